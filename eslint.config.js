@@ -1,0 +1,73 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Layers: imports run downward only. Each folder lists what it must not reach.
+const below = {
+  platform: ['base', 'store', 'printcore', 'imaging', 'i18n', 'link', 'connect', 'adapters', 'jobs', 'editor', 'views', 'app'],
+  base: ['store', 'printcore', 'imaging', 'i18n', 'link', 'connect', 'adapters', 'jobs', 'editor', 'views', 'app'],
+  store: ['printcore', 'imaging', 'i18n', 'link', 'connect', 'adapters', 'jobs', 'editor', 'views', 'app'],
+  printcore: ['imaging', 'i18n', 'link', 'connect', 'adapters', 'jobs', 'editor', 'views', 'app'],
+  imaging: ['i18n', 'link', 'connect', 'adapters', 'jobs', 'editor', 'views', 'app'],
+  i18n: ['link', 'connect', 'adapters', 'jobs', 'editor', 'views', 'app'],
+  link: ['connect', 'adapters', 'jobs', 'editor', 'views', 'app'],
+  connect: ['adapters', 'jobs', 'editor', 'views', 'app'],
+  jobs: ['adapters', 'editor', 'views', 'app'],
+  editor: ['adapters', 'jobs', 'views', 'app'],
+  views: ['adapters', 'app'],
+};
+
+const uiLibs = ['react', 'react-dom', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*', 'react-router', 'react-router-dom', '@use-gesture/*'];
+const platformLibs = ['@capacitor/*', '@capacitor-community/*', 'idb-keyval', 'node:*', 'fs', 'path', 'os', 'child_process', '@napi-rs/canvas', 'playwright-core'];
+const browserGlobals = ['navigator', 'window', 'document', 'localStorage', 'indexedDB'];
+
+function layerRules(folder, forbidden) {
+  const patterns = forbidden.map((f) => ({ group: [`**/${f}/**`, `../${f}/*`, `../../${f}/*`], message: `${folder}/ must not import ${f}/` }));
+  const noUi = folder !== 'views' && folder !== 'editor';
+  return {
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...patterns,
+            ...(noUi ? [{ group: uiLibs, message: `${folder}/ stays free of React and Ionic` }] : []),
+            { group: platformLibs, message: 'platform services are reached through src/platform interfaces' },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'only adapters touch browser globals' }))],
+    },
+  };
+}
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'coverage/**', 'android/**', 'ios/**', 'dev-dist/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { ecmaVersion: 2023, sourceType: 'module' },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-console': 'off',
+    },
+  },
+  {
+    files: ['bin/**', 'scripts/**', 'e2e/**', 'bench/**', 'test/**', '*.config.*'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['src/**'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['src/**/*.tsx', 'src/**/*.ts'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
+  },
+  ...Object.entries(below).map(([folder, forbidden]) => layerRules(folder, forbidden)),
+);

@@ -1,0 +1,44 @@
+/** Toasts, loading overlays and dialogs, all on one layer above the screens. */
+export interface ConfirmOptions {
+  title?: string;
+  message: string;
+  ok: string;
+  cancel?: string;
+  /** The ok button does something that cannot be undone. */
+  destructive?: boolean;
+}
+
+export interface TextInputOptions {
+  title?: string;
+  message?: string;
+  initial?: string;
+  placeholder?: string;
+  ok: string;
+  cancel: string;
+  inputMode?: 'text' | 'numeric' | 'decimal';
+}
+
+export interface ActionSheetOption<T> {
+  text: string;
+  value: T;
+  destructive?: boolean;
+}
+
+export interface ActionSheetOptions<T> {
+  title?: string;
+  options: ActionSheetOption<T>[];
+  cancel: string;
+}
+
+export interface Overlays {
+  toast(message: string): void;
+  /** Shows the loading overlay with `message`, replacing the text of one already shown. */
+  showLoading(message: string): void;
+  dismissLoading(): void;
+  /** Resolves true when the user chose ok. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Resolves with the text entered, or undefined when cancelled. */
+  textInput(options: TextInputOptions): Promise<string | undefined>;
+  /** Resolves with the chosen value, or undefined when cancelled. */
+  actionSheet<T>(options: ActionSheetOptions<T>): Promise<T | undefined>;
+}
