@@ -1,0 +1,55 @@
+import type { ActionSheetOptions, ConfirmOptions, Overlays, TextInputOptions } from '../../src/platform/overlays.ts';
+
+export type OverlayEvent =
+  | { kind: 'toast'; message: string }
+  | { kind: 'loading'; message: string }
+  | { kind: 'dismissLoading' }
+  | { kind: 'confirm'; options: ConfirmOptions }
+  | { kind: 'textInput'; options: TextInputOptions }
+  | { kind: 'actionSheet'; options: ActionSheetOptions<unknown> };
+
+/** Records every overlay; dialogs answer from queues the test fills (default: cancel). */
+export class RecordingOverlays implements Overlays {
+  readonly events: OverlayEvent[] = [];
+  loading: string | undefined;
+  confirmAnswers: boolean[] = [];
+  textAnswers: (string | undefined)[] = [];
+  sheetAnswers: unknown[] = [];
+
+  get toasts(): string[] {
+    return this.events.flatMap((e) => (e.kind === 'toast' ? [e.message] : []));
+  }
+
+  get loadingMessages(): string[] {
+    return this.events.flatMap((e) => (e.kind === 'loading' ? [e.message] : []));
+  }
+
+  toast(message: string): void {
+    this.events.push({ kind: 'toast', message });
+  }
+
+  showLoading(message: string): void {
+    this.loading = message;
+    this.events.push({ kind: 'loading', message });
+  }
+
+  dismissLoading(): void {
+    this.loading = undefined;
+    this.events.push({ kind: 'dismissLoading' });
+  }
+
+  async confirm(options: ConfirmOptions): Promise<boolean> {
+    this.events.push({ kind: 'confirm', options });
+    return this.confirmAnswers.shift() ?? false;
+  }
+
+  async textInput(options: TextInputOptions): Promise<string | undefined> {
+    this.events.push({ kind: 'textInput', options });
+    return this.textAnswers.shift();
+  }
+
+  async actionSheet<T>(options: ActionSheetOptions<T>): Promise<T | undefined> {
+    this.events.push({ kind: 'actionSheet', options: options as ActionSheetOptions<unknown> });
+    return this.sheetAnswers.shift() as T | undefined;
+  }
+}
