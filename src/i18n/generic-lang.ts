@@ -1,0 +1,33 @@
+/** Texts that read the same in every language: language names and paper size names. A fresh copy on every call. */
+export function GENERICLANG(): Record<string, string> {
+  return {
+    'g.lang.en_us': 'English',
+    'g.lang.zh_tw': '中文 (正體)',
+    'g.lang.zh_cn': '中文 (简体)',
+    'g.hello': 'Hello',
+    'g.email': 'Email',
+    'g.telegram': 'Telegram',
+    'g.paper.size.mm_50_20': '50x20mm (2"x0.78")',
+    'g.paper.size.mm_50_33': '50x33mm (2"x1.18")',
+    'g.paper.size.mm_50_40': '50x40mm (2"x1.57")',
+    'g.paper.size.mm_60_20': '60x20mm (2.36"x0.78")',
+    'g.paper.size.mm_60_40': '60x40mm (2.36"x1.57")',
+    'g.paper.size.mm_70_130': '70x130mm (2.7"x5.1")',
+    'g.paper.size.mm_75_130': '75x130mm (3"x5.1")',
+    'g.paper.size.mm_80_100': '80x100mm (3.2"x4")',
+    'g.paper.size.mm_100_100': '100x100mm (4"x4")',
+    'g.paper.size.mm_100_150': '100x150mm (4"x6")',
+    'g.paper.size.mm_100_180': '100x180mm (4"x7")',
+    'g.paper.size.mm_100_200': '100x200mm (4"x7.8")',
+    'g.paper.size.mm_32_57': '32x57mm (1.25"x2.25")',
+    'g.paper.size.mm_57_32': '57x32mm (2.25"x1.25")',
+    'g.paper.size.mm_50_25': '50x25mm (2"x1")',
+    'g.paper.size.mm_76_25': '76x25mm (3"x1")',
+    'g.paper.size.mm_76_50': '76x50mm (3"x2")',
+    'g.paper.size.cc_40': '40mm (1.5")',
+    'g.paper.size.cc_50': '50mm (2")',
+    'g.paper.size.cc_60': '60mm (2.5")',
+    'g.paper.size.cc_75': '75mm (3")',
+    'g.paper.size.cc_80': '80mm (3.15")',
+  };
+}
