@@ -1,0 +1,95 @@
+import type { PrintDPI } from '../printcore/print-conf.ts';
+import { decodeBase64, encodeBase64 } from './base64.ts';
+import { DrillResourceType, DrillResourceTypeHelper } from './drill-resource-type.ts';
+
+/** The stored history form of a job argument. */
+export interface DrillArgJson {
+  file_name: string | null;
+  print_time: string | null;
+  datas: string[];
+  type: string;
+  path: string | null;
+  paper_width: number | null;
+  paper_height: number | null;
+}
+
+export interface DrillArgInit {
+  datas: Uint8Array[];
+  type: DrillResourceType;
+  fileName?: string;
+  printTime?: string;
+  path?: string;
+  paperWidth?: number;
+  paperHeight?: number;
+  dpi?: PrintDPI;
+  isFromFilePage?: boolean;
+}
+
+/** One print job as a source describes it; also the record kept in the history. */
+export class DrillArg {
+  /** Drawn once per argument; the history key is derived from it. */
+  readonly id: string;
+  readonly datas: Uint8Array[];
+  readonly type: DrillResourceType;
+  fileName?: string;
+  printTime?: string;
+  path?: string;
+  paperWidth?: number;
+  paperHeight?: number;
+  dpi?: PrintDPI;
+  isFromFilePage: boolean;
+
+  constructor(init: DrillArgInit, random: () => number = Math.random) {
+    this.id = String(Math.floor(random() * 1_000_000_000) % 1_000_000_000);
+    this.datas = init.datas;
+    this.type = init.type;
+    this.fileName = init.fileName;
+    this.printTime = init.printTime;
+    this.path = init.path;
+    this.paperWidth = init.paperWidth;
+    this.paperHeight = init.paperHeight;
+    this.dpi = init.dpi;
+    this.isFromFilePage = init.isFromFilePage ?? false;
+  }
+
+  toJson(): DrillArgJson {
+    return {
+      file_name: this.fileName ?? null,
+      print_time: this.printTime ?? null,
+      datas: this.datas.map(encodeBase64),
+      type: DrillResourceTypeHelper.toText(this.type),
+      path: this.path ?? null,
+      paper_width: this.paperWidth ?? null,
+      paper_height: this.paperHeight ?? null,
+    };
+  }
+
+  /** Throws a TypeError on a record of the wrong shape; the reader draws a fresh `id`. */
+  static fromJson(json: unknown): DrillArg {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('History record is not an object');
+    const map = json as Record<string, unknown>;
+    const datas = map.datas;
+    if (!Array.isArray(datas)) throw new TypeError('"datas" is not a list');
+    const type = map.type;
+    if (typeof type !== 'string') throw new TypeError('"type" is not a text');
+    return new DrillArg({
+      datas: datas.map((d) => decodeBase64(String(d))),
+      type: DrillResourceTypeHelper.typeFromString(type),
+      fileName: textOrEmpty(map.file_name),
+      printTime: textOrEmpty(map.print_time),
+      path: textOrEmpty(map.path),
+      paperWidth: intOrAbsent(map.paper_width, 'paper_width'),
+      paperHeight: intOrAbsent(map.paper_height, 'paper_height'),
+    });
+  }
+}
+
+function textOrEmpty(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function intOrAbsent(v: unknown, key: string): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer`);
+  return v;
+}

@@ -1,0 +1,38 @@
+import type { PrintDPI, ShapePaperSize } from '../printcore/print-conf.ts';
+
+/** One page of the job. */
+export class ImageViewItem {
+  /** Given when the page list is built; never renumbered. */
+  readonly pageNumber: number;
+  /** A PDF page whose picture has not been rendered yet. */
+  needsRender: boolean;
+  source?: Uint8Array;
+  edited?: Uint8Array;
+  paperWidth?: number;
+  paperHeight?: number;
+  dpi?: PrintDPI;
+  paperSize: ShapePaperSize;
+
+  constructor(init: {
+    pageNumber: number;
+    needsRender: boolean;
+    source?: Uint8Array;
+    paperWidth?: number;
+    paperHeight?: number;
+    dpi?: PrintDPI;
+    paperSize: ShapePaperSize;
+  }) {
+    this.pageNumber = init.pageNumber;
+    this.needsRender = init.needsRender;
+    this.source = init.source;
+    this.paperWidth = init.paperWidth;
+    this.paperHeight = init.paperHeight;
+    this.dpi = init.dpi;
+    this.paperSize = init.paperSize;
+  }
+
+  /** What prints and shows: the edit when there is one. */
+  get picture(): Uint8Array | undefined {
+    return this.edited ?? this.source;
+  }
+}
