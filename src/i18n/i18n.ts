@@ -73,7 +73,17 @@ export class I18n implements Translator {
   }
 
   private localeFor(code: string): Locale {
-    return code === 'auto' ? parseDeviceLocale(this.deviceLocale()) : parseLanguageCode(code);
+    return code === 'auto' ? parseDeviceLocale(this.readDeviceLocale()) : parseLanguageCode(code);
+  }
+
+  /** A platform that cannot tell its locale leaves the app in the fallback language, not broken. */
+  private readDeviceLocale(): string {
+    try {
+      return this.deviceLocale();
+    } catch (e) {
+      log.warning('Device locale unavailable; using the fallback language', e);
+      return '';
+    }
   }
 
   private notify(): void {
