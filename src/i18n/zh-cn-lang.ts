@@ -109,7 +109,7 @@ export function ZHCNLANG(): Record<string, string> {
     'g.paper.width': '纸张宽度',
     'g.paper.height': '纸张高度',
     'g.paper.type': '纸张类型',
-    'g.paper.type.tag': '间隙纸',
+    'g.paper.type.tag': '标签纸',
     'g.paper.type.continuous': '连续纸',
     'g.image': '图片',
     'g.image.type': '图片类型',
