@@ -1,0 +1,126 @@
+import type { BleCentral, BleDevice } from '../platform/ble-central.ts';
+import type { ClassicDevice, SerialPortService } from '../platform/serial-port.ts';
+import type { KeyValueStore } from '../platform/key-value-store.ts';
+import type { PlatformInfo } from '../platform/platform-info.ts';
+import { log } from '../base/logger.ts';
+import { BleProvider, DEFAULT_TIMEOUTS, type LinkTimeouts } from './ble-provider.ts';
+import { ClassicProvider } from './classic-provider.ts';
+import { BluetoothProtocolType, BluetoothProtocolTypeExt, MarkHelper, PROTOCOL_KEY } from './protocol-type.ts';
+import { realTimers, type Timers } from './timers.ts';
+
+export interface BluemaxServices {
+  ble: BleCentral;
+  /** Absent where the platform has no classic serial service. */
+  serial?: SerialPortService;
+  store: KeyValueStore;
+  platform: PlatformInfo;
+  timers?: Timers;
+  timeouts?: Partial<LinkTimeouts>;
+}
+
+/**
+ * Where the stored protocol decides the transport: Android, and a browser that
+ * offers the classic transport through its serial service.
+ */
+export function storedProtocolApplies(platform: PlatformInfo): boolean {
+  return platform.os === 'android' || (platform.os === 'web' && platform.hasSerial);
+}
+
+/**
+ * The printer link's facade: picks the transport at every call from the stored
+ * protocol, and carries finished command bytes to the printer.
+ */
+export class Bluemax {
+  private static current: Bluemax | undefined;
+
+  private ble: BleProvider | undefined;
+  private classic: ClassicProvider | undefined;
+  private readonly timers: Timers;
+  private readonly timeouts: LinkTimeouts;
+
+  constructor(private readonly services: BluemaxServices) {
+    this.timers = services.timers ?? realTimers;
+    this.timeouts = { ...DEFAULT_TIMEOUTS, ...services.timeouts };
+  }
+
+  /** The process-wide instance, installed at start-up. */
+  static get instance(): Bluemax {
+    if (!Bluemax.current) throw new Error('Bluemax has not been installed');
+    return Bluemax.current;
+  }
+
+  static install(bluemax: Bluemax): Bluemax {
+    Bluemax.current = bluemax;
+    return bluemax;
+  }
+
+  /** Created on first use; creation starts its adapter-state tracking. */
+  get bleProvider(): BleProvider {
+    this.ble ??= new BleProvider(this.services.ble, this.timers, this.timeouts);
+    return this.ble;
+  }
+
+  get classicProvider(): ClassicProvider {
+    this.classic ??= new ClassicProvider(this.services.serial, this.timers, this.timeouts);
+    return this.classic;
+  }
+
+  /** The BLE central, for the screens that scan. */
+  get central(): BleCentral {
+    return this.services.ble;
+  }
+
+  /** The classic serial service, for the screens that discover and bond; absent where there is none. */
+  get serial(): SerialPortService | undefined {
+    return this.services.serial;
+  }
+
+  useProtocolType(): BluetoothProtocolType {
+    if (!storedProtocolApplies(this.services.platform)) return BluetoothProtocolType.ble;
+    const stored = this.services.store.getString(PROTOCOL_KEY) ?? 'classic';
+    return MarkHelper.ofBluetoothProtocolType(stored) === BluetoothProtocolType.classic ? BluetoothProtocolType.classic : BluetoothProtocolType.ble;
+  }
+
+  useProtocolClassic(): boolean {
+    return this.useProtocolType() === BluetoothProtocolType.classic;
+  }
+
+  /** Remembers the protocol just connected; the flush is not waited for. */
+  setProtocolUsed(type: BluetoothProtocolType): void {
+    this.services.store.set(PROTOCOL_KEY, BluetoothProtocolTypeExt.view(type)).catch((e: unknown) => log.error('failed to store the Bluetooth protocol', e));
+  }
+
+  connectBle(device: BleDevice, onEnd?: () => void, onStart?: () => void): Promise<boolean> {
+    return this.bleProvider.connect(device, onEnd, onStart);
+  }
+
+  connectClassic(device: ClassicDevice, onEnd?: () => void, onStart?: () => void): Promise<boolean> {
+    return this.classicProvider.connect(device, onEnd, onStart);
+  }
+
+  isConnected(): Promise<boolean> {
+    return this.useProtocolClassic() ? this.classicProvider.isConnected() : this.bleProvider.isConnected();
+  }
+
+  /** Completes when the transport has delivered every byte; fails with its error otherwise. */
+  write(bytes: Uint8Array): Promise<void> {
+    return this.useProtocolClassic() ? this.classicProvider.write(bytes) : this.bleProvider.write(bytes);
+  }
+
+  /** The same as `write`: the name the print path uses. */
+  send(bytes: Uint8Array): Promise<void> {
+    return this.write(bytes);
+  }
+
+  disconnect(): Promise<void> {
+    return this.useProtocolClassic() ? this.classicProvider.disconnect() : this.bleProvider.disconnect();
+  }
+
+  get bleConnectedDevice(): BleDevice | undefined {
+    return this.bleProvider.connectedDevice;
+  }
+
+  get classicConnectedDevice(): ClassicDevice | undefined {
+    return this.classicProvider.connectedDevice;
+  }
+}

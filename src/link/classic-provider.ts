@@ -1,0 +1,96 @@
+import type { ClassicDevice, SerialAdapterState, SerialConnection, SerialPortService } from '../platform/serial-port.ts';
+import { SerialAdapterCode, serialStateOf } from '../platform/serial-port.ts';
+import { log } from '../base/logger.ts';
+import { Helpers } from './helpers.ts';
+import { LinkErrors, LinkException } from './link-exception.ts';
+import { DEFAULT_TIMEOUTS, type LinkTimeouts } from './ble-provider.ts';
+import { realTimers, withTimeout, type Timers } from './timers.ts';
+
+export const CLASSIC_PIECE_SIZE = 2048;
+
+/** The classic transport: a serial port profile link fed 2048-byte pieces, awaited once. */
+export class ClassicProvider {
+  private device: ClassicDevice | undefined;
+  private adapterState: SerialAdapterState | undefined;
+  private connection: SerialConnection | undefined;
+
+  constructor(
+    private readonly serial: SerialPortService | undefined,
+    private readonly timers: Timers = realTimers,
+    private readonly timeouts: LinkTimeouts = DEFAULT_TIMEOUTS,
+  ) {
+    this._listenState();
+  }
+
+  /** The device last connected; kept after a disconnect. */
+  get connectedDevice(): ClassicDevice | undefined {
+    return this.device;
+  }
+
+  get lastAdapterState(): SerialAdapterState | undefined {
+    return this.adapterState;
+  }
+
+  async connect(device: ClassicDevice, onEnd?: () => void, onStart?: () => void): Promise<boolean> {
+    onStart?.();
+    try {
+      const serial = this.serial;
+      if (!serial) throw new LinkException(LinkErrors.classicUnavailable);
+      this.connection = await withTimeout(
+        this.timers,
+        serial.connect(device.address),
+        this.timeouts.connectMs,
+        () => new LinkException(LinkErrors.connectTimeout),
+        // A connection that opens after we gave up is closed rather than leaked.
+        (late) => void late.close().catch(() => undefined),
+      );
+      if (!this.adapterState || this.adapterState.code !== SerialAdapterCode.on) this.adapterState = serialStateOf(SerialAdapterCode.on);
+      log.info(`Success to connect ${device.address}`);
+      this.device = device;
+      return true;
+    } finally {
+      onEnd?.();
+    }
+  }
+
+  async isConnected(): Promise<boolean> {
+    const up = this._isConnected();
+    // A dropped link is tidied here, so the status poll closes dead connections.
+    if (!up) await this.disconnect().catch((e: unknown) => log.warning('closing a dropped classic link failed', e));
+    return up;
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    if (!(await this.isConnected())) throw new LinkException(LinkErrors.notConnected);
+    const output = this.connection!.output;
+    for (const piece of Helpers.partArray(bytes, CLASSIC_PIECE_SIZE)) output.add(piece.slice());
+    await output.allSent();
+  }
+
+  async disconnect(): Promise<void> {
+    const connection = this.connection;
+    this.connection = undefined;
+    if (connection) await connection.close();
+  }
+
+  private _listenState(): void {
+    const serial = this.serial;
+    if (!serial) return;
+    serial.adapterState().then(
+      (state) => {
+        log.info(`current classic bluetooth state: ${state.name}`);
+        // A change event or a connection may already have told us something newer.
+        if (this.adapterState === undefined) this.adapterState = state;
+      },
+      (e: unknown) => log.warning('classic bluetooth state unavailable', e),
+    );
+    serial.listenAdapterState((state) => {
+      log.info(`receive classic bluetooth state: ${state.name}`);
+      this.adapterState = state;
+    });
+  }
+
+  private _isConnected(): boolean {
+    return this.adapterState?.code === SerialAdapterCode.on && this.connection !== undefined && this.connection.isConnected;
+  }
+}
