@@ -1,0 +1,101 @@
+import { log } from '../base/logger.ts';
+import { reportError } from '../base/error-report.ts';
+import { Bluemax } from '../link/bluemax.ts';
+import { errorText } from '../link/link-exception.ts';
+import { ConnectMethod, ConnectMethodHelper } from './connect-method.ts';
+import { PrintResult } from './print-result.ts';
+
+export interface AppConnectedDeviceJson {
+  method: ConnectMethod;
+  name: string;
+  vid?: number;
+  pid?: number;
+  id?: string;
+  mac?: string;
+}
+
+export interface AppConnectedDeviceFields {
+  method: ConnectMethod;
+  name: string;
+  vid?: number;
+  pid?: number;
+  id?: string;
+  mac?: string;
+}
+
+function optionalInt(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+}
+
+function optionalText(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** The printer the user connected, as stored and as every print path sends to it. */
+export class AppConnectedDevice {
+  readonly method: ConnectMethod;
+  readonly name: string;
+  readonly vid?: number;
+  readonly pid?: number;
+  readonly id?: string;
+  readonly mac?: string;
+
+  constructor(fields: AppConnectedDeviceFields) {
+    this.method = fields.method;
+    this.name = fields.name;
+    this.vid = fields.vid;
+    this.pid = fields.pid;
+    this.id = fields.id;
+    this.mac = fields.mac;
+  }
+
+  static ble(name: string, id: string): AppConnectedDevice {
+    return new AppConnectedDevice({ method: 'Ble', name, id });
+  }
+
+  static classic(name: string, mac: string): AppConnectedDevice {
+    return new AppConnectedDevice({ method: 'Classic', name, mac });
+  }
+
+  /** "method" and "name" always, then vid, pid, id, mac in that order when present. */
+  toJson(): AppConnectedDeviceJson {
+    const json: AppConnectedDeviceJson = { method: this.method, name: this.name };
+    if (this.vid !== undefined) json.vid = this.vid;
+    if (this.pid !== undefined) json.pid = this.pid;
+    if (this.id !== undefined) json.id = this.id;
+    if (this.mac !== undefined) json.mac = this.mac;
+    return json;
+  }
+
+  /** An absent or unknown method reads as Classic; a missing name as "". */
+  static fromJson(json: Record<string, unknown>): AppConnectedDevice {
+    const method = ConnectMethodHelper.of(typeof json.method === 'string' ? json.method : undefined) ?? ConnectMethod.Classic;
+    return new AppConnectedDevice({
+      method,
+      name: typeof json.name === 'string' ? json.name : '',
+      vid: optionalInt(json.vid),
+      pid: optionalInt(json.pid),
+      id: optionalText(json.id),
+      mac: optionalText(json.mac),
+    });
+  }
+
+  /**
+   * Sends one finished command stream over whichever transport is in use.
+   * Never throws: every failure becomes a result with code 1 and the error's text.
+   */
+  async print(bytes: Uint8Array, bluemax?: Bluemax): Promise<PrintResult> {
+    try {
+      await this._printWithBluetooth(bytes, bluemax ?? Bluemax.instance);
+      return PrintResult.ok();
+    } catch (e) {
+      log.error('Failed to print', e);
+      reportError(e);
+      return PrintResult.failed(errorText(e));
+    }
+  }
+
+  private _printWithBluetooth(bytes: Uint8Array, bluemax: Bluemax): Promise<void> {
+    return bluemax.write(bytes);
+  }
+}
