@@ -1,19 +1,47 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { name: string; version: string };
+
+/**
+ * pdf.js loads cmaps, standard fonts, ICC profiles and wasm decoders by file name from a folder:
+ * ship them under /pdfjs/ (served in dev, emitted in builds) so no page ever reaches a CDN.
+ */
+function pdfjsAssets(): Plugin {
+  const pkg = new URL('./node_modules/pdfjs-dist/', import.meta.url);
+  const files = new Map<string, URL>();
+  for (const folder of ['cmaps', 'standard_fonts', 'iccs', 'wasm']) {
+    for (const name of readdirSync(new URL(`${folder}/`, pkg))) files.set(`pdfjs/${folder}/${name}`, new URL(`${folder}/${name}`, pkg));
+  }
+  return {
+    name: 'quorvane-pdfjs-assets',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        // Only the known file names are served; anything else falls through.
+        const file = files.get((req.url ?? '').split('?')[0].replace(/^\//, ''));
+        if (!file) return next();
+        res.setHeader('Content-Type', file.pathname.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream');
+        res.end(readFileSync(file));
+      });
+    },
+    generateBundle() {
+      for (const [fileName, file] of files) this.emitFile({ type: 'asset', fileName, source: readFileSync(file) });
+    },
+  };
+}
 
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
+    pdfjsAssets(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
       devOptions: { enabled: false },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,ico,wasm,bcmap,pfb,ttf,json,mjs}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,wasm,bcmap,pfb,ttf,icc,json,mjs}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },
       manifest: {
