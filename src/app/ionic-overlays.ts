@@ -1,0 +1,114 @@
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import type { ActionSheetOptions, ConfirmOptions, Overlays, TextInputOptions } from '../platform/overlays.ts';
+import { log } from '../base/logger.ts';
+
+const TOAST_MS = 2000;
+
+/**
+ * Toasts, the loading overlay and dialogs on Ionic's overlay layer, which sits
+ * above every screen. There is one loading overlay at a time; showing it again
+ * only changes its text.
+ */
+export class IonicOverlays implements Overlays {
+  private loading: Promise<HTMLIonLoadingElement> | undefined;
+
+  constructor() {
+    defineToast();
+    defineLoading();
+    defineAlert();
+    defineActionSheet();
+  }
+
+  toast(message: string): void {
+    void toastController
+      .create({ message, duration: TOAST_MS, position: 'middle', cssClass: 'q-toast' })
+      .then((t) => t.present())
+      .catch((e) => log.error('toast failed', e));
+  }
+
+  showLoading(message: string): void {
+    if (this.loading) {
+      void this.loading.then((el) => {
+        el.message = message;
+      });
+      return;
+    }
+    const created = loadingController.create({ message, spinner: 'circular', cssClass: 'q-loading', backdropDismiss: false });
+    this.loading = created;
+    void created.then((el) => el.present());
+  }
+
+  dismissLoading(): void {
+    const shown = this.loading;
+    this.loading = undefined;
+    void shown?.then((el) => el.dismiss());
+  }
+
+  async confirm(options: ConfirmOptions): Promise<boolean> {
+    const alert = await alertController.create({
+      header: options.title,
+      message: options.message,
+      backdropDismiss: false,
+      buttons: [
+        ...(options.cancel ? [{ text: options.cancel, role: 'cancel' }] : []),
+        { text: options.ok, role: 'confirm', cssClass: options.destructive ? 'q-destructive' : undefined },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  async textInput(options: TextInputOptions): Promise<string | undefined> {
+    const alert = await alertController.create({
+      header: options.title,
+      message: options.message,
+      inputs: [
+        {
+          name: 'value',
+          type: options.inputMode === 'numeric' || options.inputMode === 'decimal' ? 'number' : 'text',
+          value: options.initial,
+          placeholder: options.placeholder,
+          attributes: { inputmode: options.inputMode ?? 'text' },
+        },
+      ],
+      buttons: [
+        { text: options.cancel, role: 'cancel' },
+        { text: options.ok, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values: { value: string } }>();
+    return role === 'confirm' ? (data?.values.value ?? '') : undefined;
+  }
+
+  async actionSheet<T>(options: ActionSheetOptions<T>): Promise<T | undefined> {
+    const sheet = await actionSheetController.create({
+      header: options.title,
+      buttons: [
+        ...options.options.map((o, index) => ({ text: o.text, role: o.destructive ? 'destructive' : undefined, data: { index } })),
+        { text: options.cancel, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { role, data } = await sheet.onDidDismiss<{ index: number }>();
+    if (role === 'cancel' || role === 'backdrop' || data === undefined) return undefined;
+    return options.options[data.index]?.value;
+  }
+
+  /** Closes the topmost overlay, if any (the frame's back button does this). */
+  async dismissTop(): Promise<boolean> {
+    for (const controller of [actionSheetController, alertController, toastController]) {
+      const top = await controller.getTop();
+      if (top) {
+        await top.dismiss();
+        return true;
+      }
+    }
+    return false;
+  }
+}

@@ -1,0 +1,42 @@
+import type { KeyValueStore } from '../../platform/key-value-store.ts';
+import type { Navigation } from '../../platform/navigation.ts';
+import type { Overlays } from '../../platform/overlays.ts';
+import type { PlatformInfo } from '../../platform/platform-info.ts';
+import type { PackageInfoSource } from '../../platform/package-info.ts';
+import type { HttpClient } from '../../platform/http-client.ts';
+import type { Launcher } from '../../platform/launcher.ts';
+import type { Clipboard } from '../../platform/clipboard.ts';
+import type { FilePicker, PathResolver } from '../../platform/files.ts';
+import type { AppExit } from '../../platform/app-exit.ts';
+import type { I18n } from '../../i18n/i18n.ts';
+import type { DrillArg } from '../../jobs/drill-arg.ts';
+import type { ServerConfig } from './servers.ts';
+import type { ThemeSwitch } from './theme-mode.ts';
+import type { AutoReconnect, PrinterStatus } from './printer-status.ts';
+
+/** Everything the shell's screens reach, handed down from start-up. */
+export interface ShellServices {
+  store: KeyValueStore;
+  navigation: Navigation;
+  overlays: Overlays;
+  i18n: I18n;
+  platform: PlatformInfo;
+  packageInfo: PackageInfoSource;
+  http: HttpClient;
+  launcher: Launcher;
+  clipboard: Clipboard;
+  files: FilePicker;
+  /** Native platforms only. */
+  pathResolver?: PathResolver;
+  exit: AppExit;
+  theme: ThemeSwitch;
+  servers: ServerConfig;
+  printer: PrinterStatus;
+  /** Absent until the printer screens exist. */
+  autoReconnect?: AutoReconnect;
+  /** Loads the job into the print job controller, then opens the print preview. */
+  goToDrillPage(arg: DrillArg): Promise<unknown>;
+  /** Routes that have a screen in this build. */
+  hasRoute(route: string): boolean;
+  now(): number;
+}
