@@ -1,0 +1,426 @@
+import { inflateSync } from 'fflate';
+import type { RgbaImage } from '../platform/picture-codec.ts';
+
+/**
+ * Reader of the label command stream: the virtual printer and the CLI turn the
+ * bytes the builder writes back into pages. Anything it cannot read with
+ * certainty is an error naming the byte offset, so a broken stream never
+ * passes as a wrong picture.
+ */
+
+export interface DecodedBitmap {
+  /** Offsets as written in the stream, e.g. "8" or "12.0". */
+  x: string;
+  y: string;
+  /** Numeric values of x and y in dots (a real offset may be fractional). */
+  xDots: number;
+  yDots: number;
+  widthBytes: number;
+  height: number;
+  mode: number;
+  /** Uncompressed rows, widthBytes * height bytes; a set bit is a dark dot, MSB leftmost. */
+  rows: Uint8Array;
+  /** Offset of the BITMAP line in the stream. */
+  offset: number;
+}
+
+export interface DecodedPage {
+  widthMm: number;
+  heightMm: number;
+  sizeLine: string;
+  gap?: string;
+  direction?: string;
+  cutter?: string;
+  speed?: number;
+  density?: number;
+  /** A CLS came before the page's bitmaps. */
+  cleared: boolean;
+  bitmaps: DecodedBitmap[];
+  copies: number;
+  sets: number;
+  /** Every text line of the page in order; a BITMAP line appears as its head without the data. */
+  lines: string[];
+  /** Offsets of the page's first byte and just past its PRINT line. */
+  start: number;
+  end: number;
+}
+
+export class StreamDecodeError extends Error {
+  /** Pages that were complete before the fault (the assembler's chunk may have held some). */
+  readonly completed: DecodedPage[];
+  constructor(
+    /** What is wrong, without the offset. */
+    readonly reason: string,
+    readonly offset: number,
+    completed: DecodedPage[] = [],
+  ) {
+    super(`${reason} (at byte ${offset})`);
+    this.name = 'StreamDecodeError';
+    this.completed = completed;
+  }
+
+  withCompleted(pages: DecodedPage[]): StreamDecodeError {
+    return new StreamDecodeError(this.reason, this.offset, pages);
+  }
+}
+
+const CR = 0x0d;
+const LF = 0x0a;
+/** No command line is anywhere near this long; a longer one means the line end is missing. */
+const MAX_LINE = 4096;
+/** Bounds what an announced length or size may make us buffer or allocate. */
+const MAX_PAYLOAD = 64 * 1024 * 1024;
+const MAX_BITMAP_BYTES = 256 * 1024 * 1024;
+const BITMAP_HEAD = 'BITMAP ';
+const BITMAP_FIELDS = 6;
+const NUMBER = /^-?\d+(?:\.\d+)?$/;
+const WHOLE = /^\d+$/;
+
+const textDecoder = new TextDecoder('gbk');
+
+/** Decodes a whole stream; data after the last PRINT line is an error. */
+export function decodeStream(bytes: Uint8Array): DecodedPage[] {
+  const assembler = new StreamAssembler();
+  const pages = assembler.push(bytes);
+  try {
+    assembler.finish();
+  } catch (e) {
+    throw e instanceof StreamDecodeError ? e.withCompleted(pages) : e;
+  }
+  return pages;
+}
+
+/** Settings a printer keeps from one page to the next. */
+interface Settings {
+  widthMm?: number;
+  heightMm?: number;
+  sizeLine?: string;
+  gap?: string;
+  direction?: string;
+  cutter?: string;
+  speed?: number;
+  density?: number;
+}
+
+interface OpenPage {
+  start: number;
+  cleared: boolean;
+  bitmaps: DecodedBitmap[];
+  lines: string[];
+}
+
+/**
+ * Reads a stream that arrives in pieces split anywhere (inside a payload,
+ * between CR and LF). Keeps what it cannot read yet and returns each page as
+ * soon as its PRINT line is complete. After an error it starts afresh with
+ * the next byte pushed.
+ */
+export class StreamAssembler {
+  /** Pending bytes are store[0, length); the store grows by doubling so small pieces append cheaply. */
+  private store = new Uint8Array(0);
+  private length = 0;
+  /** Stream offset of the first pending byte. */
+  private base = 0;
+  private settings: Settings = {};
+  private page: OpenPage | undefined;
+
+  get pendingBytes(): number {
+    return this.length;
+  }
+
+  private get buffer(): Uint8Array {
+    return this.store.subarray(0, this.length);
+  }
+
+  push(chunk: Uint8Array): DecodedPage[] {
+    this.append(chunk);
+    const pages: DecodedPage[] = [];
+    let pos = 0;
+    try {
+      for (;;) {
+        const used = this.step(pos, pages);
+        if (used === 0) break;
+        pos += used;
+      }
+    } catch (e) {
+      this.discard();
+      throw e instanceof StreamDecodeError ? e.withCompleted(pages) : e;
+    }
+    this.consume(pos);
+    return pages;
+  }
+
+  /** The stream has ended: anything still pending is incomplete. */
+  finish(): void {
+    const at = this.base;
+    if (this.length > 0) {
+      const head = this.headText(0);
+      let message = 'stream ends inside a line without CR LF';
+      if (head.startsWith(BITMAP_HEAD)) {
+        const fields = head.slice(BITMAP_HEAD.length).split(',');
+        message = fields.length > BITMAP_FIELDS ? 'BITMAP data is shorter than announced or lacks its CR LF' : 'stream ends inside a BITMAP head';
+      }
+      this.discard();
+      throw new StreamDecodeError(message, at);
+    }
+    if (this.page) {
+      const start = this.page.start;
+      this.discard();
+      throw new StreamDecodeError('stream ends before the page was printed (no PRINT line)', start);
+    }
+  }
+
+  /** Forgets any partial page and pending bytes; printer settings start over too. */
+  reset(): void {
+    this.discard();
+    this.settings = {};
+  }
+
+  private discard(): void {
+    this.base += this.length;
+    this.store = new Uint8Array(0);
+    this.length = 0;
+    this.page = undefined;
+  }
+
+  private append(chunk: Uint8Array): void {
+    const need = this.length + chunk.length;
+    if (need > this.store.length) {
+      const next = new Uint8Array(Math.max(need, this.store.length * 2, 1024));
+      next.set(this.buffer);
+      this.store = next;
+    }
+    this.store.set(chunk, this.length);
+    this.length = need;
+  }
+
+  private consume(n: number): void {
+    if (n === 0) return;
+    this.store.copyWithin(0, n, this.length);
+    this.length -= n;
+    this.base += n;
+  }
+
+  /** Reads one command at pos; gives the bytes it used, 0 when it needs more data. */
+  private step(pos: number, pages: DecodedPage[]): number {
+    const buf = this.buffer;
+    if (pos >= buf.length) return 0;
+    if (startsWithPrefix(buf, pos, BITMAP_HEAD)) {
+      if (buf.length - pos < BITMAP_HEAD.length) return 0;
+      return this.bitmap(pos);
+    }
+    const end = findLineEnd(buf, pos, this.base);
+    if (end < 0) {
+      if (buf.length - pos > MAX_LINE) throw new StreamDecodeError('line without CR LF', this.base + pos);
+      return 0;
+    }
+    const line = textDecoder.decode(buf.subarray(pos, end));
+    this.command(line, this.base + pos, this.base + end + 2, pages);
+    return end + 2 - pos;
+  }
+
+  private openPage(at: number): OpenPage {
+    this.page ??= { start: at, cleared: false, bitmaps: [], lines: [] };
+    return this.page;
+  }
+
+  private command(line: string, at: number, after: number, pages: DecodedPage[]): void {
+    if (line === '') return; // a blank line says nothing
+    const page = this.openPage(at);
+    page.lines.push(line);
+    const s = this.settings;
+    let m: RegExpExecArray | null;
+    if ((m = /^SIZE (\d+(?:\.\d+)?) mm, ?(\d+(?:\.\d+)?) mm$/.exec(line))) {
+      const w = Number(m[1]);
+      const h = Number(m[2]);
+      if (!(w > 0 && h > 0)) throw new StreamDecodeError(`SIZE needs a positive width and height: "${line}"`, at);
+      s.widthMm = w;
+      s.heightMm = h;
+      s.sizeLine = line;
+    } else if ((m = /^SET GAP (ON|OFF)$/.exec(line))) {
+      s.gap = m[1];
+    } else if ((m = /^SET CUTTER (\d+|ON|OFF|BATCH)$/.exec(line))) {
+      s.cutter = m[1];
+    } else if ((m = /^DIRECTION ([01](?:,[01])?)$/.exec(line))) {
+      s.direction = m[1];
+    } else if ((m = /^SPEED (\d+(?:\.\d+)?)$/.exec(line))) {
+      s.speed = Number(m[1]);
+    } else if ((m = /^DENSITY (\d+)$/.exec(line))) {
+      s.density = Number(m[1]);
+    } else if (line === 'CLS') {
+      // Clearing the image buffer drops anything drawn before it.
+      page.cleared = true;
+      page.bitmaps = [];
+    } else if ((m = /^PRINT (\d+)(?:,(\d+))?$/.exec(line))) {
+      if (s.widthMm === undefined || s.heightMm === undefined || s.sizeLine === undefined) {
+        throw new StreamDecodeError('PRINT before any SIZE line', at);
+      }
+      pages.push({
+        widthMm: s.widthMm,
+        heightMm: s.heightMm,
+        sizeLine: s.sizeLine,
+        gap: s.gap,
+        direction: s.direction,
+        cutter: s.cutter,
+        speed: s.speed,
+        density: s.density,
+        cleared: page.cleared,
+        bitmaps: page.bitmaps,
+        sets: Number(m[1]),
+        copies: m[2] === undefined ? 1 : Number(m[2]),
+        lines: page.lines,
+        start: page.start,
+        end: after,
+      });
+      this.page = undefined;
+    } else {
+      const word = /^[A-Z]+(?: [A-Z]+)?/.exec(line)?.[0];
+      const known = word && ['SIZE', 'SET GAP', 'SET CUTTER', 'DIRECTION', 'SPEED', 'DENSITY', 'CLS', 'PRINT'].some((k) => word.startsWith(k));
+      throw new StreamDecodeError(known ? `malformed command "${clip(line)}"` : `unknown command "${clip(line)}"`, at);
+    }
+  }
+
+  /** A BITMAP head, its payload and the CR LF after it; 0 until all of it is here. */
+  private bitmap(pos: number): number {
+    const buf = this.buffer;
+    const at = this.base + pos;
+    // The head runs to the comma after the announced length.
+    let commas = 0;
+    let headEnd = -1;
+    for (let i = pos + BITMAP_HEAD.length; i < buf.length; i++) {
+      const b = buf[i];
+      if (b === 0x2c && ++commas === BITMAP_FIELDS) {
+        headEnd = i + 1;
+        break;
+      }
+      if (b === CR || b === LF) throw new StreamDecodeError('BITMAP head ends before its data length', at);
+      if (i - pos > 128) throw new StreamDecodeError('BITMAP head is malformed', at);
+    }
+    if (headEnd < 0) {
+      if (buf.length - pos > 128) throw new StreamDecodeError('BITMAP head is malformed', at);
+      return 0;
+    }
+    const head = String.fromCharCode(...buf.subarray(pos, headEnd));
+    const fields = head.slice(BITMAP_HEAD.length, -1).split(',');
+    const [x, y, wbText, hText, modeText, lenText] = fields;
+    if (!NUMBER.test(x) || !NUMBER.test(y) || !WHOLE.test(wbText) || !WHOLE.test(hText) || !WHOLE.test(modeText) || !WHOLE.test(lenText)) {
+      throw new StreamDecodeError(`BITMAP head is malformed: "${clip(head)}"`, at);
+    }
+    const widthBytes = Number(wbText);
+    const height = Number(hText);
+    const mode = Number(modeText);
+    const length = Number(lenText);
+    if (widthBytes === 0 || height === 0) throw new StreamDecodeError('BITMAP with no rows or no bytes per row', at);
+    if (widthBytes * height > MAX_BITMAP_BYTES) throw new StreamDecodeError(`BITMAP of ${widthBytes} x ${height} bytes is too large`, at);
+    if (mode !== 3) throw new StreamDecodeError(`BITMAP mode ${mode} is not supported (only 3, zlib)`, at);
+    if (length > MAX_PAYLOAD) throw new StreamDecodeError(`BITMAP data length ${length} is too large`, at);
+    const dataStart = headEnd;
+    const dataEnd = dataStart + length;
+    if (buf.length < dataEnd + 2) return 0;
+    if (buf[dataEnd] !== CR || buf[dataEnd + 1] !== LF) {
+      throw new StreamDecodeError('BITMAP data is not followed by CR LF (payload shorter or longer than announced)', this.base + dataEnd);
+    }
+    const rows = inflateZlib(buf.subarray(dataStart, dataEnd), this.base + dataStart);
+    if (rows.length !== widthBytes * height) {
+      throw new StreamDecodeError(`BITMAP data holds ${rows.length} bytes, not ${widthBytes} x ${height} = ${widthBytes * height}`, this.base + dataStart);
+    }
+    const page = this.openPage(at);
+    page.lines.push(head);
+    page.bitmaps.push({ x, y, xDots: Number(x), yDots: Number(y), widthBytes, height, mode, rows, offset: at });
+    return dataEnd + 2 - pos;
+  }
+
+  private headText(pos: number): string {
+    return String.fromCharCode(...this.buffer.subarray(pos, Math.min(this.buffer.length, pos + 160)));
+  }
+}
+
+/** Index of the CR of the next CR LF, -1 when it has not arrived; a lone CR or LF is an error. */
+function findLineEnd(buf: Uint8Array, pos: number, base: number): number {
+  for (let i = pos; i < buf.length; i++) {
+    const b = buf[i];
+    if (b === LF) throw new StreamDecodeError('line ends with LF without CR', base + i);
+    if (b === CR) {
+      if (i + 1 >= buf.length) return -1;
+      if (buf[i + 1] !== LF) throw new StreamDecodeError('CR not followed by LF', base + i);
+      return i;
+    }
+  }
+  return -1;
+}
+
+/** True when the bytes from pos match the text, or its start as far as the bytes go. */
+function startsWithPrefix(buf: Uint8Array, pos: number, text: string): boolean {
+  const n = Math.min(text.length, buf.length - pos);
+  for (let i = 0; i < n; i++) if (buf[pos + i] !== text.charCodeAt(i)) return false;
+  return true;
+}
+
+/** RFC 1950: two header bytes, raw deflate, Adler-32 of the output (big-endian). */
+function inflateZlib(data: Uint8Array, at: number): Uint8Array {
+  if (data.length < 6) throw new StreamDecodeError('zlib data is too short', at);
+  const cmf = data[0];
+  const flg = data[1];
+  if ((cmf & 0x0f) !== 8 || cmf >> 4 > 7 || ((cmf << 8) | flg) % 31 !== 0) throw new StreamDecodeError('bad zlib header', at);
+  if (flg & 0x20) throw new StreamDecodeError('zlib data asks for a preset dictionary', at);
+  let out: Uint8Array;
+  try {
+    out = inflateSync(data.subarray(2, data.length - 4));
+  } catch (e) {
+    throw new StreamDecodeError(`bad zlib data: ${e instanceof Error ? e.message : String(e)}`, at + 2);
+  }
+  const end = data.length - 4;
+  const stored = ((data[end] << 24) | (data[end + 1] << 16) | (data[end + 2] << 8) | data[end + 3]) >>> 0;
+  if (adler32(out) !== stored) throw new StreamDecodeError('zlib Adler-32 checksum does not match', at + end);
+  return out;
+}
+
+function adler32(data: Uint8Array): number {
+  let a = 1;
+  let b = 0;
+  // 5552 is the longest run before the sums must be reduced to stay exact.
+  for (let i = 0; i < data.length; ) {
+    const end = Math.min(i + 5552, data.length);
+    for (; i < end; i++) {
+      a += data[i];
+      b += a;
+    }
+    a %= 65521;
+    b %= 65521;
+  }
+  return ((b << 16) | a) >>> 0;
+}
+
+function clip(text: string): string {
+  return text.length > 60 ? `${text.slice(0, 60)}...` : text;
+}
+
+/** The page as printed: white canvas of widthMm x heightMm at dotsPerMm, dark dots black. */
+export function renderPage(page: DecodedPage, dotsPerMm: number): RgbaImage {
+  const width = Math.round(page.widthMm * dotsPerMm);
+  const height = Math.round(page.heightMm * dotsPerMm);
+  const data = new Uint8ClampedArray(width * height * 4).fill(255);
+  for (const bm of page.bitmaps) {
+    const x0 = Math.round(bm.xDots);
+    const y0 = Math.round(bm.yDots);
+    for (let r = 0; r < bm.height; r++) {
+      const y = y0 + r;
+      if (y < 0 || y >= height) continue;
+      const rowStart = r * bm.widthBytes;
+      for (let c = 0; c < bm.widthBytes; c++) {
+        const byte = bm.rows[rowStart + c];
+        if (byte === 0) continue;
+        for (let bit = 0; bit < 8; bit++) {
+          if (!(byte & (0x80 >> bit))) continue;
+          const x = x0 + c * 8 + bit;
+          if (x < 0 || x >= width) continue;
+          const p = (y * width + x) * 4;
+          data[p] = 0;
+          data[p + 1] = 0;
+          data[p + 2] = 0;
+        }
+      }
+    }
+  }
+  return { width, height, data };
+}
