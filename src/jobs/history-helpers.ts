@@ -1,16 +1,14 @@
 import { reportError, reportMessage } from '../base/error-report.ts';
 import { log } from '../base/logger.ts';
 import type { KeyValueStore } from '../platform/key-value-store.ts';
+import { StoreKeys, historyRecordKey } from '../store/keys.ts';
 import { DrillArg } from './drill-arg.ts';
 
-export const HISTORY_LIST_KEY = 'app.history.storage.list';
-export const HISTORY_MAP_PREFIX = 'app.history.storage.map';
+export const HISTORY_LIST_KEY = StoreKeys.historyList;
 /** Above this many keys, each read of the list drops the oldest record. */
 export const HISTORY_SOFT_LIMIT = 10;
 
-export function historyRecordKey(key: string): string {
-  return `${HISTORY_MAP_PREFIX}:${key}`;
-}
+export { historyRecordKey };
 
 /** The print history in the settings store: a key list, newest first, and one record per key. */
 export const HistoryHelpers = {
