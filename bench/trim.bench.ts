@@ -1,0 +1,60 @@
+// The automatic trim of a 2400 × 3600 picture: the pixel work alone (what the background worker
+// runs) and the whole Trimex.cut with the Node codec (decode, trim, JPEG at quality 100).
+// Run alone: npx tsx bench/trim.bench.ts
+import { fileURLToPath } from 'node:url';
+import { NodePictureCodec } from '../src/adapters/node/picture-codec.ts';
+import { trimPixels } from '../src/imaging/trim.ts';
+import { Trimex } from '../src/imaging/trimex.ts';
+import type { RgbaImage } from '../src/platform/picture-codec.ts';
+import type { BenchLine } from './pdf.bench.ts';
+
+const W = 2400;
+const H = 3600;
+const ROUNDS = 9;
+
+/** A white page with a margin of 300 pixels, rows of dark "text" strokes and a few boxes. */
+function page(): RgbaImage {
+  const data = new Uint8ClampedArray(W * H * 4).fill(255);
+  const dark = (x: number, y: number, w: number, h: number, level: number) => {
+    for (let yy = y; yy < y + h; yy++) for (let xx = x; xx < x + w; xx++) data.fill(level, (yy * W + xx) * 4, (yy * W + xx) * 4 + 3);
+  };
+  for (let row = 0; row < 60; row++) {
+    for (let word = 0; word < 12; word++) dark(300 + word * 150, 320 + row * 50, 100 + ((row * 7 + word * 13) % 40), 18, 20);
+  }
+  for (let i = 0; i < 5; i++) dark(320 + i * 360, 3300 - i * 40, 200, 6, 0);
+  return { width: W, height: H, data };
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function timeIt(fn: () => Promise<unknown> | unknown): Promise<number> {
+  await fn();
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const t = performance.now();
+    await fn();
+    times.push(performance.now() - t);
+  }
+  return median(times);
+}
+
+export async function run(): Promise<BenchLine[]> {
+  const image = page();
+  const options = { padding: [4, 4, 4, 4] as const, safeColor: 230, sides: ['left', 'right', 'top', 'bottom'] as const };
+  const pixels = await timeIt(() => trimPixels(image, options));
+  const codec = new NodePictureCodec();
+  const png = await codec.encodePng(image);
+  const whole = await timeIt(() => Trimex.forPrintPreview(png, { codec }).cut());
+  return [
+    { name: 'trim: 2400 × 3600 pixel work (bounds and crop)', value: pixels, unit: 'ms' },
+    { name: 'trim: 2400 × 3600 Trimex.cut from PNG (decode, trim, JPEG 100)', value: whole, unit: 'ms' },
+  ];
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const { printLines } = await import('./pdf.bench.ts');
+  printLines(await run());
+}
