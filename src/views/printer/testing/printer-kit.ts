@@ -10,6 +10,7 @@ import { FakeSerialService } from '../../../../test/fakes/fake-serial.ts';
 import { RecordingNavigation } from '../../../../test/fakes/recording-navigation.ts';
 import { RecordingOverlays } from '../../../../test/fakes/recording-overlays.ts';
 import type { PrinterServices } from '../printer-services.ts';
+import type { DiscoveryResult, SerialDiscovery } from '../../../platform/serial-port.ts';
 
 /** Shows keys with their parameters, so tests see exactly which message was chosen. */
 export const keyTranslator: Translator = {
@@ -64,7 +65,7 @@ export interface PrinterKit {
   services: PrinterServices;
   store: SettingsStore;
   central: FakeBleCentral;
-  serial: FakeSerialService;
+  serial: ScriptedSerial;
   bluemax: Bluemax;
   overlays: RecordingOverlays;
   navigation: RecordingNavigation;
@@ -75,7 +76,7 @@ export interface PrinterKit {
 export async function printerKit(platform: Partial<PlatformInfo> = {}, extra: Partial<PrinterServices> = {}): Promise<PrinterKit> {
   const store = await memoryStore();
   const central = new FakeBleCentral();
-  const serial = new FakeSerialService();
+  const serial = new ScriptedSerial();
   const info: PlatformInfo = { os: 'android', hasBle: true, hasSerial: true, hasCamera: false, simByDefault: false, deviceLocale: () => 'en-US', ...platform };
   const timers = new ManualTimers();
   const bluemax = new Bluemax({ ble: central, serial, store, platform: info, timers });
@@ -95,4 +96,53 @@ export async function printerKit(platform: Partial<PlatformInfo> = {}, extra: Pa
     ...extra,
   };
   return { services, store, central, serial, bluemax, overlays, navigation, status, timers };
+}
+
+/** A serial service whose discoveries and bonding the test plays. */
+export class ScriptedSerial extends FakeSerialService {
+  discoveries = 0;
+  cancels = 0;
+  bonds: string[] = [];
+  bondBehaviour: 'answer' | 'hang' | Error = 'answer';
+  private active: { onResult: (r: DiscoveryResult) => void; onDone: () => void } | undefined;
+
+  override startDiscovery(onResult: (result: DiscoveryResult) => void, onDone: () => void): SerialDiscovery {
+    this.discoveries++;
+    const entry = { onResult, onDone };
+    this.active = entry;
+    return {
+      cancel: async () => {
+        if (this.active === entry) this.active = undefined;
+      },
+    };
+  }
+
+  override async cancelDiscovery(): Promise<void> {
+    this.cancels++;
+    const active = this.active;
+    this.active = undefined;
+    active?.onDone();
+  }
+
+  get discovering(): boolean {
+    return this.active !== undefined;
+  }
+
+  discover(result: DiscoveryResult): void {
+    this.active?.onResult(result);
+  }
+
+  endDiscovery(): void {
+    const active = this.active;
+    this.active = undefined;
+    active?.onDone();
+  }
+
+  override async bond(address: string): Promise<boolean> {
+    this.bonds.push(address);
+    const b = this.bondBehaviour;
+    if (b === 'hang') return new Promise<boolean>(() => undefined);
+    if (b instanceof Error) throw b;
+    return this.bondAnswer;
+  }
 }

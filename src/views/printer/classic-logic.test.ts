@@ -1,0 +1,312 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import type { ClassicDevice, DiscoveryResult } from '../../platform/serial-port.ts';
+import { RouteeArg } from '../../jobs/routee-arg.ts';
+import { ForwardMode } from '../../printcore/print-conf.ts';
+import { AppConnectedDevice } from '../../connect/app-connected-device.ts';
+import { clearReports, recentReports } from '../../base/error-report.ts';
+import { BOND_TIMEOUT_MS, ClassicLogic, discoveryRows } from './classic-logic.ts';
+import { flush, printerKit, type PrinterKit } from './testing/printer-kit.ts';
+import type { PrinterServices } from './printer-services.ts';
+
+const dev = (address: string, name: string | undefined, extra: Partial<ClassicDevice> = {}): DiscoveryResult => ({
+  device: { address, name, type: 'classic', bondState: 'bonded', ...extra },
+  rssi: -50,
+});
+const names = (list: DiscoveryResult[]) => list.map((r) => r.device.name);
+
+const logics: ClassicLogic[] = [];
+afterEach(() => {
+  for (const l of logics.splice(0)) l.dispose();
+  clearReports();
+});
+
+async function started(kit?: PrinterKit, extra: Partial<PrinterServices> = {}): Promise<{ kit: PrinterKit; logic: ClassicLogic }> {
+  const k = kit ?? (await printerKit({ os: 'android' }, extra));
+  const logic = new ClassicLogic(k.services);
+  logics.push(logic);
+  await logic.onInit();
+  await flush();
+  return { kit: k, logic };
+}
+
+describe('classic page start', () => {
+  test('with no link up it forgets the stored record and starts a discovery', async () => {
+    const kit = await printerKit({ os: 'android' });
+    await kit.store.set('app.connect.device', JSON.stringify(AppConnectedDevice.classic('P', 'AA').toJson()));
+    const { logic } = await started(kit);
+    expect(kit.store.has('app.connect.device')).toBe(false);
+    expect(kit.serial.discoveries).toBe(1);
+    expect(logic.state.isDiscovering).toBe(true);
+    expect(logic.state.bluetoothState.code).toBe(12);
+  });
+
+  test('with a link up it keeps the printer and does not discover', async () => {
+    const kit = await printerKit({ os: 'android' });
+    await kit.bluemax.connectClassic(dev('AA', 'P').device);
+    await kit.store.set('app.connect.device', 'x');
+    const { logic } = await started(kit);
+    expect(logic.state.isConnected).toBe(true);
+    expect(kit.serial.discoveries).toBe(0);
+    expect(kit.store.has('app.connect.device')).toBe(true);
+  });
+
+  test('location services off: no discovery until they are on and the user searches', async () => {
+    let on = false;
+    const { kit, logic } = await started(undefined, { location: { isEnabled: async () => on } });
+    expect(logic.state.isEnabledLocation).toBe(false);
+    expect(kit.serial.discoveries).toBe(0);
+    await logic.checkLocationService();
+    expect(logic.state.isEnabledLocation).toBe(false);
+    on = true;
+    await logic.checkLocationService();
+    expect(logic.state.isEnabledLocation).toBe(true);
+    await logic.restartDiscovery();
+    await flush();
+    expect(kit.serial.discoveries).toBe(1);
+  });
+
+  test('without a location service (a browser) location counts as on', async () => {
+    const { logic, kit } = await started();
+    expect(logic.hasLocation).toBe(false);
+    expect(logic.state.isEnabledLocation).toBe(true);
+    expect(kit.serial.discoveries).toBe(1);
+  });
+
+  test('adapter off at start: no discovery; switching it off while connected drops the connected flag and the retry is refused', async () => {
+    const kit = await printerKit({ os: 'android' });
+    kit.serial.state = { code: 10, name: 'off' };
+    const { logic } = await started(kit);
+    expect(kit.serial.discoveries).toBe(0);
+    expect(logic.state.isDiscovering).toBe(false);
+
+    kit.serial.setState(12);
+    await flush();
+    expect(kit.serial.discoveries).toBe(1);
+    await logic.connectDevice(dev('AA', 'P'));
+    expect(logic.state.isConnected).toBe(true);
+    kit.serial.setState(10);
+    expect(logic.state.isConnected).toBe(false);
+    await flush();
+    expect(kit.serial.discoveries).toBe(1);
+    expect(logic.state.bluetoothState.name).toBe('off');
+  });
+
+  test('asks for the scan and connect permissions before discovering', async () => {
+    const asked: string[] = [];
+    const permissions = { requestScan: async () => (asked.push('scan'), true), requestConnect: async () => (asked.push('connect'), true) };
+    const { kit } = await started(undefined, { permissions });
+    expect(asked).toEqual(['scan', 'connect']);
+    expect(kit.serial.discoveries).toBe(1);
+  });
+});
+
+describe('classic discovery list', () => {
+  test('a device reported twice appears once; the discovery end is shown', async () => {
+    const { kit, logic } = await started();
+    kit.serial.discover(dev('AA', 'P'));
+    kit.serial.discover(dev('AA', 'P'));
+    expect(names(logic.state.results1)).toEqual(['P']);
+    kit.serial.endDiscovery();
+    expect(logic.state.isDiscovering).toBe(false);
+  });
+
+  test('a name without the search word stays out even after the word is cleared, until the next discovery', async () => {
+    const { kit, logic } = await started();
+    logic.searchWordChange('LP');
+    kit.serial.discover(dev('AA', 'LP-58BT'));
+    kit.serial.discover(dev('BB', 'Speaker'));
+    expect(names(logic.state.results1)).toEqual(['LP-58BT']);
+    logic.searchWordChange('');
+    expect(names(logic.state.results1)).toEqual(['LP-58BT']);
+    logic.searchWordChange('x');
+    await logic.restartDiscovery();
+    await flush();
+    logic.searchWordChange('');
+    kit.serial.discover(dev('BB', 'Speaker'));
+    expect(names(logic.state.results1)).toEqual(['Speaker']);
+  });
+
+  test('rows skip nameless and low-energy-only devices and lift the app models above the rest', () => {
+    const rows = discoveryRows([
+      dev('1', 'Plain A'),
+      dev('2', 'QL-420T'),
+      dev('3', undefined),
+      dev('4', ''),
+      dev('5', 'Band', { type: 'le' }),
+      dev('6', 'Plain B', { type: 'dual' }),
+      dev('7', 'Office TL-100B'),
+    ]);
+    expect(names(rows)).toEqual(['Office TL-100B', 'QL-420T', 'Plain A', 'Plain B']);
+  });
+
+  test('a restart cancels the running discovery and reports from the old one are ignored', async () => {
+    const { kit, logic } = await started();
+    kit.serial.discover(dev('AA', 'P'));
+    await logic.restartDiscovery();
+    await flush();
+    expect(kit.serial.cancels).toBe(1);
+    expect(logic.state.results).toEqual([]);
+    expect(kit.serial.discoveries).toBe(2);
+    expect(logic.state.isDiscovering).toBe(true);
+  });
+});
+
+describe('classic pairing answer', () => {
+  test('answers PIN requests with the current PIN, leaves other variants to the system, and stops when switched off', async () => {
+    const { kit, logic } = await started();
+    const handler = () => kit.serial.pairingHandler;
+    expect(handler()?.({ address: 'AA', variant: 'pin' })).toBe('4729');
+    logic.updatePinValue('0000');
+    expect(handler()?.({ address: 'AA', variant: 'pin' })).toBe('0000');
+    expect(handler()?.({ address: 'AA', variant: 'passkey' })).toBeUndefined();
+    logic.updateAutoAcceptPairingRequests(false);
+    expect(handler()).toBeUndefined();
+    logic.updateAutoAcceptPairingRequests(true);
+    expect(handler()).toBeDefined();
+    await logic.onClose();
+    expect(handler()).toBeUndefined();
+  });
+
+  test('the PIN dialog takes a non-empty answer; a new controller starts from the default PIN', async () => {
+    const { kit, logic } = await started();
+    kit.overlays.textAnswers.push('', '1234');
+    await logic.editPin();
+    expect(logic.state.pinValue).toBe('4729');
+    await logic.editPin();
+    expect(logic.state.pinValue).toBe('1234');
+    const dialog = kit.overlays.events.find((e) => e.kind === 'textInput');
+    expect(dialog).toMatchObject({ options: { title: 'Pin', message: 'tip.pin_default', placeholder: 'Pin', inputMode: 'numeric' } });
+    const again = await started(kit);
+    expect(again.logic.state.pinValue).toBe('4729');
+  });
+});
+
+describe('classic connect and disconnect', () => {
+  test('an unbonded device is bonded, connected, remembered, and the screen is left through the route argument', async () => {
+    const kit = await printerKit({ os: 'android' });
+    kit.navigation.stack.push({ route: '/workspace', arg: undefined, resolve: () => {} });
+    void kit.navigation.push('/printer/manage', new RouteeArg('/workspace', ForwardMode.back));
+    const { logic } = await started(kit);
+    kit.serial.discover(dev('AA', 'LP-58BT', { bondState: 'none' }));
+    kit.serial.discover(dev('BB', 'Other'));
+
+    await logic.connectDevice(logic.state.results1[0]);
+
+    expect(kit.serial.bonds).toEqual(['AA']);
+    expect(kit.serial.last?.address).toBe('AA');
+    expect(JSON.parse(kit.store.getString('app.connect.device')!)).toEqual({ method: 'Classic', name: 'LP-58BT', mac: 'AA' });
+    expect(kit.store.getString('CLASSIC_MAC')).toBe('AA');
+    expect(kit.store.getString('BLUE_NAME')).toBe('LP-58BT');
+    expect(kit.store.getString('bluetooth.protocol')).toBe('Classic');
+    expect(names(logic.state.results1)).toEqual(['Other']);
+    expect(logic.lastConnedResult?.device.bondState).toBe('bonded');
+    expect(kit.overlays.toasts).toEqual(['tip.ok.connect']);
+    expect(kit.overlays.loading).toBeUndefined();
+    await flush();
+    expect(kit.navigation.currentRoute()).toBe('/workspace');
+  });
+
+  test('a bond answered "failed" still tries the connection', async () => {
+    const { kit, logic } = await started();
+    kit.serial.bondAnswer = false;
+    kit.serial.discover(dev('AA', 'P', { bondState: 'none' }));
+    await logic.connectDevice(logic.state.results[0]);
+    expect(kit.serial.last?.address).toBe('AA');
+    expect(logic.lastConnedResult?.device.bondState).toBe('none');
+  });
+
+  test.each([
+    ['never answers', 'hang' as const],
+    ['fails', new Error('bond refused')],
+  ])('a bond that %s ends with the bonding toast and no connection', async (_case, behaviour) => {
+    const { kit, logic } = await started();
+    kit.serial.bondBehaviour = behaviour;
+    const done = logic.connectDevice(dev('AA', 'P', { bondState: 'none' }));
+    await flush();
+    await kit.timers.advance(BOND_TIMEOUT_MS);
+    await done;
+    expect(kit.overlays.toasts).toEqual(['tip.error.bluetooth_bonding']);
+    expect(kit.overlays.loading).toBeUndefined();
+    expect(kit.serial.connections).toHaveLength(0);
+    expect(recentReports()).toHaveLength(1);
+  });
+
+  test('a connection that fails shows the busy toast and reports the error', async () => {
+    const { kit, logic } = await started();
+    kit.serial.connectBehaviour = new Error('socket closed');
+    await logic.connectDevice(dev('AA', 'P'));
+    expect(kit.overlays.toasts).toEqual(['tip.error.connect_busy']);
+    expect(logic.state.isConnected).toBe(false);
+    expect(kit.overlays.loading).toBeUndefined();
+    expect(recentReports().some((r) => r.kind === 'error' && (r.error as Error).message === 'socket closed')).toBe(true);
+  });
+
+  test('disconnect waits half a second, closes the link, forgets the record and lists the printer again at the end', async () => {
+    const { kit, logic } = await started();
+    kit.serial.discover(dev('BB', 'Other'));
+    await logic.connectDevice(dev('AA', 'QL-420T'));
+    const link = kit.serial.last!;
+    let finished = false;
+    const done = logic.disconnect().then(() => (finished = true));
+    await flush();
+    expect(finished).toBe(false);
+    expect(link.closed).toBe(false);
+    await kit.timers.advance(500);
+    await done;
+    await flush();
+    expect(link.closed).toBe(true);
+    expect(kit.store.has('app.connect.device')).toBe(false);
+    expect(kit.store.getString('CLASSIC_MAC')).toBe('AA');
+    expect(logic.state.isConnected).toBe(false);
+    expect(names(logic.state.results1)).toEqual(['Other', 'QL-420T']);
+    expect(logic.lastConnedResult).toBeUndefined();
+  });
+
+  test('tapping another device while connected asks; Cancel keeps the link, Yes switches and keeps the new record', async () => {
+    const { kit, logic } = await started();
+    await logic.connectDevice(dev('AA', 'P'));
+    kit.overlays.confirmAnswers.push(false);
+    await logic.onConnectTap(dev('BB', 'Q'));
+    expect(kit.serial.last?.address).toBe('AA');
+    expect(kit.serial.last?.closed).toBe(false);
+
+    // The old link closes slowly: its tail must not wipe the record of the new one.
+    const first = kit.serial.last!;
+    let release = () => {};
+    const close = first.close.bind(first);
+    first.close = () => new Promise<void>((resolve) => (release = () => void close().then(resolve)));
+    kit.overlays.confirmAnswers.push(true);
+    const tap = logic.onConnectTap(dev('BB', 'Q'));
+    await flush();
+    await kit.timers.advance(500);
+    await flush();
+    release();
+    await tap;
+    await flush();
+    expect(kit.serial.connections.map((c) => [c.address, c.closed])).toEqual([
+      ['AA', true],
+      ['BB', false],
+    ]);
+    expect(logic.state.isConnected).toBe(true);
+    expect(JSON.parse(kit.store.getString('app.connect.device')!)).toMatchObject({ mac: 'BB' });
+  });
+
+  test('the status stream clears the connected flag when no printer is reported', async () => {
+    const { kit, logic } = await started();
+    await logic.connectDevice(dev('AA', 'P'));
+    kit.status.emit(AppConnectedDevice.classic('P', 'AA'));
+    expect(logic.state.isConnected).toBe(true);
+    kit.status.emit(undefined);
+    expect(logic.state.isConnected).toBe(false);
+  });
+});
+
+describe('classic page elsewhere', () => {
+  test('without a serial service nothing is started', async () => {
+    const kit = await printerKit({ os: 'ios', hasSerial: false });
+    Object.defineProperty(kit.bluemax, 'serial', { get: () => undefined });
+    const { logic } = await started(kit);
+    expect(kit.serial.discoveries).toBe(0);
+    expect(logic.state.bluetoothState.code).toBe(-2);
+  });
+});
