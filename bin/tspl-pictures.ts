@@ -1,0 +1,65 @@
+import type { BackgroundWorker } from '../src/platform/background-worker.ts';
+import type { PdfRenderer } from '../src/platform/pdf-renderer.ts';
+import type { PictureCodec } from '../src/platform/picture-codec.ts';
+import { renderPdfPage } from '../src/imaging/pdf-master.ts';
+import { Trimex } from '../src/imaging/trimex.ts';
+
+export interface TsplPictureServices {
+  codec: PictureCodec;
+  pdf: PdfRenderer;
+  worker?: BackgroundWorker;
+}
+
+export interface TsplPictureOptions {
+  /** The automatic trim with the print preview's parameters, before fitting. */
+  trim?: boolean;
+}
+
+/** A PDF is told by its leading bytes alone, as shared files are. */
+export function isPdf(bytes: Uint8Array): boolean {
+  return bytes.length >= 4 && bytes[0] === 0x25 && bytes[1] === 0x50 && bytes[2] === 0x44 && bytes[3] === 0x46;
+}
+
+/**
+ * The pictures an input file prints as, one per page stream: a picture as it is,
+ * or every page of a PDF rendered at 2.7 pixels per point, in page order. Unlike
+ * the app, which skips what it cannot show, the tool fails on a page it cannot
+ * render so that a stream never silently lacks a page.
+ */
+export async function picturesForTspl(bytes: Uint8Array, options: TsplPictureOptions, services: TsplPictureServices): Promise<Uint8Array[]> {
+  const pictures = isPdf(bytes) ? await renderAllPages(bytes, services.pdf) : [bytes];
+  if (!options.trim) return pictures;
+  const trimmed: Uint8Array[] = [];
+  for (let i = 0; i < pictures.length; i++) {
+    const cut = await Trimex.forPrintPreview(pictures[i], services).cut();
+    if (!cut) throw new Error(pictures.length > 1 ? `Cannot trim page ${i + 1}: the picture does not decode` : 'Cannot trim: the picture does not decode');
+    trimmed.push(cut);
+  }
+  return trimmed;
+}
+
+async function renderAllPages(bytes: Uint8Array, renderer: PdfRenderer): Promise<Uint8Array[]> {
+  let doc;
+  try {
+    doc = await renderer.open(bytes);
+  } catch (e) {
+    throw new Error(`Cannot open the PDF: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+  }
+  try {
+    const pictures: Uint8Array[] = [];
+    for (let n = 1; n <= doc.pageCount; n++) {
+      let picture: Uint8Array | undefined;
+      try {
+        picture = await renderPdfPage(doc, n);
+      } catch (e) {
+        throw new Error(`Cannot render page ${n} of the PDF: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+      }
+      if (!picture) throw new Error(`Page ${n} of the PDF rendered to no picture`);
+      pictures.push(picture);
+    }
+    if (pictures.length === 0) throw new Error('The PDF has no pages');
+    return pictures;
+  } finally {
+    await doc.close().catch(() => undefined);
+  }
+}
