@@ -1,5 +1,6 @@
 import { inflateSync } from 'fflate';
 import type { RgbaImage } from '../platform/picture-codec.ts';
+import { adler32 } from './adler32.ts';
 
 /**
  * Reader of the label command stream: the virtual printer and the CLI turn the
@@ -373,22 +374,6 @@ function inflateZlib(data: Uint8Array, at: number): Uint8Array {
   const stored = ((data[end] << 24) | (data[end + 1] << 16) | (data[end + 2] << 8) | data[end + 3]) >>> 0;
   if (adler32(out) !== stored) throw new StreamDecodeError('zlib Adler-32 checksum does not match', at + end);
   return out;
-}
-
-function adler32(data: Uint8Array): number {
-  let a = 1;
-  let b = 0;
-  // 5552 is the longest run before the sums must be reduced to stay exact.
-  for (let i = 0; i < data.length; ) {
-    const end = Math.min(i + 5552, data.length);
-    for (; i < end; i++) {
-      a += data[i];
-      b += a;
-    }
-    a %= 65521;
-    b %= 65521;
-  }
-  return ((b << 16) | a) >>> 0;
 }
 
 function clip(text: string): string {
