@@ -1,0 +1,65 @@
+import { Logic } from '../../base/logic.ts';
+import { log } from '../../base/logger.ts';
+import { registry as sharedRegistry, type LogicRegistry } from '../../base/registry.ts';
+import { ConnectMethodHelper } from '../../connect/connect-method.ts';
+import { BleLogic } from './ble-logic.ts';
+import { ClassicLogic } from './classic-logic.ts';
+import type { PrinterServices } from './printer-services.ts';
+import { initialPrinterManageState, type PrinterManageState, type PrinterPageEntry } from './printer-manage-state.ts';
+
+export const PRINTER_MANAGE_ROUTE = '/printer/manage';
+
+/** Creates, registers and starts the BLE printer controller (the page and the reconnection both do). */
+export function registerBleLogic(services: PrinterServices, where: LogicRegistry = sharedRegistry): BleLogic {
+  const logic = where.put(BleLogic, new BleLogic(services));
+  logic.onInit();
+  return logic;
+}
+
+/** Creates, registers and starts the classic printer controller. */
+export function registerClassicLogic(services: PrinterServices, where: LogicRegistry = sharedRegistry): ClassicLogic {
+  const logic = where.put(ClassicLogic, new ClassicLogic(services));
+  void logic.onInit();
+  return logic;
+}
+
+/** The printer management screen: one page per connection method, switched by tabs. */
+export class PrinterManageLogic extends Logic<PrinterManageState> {
+  private started = false;
+
+  constructor(
+    private readonly services: PrinterServices,
+    private readonly where: LogicRegistry = sharedRegistry,
+  ) {
+    super(initialPrinterManageState(ConnectMethodHelper.allowList(services.platform, services.store)));
+  }
+
+  onInit(): void {
+    if (this.started) return;
+    this.started = true;
+    this.state.pageList = this._genPageList();
+    log.info(`state.pageList: ${this.state.pageList.map((p) => p.method).join(', ')}`);
+    this.refresh();
+  }
+
+  private _genPageList(): PrinterPageEntry[] {
+    return this.state.connectMethods.map((method): PrinterPageEntry => {
+      if (method === 'Ble') return { method, logic: registerBleLogic(this.services, this.where) };
+      return { method, logic: registerClassicLogic(this.services, this.where) };
+    });
+  }
+
+  changeTab(index: number): void {
+    if (index < 0 || index >= this.state.pageList.length) return;
+    this.state.pageIndex = index;
+    this.refresh();
+  }
+
+  protected override onDispose(): void {
+    for (const page of this.state.pageList) {
+      if (page.method === 'Ble') this.where.delete(BleLogic, page.logic);
+      else this.where.delete(ClassicLogic, page.logic);
+      page.logic.dispose();
+    }
+  }
+}

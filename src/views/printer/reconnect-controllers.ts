@@ -1,0 +1,39 @@
+import type { BleScanResult } from '../../platform/ble-central.ts';
+import type { DiscoveryResult } from '../../platform/serial-port.ts';
+import type { BleLogic } from './ble-logic.ts';
+import type { ClassicLogic } from './classic-logic.ts';
+
+/** A found BLE printer as the reconnection at start walks them. */
+export interface FoundBlePrinter {
+  id: string;
+  result: BleScanResult;
+}
+
+/** A discovered classic device as the reconnection at start walks them. */
+export interface FoundClassicPrinter {
+  address: string;
+  result: DiscoveryResult;
+}
+
+/** What the reconnection at start drives on the BLE printer controller. */
+export function bleReconnectController(logic: BleLogic) {
+  return {
+    restartDiscovery: (seconds: number) => logic.restartDiscovery(seconds),
+    foundDevices: (): FoundBlePrinter[] => logic.state.rets0.map((result) => ({ id: result.device.id, result })),
+    connectDevice: (found: FoundBlePrinter) => logic.connectDevice(found.result),
+    stopScan: () => logic.stopScan(),
+  };
+}
+
+/** What the reconnection at start drives on the classic printer controller. */
+export function classicReconnectController(logic: ClassicLogic) {
+  return {
+    /** The discovery goes on; only the flag the page shows is cleared. */
+    markDiscoveryDone: () => {
+      logic.state.isDiscovering = false;
+      logic.refresh();
+    },
+    discoveredDevices: (): FoundClassicPrinter[] => logic.state.results.map((result) => ({ address: result.device.address, result })),
+    connectDevice: (found: FoundClassicPrinter) => logic.connectDevice(found.result),
+  };
+}
