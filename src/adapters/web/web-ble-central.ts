@@ -1,0 +1,246 @@
+import type {
+  BleAdapterState,
+  BleCentral,
+  BleConnectionState,
+  BleDevice,
+  BleScanOptions,
+  BleScanResult,
+  BleServiceInfo,
+  Unsubscribe,
+} from '../../platform/ble-central.ts';
+import { log } from '../../base/logger.ts';
+import { realTimers, type Timers } from '../../link/timers.ts';
+import { KNOWN_PRINTER_SERVICES } from './known-printer-services.ts';
+import type { WebBluetooth, WebBluetoothCharacteristic, WebBluetoothDevice } from './web-bluetooth-types.ts';
+
+type Listeners<T> = Set<(v: T) => void>;
+
+function emit<T>(set: Listeners<T>, value: T): void {
+  for (const l of [...set]) l(value);
+}
+
+function isNotFound(e: unknown): boolean {
+  return e instanceof Error && e.name === 'NotFoundError';
+}
+
+/**
+ * BLE over Web Bluetooth. A scan is the browser's device chooser: it must start
+ * from the user's tap, and the device picked there becomes the scan's result,
+ * beside the devices this site was granted before.
+ */
+export class WebBleCentral implements BleCentral {
+  private adapter: BleAdapterState | undefined;
+  private scanning = false;
+  private results: BleScanResult[] = [];
+  private scanTimer: unknown;
+  private scanRound = 0;
+  private readonly devices = new Map<string, WebBluetoothDevice>();
+  private readonly characteristics = new Map<string, WebBluetoothCharacteristic>();
+  private readonly states = new Map<string, BleConnectionState>();
+  private readonly adapterListeners: Listeners<BleAdapterState> = new Set();
+  private readonly scanListeners: Listeners<BleScanResult[]> = new Set();
+  private readonly scanningListeners: Listeners<boolean> = new Set();
+  private readonly stateListeners = new Map<string, Listeners<BleConnectionState>>();
+
+  constructor(
+    private readonly bluetooth: WebBluetooth,
+    private readonly timers: Timers = realTimers,
+    private readonly services: (number | string)[] = KNOWN_PRINTER_SERVICES,
+  ) {
+    bluetooth.addEventListener('availabilitychanged', (e) => this.setAdapter((e as Event & { value?: boolean }).value ? 'on' : 'unavailable'));
+    bluetooth.getAvailability().then(
+      (available) => this.setAdapter(available ? 'on' : 'unavailable'),
+      (e: unknown) => {
+        log.warning('Web Bluetooth availability unknown', e);
+        this.setAdapter('unavailable');
+      },
+    );
+  }
+
+  listenAdapterState(listener: (state: BleAdapterState) => void): Unsubscribe {
+    this.adapterListeners.add(listener);
+    if (this.adapter !== undefined) listener(this.adapter);
+    return async () => void this.adapterListeners.delete(listener);
+  }
+
+  async startScan(options: BleScanOptions): Promise<void> {
+    const round = ++this.scanRound;
+    this.timers.clearTimeout(this.scanTimer);
+    this.results = [];
+    emit(this.scanListeners, this.results);
+    this.setScanning(true);
+    // The chooser first, while the user's tap still counts.
+    const chosen = this.bluetooth.requestDevice({ acceptAllDevices: true, optionalServices: this.services });
+    this.scanTimer = this.timers.setTimeout(() => round === this.scanRound && this.setScanning(false), options.timeoutMs);
+    chosen.then(
+      (device) => {
+        this.addResult(device);
+        if (round === this.scanRound) this.endScan();
+      },
+      (e: unknown) => {
+        // NotFoundError is the user closing the chooser without a pick.
+        if (!isNotFound(e)) log.warning('the device chooser failed', e);
+        if (round === this.scanRound) this.endScan();
+      },
+    );
+    if (this.bluetooth.getDevices) {
+      try {
+        for (const device of await this.bluetooth.getDevices()) this.addResult(device);
+      } catch (e) {
+        log.warning('granted Bluetooth devices unavailable', e);
+      }
+    }
+  }
+
+  async stopScan(): Promise<void> {
+    // An open chooser cannot be closed from the page; its pick is still taken.
+    this.scanRound++;
+    this.endScan();
+  }
+
+  listenScanResults(listener: (results: BleScanResult[]) => void): Unsubscribe {
+    this.scanListeners.add(listener);
+    return async () => void this.scanListeners.delete(listener);
+  }
+
+  listenIsScanning(listener: (scanning: boolean) => void): Unsubscribe {
+    this.scanningListeners.add(listener);
+    listener(this.scanning);
+    return async () => void this.scanningListeners.delete(listener);
+  }
+
+  async connectedDevices(): Promise<BleDevice[]> {
+    return [...this.devices.values()].filter((d) => d.gatt?.connected).map((d) => ({ id: d.id, name: d.name ?? '' }));
+  }
+
+  async connect(device: BleDevice): Promise<void> {
+    const found = await this.lookup(device.id);
+    const gatt = found.gatt;
+    if (!gatt) throw new Error(`${device.name || device.id} has no GATT server`);
+    this.setState(found.id, 'connecting');
+    try {
+      await gatt.connect();
+    } catch (e) {
+      this.setState(found.id, 'disconnected');
+      throw e;
+    }
+    this.setState(found.id, gatt.connected ? 'connected' : 'disconnected');
+  }
+
+  async discoverServices(device: BleDevice): Promise<BleServiceInfo[]> {
+    const found = await this.lookup(device.id);
+    const gatt = found.gatt;
+    if (!gatt?.connected) throw new Error(`${device.name || device.id} is not connected`);
+    let services;
+    try {
+      services = await gatt.getPrimaryServices();
+    } catch (e) {
+      // No service this site may see: report none, and the link reports the missing characteristic.
+      if (isNotFound(e)) return [];
+      throw e;
+    }
+    const out: BleServiceInfo[] = [];
+    for (const service of services) {
+      let chars: WebBluetoothCharacteristic[] = [];
+      try {
+        chars = await service.getCharacteristics();
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+      }
+      for (const c of chars) this.characteristics.set(this.key(found.id, service.uuid, c.uuid), c);
+      out.push({
+        uuid: service.uuid,
+        characteristics: chars.map((c) => ({ uuid: c.uuid, write: c.properties.write, writeWithoutResponse: c.properties.writeWithoutResponse })),
+      });
+    }
+    return out;
+  }
+
+  listenConnectionState(device: BleDevice, listener: (state: BleConnectionState) => void): Unsubscribe {
+    let set = this.stateListeners.get(device.id);
+    if (!set) this.stateListeners.set(device.id, (set = new Set()));
+    set.add(listener);
+    listener(this.currentState(device.id));
+    return async () => void set.delete(listener);
+  }
+
+  async writeWithResponse(device: BleDevice, serviceUuid: string, characteristicUuid: string, bytes: Uint8Array): Promise<void> {
+    const c = this.characteristics.get(this.key(device.id, serviceUuid, characteristicUuid));
+    if (!c) throw new Error(`No characteristic ${characteristicUuid} on ${device.name || device.id}; discover services first`);
+    const data = bytes as Uint8Array<ArrayBuffer>;
+    if (c.writeValueWithResponse) await c.writeValueWithResponse(data);
+    else await c.writeValue(data);
+  }
+
+  async disconnect(device: BleDevice): Promise<void> {
+    const found = this.devices.get(device.id);
+    if (!found?.gatt) return;
+    this.setState(device.id, 'disconnecting');
+    found.gatt.disconnect();
+    this.setState(device.id, 'disconnected');
+  }
+
+  private addResult(device: WebBluetoothDevice): void {
+    this.track(device);
+    if (this.results.some((r) => r.device.id === device.id)) return;
+    // The chooser only offers devices that can be connected.
+    this.results = [...this.results, { device: { id: device.id, name: device.name ?? '' }, connectable: true }];
+    emit(this.scanListeners, this.results);
+  }
+
+  private track(device: WebBluetoothDevice): void {
+    if (this.devices.get(device.id) === device) return;
+    this.devices.set(device.id, device);
+    device.addEventListener('gattserverdisconnected', () => this.setState(device.id, 'disconnected'));
+  }
+
+  private async lookup(id: string): Promise<WebBluetoothDevice> {
+    const known = this.devices.get(id);
+    if (known) return known;
+    const granted = this.bluetooth.getDevices ? await this.bluetooth.getDevices() : [];
+    const found = granted.find((d) => d.id === id);
+    if (!found) throw new Error(`Bluetooth device ${id} is not known to this browser; search for it first`);
+    this.track(found);
+    return found;
+  }
+
+  private currentState(id: string): BleConnectionState {
+    const known = this.states.get(id);
+    if (known) return known;
+    return this.devices.get(id)?.gatt?.connected ? 'connected' : 'disconnected';
+  }
+
+  private setState(id: string, state: BleConnectionState): void {
+    if (this.states.get(id) === state) return;
+    this.states.set(id, state);
+    const set = this.stateListeners.get(id);
+    if (set) emit(set, state);
+  }
+
+  private setAdapter(state: BleAdapterState): void {
+    if (this.adapter === state) return;
+    this.adapter = state;
+    emit(this.adapterListeners, state);
+  }
+
+  private endScan(): void {
+    this.timers.clearTimeout(this.scanTimer);
+    this.setScanning(false);
+  }
+
+  private setScanning(on: boolean): void {
+    if (this.scanning === on) return;
+    this.scanning = on;
+    emit(this.scanningListeners, on);
+  }
+
+  private key(id: string, service: string, characteristic: string): string {
+    return `${id}|${service.toLowerCase()}|${characteristic.toLowerCase()}`;
+  }
+}
+
+/** The browser's Web Bluetooth, when it has one. */
+export function browserBluetooth(): WebBluetooth | undefined {
+  const nav = globalThis.navigator as (Navigator & { bluetooth?: WebBluetooth }) | undefined;
+  return nav?.bluetooth;
+}
