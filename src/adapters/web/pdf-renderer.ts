@@ -41,6 +41,8 @@ export class WebPdfRenderer implements PdfRenderer {
       cMapUrl: assetFolder('cmaps'),
       cMapPacked: true,
       standardFontDataUrl: assetFolder('standard_fonts'),
+      // The bundled standard fonts, not whatever the device has: pages look the same everywhere.
+      useSystemFonts: false,
       iccUrl: assetFolder('iccs'),
       wasmUrl: assetFolder('wasm'),
       isEvalSupported: false,
