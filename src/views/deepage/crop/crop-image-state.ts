@@ -1,0 +1,18 @@
+import type { AspectRatioItem } from './aspect-ratios.ts';
+import { CropEditor } from './crop-editor.ts';
+
+/** The crop editor's state; made fresh each time the route opens. */
+export class CropImageState {
+  picture?: Uint8Array;
+  originIndex = 0;
+  cropping = false;
+  readonly editor = new CropEditor();
+  currentAspectRatio: AspectRatioItem;
+
+  constructor(
+    readonly aspectRatios: readonly AspectRatioItem[],
+    readonly defRatio: number,
+  ) {
+    this.currentAspectRatio = aspectRatios[defRatio];
+  }
+}
