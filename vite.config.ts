@@ -40,7 +40,11 @@ export default defineConfig(({ command }) => ({
       registerType: 'autoUpdate',
       injectRegister: null,
       devOptions: { enabled: false },
-      workbox: {
+      // Our own service worker (src/sw.ts): offline files plus the share target's intake.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,ico,wasm,bcmap,pfb,ttf,icc,json,mjs}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },
@@ -53,6 +57,17 @@ export default defineConfig(({ command }) => ({
         display: 'standalone',
         start_url: '/',
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        share_target: {
+          action: '/share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: {
+            title: 'title',
+            text: 'text',
+            url: 'url',
+            files: [{ name: 'files', accept: ['image/*', 'application/pdf', '.pdf', '.png', '.jpg', '.jpeg', '.bmp', '.gif', '.webp'] }],
+          },
+        },
       },
     }),
   ],
