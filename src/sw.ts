@@ -1,0 +1,84 @@
+/// <reference lib="webworker" />
+// The service worker: keeps the app's own files for offline use and receives
+// content shared into the app through the manifest's share target.
+import { SHARE_ACTION, SHARE_CACHE, SHARE_INDEX_URL, type SharedIndex } from './adapters/web/share-target-store.ts';
+
+type Entry = { url: string; revision: string | null };
+const sw = self as unknown as ServiceWorkerGlobalScope;
+// The build writes the list of the app's files here.
+const manifest: Entry[] = (self as unknown as { __WB_MANIFEST: Entry[] }).__WB_MANIFEST;
+const PRECACHE = `quorvane-app-${hashEntries(manifest)}`;
+// Shared files bigger than this are left out rather than filling the cache.
+const MAX_SHARED_BYTES = 50 * 1024 * 1024;
+
+sw.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(PRECACHE);
+      await cache.addAll(manifest.map((e) => new URL(e.url, sw.registration.scope).href));
+      await sw.skipWaiting();
+    })(),
+  );
+});
+
+sw.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) if (name.startsWith('quorvane-app-') && name !== PRECACHE) await caches.delete(name);
+      await sw.clients.claim();
+    })(),
+  );
+});
+
+sw.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (url.origin !== sw.location.origin) return;
+  if (event.request.method === 'POST' && url.pathname === SHARE_ACTION) {
+    event.respondWith(receiveShare(event.request));
+    return;
+  }
+  if (event.request.method !== 'GET') return;
+  event.respondWith(fromCache(event.request));
+});
+
+async function fromCache(request: Request): Promise<Response> {
+  const cache = await caches.open(PRECACHE);
+  const hit = await cache.match(request, { ignoreSearch: request.mode === 'navigate' });
+  if (hit) return hit;
+  if (request.mode === 'navigate') {
+    // Every route is the one page; the app's router takes over from there.
+    const page = await cache.match(new URL('index.html', sw.registration.scope).href);
+    if (page) return page;
+  }
+  return fetch(request);
+}
+
+async function receiveShare(request: Request): Promise<Response> {
+  try {
+    const form = await request.formData();
+    await caches.delete(SHARE_CACHE);
+    const cache = await caches.open(SHARE_CACHE);
+    const index: SharedIndex = { files: [] };
+    let n = 0;
+    for (const value of form.getAll('files')) {
+      if (typeof value === 'string' || value.size > MAX_SHARED_BYTES) continue;
+      const url = `/__shared__/file-${n++}`;
+      await cache.put(url, new Response(value, { headers: { 'Content-Type': 'application/octet-stream' } }));
+      index.files.push({ url, name: value.name || `shared-${n}`, type: value.type });
+    }
+    for (const key of ['title', 'text', 'url'] as const) {
+      const v = form.get(key);
+      if (typeof v === 'string' && v !== '') index[key] = v;
+    }
+    await cache.put(SHARE_INDEX_URL, new Response(JSON.stringify(index), { headers: { 'Content-Type': 'application/json' } }));
+  } catch {
+    // A malformed share opens the app with nothing to pick up.
+  }
+  return Response.redirect(new URL('./?shared=1', sw.registration.scope).href, 303);
+}
+
+function hashEntries(entries: Entry[]): string {
+  let h = 0;
+  for (const e of entries) for (const c of `${e.url}${e.revision ?? ''}`) h = (Math.imul(h, 31) + c.charCodeAt(0)) | 0;
+  return (h >>> 0).toString(36);
+}
