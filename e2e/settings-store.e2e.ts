@@ -1,0 +1,85 @@
+import { afterEach, beforeAll, expect, test } from 'vitest';
+import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+import { openSession, type Session } from './browser.ts';
+
+// The app's build keeps the store to itself, so a small page of our own drives the
+// real store and IndexedDB medium on the app's origin.
+const entry = `
+import { SettingsStore } from './src/store/settings-store.ts';
+import { IdbStoreMedium, flushOnPageHide } from './src/adapters/web/idb-store-medium.ts';
+window.__settingsStoreTest = {
+  async open() {
+    const store = await SettingsStore.open(new IdbStoreMedium());
+    flushOnPageHide(store);
+    window.__settingsStore = store;
+    return Object.fromEntries(store.keys().map((k) => [k, store.get(k)]));
+  },
+};
+`;
+
+let script = '';
+beforeAll(async () => {
+  const out = await build({
+    stdin: { contents: entry, resolveDir: fileURLToPath(new URL('..', import.meta.url)), loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    write: false,
+    logLevel: 'silent',
+    platform: 'browser',
+  });
+  script = out.outputFiles[0].text;
+});
+
+let session: Session | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+type Stored = Record<string, string | number | boolean | null>;
+declare global {
+  interface Window {
+    __settingsStoreTest: { open(): Promise<Stored> };
+    __settingsStore: import('../src/store/settings-store.ts').SettingsStore;
+  }
+}
+
+async function openStorePage(s: Session): Promise<void> {
+  const url = `${s.baseUrl}/__store-test.html`;
+  await s.page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: `<!doctype html><title>store</title><script>${script.replace(/<\/script/gi, '<\\/script')}</script>` }));
+  await s.page.goto(url);
+}
+
+test('settings written in the browser survive a page reload', async () => {
+  session = await openSession();
+  const { page } = session;
+  await openStorePage(session);
+  expect(await page.evaluate(() => window.__settingsStoreTest.open())).toEqual({});
+  await page.evaluate(async () => {
+    const s = window.__settingsStore;
+    void s.set('app.theme', 'dark');
+    void s.set('IS_DEBUG', true);
+    void s.set('PAPER_WIDTH', 50);
+    void s.set('PAPER_HEIGHT', null);
+    void s.set('gone', 'soon');
+    void s.remove('gone');
+    // A read after a write sees it before the flush.
+    if (s.getString('app.theme') !== 'dark') throw new Error('read did not see the write');
+    await s.flushed();
+  });
+  await page.reload();
+  expect(await page.evaluate(() => window.__settingsStoreTest.open())).toEqual({ 'app.theme': 'dark', IS_DEBUG: true, PAPER_WIDTH: 50, PAPER_HEIGHT: null });
+});
+
+test('a write left unawaited when the page goes away still lands', async () => {
+  session = await openSession();
+  const { page } = session;
+  await openStorePage(session);
+  await page.evaluate(() => window.__settingsStoreTest.open());
+  await page.evaluate(() => {
+    void window.__settingsStore.set('app.language', 'zh_TW');
+  });
+  await page.reload();
+  expect(await page.evaluate(() => window.__settingsStoreTest.open())).toEqual({ 'app.language': 'zh_TW' });
+});
