@@ -1,6 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { deflateRawSync, deflateSync } from 'node:zlib';
+import { createCanvas } from '@napi-rs/canvas';
 import { decodeStream, renderPage, StreamAssembler, StreamDecodeError, type DecodedPage } from './stream-decoder.ts';
+import { ESC } from './esc.ts';
+import { real } from '../base/num.ts';
+import { nodePictureCodec } from '../adapters/node/picture-codec.ts';
+import { nodeDeflate } from '../adapters/node/deflate.ts';
 
 const enc = new TextEncoder();
 
@@ -210,5 +215,78 @@ describe('renderPage', () => {
     const img = renderPage(p, 12);
     expect([img.width, img.height]).toEqual([1200, 1800]);
     expect(img.data.every((v) => v === 255)).toBe(true);
+  });
+});
+
+describe('reading back what the builder writes', () => {
+  function labelPng(): Promise<Buffer> {
+    const label = createCanvas(203, 97);
+    const g = label.getContext('2d');
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, 203, 97);
+    g.fillStyle = '#000';
+    g.font = '28px sans-serif';
+    g.fillText('Quorvane 42', 6, 40);
+    g.fillRect(10, 60, 150, 8);
+    g.strokeRect(2.5, 2.5, 197, 91);
+    return label.encode('png');
+  }
+
+  /** Grainy grey picture: its bitmap hardly compresses, so CR LF turns up in the payload. */
+  function noise(seed: number, format: 'png' | 'jpeg'): Promise<Buffer> {
+    const photo = createCanvas(301, 207);
+    const p = photo.getContext('2d');
+    const img = p.createImageData(301, 207);
+    for (let i = 0; i < img.data.length; i += 4) {
+      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+      const v = seed >>> 24;
+      img.data.set([v, v, v, 255], i);
+    }
+    p.putImageData(img, 0, 0);
+    return format === 'png' ? photo.encode('png') : photo.encode('jpeg', 100);
+  }
+
+  async function roundTrip(bytes: Uint8Array): Promise<{ mismatches: number; crLfInPayload: boolean }> {
+    const esc = new ESC({ codec: nodePictureCodec, deflate: nodeDeflate });
+    esc.clear().page(45, 30).direction().cut().raw('SET GAP OFF').speed(3).density(9).cls();
+    await esc.image(bytes, real(8), 5);
+    const stream = esc.print(2).command().bytes;
+    const [page, ...more] = decodeStream(stream);
+    expect(more).toEqual([]);
+    expect(page).toMatchObject({ widthMm: 45, heightMm: 30, gap: 'OFF', speed: 3, density: 9, copies: 2, end: stream.length });
+    const bm = page.bitmaps[0];
+    expect(bm.x).toBe('8.0');
+    const head = page.lines.find((l) => l.startsWith('BITMAP'))!;
+    const data = stream.subarray(bm.offset + head.length, bm.offset + head.length + Number(head.split(',')[5]));
+    const crLfInPayload = data.some((b, i) => b === 0x0d && data[i + 1] === 0x0a);
+
+    const source = await nodePictureCodec.decode(bytes);
+    const out = renderPage(page, 8);
+    let mismatches = 0;
+    for (let y = 0; y < out.height; y++) {
+      for (let x = 0; x < out.width; x++) {
+        const sx = x - 8;
+        const sy = y - 5;
+        const s = (sy * source.width + sx) * 4;
+        const dark = sx >= 0 && sy >= 0 && sx < source.width && sy < source.height && (source.data[s] + source.data[s + 1] + source.data[s + 2]) / 3 < 190;
+        if ((out.data[(y * out.width + x) * 4] === 0) !== dark) mismatches++;
+      }
+    }
+    return { mismatches, crLfInPayload };
+  }
+
+  test('every dot of a drawn label and of a JPEG comes back where the builder put it', async () => {
+    expect(await roundTrip(new Uint8Array(await labelPng()))).toMatchObject({ mismatches: 0 });
+    expect(await roundTrip(new Uint8Array(await noise(1, 'jpeg')))).toMatchObject({ mismatches: 0 });
+  });
+
+  test('a payload holding CR LF bytes is read by its announced length', async () => {
+    let found = false;
+    for (let seed = 1; seed < 60 && !found; seed++) {
+      const r = await roundTrip(new Uint8Array(await noise(seed, 'png')));
+      expect(r.mismatches).toBe(0);
+      found = r.crLfInPayload;
+    }
+    expect(found).toBe(true);
   });
 });
