@@ -1,0 +1,83 @@
+import { IonButton, IonIcon, IonList, IonSearchbar } from '@ionic/react';
+import { bluetoothOutline, images, search } from 'ionicons/icons';
+import { useLogic } from '../../base/use-logic.ts';
+import { useT } from '../components/ServicesContext.tsx';
+import type { BleLogic } from './ble-logic.ts';
+import { BLE_PAGE_SCAN_SECONDS } from './ble-logic.ts';
+import { connectColour, DISCONNECT_COLOUR } from './match-machine.ts';
+import { CaptionDivider, DeviceRow, ScanningRow, TipWithIcon } from './PrinterParts.tsx';
+import { usePrintsLabel } from './local-texts.ts';
+import './printer.css';
+
+/** The BLE page of the printer management screen. */
+export function BlePage({ logic }: { logic: BleLogic }) {
+  const state = useLogic(logic);
+  const t = useT();
+  const printsLabel = usePrintsLabel();
+
+  if (state.adapterState !== 'on') {
+    return (
+      <TipWithIcon
+        icon={bluetoothOutline}
+        colour="var(--ion-color-medium)"
+        text={t('tip.enable_bluetooth', { state: state.adapterState ?? 'Not available' })}
+      />
+    );
+  }
+
+  const scan = () => void logic.restartDiscovery(BLE_PAGE_SCAN_SECONDS);
+  const connected = logic.connectedDevice;
+  return (
+    <IonList className="printer-list" data-page="ble">
+      {state.isConnected && logic.isDebug() && (
+        <IonSearchbar
+          searchIcon={search}
+          placeholder={t('tip.search_bluetooth.placeholder')}
+          value={state.searchWord}
+          onIonInput={(e) => logic.searchWordChange(e.detail.value ?? '')}
+        />
+      )}
+      {state.isConnected && connected && (
+        <>
+          <CaptionDivider text={t('g.connected')} />
+          <DeviceRow
+            name={connected.name}
+            detail={connected.id}
+            button={t('g.disconnect')}
+            buttonColour={DISCONNECT_COLOUR}
+            onButton={() => void logic.disconnect()}
+            extra={
+              logic.connectedIsVirtual ? (
+                <IonButton slot="end" fill="outline" onClick={() => logic.openPrints()}>
+                  <IonIcon slot="start" icon={images} />
+                  {printsLabel}
+                </IonButton>
+              ) : undefined
+            }
+          />
+        </>
+      )}
+      <CaptionDivider text={t('g.attention_please')} />
+      <p className="printer-notice">{t('tip.confirm.printer_ready_ok')}</p>
+      <ScanningRow scanning={state.isScanning} searching={t('g.discovering')} done={t('g.discovered')} onReplay={scan} />
+      {state.rets1.length === 0 && (
+        <div className="printer-search">
+          <IonButton onClick={scan}>
+            <IonIcon slot="start" icon={search} />
+            {t('g.search')}
+          </IonButton>
+        </div>
+      )}
+      {state.rets1.map((result) => (
+        <DeviceRow
+          key={result.device.id}
+          name={result.device.name}
+          detail={result.device.id}
+          button={t('g.connect')}
+          buttonColour={connectColour(result.device.name)}
+          onButton={() => void logic.onConnectTap(result)}
+        />
+      ))}
+    </IonList>
+  );
+}

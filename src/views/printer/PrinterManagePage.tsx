@@ -1,0 +1,52 @@
+import { useEffect } from 'react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
+import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
+import { useT } from '../components/ServicesContext.tsx';
+import { usePrinterServices } from './PrinterServicesContext.tsx';
+import { PrinterManageLogic } from './printer-manage-logic.ts';
+import { BlePage } from './BlePage.tsx';
+import { ClassicPage } from './ClassicPage.tsx';
+import './printer.css';
+
+const TAB_LABEL = { Classic: 'g.protocol.classic', Ble: 'g.protocol.ble' } as const;
+
+/** The printer management screen: one page per connection method, kept alive while another is shown. */
+export function PrinterManagePage() {
+  const services = usePrinterServices();
+  const t = useT();
+  const logic = useRouteLogic(PrinterManageLogic, () => new PrinterManageLogic(services));
+  useEffect(() => logic.onInit(), [logic]);
+  const state = useLogic(logic);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{t('g.printer')}</IonTitle>
+        </IonToolbar>
+        {state.connectMethods.length >= 2 && (
+          <IonToolbar>
+            <IonSegment scrollable value={String(state.pageIndex)} onIonChange={(e) => logic.changeTab(Number(e.detail.value))}>
+              {state.connectMethods.map((method, i) => (
+                <IonSegmentButton key={method} value={String(i)}>
+                  <IonLabel>{t(TAB_LABEL[method])}</IonLabel>
+                </IonSegmentButton>
+              ))}
+            </IonSegment>
+          </IonToolbar>
+        )}
+      </IonHeader>
+      <IonContent>
+        {state.pageList.map((page, i) => (
+          // Every page stays mounted; only the current one is shown, so scan results survive a tab switch.
+          <div key={page.method} hidden={i !== state.pageIndex} className="printer-page">
+            {page.method === 'Ble' ? <BlePage logic={page.logic} /> : <ClassicPage logic={page.logic} />}
+          </div>
+        ))}
+      </IonContent>
+    </IonPage>
+  );
+}
