@@ -1,0 +1,502 @@
+import { reportError } from '../base/error-report.ts';
+import { log } from '../base/logger.ts';
+import { Logic } from '../base/logic.ts';
+import type { AppConnectedDevice } from '../connect/app-connected-device.ts';
+import type { Connmax } from '../connect/connmax.ts';
+import { PdfMaster } from '../imaging/pdf-master.ts';
+import { rotateQuarterTurns } from '../imaging/picture-ops.ts';
+import { Trimex } from '../imaging/trimex.ts';
+import type { Bluemax } from '../link/bluemax.ts';
+import type { BackgroundWorker } from '../platform/background-worker.ts';
+import type { Deflate } from '../platform/deflate.ts';
+import type { KeyValueStore } from '../platform/key-value-store.ts';
+import type { Navigation } from '../platform/navigation.ts';
+import type { Overlays } from '../platform/overlays.ts';
+import type { PdfRenderer } from '../platform/pdf-renderer.ts';
+import type { PictureCodec, RgbaImage } from '../platform/picture-codec.ts';
+import type { Translator } from '../platform/translator.ts';
+import { loadPrintConf } from '../printcore/load-print-conf.ts';
+import { checkPictureSize, readPictureSize } from '../printcore/picture-size.ts';
+import { ForwardMode, PaperSizeHelpers, PrintConf, ShapePaperSize, type PrintPageMode, type PrintPosition } from '../printcore/print-conf.ts';
+import { StoreKeys } from '../store/keys.ts';
+import type { DrillArg } from './drill-arg.ts';
+import { DrillResourceType } from './drill-resource-type.ts';
+import { DrillState } from './drill-state.ts';
+import { isCroppedData, type ImageCropArg } from './image-crop-arg.ts';
+import { ImageViewItem } from './image-view-item.ts';
+import { doPrint, generatePrintCommandWithViewImageItem, type CopyResizeArg } from './print-run.ts';
+import { CROP_ROUTE, DRILL_ROUTE, PRINTER_MANAGE_ROUTE, PRINT_SETTINGS_ROUTE } from './drill-routes.ts';
+import { RouteeArg } from './routee-arg.ts';
+
+export interface DrillServices {
+  store: KeyValueStore;
+  navigation: Navigation;
+  overlays: Overlays;
+  i18n: Translator;
+  codec: PictureCodec;
+  deflate: Deflate;
+  worker: BackgroundWorker;
+  pdf: PdfRenderer;
+  connmax: Connmax;
+  bluemax: Bluemax;
+  now?: () => Date;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+const JPEG_QUALITY = 100;
+const CUSTOM_WIDTH_RANGE = { min: 38, max: 110 };
+const CUSTOM_HEIGHT_MIN = 20;
+/** The preview's "more" arrow hides this close to the end of its list. */
+const MORE_HINT_DISTANCE = 10;
+
+/** Whole numbers as typed: optional sign, digits, surrounding blanks allowed. */
+function parseWhole(text: string): number | undefined {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : undefined;
+}
+
+/**
+ * The print job controller: holds the current job and its pages, every edit the
+ * preview offers and the job's settings, and prints. Lives as long as the app.
+ */
+export class DrillLogic extends Logic<DrillState> {
+  readonly now: () => Date;
+  readonly sleep: (ms: number) => Promise<void>;
+  private readonly renders = new WeakMap<ImageViewItem, Promise<void>>();
+  private deviceWatch: AsyncIterator<AppConnectedDevice | undefined> | undefined;
+
+  constructor(readonly services: DrillServices) {
+    super(new DrillState());
+    this.now = services.now ?? (() => new Date());
+    this.sleep = services.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  private t(key: string, params?: Record<string, string | number>): string {
+    return this.services.i18n.t(key, params);
+  }
+
+  private toastGeneric(message: string): void {
+    this.services.overlays.toast(this.t('tip.error.generic', { message }));
+  }
+
+  /** At registration: follow the connected printer for the app's lifetime. */
+  onInit(): void {
+    this.state.device = this.services.connmax.connectedDevice();
+    const stream = this.services.connmax.listenConnectedDevice();
+    this.deviceWatch = stream[Symbol.asyncIterator]();
+    void this.followDevice(this.deviceWatch);
+  }
+
+  private async followDevice(it: AsyncIterator<AppConnectedDevice | undefined>): Promise<void> {
+    try {
+      for (;;) {
+        const next = await it.next();
+        if (next.done || this.isDisposed) return;
+        this.state.device = next.value ?? undefined;
+        this.refresh();
+      }
+    } catch (e) {
+      log.error('Connected printer stream failed', e);
+      reportError(e);
+    }
+  }
+
+  protected override onDispose(): void {
+    void this.deviceWatch?.return?.();
+    this.deviceWatch = undefined;
+  }
+
+  /** The configuration in force: the one from the settings screen, else the stored one, else the defaults. */
+  betterPrintConf(): PrintConf {
+    return this.state.printConf ?? loadPrintConf(this.services.store) ?? new PrintConf();
+  }
+
+  // ---- loading and showing pages ----
+
+  /** Loads a job. A PDF that does not open rejects before the page list is replaced. */
+  async initDrillData(arg: DrillArg): Promise<void> {
+    const s = this.state;
+    s.arg = arg;
+    const jobSize = PaperSizeHelpers.from(arg.paperWidth, arg.paperHeight);
+    s.paperSize = jobSize;
+    if (jobSize === ShapePaperSize.custom) {
+      if (arg.paperWidth != null) s.widthInput = String(arg.paperWidth);
+      if (arg.paperHeight != null) s.heightInput = String(arg.paperHeight);
+    }
+    const pageOf = (i: number, source?: Uint8Array) =>
+      new ImageViewItem({
+        pageNumber: i + 1,
+        needsRender: source === undefined,
+        source,
+        paperWidth: arg.paperWidth,
+        paperHeight: arg.paperHeight,
+        dpi: arg.dpi,
+        paperSize: jobSize,
+      });
+    if (arg.type === DrillResourceType.pdf) {
+      const bytes = arg.datas[0];
+      if (!bytes) throw new Error('The PDF job has no document');
+      const master = await PdfMaster.open(this.services.pdf, bytes);
+      s.pdfMaster = master;
+      s.viewImages = Array.from({ length: master.pagesCount }, (_, i) => pageOf(i));
+    } else {
+      s.viewImages = arg.datas.map((d, i) => pageOf(i, d));
+    }
+    s.swiperIndex = 0;
+    if (s.viewImages.length > 0) {
+      this.swiperIndexChanged(0).catch((e: unknown) => {
+        log.error('Failed to show the first page', e);
+        reportError(e);
+      });
+    }
+    this.refresh();
+  }
+
+  /** The preview moved to page `index`. */
+  async swiperIndexChanged(index: number): Promise<void> {
+    const s = this.state;
+    s.swiperIndex = index;
+    const page = s.viewImages[index];
+    if (!page) {
+      this.refresh();
+      return;
+    }
+    s.paperSize ??= page.paperSize;
+    if (s.paperSize === ShapePaperSize.custom) {
+      if (s.customPaperWidth == null || s.customPaperHeight == null) {
+        const conf = this.betterPrintConf();
+        s.customPaperWidth ??= page.paperWidth ?? conf.paperWidth;
+        s.customPaperHeight ??= page.paperHeight ?? conf.paperHeight;
+      }
+    }
+    await this.changeViewImageByPageNumber(page.pageNumber);
+  }
+
+  /** Renders page `n` when it has no picture yet; a render already running is shared. */
+  async changeViewImageByPageNumber(pageNumber: number): Promise<void> {
+    const page = this.state.viewImages.find((p) => p.pageNumber === pageNumber);
+    if (!page) return;
+    const master = this.state.pdfMaster;
+    if (!page.source && master) {
+      let running = this.renders.get(page);
+      if (!running) {
+        running = master.renderPageAsImage(pageNumber).then((picture) => {
+          page.source = picture ?? undefined;
+        });
+        this.renders.set(page, running);
+      }
+      await running.finally(() => this.renders.delete(page));
+    }
+    page.needsRender = false;
+    this.refresh();
+  }
+
+  /** The page at `index`; with `autoLoad`, an unrendered page is rendered (and shown) first. */
+  async currentItem(index: number, autoLoad = false): Promise<ImageViewItem | undefined> {
+    if (autoLoad && this.state.viewImages[index]?.needsRender) await this.swiperIndexChanged(index);
+    return this.state.viewImages[index];
+  }
+
+  /** The page's picture (its edit when there is one); never renders. */
+  async currentImage(index: number): Promise<Uint8Array | undefined> {
+    return this.state.viewImages[index]?.picture;
+  }
+
+  isEdited(index: number): boolean {
+    return this.state.viewImages[index]?.edited !== undefined;
+  }
+
+  // ---- editing pages ----
+
+  changeImage(bytes: Uint8Array, index: number): void {
+    const s = this.state;
+    const page = s.viewImages[index];
+    if (!page) return;
+    page.edited = bytes;
+    s.paperSize ??= page.paperSize;
+    if (s.paperSize === ShapePaperSize.custom) {
+      s.customPaperWidth ??= page.paperWidth;
+      s.customPaperHeight ??= page.paperHeight;
+    }
+    this.refresh();
+  }
+
+  resetEdited(index: number): void {
+    const page = this.state.viewImages[index];
+    if (!page || page.needsRender) return;
+    page.edited = undefined;
+    this.refresh();
+  }
+
+  /** Over the pixel bound: says so in a toast and gives true, before anything is decoded. */
+  private refuseOversized(bytes: Uint8Array): boolean {
+    const size = readPictureSize(bytes);
+    if (!size) return false;
+    try {
+      checkPictureSize(size.width, size.height);
+      return false;
+    } catch (e) {
+      this.toastGeneric(e instanceof Error ? e.message : String(e));
+      return true;
+    }
+  }
+
+  /** Turns the page's picture a quarter turn anticlockwise. */
+  async rotateImage(index: number): Promise<void> {
+    const picture = await this.currentImage(index);
+    if (!picture) return this.toastGeneric('No image');
+    if (this.refuseOversized(picture)) return;
+    let decoded: RgbaImage;
+    try {
+      decoded = await this.services.codec.decode(picture);
+    } catch (e) {
+      log.warning('Failed to decode the picture to rotate', e);
+      this.services.overlays.toast(this.t('tip.error.decode_image'));
+      return;
+    }
+    try {
+      const turned = await this.services.codec.encodeJpeg(rotateQuarterTurns(decoded, -1), JPEG_QUALITY);
+      this.changeImage(turned, index);
+    } catch (e) {
+      log.error('Failed to rotate the picture', e);
+      reportError(e);
+      this.toastGeneric(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  /** Hands the page's picture to the crop editor and applies what it returns. */
+  async gotoCrop(index: number): Promise<void> {
+    const picture = await this.currentImage(index);
+    if (!picture) return this.toastGeneric('No image');
+    const arg: ImageCropArg = { bytes: picture, index };
+    const result = await this.services.navigation.push(CROP_ROUTE, arg);
+    if (isCroppedData(result)) this.changeImage(result.bytes, index);
+  }
+
+  /** The automatic trim, off the screen's thread. */
+  async autoCutImage(index: number): Promise<void> {
+    const picture = await this.currentImage(index);
+    if (!picture) return this.toastGeneric('No image');
+    if (this.refuseOversized(picture)) return;
+    const { overlays } = this.services;
+    overlays.showLoading(this.t('g.cropping'));
+    let trimmed: Uint8Array | undefined;
+    try {
+      trimmed = await this._trimexIsolate(picture);
+    } catch (e) {
+      log.error('Failed call trimex', e);
+      reportError(e);
+    } finally {
+      overlays.dismissLoading();
+    }
+    if (!trimmed) return this.toastGeneric('Failed call trimex');
+    this.changeImage(trimmed, index);
+  }
+
+  /** The trim with the preview's parameters: padding 4, colour limit 230, every side. */
+  _trimexIsolate(bytes: Uint8Array): Promise<Uint8Array | undefined> {
+    return Trimex.forPrintPreview(bytes, { codec: this.services.codec, worker: this.services.worker }).cut();
+  }
+
+  deleteImageItem(index: number): void {
+    const s = this.state;
+    const removed = s.viewImages[index];
+    if (!removed) return;
+    s.viewImages.splice(index, 1);
+    const p = removed.pageNumber;
+    if (s.viewImages.length > 0) {
+      const m = Math.max(...s.viewImages.map((v) => v.pageNumber));
+      let show = p + 1;
+      if (m < p + 1) {
+        s.swiperIndex = Math.max(0, index - 1);
+        show = m;
+      }
+      this.changeViewImageByPageNumber(show).catch((e: unknown) => {
+        log.error('Failed to show the page after a delete', e);
+        reportError(e);
+      });
+    } else {
+      s.swiperIndex = 0;
+    }
+    this.refresh();
+  }
+
+  /** The preview's delete button: asks first unless auto confirm is on. */
+  async confirmDelete(index: number): Promise<void> {
+    if (!this.state.autoConfirm) {
+      const ok = await this.services.overlays.confirm({
+        message: this.t('tip.confirm.delete'),
+        ok: this.t('g.yes'),
+        cancel: this.t('g.cancel'),
+        destructive: true,
+      });
+      if (!ok) return;
+    }
+    this.deleteImageItem(index);
+  }
+
+  /** The preview's restore button: asks first unless auto confirm is on. */
+  async confirmRestore(index: number): Promise<void> {
+    if (!this.isEdited(index)) return;
+    if (!this.state.autoConfirm) {
+      const ok = await this.services.overlays.confirm({
+        message: this.t('tip.confirm.will_lose_data'),
+        ok: this.t('g.ok'),
+        cancel: this.t('g.cancel'),
+      });
+      if (!ok) return;
+    }
+    this.resetEdited(index);
+  }
+
+  // ---- job settings ----
+
+  /** The size the paper list shows: the shown page's, or the job's when the page's is custom. */
+  shownPaperSize(): ShapePaperSize | undefined {
+    const page = this.state.viewImages[this.state.swiperIndex];
+    if (page && page.paperSize !== ShapePaperSize.custom) return page.paperSize;
+    return this.state.paperSize ?? page?.paperSize;
+  }
+
+  /** The custom width and height inputs show only when both the job and the shown page are custom. */
+  showsCustomInputs(): boolean {
+    const page = this.state.viewImages[this.state.swiperIndex];
+    return this.state.paperSize === ShapePaperSize.custom && page?.paperSize === ShapePaperSize.custom;
+  }
+
+  changePaperSize(size: ShapePaperSize | undefined): void {
+    if (!size) return;
+    const s = this.state;
+    s.paperSize = size;
+    const page = s.viewImages[s.swiperIndex];
+    if (page) page.paperSize = size;
+    void this.services.store.set(StoreKeys.paperWidth, size.width ?? null);
+    void this.services.store.set(StoreKeys.paperHeight, size.height ?? null);
+    this.refresh();
+  }
+
+  setWidthInput(text: string): void {
+    this.state.widthInput = text;
+    this.refresh();
+  }
+
+  setHeightInput(text: string): void {
+    this.state.heightInput = text;
+    this.refresh();
+  }
+
+  changePaperWidth(hasFocus: boolean): void {
+    this.commitCustomSide('width', hasFocus);
+  }
+
+  changePaperHeight(hasFocus: boolean): void {
+    this.commitCustomSide('height', hasFocus);
+  }
+
+  private commitCustomSide(side: 'width' | 'height', hasFocus: boolean): void {
+    if (hasFocus) return;
+    const s = this.state;
+    const text = side === 'width' ? s.widthInput : s.heightInput;
+    if (text.trim() === '') return;
+    const value = parseWhole(text);
+    const accepted =
+      value !== undefined && (side === 'width' ? value >= CUSTOM_WIDTH_RANGE.min && value <= CUSTOM_WIDTH_RANGE.max : value >= CUSTOM_HEIGHT_MIN);
+    const current = side === 'width' ? s.customPaperWidth : s.customPaperHeight;
+    if (!accepted) {
+      this.services.overlays.toast(this.t('tip.error.not_support_value'));
+      const back = current == null ? '' : String(current);
+      if (side === 'width') s.widthInput = back;
+      else s.heightInput = back;
+    } else if (value !== current) {
+      const { store } = this.services;
+      if (side === 'width') {
+        s.customPaperWidth = value;
+        void store.set(StoreKeys.customPaperWidth, value);
+      } else {
+        s.customPaperHeight = value;
+        void store.set(StoreKeys.customPaperHeight, value);
+      }
+      void store.set(StoreKeys.paperWidth, null);
+      void store.set(StoreKeys.paperHeight, null);
+    }
+    this.refresh();
+  }
+
+  /** 0 labels with gaps, 1 continuous paper; anything that is not a whole number means 0. */
+  changePaperType(text: string): void {
+    this.state.paperType = parseWhole(text) ?? 0;
+    this.refresh();
+  }
+
+  changeCopies(n: number): void {
+    const copies = Math.trunc(n);
+    if (!Number.isFinite(copies) || copies < 1 || copies === this.state.copies) return;
+    this.state.copies = copies;
+    this.refresh();
+  }
+
+  changePrintPageMode(mode: PrintPageMode | undefined): void {
+    if (!mode) return;
+    this.state.printPageMode = mode;
+    this.refresh();
+  }
+
+  changePrintPosition(position: PrintPosition | undefined): void {
+    if (!position) return;
+    this.state.printPosition = position;
+    this.refresh();
+  }
+
+  changAutoConfirm(value: boolean): void {
+    this.state.autoConfirm = value;
+    this.refresh();
+  }
+
+  /** Opens the print settings; a configuration confirmed there applies to this and later jobs. */
+  async gotoPrintSetting(): Promise<void> {
+    const result = await this.services.navigation.push(PRINT_SETTINGS_ROUTE, new RouteeArg(DRILL_ROUTE, ForwardMode.back));
+    if (result instanceof PrintConf) {
+      this.state.printConf = result;
+      this.refresh();
+    }
+  }
+
+  /** The printer bar in the preview's title. */
+  async gotoPrinterManage(): Promise<void> {
+    await this.services.navigation.push(PRINTER_MANAGE_ROUTE, new RouteeArg(DRILL_ROUTE, ForwardMode.back));
+  }
+
+  /** The preview reports how far its list is from the end, in logical pixels. */
+  onListScrolled(distanceToEnd: number): void {
+    const show = distanceToEnd > MORE_HINT_DISTANCE;
+    if (show === this.state.showMoreHint) return;
+    this.state.showMoreHint = show;
+    this.refresh();
+  }
+
+  /** Leaving the preview: a job from a file or gallery pick goes back to the main frame. */
+  leavePreview(): void {
+    const s = this.state;
+    if (s.arg?.isFromFilePage) this.services.navigation.popToRoot();
+    else this.services.navigation.pop();
+    s.widthInput = '';
+    s.heightInput = '';
+    s.copies = 1;
+    this.refresh();
+  }
+
+  // ---- printing ----
+
+  doPrint(): Promise<void> {
+    return doPrint(this);
+  }
+
+  generatePrintCommandWithViewImageItem(index: number, page: ImageViewItem, total: number): Promise<Uint8Array | undefined> {
+    return generatePrintCommandWithViewImageItem(this, index, page, total);
+  }
+
+  /** Area-average resize on the background worker. */
+  copyResizeImage(arg: CopyResizeArg): Promise<RgbaImage> {
+    return this.services.worker.resize(arg.image, arg.width, arg.height);
+  }
+}

@@ -1,0 +1,99 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { nodeDeflate } from '../adapters/node/deflate.ts';
+import { NodePdfRenderer } from '../adapters/node/pdf-renderer.ts';
+import { nodePictureCodec } from '../adapters/node/picture-codec.ts';
+import { SimBleCentral } from '../adapters/sim/sim-ble-central.ts';
+import { createVirtualPrinter } from '../adapters/sim/virtual-printer.ts';
+import { AppPersist } from '../connect/app-persist.ts';
+import { Connmax } from '../connect/connmax.ts';
+import { inlineBackgroundWorker } from '../imaging/background-jobs.ts';
+import { Bluemax } from '../link/bluemax.ts';
+import type { PlatformInfo } from '../platform/platform-info.ts';
+import { PrintPageMode } from '../printcore/print-conf.ts';
+import { memoryStore } from '../store/settings-store.ts';
+import { keyTranslator, testPicture } from '../../test/fakes/drill-harness.ts';
+import { RecordingNavigation } from '../../test/fakes/recording-navigation.ts';
+import { RecordingOverlays } from '../../test/fakes/recording-overlays.ts';
+import { DrillArg } from './drill-arg.ts';
+import { DrillLogic } from './drill-logic.ts';
+import { DrillResourceType } from './drill-resource-type.ts';
+
+const ios: PlatformInfo = { os: 'ios', hasBle: true, hasSerial: false, hasCamera: false, simByDefault: true, deviceLocale: () => 'en-US' };
+const threePages = () => new Uint8Array(readFileSync(new URL('../../test/fixtures/pdf/three-pages.pdf', import.meta.url)));
+
+/** The whole print path: DrillLogic, the connected printer, the BLE facade and the virtual printer. */
+async function connectedJob() {
+  const printer = createVirtualPrinter({ ackDelayMs: 0, connectDelayMs: 0 });
+  const store = await memoryStore();
+  const bluemax = new Bluemax({ ble: new SimBleCentral(printer), store, platform: ios });
+  const connmax = new Connmax({ bluemax, persist: new AppPersist(store), store, intervalMs: 60_000 });
+  expect(await bluemax.connectBle(printer.device)).toBe(true);
+  await connmax.rememberBle(printer.device);
+  const overlays = new RecordingOverlays();
+  const logic = new DrillLogic({
+    store,
+    navigation: new RecordingNavigation(),
+    overlays,
+    i18n: keyTranslator,
+    codec: nodePictureCodec,
+    deflate: nodeDeflate,
+    worker: inlineBackgroundWorker,
+    pdf: new NodePdfRenderer(),
+    connmax,
+    bluemax,
+    sleep: async () => undefined,
+  });
+  logic.onInit();
+  /** Oldest first, as they came off the printer. */
+  const received = () => [...printer.pages()].reverse().map((p) => p.page);
+  return { printer, logic, overlays, received };
+}
+
+const pictures = () => new DrillArg({ datas: [testPicture(800, 600), testPicture(400, 240), testPicture(100, 50)], type: DrillResourceType.image, paperWidth: 50, paperHeight: 30 });
+
+describe('printing to the virtual printer', () => {
+  it('a three-picture job: the shown page alone, then all three with their placements and copies', async () => {
+    const { logic, overlays, received, printer } = await connectedJob();
+    await logic.initDrillData(pictures());
+    await logic.swiperIndexChanged(1);
+    await logic.doPrint();
+    logic.changePrintPageMode(PrintPageMode.all);
+    logic.changeCopies(3);
+    await logic.doPrint();
+    expect(printer.decodeErrors).toEqual([]);
+    expect(received().map((p) => [p.widthMm, p.heightMm, p.bitmaps[0].x, p.bitmaps[0].y, p.bitmaps[0].widthBytes, p.bitmaps[0].height, p.copies])).toEqual([
+      [50, 30, '0', '0', 50, 240, 1],
+      [50, 30, '40', '0', 40, 234, 3],
+      [50, 30, '0', '0', 50, 240, 3],
+      [50, 30, '150', '95', 13, 50, 3],
+    ]);
+    expect(overlays.toasts).toEqual(['g.success', 'g.success']);
+    logic.dispose();
+  });
+
+  it('a three-page PDF printed in all-pages mode renders the pages never shown and sends them in order', async () => {
+    const { logic, received } = await connectedJob();
+    await logic.initDrillData(new DrillArg({ datas: [threePages()], type: DrillResourceType.pdf }));
+    logic.changePrintPageMode(PrintPageMode.all);
+    await logic.doPrint();
+    const pages = received();
+    expect(pages.map((p) => [p.widthMm, p.heightMm, p.bitmaps[0].height])).toEqual(Array(3).fill([100, 150, 594]));
+    expect(new Set(pages.map((p) => Buffer.from(p.bitmaps[0].rows).toString('hex'))).size).toBe(3);
+    logic.dispose();
+  });
+
+  it('a send refused on page 2 of 3 leaves page 3 unsent and shows the failure, not success', async () => {
+    const { logic, overlays, received, printer } = await connectedJob();
+    await logic.initDrillData(pictures());
+    logic.changePrintPageMode(PrintPageMode.all);
+    const stop = printer.subscribe(() => {
+      if (printer.pages().length === 1) printer.faults = { refuseWrite: 1 };
+    });
+    await logic.doPrint();
+    stop();
+    expect(received()).toHaveLength(1);
+    expect(overlays.toasts).toEqual(['GATT error: the virtual printer refused write 1']);
+    logic.dispose();
+  });
+});

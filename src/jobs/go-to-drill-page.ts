@@ -1,0 +1,31 @@
+import { reportError } from '../base/error-report.ts';
+import { log } from '../base/logger.ts';
+import type { Navigation } from '../platform/navigation.ts';
+import type { Overlays } from '../platform/overlays.ts';
+import type { Translator } from '../platform/translator.ts';
+import type { DrillArg } from './drill-arg.ts';
+import type { DrillLogic } from './drill-logic.ts';
+import { DRILL_ROUTE } from './drill-routes.ts';
+
+export interface GoToDrillServices {
+  navigation: Navigation;
+  overlays: Overlays;
+  i18n: Translator;
+}
+
+/**
+ * Every way into the print preview: load the job, then open the preview. A job
+ * that cannot be loaded (a PDF that does not open) leaves the user where they
+ * were, with a toast saying why.
+ */
+export async function goToDrillPage(drill: DrillLogic, arg: DrillArg, services: GoToDrillServices): Promise<unknown> {
+  try {
+    await drill.initDrillData(arg);
+  } catch (e) {
+    log.error('Failed to load the print job', e);
+    reportError(e);
+    services.overlays.toast(services.i18n.t('tip.error.generic', { message: e instanceof Error ? e.message : String(e) }));
+    return undefined;
+  }
+  return services.navigation.push(DRILL_ROUTE);
+}

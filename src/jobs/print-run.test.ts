@@ -1,0 +1,242 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { clearReports, recentReports } from '../base/error-report.ts';
+import { real } from '../base/num.ts';
+import { nodeDeflate } from '../adapters/node/deflate.ts';
+import { decodeStream, type DecodedPage } from '../printcore/stream-decoder.ts';
+import { PrintConf, PrintDPI, PrintPageMode, PrintPosition, ShapePaperSize } from '../printcore/print-conf.ts';
+import { drillHarness, testPicture, type DrillHarness } from '../../test/fakes/drill-harness.ts';
+import { DrillArg, type DrillArgInit } from './drill-arg.ts';
+import { DrillResourceType } from './drill-resource-type.ts';
+import { HISTORY_LIST_KEY, historyRecordKey } from './history-helpers.ts';
+import { historyKeyOf } from './history-key.ts';
+
+const pdfFixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../test/fixtures/pdf/${name}`, import.meta.url)));
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function loaded(init: Partial<DrillArgInit> & { datas: Uint8Array[] }, h?: DrillHarness): Promise<DrillHarness> {
+  const harness = h ?? (await drillHarness());
+  await harness.logic.initDrillData(new DrillArg({ type: DrillResourceType.image, ...init }));
+  await settle();
+  return harness;
+}
+
+/** Every page the fake link received, decoded. */
+const printed = (h: DrillHarness): DecodedPage[] => h.link.sent.flatMap((bytes) => decodeStream(bytes));
+const placement = (p: DecodedPage) => ({ w: p.widthMm, h: p.heightMm, x: p.bitmaps[0].x, y: p.bitmaps[0].y, wb: p.bitmaps[0].widthBytes, rows: p.bitmaps[0].height });
+
+describe('one page', () => {
+  it('prints the worked example: custom 50 x 30, 800 x 600 picture, 2 copies', async () => {
+    const h = await loaded({ datas: [testPicture(800, 600)], paperWidth: 50, paperHeight: 30 });
+    h.logic.changeCopies(2);
+    await h.logic.doPrint();
+    const pages = printed(h);
+    expect(pages).toHaveLength(1);
+    const p = pages[0];
+    expect(p.lines.slice(0, 8)).toEqual(['SIZE 50 mm,30 mm', 'DIRECTION 0,0', 'SET CUTTER 1', 'SET GAP ON', 'SPEED 4', 'DENSITY 6', 'CLS', expect.stringMatching(/^BITMAP 40,0,40,234,3,\d+,$/)]);
+    expect(p.copies).toBe(2);
+    expect(h.overlays.toasts).toEqual(['g.success']);
+    expect(h.overlays.events.map((e) => (e.kind === 'loading' ? e.message : e.kind))).toEqual(['g.printing', 'g.rendering', 'toast', 'dismissLoading']);
+  });
+
+  it.each([
+    ['400 x 240 fits as it is', 400, 240, false, { x: '0', y: '0', wb: 50, rows: 240 }],
+    ['401 x 240 is reduced to 394 x 233', 401, 240, false, { x: '0', y: '1', wb: 50, rows: 233 }],
+    ['100 x 50 stays small', 100, 50, false, { x: '150', y: '95', wb: 13, rows: 50 }],
+    ['100 x 50 is enlarged with auto-scale', 100, 50, true, { x: '0', y: '20', wb: 50, rows: 194 }],
+  ])('on a 50 x 30 label, %s', async (_, w, hgt, autoScale, where) => {
+    const h = await loaded({ datas: [testPicture(w, hgt)], paperWidth: 50, paperHeight: 30 });
+    h.logic.state.printConf = new PrintConf({ autoScaleSmallImage: autoScale });
+    await h.logic.doPrint();
+    expect(placement(printed(h)[0])).toEqual({ w: 50, h: 30, ...where });
+  });
+
+  it.each([
+    ['default offsets stay whole numbers', new PrintConf(), '8', '0'],
+    ['offsets from the settings screen stay reals', new PrintConf({ pointX: real(1.5), pointY: real(0) }), '12.0', '0.0'],
+  ])('top-left placement: %s', async (_, conf, x, y) => {
+    const h = await loaded({ datas: [testPicture(100, 50)], paperWidth: 50, paperHeight: 30 });
+    h.logic.state.printConf = conf;
+    h.logic.changePrintPosition(PrintPosition.topLeft);
+    await h.logic.doPrint();
+    expect(placement(printed(h)[0])).toMatchObject({ x, y });
+  });
+
+  it('with no size anywhere and nothing stored prints at 100 x 150', async () => {
+    const h = await loaded({ datas: [testPicture(100, 100)] });
+    await h.logic.doPrint();
+    expect(placement(printed(h)[0])).toMatchObject({ w: 100, h: 150 });
+  });
+
+  it("a page's own preset beats the job's custom size", async () => {
+    const h = await loaded({ datas: [testPicture(50, 50), testPicture(50, 50)] });
+    await h.logic.swiperIndexChanged(1);
+    h.logic.changePaperSize(ShapePaperSize.mm_50_20);
+    await h.logic.swiperIndexChanged(0);
+    h.logic.changePaperSize(ShapePaperSize.custom);
+    h.logic.setWidthInput('60');
+    h.logic.setHeightInput('40');
+    await h.logic.doPrint();
+    await h.logic.swiperIndexChanged(1);
+    await h.logic.doPrint();
+    expect(printed(h).map((p) => [p.widthMm, p.heightMm])).toEqual([
+      [60, 40],
+      [50, 20],
+    ]);
+  });
+
+  it("a template's own size beats what is typed in the preview, and resolution and paper type apply", async () => {
+    const h = await loaded({ datas: [testPicture(50, 50)], paperWidth: 50, paperHeight: 30, dpi: PrintDPI.dpi300 });
+    h.logic.setWidthInput('70');
+    h.logic.changePaperType('1');
+    await h.logic.doPrint();
+    const p = printed(h)[0];
+    expect([p.widthMm, p.heightMm, p.gap]).toEqual([50, 30, 'OFF']);
+    // 12 dots per mm: the 600 x 360 dot label centres a 50 x 50 picture at 275, 155.
+    expect(placement(p)).toMatchObject({ x: '275', y: '155' });
+    expect(h.logic.state.customPaperWidth).toBe(70);
+  });
+
+  it('an invalid custom entry is refused with its toast and printing goes on with the previous value', async () => {
+    const h = await loaded({ datas: [testPicture(50, 50)] });
+    h.logic.setWidthInput('120');
+    await h.logic.doPrint();
+    expect(h.overlays.toasts).toEqual(['tip.error.not_support_value', 'g.success']);
+    expect(printed(h)[0].widthMm).toBe(100);
+    expect(h.logic.state.widthInput).toBe('100');
+  });
+
+  it.each([
+    ['an undecodable picture', () => Uint8Array.of(0x89, 0x50, 1, 2, 3), ['tip.error.decode_image', 'tip.error.render']],
+    [
+      'a picture above 60 megapixels',
+      () => {
+        const huge = testPicture(8, 8);
+        new DataView(huge.buffer).setUint32(16, 9000);
+        new DataView(huge.buffer).setUint32(20, 9000);
+        return huge;
+      },
+      [expect.stringMatching(/^tip\.error\.print.*Picture too large: 9000 x 9000.*page 1/), 'tip.error.render'],
+    ],
+  ])('%s fails the page with its toast and sends nothing', async (_, make, toasts) => {
+    const h = await loaded({ datas: [make()] });
+    await h.logic.doPrint();
+    expect(h.link.sent).toEqual([]);
+    expect(h.overlays.toasts).toEqual(toasts);
+    expect(h.overlays.loading).toBeUndefined();
+  });
+
+  it('a failed send shows the result text and no success', async () => {
+    const h = await loaded({ datas: [testPicture(50, 50)] });
+    h.link.failOnWrite = 1;
+    await h.logic.doPrint();
+    expect(h.overlays.toasts).toEqual(["Exception: The printer isn't connect"]);
+  });
+
+  it('any other error is logged and reported without a toast, and the overlay goes', async () => {
+    clearReports();
+    const broken = { ...nodeDeflate, deflateRaw: () => Promise.reject(new Error('zlib broke')), inflateRaw: nodeDeflate.inflateRaw };
+    const h = await loaded({ datas: [testPicture(50, 50)] }, await drillHarness({ overrides: { deflate: broken } }));
+    await h.logic.doPrint();
+    expect(h.overlays.toasts).toEqual([]);
+    expect(h.overlays.loading).toBeUndefined();
+    expect(recentReports().some((r) => r.kind === 'error' && (r.error as Error).message === 'zlib broke')).toBe(true);
+  });
+});
+
+describe('all pages', () => {
+  it('renders every page first, then sends each with progress, a 300 ms pause after each, and copies 3', async () => {
+    const h = await loaded({ datas: [testPicture(100, 60), testPicture(200, 60), testPicture(300, 60)], paperWidth: 50, paperHeight: 30 });
+    h.logic.changePrintPageMode(PrintPageMode.all);
+    h.logic.changeCopies(3);
+    await h.logic.doPrint();
+    const pages = printed(h);
+    expect(pages.map((p) => [p.copies, p.bitmaps[0].widthBytes])).toEqual([
+      [3, 13],
+      [3, 25],
+      [3, 38],
+    ]);
+    expect(h.sleeps).toEqual([300, 300, 300]);
+    const loading = h.overlays.loadingMessages;
+    expect(loading).toEqual([
+      'g.printing',
+      'g.rendering_progress{"current":1,"total":3}',
+      'g.rendering_progress{"current":2,"total":3}',
+      'g.rendering_progress{"current":3,"total":3}',
+      'g.printing_progress{"current":1,"total":3}',
+      'g.printing_progress{"current":2,"total":3}',
+      'g.printing_progress{"current":3,"total":3}',
+    ]);
+    expect(h.overlays.toasts).toEqual(['g.success']);
+  });
+
+  it('a send failing on page 2 of 3 stops before page 3 and shows no success', async () => {
+    const h = await loaded({ datas: [testPicture(100, 60), testPicture(200, 60), testPicture(300, 60)] });
+    h.logic.changePrintPageMode(PrintPageMode.all);
+    h.link.failOnWrite = 2;
+    await h.logic.doPrint();
+    expect(printed(h)).toHaveLength(1);
+    expect(h.overlays.toasts).toEqual(["Exception: The printer isn't connect"]);
+    expect(h.sleeps).toEqual([300]);
+    expect(h.services.store.has(historyRecordKey(historyKeyOf(h.logic.state.arg!.id)))).toBe(true);
+  });
+
+  it('a page without a picture stops the run before anything is sent', async () => {
+    const h = await loaded({ datas: [testPicture(100, 60), testPicture(200, 60)] });
+    h.logic.changePrintPageMode(PrintPageMode.all);
+    h.logic.state.viewImages[1].source = undefined;
+    await h.logic.doPrint();
+    expect(h.link.sent).toEqual([]);
+    expect(h.overlays.toasts).toEqual(['tip.error.print{"message":"No image for page: 2"}', 'tip.error.render']);
+  });
+
+  it('a PDF whose later pages were never shown renders them in the rendering pass', async () => {
+    const h = await drillHarness();
+    await h.logic.initDrillData(new DrillArg({ datas: [pdfFixture('three-pages.pdf')], type: DrillResourceType.pdf }));
+    await h.logic.changeViewImageByPageNumber(1);
+    expect(h.logic.state.viewImages.map((p) => p.needsRender)).toEqual([false, true, true]);
+    h.logic.changePrintPageMode(PrintPageMode.all);
+    await h.logic.doPrint();
+    const pages = printed(h);
+    // 1080 x 810 pixels on 800 x 1200 dots: reduced to 794 x 594 and centred vertically.
+    expect(pages.map(placement)).toEqual(Array(3).fill({ w: 100, h: 150, x: '0', y: '300', wb: 100, rows: 594 }));
+    expect(new Set(pages.map((p) => Buffer.from(p.bitmaps[0].rows).toString('base64'))).size).toBe(3);
+    expect(h.logic.state.swiperIndex).toBe(2);
+  });
+});
+
+describe('around the print', () => {
+  it('without a printer opens printer management and picks up the printer connected there', async () => {
+    const h = await drillHarness({ connected: false });
+    await loaded({ datas: [testPicture(50, 50)] }, h);
+    h.navigation.onPush = () => {
+      h.connmax.device = h.connmax.device ?? ({ name: 'Fresh' } as never);
+      return undefined;
+    };
+    await h.logic.doPrint();
+    expect(h.navigation.pushed.map((p) => p.route)).toEqual(['/printer/manage']);
+    expect(h.logic.state.device).toEqual({ name: 'Fresh' });
+    expect(h.link.sent).toEqual([]);
+    expect(h.services.store.has(HISTORY_LIST_KEY)).toBe(false);
+  });
+
+  it('stores the history entry before sending; printing again reuses the key with a newer time', async () => {
+    const times = [new Date(2024, 4, 1, 9, 7, 3, 120), new Date(2024, 4, 1, 9, 8, 0, 5)];
+    const h = await drillHarness({ overrides: { now: () => times.shift()! } });
+    await loaded({ datas: [testPicture(50, 50)] }, h);
+    const key = historyKeyOf(h.logic.state.arg!.id);
+    let storedAtSend: unknown;
+    const write = h.link.write.bind(h.link);
+    h.link.write = async (bytes) => {
+      storedAtSend ??= h.services.store.get(HISTORY_LIST_KEY);
+      return write(bytes);
+    };
+    await h.logic.doPrint();
+    await h.logic.doPrint();
+    await h.services.store.flushed();
+    expect(storedAtSend).toBe(JSON.stringify([key]));
+    expect(JSON.parse(h.services.store.getString(HISTORY_LIST_KEY)!)).toEqual([key]);
+    const record = JSON.parse(h.services.store.getString(historyRecordKey(key))!);
+    expect([record.file_name, record.print_time]).toEqual(['2024-05-01 09:07:03.120', '2024-05-01 09:08:00.005']);
+  });
+});

@@ -1,0 +1,176 @@
+import { reportError } from '../base/error-report.ts';
+import { log } from '../base/logger.ts';
+import type { PictureCodec, RgbaImage } from '../platform/picture-codec.ts';
+import { buildPage } from '../printcore/page-builder.ts';
+import { checkPictureSize, readPictureSize } from '../printcore/picture-size.ts';
+import { ForwardMode, PrintPageMode } from '../printcore/print-conf.ts';
+import type { DrillLogic } from './drill-logic.ts';
+import { DRILL_ROUTE, PRINTER_MANAGE_ROUTE } from './drill-routes.ts';
+import { historyKeyOf } from './history-key.ts';
+import { HistoryHelpers } from './history-helpers.ts';
+import type { ImageViewItem } from './image-view-item.ts';
+import { pagePaper } from './paper-choice.ts';
+import { RouteeArg } from './routee-arg.ts';
+import { formatTimeText } from './time-text.ts';
+
+/** What the background resize gets: the decoded picture and the exact target size in dots. */
+export interface CopyResizeArg {
+  image: RgbaImage;
+  width: number;
+  height: number;
+}
+
+/** An all-pages run pauses this long after each page so the printer keeps up. */
+export const PAGE_PAUSE_MS = 300;
+
+/** Marks a decode failure so a page that cannot be read is told apart from other errors. */
+class PictureDecodeError extends Error {
+  constructor(cause: unknown) {
+    super(`Failed to decode image: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'PictureDecodeError';
+  }
+}
+
+function decodeMarking(codec: PictureCodec): PictureCodec {
+  return {
+    decode: (bytes) =>
+      codec.decode(bytes).catch((e: unknown) => {
+        throw new PictureDecodeError(e);
+      }),
+    encodeJpeg: (image, quality) => codec.encodeJpeg(image, quality),
+    encodePng: (image) => codec.encodePng(image),
+  };
+}
+
+/** The print button: record the job, then render and send the pages. */
+export async function doPrint(logic: DrillLogic): Promise<void> {
+  const { state: s, services } = logic;
+  const { overlays, navigation, i18n } = services;
+  if (!s.device) {
+    await navigation.push(PRINTER_MANAGE_ROUTE, new RouteeArg(DRILL_ROUTE, ForwardMode.back));
+    if (await services.bluemax.isConnected()) {
+      s.device = services.connmax.connectedDevice();
+      logic.refresh();
+    }
+    return;
+  }
+  logic.changePaperWidth(false);
+  logic.changePaperHeight(false);
+  overlays.showLoading(i18n.t('g.printing'));
+  try {
+    const arg = s.arg;
+    if (arg) {
+      const time = formatTimeText(logic.now());
+      arg.fileName ??= time;
+      arg.printTime = time;
+      // Recorded before anything is sent, whatever the outcome; it runs alongside the print.
+      void HistoryHelpers.storeHistory(services.store, historyKeyOf(arg.id), arg);
+    }
+    await printPages(logic);
+  } catch (e) {
+    log.error('Print failed', e);
+    reportError(e);
+  } finally {
+    overlays.dismissLoading();
+  }
+}
+
+async function printPages(logic: DrillLogic): Promise<void> {
+  const { state: s, services } = logic;
+  const { overlays, i18n } = services;
+  const device = s.device;
+  if (!device) {
+    overlays.toast(i18n.t('tip.error.not_connect_device'));
+    return;
+  }
+  if (s.printPageMode !== PrintPageMode.all) {
+    const page = await logic.currentItem(s.swiperIndex);
+    const bytes = page && (await logic.generatePrintCommandWithViewImageItem(s.swiperIndex, page, 1));
+    if (!bytes) {
+      overlays.toast(i18n.t('tip.error.render'));
+      return;
+    }
+    const result = await device.print(bytes, services.bluemax);
+    overlays.toast(result.code === 1 ? result.betterMessage : i18n.t('g.success'));
+    return;
+  }
+  // Every page is rendered before the first one is sent, so a bad page sends nothing.
+  const n = s.viewImages.length;
+  if (n === 0) {
+    overlays.toast(i18n.t('tip.error.render'));
+    return;
+  }
+  const streams: Uint8Array[] = [];
+  for (let i = 0; i < n; i++) {
+    const page = await logic.currentItem(i, true);
+    const bytes = page && (await logic.generatePrintCommandWithViewImageItem(i, page, n));
+    if (!bytes) {
+      overlays.toast(i18n.t('tip.error.render'));
+      return;
+    }
+    streams.push(bytes);
+  }
+  for (let i = 0; i < n; i++) {
+    overlays.showLoading(i18n.t('g.printing_progress', { current: i + 1, total: n }));
+    const result = await device.print(streams[i], services.bluemax);
+    if (result.code === 1) {
+      overlays.toast(result.betterMessage);
+      return;
+    }
+    await logic.sleep(PAGE_PAUSE_MS);
+  }
+  overlays.toast(i18n.t('g.success'));
+}
+
+/**
+ * One page's command stream, or undefined (after a toast) when the page has no
+ * usable picture. Picks the label size and resolution here; the page builder fits,
+ * places and encodes.
+ */
+export async function generatePrintCommandWithViewImageItem(
+  logic: DrillLogic,
+  index: number,
+  page: ImageViewItem,
+  total: number,
+): Promise<Uint8Array | undefined> {
+  const { state: s, services } = logic;
+  const { overlays, i18n } = services;
+  const picture = page.picture;
+  if (!picture) {
+    overlays.toast(i18n.t('tip.error.print', { message: `No image for page: ${index + 1}` }));
+    return undefined;
+  }
+  overlays.showLoading(total > 1 ? i18n.t('g.rendering_progress', { current: index + 1, total }) : i18n.t('g.rendering'));
+  const conf = logic.betterPrintConf();
+  const paper = pagePaper(page, s, conf);
+  const announced = readPictureSize(picture);
+  try {
+    if (announced) checkPictureSize(announced.width, announced.height);
+  } catch (e) {
+    overlays.toast(i18n.t('tip.error.print', { message: `${e instanceof Error ? e.message : String(e)} (page ${index + 1})` }));
+    return undefined;
+  }
+  try {
+    return await buildPage(
+      {
+        picture,
+        paperWidthMm: paper.widthMm,
+        paperHeightMm: paper.heightMm,
+        dpi: paper.dpi,
+        conf: conf.copyWith({ copies: s.copies }),
+        paperType: s.paperType,
+        position: s.printPosition,
+      },
+      {
+        codec: decodeMarking(services.codec),
+        deflate: services.deflate,
+        resize: (image, width, height) => logic.copyResizeImage({ image, width, height }),
+      },
+    );
+  } catch (e) {
+    if (!(e instanceof PictureDecodeError)) throw e;
+    log.warning(`Page ${index + 1} cannot be decoded`, e);
+    overlays.toast(i18n.t('tip.error.decode_image'));
+    return undefined;
+  }
+}
