@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { clearReports, recentReports } from '../base/error-report.ts';
 import { real } from '../base/num.ts';
 import { nodeDeflate } from '../adapters/node/deflate.ts';
+import { I18n } from '../i18n/i18n.ts';
+import { memoryStore } from '../store/settings-store.ts';
 import { decodeStream, type DecodedPage } from '../printcore/stream-decoder.ts';
 import { PrintConf, PrintDPI, PrintPageMode, PrintPosition, ShapePaperSize } from '../printcore/print-conf.ts';
 import { drillHarness, testPicture, type DrillHarness } from '../../test/fakes/drill-harness.ts';
@@ -206,6 +208,17 @@ describe('all pages', () => {
 });
 
 describe('around the print', () => {
+  it('speaks English through the real table', async () => {
+    const i18n = new I18n(await memoryStore(), () => 'en-US');
+    const h = await loaded({ datas: [testPicture(50, 50), testPicture(60, 50)] }, await drillHarness({ overrides: { i18n } }));
+    h.logic.changePrintPageMode(PrintPageMode.all);
+    h.logic.state.viewImages[1].source = undefined;
+    await h.logic.doPrint();
+    expect(h.overlays.loadingMessages).toEqual(['Printing...', 'Rendering 1/2']);
+    expect(h.overlays.toasts).toEqual(['Print failed No image for page: 2', 'Render failed']);
+  });
+
+
   it('without a printer opens printer management and picks up the printer connected there', async () => {
     const h = await drillHarness({ connected: false });
     await loaded({ datas: [testPicture(50, 50)] }, h);
