@@ -1,0 +1,123 @@
+import { mulNum, type Num } from '../base/num.ts';
+import type { Deflate } from '../platform/deflate.ts';
+import type { PictureCodec, RgbaImage } from '../platform/picture-codec.ts';
+import { ESC } from './esc.ts';
+import { fitPicture, resizeTarget } from './fit.ts';
+import type { PrintConf, PrintDPI } from './print-conf.ts';
+import { PrintPosition } from './print-enums.ts';
+import { checkPictureSize, readPictureSize } from './picture-size.ts';
+import { resizeAreaAverage } from './resize.ts';
+
+export { resizeAreaAverage } from './resize.ts';
+
+export interface PageRequest {
+  /** Encoded picture bytes (PNG, JPEG, ...). */
+  picture: Uint8Array;
+  /** Whole millimetres. */
+  paperWidthMm: number;
+  paperHeightMm: number;
+  /** The resolution chosen for this page. */
+  dpi: PrintDPI;
+  /** The effective configuration, copies already set to the job's copies. */
+  conf: PrintConf;
+  /** 0 = labels with gaps ("SET GAP ON"), anything else continuous paper ("SET GAP OFF"). */
+  paperType: number;
+  position: PrintPosition;
+}
+
+export interface PageServices {
+  codec: PictureCodec;
+  deflate: Deflate;
+  /** Area-average resize; callers may hand in one that runs on a background worker. Defaults to resizeAreaAverage. */
+  resize?: (image: RgbaImage, width: number, height: number) => Promise<RgbaImage>;
+}
+
+export interface PageLayout {
+  /** The label in dots (V x E). */
+  labelWidth: number;
+  labelHeight: number;
+  resized: boolean;
+  /** The fitted size G x F that placement uses; the picture's own size when not resized. */
+  width: number;
+  height: number;
+  /** What a resized picture is resized to: (G - 6) x (F - 6); G x F when not resized. */
+  targetWidth: number;
+  targetHeight: number;
+  /** Placement in dots; top-left offsets keep the number kind of the configuration's offsets. */
+  x: Num;
+  y: Num;
+}
+
+/** JPEG quality of every picture the app re-encodes. */
+export const REENCODE_QUALITY = 100;
+
+function checkPaper(req: Omit<PageRequest, 'picture'>): void {
+  for (const [name, mm] of [['width', req.paperWidthMm], ['height', req.paperHeightMm]] as const) {
+    if (!(Number.isInteger(mm) && mm > 0)) throw new RangeError(`Paper ${name} must be a positive whole number of millimetres, got ${mm}`);
+  }
+  if (!(Number.isInteger(req.dpi.dotn) && req.dpi.dotn > 0)) throw new RangeError(`Bad resolution: ${req.dpi.dotn} dots per millimetre`);
+}
+
+/** Fitting and placement of a picture of the given size on the requested label. */
+export function layoutPage(pictureWidth: number, pictureHeight: number, req: Omit<PageRequest, 'picture'>): PageLayout {
+  checkPaper(req);
+  if (!(pictureWidth > 0 && pictureHeight > 0)) throw new RangeError(`Picture has no pixels: ${pictureWidth} x ${pictureHeight}`);
+  const k = req.dpi.dotn;
+  const V = req.paperWidthMm * k;
+  const E = req.paperHeightMm * k;
+  const fit = fitPicture(pictureWidth, pictureHeight, V, E, req.conf.autoScaleSmallImage);
+  const target = fit.resized ? resizeTarget(fit, pictureWidth, pictureHeight) : fit;
+  let x: Num;
+  let y: Num;
+  if (req.position === PrintPosition.topLeft) {
+    x = mulNum(req.conf.pointX, k);
+    y = mulNum(req.conf.pointY, k);
+  } else {
+    x = Math.ceil((V - fit.width) / 2);
+    y = Math.ceil((E - fit.height) / 2);
+  }
+  return {
+    labelWidth: V,
+    labelHeight: E,
+    resized: fit.resized,
+    width: fit.width,
+    height: fit.height,
+    targetWidth: target.width,
+    targetHeight: target.height,
+    x,
+    y,
+  };
+}
+
+/** The command bytes of one page: the picture fitted, placed and packed, in the printer's fixed order. */
+export async function buildPage(req: PageRequest, services: PageServices): Promise<Uint8Array> {
+  checkPaper(req);
+  // Refuse a huge picture from its header, before its pixels take memory.
+  const header = readPictureSize(req.picture);
+  if (header) checkPictureSize(header.width, header.height);
+  const decoded = await services.codec.decode(req.picture);
+  checkPictureSize(decoded.width, decoded.height);
+  const layout = layoutPage(decoded.width, decoded.height, req);
+
+  const esc = new ESC(services)
+    .clear()
+    .page(req.paperWidthMm, req.paperHeightMm)
+    .direction()
+    .cut()
+    .raw(req.paperType === 0 ? 'SET GAP ON' : 'SET GAP OFF')
+    .speed(req.conf.speed)
+    .density(req.conf.density)
+    .cls();
+  if (layout.resized) {
+    const resize = services.resize ?? (async (img: RgbaImage, w: number, h: number) => resizeAreaAverage(img, w, h));
+    const resized = await resize(decoded, layout.targetWidth, layout.targetHeight);
+    // The resized picture travels as JPEG, as every re-encoded picture does; the
+    // bitmap is made from that JPEG, so its compression shows in the thresholding.
+    const jpeg = await services.codec.encodeJpeg(resized, REENCODE_QUALITY);
+    await esc.image(jpeg, layout.x, layout.y);
+  } else {
+    // Decoding the same bytes again would give the same pixels.
+    await esc.imagePixels(decoded, layout.x, layout.y);
+  }
+  return esc.print(req.conf.copies).command().bytes.slice();
+}
