@@ -5,7 +5,9 @@ import { useT } from '../components/ServicesContext.tsx';
 import type { BleLogic } from './ble-logic.ts';
 import { BLE_PAGE_SCAN_SECONDS } from './ble-logic.ts';
 import { connectColour, DISCONNECT_COLOUR } from './match-machine.ts';
-import { CaptionDivider, DeviceRow, ScanningRow, TipWithIcon } from './PrinterParts.tsx';
+import { DeviceRow, ScanningRow } from './PrinterParts.tsx';
+import { BetterDivider } from '../components/BetterDivider.tsx';
+import { TipWithIconScreen } from '../components/TextTip.tsx';
 import { usePrintsLabel } from './local-texts.ts';
 import './printer.css';
 
@@ -17,9 +19,9 @@ export function BlePage({ logic }: { logic: BleLogic }) {
 
   if (state.adapterState !== 'on') {
     return (
-      <TipWithIcon
+      <TipWithIconScreen
         icon={bluetoothOutline}
-        colour="var(--ion-color-medium)"
+        iconColor="var(--ion-color-medium)"
         text={t('tip.enable_bluetooth', { state: state.adapterState ?? 'Not available' })}
       />
     );
@@ -39,7 +41,7 @@ export function BlePage({ logic }: { logic: BleLogic }) {
       )}
       {state.isConnected && connected && (
         <>
-          <CaptionDivider text={t('g.connected')} />
+          <BetterDivider text={t('g.connected')} />
           <DeviceRow
             name={connected.name}
             detail={connected.id}
@@ -57,7 +59,7 @@ export function BlePage({ logic }: { logic: BleLogic }) {
           />
         </>
       )}
-      <CaptionDivider text={t('g.attention_please')} />
+      <BetterDivider text={t('g.attention_please')} />
       <p className="printer-notice">{t('tip.confirm.printer_ready_ok')}</p>
       <ScanningRow scanning={state.isScanning} searching={t('g.discovering')} done={t('g.discovered')} onReplay={scan} />
       {state.rets1.length === 0 && (

@@ -6,7 +6,9 @@ import { useT } from '../components/ServicesContext.tsx';
 import type { ClassicLogic } from './classic-logic.ts';
 import { connectColour, DISCONNECT_COLOUR } from './match-machine.ts';
 import { signalColour } from './signal-colour.ts';
-import { CaptionDivider, DeviceRow, ScanningRow, TipWithIcon } from './PrinterParts.tsx';
+import { DeviceRow, ScanningRow } from './PrinterParts.tsx';
+import { BetterDivider } from '../components/BetterDivider.tsx';
+import { TipWithIconScreen } from '../components/TextTip.tsx';
 import './printer.css';
 
 /** The classic Bluetooth (serial port) page of the printer management screen. */
@@ -15,7 +17,7 @@ export function ClassicPage({ logic }: { logic: ClassicLogic }) {
   const t = useT();
 
   if (!state.isEnabledLocation) {
-    return <TipWithIcon icon={locationOutline} colour="var(--ion-color-medium)" text={t('tip.enable_location')} onRetry={() => void logic.checkLocationService()} />;
+    return <TipWithIconScreen icon={locationOutline} iconColor="var(--ion-color-medium)" text={t('tip.enable_location')} onRetry={() => void logic.checkLocationService()} />;
   }
 
   const connected = logic.connectedDevice;
@@ -34,7 +36,7 @@ export function ClassicPage({ logic }: { logic: ClassicLogic }) {
       )}
       {state.isConnected && (
         <>
-          <CaptionDivider text={t('g.connected')} />
+          <BetterDivider text={t('g.connected')} />
           {connected ? (
             <DeviceRow
               name={connected.name ?? ''}
@@ -54,7 +56,7 @@ export function ClassicPage({ logic }: { logic: ClassicLogic }) {
           )}
         </>
       )}
-      <CaptionDivider text={t('g.attention_please')} />
+      <BetterDivider text={t('g.attention_please')} />
       <p className="printer-notice">{t('tip.confirm.printer_ready_ok')}</p>
       {!adapterOn && (
         <>
@@ -91,7 +93,7 @@ export function ClassicPage({ logic }: { logic: ClassicLogic }) {
           />
         </IonItem>
       )}
-      <CaptionDivider text={t('g.discovery')} />
+      <BetterDivider text={t('g.discovery')} />
       <ScanningRow scanning={state.isDiscovering} searching={t('g.discovering')} done={t('g.discovered')} onReplay={restart} />
       {rows.map((result) => (
         <DeviceRow

@@ -6,6 +6,7 @@ import { usePrinterServices } from './PrinterServicesContext.tsx';
 import { PrinterManageLogic } from './printer-manage-logic.ts';
 import { BlePage } from './BlePage.tsx';
 import { ClassicPage } from './ClassicPage.tsx';
+import { KeepAlive } from '../components/KeepAlive.tsx';
 import './printer.css';
 
 const TAB_LABEL = { Classic: 'g.protocol.classic', Ble: 'g.protocol.ble' } as const;
@@ -41,10 +42,9 @@ export function PrinterManagePage() {
       </IonHeader>
       <IonContent>
         {state.pageList.map((page, i) => (
-          // Every page stays mounted; only the current one is shown, so scan results survive a tab switch.
-          <div key={page.method} hidden={i !== state.pageIndex} className="printer-page">
+          <KeepAlive key={page.method} active={i === state.pageIndex} className="printer-page">
             {page.method === 'Ble' ? <BlePage logic={page.logic} /> : <ClassicPage logic={page.logic} />}
-          </div>
+          </KeepAlive>
         ))}
       </IonContent>
     </IonPage>

@@ -2,32 +2,6 @@ import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { bluetooth, refresh } from 'ionicons/icons';
 
-/** A rule across the list with an optional caption in its middle. */
-export function CaptionDivider({ text }: { text?: string }) {
-  return (
-    <div className="printer-divider" role="separator">
-      <span className="printer-divider__rule" />
-      {text !== undefined && <span className="printer-divider__text">{text}</span>}
-      {text !== undefined && <span className="printer-divider__rule" />}
-    </div>
-  );
-}
-
-/** A centred notice with an icon, and a retry button when an action is given. */
-export function TipWithIcon({ icon, colour, text, onRetry }: { icon: string; colour: string; text: string; onRetry?: () => void }) {
-  return (
-    <div className="printer-tip">
-      <IonIcon icon={icon} style={{ color: colour, fontSize: 64 }} aria-hidden="true" />
-      <h2 style={{ color: colour }}>{text}</h2>
-      {onRetry && (
-        <IonButton fill="clear" onClick={onRetry} aria-label="retry">
-          <IonIcon slot="icon-only" icon={refresh} />
-        </IonButton>
-      )}
-    </div>
-  );
-}
-
 /** One printer row: icon, name over its identifier, and the action button at the end. */
 export function DeviceRow({
   name,
