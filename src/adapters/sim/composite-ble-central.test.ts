@@ -72,3 +72,18 @@ test('switching the virtual adapter off drops the link and refuses writes', asyn
   await expect(sim.writeWithResponse(printer.device, VIRTUAL_SERVICE_UUID, VIRTUAL_CHARACTERISTIC_UUID, new Uint8Array(1))).rejects.toThrow('not connected');
   await expect(sim.startScan({ timeoutMs: 10 })).rejects.toThrow('adapter is off');
 });
+
+test('with the virtual printer switched off only the real central scans', async () => {
+  const { real, printer, sim } = setup();
+  let enabled = false;
+  const central = new CompositeBleCentral(real, sim, () => enabled);
+  const reports: BleScanResult[][] = [];
+  central.listenScanResults((r) => reports.push(r));
+  await central.startScan({ timeoutMs: 40 });
+  await new Promise((r) => setTimeout(r, 20));
+  expect(reports.flat().map((r) => r.device.id)).not.toContain(printer.device.id);
+  enabled = true;
+  await central.startScan({ timeoutMs: 40 });
+  await new Promise((r) => setTimeout(r, 20));
+  expect(reports.at(-1)!.map((r) => r.device.id)).toContain(printer.device.id);
+});

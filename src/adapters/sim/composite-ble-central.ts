@@ -23,6 +23,8 @@ export class CompositeBleCentral implements BleCentral {
   constructor(
     private readonly real: BleCentral,
     private readonly sim: OwningBleCentral,
+    /** Asked at every scan: the debug switch can change while the app runs. */
+    private readonly simEnabled: () => boolean = () => true,
   ) {}
 
   private pick(device: BleDevice): BleCentral {
@@ -44,7 +46,7 @@ export class CompositeBleCentral implements BleCentral {
       listener(merged);
     };
     const a = this.real.listenAdapterState((s) => ((real = s), update()));
-    const b = this.sim.listenAdapterState((s) => ((sim = s), update()));
+    const b = this.sim.listenAdapterState((s) => ((sim = this.simEnabled() ? s : 'off'), update()));
     return async () => {
       await Promise.all([a(), b()]);
     };
@@ -52,7 +54,9 @@ export class CompositeBleCentral implements BleCentral {
 
   async startScan(options: BleScanOptions): Promise<void> {
     // Start the real one first: in a browser it opens the device chooser, which needs the user's tap to be recent.
-    const outcomes = await Promise.allSettled([this.real.startScan(options), this.sim.startScan(options)]);
+    const scans = [this.real.startScan(options)];
+    if (this.simEnabled()) scans.push(this.sim.startScan(options));
+    const outcomes = await Promise.allSettled(scans);
     const failures = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected');
     for (const f of failures) log.warning('a scan could not start', f.reason);
     if (failures.length === outcomes.length) throw failures[0].reason;
@@ -114,4 +118,40 @@ export class CompositeBleCentral implements BleCentral {
   disconnect(device: BleDevice): Promise<void> {
     return this.pick(device).disconnect(device);
   }
+}
+
+/** Stands in where the platform has no BLE at all, so the virtual printer can still be offered. */
+export class UnavailableBleCentral implements BleCentral {
+  listenAdapterState(listener: (state: BleAdapterState) => void): Unsubscribe {
+    listener('unavailable');
+    return async () => undefined;
+  }
+  async startScan(): Promise<void> {
+    throw new Error('Bluetooth is not available here');
+  }
+  async stopScan(): Promise<void> {}
+  listenScanResults(): Unsubscribe {
+    return async () => undefined;
+  }
+  listenIsScanning(listener: (scanning: boolean) => void): Unsubscribe {
+    listener(false);
+    return async () => undefined;
+  }
+  async connectedDevices(): Promise<BleDevice[]> {
+    return [];
+  }
+  async connect(): Promise<void> {
+    throw new Error('Bluetooth is not available here');
+  }
+  async discoverServices(): Promise<BleServiceInfo[]> {
+    throw new Error('Bluetooth is not available here');
+  }
+  listenConnectionState(_device: BleDevice, listener: (state: BleConnectionState) => void): Unsubscribe {
+    listener('disconnected');
+    return async () => undefined;
+  }
+  async writeWithResponse(): Promise<void> {
+    throw new Error('Bluetooth is not available here');
+  }
+  async disconnect(): Promise<void> {}
 }
