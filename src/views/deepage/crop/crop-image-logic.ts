@@ -29,6 +29,7 @@ export function isImageCropArg(v: unknown): v is ImageCropArg {
 /** The crop editor: frame ratio, turns, restore, and producing the crop. */
 export class CropImageLogic extends Logic<CropImageState> {
   private readonly sleep: (ms: number) => Promise<void>;
+  private started = false;
 
   constructor(private readonly services: CropImageServices) {
     const ratios = buildAspectRatios((size) => services.i18n.t(size.displayKey));
@@ -43,6 +44,8 @@ export class CropImageLogic extends Logic<CropImageState> {
 
   /** When the screen is first shown: takes the picture, or leaves when there is none. */
   start(arg: unknown): void {
+    if (this.started) return;
+    this.started = true;
     if (!isImageCropArg(arg)) {
       log.warning('Crop editor opened without a picture');
       this.services.navigation.pop();

@@ -1,0 +1,97 @@
+import { useEffect, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, checkmark, refreshOutline, resize, returnUpBack, returnUpForward } from 'ionicons/icons';
+import { registry } from '../../../base/registry.ts';
+import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
+import { DrillLogic } from '../../../jobs/drill-logic.ts';
+import { useServices, useT } from '../../components/ServicesContext.tsx';
+import { CropCanvas } from './CropCanvas.tsx';
+import { CropImageLogic } from './crop-image-logic.ts';
+import { RatioTile } from './RatioTile.tsx';
+import './crop.css';
+
+/** "/deep/crop": cut and turn one page's picture by hand. */
+export function CropImagePage() {
+  const services = useServices();
+  const t = useT();
+  const logic = useRouteLogic(
+    CropImageLogic,
+    () =>
+      new CropImageLogic({
+        navigation: services.navigation,
+        overlays: services.overlays,
+        i18n: services.i18n,
+        // The print job controller lives for the whole run and carries the app's picture codec.
+        codec: registry.get(DrillLogic).services.codec,
+      }),
+  );
+  const s = useLogic(logic);
+  const version = logic.getVersion();
+  const [ratiosOpen, setRatiosOpen] = useState(false);
+
+  useEffect(() => {
+    logic.start(services.navigation.currentArg());
+  }, [logic, services.navigation]);
+
+  return (
+    <IonPage data-page="crop">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="back" onClick={() => services.navigation.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{t('g.crop')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton data-action="done" title={t('g.done')} aria-label={t('g.done')} disabled={s.cropping} onClick={() => void logic.doneCrop()}>
+              <IonIcon slot="icon-only" icon={checkmark} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {s.picture ? (
+          <CropCanvas editor={s.editor} bytes={s.picture} version={version} onPictureSize={(w, h) => logic.pictureShown(w, h)} />
+        ) : (
+          <div className="crop-empty">{t('tip.no_images_chosen')}</div>
+        )}
+      </IonContent>
+      <IonFooter>
+        <IonToolbar>
+          <div className="crop-bar">
+            <CropBarButton icon={resize} label={t('g.ratio')} action="ratio" onClick={() => setRatiosOpen(true)} />
+            <CropBarButton icon={returnUpBack} label={t('g.rotate.left')} action="rotate-left" onClick={() => logic.rotateImage(false)} />
+            <CropBarButton icon={returnUpForward} label={t('g.rotate.right')} action="rotate-right" onClick={() => logic.rotateImage(true)} />
+            <CropBarButton icon={refreshOutline} label={t('g.restore')} action="restore" onClick={() => logic.resetCrop()} />
+          </div>
+        </IonToolbar>
+      </IonFooter>
+      <IonModal isOpen={ratiosOpen} onDidDismiss={() => setRatiosOpen(false)} className="crop-ratio-sheet" initialBreakpoint={1} breakpoints={[0, 1]}>
+        <div className="crop-ratio-list" data-ratio-list>
+          {s.aspectRatios.map((choice, i) => (
+            <RatioTile
+              key={i}
+              index={i}
+              choice={choice}
+              current={choice === s.currentAspectRatio}
+              onPick={() => {
+                setRatiosOpen(false);
+                logic.changeAspectRatio(choice);
+              }}
+            />
+          ))}
+        </div>
+      </IonModal>
+    </IonPage>
+  );
+}
+
+function CropBarButton({ icon, label, action, onClick }: { icon: string; label: string; action: string; onClick: () => void }) {
+  return (
+    <button type="button" className="crop-bar__button" data-action={action} onClick={onClick}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{label}</span>
+    </button>
+  );
+}
