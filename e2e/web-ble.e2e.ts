@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { openSession, type Session } from './browser.ts';
 import { EmulatedPrinter } from './support/emulated-printer.ts';
-import { ESC } from '../src/printcore/esc.ts';
+import { buildPage } from '../src/printcore/page-builder.ts';
+import { PrintConf, PrintDPI, PrintPosition } from '../src/printcore/print-conf.ts';
 import { decodeStream } from '../src/printcore/stream-decoder.ts';
 import { nodeDeflate } from '../src/adapters/node/deflate.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
@@ -47,10 +48,11 @@ async function label(seed: number): Promise<Uint8Array> {
     const v = s & 0x10000 ? 0 : 255;
     data.set([v, v, v, 255], i * 4);
   }
-  const esc = new ESC({ codec: nodePictureCodec, deflate: nodeDeflate });
-  esc.page(40, 30).direction().speed(4).density(8).cls();
-  await esc.imagePixels({ width, height, data }, 0, 0);
-  return esc.print(1).command().bytes.slice();
+  const picture = await nodePictureCodec.encodePng({ width, height, data });
+  return buildPage(
+    { picture, paperWidthMm: 40, paperHeightMm: 30, dpi: PrintDPI.dpi203, conf: new PrintConf({ copies: 1 }), paperType: 0, position: PrintPosition.center },
+    { codec: nodePictureCodec, deflate: nodeDeflate },
+  );
 }
 
 type BleTest = {

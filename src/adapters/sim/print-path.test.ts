@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { memoryStore } from '../../store/settings-store.ts';
 import type { PlatformInfo } from '../../platform/platform-info.ts';
 import type { RgbaImage } from '../../platform/picture-codec.ts';
-import { ESC } from '../../printcore/esc.ts';
+import { buildPage } from '../../printcore/page-builder.ts';
+import { PrintConf, PrintDPI, PrintPosition } from '../../printcore/print-conf.ts';
 import { decodeStream } from '../../printcore/stream-decoder.ts';
 import { nodeDeflate } from '../node/deflate.ts';
 import { nodePictureCodec } from '../node/picture-codec.ts';
@@ -26,10 +27,12 @@ function noisyPicture(width: number, height: number, seed: number): RgbaImage {
 }
 
 async function buildLabel(seed: number, copies = 1): Promise<Uint8Array> {
-  const esc = new ESC({ codec: nodePictureCodec, deflate: nodeDeflate });
-  esc.page(40, 30).direction().raw('SET GAP ON').speed(4).density(8).cls();
-  await esc.imagePixels(noisyPicture(320, 240, seed), 0, 0);
-  return esc.print(copies).command().bytes.slice();
+  const picture = await nodePictureCodec.encodePng(noisyPicture(320, 240, seed));
+  const conf = new PrintConf({ copies, speed: 4, density: 8 });
+  return buildPage(
+    { picture, paperWidthMm: 40, paperHeightMm: 30, dpi: PrintDPI.dpi203, conf, paperType: 0, position: PrintPosition.center },
+    { codec: nodePictureCodec, deflate: nodeDeflate },
+  );
 }
 
 async function setup(writeMs = 10_000) {
