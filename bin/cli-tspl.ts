@@ -1,0 +1,131 @@
+import { readFile } from 'node:fs/promises';
+import { buildPage, type PageServices } from '../src/printcore/page-builder.ts';
+import { PrintConf, PrintPosition } from '../src/printcore/print-conf.ts';
+import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
+import { nodeDeflate } from '../src/adapters/node/deflate.ts';
+import { oneOf, parseArgs, parseDpi, parseOffset, parsePaper, UsageError, wholeInRange, type OptionSpec } from './cli-args.ts';
+import { describeFsError, writeAllOrNothing } from './atomic-write.ts';
+
+export const TSPL_USAGE = `quorvane tspl INPUT -o OUT [--paper WxH] [--dpi 203|300] [--density N] [--speed N]
+               [--copies N] [--gap on|off] [--position center|top-left] [--offset X,Y] [--auto-scale]
+    Builds the printer command stream of a PNG or JPEG picture and writes it to OUT.
+    --paper WxH          label size in whole millimetres (default 100x150)
+    --dpi 203|300        printer resolution, 8 or 12 dots per millimetre (default 203)
+    --density N          print darkness 1 to 15 (default 6)
+    --speed N            print speed 1 to 8 (default 4)
+    --copies N           copies of the page, 1 or more (default 1)
+    --gap on|off         labels with gaps, or continuous paper (default on)
+    --position P         center, or top-left at the offsets (default center)
+    --offset X,Y         top-left offsets in millimetres; 1.5,0.0 are real, 1,0 whole (default 1,0)
+    --auto-scale         enlarge pictures smaller than the label`;
+
+const OPTIONS: OptionSpec[] = [
+  { name: 'output', short: 'o', takesValue: true },
+  { name: 'paper', takesValue: true },
+  { name: 'dpi', takesValue: true },
+  { name: 'density', takesValue: true },
+  { name: 'speed', takesValue: true },
+  { name: 'copies', takesValue: true },
+  { name: 'gap', takesValue: true },
+  { name: 'position', takesValue: true },
+  { name: 'offset', takesValue: true },
+  { name: 'auto-scale', takesValue: false },
+];
+
+export interface TsplJob {
+  input: string;
+  output: string;
+  paperWidthMm: number;
+  paperHeightMm: number;
+  conf: PrintConf;
+  paperType: number;
+  position: PrintPosition;
+}
+
+/** The job the arguments ask for; anything left out takes the default print configuration's value. */
+export function tsplJob(argv: string[]): TsplJob {
+  const { positional, options } = parseArgs(argv, OPTIONS);
+  if (positional.length === 0) throw new UsageError('tspl needs an INPUT picture');
+  if (positional.length > 1) throw new UsageError(`tspl takes one INPUT, got ${positional.length}: ${positional.join(' ')}`);
+  const output = options.get('output');
+  if (typeof output !== 'string') throw new UsageError('tspl needs -o OUT');
+  const text = (name: string) => {
+    const v = options.get(name);
+    return typeof v === 'string' ? v : undefined;
+  };
+
+  const defaults = new PrintConf();
+  const paper = text('paper');
+  const { width, height } = paper ? parsePaper(paper) : { width: defaults.betterPaperWidth, height: defaults.betterPaperHeight };
+  const dpi = text('dpi');
+  const density = text('density');
+  const speed = text('speed');
+  const copies = text('copies');
+  const offset = text('offset');
+  const { x, y } = offset ? parseOffset(offset) : { x: defaults.pointX, y: defaults.pointY };
+  const conf = defaults.copyWith({
+    dpi: dpi ? parseDpi(dpi) : defaults.dpi,
+    density: density ? wholeInRange(density, '--density', 1, 15) : defaults.density,
+    speed: speed ? wholeInRange(speed, '--speed', 1, 8) : defaults.speed,
+    copies: copies ? wholeInRange(copies, '--copies', 1) : defaults.copies,
+    pointX: x,
+    pointY: y,
+    autoScaleSmallImage: options.has('auto-scale') || defaults.autoScaleSmallImage,
+  });
+  const gap = text('gap');
+  const position = text('position');
+  return {
+    input: positional[0],
+    output,
+    paperWidthMm: width,
+    paperHeightMm: height,
+    conf,
+    paperType: gap && oneOf(gap, '--gap', ['on', 'off']) === 'off' ? 1 : 0,
+    position: position && oneOf(position, '--position', ['center', 'top-left']) === 'top-left' ? PrintPosition.topLeft : PrintPosition.center,
+  };
+}
+
+/** Tells what an input file is and gives the pictures it prints as, one per page. */
+export type PictureReader = (bytes: Uint8Array, name: string) => Promise<Uint8Array[]>;
+
+function isPng(b: Uint8Array): boolean {
+  return b.length >= 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
+}
+
+function isJpeg(b: Uint8Array): boolean {
+  return b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+}
+
+export const readPictures: PictureReader = async (bytes, name) => {
+  if (isPng(bytes) || isJpeg(bytes)) return [bytes];
+  throw new UsageError(`${name}: not a PNG or JPEG picture`);
+};
+
+const services: PageServices = { codec: nodePictureCodec, deflate: nodeDeflate };
+
+export async function runTspl(argv: string[], reader: PictureReader = readPictures): Promise<void> {
+  const job = tsplJob(argv);
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await readFile(job.input));
+  } catch (e) {
+    throw new UsageError(`cannot read ${job.input}: ${describeFsError(e)}`);
+  }
+  const pictures = await reader(bytes, job.input);
+  const pages: Uint8Array[] = [];
+  for (const [i, picture] of pictures.entries()) {
+    try {
+      pages.push(await buildPage({ picture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi: job.conf.dpi, conf: job.conf, paperType: job.paperType, position: job.position }, services));
+    } catch (e) {
+      const where = pictures.length > 1 ? `${job.input} page ${i + 1}` : job.input;
+      throw new UsageError(`${where}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  const stream = new Uint8Array(pages.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of pages) {
+    stream.set(p, at);
+    at += p.length;
+  }
+  await writeAllOrNothing([{ path: job.output, bytes: stream }]);
+}
