@@ -218,6 +218,17 @@ describe('classic transport', () => {
     expect(serial.last!.added[0].buffer).not.toBe(bytes.buffer);
   });
 
+  test('connecting again without a disconnect closes the old link instead of leaking it', async () => {
+    const { bluemax, serial } = await setup('android');
+    await bluemax.connectClassic(classicPrinter);
+    const first = serial.last!;
+    await bluemax.connectClassic({ ...classicPrinter, address: '66:77' });
+    expect(first.closed).toBe(true);
+    expect(bluemax.classicConnectedDevice?.address).toBe('66:77');
+    await bluemax.write(new Uint8Array([9]));
+    expect(serial.last!.added).toHaveLength(1);
+  });
+
   test('an empty send queues nothing and still waits for all-sent', async () => {
     const { bluemax, serial } = await setup('android');
     await bluemax.connectClassic(classicPrinter);

@@ -36,6 +36,8 @@ export class ClassicProvider {
     try {
       const serial = this.serial;
       if (!serial) throw new LinkException(LinkErrors.classicUnavailable);
+      // Callers disconnect first; a link still stored here would otherwise be left open and lost.
+      if (this.connection) await this.disconnect().catch((e: unknown) => log.warning('closing the previous classic link failed', e));
       this.connection = await withTimeout(
         this.timers,
         serial.connect(device.address),
