@@ -40,6 +40,14 @@ export class RouteStack implements Navigation {
     this.entries = [{ route: initialRoute, arg: undefined, key: initialKey, resolve: () => {} }];
   }
 
+  /** The location shown when the router starts. */
+  adoptInitial(pathname: string, key: string): void {
+    if (this.entries.length === 1) {
+      this.entries[0].route = pathname;
+      this.entries[0].key = key;
+    }
+  }
+
   attach(driver: RouterDriver): void {
     this.driver = driver;
   }

@@ -1,21 +1,43 @@
 import type { Root } from 'react-dom/client';
-import { setupIonicReact, IonApp, IonHeader, IonToolbar, IonTitle, IonContent } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/display.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './theme.css';
+import '../views/components/shell.css';
+import { log } from '../base/logger.ts';
+import { reportError } from '../base/error-report.ts';
+import { AppPage } from './AppPage.tsx';
+import { appRoutes, routePaths } from './routes.tsx';
+import { wireWebApp } from './wiring.ts';
+import { initApp } from './initializer.ts';
 
-/** Start-up: wires the adapters and shows the root. */
+/**
+ * Start-up: the store is opened and awaited, the window set-up starts (it has
+ * nothing to do in a browser), the long-lived controllers are made, then the
+ * root is shown at the first route.
+ */
 export async function start(root: Root): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  root.render(
-    <IonApp>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Quorvane</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonApp>,
-  );
+  // Every start opens the frame; a reload on an inner screen would show it without its job.
+  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  const paths = routePaths();
+  const app = await wireWebApp((route) => paths.has(route));
+  void initApp(app.services.platform.os, undefined);
+  registerServiceWorker();
+  const routes = appRoutes({ dismissTopOverlay: () => app.overlays.dismissTop() });
+  root.render(<AppPage services={app.services} printerServices={app.printerServices} stack={app.stack} routes={routes} exit={app.exit} />);
+  void app.appLogic.init().catch((e) => {
+    log.error('Shared content could not be read', e);
+    reportError(e);
+  });
+}
+
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => log.warning('service worker not registered', e));
 }

@@ -1,0 +1,55 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Route } from 'react-router-dom';
+import { ServicesContext } from '../views/components/ServicesContext.tsx';
+import { PrinterServicesContext } from '../views/printer/PrinterServicesContext.tsx';
+import type { PrinterServices } from '../views/printer/printer-services.ts';
+import type { ShellServices } from '../views/components/shell-services.ts';
+import { localeToString } from '../i18n/locale.ts';
+import type { WebAppExit } from '../adapters/web/web-app-exit.ts';
+import { NavigationBridge } from './NavigationBridge.tsx';
+import type { RouteStack } from './route-stack.ts';
+import type { RouteEntry } from './routes.tsx';
+import { DeclinedNotice } from './DeclinedNotice.tsx';
+
+export interface AppPageProps {
+  services: ShellServices;
+  printerServices: PrinterServices;
+  stack: RouteStack;
+  routes: RouteEntry[];
+  exit: WebAppExit;
+}
+
+/** The root: services for every screen, the language of the moment, and the route table. */
+export function AppPage({ services, printerServices, stack, routes, exit }: AppPageProps) {
+  const { i18n } = services;
+  useSyncExternalStore(i18n.subscribe, i18n.getVersion, i18n.getVersion);
+  const [declined, setDeclined] = useState(false);
+  useEffect(() => exit.onExit(() => setDeclined(true)), [exit]);
+  useEffect(() => {
+    document.documentElement.lang = localeToString(i18n.locale).replace('_', '-');
+  });
+
+  return (
+    <ServicesContext.Provider value={services}>
+      <PrinterServicesContext.Provider value={printerServices}>
+      <IonApp>
+        {declined ? (
+          // Starting again shows the consent dialog once more: nothing was agreed to.
+          <DeclinedNotice locale={i18n.locale} onReadAgain={() => window.location.replace('/')} />
+        ) : (
+          <IonReactRouter>
+            <NavigationBridge stack={stack} />
+            <IonRouterOutlet>
+              {routes.map((r) => (
+                <Route key={r.path} path={r.path} element={r.element()} />
+              ))}
+            </IonRouterOutlet>
+          </IonReactRouter>
+        )}
+      </IonApp>
+      </PrinterServicesContext.Provider>
+    </ServicesContext.Provider>
+  );
+}

@@ -1,0 +1,46 @@
+import type { ReactElement } from 'react';
+import { MainPage } from '../views/main/MainPage.tsx';
+import { WorkspacePage } from '../views/workspace/WorkspacePage.tsx';
+import { FilePrintPage } from '../views/workspace/FilePrintPage.tsx';
+import { UCenterPage } from '../views/ucenter/UCenterPage.tsx';
+import { LanguagePage } from '../views/ucenter/LanguagePage.tsx';
+import { ThemePage } from '../views/ucenter/ThemePage.tsx';
+import { InfoPage } from '../views/ucenter/InfoPage.tsx';
+import { FeedbackPage } from '../views/ucenter/FeedbackPage.tsx';
+import { PrinterManagePage } from '../views/printer/PrinterManagePage.tsx';
+import { VirtualPrintsPage } from '../views/printer/VirtualPrintsPage.tsx';
+
+export interface RouteEntry {
+  path: string;
+  element: () => ReactElement;
+}
+
+export interface RouteContext {
+  dismissTopOverlay(): Promise<unknown>;
+  onBackPressRegister?: (handler: () => Promise<'leave' | 'stay'>) => () => void;
+}
+
+/**
+ * The route table, in its documented order. Only screens that exist are listed;
+ * a screen added later gets its line here (and the buttons that lead to it appear).
+ */
+export function appRoutes(context: RouteContext): RouteEntry[] {
+  return [
+    { path: '/', element: () => <MainPage dismissTopOverlay={context.dismissTopOverlay} onBackPressRegister={context.onBackPressRegister} /> },
+    { path: '/workspace', element: () => <WorkspacePage /> },
+    { path: '/ucenter', element: () => <UCenterPage /> },
+    { path: '/settings/language', element: () => <LanguagePage /> },
+    { path: '/settings/theme', element: () => <ThemePage /> },
+    { path: '/settings/info', element: () => <InfoPage /> },
+    { path: '/settings/feedback', element: () => <FeedbackPage /> },
+    { path: '/printer/manage', element: () => <PrinterManagePage /> },
+    { path: '/print/file', element: () => <FilePrintPage /> },
+    // Pages the virtual printer received (offered with it).
+    { path: '/printer/prints', element: () => <VirtualPrintsPage /> },
+  ];
+}
+
+/** The paths of the table, for buttons that must lead somewhere. */
+export function routePaths(): Set<string> {
+  return new Set(appRoutes({ dismissTopOverlay: async () => undefined }).map((r) => r.path));
+}

@@ -1,0 +1,141 @@
+import { SettingsStore } from '../store/settings-store.ts';
+import { I18n } from '../i18n/i18n.ts';
+import { registry } from '../base/registry.ts';
+import { Bluemax } from '../link/bluemax.ts';
+import { AppPersist } from '../connect/app-persist.ts';
+import { Connmax } from '../connect/connmax.ts';
+import { DrillLogic } from '../jobs/drill-logic.ts';
+import { goToDrillPage } from '../jobs/go-to-drill-page.ts';
+import { readPdfToImages } from '../imaging/read-pdf-to-images.ts';
+import { IdbStoreMedium, flushOnPageHide } from '../adapters/web/idb-store-medium.ts';
+import { webPlatformInfo } from '../adapters/web/web-platform-info.ts';
+import { FetchHttpClient } from '../adapters/web/fetch-http-client.ts';
+import { WebLauncher } from '../adapters/web/web-launcher.ts';
+import { WebClipboard } from '../adapters/web/web-clipboard.ts';
+import { WebFilePicker } from '../adapters/web/web-file-picker.ts';
+import { WebAppExit } from '../adapters/web/web-app-exit.ts';
+import { BuildPackageInfo } from '../adapters/web/build-package-info.ts';
+import { WebSharedContent } from '../adapters/web/web-shared-content.ts';
+import { WebBleCentral, browserBluetooth } from '../adapters/web/web-ble-central.ts';
+import { WebSerialService, browserSerial } from '../adapters/web/web-serial.ts';
+import { WebPictureCodec } from '../adapters/web/picture-codec.ts';
+import { WebDeflate } from '../adapters/web/deflate.ts';
+import { WebBackgroundWorker } from '../adapters/web/web-worker.ts';
+import { WebPdfRenderer } from '../adapters/web/pdf-renderer.ts';
+import { createAppBleCentral } from '../adapters/sim/app-ble-central.ts';
+import type { PrinterServices } from '../views/printer/printer-services.ts';
+import { BleLogic } from '../views/printer/ble-logic.ts';
+import { bleReconnectController } from '../views/printer/reconnect-controllers.ts';
+import { bleAutoReconnect } from '../views/workspace/auto-reconnect.ts';
+import type { ShellServices } from '../views/components/shell-services.ts';
+import { SERVERS } from '../views/components/servers.ts';
+import { currentThemeMode } from '../views/components/theme-mode.ts';
+import { IonicOverlays } from './ionic-overlays.ts';
+import { RouteStack } from './route-stack.ts';
+import { ThemeController } from './theme-controller.ts';
+import { AppLogic } from './app-logic.ts';
+import { printerStatusOf } from './printer-status.ts';
+
+export interface WebApp {
+  services: ShellServices;
+  printerServices: PrinterServices;
+  stack: RouteStack;
+  overlays: IonicOverlays;
+  exit: WebAppExit;
+  appLogic: AppLogic;
+}
+
+/** Builds every service of the browser app; the store is loaded before anything reads it. */
+export async function wireWebApp(hasRoute: (route: string) => boolean): Promise<WebApp> {
+  const store = await SettingsStore.open(new IdbStoreMedium());
+  flushOnPageHide(store);
+  const platform = webPlatformInfo({ simByDefault: __SIM_DEFAULT__ });
+  const i18n = new I18n(store, platform.deviceLocale);
+  const overlays = new IonicOverlays();
+  const stack = new RouteStack('/');
+  const theme = new ThemeController();
+  theme.apply(currentThemeMode(store));
+  const exit = new WebAppExit();
+
+  const bluetooth = browserBluetooth();
+  const { central, printer: virtualPrinter } = createAppBleCentral({
+    real: bluetooth ? new WebBleCentral(bluetooth) : undefined,
+    simEnabled: () => platform.simByDefault || store.getBool('IS_DEBUG') === true,
+  });
+  const serialApi = browserSerial();
+  const bluemax = Bluemax.install(new Bluemax({ ble: central, serial: serialApi ? new WebSerialService(serialApi) : undefined, store, platform }));
+  const persist = AppPersist.install(new AppPersist(store));
+  const connmax = Connmax.install(new Connmax({ bluemax, persist, store }));
+
+  const pdf = new WebPdfRenderer();
+  const drill = new DrillLogic({
+    store,
+    navigation: stack,
+    overlays,
+    i18n,
+    codec: new WebPictureCodec(),
+    deflate: new WebDeflate(),
+    worker: new WebBackgroundWorker(),
+    pdf,
+    connmax,
+    bluemax,
+  });
+  registry.put(DrillLogic, drill);
+  const toDrill = (arg: Parameters<ShellServices['goToDrillPage']>[0]) => goToDrillPage(registry.get(DrillLogic), arg, { navigation: stack, overlays, i18n });
+
+  const printerServices: PrinterServices = {
+    bluemax,
+    persist,
+    watchConnected: (listener) => connmax.subscribe(listener),
+    store,
+    navigation: stack,
+    overlays,
+    translator: i18n,
+    platform,
+    virtualPrinter: platform.simByDefault || store.getBool('IS_DEBUG') === true ? virtualPrinter : undefined,
+  };
+
+  const services: ShellServices = {
+    store,
+    navigation: stack,
+    overlays,
+    i18n,
+    platform,
+    packageInfo: new BuildPackageInfo({ appName: __APP_NAME__, packageName: __APP_NAME__, version: __APP_VERSION__, buildNumber: __APP_BUILD__ }),
+    http: new FetchHttpClient(),
+    launcher: new WebLauncher(),
+    clipboard: new WebClipboard(),
+    files: new WebFilePicker(),
+    exit,
+    theme,
+    servers: SERVERS,
+    printer: printerStatusOf(connmax, bluemax),
+    // The browser reconnects like iOS: a short BLE scan for the stored printer.
+    autoReconnect: {
+      start: () =>
+        void bleAutoReconnect({
+          store,
+          isConnected: () => connmax.isConnected(),
+          sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+          createController: () => bleReconnectController(registry.put(BleLogic, new BleLogic(printerServices))),
+        }),
+    },
+    goToDrillPage: toDrill,
+    hasRoute,
+    now: () => Date.now(),
+  };
+
+  const appLogic = registry.put(
+    AppLogic,
+    new AppLogic({
+      os: platform.os,
+      intake: new WebSharedContent(),
+      http: services.http,
+      overlays,
+      i18n,
+      readPdfToImages: (bytes) => readPdfToImages(bytes, { renderer: pdf, overlays, translator: i18n }),
+      goToDrillPage: toDrill,
+    }),
+  );
+  return { services, printerServices, stack, overlays, exit, appLogic };
+}

@@ -1,0 +1,21 @@
+import { IonButton } from '@ionic/react';
+import type { RouteeArg } from '../../jobs/routee-arg.ts';
+import type { ShownPrinter } from './printer-status.ts';
+import { useServices, useT } from './ServicesContext.tsx';
+
+export const PRINTER_MANAGE_ROUTE = '/printer/manage';
+
+/** The title bar's printer button: the printer's name (or "not connected"); opens the printer screen. */
+export function ConnectedDeviceBar({ routee, device, maxWidth = 200 }: { routee: RouteeArg; device: ShownPrinter | undefined; maxWidth?: number }) {
+  const t = useT();
+  const { navigation, hasRoute } = useServices();
+  const label = device ? device.name : t('g.un_connected');
+  const open = () => {
+    if (hasRoute(PRINTER_MANAGE_ROUTE)) void navigation.push(PRINTER_MANAGE_ROUTE, routee);
+  };
+  return (
+    <IonButton fill="clear" className={`q-device-bar ${device ? 'q-connected' : ''}`} onClick={open} title={device?.name} data-testid="connected-device-bar">
+      <span style={{ maxWidth }}>{label}</span>
+    </IonButton>
+  );
+}

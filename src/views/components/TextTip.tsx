@@ -1,0 +1,46 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import { useT } from './ServicesContext.tsx';
+
+/** A centred text for empty states; as a whole screen when asked for a title bar. */
+export function TextTipScreen({ text, withTitleBar = false }: { text: string; withTitleBar?: boolean }) {
+  const t = useT();
+  const body = <div className="q-text-tip">{text}</div>;
+  if (!withTitleBar) return body;
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{t('g.tip')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}
+
+export interface TipWithIconProps {
+  icon: string;
+  iconSize?: number;
+  iconColor?: string;
+  text: string;
+  textColor?: string;
+  onRetry?: () => void;
+}
+
+export function TipWithIconScreen({ icon, iconSize = 64, iconColor, text, textColor, onRetry }: TipWithIconProps) {
+  return (
+    <div className="q-tip-icon">
+      <IonIcon icon={icon} style={{ fontSize: iconSize, color: iconColor }} />
+      <h2 style={{ color: textColor }}>{text}</h2>
+      {onRetry && (
+        <IonButton fill="clear" color="primary" onClick={onRetry} aria-label="retry">
+          <IonIcon slot="icon-only" icon={refreshOutline} />
+        </IonButton>
+      )}
+    </div>
+  );
+}

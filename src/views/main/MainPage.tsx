@@ -1,0 +1,55 @@
+import { IonPage, IonIcon } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useLogic } from '../../base/use-logic.ts';
+import { registry } from '../../base/registry.ts';
+import { KeepAlive } from '../components/KeepAlive.tsx';
+import { useServices, useT } from '../components/ServicesContext.tsx';
+import { WorkspaceLogic } from '../workspace/workspace-logic.ts';
+import { UCenterLogic } from '../ucenter/ucenter-logic.ts';
+import { WorkspaceScreen } from '../workspace/WorkspacePage.tsx';
+import { UCenterScreen } from '../ucenter/UCenterPage.tsx';
+import { MainLogic } from './main-logic.ts';
+import { BAR_ITEMS } from './bar-items.ts';
+import './main.css';
+
+/**
+ * The frame of the route "/": both tabs stay mounted, so their Logics are made
+ * once, with the frame, and live as long as it.
+ */
+export function MainPage({ dismissTopOverlay, onBackPressRegister }: { dismissTopOverlay(): Promise<unknown>; onBackPressRegister?: (handler: () => Promise<'leave' | 'stay'>) => () => void }) {
+  const services = useServices();
+  const t = useT();
+  const [logics] = useState(() => ({
+    main: new MainLogic({ printer: services.printer, overlays: services.overlays, i18n: services.i18n, dismissTopOverlay }),
+    workspace: registry.put(WorkspaceLogic, new WorkspaceLogic(services)),
+    ucenter: registry.put(UCenterLogic, new UCenterLogic(services)),
+  }));
+  const state = useLogic(logics.main);
+
+  useEffect(() => {
+    logics.workspace.start();
+  }, [logics]);
+
+  useEffect(() => onBackPressRegister?.(() => logics.main.onBackPress()), [logics, onBackPressRegister]);
+
+  const tabs: ReactNode[] = [<WorkspaceScreen key="w" logic={logics.workspace} />, <UCenterScreen key="u" logic={logics.ucenter} />];
+  return (
+    <IonPage>
+      <div className="q-main-tabs">
+        {tabs.map((tab, i) => (
+          <KeepAlive key={i} active={state.tabIndex === i} className="ion-page">
+            {tab}
+          </KeepAlive>
+        ))}
+      </div>
+      <nav className="q-main-bar" role="tablist">
+        {BAR_ITEMS.map((item, i) => (
+          <button key={item.key} type="button" role="tab" aria-selected={state.tabIndex === i} data-tab={item.key} onClick={() => logics.main.selectTab(i)}>
+            <IonIcon icon={item.icon} aria-hidden="true" />
+            <span>{t(item.label)}</span>
+          </button>
+        ))}
+      </nav>
+    </IonPage>
+  );
+}

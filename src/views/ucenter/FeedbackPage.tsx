@@ -1,0 +1,39 @@
+import { IonItem, IonLabel, IonList, IonText } from '@ionic/react';
+import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
+import { BetterDivider } from '../components/BetterDivider.tsx';
+import { useServices, useT } from '../components/ServicesContext.tsx';
+import { useLongPress } from '../components/use-press.ts';
+import { FeedbackLogic } from './feedback-logic.ts';
+import { SettingsScreen } from './SettingsScreen.tsx';
+import './ucenter.css';
+
+export function FeedbackPage() {
+  const services = useServices();
+  const t = useT();
+  const logic = useRouteLogic(FeedbackLogic, () => new FeedbackLogic(services));
+  const state = useLogic(logic);
+  const pressEmail = useLongPress(() => void logic.copyEmail());
+  const pressInvite = useLongPress(() => void logic.copyInvite());
+  return (
+    <SettingsScreen title={t('g.feedback')}>
+      <IonText>
+        <p>{t('tip.feedback.describe')}</p>
+      </IonText>
+      <BetterDivider />
+      <IonList>
+        <IonItem button detail={false} onClick={() => logic.mail()} {...pressEmail}>
+          <IonLabel>
+            <h2>{t('g.email')}</h2>
+            <p>{state.email}</p>
+          </IonLabel>
+        </IonItem>
+        <IonItem button detail={false} onClick={() => logic.openTelegram()} {...pressInvite}>
+          <IonLabel>
+            <h2>{t('g.telegram')}</h2>
+            <p>{state.telegramGroup}</p>
+          </IonLabel>
+        </IonItem>
+      </IonList>
+    </SettingsScreen>
+  );
+}

@@ -1,0 +1,29 @@
+import { IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
+import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
+import { useServices, useT } from '../components/ServicesContext.tsx';
+import { LanguageLogic } from './language-logic.ts';
+import { SettingsScreen } from './SettingsScreen.tsx';
+import './ucenter.css';
+
+export function LanguagePage() {
+  const services = useServices();
+  const t = useT();
+  const logic = useRouteLogic(LanguageLogic, () => new LanguageLogic(services));
+  const state = useLogic(logic);
+  return (
+    <SettingsScreen title={t('g.language')}>
+      <IonList>
+        <IonRadioGroup value={state.languageValue} onIonChange={(e) => void logic.changeLanguage(e.detail.value as string | undefined)}>
+          {state.languages.map((l) => (
+            <IonItem key={l.code}>
+              {/* The system entry follows the language; the others keep the titles they opened with. */}
+              <IonRadio value={l.system ? 'auto' : l.code} data-language={l.code}>
+                {l.system ? t('g.system') : l.title}
+              </IonRadio>
+            </IonItem>
+          ))}
+        </IonRadioGroup>
+      </IonList>
+    </SettingsScreen>
+  );
+}

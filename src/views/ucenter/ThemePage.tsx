@@ -1,0 +1,28 @@
+import { IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
+import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
+import { useServices, useT } from '../components/ServicesContext.tsx';
+import { ThemeLogic } from './theme-logic.ts';
+import { SettingsScreen } from './SettingsScreen.tsx';
+import './ucenter.css';
+
+export function ThemePage() {
+  const services = useServices();
+  const t = useT();
+  const logic = useRouteLogic(ThemeLogic, () => new ThemeLogic(services));
+  const state = useLogic(logic);
+  return (
+    <SettingsScreen title={t('g.theme')}>
+      <IonList>
+        <IonRadioGroup value={state.choosedValue} onIonChange={(e) => void logic.changeTheme(e.detail.value as string | undefined)}>
+          {state.themes.map((mode) => (
+            <IonItem key={mode}>
+              <IonRadio value={mode} data-theme={mode}>
+                {mode === 'system' ? t('g.system') : t(`g.theme.${mode}`)}
+              </IonRadio>
+            </IonItem>
+          ))}
+        </IonRadioGroup>
+      </IonList>
+    </SettingsScreen>
+  );
+}
