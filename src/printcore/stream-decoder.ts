@@ -276,7 +276,7 @@ export class StreamAssembler {
       this.page = undefined;
     } else {
       const word = /^[A-Z]+(?: [A-Z]+)?/.exec(line)?.[0];
-      const known = word && ['SIZE', 'SET GAP', 'SET CUTTER', 'DIRECTION', 'SPEED', 'DENSITY', 'CLS', 'PRINT'].some((k) => word.startsWith(k));
+      const known = word && ['SIZE', 'SET GAP', 'SET CUTTER', 'DIRECTION', 'SPEED', 'DENSITY', 'CLS', 'BITMAP', 'PRINT'].some((k) => word.startsWith(k));
       throw new StreamDecodeError(known ? `malformed command "${clip(line)}"` : `unknown command "${clip(line)}"`, at);
     }
   }
