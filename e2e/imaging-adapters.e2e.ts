@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { build, preview, type PreviewServer } from 'vite';
+import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { chromiumPath } from './browser.ts';
+
+// The imaging adapters have no screen of their own yet: a small page built with the app's own
+// Vite configuration (so the pdf.js assets plugin and the worker bundling are the real ones) runs them.
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = fileURLToPath(new URL(`../.tmp/imaging-harness-${process.pid}`, import.meta.url));
+let server: PreviewServer | undefined;
+let browser: Browser | undefined;
+let baseUrl = '';
+
+beforeAll(async () => {
+  await build({
+    root,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: fileURLToPath(new URL('./harness/imaging.html', import.meta.url)) } },
+  });
+  server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  baseUrl = server.resolvedUrls!.local[0].replace(/\/$/, '');
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+test('PDF pages render with the bundled pdf.js worker and assets, and pixel jobs run on a Web Worker', async () => {
+  const page = await browser!.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const outside: string[] = [];
+  const fetched: string[] = [];
+  await page.route('**/*', (route) => {
+    const url = route.request().url();
+    if (url.startsWith(baseUrl)) {
+      fetched.push(url.slice(baseUrl.length));
+      return route.continue();
+    }
+    outside.push(url);
+    return route.abort();
+  });
+  await page.goto(`${baseUrl}/e2e/harness/imaging.html`);
+  await expect.poll(() => page.title()).toBe('ready');
+  const result = await page.evaluate(() => (window as unknown as { runImaging: () => Promise<unknown> }).runImaging());
+
+  expect(result).toMatchObject({
+    small: { width: 540, height: 270 },
+    encrypted: 'PasswordException',
+    trim: { x: 36, y: 26, width: 17, height: 17 },
+    sourceMoved: true,
+    resized: { width: 2, height: 1, first: 200 },
+  });
+  const pages = (result as { pages: { width: number; height: number; dark: number; corner: number[] }[] }).pages;
+  expect(pages.map((p) => [p.width, p.height, p.corner])).toEqual(Array(3).fill([1080, 810, [255, 255, 255, 255]]));
+  // Each page has its big number drawn: plenty of ink, and a different amount per page.
+  for (const p of pages) expect(p.dark).toBeGreaterThan(5000);
+  expect(new Set(pages.map((p) => p.dark)).size).toBe(3);
+  expect(fetched.some((u) => /pdf\.worker\.min.*\.mjs$/.test(u))).toBe(true);
+  expect(fetched.some((u) => /worker-entry.*\.js$/.test(u))).toBe(true);
+  expect(fetched.some((u) => u.startsWith('/pdfjs/standard_fonts/'))).toBe(true);
+  expect(outside).toEqual([]);
+  expect(errors).toEqual([]);
+});
