@@ -3,12 +3,15 @@ import { buildPage, type PageServices } from '../src/printcore/page-builder.ts';
 import { PrintConf, PrintPosition } from '../src/printcore/print-conf.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 import { nodeDeflate } from '../src/adapters/node/deflate.ts';
+import { NodePdfRenderer } from '../src/adapters/node/pdf-renderer.ts';
+import { isPdf, picturesForTspl } from './tspl-pictures.ts';
 import { oneOf, parseArgs, parseDpi, parseOffset, parsePaper, UsageError, wholeInRange, type OptionSpec } from './cli-args.ts';
 import { describeFsError, writeAllOrNothing } from './atomic-write.ts';
 
 export const TSPL_USAGE = `quorvane tspl INPUT -o OUT [--paper WxH] [--dpi 203|300] [--density N] [--speed N]
-               [--copies N] [--gap on|off] [--position center|top-left] [--offset X,Y] [--auto-scale]
-    Builds the printer command stream of a PNG or JPEG picture and writes it to OUT.
+               [--copies N] [--gap on|off] [--position center|top-left] [--offset X,Y] [--auto-scale] [--trim]
+    Builds the printer command stream of a PNG or JPEG picture and writes it to OUT. A PDF gives
+    one page stream per page, in page order, each page rendered at 2.7 pixels per point.
     --paper WxH          label size in whole millimetres (default 100x150)
     --dpi 203|300        printer resolution, 8 or 12 dots per millimetre (default 203)
     --density N          print darkness 1 to 15 (default 6)
@@ -17,7 +20,8 @@ export const TSPL_USAGE = `quorvane tspl INPUT -o OUT [--paper WxH] [--dpi 203|3
     --gap on|off         labels with gaps, or continuous paper (default on)
     --position P         center, or top-left at the offsets (default center)
     --offset X,Y         top-left offsets in millimetres; 1.5,0.0 are real, 1,0 whole (default 1,0)
-    --auto-scale         enlarge pictures smaller than the label`;
+    --auto-scale         enlarge pictures smaller than the label
+    --trim               cut the blank margins off each picture first, keeping 4 pixels`;
 
 const OPTIONS: OptionSpec[] = [
   { name: 'output', short: 'o', takesValue: true },
@@ -30,6 +34,7 @@ const OPTIONS: OptionSpec[] = [
   { name: 'position', takesValue: true },
   { name: 'offset', takesValue: true },
   { name: 'auto-scale', takesValue: false },
+  { name: 'trim', takesValue: false },
 ];
 
 export interface TsplJob {
@@ -40,6 +45,7 @@ export interface TsplJob {
   conf: PrintConf;
   paperType: number;
   position: PrintPosition;
+  trim: boolean;
 }
 
 /** The job the arguments ask for; anything left out takes the default print configuration's value. */
@@ -82,11 +88,12 @@ export function tsplJob(argv: string[]): TsplJob {
     conf,
     paperType: gap && oneOf(gap, '--gap', ['on', 'off']) === 'off' ? 1 : 0,
     position: position && oneOf(position, '--position', ['center', 'top-left']) === 'top-left' ? PrintPosition.topLeft : PrintPosition.center,
+    trim: options.has('trim'),
   };
 }
 
 /** Tells what an input file is and gives the pictures it prints as, one per page. */
-export type PictureReader = (bytes: Uint8Array, name: string) => Promise<Uint8Array[]>;
+export type PictureReader = (bytes: Uint8Array, name: string, options?: { trim?: boolean }) => Promise<Uint8Array[]>;
 
 function isPng(b: Uint8Array): boolean {
   return b.length >= 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
@@ -96,9 +103,13 @@ function isJpeg(b: Uint8Array): boolean {
   return b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
 }
 
-export const readPictures: PictureReader = async (bytes, name) => {
-  if (isPng(bytes) || isJpeg(bytes)) return [bytes];
-  throw new UsageError(`${name}: not a PNG or JPEG picture`);
+export const readPictures: PictureReader = async (bytes, name, options = {}) => {
+  if (!isPng(bytes) && !isJpeg(bytes) && !isPdf(bytes)) throw new UsageError(`${name}: not a PNG or JPEG picture, nor a PDF`);
+  try {
+    return await picturesForTspl(bytes, options, { codec: nodePictureCodec, pdf: new NodePdfRenderer() });
+  } catch (e) {
+    throw new UsageError(`${name}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+  }
 };
 
 const services: PageServices = { codec: nodePictureCodec, deflate: nodeDeflate };
@@ -111,7 +122,7 @@ export async function runTspl(argv: string[], reader: PictureReader = readPictur
   } catch (e) {
     throw new UsageError(`cannot read ${job.input}: ${describeFsError(e)}`);
   }
-  const pictures = await reader(bytes, job.input);
+  const pictures = await reader(bytes, job.input, { trim: job.trim });
   const pages: Uint8Array[] = [];
   for (const [i, picture] of pictures.entries()) {
     try {
