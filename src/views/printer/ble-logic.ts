@@ -37,6 +37,7 @@ export class BleLogic extends Logic<BleState> {
   private scanResults: Unsubscribe | undefined;
   private stopStatus: (() => void) | undefined;
   private closed = false;
+  private started = false;
 
   constructor(private readonly services: PrinterServices) {
     super(initialBleState());
@@ -57,7 +58,10 @@ export class BleLogic extends Logic<BleState> {
     return device !== undefined && this.services.virtualPrinter?.isVirtualDevice(device.id) === true;
   }
 
+  /** Starts following the central and the status stream; runs once, however often it is called. */
   onInit(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
     this._initState();
     this.stopStatus = this.services.watchConnected((device) => {
       this.state.isConnected = device !== undefined;

@@ -56,6 +56,7 @@ export class ClassicLogic extends Logic<ClassicState> {
   /** The tail of a requested disconnect; a connection waits for it so it cannot undo the new link. */
   private disconnectTail: Promise<void> = Promise.resolve();
   private closed = false;
+  private started = false;
   private readonly timers: Timers;
 
   constructor(private readonly services: PrinterServices) {
@@ -86,7 +87,10 @@ export class ClassicLogic extends Logic<ClassicState> {
     return discoveryRows(this.state.results1);
   }
 
+  /** Reads the link and adapter, starts discovery and follows the status stream; runs once. */
   async onInit(): Promise<void> {
+    if (this.started || this.closed) return;
+    this.started = true;
     await this._initState();
     if (this.closed) return;
     this.stopStatus = this.services.watchConnected((device) => {

@@ -7,6 +7,7 @@ import { ClassicLogic } from './classic-logic.ts';
 import { PrinterManageLogic } from './printer-manage-logic.ts';
 import { flush, printerKit } from './testing/printer-kit.ts';
 import { MatchMachine } from './match-machine.ts';
+import { bleReconnectController } from './reconnect-controllers.ts';
 
 describe('MatchMachine', () => {
   test.each([
@@ -68,5 +69,19 @@ describe('PrinterManageLogic', () => {
     expect(where.find(BleLogic)).toBeUndefined();
     expect(classic.isDisposed).toBe(true);
     expect(kit.serial.pairingHandler).toBeUndefined();
+  });
+});
+
+describe('reconnection adapters', () => {
+  test('the BLE controller made for the reconnection at start finds the stored printer and connects it', async () => {
+    const kit = await printerKit({ os: 'ios' });
+    const controller = bleReconnectController(new BleLogic(kit.services));
+    await controller.restartDiscovery(6);
+    kit.central.report([{ device: { id: 'p1', name: 'LP-58BT' }, connectable: true }]);
+    const found = controller.foundDevices().find((d) => d.id === 'p1');
+    expect(found).toBeDefined();
+    await controller.connectDevice(found!);
+    expect(kit.store.getString('BLE_UUID')).toBe('p1');
+    expect(kit.bluemax.bleConnectedDevice?.id).toBe('p1');
   });
 });

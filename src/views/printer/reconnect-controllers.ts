@@ -15,8 +15,9 @@ export interface FoundClassicPrinter {
   result: DiscoveryResult;
 }
 
-/** What the reconnection at start drives on the BLE printer controller. */
+/** What the reconnection at start drives on the BLE printer controller (started here if it is not yet). */
 export function bleReconnectController(logic: BleLogic) {
+  logic.onInit();
   return {
     restartDiscovery: (seconds: number) => logic.restartDiscovery(seconds),
     foundDevices: (): FoundBlePrinter[] => logic.state.rets0.map((result) => ({ id: result.device.id, result })),
@@ -25,8 +26,9 @@ export function bleReconnectController(logic: BleLogic) {
   };
 }
 
-/** What the reconnection at start drives on the classic printer controller. */
+/** What the reconnection at start drives on the classic printer controller (started here if it is not yet). */
 export function classicReconnectController(logic: ClassicLogic) {
+  void logic.onInit();
   return {
     /** The discovery goes on; only the flag the page shows is cleared. */
     markDiscoveryDone: () => {
