@@ -23,32 +23,28 @@ export function packBitmap(image: RgbaImage): PackedBitmap {
   return { rowBytes, height, bits };
 }
 
+/** 1 when the pixel's R + G + B is below the limit, else 0, without a branch. */
+const dark = (v: number) => ((v & 0xff) + ((v >>> 8) & 0xff) + ((v >>> 16) & 0xff) - DARK_SUM_LIMIT) >>> 31;
+
 function pack32(px: Uint32Array, width: number, height: number, rowBytes: number, bits: Uint8Array): void {
   const fullBytes = width >>> 3;
-  // Runs of one colour are common (paper white, solid black); remember the last verdict.
-  let lastPixel = -1;
-  let lastDark = 0;
   for (let y = 0; y < height; y++) {
     let p = y * width;
     let o = y * rowBytes;
-    for (let xb = 0; xb < fullBytes; xb++, o++) {
-      let byte = 0;
-      for (let bit = 0x80; bit !== 0; bit >>>= 1) {
-        const v = px[p++];
-        if (v !== lastPixel) {
-          lastPixel = v;
-          lastDark = (v & 0xff) + ((v >>> 8) & 0xff) + ((v >>> 16) & 0xff) < DARK_SUM_LIMIT ? 1 : 0;
-        }
-        if (lastDark) byte |= bit;
-      }
-      bits[o] = byte;
+    for (let xb = 0; xb < fullBytes; xb++, o++, p += 8) {
+      const v0 = px[p], v1 = px[p + 1], v2 = px[p + 2], v3 = px[p + 3];
+      const v4 = px[p + 4], v5 = px[p + 5], v6 = px[p + 6], v7 = px[p + 7];
+      // Eight light pixels (paper white, mostly): every channel of their AND is at
+      // least 190, so every sum is at least 570 and the byte stays clear.
+      const all = v0 & v1 & v2 & v3 & v4 & v5 & v6 & v7;
+      if ((all & 0xff) >= 190 && ((all >>> 8) & 0xff) >= 190 && ((all >>> 16) & 0xff) >= 190) continue;
+      bits[o] =
+        (dark(v0) << 7) | (dark(v1) << 6) | (dark(v2) << 5) | (dark(v3) << 4) |
+        (dark(v4) << 3) | (dark(v5) << 2) | (dark(v6) << 1) | dark(v7);
     }
     if (fullBytes < rowBytes) {
       let byte = 0;
-      for (let bit = 0x80, x = fullBytes << 3; x < width; x++, bit >>>= 1) {
-        const v = px[p++];
-        if ((v & 0xff) + ((v >>> 8) & 0xff) + ((v >>> 16) & 0xff) < DARK_SUM_LIMIT) byte |= bit;
-      }
+      for (let bit = 7, x = fullBytes << 3; x < width; x++, bit--) byte |= dark(px[p++]) << bit;
       bits[o] = byte;
     }
   }

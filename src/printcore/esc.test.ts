@@ -92,10 +92,11 @@ describe('ESC.image', () => {
     [[255, 0, 60], 1],
     [[191, 190, 189], 0],
     [[191, 190, 188], 1],
-  ])('pixel %j is dark: %i', async (colour, dark) => {
-    const image = rgba(1, 1, () => colour as [number, number, number]);
+  ])('pixel %j is dark: %i, among white ones and in the last partial byte', async (colour, dark) => {
+    // Columns 3 and 8 hold the pixel; the rest is paper white.
+    const image = rgba(9, 1, (x) => (x === 3 || x === 8 ? (colour as [number, number, number]) : [255, 255, 255]));
     const page = readPage((await esc().imagePixels(image, 0, 0)).command().bytes);
-    expect(page.rows![0]).toBe(dark ? 0x80 : 0);
+    expect(Array.from(page.rows!)).toEqual(dark ? [0x10, 0x80] : [0, 0]);
   });
 
   test('alpha is ignored: transparent black is dark, transparent white is blank', async () => {
