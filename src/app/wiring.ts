@@ -81,6 +81,8 @@ export async function wireWebApp(hasRoute: (route: string) => boolean): Promise<
     bluemax,
   });
   registry.put(DrillLogic, drill);
+  // Follows the connected printer for the app's lifetime.
+  drill.onInit();
   const toDrill = (arg: Parameters<ShellServices['goToDrillPage']>[0]) => goToDrillPage(registry.get(DrillLogic), arg, { navigation: stack, overlays, i18n });
 
   const printerServices: PrinterServices = {
