@@ -20,7 +20,7 @@ export function HistoryPage() {
   return (
     <IonPage data-page="history">
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="back" onClick={() => services.navigation.pop()}>
               <IonIcon slot="icon-only" icon={arrowBack} />

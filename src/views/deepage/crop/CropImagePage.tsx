@@ -36,7 +36,7 @@ export function CropImagePage() {
   return (
     <IonPage data-page="crop">
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="back" onClick={() => services.navigation.pop()}>
               <IonIcon slot="icon-only" icon={arrowBack} />

@@ -35,7 +35,7 @@ export function PrintSettingsPage() {
   return (
     <IonPage data-page="print-settings">
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="back" onClick={() => services.navigation.pop()}>
               <IonIcon slot="icon-only" icon={arrowBack} />

@@ -1,0 +1,323 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, arrowBack, arrowDown, arrowUndo, chevronBack, chevronForward, close, cut, pencil, print, refresh, remove, trash } from 'ionicons/icons';
+import { registry } from '../../../base/registry.ts';
+import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
+import { DrillLogic } from '../../../jobs/drill-logic.ts';
+import { DRILL_ROUTE } from '../../../jobs/drill-routes.ts';
+import { RouteeArg } from '../../../jobs/routee-arg.ts';
+import { ForwardMode, PrintPageMode, PrintPosition, ShapePaperSize } from '../../../printcore/print-conf.ts';
+import { BetterDivider } from '../../components/BetterDivider.tsx';
+import { ConnectedDeviceBar } from '../../components/ConnectedDeviceBar.tsx';
+import { useT } from '../../components/ServicesContext.tsx';
+import { PrintedPicture, ZoomablePicture } from './PagePicture.tsx';
+import { PrintedLookLogic } from './printed-look-logic.ts';
+import { usePrintedLookTexts } from './printed-look-texts.ts';
+import './drill.css';
+
+const COPIES_MIN = 1;
+const COPIES_MAX = 1000;
+const printerRoutee = new RouteeArg(DRILL_ROUTE, ForwardMode.back);
+
+/** "/deep/drill": the print preview. Every control calls the print job controller. */
+export function DrillPage() {
+  const drill = registry.get(DrillLogic);
+  const s = useLogic(drill);
+  const printed = useRouteLogic(PrintedLookLogic, () => new PrintedLookLogic(drill));
+  const look = useLogic(printed);
+  const t = useT();
+  const lookTexts = usePrintedLookTexts();
+  const content = useRef<HTMLIonContentElement>(null);
+
+  const reportScroll = async () => {
+    const el = await content.current?.getScrollElement();
+    if (el) drill.onListScrolled(el.scrollHeight - el.clientHeight - el.scrollTop);
+  };
+  useEffect(() => {
+    void reportScroll();
+  });
+
+  const i = s.swiperIndex;
+  const pages = s.viewImages;
+  const shownSize = drill.shownPaperSize();
+
+  return (
+    <IonPage data-page="drill">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="back" data-action="leave" onClick={() => drill.leavePreview()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{t('g.preview')}</IonTitle>
+          <IonButtons slot="end">
+            <ConnectedDeviceBar routee={printerRoutee} device={s.device} maxWidth={150} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content} scrollEvents onIonScroll={() => void reportScroll()}>
+        {pages.length === 0 ? (
+          <div className="drill-empty">
+            <IonIcon icon={close} aria-hidden="true" />
+            <p>{t('tip.no_data')}</p>
+          </div>
+        ) : (
+          <>
+            <Carousel drill={drill} printed={printed} />
+            <div className="drill-actions">
+              <ActionButton action="trim" icon={cut} label={t('g.crop.smart')} onClick={() => void drill.autoCutImage(i)} />
+              <ActionButton action="rotate" icon={refresh} mirrored label={t('g.rotate.left')} onClick={() => void drill.rotateImage(i)} />
+              <ActionButton action="edit" icon={pencil} label={t('g.edit')} onClick={() => void drill.gotoCrop(i)} />
+              <ActionButton action="delete" icon={trash} color="danger" label={t('g.delete')} onClick={() => void drill.confirmDelete(i)} />
+              <ActionButton action="restore" icon={arrowUndo} color="primary" label={t('g.restore')} disabled={!drill.isEdited(i)} onClick={() => void drill.confirmRestore(i)} />
+              <ActionButton action="print" icon={print} color="primary" large label={t('g.print')} onClick={() => void drill.doPrint()} />
+            </div>
+            <IonList lines="none" className="drill-options">
+              <IonItem>
+                <IonToggle data-field="printed-look" checked={look.on} onIonChange={(e) => void printed.setOn(e.detail.checked)}>
+                  <IonLabel>
+                    {lookTexts.title}
+                    <p className="drill-describe">{lookTexts.describe}</p>
+                  </IonLabel>
+                </IonToggle>
+              </IonItem>
+              <BetterDivider />
+              <IonItem>
+                <IonSelect
+                  data-field="position"
+                  label={t('g.print.content_position')}
+                  interface="popover"
+                  value={s.printPosition.name}
+                  onIonChange={(e) => drill.changePrintPosition(PrintPosition.byName(e.detail.value))}
+                >
+                  {PrintPosition.values.map((p) => (
+                    <IonSelectOption key={p.name} value={p.name}>
+                      {t(p.displayKey)}
+                    </IonSelectOption>
+                  ))}
+                </IonSelect>
+              </IonItem>
+              <IonItem>
+                <IonSelect
+                  data-field="page-mode"
+                  label={t('g.print.page_mode')}
+                  interface="popover"
+                  value={s.printPageMode.name}
+                  onIonChange={(e) => drill.changePrintPageMode(PrintPageMode.byName(e.detail.value))}
+                >
+                  {PrintPageMode.values.map((m) => (
+                    <IonSelectOption key={m.name} value={m.name}>
+                      {t(m.displayKey)}
+                    </IonSelectOption>
+                  ))}
+                </IonSelect>
+              </IonItem>
+              <BetterDivider />
+              <IonItem>
+                <IonSelect
+                  data-field="paper-type"
+                  label={t('g.paper.type')}
+                  interface="popover"
+                  value={String(s.paperType)}
+                  onIonChange={(e) => drill.changePaperType(String(e.detail.value))}
+                >
+                  <IonSelectOption value="0">{t('g.paper.type.tag')}</IonSelectOption>
+                  <IonSelectOption value="1">{t('g.paper.type.continuous')}</IonSelectOption>
+                </IonSelect>
+              </IonItem>
+              <IonItem>
+                <IonSelect
+                  data-field="paper-size"
+                  label={t('g.paper.size')}
+                  interface="popover"
+                  value={shownSize?.name}
+                  onIonChange={(e) => {
+                    // The list follows the shown page; only a real choice changes the paper.
+                    if (e.detail.value !== drill.shownPaperSize()?.name) drill.changePaperSize(ShapePaperSize.byName(e.detail.value));
+                  }}
+                >
+                  {ShapePaperSize.values.map((size) => (
+                    <IonSelectOption key={size.name} value={size.name}>
+                      {t(size.displayKey)}
+                    </IonSelectOption>
+                  ))}
+                </IonSelect>
+              </IonItem>
+              {drill.showsCustomInputs() && (
+                <>
+                  <IonItem>
+                    <IonInput
+                      data-field="paper-width"
+                      label={t('g.paper.width')}
+                      labelPlacement="stacked"
+                      helperText={t('tip.paper.width.range')}
+                      placeholder="100"
+                      inputmode="numeric"
+                      value={s.widthInput}
+                      onIonInput={(e) => drill.setWidthInput(String(e.detail.value ?? ''))}
+                      onIonFocus={() => drill.changePaperWidth(true)}
+                      onIonBlur={() => drill.changePaperWidth(false)}
+                    />
+                  </IonItem>
+                  <IonItem>
+                    <IonInput
+                      data-field="paper-height"
+                      label={t('g.paper.height')}
+                      labelPlacement="stacked"
+                      helperText={t('tip.paper.height.range')}
+                      placeholder="150"
+                      inputmode="numeric"
+                      value={s.heightInput}
+                      onIonInput={(e) => drill.setHeightInput(String(e.detail.value ?? ''))}
+                      onIonFocus={() => drill.changePaperHeight(true)}
+                      onIonBlur={() => drill.changePaperHeight(false)}
+                    />
+                  </IonItem>
+                </>
+              )}
+              <BetterDivider />
+              <IonItem>
+                <IonLabel>
+                  {t('g.copies')}
+                  <p data-testid="copies-shown">{s.copies}</p>
+                </IonLabel>
+                <CopiesBox value={s.copies} onChange={(n) => drill.changeCopies(n)} />
+              </IonItem>
+              <IonItem>
+                <IonToggle data-field="auto-confirm" checked={s.autoConfirm} onIonChange={(e) => drill.changAutoConfirm(e.detail.checked)}>
+                  <IonLabel>
+                    {t('tip.title.auto_confirm')}
+                    <p className="drill-describe">{t('tip.describe.auto_confirm')}</p>
+                  </IonLabel>
+                </IonToggle>
+              </IonItem>
+              <BetterDivider />
+            </IonList>
+            <div className="drill-more">
+              <IonButton data-action="more-settings" expand="block" fill="outline" onClick={() => void drill.gotoPrintSetting()}>
+                {t('g.more_settings')}
+              </IonButton>
+            </div>
+          </>
+        )}
+        {pages.length > 0 && s.showMoreHint && (
+          <div className="drill-more-hint" slot="fixed" title={t('g.more')} aria-label={t('g.more')}>
+            <IonIcon icon={arrowDown} />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The page shown, with arrows and a counter when there is more than one. */
+function Carousel({ drill, printed }: { drill: DrillLogic; printed: PrintedLookLogic }) {
+  const s = drill.state;
+  const look = printed.state;
+  const i = s.swiperIndex;
+  const n = s.viewImages.length;
+  const page = s.viewImages[i];
+  const go = (direction: 1 | -1) => {
+    const next = i + direction;
+    if (next >= 0 && next < n) void drill.swiperIndexChanged(next);
+  };
+  let body;
+  if (!page || page.needsRender) {
+    body = <IonSpinner name="crescent" data-testid="page-rendering" />;
+  } else if (look.on) {
+    body =
+      look.image && look.pageIndex === i ? (
+        <PrintedPicture image={look.image} onSwipe={go} />
+      ) : look.error ? (
+        <p className="drill-look-error">{look.error}</p>
+      ) : (
+        <IonSpinner name="crescent" />
+      );
+  } else if (page.picture) {
+    body = <ZoomablePicture bytes={page.picture} onSwipe={go} testId="page-picture" />;
+  }
+  return (
+    <div className="drill-carousel" data-page-number={page?.pageNumber} data-index={i}>
+      <div className="drill-carousel__page">{body}</div>
+      {n > 1 && (
+        <>
+          <IonButton className="drill-carousel__arrow drill-carousel__arrow--back" fill="clear" aria-label="previous page" disabled={i === 0} onClick={() => go(-1)}>
+            <IonIcon slot="icon-only" icon={chevronBack} />
+          </IonButton>
+          <IonButton className="drill-carousel__arrow drill-carousel__arrow--forward" fill="clear" aria-label="next page" disabled={i >= n - 1} onClick={() => go(1)}>
+            <IonIcon slot="icon-only" icon={chevronForward} />
+          </IonButton>
+          <div className="drill-carousel__counter" data-testid="page-counter">
+            {i + 1} / {n}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function ActionButton(props: { action: string; icon: string; label: string; onClick: () => void; color?: string; disabled?: boolean; large?: boolean; mirrored?: boolean }) {
+  return (
+    <IonButton
+      data-action={props.action}
+      className={props.large ? 'drill-action drill-action--large' : 'drill-action'}
+      fill={props.large ? 'solid' : 'clear'}
+      shape={props.large ? 'round' : undefined}
+      color={props.color}
+      title={props.label}
+      aria-label={props.label}
+      disabled={props.disabled}
+      onClick={props.onClick}
+    >
+      <IonIcon slot="icon-only" icon={props.icon} className={props.mirrored ? 'drill-mirrored' : undefined} />
+    </IonButton>
+  );
+}
+
+/** Copies 1 to 1000: steps and typing; the number shown follows the job's copies. */
+function CopiesBox({ value, onChange }: { value: number; onChange: (n: number) => void }) {
+  const [typing, setTyping] = useState<string | undefined>(undefined);
+  const bounded = (n: number) => Math.min(COPIES_MAX, Math.max(COPIES_MIN, Math.trunc(n)));
+  return (
+    <div className="drill-copies" slot="end">
+      <IonButton fill="clear" aria-label="fewer copies" disabled={value <= COPIES_MIN} onClick={() => onChange(bounded(value - 1))}>
+        <IonIcon slot="icon-only" icon={remove} />
+      </IonButton>
+      <IonInput
+        data-field="copies"
+        aria-label="copies"
+        className="drill-copies__input"
+        inputmode="numeric"
+        value={typing ?? String(value)}
+        onIonInput={(e) => {
+          const text = String(e.detail.value ?? '');
+          setTyping(text);
+          const n = Number(text);
+          if (text.trim() !== '' && Number.isFinite(n)) onChange(bounded(n));
+        }}
+        onIonBlur={() => setTyping(undefined)}
+      />
+      <IonButton fill="clear" aria-label="more copies" disabled={value >= COPIES_MAX} onClick={() => onChange(bounded(value + 1))}>
+        <IonIcon slot="icon-only" icon={add} />
+      </IonButton>
+    </div>
+  );
+}
