@@ -9,6 +9,10 @@ import { InfoPage } from '../views/ucenter/InfoPage.tsx';
 import { FeedbackPage } from '../views/ucenter/FeedbackPage.tsx';
 import { PrinterManagePage } from '../views/printer/PrinterManagePage.tsx';
 import { VirtualPrintsPage } from '../views/printer/VirtualPrintsPage.tsx';
+import { DrillPage } from '../views/deepage/drill/DrillPage.tsx';
+import { CropImagePage } from '../views/deepage/crop/CropImagePage.tsx';
+import { PrintSettingsPage } from '../views/ucenter/print-settings/PrintSettingsPage.tsx';
+import { HistoryPage } from '../views/history/HistoryPage.tsx';
 
 export interface RouteEntry {
   path: string;
@@ -33,8 +37,12 @@ export function appRoutes(context: RouteContext): RouteEntry[] {
     { path: '/settings/theme', element: () => <ThemePage /> },
     { path: '/settings/info', element: () => <InfoPage /> },
     { path: '/settings/feedback', element: () => <FeedbackPage /> },
+    { path: '/settings/print', element: () => <PrintSettingsPage /> },
     { path: '/printer/manage', element: () => <PrinterManagePage /> },
     { path: '/print/file', element: () => <FilePrintPage /> },
+    { path: '/history', element: () => <HistoryPage /> },
+    { path: '/deep/crop', element: () => <CropImagePage /> },
+    { path: '/deep/drill', element: () => <DrillPage /> },
     // Pages the virtual printer received (offered with it).
     { path: '/printer/prints', element: () => <VirtualPrintsPage /> },
   ];
