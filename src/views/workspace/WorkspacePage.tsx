@@ -36,8 +36,10 @@ export function WorkspaceScreen({ logic }: { logic: WorkspaceLogic }) {
         <div className="q-work-grid">
           {state.workModeBtns.map((b) => (
             <IonCard key={b.tag} className="q-work-btn" style={{ height: state.workBtnHeight }} button data-work={b.tag} onClick={() => void logic.handleWorkBtn(b.tag)}>
-              <IonIcon icon={ICONS[b.icon]} aria-hidden="true" />
-              <div className="q-work-title">{t(b.title)}</div>
+              <div className="q-work-inner">
+                <IonIcon icon={ICONS[b.icon]} aria-hidden="true" />
+                <div className="q-work-title">{t(b.title)}</div>
+              </div>
             </IonCard>
           ))}
         </div>
