@@ -9,6 +9,7 @@ import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 import { buildPage } from '../src/printcore/page-builder.ts';
 import { PrintConf, PrintDPI, PrintPosition } from '../src/printcore/print-conf.ts';
 import { decodeStream } from '../src/printcore/stream-decoder.ts';
+import { writePng } from '../test/fixtures/png-writer.ts';
 
 // The browser codec and deflate have no screen of their own: a small page built with the
 // app's Vite configuration runs the page builder on them in Chromium.
@@ -39,6 +40,7 @@ afterAll(async () => {
 interface HarnessResult {
   half: { width: number; height: number; pixels: number[]; last: number[] };
   upright: { width: number; height: number; topLeft: number[] };
+  transparent: number[];
   jpeg: { start: number[]; width: number; height: number };
   undecodable: string;
   nativeStream: boolean;
@@ -57,13 +59,16 @@ test('the browser codec and deflate build the same pages as Node', async () => {
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(`${baseUrl}/e2e/harness/printcore.html`);
   await expect.poll(() => page.title()).toBe('ready');
-  const r = (await page.evaluate(() => (window as unknown as { runPrintcore: () => Promise<unknown> }).runPrintcore())) as HarnessResult;
+  // Transparent black, then transparent white: the stored colours must survive decoding.
+  const transparentPng = Array.from(writePng({ width: 2, height: 1, colour: 6, depth: 8, sample: (x) => (x ? [255, 255, 255, 0] : [0, 0, 0, 0]) }));
+  const r = (await page.evaluate((png) => (window as unknown as { runPrintcore: (png: number[]) => Promise<unknown> }).runPrintcore(png), transparentPng)) as HarnessResult;
 
   expect(r.half).toEqual({ width: 16, height: 2, pixels: [0, 0, 0, 255, 0, 0, 0, 255], last: [255, 255, 255, 255] });
   // Stored 40 x 20 turned a quarter clockwise: 20 x 40, the stored bottom-left (blue) now top-left.
   expect([r.upright.width, r.upright.height]).toEqual([20, 40]);
   expect(r.upright.topLeft[2]).toBeGreaterThan(200);
   expect(r.upright.topLeft[0]).toBeLessThan(60);
+  expect(r.transparent).toEqual([0, 0, 0, 0, 255, 255, 255, 0]);
   expect(r.jpeg).toEqual({ start: [0xff, 0xd8], width: 16, height: 2 });
   expect(r.undecodable).toMatch(/Cannot decode picture/);
   expect(r.nativeStream).toBe(true);

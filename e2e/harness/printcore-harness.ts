@@ -18,12 +18,13 @@ const toBase64 = (b: Uint8Array) => {
   return btoa(s);
 };
 
-async function run() {
+async function run(transparentPng: number[]) {
   const codec = new WebPictureCodec();
   const native = new WebDeflate();
   const fallback = new WebDeflate(false);
   const half = await codec.decode(await bytesOf(halfBlackUrl));
   const upright = await codec.decode(await bytesOf(exifUrl));
+  const transparent = await codec.decode(Uint8Array.from(transparentPng));
   const jpeg = await codec.encodeJpeg(half, 100);
   const again = await codec.decode(jpeg);
   let undecodable = '';
@@ -43,6 +44,7 @@ async function run() {
   return {
     half: { width: half.width, height: half.height, pixels: Array.from(half.data.subarray(0, 8)), last: Array.from(half.data.subarray(-4)) },
     upright: { width: upright.width, height: upright.height, topLeft: Array.from(upright.data.subarray(0, 4)) },
+    transparent: Array.from(transparent.data),
     jpeg: { start: Array.from(jpeg.subarray(0, 2)), width: again.width, height: again.height },
     undecodable,
     nativeStream: typeof CompressionStream === 'function',

@@ -1,12 +1,16 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { nodeDeflate } from './deflate.ts';
 import type { PictureCodec, RgbaImage } from '../../platform/picture-codec.ts';
 import { checkPictureSize, readPictureSize } from '../../printcore/picture-size.ts';
+import { decodePng, isPng } from '../../printcore/png-decode.ts';
 
 /** Pictures through @napi-rs/canvas, which already turns JPEGs upright by their EXIF orientation. */
 export class NodePictureCodec implements PictureCodec {
   async decode(bytes: Uint8Array): Promise<RgbaImage> {
     const header = readPictureSize(bytes);
     if (header) checkPictureSize(header.width, header.height);
+    // Our own PNG reader keeps the stored colour of transparent pixels, which a canvas loses.
+    if (isPng(bytes)) return decodePng(bytes, (data) => nodeDeflate.inflateRaw(data));
     let img;
     try {
       // Always bytes, never a text: a text would be taken as a path or an address.

@@ -1,5 +1,7 @@
+import { WebDeflate } from './deflate.ts';
 import type { PictureCodec, RgbaImage } from '../../platform/picture-codec.ts';
 import { checkPictureSize, readPictureSize } from '../../printcore/picture-size.ts';
+import { decodePng, isPng } from '../../printcore/png-decode.ts';
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 type Context2d = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -43,9 +45,13 @@ async function drawable(bytes: Uint8Array): Promise<{ source: CanvasImageSource;
 
 /** Pictures through the browser's decoders and a canvas (OffscreenCanvas where there is one). */
 export class WebPictureCodec implements PictureCodec {
+  private readonly deflate = new WebDeflate();
+
   async decode(bytes: Uint8Array): Promise<RgbaImage> {
     const header = readPictureSize(bytes);
     if (header) checkPictureSize(header.width, header.height);
+    // Our own PNG reader keeps the stored colour of transparent pixels, which a canvas loses.
+    if (isPng(bytes)) return decodePng(bytes, (data) => this.deflate.inflateRaw(data));
     let pic;
     try {
       pic = await drawable(bytes);

@@ -1,0 +1,244 @@
+import { unzlibSync } from 'fflate';
+import type { RgbaImage } from '../platform/picture-codec.ts';
+import { checkPictureSize } from './picture-size.ts';
+
+/**
+ * PNG decoding in plain TypeScript. Canvas decoders premultiply alpha, which turns
+ * every fully transparent pixel into black; the printer's threshold ignores alpha and
+ * must see the colour the file stores (transparent white is blank paper).
+ */
+export function isPng(b: Uint8Array): boolean {
+  return b.length >= 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47 && b[4] === 0x0d && b[5] === 0x0a && b[6] === 0x1a && b[7] === 0x0a;
+}
+
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+];
+
+const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+
+function fail(why: string): never {
+  throw new Error(`Cannot decode picture: ${why}`);
+}
+
+/** Raw deflate decompression; the platform's own is much faster than fflate on big pictures. */
+export type InflateRaw = (data: Uint8Array) => Promise<Uint8Array>;
+
+async function inflateZlib(packed: Uint8Array, inflateRaw: InflateRaw | undefined): Promise<Uint8Array> {
+  if (!inflateRaw) return unzlibSync(packed);
+  if (packed.length < 6 || (packed[0] & 0x0f) !== 8 || ((packed[0] << 8) | packed[1]) % 31 !== 0 || packed[1] & 0x20) throw new Error('bad zlib header');
+  return inflateRaw(packed.subarray(2, packed.length - 4));
+}
+
+export async function decodePng(b: Uint8Array, inflateRaw?: InflateRaw): Promise<RgbaImage> {
+  if (!isPng(b)) fail('not a PNG');
+  const u32 = (i: number) => ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) >>> 0;
+  let width = 0;
+  let height = 0;
+  let depth = 0;
+  let colour = -1;
+  let interlace = 0;
+  let palette: Uint8Array | undefined;
+  let trns: Uint8Array | undefined;
+  const idat: Uint8Array[] = [];
+  let i = 8;
+  while (i + 8 <= b.length) {
+    const len = u32(i);
+    const type = String.fromCharCode(b[i + 4], b[i + 5], b[i + 6], b[i + 7]);
+    const data = b.subarray(i + 8, i + 8 + len);
+    if (data.length < len) fail(`chunk ${type} is cut short`);
+    if (type === 'IHDR') {
+      if (len < 13) fail('bad header');
+      width = u32(i + 8);
+      height = u32(i + 12);
+      depth = data[8];
+      colour = data[9];
+      interlace = data[12];
+    } else if (type === 'PLTE') palette = data;
+    else if (type === 'tRNS') trns = data;
+    else if (type === 'IDAT') idat.push(data);
+    else if (type === 'IEND') break;
+    i += 12 + len;
+  }
+  const channels = CHANNELS[colour];
+  if (!width || !height || !channels) fail('bad header');
+  if (![1, 2, 4, 8, 16].includes(depth) || (colour !== 0 && colour !== 3 && depth < 8) || (colour === 3 && depth > 8)) fail(`unsupported bit depth ${depth}`);
+  if (colour === 3 && !palette) fail('palette missing');
+  if (idat.length === 0) fail('no image data');
+  checkPictureSize(width, height);
+
+  let total = 0;
+  for (const d of idat) total += d.length;
+  const packed = new Uint8Array(total);
+  let at = 0;
+  for (const d of idat) {
+    packed.set(d, at);
+    at += d.length;
+  }
+  let raw: Uint8Array;
+  try {
+    raw = await inflateZlib(packed, inflateRaw);
+  } catch (e) {
+    fail(`bad image data (${e instanceof Error ? e.message : String(e)})`);
+  }
+
+  const bitsPerPixel = channels * depth;
+  const bpp = Math.max(1, bitsPerPixel >> 3);
+  const out = new Uint8ClampedArray(width * height * 4);
+  const expand = pixelWriter(colour, depth, palette, trns, out);
+  const rowCopy = depth === 8 ? rowWriter(colour, trns, out) : undefined;
+  let pos = 0;
+  const passes = interlace ? ADAM7 : [[0, 0, 1, 1]];
+  for (const [x0, y0, dx, dy] of passes) {
+    const pw = Math.ceil((width - x0) / dx);
+    const ph = Math.ceil((height - y0) / dy);
+    if (pw <= 0 || ph <= 0) continue;
+    const stride = Math.ceil((pw * bitsPerPixel) / 8);
+    let prev = new Uint8Array(stride);
+    let line = new Uint8Array(stride);
+    for (let y = 0; y < ph; y++) {
+      if (pos + 1 + stride > raw.length) fail('image data is cut short');
+      unfilter(raw[pos], raw.subarray(pos + 1, pos + 1 + stride), prev, line, bpp);
+      pos += 1 + stride;
+      const oy = y0 + y * dy;
+      if (rowCopy && dx === 1) rowCopy(line, oy * width * 4, width);
+      else for (let x = 0; x < pw; x++) expand(line, x, (oy * width + x0 + x * dx) * 4);
+      [prev, line] = [line, prev];
+    }
+  }
+  return { width, height, data: out };
+}
+
+function unfilter(type: number, src: Uint8Array, prev: Uint8Array, out: Uint8Array, bpp: number): void {
+  const n = src.length;
+  const head = Math.min(bpp, n);
+  switch (type) {
+    case 0:
+      out.set(src);
+      return;
+    case 1:
+      for (let i = 0; i < head; i++) out[i] = src[i];
+      for (let i = bpp; i < n; i++) out[i] = src[i] + out[i - bpp];
+      return;
+    case 2:
+      for (let i = 0; i < n; i++) out[i] = src[i] + prev[i];
+      return;
+    case 3:
+      for (let i = 0; i < head; i++) out[i] = src[i] + (prev[i] >>> 1);
+      for (let i = bpp; i < n; i++) out[i] = src[i] + ((out[i - bpp] + prev[i]) >>> 1);
+      return;
+    case 4:
+      // With no left neighbour the predictor is the pixel above.
+      for (let i = 0; i < head; i++) out[i] = src[i] + prev[i];
+      for (let i = bpp; i < n; i++) {
+        const a = out[i - bpp];
+        const b = prev[i];
+        const c = prev[i - bpp];
+        const pa = b > c ? b - c : c - b;
+        const pb = a > c ? a - c : c - a;
+        const pc = a + b - c - c > 0 ? a + b - c - c : c + c - a - b;
+        out[i] = src[i] + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
+      }
+      return;
+    default:
+      fail(`unknown row filter ${type}`);
+  }
+}
+
+type Writer = (line: Uint8Array, x: number, o: number) => void;
+
+/** Whole rows of the common 8-bit kinds at once; none where a pixel needs a look-up. */
+function rowWriter(colour: number, trns: Uint8Array | undefined, out: Uint8ClampedArray): ((line: Uint8Array, o: number, n: number) => void) | undefined {
+  if (colour === 6) return (line, o, n) => out.set(line.subarray(0, n * 4), o);
+  if (trns) return undefined;
+  if (colour === 2) {
+    return (line, o, n) => {
+      for (let x = 0, i = 0; x < n; x++, i += 3, o += 4) {
+        out[o] = line[i];
+        out[o + 1] = line[i + 1];
+        out[o + 2] = line[i + 2];
+        out[o + 3] = 255;
+      }
+    };
+  }
+  if (colour === 0) {
+    return (line, o, n) => {
+      for (let x = 0; x < n; x++, o += 4) {
+        const g = line[x];
+        out[o] = g;
+        out[o + 1] = g;
+        out[o + 2] = g;
+        out[o + 3] = 255;
+      }
+    };
+  }
+  return undefined;
+}
+
+function pixelWriter(colour: number, depth: number, palette: Uint8Array | undefined, trns: Uint8Array | undefined, out: Uint8ClampedArray): Writer {
+  // A sample of any depth scaled to 8 bits; 16-bit samples keep their high byte.
+  const sample = (line: Uint8Array, index: number): number => {
+    if (depth === 8) return line[index];
+    if (depth === 16) return line[index * 2];
+    const bitPos = index * depth;
+    const v = (line[bitPos >> 3] >> (8 - depth - (bitPos & 7))) & ((1 << depth) - 1);
+    return Math.round((v * 255) / ((1 << depth) - 1));
+  };
+  const raw16 = (line: Uint8Array, index: number) => (depth === 16 ? (line[index * 2] << 8) | line[index * 2 + 1] : depth === 8 ? line[index] : rawBits(line, index, depth));
+  const trnsValue = (k: number) => (trns && trns.length >= 2 * (k + 1) ? (trns[2 * k] << 8) | trns[2 * k + 1] : -1);
+  switch (colour) {
+    case 0: {
+      const key = trnsValue(0);
+      return (line, x, o) => {
+        const g = sample(line, x);
+        out[o] = out[o + 1] = out[o + 2] = g;
+        out[o + 3] = key >= 0 && raw16(line, x) === key ? 0 : 255;
+      };
+    }
+    case 2: {
+      const keys = [trnsValue(0), trnsValue(1), trnsValue(2)];
+      return (line, x, o) => {
+        out[o] = sample(line, x * 3);
+        out[o + 1] = sample(line, x * 3 + 1);
+        out[o + 2] = sample(line, x * 3 + 2);
+        const clear = keys[0] >= 0 && raw16(line, x * 3) === keys[0] && raw16(line, x * 3 + 1) === keys[1] && raw16(line, x * 3 + 2) === keys[2];
+        out[o + 3] = clear ? 0 : 255;
+      };
+    }
+    case 3:
+      return (line, x, o) => {
+        const k = rawBits(line, x, depth);
+        const p = k * 3;
+        if (p + 2 >= palette!.length) fail('palette index out of range');
+        out[o] = palette![p];
+        out[o + 1] = palette![p + 1];
+        out[o + 2] = palette![p + 2];
+        out[o + 3] = trns && k < trns.length ? trns[k] : 255;
+      };
+    case 4:
+      return (line, x, o) => {
+        const g = sample(line, x * 2);
+        out[o] = out[o + 1] = out[o + 2] = g;
+        out[o + 3] = sample(line, x * 2 + 1);
+      };
+    default:
+      return (line, x, o) => {
+        out[o] = sample(line, x * 4);
+        out[o + 1] = sample(line, x * 4 + 1);
+        out[o + 2] = sample(line, x * 4 + 2);
+        out[o + 3] = sample(line, x * 4 + 3);
+      };
+  }
+}
+
+function rawBits(line: Uint8Array, index: number, depth: number): number {
+  if (depth === 8) return line[index];
+  const bitPos = index * depth;
+  return (line[bitPos >> 3] >> (8 - depth - (bitPos & 7))) & ((1 << depth) - 1);
+}
