@@ -115,6 +115,8 @@ export class WebSerialService implements SerialPortService {
       if (!cancelled) onResult({ device: { name: portName(port), address: this.addressOf(port), type: 'classic', bondState: 'bonded' }, rssi: 0 });
     };
     const chosen = this.serial.requestPort({ allowedBluetoothServiceClassIds: [SERIAL_PORT_PROFILE] });
+    // A closed chooser can reject while the granted ports are still being listed; it is handled below.
+    chosen.catch(() => undefined);
     (async () => {
       try {
         for (const port of await this.serial.getPorts()) report(port);
