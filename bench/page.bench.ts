@@ -74,5 +74,6 @@ for (const [name, pixels] of [
       `compressed ${(share * 100).toFixed(1)}% of ${packed.length} bytes`,
   );
 }
-if (sink === 0.5) console.log('');
+// Uses the results, so no measured work can be dropped as dead code.
+if (sink === 0.5) console.log(sink);
 process.exit(missed ? 1 : 0);

@@ -67,6 +67,7 @@ describe('PrintConf', () => {
     const a = new PrintConf();
     const b = a.copyWith({ copies: 3 });
     expect([a.copies, b.copies, b.density]).toEqual([1, 3, 6]);
+    expect(new PrintConf({ density: undefined }).density).toBe(6);
   });
 });
 

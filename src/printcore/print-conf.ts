@@ -47,7 +47,8 @@ export class PrintConf implements PrintConfFields {
   paperSize: ShapePaperSize = ShapePaperSize.mm_100_150;
 
   constructor(fields: Partial<PrintConfFields> = {}) {
-    Object.assign(this, fields);
+    // A field given as undefined keeps its default.
+    for (const [key, value] of Object.entries(fields)) if (value !== undefined) Object.assign(this, { [key]: value });
   }
 
   /** A separate record with the same values, optionally changed. */
