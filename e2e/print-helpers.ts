@@ -1,0 +1,161 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { openAgreed } from './shell-helpers.ts';
+
+/** The screen on top of the stack. */
+export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+export const path = (page: Page) => page.evaluate(() => window.location.pathname);
+
+interface Seen {
+  toasts: string[];
+  loading: string[];
+}
+
+/**
+ * Records every toast and every loading text as it appears, so a journey can
+ * check overlays that come and go faster than a poll.
+ */
+export async function watchOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: Seen = { toasts: [], loading: [] };
+    (window as unknown as { __seen: Seen }).__seen = seen;
+    const toastsSeen = new WeakSet<Element>();
+    const look = () => {
+      for (const t of document.querySelectorAll('ion-toast')) {
+        const message = (t as HTMLIonToastElement).message;
+        if (!toastsSeen.has(t) && typeof message === 'string' && message !== '') {
+          toastsSeen.add(t);
+          seen.toasts.push(message);
+        }
+      }
+      for (const l of document.querySelectorAll('ion-loading')) {
+        const text = (l as HTMLIonLoadingElement).message;
+        if (typeof text === 'string' && text !== '' && seen.loading.at(-1) !== text) seen.loading.push(text);
+      }
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    setInterval(look, 20);
+  });
+}
+
+export async function seen(page: Page): Promise<Seen> {
+  return page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
+}
+
+export async function clearSeen(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const s = (window as unknown as { __seen: Seen }).__seen;
+    s.toasts.length = 0;
+    s.loading.length = 0;
+  });
+}
+
+export async function waitForToast(page: Page, text: string, timeout = 15000): Promise<void> {
+  await expect.poll(async () => (await seen(page)).toasts, { timeout }).toContain(text);
+}
+
+/** No loading overlay is up (dismissed ones linger in the DOM only while animating out). */
+export async function waitNoLoading(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 15000 }).toBe(0);
+}
+
+export async function openApp(page: Page, baseUrl: string): Promise<void> {
+  await watchOverlays(page);
+  await openAgreed(page, baseUrl);
+}
+
+/** Picks a file on the workspace's File button and waits for the preview. */
+export async function printFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-work="file"]').click();
+  await (await chooser).setFiles(file);
+  await expect.poll(() => path(page), { timeout: 20000 }).toBe('/deep/drill');
+}
+
+export const drill = (page: Page) => page.locator('[data-page="drill"]');
+
+export async function pressPrint(page: Page): Promise<void> {
+  await drill(page).locator('[data-action="print"]').click();
+}
+
+/** On the printer screen: search and connect the named printer (BLE page). */
+export async function connectOnPrinterScreen(page: Page, name: string): Promise<void> {
+  await expect.poll(() => path(page)).toBe('/printer/manage');
+  const screen = shown(page);
+  const bleTab = screen.locator('ion-segment-button', { hasText: 'BLE Bluetooth' });
+  if ((await bleTab.count()) > 0) await bleTab.click();
+  const ble = screen.locator('[data-page="ble"]');
+  await ble.waitFor({ state: 'visible' });
+  await ble.getByRole('button', { name: 'Search', exact: true }).click();
+  const row = ble.locator('ion-item', { hasText: name });
+  await row.waitFor({ state: 'visible', timeout: 15000 });
+  await row.getByRole('button', { name: 'Connect' }).click();
+}
+
+export interface PrintedRow {
+  size: string;
+  dpi: string;
+  density: string;
+  speed: string;
+  gap: string;
+  copies: string;
+  width: number;
+  height: number;
+  /** Dark dots' bounding box on the burnt picture, or none for a blank page. */
+  ink?: { left: number; top: number; right: number; bottom: number };
+}
+
+/** From the preview: the virtual printer's "Prints" screen, read row by row (newest first), then back. */
+export async function readVirtualPrints(page: Page): Promise<PrintedRow[]> {
+  const from = await path(page);
+  await shown(page).getByTestId('connected-device-bar').click();
+  await expect.poll(() => path(page)).toBe('/printer/manage');
+  const screen = shown(page);
+  const bleTab = screen.locator('ion-segment-button', { hasText: 'BLE Bluetooth' });
+  if ((await bleTab.count()) > 0) await bleTab.click();
+  const connected = screen.locator('[data-page="ble"] ion-item', { hasText: 'virtual-label-printer' });
+  await connected.getByRole('button', { name: 'Prints' }).click();
+  await expect.poll(() => path(page)).toBe('/printer/prints');
+  const prints = shown(page);
+  await prints.locator('ion-content').waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  const rows = await prints.locator('[data-testid="virtual-print"]').evaluateAll((items) =>
+    items.map((item) => {
+      const fact = (name: string) => item.querySelector(`[data-fact="${name}"]`)?.textContent ?? '';
+      const canvas = item.querySelector('canvas')!;
+      const ctx = canvas.getContext('2d')!;
+      const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      let left = width;
+      let top = height;
+      let right = -1;
+      let bottom = -1;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          if (data[(y * width + x) * 4] < 128) {
+            if (x < left) left = x;
+            if (x > right) right = x;
+            if (y < top) top = y;
+            if (y > bottom) bottom = y;
+          }
+        }
+      }
+      return {
+        size: fact('size'),
+        dpi: fact('dpi'),
+        density: fact('density'),
+        speed: fact('speed'),
+        gap: fact('gap'),
+        copies: fact('copies'),
+        width,
+        height,
+        ink: right < 0 ? undefined : { left, top, right, bottom },
+      };
+    }),
+  );
+  // Back to where we were: the prints screen, then the printer screen.
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/printer/manage');
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe(from);
+  return rows;
+}
