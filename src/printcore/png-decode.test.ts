@@ -3,7 +3,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { nodeDeflate } from '../adapters/node/deflate.ts';
 import { nodePictureCodec } from '../adapters/node/picture-codec.ts';
 import { photoLike } from '../../test/fixtures/make-pictures.ts';
-import { writePng, type PngSpec } from '../../test/fixtures/png-writer.ts';
+import { writePng, type PngPlan } from '../../test/fixtures/png-writer.ts';
 import { packBitmap } from './bitmap.ts';
 import { decodePng } from './png-decode.ts';
 
@@ -14,19 +14,19 @@ const max = (depth: number) => (1 << depth) - 1;
 // A sample value for channel c that varies over the picture and reaches both ends of the range.
 const value = (x: number, y: number, c: number, depth: number) => ((x * 7 + y * 13 + c * 5) * (depth === 16 ? 4099 : 1)) % (max(depth) + 1);
 
-function pixel(spec: PngSpec, x: number, y: number): number[] {
-  const s = spec.sample(x, y);
-  const d = spec.depth;
-  switch (spec.colour) {
+function pixel(plan: PngPlan, x: number, y: number): number[] {
+  const s = plan.sample(x, y);
+  const d = plan.depth;
+  switch (plan.colour) {
     case 0: return [scale(s[0], d), scale(s[0], d), scale(s[0], d), 255];
     case 2: return [scale(s[0], d), scale(s[1], d), scale(s[2], d), 255];
-    case 3: return [...spec.palette![s[0]], spec.trns?.[s[0]] ?? 255];
+    case 3: return [...plan.palette![s[0]], plan.trns?.[s[0]] ?? 255];
     case 4: return [scale(s[0], d), scale(s[0], d), scale(s[0], d), scale(s[1], d)];
     default: return s.map((v) => scale(v, d));
   }
 }
 
-const cases: [PngSpec['colour'], PngSpec['depth']][] = [
+const cases: [PngPlan['colour'], PngPlan['depth']][] = [
   [0, 1], [0, 2], [0, 4], [0, 8], [0, 16], [2, 8], [2, 16], [3, 1], [3, 2], [3, 4], [3, 8], [4, 8], [4, 16], [6, 8], [6, 16],
 ];
 const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 } as const;
@@ -36,7 +36,7 @@ describe('decodePng', () => {
     'colour type %i, depth %i, interlaced %s',
     async (colour, depth, interlace) => {
       const entries = colour === 3 ? 1 << depth : 0;
-      const spec: PngSpec = {
+      const plan: PngPlan = {
         width: W,
         height: H,
         colour,
@@ -46,10 +46,10 @@ describe('decodePng', () => {
         palette: colour === 3 ? Array.from({ length: entries }, (_, k) => [k * 3 % 256, 255 - k, (k * 50) % 256]) : undefined,
         trns: colour === 3 ? Array.from({ length: Math.min(entries, 3) }, (_, k) => k * 100) : undefined,
       };
-      const img = await decodePng(writePng(spec));
+      const img = await decodePng(writePng(plan));
       expect([img.width, img.height]).toEqual([W, H]);
       const expected: number[] = [];
-      for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) expected.push(...pixel(spec, x, y));
+      for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) expected.push(...pixel(plan, x, y));
       expect(Array.from(img.data)).toEqual(expected);
     },
   );
