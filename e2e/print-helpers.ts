@@ -159,3 +159,37 @@ export async function readVirtualPrints(page: Page): Promise<PrintedRow[]> {
   await expect.poll(() => path(page)).toBe(from);
   return rows;
 }
+
+/** Chooses `text` in the Ionic select `field` of the shown screen. */
+export async function choose(page: Page, field: string, text: string): Promise<void> {
+  await shown(page).locator(`[data-field="${field}"]`).click();
+  const popover = page.locator('ion-popover:not(.overlay-hidden)').last();
+  await popover.locator('ion-radio', { hasText: text }).first().click();
+  await popover.waitFor({ state: 'hidden' });
+}
+
+/** Fills an Ionic input and leaves it, as a person tabbing out. */
+export async function fillAndLeave(page: Page, field: string, text: string): Promise<void> {
+  const input = shown(page).locator(`[data-field="${field}"] input`);
+  await input.click();
+  await input.fill(text);
+  await input.blur();
+}
+
+/** From the preview with no printer: print opens the printer screen; connect the virtual printer and come back. */
+export async function connectVirtualFromPreview(page: Page): Promise<void> {
+  await pressPrint(page);
+  await connectOnPrinterScreen(page, 'Virtual Label Printer');
+  await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');
+  await expect.poll(() => drill(page).getByTestId('connected-device-bar').textContent()).toContain('Virtual Label Printer');
+}
+
+/** The alert on top: its message, and a press on the named button. */
+export async function answerAlert(page: Page, button: string): Promise<string> {
+  const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+  await alert.waitFor({ state: 'visible' });
+  const message = (await alert.locator('.alert-message').textContent()) ?? '';
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await alert.waitFor({ state: 'hidden' });
+  return message;
+}
