@@ -15,7 +15,8 @@ sw.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(PRECACHE);
-      await cache.addAll(manifest.map((e) => new URL(e.url, sw.registration.scope).href));
+      // The same file may be listed twice (as an asset and as the manifest's icon); addAll refuses duplicates.
+      await cache.addAll([...new Set(manifest.map((e) => new URL(e.url, sw.registration.scope).href))]);
       await sw.skipWaiting();
     })(),
   );

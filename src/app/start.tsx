@@ -37,7 +37,8 @@ export async function start(root: Root): Promise<void> {
   });
 }
 
+/** Built apps only: the dev server has no service worker to serve. */
 function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (import.meta.env.MODE === 'development' || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => log.warning('service worker not registered', e));
 }
