@@ -10,6 +10,14 @@ afterEach(async () => {
 
 const path = (s: Session) => s.page.evaluate(() => window.location.pathname);
 
+/** The print preview shows the job's one page: its picture, and no page counter. */
+async function expectOnePagePreview(s: Session): Promise<void> {
+  const preview = s.page.locator('[data-page="drill"]:not(.ion-page-hidden)');
+  await preview.getByTestId('page-picture').waitFor({ state: 'visible', timeout: 15000 });
+  expect(await preview.locator('.drill-carousel').getAttribute('data-page-number')).toBe('1');
+  expect(await preview.getByTestId('page-counter').count()).toBe(0);
+}
+
 /** The real service worker must control the page before a share is posted to it. */
 async function controlledByServiceWorker(s: Session): Promise<void> {
   await expect.poll(() => s.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20000 }).toBe(true);
@@ -28,6 +36,7 @@ test.each([
   await picker.setFiles({ name: 'label.png', mimeType: 'image/png', buffer: samplePng() });
   // The job is loaded before the route opens; a job that failed to load would leave us here with a toast.
   await expect.poll(() => path(session!), { timeout: 15000 }).toBe('/deep/drill');
+  await expectOnePagePreview(session);
   expect(await page.locator('ion-toast').count()).toBe(0);
 });
 
@@ -68,6 +77,7 @@ test('a PNG shared through the share target opens the print preview', async () =
     form.submit();
   }, png);
   await expect.poll(() => path(session!), { timeout: 15000 }).toBe('/deep/drill');
+  await expectOnePagePreview(session);
   // What was shared is picked up once: a reload starts on the frame again.
   await page.reload();
   await page.waitForTimeout(800);
