@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openSession, type Session } from './browser.ts';
-import { openAgreed } from './shell-helpers.ts';
+import { openAgreed, samplePng } from './shell-helpers.ts';
 import { EmulatedPrinter } from './support/emulated-printer.ts';
 
 let session: Session | undefined;
@@ -12,6 +12,54 @@ afterEach(async () => {
 
 const path = (page: Page) => page.evaluate(() => window.location.pathname);
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+/** Every toast message shown so far on the page (the app keeps none after they close, so they are collected as they open). */
+async function watchToasts(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await page.exposeFunction('__toastSeen', (m: string) => seen.push(m));
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('ion-toast:not([data-seen])')) {
+        t.setAttribute('data-seen', '');
+        const message = (t as HTMLIonToastElement).message;
+        (window as unknown as { __toastSeen(m: string): void }).__toastSeen(typeof message === 'string' ? message : '');
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return seen;
+}
+
+/** A PNG picked through File, shown in the print preview. */
+async function previewOfPng(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-work="file"]').click();
+  await (await chooser).setFiles({ name: 'label.png', mimeType: 'image/png', buffer: samplePng() });
+  await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');
+}
+
+/** On the BLE page: Search, then connect the printer of that name once it is listed. */
+async function searchAndConnect(page: Page, name: string): Promise<void> {
+  const ble = shown(page).locator('[data-page="ble"]');
+  await ble.getByRole('button', { name: 'Search', exact: true }).click();
+  const row = ble.locator('ion-item', { hasText: name });
+  await row.waitFor({ state: 'visible', timeout: 15000 });
+  await row.getByRole('button', { name: 'Connect' }).click();
+}
+
+/** From the preview without a printer: print opens the printer screen, a connection brings the preview back, print again. */
+async function printFromPreviewConnecting(page: Page, name: string, toasts: string[]): Promise<void> {
+  await previewOfPng(page);
+  await shown(page).locator('[data-action="print"]').click();
+  await expect.poll(() => path(page)).toBe('/printer/manage');
+  const screen = shown(page);
+  const bleTab = screen.locator('ion-segment-button', { hasText: 'BLE Bluetooth' });
+  if ((await bleTab.count()) > 0) await bleTab.click();
+  await searchAndConnect(page, name);
+  await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');
+  await expect.poll(() => shown(page).getByTestId('connected-device-bar').textContent(), { timeout: 5000 }).toContain(name);
+  await shown(page).locator('[data-action="print"]').click();
+  await expect.poll(() => toasts, { timeout: 15000 }).toContain('Success');
+  expect(toasts).toContain('Connection succeeded');
+}
 
 /** From the workspace's printer button to the BLE page of the printer screen. */
 async function openBlePage(page: Page): Promise<void> {
@@ -27,6 +75,7 @@ async function openBlePage(page: Page): Promise<void> {
 test('Search lists the virtual printer; connecting it leaves the screen, and the printer screen then shows it connected with its prints', async () => {
   session = await openSession();
   const { page, baseUrl } = session;
+  const toasts = await watchToasts(page);
   await openAgreed(page, baseUrl);
   await expect.poll(() => page.getByTestId('connected-device-bar').first().textContent()).toContain('Not connected');
 
@@ -41,14 +90,16 @@ test('Search lists the virtual printer; connecting it leaves the screen, and the
 
   // Opened from the workspace with a route argument: a connection hands control back to it.
   await expect.poll(() => path(page), { timeout: 15000 }).toBe('/');
-  await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLIonToastElement).message).catch(() => '')).toBe('Connection succeeded');
+  await expect.poll(() => toasts).toContain('Connection succeeded');
   await expect.poll(() => page.getByTestId('connected-device-bar').first().textContent(), { timeout: 5000 }).toContain('Virtual Label Printer');
 
   await openBlePage(page);
   const again = shown(page).locator('[data-page="ble"]');
   const connected = again.locator('ion-item', { hasText: 'virtual-label-printer' });
   await connected.getByRole('button', { name: 'Disconnect' }).waitFor({ state: 'visible' });
-  await connected.getByRole('button', { name: 'Prints' }).click();
+  const prints = shown(page).getByTestId('virtual-prints');
+  expect(await prints.textContent()).toBe('Prints');
+  await prints.click();
   await expect.poll(() => path(page)).toBe('/printer/prints');
   await expect.poll(() => shown(page).textContent()).toContain('No data');
 });
@@ -84,6 +135,90 @@ test('through Web Bluetooth: the browser chooser finds the emulated printer, and
     await row.getByRole('button', { name: 'Connect' }).click();
     await expect.poll(() => path(page), { timeout: 15000 }).toBe('/');
     await expect.poll(() => page.getByTestId('connected-device-bar').first().textContent(), { timeout: 5000 }).toContain(printer.name);
+  } finally {
+    await printer.stop();
+  }
+});
+
+test('printing from the preview without a printer: connect the virtual printer on the way, print, and its Prints screen shows the page', async () => {
+  session = await openSession();
+  const { page, baseUrl } = session;
+  const toasts = await watchToasts(page);
+  await openAgreed(page, baseUrl);
+  await printFromPreviewConnecting(page, 'Virtual Label Printer', toasts);
+
+  await shown(page).getByTestId('connected-device-bar').click();
+  await expect.poll(() => path(page)).toBe('/printer/manage');
+  const bleTab = shown(page).locator('ion-segment-button', { hasText: 'BLE Bluetooth' });
+  if ((await bleTab.count()) > 0) await bleTab.click();
+  await shown(page).locator('ion-item', { hasText: 'virtual-label-printer' }).waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '.tmp/shots/printer-connected.png' });
+  await shown(page).getByTestId('virtual-prints').click();
+  await expect.poll(() => path(page)).toBe('/printer/prints');
+  const rows = shown(page).getByTestId('virtual-print');
+  await expect.poll(() => rows.count()).toBe(1);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '.tmp/shots/printer-prints.png' });
+  const fact = (name: string) => rows.first().locator(`[data-fact="${name}"]`).textContent();
+  expect(await fact('size')).toBe('100 × 150 mm');
+  expect(await fact('dpi')).toBe('203');
+  expect(await fact('density')).toBe('6');
+  expect(await fact('speed')).toBe('4');
+  expect(await fact('gap')).toBe('Tag paper');
+  expect(await fact('copies')).toBe('1');
+  // The picture is the label as burnt: 100 x 150 mm at 8 dots per mm, with the dark square of the PNG in its middle.
+  const picture = rows.first().locator('canvas');
+  const burnt = await picture.evaluate((c) => {
+    const canvas = c as HTMLCanvasElement;
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let dark = 0;
+    let minX = Infinity;
+    let minY = Infinity;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] !== 0) continue;
+      dark++;
+      const p = i / 4;
+      minX = Math.min(minX, p % canvas.width);
+      minY = Math.min(minY, Math.floor(p / canvas.width));
+    }
+    return { width: canvas.width, height: canvas.height, dark, minX, minY };
+  });
+  expect(burnt).toEqual({ width: 800, height: 1200, dark: 32 * 16, minX: 376 + 8, minY: 584 + 8 });
+
+  // A second print arrives on top.
+  await page.goBack();
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/deep/drill');
+  toasts.length = 0;
+  await shown(page).locator('[data-action="print"]').click();
+  await expect.poll(() => toasts, { timeout: 15000 }).toContain('Success');
+  await shown(page).getByTestId('connected-device-bar').click();
+  if ((await shown(page).locator('ion-segment-button', { hasText: 'BLE Bluetooth' }).count()) > 0) await shown(page).locator('ion-segment-button', { hasText: 'BLE Bluetooth' }).click();
+  await shown(page).getByTestId('virtual-prints').click();
+  await expect.poll(() => shown(page).getByTestId('virtual-print').count()).toBe(2);
+});
+
+test('the same journey through Web Bluetooth: the emulated printer receives and decodes the page', async () => {
+  session = await openSession({ args: ['--enable-features=WebBluetooth'] });
+  const { page, baseUrl } = session;
+  const printer = await EmulatedPrinter.start(session);
+  try {
+    const toasts = await watchToasts(page);
+    await openAgreed(page, baseUrl);
+    await printFromPreviewConnecting(page, printer.name, toasts);
+    const [received] = await printer.waitForPages(1);
+    expect(printer.decodeErrors).toEqual([]);
+    expect(printer.writes.slice(0, -1).every((w) => w.bytes.length === 512)).toBe(true);
+    expect({ w: received.widthMm, h: received.heightMm, density: received.density, speed: received.speed, gap: received.gap, copies: received.copies }).toEqual({
+      w: 100,
+      h: 150,
+      density: 6,
+      speed: 4,
+      gap: 'ON',
+      copies: 1,
+    });
+    expect(received.bitmaps.map((b) => [b.xDots, b.yDots, b.widthBytes, b.height])).toEqual([[376, 584, 6, 32]]);
   } finally {
     await printer.stop();
   }

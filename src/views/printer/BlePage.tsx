@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonList, IonSearchbar } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSearchbar } from '@ionic/react';
 import { bluetoothOutline, images, search } from 'ionicons/icons';
 import { useLogic } from '../../base/use-logic.ts';
 import { useT } from '../components/ServicesContext.tsx';
@@ -48,15 +48,13 @@ export function BlePage({ logic }: { logic: BleLogic }) {
             button={t('g.disconnect')}
             buttonColour={DISCONNECT_COLOUR}
             onButton={() => void logic.disconnect()}
-            extra={
-              logic.connectedIsVirtual ? (
-                <IonButton slot="end" fill="outline" onClick={() => logic.openPrints()}>
-                  <IonIcon slot="start" icon={images} />
-                  {printsLabel}
-                </IonButton>
-              ) : undefined
-            }
           />
+          {logic.connectedIsVirtual && (
+            <IonItem button detail lines="full" onClick={() => logic.openPrints()} data-testid="virtual-prints">
+              <IonIcon slot="start" icon={images} aria-hidden="true" />
+              <IonLabel>{printsLabel}</IonLabel>
+            </IonItem>
+          )}
         </>
       )}
       <BetterDivider text={t('g.attention_please')} />
