@@ -6,7 +6,6 @@ import { AppPersist } from '../connect/app-persist.ts';
 import { Connmax } from '../connect/connmax.ts';
 import { DrillLogic } from '../jobs/drill-logic.ts';
 import { goToDrillPage } from '../jobs/go-to-drill-page.ts';
-import { readPdfToImages } from '../imaging/read-pdf-to-images.ts';
 import { IdbStoreMedium, flushOnPageHide } from '../adapters/web/idb-store-medium.ts';
 import { webPlatformInfo } from '../adapters/web/web-platform-info.ts';
 import { FetchHttpClient } from '../adapters/web/fetch-http-client.ts';
@@ -35,6 +34,7 @@ import { RouteStack } from './route-stack.ts';
 import { ThemeController } from './theme-controller.ts';
 import { AppLogic } from './app-logic.ts';
 import { printerStatusOf } from './printer-status.ts';
+import { createAppHelpers, type AppHelpers } from './app-helpers.ts';
 
 export interface WebApp {
   services: ShellServices;
@@ -43,6 +43,7 @@ export interface WebApp {
   overlays: IonicOverlays;
   exit: WebAppExit;
   appLogic: AppLogic;
+  helpers: AppHelpers;
 }
 
 /** Builds every service of the browser app; the store is loaded before anything reads it. */
@@ -127,6 +128,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean): Promise<
     now: () => Date.now(),
   };
 
+  const helpers = createAppHelpers(services, pdf);
   const appLogic = registry.put(
     AppLogic,
     new AppLogic({
@@ -135,9 +137,9 @@ export async function wireWebApp(hasRoute: (route: string) => boolean): Promise<
       http: services.http,
       overlays,
       i18n,
-      readPdfToImages: (bytes) => readPdfToImages(bytes, { renderer: pdf, overlays, translator: i18n }),
+      readPdfToImages: (bytes) => helpers.readPdfToImages(bytes),
       goToDrillPage: toDrill,
     }),
   );
-  return { services, printerServices, stack, overlays, exit, appLogic };
+  return { services, printerServices, stack, overlays, exit, appLogic, helpers };
 }
