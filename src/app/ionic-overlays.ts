@@ -37,9 +37,13 @@ export class IonicOverlays implements Overlays {
       });
       return;
     }
-    const created = loadingController.create({ message, spinner: 'circular', cssClass: 'q-loading', backdropDismiss: false });
-    this.loading = created;
-    void created.then((el) => el.present());
+    // Dismissing waits for the presentation, so a quick show-then-dismiss leaves nothing behind.
+    this.loading = loadingController
+      .create({ message, spinner: 'circular', cssClass: 'q-loading', backdropDismiss: false })
+      .then(async (el) => {
+        await el.present();
+        return el;
+      });
   }
 
   dismissLoading(): void {
