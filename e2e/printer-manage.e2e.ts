@@ -115,6 +115,13 @@ test.each(['light', 'dark'] as const)('the printer screen in the %s theme, with 
   // Let the page settle (segment indicator, ripple) before the picture.
   await page.waitForTimeout(400);
   await page.screenshot({ path: `.tmp/shots/printer-${scheme}.png` });
+  const classicTab = shown(page).locator('ion-segment-button', { hasText: 'Classic Bluetooth' });
+  if ((await classicTab.count()) > 0) {
+    await classicTab.click();
+    await shown(page).locator('[data-page="classic"]').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `.tmp/shots/printer-classic-${scheme}.png` });
+  }
   const background = await page.evaluate(() => getComputedStyle(document.querySelector('.ion-page:not(.ion-page-hidden) ion-content')!).getPropertyValue('--background').trim() || getComputedStyle(document.body).backgroundColor);
   expect(background).not.toBe('');
 });
