@@ -95,7 +95,10 @@ export async function wireWebApp(hasRoute: (route: string) => boolean): Promise<
     overlays,
     translator: i18n,
     platform,
-    virtualPrinter: platform.simByDefault || store.getBool('IS_DEBUG') === true ? virtualPrinter : undefined,
+    // Read on every use, so the debug switch offers the virtual printer's pages without a restart.
+    get virtualPrinter() {
+      return platform.simByDefault || store.getBool('IS_DEBUG') === true ? virtualPrinter : undefined;
+    },
   };
 
   const services: ShellServices = {
