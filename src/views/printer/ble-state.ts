@@ -2,7 +2,7 @@ import type { BleAdapterState, BleScanResult } from '../../platform/ble-central.
 import type { RouteeArg } from '../../jobs/routee-arg.ts';
 
 export interface BleState {
-  /** Last adapter state the central reported; undefined until it reports one. */
+  /** Last adapter state the central reported; "unknown" until it reports one, undefined if it reports none. */
   adapterState: BleAdapterState | undefined;
   isScanning: boolean;
   /** A printer is connected, as the status stream last said. */
@@ -17,5 +17,5 @@ export interface BleState {
 }
 
 export function initialBleState(): BleState {
-  return { adapterState: undefined, isScanning: false, isConnected: false, rets0: [], rets1: [], searchWord: '', routeeArg: undefined };
+  return { adapterState: 'unknown', isScanning: false, isConnected: false, rets0: [], rets1: [], searchWord: '', routeeArg: undefined };
 }
