@@ -3,7 +3,7 @@ import { expect } from 'vitest';
 import { openAgreed } from './shell-helpers.ts';
 
 /** The screen on top of the stack. */
-export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+export const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 export const path = (page: Page) => page.evaluate(() => window.location.pathname);
 
 interface Seen {
@@ -113,8 +113,10 @@ export async function readVirtualPrints(page: Page): Promise<PrintedRow[]> {
   const screen = shown(page);
   const bleTab = screen.locator('ion-segment-button', { hasText: 'BLE Bluetooth' });
   if ((await bleTab.count()) > 0) await bleTab.click();
-  const connected = screen.locator('[data-page="ble"] ion-item', { hasText: 'virtual-label-printer' });
-  await connected.getByRole('button', { name: 'Prints' }).click();
+  const ble = screen.locator('[data-page="ble"]');
+  await ble.locator('ion-item', { hasText: 'virtual-label-printer' }).waitFor({ state: 'visible', timeout: 10000 });
+  // Offered beside the connected virtual printer.
+  await ble.getByText('Prints', { exact: true }).first().click();
   await expect.poll(() => path(page)).toBe('/printer/prints');
   const prints = shown(page);
   await prints.locator('ion-content').waitFor({ state: 'visible' });

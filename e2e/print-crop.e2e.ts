@@ -1,0 +1,113 @@
+import { afterEach, expect, test } from 'vitest';
+import { createCanvas } from '@napi-rs/canvas';
+import { openSession, type Session } from './browser.ts';
+import { answerAlert, clearSeen, connectVirtualFromPreview, drill, openApp, path, pressPrint, printFile, readVirtualPrints, waitForToast, waitNoLoading } from './print-helpers.ts';
+
+let session: Session | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+/** Top half black, bottom half white: a turn moves the black half to a side. */
+function halfBlackPng(width: number, height: number): Buffer {
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, width, height);
+  ctx.fillStyle = '#000';
+  ctx.fillRect(0, 0, width, height / 2);
+  return canvas.toBuffer('image/png');
+}
+
+const inkSize = (ink: { left: number; top: number; right: number; bottom: number } | undefined) => (ink ? [ink.right - ink.left + 1, ink.bottom - ink.top + 1] : undefined);
+
+test('crop to 1 : 1 with a quarter turn edits the page; the print is square; restore brings the original back', async () => {
+  session = await openSession();
+  const { page, baseUrl } = session;
+  await openApp(page, baseUrl);
+  await printFile(page, { name: 'wide.png', mimeType: 'image/png', buffer: halfBlackPng(300, 120) });
+  await connectVirtualFromPreview(page);
+  const preview = drill(page);
+  const restore = preview.locator('[data-action="restore"]');
+  expect(await restore.getAttribute('disabled')).not.toBeNull();
+
+  await preview.locator('[data-action="edit"]').click();
+  await expect.poll(() => path(page)).toBe('/deep/crop');
+  const crop = page.locator('[data-page="crop"]');
+  await crop.locator('[data-action="ratio"]').click();
+  const tiles = page.locator('[data-ratio-list] [data-ratio-index]');
+  await expect.poll(() => tiles.count()).toBe(9);
+  // The 100 × 150 (2 : 3) choice starts selected.
+  expect(await page.locator('[data-ratio-index="7"]').getAttribute('aria-pressed')).toBe('true');
+  await page.locator('[data-ratio-index="6"]').click();
+  await crop.locator('[data-action="rotate-right"]').click();
+  await crop.locator('[data-action="done"]').click();
+  await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');
+  await expect.poll(() => restore.getAttribute('disabled')).toBeNull();
+
+  await pressPrint(page);
+  await waitForToast(page, 'Success');
+  await waitNoLoading(page);
+  let [row] = await readVirtualPrints(page);
+  // 120 × 120 from the middle, turned clockwise: the black top half is now the right half of a square
+  // printed as it is, centred at (340, 540) on 800 × 1200 dots.
+  expect(row.ink).toEqual({ left: 400, top: 540, right: 459, bottom: 659 });
+
+  await restore.click();
+  await answerAlert(page, 'Okay');
+  await expect.poll(() => restore.getAttribute('disabled')).not.toBeNull();
+  await clearSeen(page);
+  await pressPrint(page);
+  await waitForToast(page, 'Success');
+  [row] = await readVirtualPrints(page);
+  expect(inkSize(row.ink)).toEqual([300, 60]);
+});
+
+test('the crop editor left without confirming gives the page back unchanged', async () => {
+  session = await openSession();
+  const { page, baseUrl } = session;
+  await openApp(page, baseUrl);
+  await printFile(page, { name: 'wide.png', mimeType: 'image/png', buffer: halfBlackPng(300, 120) });
+  await drill(page).locator('[data-action="edit"]').click();
+  await expect.poll(() => path(page)).toBe('/deep/crop');
+  await page.locator('[data-page="crop"] [data-action="rotate-left"]').click();
+  await page.locator('[data-page="crop"]').getByRole('button', { name: 'back' }).click();
+  await expect.poll(() => path(page)).toBe('/deep/drill');
+  expect(await drill(page).locator('[data-action="restore"]').getAttribute('disabled')).not.toBeNull();
+});
+
+test('dragging the frame\'s right edge with the pointer crops the picture to what is left in the frame', async () => {
+  session = await openSession();
+  const { page, baseUrl } = session;
+  await openApp(page, baseUrl);
+  await printFile(page, { name: 'wide.png', mimeType: 'image/png', buffer: halfBlackPng(300, 120) });
+  await connectVirtualFromPreview(page);
+  await drill(page).locator('[data-action="edit"]').click();
+  await expect.poll(() => path(page)).toBe('/deep/crop');
+  const crop = page.locator('[data-page="crop"]');
+  await crop.locator('[data-action="ratio"]').click();
+  await page.locator('[data-ratio-index="0"]').click();
+  await page.locator('ion-modal:not(.overlay-hidden)').waitFor({ state: 'hidden' });
+
+  const box = (await crop.locator('[data-crop-canvas]').boundingBox())!;
+  // The free frame covers the picture, fitted inside a 20 pixel margin and centred.
+  const scale = Math.min((box.width - 40) / 300, (box.height - 40) / 120);
+  const right = box.x + box.width / 2 + 150 * scale;
+  const middle = box.y + box.height / 2;
+  await page.mouse.move(right - 2, middle);
+  await page.mouse.down();
+  await page.mouse.move(right - 75 * scale, middle, { steps: 5 });
+  await page.mouse.move(right - 150 * scale, middle, { steps: 5 });
+  await page.mouse.up();
+  await crop.locator('[data-action="done"]').click();
+  await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');
+
+  await pressPrint(page);
+  await waitForToast(page, 'Success');
+  const [row] = await readVirtualPrints(page);
+  const [w, h] = inkSize(row.ink)!;
+  // The left half of the picture: 150 wide (give or take the pixel the pointer lands on), black top half 60 high.
+  expect(Math.abs(w - 150)).toBeLessThanOrEqual(2);
+  expect(h).toBe(60);
+});
