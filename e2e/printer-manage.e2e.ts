@@ -123,7 +123,11 @@ test.each(['light', 'dark'] as const)('the printer screen in the %s theme, with 
     await page.screenshot({ path: `.tmp/shots/printer-classic-${scheme}.png` });
   }
   // The page follows the system's scheme: a dark background in dark mode, a light one otherwise.
-  const [r, g, b] = await page.evaluate(() => (getComputedStyle(document.body).backgroundColor.match(/\d+/g) ?? []).map(Number));
+  const [r, g, b] = await page.evaluate(() => {
+    const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content');
+    const paint = content?.shadowRoot?.querySelector('#background-content') ?? content;
+    return (getComputedStyle(paint!).backgroundColor.match(/\d+/g) ?? []).map(Number);
+  });
   const luminance = (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
   if (scheme === 'dark') expect(luminance).toBeLessThan(0.3);
   else expect(luminance).toBeGreaterThan(0.7);
