@@ -86,8 +86,10 @@ export async function connectOnPrinterScreen(page: Page, name: string): Promise<
   if ((await bleTab.count()) > 0) await bleTab.click();
   const ble = screen.locator('[data-page="ble"]');
   await ble.waitFor({ state: 'visible' });
-  await ble.getByRole('button', { name: 'Search', exact: true }).click();
   const row = ble.locator('ion-item', { hasText: name });
+  // A list from an earlier search stays on the page; otherwise search.
+  const search = ble.getByRole('button', { name: 'Search', exact: true });
+  if ((await search.count()) > 0) await search.click();
   await row.waitFor({ state: 'visible', timeout: 15000 });
   await row.getByRole('button', { name: 'Connect' }).click();
 }

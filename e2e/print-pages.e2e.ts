@@ -12,6 +12,7 @@ import {
   fillAndLeave,
   openApp,
   path,
+  pressPrint,
   printFile,
   readVirtualPrints,
   seen,

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronForward, documentTextOutline, imageOutline, informationCircleOutline } from 'ionicons/icons';
-import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
+import { useLogic } from '../../base/use-logic.ts';
+import { useEntryLogic } from '../deepage/use-entry-logic.ts';
 import { HistoryLogic } from '../../jobs/history-logic.ts';
 import { useServices, useT } from '../components/ServicesContext.tsx';
 import './history.css';
@@ -9,7 +10,7 @@ import './history.css';
 /** "/history": the jobs printed so far, newest first; a tap prints one again. */
 export function HistoryPage() {
   const services = useServices();
-  const logic = useRouteLogic(HistoryLogic, () => new HistoryLogic({ store: services.store, openJob: (arg) => services.goToDrillPage(arg) }));
+  const logic = useEntryLogic(HistoryLogic, () => new HistoryLogic({ store: services.store, openJob: (arg) => services.goToDrillPage(arg) }));
   const s = useLogic(logic);
   const t = useT();
 

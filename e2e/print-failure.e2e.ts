@@ -1,0 +1,80 @@
+import { afterEach, expect, test } from 'vitest';
+import { openSession, type Session } from './browser.ts';
+import { createCanvas } from '@napi-rs/canvas';
+import { clearSeen, connectOnPrinterScreen, drill, openApp, path, pressPrint, printFile, seen, shown, waitForToast, waitNoLoading } from './print-helpers.ts';
+import { EmulatedPrinter } from './support/emulated-printer.ts';
+
+/** Scattered dots compress poorly, so the page needs many 512-byte pieces. */
+function noisyPng(width: number, height: number): Buffer {
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, width, height);
+  ctx.fillStyle = '#000';
+  let seed = 7;
+  for (let y = 0; y < height; y += 2) {
+    for (let x = 0; x < width; x += 2) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      if (seed >>> 31) ctx.fillRect(x, y, 2, 2);
+    }
+  }
+  return canvas.toBuffer('image/png');
+}
+
+let session: Session | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+test('a send that fails after the first piece shows the failure, clears the overlay, and printing after reconnecting works', async () => {
+  session = await openSession({ args: ['--enable-features=WebBluetooth'] });
+  const { page, baseUrl } = session;
+  const printer = await EmulatedPrinter.start(session);
+  try {
+    await openApp(page, baseUrl);
+    // Large enough to need several 512-byte pieces.
+    await printFile(page, { name: 'big.png', mimeType: 'image/png', buffer: noisyPng(400, 300) });
+    await pressPrint(page);
+    await connectOnPrinterScreen(page, printer.name);
+    await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');
+    await expect.poll(() => drill(page).getByTestId('connected-device-bar').textContent(), { timeout: 5000 }).toContain(printer.name);
+
+    // The first piece arrives; the printer refuses the second.
+    printer.refuse.set(2, 1);
+    await clearSeen(page);
+    await pressPrint(page);
+    await expect.poll(async () => (await seen(page)).toasts.length, { timeout: 15000 }).toBeGreaterThan(0);
+    const { toasts } = await seen(page);
+    expect(toasts).not.toContain('Success');
+    expect(toasts[0]).toMatch(/\S/);
+    await waitNoLoading(page);
+    expect(printer.writes.map((w) => w.code)).toEqual([0, 1]);
+    expect(printer.pages).toEqual([]);
+
+    // Disconnect and connect again on the printer screen; the printer starts afresh.
+    printer.refuse.clear();
+    printer.reset();
+    await drill(page).getByTestId('connected-device-bar').click();
+    await expect.poll(() => path(page)).toBe('/printer/manage');
+    const ble = shown(page).locator('[data-page="ble"]');
+    const bleTab = shown(page).locator('ion-segment-button', { hasText: 'BLE Bluetooth' });
+    if ((await bleTab.count()) > 0) await bleTab.click();
+    await ble.getByRole('button', { name: 'Disconnect' }).click();
+    await ble.getByRole('button', { name: 'Disconnect' }).waitFor({ state: 'hidden', timeout: 10000 });
+    await connectOnPrinterScreen(page, printer.name);
+    await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');
+    // The preview learns of the printer from the status stream, as the bar shows.
+    await expect.poll(() => drill(page).getByTestId('connected-device-bar').textContent(), { timeout: 5000 }).toContain(printer.name);
+
+    await clearSeen(page);
+    await pressPrint(page);
+    await waitForToast(page, 'Success');
+    const [received] = await printer.waitForPages(1);
+    expect(printer.decodeErrors).toEqual([]);
+    expect(received.bitmaps).toHaveLength(1);
+    expect(received.copies).toBe(1);
+  } finally {
+    await printer.stop();
+  }
+});
