@@ -75,6 +75,13 @@ test('the crop editor left without confirming gives the page back unchanged', as
   await page.locator('[data-page="crop"]').getByRole('button', { name: 'back' }).click();
   await expect.poll(() => path(page)).toBe('/deep/drill');
   expect(await drill(page).locator('[data-action="restore"]').getAttribute('disabled')).not.toBeNull();
+
+  // Opened again, the editor starts afresh on the page's picture, and confirming edits the page.
+  await drill(page).locator('[data-action="edit"]').click();
+  await expect.poll(() => path(page)).toBe('/deep/crop');
+  await page.locator('[data-page="crop"] [data-action="done"]').click();
+  await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');
+  await expect.poll(() => drill(page).locator('[data-action="restore"]').getAttribute('disabled')).toBeNull();
 });
 
 test('dragging the frame\'s right edge with the pointer crops the picture to what is left in the frame', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, checkmark, refreshOutline, resize, returnUpBack, returnUpForward } from 'ionicons/icons';
 import { registry } from '../../../base/registry.ts';
@@ -29,6 +29,7 @@ export function CropImagePage() {
   const s = useLogic(logic);
   const version = logic.getVersion();
   const [ratiosOpen, setRatiosOpen] = useState(false);
+  const ratioList = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     logic.start(services.navigation.currentArg());
@@ -68,8 +69,14 @@ export function CropImagePage() {
           </div>
         </IonToolbar>
       </IonFooter>
-      <IonModal isOpen={ratiosOpen} onDidDismiss={() => setRatiosOpen(false)} className="crop-ratio-sheet" initialBreakpoint={1} breakpoints={[0, 1]}>
-        <div className="crop-ratio-list" data-ratio-list>
+      <IonModal
+        isOpen={ratiosOpen}
+        className="crop-ratio-sheet"
+        onDidDismiss={() => setRatiosOpen(false)}
+        // The choice in force may sit past the screen's edge: bring it into view.
+        onDidPresent={() => ratioList.current?.querySelector('[aria-pressed="true"]')?.scrollIntoView({ inline: 'center', block: 'nearest' })}
+      >
+        <div ref={ratioList} className="crop-ratio-list" data-ratio-list>
           {s.aspectRatios.map((choice, i) => (
             <RatioTile
               key={i}

@@ -53,7 +53,7 @@ export function PrintSettingsPage() {
       <IonContent>
         <IonList className="print-settings">
           <IonListHeader>{t('g.generic')}</IonListHeader>
-          <IonItem>
+          <IonItem lines="none">
             <IonInput
               data-field="density"
               label={t('g.density')}
@@ -67,7 +67,7 @@ export function PrintSettingsPage() {
               onIonBlur={() => logic.changeDensity(false)}
             />
           </IonItem>
-          <IonItem>
+          <IonItem lines="none">
             <IonInput
               data-field="speed"
               label={t('g.speed')}
@@ -157,38 +157,40 @@ function OffsetBox(props: {
   const [typing, setTyping] = useState<string | undefined>(undefined);
   const shown = typing ?? props.value.toFixed(1);
   return (
-    <IonItem className="offset-box">
-      <IonLabel position="stacked">{props.label}</IonLabel>
-      <div className="offset-box__row">
-        <IonButton fill="clear" aria-label={`${props.label} -${OFFSET_RANGE.step}`} onClick={() => props.onStep(-1)}>
-          <IonIcon slot="icon-only" icon={remove} />
-        </IonButton>
-        <IonInput
-          data-field={`point-${props.field}`}
-          aria-label={props.label}
-          className="offset-box__input"
-          inputmode="decimal"
-          placeholder="1"
-          value={shown}
-          onIonInput={(e) => {
-            const text = String(e.detail.value ?? '');
-            setTyping(text);
-            const v = Number(text.replace(',', '.'));
-            if (text.trim() !== '' && Number.isFinite(v)) {
-              props.onValue(v);
-              props.onCommit(true);
-            }
-          }}
-          onIonBlur={() => {
-            setTyping(undefined);
-            props.onCommit(false);
-          }}
-        />
-        <IonButton fill="clear" aria-label={`${props.label} +${OFFSET_RANGE.step}`} onClick={() => props.onStep(1)}>
-          <IonIcon slot="icon-only" icon={add} />
-        </IonButton>
+    <IonItem className="offset-box" lines="none">
+      <div className="offset-box__body">
+        <div className="offset-box__label">{props.label}</div>
+        <div className="offset-box__row">
+          <IonButton fill="clear" aria-label={`${props.label} -${OFFSET_RANGE.step}`} onClick={() => props.onStep(-1)}>
+            <IonIcon slot="icon-only" icon={remove} />
+          </IonButton>
+          <IonInput
+            data-field={`point-${props.field}`}
+            aria-label={props.label}
+            className="offset-box__input"
+            inputmode="decimal"
+            placeholder="1"
+            value={shown}
+            onIonInput={(e) => {
+              const text = String(e.detail.value ?? '');
+              setTyping(text);
+              const v = Number(text.replace(',', '.'));
+              if (text.trim() !== '' && Number.isFinite(v)) {
+                props.onValue(v);
+                props.onCommit(true);
+              }
+            }}
+            onIonBlur={() => {
+              setTyping(undefined);
+              props.onCommit(false);
+            }}
+          />
+          <IonButton fill="clear" aria-label={`${props.label} +${OFFSET_RANGE.step}`} onClick={() => props.onStep(1)}>
+            <IonIcon slot="icon-only" icon={add} />
+          </IonButton>
+        </div>
+        <IonNote className="offset-box__note">{props.note}</IonNote>
       </div>
-      <IonNote slot="helper">{props.note}</IonNote>
     </IonItem>
   );
 }
