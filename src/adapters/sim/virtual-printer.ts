@@ -94,7 +94,7 @@ export class VirtualPrinter {
     return deviceId === VIRTUAL_PRINTER_ID;
   }
 
-  /** Calls back whenever a page arrives or the pages are cleared; returns a cancel. */
+  /** Calls back whenever a page arrives, the pages are cleared or the faults change (a one-shot fault firing included); returns a cancel. */
   subscribe(listener: ChangeListener): () => void {
     this.changeListeners.add(listener);
     return () => this.changeListeners.delete(listener);
@@ -112,6 +112,7 @@ export class VirtualPrinter {
       if (!this.radioOn) this.setLink('disconnected');
       for (const l of [...this.radioListeners]) l(this.radioOn);
     }
+    this.notify();
   }
 
   get radioOn(): boolean {
@@ -163,6 +164,7 @@ export class VirtualPrinter {
     if (faults.hang) return new Promise<void>(() => undefined);
     if (faults.refuseWrite === this.writesSinceFaults) {
       this.activeFaults = { ...faults, refuseWrite: undefined };
+      this.notify();
       return Promise.reject(new Error(`GATT error: the virtual printer refused write ${this.writesSinceFaults}`));
     }
     const copy = bytes.slice();
@@ -177,6 +179,7 @@ export class VirtualPrinter {
         if (this.activeFaults.dropAfterPieces === this.writesSinceFaults) {
           this.activeFaults = { ...this.activeFaults, dropAfterPieces: undefined };
           this.setLink('disconnected');
+          this.notify();
         }
       }, this.ackDelayMs);
     });

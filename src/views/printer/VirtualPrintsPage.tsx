@@ -1,14 +1,78 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
 import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
 import { renderPage, type DecodedPage } from '../../printcore/stream-decoder.ts';
 import { formatTimeText } from '../../jobs/time-text.ts';
 import { useT } from '../components/ServicesContext.tsx';
 import { usePrinterServices } from './PrinterServicesContext.tsx';
-import { pageDotsPerMm, VirtualPrintsLogic } from './virtual-prints-logic.ts';
-import { usePrintsLabel } from './local-texts.ts';
-import type { ReceivedPage } from './virtual-prints-source.ts';
+import { pageDotsPerMm, VirtualPrintsLogic, type CountedFault, type SwitchedFault } from './virtual-prints-logic.ts';
+import { usePrintsTexts, type PrintsTextKey } from './local-texts.ts';
+import type { ReceivedPage, VirtualPrintsSource } from './virtual-prints-source.ts';
+import { BetterDivider } from '../components/BetterDivider.tsx';
 import './printer.css';
+
+/** Stands in when the debug switch went off under an open screen: no pages, nothing to switch. */
+const NO_PRINTER: VirtualPrintsSource = { isVirtualDevice: () => false, pages: () => [], clearPages: () => undefined, faults: {}, subscribe: () => () => {} };
+
+type Tx = (key: PrintsTextKey) => string;
+
+function CountedFaultRow({ logic, fault, tx }: { logic: VirtualPrintsLogic; fault: CountedFault; tx: Tx }) {
+  const { state } = logic;
+  const bad = state.badCounts[fault];
+  return (
+    <IonItem lines="full" data-fault={fault}>
+      <IonInput
+        label={tx(fault)}
+        labelPlacement="stacked"
+        inputmode="numeric"
+        value={state.counts[fault]}
+        className={bad ? 'ion-invalid ion-touched' : undefined}
+        errorText={tx('badCount')}
+        onIonInput={(e) => logic.editCount(fault, String(e.detail.value ?? ''))}
+      />
+      <IonToggle
+        slot="end"
+        aria-label={tx(fault)}
+        checked={state.faults[fault] !== undefined}
+        onIonChange={(e) => {
+          // An unusable count arms nothing: put the switch back.
+          if (!logic.setCounted(fault, e.detail.checked)) e.target.checked = false;
+        }}
+      />
+    </IonItem>
+  );
+}
+
+function SwitchedFaultRow({ logic, fault, tx }: { logic: VirtualPrintsLogic; fault: SwitchedFault; tx: Tx }) {
+  return (
+    <IonItem lines="full" data-fault={fault}>
+      <IonToggle checked={logic.state.faults[fault] === true} onIonChange={(e) => logic.setSwitched(fault, e.detail.checked)}>
+        {tx(fault)}
+      </IonToggle>
+    </IonItem>
+  );
+}
+
+/** The virtual printer's fault switches, for trying how the app meets a failing printer. */
+function FaultControls({ logic, tx }: { logic: VirtualPrintsLogic; tx: Tx }) {
+  return (
+    <section data-section="faults">
+      <BetterDivider text={tx('faults')} />
+      <IonList className="printer-list">
+        <CountedFaultRow logic={logic} fault="dropAfterPieces" tx={tx} />
+        <CountedFaultRow logic={logic} fault="refuseWrite" tx={tx} />
+        <SwitchedFaultRow logic={logic} fault="hang" tx={tx} />
+        <SwitchedFaultRow logic={logic} fault="adapterOff" tx={tx} />
+      </IonList>
+      <p className="prints-note">{tx('countNote')}</p>
+      <div className="printer-search">
+        <IonButton fill="outline" disabled={logic.state.pages.length === 0} onClick={() => logic.clearPages()}>
+          {tx('clear')}
+        </IonButton>
+      </div>
+    </section>
+  );
+}
 
 /** The page as the printer would burn it, dot for dot. */
 function BurntPicture({ page, dotsPerMm }: { page: DecodedPage; dotsPerMm: number }) {
@@ -57,21 +121,22 @@ function PrintRow({ item, t }: { item: ReceivedPage; t: (key: string) => string 
 export function VirtualPrintsPage() {
   const services = usePrinterServices();
   const t = useT();
-  const title = usePrintsLabel();
+  const tx = usePrintsTexts();
   const source = services.virtualPrinter;
-  const logic = useRouteLogic(VirtualPrintsLogic, () => new VirtualPrintsLogic(source ?? { isVirtualDevice: () => false, pages: () => [], subscribe: () => () => {} }));
+  const logic = useRouteLogic(VirtualPrintsLogic, () => new VirtualPrintsLogic(source ?? NO_PRINTER));
   const state = useLogic(logic);
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonBackButton defaultHref="/printer/manage" />
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>{tx('prints')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        {source && <FaultControls logic={logic} tx={tx} />}
         {state.pages.length === 0 ? (
           <p className="prints-empty">{t('tip.no_data')}</p>
         ) : (

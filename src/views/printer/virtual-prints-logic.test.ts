@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { DecodedBitmap, DecodedPage } from '../../printcore/stream-decoder.ts';
-import { pageDotsPerMm, VirtualPrintsLogic } from './virtual-prints-logic.ts';
+import { createVirtualPrinter, type VirtualPrinter } from '../../adapters/sim/virtual-printer.ts';
+import { pageDotsPerMm, parseFaultCount, VirtualPrintsLogic } from './virtual-prints-logic.ts';
 import type { ReceivedPage, VirtualPrintsSource } from './virtual-prints-source.ts';
 import { signalColour } from './signal-colour.ts';
 
@@ -38,6 +39,8 @@ test('the prints screen follows the virtual printer, newest first as it keeps th
   const source: VirtualPrintsSource = {
     isVirtualDevice: () => true,
     pages: () => pages,
+    clearPages: () => undefined,
+    faults: {},
     subscribe: (l) => (listeners.add(l), () => listeners.delete(l)),
   };
   const logic = new VirtualPrintsLogic(source);
@@ -49,6 +52,127 @@ test('the prints screen follows the virtual printer, newest first as it keeps th
   expect(logic.state.pages.map((p) => p.receivedAt)).toEqual([2, 1]);
   logic.dispose();
   expect(listeners.size).toBe(0);
+});
+
+/** A connected virtual printer that acknowledges at once, with the screen's Logic on it. */
+async function onPrinter(): Promise<{ printer: VirtualPrinter; logic: VirtualPrintsLogic; refreshes: () => number }> {
+  const printer = createVirtualPrinter({ ackDelayMs: 0, connectDelayMs: 0 });
+  await printer.acceptConnection();
+  const logic = new VirtualPrintsLogic(printer);
+  let n = 0;
+  logic.subscribe(() => n++);
+  return { printer, logic, refreshes: () => n };
+}
+
+const onePage = new TextEncoder().encode('SIZE 40 mm,30 mm\r\nCLS\r\nPRINT 1,1\r\n');
+
+describe('fault controls', () => {
+  test.each<[string, number | undefined]>([
+    ['1', 1],
+    [' 12 ', 12],
+    ['9999', 9999],
+    ['10000', undefined],
+    ['0', undefined],
+    ['-1', undefined],
+    ['1.5', undefined],
+    ['1e2', undefined],
+    ['', undefined],
+    ['two', undefined],
+  ])('count %j reads as %s', (text, count) => {
+    expect(parseFaultCount(text)).toBe(count);
+  });
+
+  test('drop after N pieces is armed from the count field, fires once, and the screen sees it clear itself', async () => {
+    const { printer, logic } = await onPrinter();
+    logic.editCount('dropAfterPieces', '2');
+    expect(logic.setCounted('dropAfterPieces', true)).toBe(true);
+    expect(printer.faults.dropAfterPieces).toBe(2);
+    expect(logic.state.faults).toEqual({ dropAfterPieces: 2 });
+
+    await printer.receive(new Uint8Array(4));
+    expect(printer.connectionState).toBe('connected');
+    await printer.receive(new Uint8Array(4));
+    expect(printer.connectionState).toBe('disconnected');
+    // Fired: the switch is off again, the count stays for the next try.
+    expect(logic.state.faults).toEqual({});
+    expect(logic.state.counts.dropAfterPieces).toBe('2');
+  });
+
+  test('refuse the N-th write refuses exactly that write and then reads as off', async () => {
+    const { printer, logic } = await onPrinter();
+    logic.editCount('refuseWrite', '2');
+    logic.setCounted('refuseWrite', true);
+    await printer.receive(new Uint8Array(1));
+    await expect(printer.receive(new Uint8Array(1))).rejects.toThrow('refused write 2');
+    expect(logic.state.faults.refuseWrite).toBeUndefined();
+    await expect(printer.receive(new Uint8Array(1))).resolves.toBeUndefined();
+  });
+
+  test('an unusable count arms nothing and is marked until corrected; editing an armed count re-arms it', async () => {
+    const { printer, logic } = await onPrinter();
+    logic.editCount('dropAfterPieces', '0');
+    expect(logic.state.badCounts.dropAfterPieces).toBe(true);
+    expect(logic.setCounted('dropAfterPieces', true)).toBe(false);
+    expect(printer.faults).toEqual({});
+
+    // Not armed: a usable count alone does not arm it.
+    logic.editCount('dropAfterPieces', '3');
+    expect(logic.state.badCounts.dropAfterPieces).toBe(false);
+    expect(printer.faults).toEqual({});
+
+    logic.setCounted('dropAfterPieces', true);
+    logic.editCount('dropAfterPieces', '5');
+    expect(printer.faults.dropAfterPieces).toBe(5);
+    // A bad edit leaves the armed count as it was.
+    logic.editCount('dropAfterPieces', 'x');
+    expect(printer.faults.dropAfterPieces).toBe(5);
+    expect(logic.state.badCounts).toEqual({ dropAfterPieces: true, refuseWrite: false });
+
+    logic.setCounted('dropAfterPieces', false);
+    expect(printer.faults.dropAfterPieces).toBeUndefined();
+  });
+
+  test('switches change only their own fault; adapter off drops the link, never answer holds writes', async () => {
+    const { printer, logic } = await onPrinter();
+    logic.setCounted('refuseWrite', true);
+    logic.setSwitched('hang', true);
+    expect(logic.state.faults).toEqual({ refuseWrite: 1, hang: true });
+    let answered = false;
+    void printer.receive(new Uint8Array(1)).then(() => (answered = true), () => (answered = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(answered).toBe(false);
+
+    logic.setSwitched('hang', false);
+    logic.setSwitched('adapterOff', true);
+    expect(printer.connectionState).toBe('disconnected');
+    await expect(printer.acceptConnection()).rejects.toThrow('adapter is off');
+    expect(logic.state.faults).toEqual({ refuseWrite: 1, adapterOff: true });
+
+    logic.setSwitched('adapterOff', false);
+    await printer.acceptConnection();
+    expect(printer.connectionState).toBe('connected');
+  });
+
+  test('clear empties the printer and the list', async () => {
+    const { printer, logic, refreshes } = await onPrinter();
+    await printer.receive(onePage);
+    expect(logic.state.pages).toHaveLength(1);
+    const before = refreshes();
+    logic.clearPages();
+    expect(printer.pages()).toEqual([]);
+    expect(logic.state.pages).toEqual([]);
+    expect(refreshes()).toBeGreaterThan(before);
+  });
+
+  test('a closed screen no longer follows the printer', async () => {
+    const { printer, logic, refreshes } = await onPrinter();
+    logic.dispose();
+    const before = refreshes();
+    await printer.receive(onePage);
+    printer.faults = { hang: true };
+    expect(refreshes()).toBe(before);
+    expect(logic.state.pages).toEqual([]);
+  });
 });
 
 test.each([

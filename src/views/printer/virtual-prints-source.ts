@@ -7,12 +7,33 @@ export interface ReceivedPage {
   receivedAt: number;
 }
 
+/**
+ * The virtual printer's fault switches. Counting starts when they are set;
+ * the write and drop faults fire once and then clear themselves.
+ */
+export interface PrinterFaults {
+  /** Refuse the k-th write (1 = the next one). */
+  refuseWrite?: number;
+  /** Drop the link right after acknowledging k pieces. */
+  dropAfterPieces?: number;
+  /** Never answer a write. */
+  hang?: boolean;
+  /** Never complete a connection. */
+  hangConnect?: boolean;
+  /** The radio is off: the link drops and nothing connects. */
+  adapterOff?: boolean;
+}
+
 /** What the "Prints" screen needs from the virtual printer. */
 export interface VirtualPrintsSource {
   /** Whether this BLE device identifier is the virtual printer. */
   isVirtualDevice(deviceId: string): boolean;
   /** Every page received, newest first. */
   pages(): readonly ReceivedPage[];
-  /** Calls back whenever a page arrives or the pages are cleared; returns a cancel. */
+  /** Forgets every page received. */
+  clearPages(): void;
+  /** The faults now in force; setting them restarts their counting. */
+  faults: PrinterFaults;
+  /** Calls back whenever a page arrives, the pages are cleared or the faults change; returns a cancel. */
   subscribe(listener: () => void): () => void;
 }
