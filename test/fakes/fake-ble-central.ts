@@ -8,18 +8,13 @@ import type {
   BleServiceInfo,
   Unsubscribe,
 } from '../../src/platform/ble-central.ts';
+import { KeyedListeners, Listeners } from '../../src/link/listeners.ts';
 
 export interface RecordedWrite {
   deviceId: string;
   serviceUuid: string;
   characteristicUuid: string;
   bytes: Uint8Array;
-}
-
-type Listeners<T> = Set<(v: T) => void>;
-
-function emitAll<T>(set: Listeners<T>, value: T): void {
-  for (const l of [...set]) l(value);
 }
 
 /**
@@ -40,22 +35,22 @@ export class FakeBleCentral implements BleCentral {
   scanResults: BleScanResult[] = [];
   scanning = false;
 
-  private readonly adapterListeners: Listeners<BleAdapterState> = new Set();
-  private readonly stateListeners = new Map<string, Listeners<BleConnectionState>>();
-  private readonly scanListeners: Listeners<BleScanResult[]> = new Set();
-  private readonly scanningListeners: Listeners<boolean> = new Set();
+  private readonly adapterListeners = new Listeners<BleAdapterState>();
+  private readonly stateListeners = new KeyedListeners<BleConnectionState>();
+  private readonly scanListeners = new Listeners<BleScanResult[]>();
+  private readonly scanningListeners = new Listeners<boolean>();
   private readonly pending: { resolve: () => void; reject: (e: Error) => void }[] = [];
 
   listenAdapterState(listener: (state: BleAdapterState) => void): Unsubscribe {
-    this.adapterListeners.add(listener);
+    const unsubscribe = this.adapterListeners.add(listener);
     listener(this.adapter);
-    return async () => void this.adapterListeners.delete(listener);
+    return unsubscribe;
   }
 
   /** Reports an adapter state without touching the links. */
   reportAdapter(state: BleAdapterState): void {
     this.adapter = state;
-    emitAll(this.adapterListeners, state);
+    this.adapterListeners.emit(state);
   }
 
   /** Switches the adapter; anything but on drops every link, as a real radio would. */
@@ -67,29 +62,28 @@ export class FakeBleCentral implements BleCentral {
   async startScan(_options: BleScanOptions): Promise<void> {
     this.calls.push('startScan');
     this.scanning = true;
-    emitAll(this.scanningListeners, true);
+    this.scanningListeners.emit(true);
   }
 
   async stopScan(): Promise<void> {
     this.calls.push('stopScan');
     this.scanning = false;
-    emitAll(this.scanningListeners, false);
+    this.scanningListeners.emit(false);
   }
 
   report(results: BleScanResult[]): void {
     this.scanResults = results;
-    emitAll(this.scanListeners, results);
+    this.scanListeners.emit(results);
   }
 
   listenScanResults(listener: (results: BleScanResult[]) => void): Unsubscribe {
-    this.scanListeners.add(listener);
-    return async () => void this.scanListeners.delete(listener);
+    return this.scanListeners.add(listener);
   }
 
   listenIsScanning(listener: (scanning: boolean) => void): Unsubscribe {
-    this.scanningListeners.add(listener);
+    const unsubscribe = this.scanningListeners.add(listener);
     listener(this.scanning);
-    return async () => void this.scanningListeners.delete(listener);
+    return unsubscribe;
   }
 
   async connectedDevices(): Promise<BleDevice[]> {
@@ -111,15 +105,13 @@ export class FakeBleCentral implements BleCentral {
   }
 
   listenConnectionState(device: BleDevice, listener: (state: BleConnectionState) => void): Unsubscribe {
-    let set = this.stateListeners.get(device.id);
-    if (!set) this.stateListeners.set(device.id, (set = new Set()));
-    set.add(listener);
+    const unsubscribe = this.stateListeners.add(device.id, listener);
     listener(this.connected.has(device.id) ? 'connected' : 'disconnected');
-    return async () => void set.delete(listener);
+    return unsubscribe;
   }
 
   listenerCount(deviceId: string): number {
-    return this.stateListeners.get(deviceId)?.size ?? 0;
+    return this.stateListeners.count(deviceId);
   }
 
   async writeWithResponse(device: BleDevice, serviceUuid: string, characteristicUuid: string, bytes: Uint8Array): Promise<void> {
@@ -148,7 +140,6 @@ export class FakeBleCentral implements BleCentral {
   }
 
   private setState(deviceId: string, state: BleConnectionState): void {
-    const set = this.stateListeners.get(deviceId);
-    if (set) emitAll(set, state);
+    this.stateListeners.emit(deviceId, state);
   }
 }

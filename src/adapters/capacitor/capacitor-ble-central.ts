@@ -10,6 +10,7 @@ import type {
   Unsubscribe,
 } from '../../platform/ble-central.ts';
 import { log } from '../../base/logger.ts';
+import { KeyedValues, Listeners, ValueStream } from '../../link/listeners.ts';
 import { realTimers, type Timers } from '../../link/timers.ts';
 
 /** The plugin calls this central makes; the plugin's `BleClient` has them all. */
@@ -18,29 +19,20 @@ export type BlePluginClient = Pick<
   'initialize' | 'isEnabled' | 'startEnabledNotifications' | 'requestLEScan' | 'stopLEScan' | 'connect' | 'getServices' | 'write' | 'disconnect'
 >;
 
-type Listeners<T> = Set<(v: T) => void>;
-
-function emit<T>(set: Listeners<T>, value: T): void {
-  for (const l of [...set]) l(value);
-}
-
 /** The plugin gives up on its own after this; our link's shorter time-outs come first. */
 const PLUGIN_CONNECT_TIMEOUT_MS = 20_000;
 const PLUGIN_WRITE_TIMEOUT_MS = 12_000;
 
 /** BLE on Android and iOS through the community Bluetooth LE plugin. */
 export class CapacitorBleCentral implements BleCentral {
-  private adapter: BleAdapterState | undefined;
-  private scanning = false;
+  private readonly adapter = new ValueStream<BleAdapterState>();
+  private readonly scanning = new ValueStream(false);
   private results = new Map<string, BleScanResult>();
   private scanTimer: unknown;
   private readonly ready: Promise<void>;
   private readonly known = new Map<string, BleDevice>();
-  private readonly states = new Map<string, BleConnectionState>();
-  private readonly adapterListeners: Listeners<BleAdapterState> = new Set();
-  private readonly scanListeners: Listeners<BleScanResult[]> = new Set();
-  private readonly scanningListeners: Listeners<boolean> = new Set();
-  private readonly stateListeners = new Map<string, Listeners<BleConnectionState>>();
+  private readonly states = new KeyedValues<BleConnectionState>();
+  private readonly scanListeners = new Listeners<BleScanResult[]>();
 
   constructor(
     private readonly client: BlePluginClient,
@@ -57,45 +49,40 @@ export class CapacitorBleCentral implements BleCentral {
     } catch (e) {
       log.warning('Bluetooth LE could not start', e);
       const text = e instanceof Error ? e.message.toLowerCase() : '';
-      this.setAdapter(text.includes('permission') || text.includes('unauthori') ? 'unauthorized' : 'unavailable');
+      this.adapter.set(text.includes('permission') || text.includes('unauthori') ? 'unauthorized' : 'unavailable');
       throw e;
     }
-    await this.client.startEnabledNotifications((on) => this.setAdapter(on ? 'on' : 'off'));
-    this.setAdapter((await this.client.isEnabled()) ? 'on' : 'off');
+    await this.client.startEnabledNotifications((on) => this.adapter.set(on ? 'on' : 'off'));
+    this.adapter.set((await this.client.isEnabled()) ? 'on' : 'off');
   }
 
   listenAdapterState(listener: (state: BleAdapterState) => void): Unsubscribe {
-    this.adapterListeners.add(listener);
-    if (this.adapter !== undefined) listener(this.adapter);
-    return async () => void this.adapterListeners.delete(listener);
+    return this.adapter.listen(listener);
   }
 
   async startScan(options: BleScanOptions): Promise<void> {
     await this.ready;
-    if (this.scanning) await this.stopScan();
+    if (this.scanning.value) await this.stopScan();
     this.results = new Map();
-    emit(this.scanListeners, []);
+    this.scanListeners.emit([]);
     await this.client.requestLEScan({ allowDuplicates: false }, (result) => this.onScanResult(result));
-    this.setScanning(true);
+    this.scanning.set(true);
     this.scanTimer = this.timers.setTimeout(() => void this.stopScan(), options.timeoutMs);
   }
 
   async stopScan(): Promise<void> {
     this.timers.clearTimeout(this.scanTimer);
-    if (!this.scanning) return;
-    this.setScanning(false);
+    if (!this.scanning.value) return;
+    this.scanning.set(false);
     await this.client.stopLEScan();
   }
 
   listenScanResults(listener: (results: BleScanResult[]) => void): Unsubscribe {
-    this.scanListeners.add(listener);
-    return async () => void this.scanListeners.delete(listener);
+    return this.scanListeners.add(listener);
   }
 
   listenIsScanning(listener: (scanning: boolean) => void): Unsubscribe {
-    this.scanningListeners.add(listener);
-    listener(this.scanning);
-    return async () => void this.scanningListeners.delete(listener);
+    return this.scanning.listen(listener);
   }
 
   async connectedDevices(): Promise<BleDevice[]> {
@@ -105,14 +92,14 @@ export class CapacitorBleCentral implements BleCentral {
   async connect(device: BleDevice): Promise<void> {
     await this.ready;
     this.known.set(device.id, device);
-    this.setState(device.id, 'connecting');
+    this.states.set(device.id, 'connecting');
     try {
-      await this.client.connect(device.id, (id) => this.setState(id, 'disconnected'), { timeout: PLUGIN_CONNECT_TIMEOUT_MS });
+      await this.client.connect(device.id, (id) => this.states.set(id, 'disconnected'), { timeout: PLUGIN_CONNECT_TIMEOUT_MS });
     } catch (e) {
-      this.setState(device.id, 'disconnected');
+      this.states.set(device.id, 'disconnected');
       throw e;
     }
-    this.setState(device.id, 'connected');
+    this.states.set(device.id, 'connected');
   }
 
   async discoverServices(device: BleDevice): Promise<BleServiceInfo[]> {
@@ -124,11 +111,7 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   listenConnectionState(device: BleDevice, listener: (state: BleConnectionState) => void): Unsubscribe {
-    let set = this.stateListeners.get(device.id);
-    if (!set) this.stateListeners.set(device.id, (set = new Set()));
-    set.add(listener);
-    listener(this.states.get(device.id) ?? 'disconnected');
-    return async () => void set.delete(listener);
+    return this.states.listen(device.id, listener, 'disconnected');
   }
 
   async writeWithResponse(device: BleDevice, serviceUuid: string, characteristicUuid: string, bytes: Uint8Array): Promise<void> {
@@ -137,11 +120,11 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async disconnect(device: BleDevice): Promise<void> {
-    this.setState(device.id, 'disconnecting');
+    this.states.set(device.id, 'disconnecting');
     try {
       await this.client.disconnect(device.id);
     } finally {
-      this.setState(device.id, 'disconnected');
+      this.states.set(device.id, 'disconnected');
     }
   }
 
@@ -151,25 +134,6 @@ export class CapacitorBleCentral implements BleCentral {
     // The plugin does not say whether an advertisement is connectable; printers always are.
     this.results.set(id, { device: { id, name }, connectable: true, rssi: result.rssi });
     this.known.set(id, { id, name });
-    emit(this.scanListeners, [...this.results.values()]);
-  }
-
-  private setScanning(on: boolean): void {
-    if (this.scanning === on) return;
-    this.scanning = on;
-    emit(this.scanningListeners, on);
-  }
-
-  private setAdapter(state: BleAdapterState): void {
-    if (this.adapter === state) return;
-    this.adapter = state;
-    emit(this.adapterListeners, state);
-  }
-
-  private setState(id: string, state: BleConnectionState): void {
-    if (this.states.get(id) === state) return;
-    this.states.set(id, state);
-    const set = this.stateListeners.get(id);
-    if (set) emit(set, state);
+    this.scanListeners.emit([...this.results.values()]);
   }
 }

@@ -8,16 +8,16 @@ import type {
   BleServiceInfo,
   Unsubscribe,
 } from '../../platform/ble-central.ts';
+import { Listeners, ValueStream } from '../../link/listeners.ts';
 import { realTimers, type Timers } from '../../link/timers.ts';
 import type { VirtualPrinter } from './virtual-printer.ts';
 
 /** A BLE central whose only peripheral is the virtual printer. */
 export class SimBleCentral implements BleCentral {
-  private scanning = false;
+  private readonly scanning = new ValueStream(false);
   private results: BleScanResult[] = [];
   private scanTimers: unknown[] = [];
-  private readonly scanListeners = new Set<(results: BleScanResult[]) => void>();
-  private readonly scanningListeners = new Set<(scanning: boolean) => void>();
+  private readonly scanListeners = new Listeners<BleScanResult[]>();
 
   constructor(
     readonly printer: VirtualPrinter,
@@ -43,10 +43,10 @@ export class SimBleCentral implements BleCentral {
     this.clearScanTimers();
     this.results = [];
     this.emitResults();
-    this.setScanning(true);
+    this.scanning.set(true);
     this.scanTimers.push(
       this.timers.setTimeout(() => {
-        if (!this.scanning) return;
+        if (!this.scanning.value) return;
         this.results = [{ device: { ...this.printer.device }, connectable: true, rssi: -42 }];
         this.emitResults();
       }, Math.min(this.advertiseDelayMs, options.timeoutMs)),
@@ -56,18 +56,15 @@ export class SimBleCentral implements BleCentral {
 
   async stopScan(): Promise<void> {
     this.clearScanTimers();
-    this.setScanning(false);
+    this.scanning.set(false);
   }
 
   listenScanResults(listener: (results: BleScanResult[]) => void): Unsubscribe {
-    this.scanListeners.add(listener);
-    return async () => void this.scanListeners.delete(listener);
+    return this.scanListeners.add(listener);
   }
 
   listenIsScanning(listener: (scanning: boolean) => void): Unsubscribe {
-    this.scanningListeners.add(listener);
-    listener(this.scanning);
-    return async () => void this.scanningListeners.delete(listener);
+    return this.scanning.listen(listener);
   }
 
   async connectedDevices(): Promise<BleDevice[]> {
@@ -115,14 +112,7 @@ export class SimBleCentral implements BleCentral {
     this.scanTimers = [];
   }
 
-  private setScanning(on: boolean): void {
-    if (this.scanning === on) return;
-    this.scanning = on;
-    for (const l of [...this.scanningListeners]) l(on);
-  }
-
   private emitResults(): void {
-    const snapshot = [...this.results];
-    for (const l of [...this.scanListeners]) l(snapshot);
+    this.scanListeners.emit([...this.results]);
   }
 }

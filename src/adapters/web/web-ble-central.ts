@@ -9,15 +9,10 @@ import type {
   Unsubscribe,
 } from '../../platform/ble-central.ts';
 import { log } from '../../base/logger.ts';
+import { KeyedValues, Listeners, ValueStream } from '../../link/listeners.ts';
 import { realTimers, type Timers } from '../../link/timers.ts';
 import { KNOWN_PRINTER_SERVICES } from './known-printer-services.ts';
 import type { WebBluetooth, WebBluetoothCharacteristic, WebBluetoothDevice } from './web-bluetooth-types.ts';
-
-type Listeners<T> = Set<(v: T) => void>;
-
-function emit<T>(set: Listeners<T>, value: T): void {
-  for (const l of [...set]) l(value);
-}
 
 function isNotFound(e: unknown): boolean {
   return e instanceof Error && e.name === 'NotFoundError';
@@ -29,49 +24,44 @@ function isNotFound(e: unknown): boolean {
  * beside the devices this site was granted before.
  */
 export class WebBleCentral implements BleCentral {
-  private adapter: BleAdapterState | undefined;
-  private scanning = false;
+  private readonly adapter = new ValueStream<BleAdapterState>();
+  private readonly scanning = new ValueStream(false);
   private results: BleScanResult[] = [];
   private scanTimer: unknown;
   private scanRound = 0;
   private readonly devices = new Map<string, WebBluetoothDevice>();
   private readonly characteristics = new Map<string, WebBluetoothCharacteristic>();
-  private readonly states = new Map<string, BleConnectionState>();
-  private readonly adapterListeners: Listeners<BleAdapterState> = new Set();
-  private readonly scanListeners: Listeners<BleScanResult[]> = new Set();
-  private readonly scanningListeners: Listeners<boolean> = new Set();
-  private readonly stateListeners = new Map<string, Listeners<BleConnectionState>>();
+  private readonly states = new KeyedValues<BleConnectionState>();
+  private readonly scanListeners = new Listeners<BleScanResult[]>();
 
   constructor(
     private readonly bluetooth: WebBluetooth,
     private readonly timers: Timers = realTimers,
     private readonly services: (number | string)[] = KNOWN_PRINTER_SERVICES,
   ) {
-    bluetooth.addEventListener('availabilitychanged', (e) => this.setAdapter((e as Event & { value?: boolean }).value ? 'on' : 'unavailable'));
+    bluetooth.addEventListener('availabilitychanged', (e) => this.adapter.set((e as Event & { value?: boolean }).value ? 'on' : 'unavailable'));
     bluetooth.getAvailability().then(
-      (available) => this.setAdapter(available ? 'on' : 'unavailable'),
+      (available) => this.adapter.set(available ? 'on' : 'unavailable'),
       (e: unknown) => {
         log.warning('Web Bluetooth availability unknown', e);
-        this.setAdapter('unavailable');
+        this.adapter.set('unavailable');
       },
     );
   }
 
   listenAdapterState(listener: (state: BleAdapterState) => void): Unsubscribe {
-    this.adapterListeners.add(listener);
-    if (this.adapter !== undefined) listener(this.adapter);
-    return async () => void this.adapterListeners.delete(listener);
+    return this.adapter.listen(listener);
   }
 
   async startScan(options: BleScanOptions): Promise<void> {
     const round = ++this.scanRound;
     this.timers.clearTimeout(this.scanTimer);
     this.results = [];
-    emit(this.scanListeners, this.results);
-    this.setScanning(true);
+    this.scanListeners.emit(this.results);
+    this.scanning.set(true);
     // The chooser first, while the user's tap still counts.
     const chosen = this.bluetooth.requestDevice({ acceptAllDevices: true, optionalServices: this.services });
-    this.scanTimer = this.timers.setTimeout(() => round === this.scanRound && this.setScanning(false), options.timeoutMs);
+    this.scanTimer = this.timers.setTimeout(() => round === this.scanRound && this.scanning.set(false), options.timeoutMs);
     chosen.then(
       (device) => {
         this.addResult(device);
@@ -99,14 +89,11 @@ export class WebBleCentral implements BleCentral {
   }
 
   listenScanResults(listener: (results: BleScanResult[]) => void): Unsubscribe {
-    this.scanListeners.add(listener);
-    return async () => void this.scanListeners.delete(listener);
+    return this.scanListeners.add(listener);
   }
 
   listenIsScanning(listener: (scanning: boolean) => void): Unsubscribe {
-    this.scanningListeners.add(listener);
-    listener(this.scanning);
-    return async () => void this.scanningListeners.delete(listener);
+    return this.scanning.listen(listener);
   }
 
   async connectedDevices(): Promise<BleDevice[]> {
@@ -117,14 +104,14 @@ export class WebBleCentral implements BleCentral {
     const found = await this.lookup(device.id);
     const gatt = found.gatt;
     if (!gatt) throw new Error(`${device.name || device.id} has no GATT server`);
-    this.setState(found.id, 'connecting');
+    this.states.set(found.id, 'connecting');
     try {
       await gatt.connect();
     } catch (e) {
-      this.setState(found.id, 'disconnected');
+      this.states.set(found.id, 'disconnected');
       throw e;
     }
-    this.setState(found.id, gatt.connected ? 'connected' : 'disconnected');
+    this.states.set(found.id, gatt.connected ? 'connected' : 'disconnected');
   }
 
   async discoverServices(device: BleDevice): Promise<BleServiceInfo[]> {
@@ -157,11 +144,8 @@ export class WebBleCentral implements BleCentral {
   }
 
   listenConnectionState(device: BleDevice, listener: (state: BleConnectionState) => void): Unsubscribe {
-    let set = this.stateListeners.get(device.id);
-    if (!set) this.stateListeners.set(device.id, (set = new Set()));
-    set.add(listener);
-    listener(this.currentState(device.id));
-    return async () => void set.delete(listener);
+    // Before any change here, the browser's own record says whether it is connected.
+    return this.states.listen(device.id, listener, this.devices.get(device.id)?.gatt?.connected ? 'connected' : 'disconnected');
   }
 
   async writeWithResponse(device: BleDevice, serviceUuid: string, characteristicUuid: string, bytes: Uint8Array): Promise<void> {
@@ -175,9 +159,9 @@ export class WebBleCentral implements BleCentral {
   async disconnect(device: BleDevice): Promise<void> {
     const found = this.devices.get(device.id);
     if (!found?.gatt) return;
-    this.setState(device.id, 'disconnecting');
+    this.states.set(device.id, 'disconnecting');
     found.gatt.disconnect();
-    this.setState(device.id, 'disconnected');
+    this.states.set(device.id, 'disconnected');
   }
 
   private addResult(device: WebBluetoothDevice): void {
@@ -185,13 +169,13 @@ export class WebBleCentral implements BleCentral {
     if (this.results.some((r) => r.device.id === device.id)) return;
     // The chooser only offers devices that can be connected.
     this.results = [...this.results, { device: { id: device.id, name: device.name ?? '' }, connectable: true }];
-    emit(this.scanListeners, this.results);
+    this.scanListeners.emit(this.results);
   }
 
   private track(device: WebBluetoothDevice): void {
     if (this.devices.get(device.id) === device) return;
     this.devices.set(device.id, device);
-    device.addEventListener('gattserverdisconnected', () => this.setState(device.id, 'disconnected'));
+    device.addEventListener('gattserverdisconnected', () => this.states.set(device.id, 'disconnected'));
   }
 
   private async lookup(id: string): Promise<WebBluetoothDevice> {
@@ -204,34 +188,9 @@ export class WebBleCentral implements BleCentral {
     return found;
   }
 
-  private currentState(id: string): BleConnectionState {
-    const known = this.states.get(id);
-    if (known) return known;
-    return this.devices.get(id)?.gatt?.connected ? 'connected' : 'disconnected';
-  }
-
-  private setState(id: string, state: BleConnectionState): void {
-    if (this.states.get(id) === state) return;
-    this.states.set(id, state);
-    const set = this.stateListeners.get(id);
-    if (set) emit(set, state);
-  }
-
-  private setAdapter(state: BleAdapterState): void {
-    if (this.adapter === state) return;
-    this.adapter = state;
-    emit(this.adapterListeners, state);
-  }
-
   private endScan(): void {
     this.timers.clearTimeout(this.scanTimer);
-    this.setScanning(false);
-  }
-
-  private setScanning(on: boolean): void {
-    if (this.scanning === on) return;
-    this.scanning = on;
-    emit(this.scanningListeners, on);
+    this.scanning.set(false);
   }
 
   private key(id: string, service: string, characteristic: string): string {
