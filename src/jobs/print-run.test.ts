@@ -109,7 +109,11 @@ describe('one page', () => {
   });
 
   it.each([
-    ['an undecodable picture', () => Uint8Array.of(0x89, 0x50, 1, 2, 3), ['tip.error.decode_image', 'tip.error.render']],
+    [
+      'an undecodable picture',
+      () => Uint8Array.of(0x89, 0x50, 1, 2, 3),
+      [expect.stringMatching(/^tip\.error\.print.*tip\.error\.decode_image \(page 1\)/), 'tip.error.render'],
+    ],
     [
       'a picture above 60 megapixels',
       () => {

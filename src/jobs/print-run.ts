@@ -169,8 +169,10 @@ export async function generatePrintCommandWithViewImageItem(
     );
   } catch (e) {
     if (!(e instanceof PictureDecodeError)) throw e;
-    log.warning(`Page ${index + 1} cannot be decoded`, e);
-    overlays.toast(i18n.t('tip.error.decode_image'));
+    // The page fails like any other page that cannot be built: its own toast, then the run's.
+    log.error(`Page ${index + 1} cannot be decoded`, e);
+    reportError(e);
+    overlays.toast(i18n.t('tip.error.print', { message: `${i18n.t('tip.error.decode_image')} (page ${index + 1})` }));
     return undefined;
   }
 }
