@@ -1,7 +1,7 @@
-import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist';
+import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import type { PdfDocument, PdfPage, PdfRenderer } from '../../platform/pdf-renderer.ts';
-import type { RgbaImage } from '../../platform/picture-codec.ts';
+import type { PdfDocument, PdfRenderer } from '../../platform/pdf-renderer.ts';
+import { PdfJsDocument, type PageSurface } from '../shared/pdfjs-document.ts';
 
 /** Where the build puts pdf.js's data folders (see vite.config.ts); absolute, as pdf.js's worker fetches them. */
 function assetFolder(name: string): string {
@@ -20,13 +20,23 @@ function makeCanvas(width: number, height: number): AnyCanvas {
   return new OffscreenCanvas(width, height);
 }
 
-async function encodePng(canvas: AnyCanvas): Promise<Uint8Array | undefined> {
-  const blob =
-    canvas instanceof OffscreenCanvas
-      ? await canvas.convertToBlob({ type: 'image/png' })
-      : await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  return blob ? new Uint8Array(await blob.arrayBuffer()) : undefined;
-}
+// A DOM canvas on a page, an OffscreenCanvas in a worker.
+const browserSurface: PageSurface<AnyCanvas, CanvasRenderingContext2D> = {
+  create(width, height) {
+    const canvas = makeCanvas(width, height);
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
+    if (!ctx) throw new Error('No 2D canvas to render the page into');
+    return { canvas, ctx };
+  },
+  pixels: (ctx, width, height) => ctx.getImageData(0, 0, width, height).data,
+  async encodePng(canvas) {
+    const blob =
+      canvas instanceof OffscreenCanvas
+        ? await canvas.convertToBlob({ type: 'image/png' })
+        : await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : undefined;
+  },
+};
 
 /** pdf.js with its own worker; cmaps, standard fonts and decoders come from the app's assets. */
 export class WebPdfRenderer implements PdfRenderer {
@@ -48,61 +58,6 @@ export class WebPdfRenderer implements PdfRenderer {
       isEvalSupported: false,
       verbosity: 0,
     });
-    return new WebPdfDocument(await task.promise);
-  }
-}
-
-class WebPdfDocument implements PdfDocument {
-  constructor(private readonly doc: PDFDocumentProxy) {}
-
-  get pageCount(): number {
-    return this.doc.numPages;
-  }
-
-  async getPage(pageNumber: number): Promise<PdfPage> {
-    return new WebPdfPage(await this.doc.getPage(pageNumber));
-  }
-
-  async close(): Promise<void> {
-    await this.doc.destroy();
-  }
-}
-
-class WebPdfPage implements PdfPage {
-  readonly width: number;
-  readonly height: number;
-
-  constructor(private readonly page: PDFPageProxy) {
-    const viewport = page.getViewport({ scale: 1 });
-    this.width = viewport.width;
-    this.height = viewport.height;
-  }
-
-  private async draw(width: number, height: number, background: string) {
-    const w = Math.floor(width);
-    const h = Math.floor(height);
-    if (w < 1 || h < 1) throw new Error(`Cannot render a page at ${w} × ${h} pixels`);
-    const canvas = makeCanvas(w, h);
-    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
-    if (!ctx) throw new Error('No 2D canvas to render the page into');
-    const viewport = this.page.getViewport({ scale: 1 });
-    // Stretch to the exact pixel size asked for, which may differ slightly per axis.
-    const transform = [w / viewport.width, 0, 0, h / viewport.height, 0, 0];
-    await this.page.render({ canvas: canvas as HTMLCanvasElement, canvasContext: ctx, viewport, transform, background }).promise;
-    return { canvas, ctx, w, h };
-  }
-
-  async renderPixels(width: number, height: number, background: string): Promise<RgbaImage> {
-    const { ctx, w, h } = await this.draw(width, height, background);
-    return { width: w, height: h, data: ctx.getImageData(0, 0, w, h).data };
-  }
-
-  async renderPicture(width: number, height: number, background: string): Promise<Uint8Array | undefined> {
-    const { canvas } = await this.draw(width, height, background);
-    return encodePng(canvas);
-  }
-
-  close(): void {
-    this.page.cleanup();
+    return new PdfJsDocument(await task.promise, browserSurface);
   }
 }
