@@ -2,6 +2,7 @@ import type { BackgroundWorker, TrimOptions } from '../platform/background-worke
 import type { PictureCodec, RgbaImage } from '../platform/picture-codec.ts';
 import { checkPictureSize, readPictureSize } from './limits.ts';
 import { CutDirection, detectPosition, greyByLargestChannel, trimPixels, type Direction } from './trim.ts';
+import { cropRgba } from './picture-ops.ts';
 
 /** One trim request; every field is given when it is made. */
 export interface TrimexRequest {
@@ -63,17 +64,32 @@ export class Trimex {
       minHeight: this.minHeight,
       sides: this.cutDirection.sides,
     };
+    // Edges are found on the decoded JPEG working copy; the crop itself takes the source colours.
+    const work = await this.decodeWorkingCopy(source);
+    if (!work) return undefined;
     const { worker } = this.services;
-    const result = worker ? await worker.trim(source, options) : trimPixels(source, options);
+    const result = worker ? await worker.trim(work, options) : trimPixels(work, options);
     if (result.kind === 'untouched') return this.sourceBytes;
-    return this.services.codec.encodeJpeg(result.image, JPEG_QUALITY);
+    return this.services.codec.encodeJpeg(cropRgba(source, result.rect), JPEG_QUALITY);
   }
 
   /** The grey working copy (largest channel of each pixel) as JPEG; undefined when the source does not decode. */
   async bitmap(): Promise<Uint8Array | undefined> {
     const source = await this.decode();
     if (!source) return undefined;
+    return this.encodeWorkingCopy(source);
+  }
+
+  private encodeWorkingCopy(source: RgbaImage): Promise<Uint8Array> {
     return this.services.codec.encodeJpeg(greyByLargestChannel(source), JPEG_QUALITY);
+  }
+
+  private async decodeWorkingCopy(source: RgbaImage): Promise<RgbaImage | undefined> {
+    try {
+      return await this.services.codec.decode(await this.encodeWorkingCopy(source));
+    } catch {
+      return undefined;
+    }
   }
 
   /** One side's content edge in a decoded picture, or undefined when it has no content. */
