@@ -1,37 +1,13 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { build, preview, type PreviewServer } from 'vite';
-import { rmSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath } from './browser.ts';
+import { expect, test } from 'vitest';
+import { useHarnessPage } from './support/harness-page.ts';
 
 // The imaging adapters have no screen of their own yet: a small page built with the app's own
 // Vite configuration (so the pdf.js assets plugin and the worker bundling are the real ones) runs them.
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = fileURLToPath(new URL(`../.tmp/imaging-harness-${process.pid}`, import.meta.url));
-let server: PreviewServer | undefined;
-let browser: Browser | undefined;
-let baseUrl = '';
-
-beforeAll(async () => {
-  await build({
-    root,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: fileURLToPath(new URL('./harness/imaging.html', import.meta.url)) } },
-  });
-  server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  baseUrl = server.resolvedUrls!.local[0].replace(/\/$/, '');
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
-});
+const harness = useHarnessPage('imaging');
 
 test('PDF pages render with the bundled pdf.js worker and assets, and pixel jobs run on a Web Worker', async () => {
-  const page = await browser!.newPage();
+  const page = await harness.browser.newPage();
+  const baseUrl = harness.baseUrl;
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const outside: string[] = [];
@@ -45,7 +21,7 @@ test('PDF pages render with the bundled pdf.js worker and assets, and pixel jobs
     outside.push(url);
     return route.abort();
   });
-  await page.goto(`${baseUrl}/e2e/harness/imaging.html`);
+  await page.goto(harness.pageUrl);
   await expect.poll(() => page.title()).toBe('ready');
   const result = await page.evaluate(() => (window as unknown as { runImaging: () => Promise<unknown> }).runImaging());
 

@@ -1,41 +1,18 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { build, preview, type PreviewServer } from 'vite';
-import { readFileSync, rmSync } from 'node:fs';
+import { expect, test } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath } from './browser.ts';
+import { useHarnessPage } from './support/harness-page.ts';
+import { sampleRequest } from './harness/sample-request.ts';
 import { nodeDeflate } from '../src/adapters/node/deflate.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 import { buildPage } from '../src/printcore/page-builder.ts';
-import { PrintConf, PrintDPI, PrintPosition } from '../src/printcore/print-conf.ts';
 import { decodeStream } from '../src/printcore/stream-decoder.ts';
 import { writePng } from '../test/fixtures/png-writer.ts';
 
 // The browser codec and deflate have no screen of their own: a small page built with the
 // app's Vite configuration runs the page builder on them in Chromium.
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = fileURLToPath(new URL(`../.tmp/printcore-harness-${process.pid}`, import.meta.url));
+const harness = useHarnessPage('printcore');
 const fixture = (name: string) => new Uint8Array(readFileSync(fileURLToPath(new URL(`../test/fixtures/pictures/${name}`, import.meta.url))));
-let server: PreviewServer | undefined;
-let browser: Browser | undefined;
-let baseUrl = '';
-
-beforeAll(async () => {
-  await build({
-    root,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: fileURLToPath(new URL('./harness/printcore.html', import.meta.url)) } },
-  });
-  server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  baseUrl = server.resolvedUrls!.local[0].replace(/\/$/, '');
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
-});
 
 interface HarnessResult {
   half: { width: number; height: number; pixels: number[]; last: number[] };
@@ -54,10 +31,10 @@ const differingBits = (a: Uint8Array, b: Uint8Array) => {
 };
 
 test('the browser codec and deflate build the same pages as Node', async () => {
-  const page = await browser!.newPage();
+  const page = await harness.browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${baseUrl}/e2e/harness/printcore.html`);
+  await page.goto(harness.pageUrl);
   await expect.poll(() => page.title()).toBe('ready');
   // Transparent black, then transparent white: the stored colours must survive decoding.
   const transparentPng = Array.from(writePng({ width: 2, height: 1, colour: 6, depth: 8, sample: (x) => (x ? [255, 255, 255, 0] : [0, 0, 0, 0]) }));
@@ -73,16 +50,7 @@ test('the browser codec and deflate build the same pages as Node', async () => {
   expect(r.undecodable).toMatch(/Cannot decode picture/);
   expect(r.nativeStream).toBe(true);
 
-  const request = (picture: Uint8Array) => ({
-    picture,
-    paperWidthMm: 50,
-    paperHeightMm: 30,
-    dpi: PrintDPI.dpi203,
-    conf: new PrintConf({ copies: 2, autoScaleSmallImage: true }),
-    paperType: 0,
-    position: PrintPosition.center,
-  });
-  const fromNode = (name: string) => buildPage(request(fixture(name)), { codec: nodePictureCodec, deflate: nodeDeflate });
+  const fromNode = (name: string) => buildPage(sampleRequest(fixture(name)), { codec: nodePictureCodec, deflate: nodeDeflate });
   const bytes = (b64: string) => new Uint8Array(Buffer.from(b64, 'base64'));
 
   // A lossless picture that fits: the same dots as in Node. The compressed bytes may differ

@@ -9,6 +9,7 @@ import { PrintConf, PrintDPI, PrintPosition } from '../src/printcore/print-conf.
 import { decodeStream } from '../src/printcore/stream-decoder.ts';
 import { nodeDeflate } from '../src/adapters/node/deflate.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
+import { noisyDots } from '../test/fixtures/make-pictures.ts';
 
 // The web BLE central has no screen of its own here: a small page bundled from it and the
 // printer link is served on the app's origin (a secure context) and driven through window.bleTest.
@@ -39,16 +40,7 @@ afterEach(async () => {
 
 /** A label whose noisy picture compresses badly, so it spans many pieces. */
 async function label(seed: number): Promise<Uint8Array> {
-  const width = 320;
-  const height = 240;
-  const data = new Uint8ClampedArray(width * height * 4);
-  let s = seed;
-  for (let i = 0; i < width * height; i++) {
-    s = (s * 1103515245 + 12345) >>> 0;
-    const v = s & 0x10000 ? 0 : 255;
-    data.set([v, v, v, 255], i * 4);
-  }
-  const picture = await nodePictureCodec.encodePng({ width, height, data });
+  const picture = await nodePictureCodec.encodePng(noisyDots(320, 240, seed));
   return buildPage(
     { picture, paperWidthMm: 40, paperHeightMm: 30, dpi: PrintDPI.dpi203, conf: new PrintConf({ copies: 1 }), paperType: 0, position: PrintPosition.center },
     { codec: nodePictureCodec, deflate: nodeDeflate },

@@ -2,7 +2,7 @@
 import { WebDeflate } from '../../src/adapters/web/deflate.ts';
 import { WebPictureCodec } from '../../src/adapters/web/picture-codec.ts';
 import { buildPage } from '../../src/printcore/page-builder.ts';
-import { PrintConf, PrintDPI, PrintPosition } from '../../src/printcore/print-conf.ts';
+import { sampleRequest } from './sample-request.ts';
 import halfBlackUrl from '../../test/fixtures/pictures/half-black-16x2.png?url';
 import textUrl from '../../test/fixtures/pictures/text-400x240.png?url';
 import photoUrl from '../../test/fixtures/pictures/photo-200x150.jpg?url';
@@ -30,15 +30,6 @@ async function run(transparentPng: number[]) {
   let undecodable = '';
   await codec.decode(new Uint8Array([1, 2, 3, 4])).catch((e: Error) => (undecodable = e.message));
 
-  const request = (picture: Uint8Array) => ({
-    picture,
-    paperWidthMm: 50,
-    paperHeightMm: 30,
-    dpi: PrintDPI.dpi203,
-    conf: new PrintConf({ copies: 2, autoScaleSmallImage: true }),
-    paperType: 0,
-    position: PrintPosition.center,
-  });
   const text = await bytesOf(textUrl);
   const photo = await bytesOf(photoUrl);
   return {
@@ -49,9 +40,9 @@ async function run(transparentPng: number[]) {
     undecodable,
     nativeStream: typeof CompressionStream === 'function',
     pages: {
-      textNative: toBase64(await buildPage(request(text), { codec, deflate: native })),
-      textFallback: toBase64(await buildPage(request(text), { codec, deflate: fallback })),
-      photo: toBase64(await buildPage(request(photo), { codec, deflate: native })),
+      textNative: toBase64(await buildPage(sampleRequest(text), { codec, deflate: native })),
+      textFallback: toBase64(await buildPage(sampleRequest(text), { codec, deflate: fallback })),
+      photo: toBase64(await buildPage(sampleRequest(photo), { codec, deflate: native })),
     },
   };
 }

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { real } from '../base/num.ts';
 import { nodeDeflate } from '../adapters/node/deflate.ts';
 import { nodePictureCodec } from '../adapters/node/picture-codec.ts';
-import { halfBlack, rgba } from '../../test/fixtures/make-pictures.ts';
+import { halfBlack, noisyDots, rgba } from '../../test/fixtures/make-pictures.ts';
 import { readPage } from '../../test/fixtures/read-page.ts';
 import { Commander, ESC } from './esc.ts';
 import { encodeGbk } from './gbk.ts';
@@ -128,11 +128,7 @@ describe('ESC.image', () => {
     // Random dots compress to bytes of every value; take the first payload with CR LF in it.
     const hasCrLf = (z: Uint8Array) => z.some((v, i) => v === 0x0d && z[i + 1] === 0x0a);
     for (let seed = 1; seed < 500; seed++) {
-      let s = seed;
-      const image = rgba(64, 64, () => {
-        s = (s * 1103515245 + 12345) >>> 0;
-        return s & 0x10000 ? [0, 0, 0] : [255, 255, 255];
-      });
+      const image = noisyDots(64, 64, seed);
       const bytes = (await esc().cls().imagePixels(image, 0, 0)).print(1).command().bytes;
       const page = readPage(bytes);
       if (!hasCrLf(page.zlibData!)) continue;

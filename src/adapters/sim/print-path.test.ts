@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { memoryStore } from '../../store/settings-store.ts';
 import type { PlatformInfo } from '../../platform/platform-info.ts';
-import type { RgbaImage } from '../../platform/picture-codec.ts';
 import { buildPage } from '../../printcore/page-builder.ts';
 import { PrintConf, PrintDPI, PrintPosition } from '../../printcore/print-conf.ts';
 import { decodeStream } from '../../printcore/stream-decoder.ts';
@@ -11,23 +10,12 @@ import { Bluemax } from '../../link/bluemax.ts';
 import { AppConnectedDevice } from '../../connect/app-connected-device.ts';
 import { createVirtualPrinter, VIRTUAL_PRINTER_NAME, type VirtualPrinterFaults } from './virtual-printer.ts';
 import { SimBleCentral } from './sim-ble-central.ts';
+import { noisyDots } from '../../../test/fixtures/make-pictures.ts';
 
 const ios: PlatformInfo = { os: 'ios', hasBle: true, hasSerial: false, hasCamera: false, simByDefault: true, deviceLocale: () => 'en-US' };
 
-/** Noise compresses badly, so the stream spans many pieces. */
-function noisyPicture(width: number, height: number, seed: number): RgbaImage {
-  const data = new Uint8ClampedArray(width * height * 4);
-  let s = seed;
-  for (let i = 0; i < width * height; i++) {
-    s = (s * 1103515245 + 12345) >>> 0;
-    const v = s & 0x10000 ? 0 : 255;
-    data.set([v, v, v, 255], i * 4);
-  }
-  return { width, height, data };
-}
-
 async function buildLabel(seed: number, copies = 1): Promise<Uint8Array> {
-  const picture = await nodePictureCodec.encodePng(noisyPicture(320, 240, seed));
+  const picture = await nodePictureCodec.encodePng(noisyDots(320, 240, seed));
   const conf = new PrintConf({ copies, speed: 4, density: 8 });
   return buildPage(
     { picture, paperWidthMm: 40, paperHeightMm: 30, dpi: PrintDPI.dpi203, conf, paperType: 0, position: PrintPosition.center },
