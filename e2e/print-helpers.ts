@@ -4,6 +4,10 @@ import { openAgreed } from './shell-helpers.ts';
 
 /** The screen on top of the stack. */
 export const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+/** Waits until one screen is up: one just left may still be animating out, and `shown` must not pick it. */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count(), { timeout: 5000 }).toBe(1);
+}
 export const path = (page: Page) => page.evaluate(() => window.location.pathname);
 
 interface Seen {
@@ -107,11 +111,12 @@ export interface PrintedRow {
   ink?: { left: number; top: number; right: number; bottom: number };
 }
 
-/** From the preview: the virtual printer's "Prints" screen, read row by row (newest first), then back. */
-export async function readVirtualPrints(page: Page): Promise<PrintedRow[]> {
-  const from = await path(page);
+/** From a screen with the printer bar, the virtual printer connected: opens its "Prints" screen (two steps back returns). */
+export async function openVirtualPrints(page: Page): Promise<void> {
+  await settled(page);
   await shown(page).getByTestId('connected-device-bar').click();
   await expect.poll(() => path(page)).toBe('/printer/manage');
+  await settled(page);
   const screen = shown(page);
   const bleTab = screen.locator('ion-segment-button', { hasText: 'BLE Bluetooth' });
   if ((await bleTab.count()) > 0) await bleTab.click();
@@ -120,8 +125,14 @@ export async function readVirtualPrints(page: Page): Promise<PrintedRow[]> {
   // Offered beside the connected virtual printer.
   await ble.getByText('Prints', { exact: true }).first().click();
   await expect.poll(() => path(page)).toBe('/printer/prints');
+  await shown(page).locator('ion-content').waitFor({ state: 'visible' });
+}
+
+/** From the preview: the virtual printer's "Prints" screen, read row by row (newest first), then back. */
+export async function readVirtualPrints(page: Page): Promise<PrintedRow[]> {
+  const from = await path(page);
+  await openVirtualPrints(page);
   const prints = shown(page);
-  await prints.locator('ion-content').waitFor({ state: 'visible' });
   await page.waitForTimeout(300);
   const rows = await prints.locator('[data-testid="virtual-print"]').evaluateAll((items) =>
     items.map((item) => {

@@ -140,7 +140,7 @@ export function VirtualPrintsPage() {
         {state.pages.length === 0 ? (
           <p className="prints-empty">{t('tip.no_data')}</p>
         ) : (
-          <IonList>
+          <IonList className="printer-list">
             {state.pages.map((item) => (
               <PrintRow key={`${item.receivedAt}-${item.page.start}-${item.page.end}`} item={item} t={t} />
             ))}
