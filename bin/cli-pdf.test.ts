@@ -3,9 +3,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createCanvas } from '@napi-rs/canvas';
 import { main } from './cli.ts';
 import { decodeStream } from '../src/printcore/stream-decoder.ts';
+import { blackBoxOnWhite } from '../test/fixtures/make-pictures.ts';
 
 const fixture = (name: string) => fileURLToPath(new URL(`../test/fixtures/pdf/${name}`, import.meta.url));
 let dir: string;
@@ -13,13 +13,7 @@ let dir: string;
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-cli-pdf-'));
   // A small mark in a wide blank margin: trimming changes how it fits.
-  const c = createCanvas(400, 300);
-  const g = c.getContext('2d');
-  g.fillStyle = '#fff';
-  g.fillRect(0, 0, 400, 300);
-  g.fillStyle = '#000';
-  g.fillRect(180, 130, 40, 20);
-  writeFileSync(join(dir, 'mark.png'), c.toBuffer('image/png'));
+  writeFileSync(join(dir, 'mark.png'), blackBoxOnWhite(400, 300, [180, 130, 40, 20]));
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

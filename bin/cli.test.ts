@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { createCanvas } from '@napi-rs/canvas';
+import { blackBoxOnWhite } from '../test/fixtures/make-pictures.ts';
 import { main } from './cli.ts';
 import { decodeStream, type DecodedPage } from '../src/printcore/stream-decoder.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
@@ -13,15 +13,8 @@ let dir: string;
 const at = (name: string) => join(dir, name);
 
 /** A white picture with a black block in its top-left corner. */
-function picture(width: number, height: number, format: 'png' | 'jpeg' = 'png'): Buffer {
-  const c = createCanvas(width, height);
-  const g = c.getContext('2d');
-  g.fillStyle = '#fff';
-  g.fillRect(0, 0, width, height);
-  g.fillStyle = '#000';
-  g.fillRect(0, 0, Math.ceil(width / 4), Math.ceil(height / 4));
-  return format === 'png' ? c.toBuffer('image/png') : c.toBuffer('image/jpeg', 95);
-}
+const picture = (width: number, height: number, format: 'png' | 'jpeg' = 'png') =>
+  blackBoxOnWhite(width, height, [0, 0, Math.ceil(width / 4), Math.ceil(height / 4)], format);
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-cli-'));

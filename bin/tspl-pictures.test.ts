@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { createCanvas } from '@napi-rs/canvas';
+import { blackBoxOnWhite } from '../test/fixtures/make-pictures.ts';
 import { NodePdfRenderer } from '../src/adapters/node/pdf-renderer.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 import { isPdf, picturesForTspl } from './tspl-pictures.ts';
@@ -34,13 +34,7 @@ describe('pictures for page streams', () => {
   });
 
   it('passes a picture through, and trims it with padding 4 when asked', async () => {
-    const canvas = createCanvas(100, 100);
-    const ctx = canvas.getContext('2d');
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, 100, 100);
-    ctx.fillStyle = '#000';
-    ctx.fillRect(40, 30, 10, 10);
-    const png = new Uint8Array(canvas.toBuffer('image/png'));
+    const png = blackBoxOnWhite(100, 100, [40, 30, 10, 10]);
     expect(isPdf(png)).toBe(false);
     expect(await picturesForTspl(png, {}, services)).toEqual([png]);
     const [trimmed] = await picturesForTspl(png, { trim: true }, services);

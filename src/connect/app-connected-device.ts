@@ -5,15 +5,6 @@ import { errorText } from '../link/link-exception.ts';
 import { ConnectMethod, ConnectMethodHelper } from './connect-method.ts';
 import { PrintResult } from './print-result.ts';
 
-export interface AppConnectedDeviceJson {
-  method: ConnectMethod;
-  name: string;
-  vid?: number;
-  pid?: number;
-  id?: string;
-  mac?: string;
-}
-
 export interface AppConnectedDeviceFields {
   method: ConnectMethod;
   name: string;
@@ -22,6 +13,9 @@ export interface AppConnectedDeviceFields {
   id?: string;
   mac?: string;
 }
+
+/** The stored form carries the same fields. */
+export type AppConnectedDeviceJson = AppConnectedDeviceFields;
 
 function optionalInt(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
