@@ -1,6 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { createCanvas } from '@napi-rs/canvas';
+import { noisyDots } from '../test/fixtures/make-pictures.ts';
+import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 import { openSession, type Session } from './browser.ts';
 import {
   clearSeen,
@@ -25,26 +26,15 @@ afterEach(async () => {
   session = undefined;
 });
 
-/**
- * Scattered dots inside a solid black frame: the noise compresses poorly, so
- * the page needs many 512-byte pieces, and the frame gives the ink's exact box.
- */
-function noisyFramedPng(width: number, height: number): Buffer {
-  const canvas = createCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#000';
-  ctx.fillRect(0, 0, width, height);
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(2, 2, width - 4, height - 4);
-  ctx.fillStyle = '#000';
-  let seed = 11;
-  for (let y = 4; y < height - 4; y += 2) {
-    for (let x = 4; x < width - 4; x += 2) {
-      seed = (seed * 1103515245 + 12345) >>> 0;
-      if (seed >>> 31) ctx.fillRect(x, y, 2, 2);
+/** Noise inside a solid black frame: it spans many 512-byte pieces, and the frame gives the ink's exact box. */
+async function noisyFramedPng(width: number, height: number): Promise<Buffer> {
+  const picture = noisyDots(width, height, 11);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (x < 2 || y < 2 || x >= width - 2 || y >= height - 2) picture.data.set([0, 0, 0, 255], (y * width + x) * 4);
     }
   }
-  return canvas.toBuffer('image/png');
+  return Buffer.from(await nodePictureCodec.encodePng(picture));
 }
 
 /** The painted colour of a screen's title bar. */
@@ -59,7 +49,7 @@ test('the link dropped after the first piece: the failure toast, no overlay left
   session = await openSession();
   const { page, baseUrl } = session;
   await openApp(page, baseUrl);
-  await printFile(page, { name: 'noise.png', mimeType: 'image/png', buffer: noisyFramedPng(400, 300) });
+  await printFile(page, { name: 'noise.png', mimeType: 'image/png', buffer: await noisyFramedPng(400, 300) });
   await connectVirtualFromPreview(page);
   const previewBar = await titleBarColour(drill(page));
 
