@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NodePdfRenderer } from '../src/adapters/node/pdf-renderer.ts';
 import { PDF_BACKGROUND, pdfPixelSize } from '../src/imaging/pdf-master.ts';
+import { time } from './timing.ts';
 
 export interface BenchLine {
   name: string;
@@ -18,22 +19,8 @@ export interface BenchLine {
 
 const fixture = fileURLToPath(new URL('../test/fixtures/pdf/a4-text.pdf', import.meta.url));
 const ROUNDS = 7;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-async function timeIt(rounds: number, fn: () => Promise<unknown> | unknown): Promise<number> {
-  await fn(); // warm-up: module loading, font data, JIT
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
-  }
-  return median(times);
-}
+// One warm-up run first: module loading, font data, JIT.
+const TIMING = { warmup: 1, runs: ROUNDS };
 
 function findPdftoppm(): string | undefined {
   const r = spawnSync('which', ['pdftoppm'], { encoding: 'utf8' });
@@ -53,8 +40,8 @@ export async function run(): Promise<BenchLine[]> {
     page.close();
     await doc.close();
   };
-  const oursPixels = await timeIt(ROUNDS, () => renderOnce(false));
-  const oursPng = await timeIt(ROUNDS, () => renderOnce(true));
+  const oursPixels = (await time(() => renderOnce(false), TIMING)).median;
+  const oursPng = (await time(() => renderOnce(true), TIMING)).median;
   const lines: BenchLine[] = [
     { name: 'pdf: A4 page at 2.7 px/pt to pixels (node adapter)', value: oursPixels, unit: 'ms', detail: '1606 × 2273' },
     { name: 'pdf: A4 page at 2.7 px/pt to PNG (node adapter)', value: oursPng, unit: 'ms' },
@@ -68,8 +55,8 @@ export async function run(): Promise<BenchLine[]> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-'));
   try {
     const popplerRun = (png: boolean) => execFileSync(pdftoppm, ['-r', '194.4', '-f', '1', '-l', '1', ...(png ? ['-png'] : []), fixture, join(dir, 'page')]);
-    const theirsPpm = await timeIt(ROUNDS, () => popplerRun(false));
-    const theirsPng = await timeIt(ROUNDS, () => popplerRun(true));
+    const theirsPpm = (await time(() => popplerRun(false), TIMING)).median;
+    const theirsPng = (await time(() => popplerRun(true), TIMING)).median;
     lines.push(
       { name: 'pdf: pdftoppm -r 194.4 to PPM (process included)', value: theirsPpm, unit: 'ms', detail: '1607 × 2274' },
       { name: 'pdf: pdftoppm -r 194.4 -png (process included)', value: theirsPng, unit: 'ms' },

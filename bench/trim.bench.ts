@@ -7,10 +7,12 @@ import { trimPixels } from '../src/imaging/trim.ts';
 import { Trimex } from '../src/imaging/trimex.ts';
 import type { RgbaImage } from '../src/platform/picture-codec.ts';
 import type { BenchLine } from './pdf.bench.ts';
+import { time } from './timing.ts';
 
 const W = 2400;
 const H = 3600;
 const ROUNDS = 9;
+const TIMING = { warmup: 1, runs: ROUNDS };
 
 /** A white page with a margin of 300 pixels, rows of dark "text" strokes and a few boxes. */
 function page(): RgbaImage {
@@ -25,29 +27,13 @@ function page(): RgbaImage {
   return { width: W, height: H, data };
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-async function timeIt(fn: () => Promise<unknown> | unknown): Promise<number> {
-  await fn();
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
-  }
-  return median(times);
-}
-
 export async function run(): Promise<BenchLine[]> {
   const image = page();
   const options = { padding: [4, 4, 4, 4] as const, safeColor: 230, sides: ['left', 'right', 'top', 'bottom'] as const };
-  const pixels = await timeIt(() => trimPixels(image, options));
+  const pixels = (await time(() => trimPixels(image, options), TIMING)).median;
   const codec = new NodePictureCodec();
   const png = await codec.encodePng(image);
-  const whole = await timeIt(() => Trimex.forPrintPreview(png, { codec }).cut());
+  const whole = (await time(() => Trimex.forPrintPreview(png, { codec }).cut(), TIMING)).median;
   return [
     { name: 'trim: 2400 × 3600 pixel work (bounds and crop)', value: pixels, unit: 'ms' },
     { name: 'trim: 2400 × 3600 Trimex.cut from PNG (decode, trim, JPEG 100)', value: whole, unit: 'ms' },
