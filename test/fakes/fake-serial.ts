@@ -9,6 +9,7 @@ import type {
   Unsubscribe,
 } from '../../src/platform/serial-port.ts';
 import { serialStateOf } from '../../src/platform/serial-port.ts';
+import { Listeners } from '../../src/link/listeners.ts';
 
 /** One open link of the fake service; tests read what was queued and when it was awaited. */
 export class FakeSerialConnection implements SerialConnection {
@@ -44,7 +45,7 @@ export class FakeSerialService implements SerialPortService {
   readonly connections: FakeSerialConnection[] = [];
   pairingHandler: PairingHandler | undefined;
   bondAnswer = true;
-  private readonly stateListeners = new Set<(s: SerialAdapterState) => void>();
+  private readonly stateListeners = new Listeners<SerialAdapterState>();
   private hung: ((c: FakeSerialConnection) => void) | undefined;
 
   async adapterState(): Promise<SerialAdapterState> {
@@ -52,13 +53,12 @@ export class FakeSerialService implements SerialPortService {
   }
 
   listenAdapterState(listener: (state: SerialAdapterState) => void): Unsubscribe {
-    this.stateListeners.add(listener);
-    return async () => void this.stateListeners.delete(listener);
+    return this.stateListeners.add(listener);
   }
 
   setState(code: number): void {
     this.state = serialStateOf(code);
-    for (const l of [...this.stateListeners]) l(this.state);
+    this.stateListeners.emit(this.state);
   }
 
   async requestEnable(on: boolean): Promise<boolean> {
