@@ -67,6 +67,7 @@ export class VirtualPrinter {
   private linkState: BleConnectionState = 'disconnected';
   private assembler = new StreamAssembler();
   private readonly changeListeners = new Set<ChangeListener>();
+  private readonly faultListeners = new Set<ChangeListener>();
   private readonly linkListeners = new Set<(state: BleConnectionState) => void>();
   private readonly radioListeners = new Set<(on: boolean) => void>();
 
@@ -94,10 +95,16 @@ export class VirtualPrinter {
     return deviceId === VIRTUAL_PRINTER_ID;
   }
 
-  /** Calls back whenever a page arrives, the pages are cleared or the faults change (a one-shot fault firing included); returns a cancel. */
+  /** Calls back whenever a page arrives or the pages are cleared; returns a cancel. */
   subscribe(listener: ChangeListener): () => void {
     this.changeListeners.add(listener);
     return () => this.changeListeners.delete(listener);
+  }
+
+  /** Calls back whenever the faults change, a one-shot fault firing included; returns a cancel. */
+  listenFaults(listener: ChangeListener): () => void {
+    this.faultListeners.add(listener);
+    return () => this.faultListeners.delete(listener);
   }
 
   get faults(): VirtualPrinterFaults {
@@ -112,7 +119,7 @@ export class VirtualPrinter {
       if (!this.radioOn) this.setLink('disconnected');
       for (const l of [...this.radioListeners]) l(this.radioOn);
     }
-    this.notify();
+    this.faultsChanged();
   }
 
   get radioOn(): boolean {
@@ -164,7 +171,7 @@ export class VirtualPrinter {
     if (faults.hang) return new Promise<void>(() => undefined);
     if (faults.refuseWrite === this.writesSinceFaults) {
       this.activeFaults = { ...faults, refuseWrite: undefined };
-      this.notify();
+      this.faultsChanged();
       return Promise.reject(new Error(`GATT error: the virtual printer refused write ${this.writesSinceFaults}`));
     }
     const copy = bytes.slice();
@@ -179,7 +186,7 @@ export class VirtualPrinter {
         if (this.activeFaults.dropAfterPieces === this.writesSinceFaults) {
           this.activeFaults = { ...this.activeFaults, dropAfterPieces: undefined };
           this.setLink('disconnected');
-          this.notify();
+          this.faultsChanged();
         }
       }, this.ackDelayMs);
     });
@@ -212,6 +219,10 @@ export class VirtualPrinter {
     if (this.linkState === state) return;
     this.linkState = state;
     for (const l of [...this.linkListeners]) l(state);
+  }
+
+  private faultsChanged(): void {
+    for (const l of [...this.faultListeners]) l();
   }
 
   private notify(): void {

@@ -12,7 +12,7 @@ import { BetterDivider } from '../components/BetterDivider.tsx';
 import './printer.css';
 
 /** Stands in when the debug switch went off under an open screen: no pages, nothing to switch. */
-const NO_PRINTER: VirtualPrintsSource = { isVirtualDevice: () => false, pages: () => [], clearPages: () => undefined, faults: {}, subscribe: () => () => {} };
+const NO_PRINTER: VirtualPrintsSource = { isVirtualDevice: () => false, pages: () => [], clearPages: () => undefined, faults: {}, subscribe: () => () => {}, listenFaults: () => () => {} };
 
 type Tx = (key: PrintsTextKey) => string;
 

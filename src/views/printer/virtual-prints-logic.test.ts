@@ -42,6 +42,7 @@ test('the prints screen follows the virtual printer, newest first as it keeps th
     clearPages: () => undefined,
     faults: {},
     subscribe: (l) => (listeners.add(l), () => listeners.delete(l)),
+    listenFaults: () => () => undefined,
   };
   const logic = new VirtualPrintsLogic(source);
   expect(logic.state.pages).toEqual([]);

@@ -57,7 +57,7 @@ function faultsInForce(faults: PrinterFaults): PrinterFaults {
 
 /** The "Prints" screen: what the virtual printer would have burnt, and its fault switches for trying failures. */
 export class VirtualPrintsLogic extends Logic<VirtualPrintsState> {
-  private readonly stop: () => void;
+  private readonly stops: (() => void)[];
 
   constructor(private readonly source: VirtualPrintsSource) {
     const faults = faultsInForce(source.faults);
@@ -67,7 +67,7 @@ export class VirtualPrintsLogic extends Logic<VirtualPrintsState> {
       counts: { dropAfterPieces: String(faults.dropAfterPieces ?? 1), refuseWrite: String(faults.refuseWrite ?? 1) },
       badCounts: { dropAfterPieces: false, refuseWrite: false },
     });
-    this.stop = source.subscribe(() => this.readBack());
+    this.stops = [source.subscribe(() => this.readBack()), source.listenFaults(() => this.readBack())];
   }
 
   /** A new text in a count field; an armed fault follows a usable count at once. */
@@ -125,6 +125,6 @@ export class VirtualPrintsLogic extends Logic<VirtualPrintsState> {
   }
 
   protected override onDispose(): void {
-    this.stop();
+    for (const stop of this.stops) stop();
   }
 }

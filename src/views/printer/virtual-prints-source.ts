@@ -34,6 +34,8 @@ export interface VirtualPrintsSource {
   clearPages(): void;
   /** The faults now in force; setting them restarts their counting. */
   faults: PrinterFaults;
-  /** Calls back whenever a page arrives, the pages are cleared or the faults change; returns a cancel. */
+  /** Calls back whenever a page arrives or the pages are cleared; returns a cancel. */
   subscribe(listener: () => void): () => void;
+  /** Calls back whenever the faults change, a one-shot fault firing included; returns a cancel. */
+  listenFaults(listener: () => void): () => void;
 }
