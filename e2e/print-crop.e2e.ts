@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { openSession, type Session } from './browser.ts';
-import { answerAlert, clearSeen, connectVirtualFromPreview, drill, openApp, path, pressPrint, printFile, readVirtualPrints, waitForToast, waitNoLoading } from './print-helpers.ts';
+import { answerAlert, choose, clearSeen, connectVirtualFromPreview, drill, openApp, path, pressPrint, printFile, readVirtualPrints, waitForToast, waitNoLoading } from './print-helpers.ts';
 
 let session: Session | undefined;
 afterEach(async () => {
@@ -17,6 +17,14 @@ function halfBlackPng(width: number, height: number): Buffer {
   ctx.fillRect(0, 0, width, height);
   ctx.fillStyle = '#000';
   ctx.fillRect(0, 0, width, height / 2);
+  return canvas.toBuffer('image/png');
+}
+
+function blackPng(width: number, height: number): Buffer {
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#000';
+  ctx.fillRect(0, 0, width, height);
   return canvas.toBuffer('image/png');
 }
 
@@ -117,4 +125,46 @@ test('dragging the frame\'s right edge with the pointer crops the picture to wha
   // The left half of the picture: 150 wide (give or take the pixel the pointer lands on), black top half 60 high.
   expect(Math.abs(w - 150)).toBeLessThanOrEqual(2);
   expect(h).toBe(60);
+});
+
+test('the crop editor opened on another page shows that page, not the last one it edited', async () => {
+  session = await openSession();
+  const { page, baseUrl } = session;
+  await openApp(page, baseUrl);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-work="gallery"]').click();
+  await (await chooser).setFiles([
+    { name: 'wide.png', mimeType: 'image/png', buffer: halfBlackPng(300, 120) },
+    { name: 'tall.png', mimeType: 'image/png', buffer: blackPng(100, 240) },
+  ]);
+  await expect.poll(() => path(page), { timeout: 20000 }).toBe('/deep/drill');
+  await connectVirtualFromPreview(page);
+  const preview = drill(page);
+  const crop = page.locator('[data-page="crop"]');
+
+  // Page 1 cut to a square.
+  await preview.locator('[data-action="edit"]').click();
+  await expect.poll(() => path(page)).toBe('/deep/crop');
+  await crop.locator('[data-action="ratio"]').click();
+  await page.locator('[data-ratio-index="6"]').click();
+  await crop.locator('[data-action="done"]').click();
+  await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');
+
+  // Page 2 opened in the editor and confirmed as it comes.
+  await preview.getByRole('button', { name: 'next page' }).click();
+  await expect.poll(() => preview.getByTestId('page-counter').textContent()).toBe('2 / 2');
+  await preview.locator('[data-action="edit"]').click();
+  await expect.poll(() => path(page)).toBe('/deep/crop');
+  expect(await crop.count()).toBe(1);
+  await crop.locator('[data-action="done"]').click();
+  await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');
+
+  await choose(page, 'page-mode', 'All pages');
+  await pressPrint(page);
+  await waitForToast(page, 'Success');
+  // Newest first: page 2, then page 1.
+  const [second, first] = await readVirtualPrints(page);
+  expect(inkSize(first.ink)).toEqual([120, 60]);
+  // The tall page's own picture, in the editor's starting frame.
+  expect(inkSize(second.ink)).toEqual([100, 150]);
 });

@@ -12,6 +12,7 @@ import { NavigationBridge } from './NavigationBridge.tsx';
 import type { RouteStack } from './route-stack.ts';
 import type { RouteEntry } from './routes.tsx';
 import { DeclinedNotice } from './DeclinedNotice.tsx';
+import { ScreenVisit } from './ScreenVisit.tsx';
 
 export interface AppPageProps {
   services: ShellServices;
@@ -43,7 +44,15 @@ export function AppPage({ services, printerServices, stack, routes, exit }: AppP
             <NavigationBridge stack={stack} />
             <IonRouterOutlet>
               {routes.map((r) => (
-                <Route key={r.path} path={r.path} element={r.element()} />
+                <Route
+                  key={r.path}
+                  path={r.path}
+                  element={
+                    <ScreenVisit stack={stack} route={r.path}>
+                      {r.element()}
+                    </ScreenVisit>
+                  }
+                />
               ))}
             </IonRouterOutlet>
           </IonReactRouter>

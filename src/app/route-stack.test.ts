@@ -143,4 +143,51 @@ describe('RouteStack', () => {
     await expect(shown).resolves.toBe(7);
     expect(stack.routes()).toEqual(['/']);
   });
+
+  test('each visit of a route is told apart, is shown once the router reports it, and is closed with its screen', async () => {
+    const { stack, history } = setUp();
+    const root = stack.shownVisit('/');
+    expect(root).toBeDefined();
+    void stack.push('/history');
+    // Not yet shown: a page mounted now would register under the route being left.
+    expect(stack.shownVisit('/history')).toBeUndefined();
+    await settle();
+    const first = stack.shownVisit('/history')!;
+    expect(first).toBeDefined();
+    history.back();
+    await settle();
+    expect(stack.isOpen(first)).toBe(false);
+    expect(stack.shownVisit('/history')).toBeUndefined();
+
+    void stack.push('/history');
+    await settle();
+    const second = stack.shownVisit('/history')!;
+    expect(second).not.toBe(first);
+    expect(stack.isOpen(second)).toBe(true);
+    expect(stack.shownVisit('/')).toBe(root);
+
+    // A jump back over several screens closes every visit it passes.
+    void stack.push('/deep/drill');
+    await settle();
+    const drillVisit = stack.shownVisit('/deep/drill')!;
+    stack.popToRoot();
+    await settle();
+    expect([stack.isOpen(second), stack.isOpen(drillVisit), stack.isOpen(root!)]).toEqual([false, false, true]);
+  });
+
+  test('listeners hear our own pushes as well as what the router reports', async () => {
+    const { stack } = setUp();
+    const heard: string[] = [];
+    const stop = stack.onChange(() => heard.push(stack.currentRoute()));
+    const before = stack.getVersion();
+    void stack.push('/history');
+    expect(heard).toEqual(['/history']);
+    await settle();
+    expect(heard).toEqual(['/history', '/history']);
+    expect(stack.getVersion()).toBe(before + 2);
+    stop();
+    stack.pop();
+    await settle();
+    expect(heard).toHaveLength(2);
+  });
 });

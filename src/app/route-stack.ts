@@ -15,6 +15,8 @@ export interface RouterDriver {
 export type LocationAction = 'PUSH' | 'POP' | 'REPLACE';
 
 interface Entry {
+  /** Tells one visit of a route from another visit of the same route. */
+  visit: number;
   route: string;
   arg: unknown;
   /** The history entry's key, once the router has reported it. */
@@ -35,9 +37,11 @@ export class RouteStack implements Navigation {
   /** A jump to the root is under way; the router reports it as a replace. */
   private expectingRoot = false;
   private readonly listeners = new Set<() => void>();
+  private nextVisit = 1;
+  private version = 0;
 
   constructor(initialRoute = '/', initialKey?: string) {
-    this.entries = [{ route: initialRoute, arg: undefined, key: initialKey, resolve: () => {} }];
+    this.entries = [this.entry(initialRoute, undefined, initialKey, () => {})];
   }
 
   /** The location shown when the router starts. */
@@ -57,14 +61,33 @@ export class RouteStack implements Navigation {
     return this.entries.map((e) => e.route);
   }
 
-  onChange(listener: () => void): () => void {
+  /** Called after every change of the stack: our own pushes and replaces, and what the router reports. */
+  onChange = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Grows with every change, for views that redraw from the stack. */
+  getVersion = (): number => this.version;
+
+  /**
+   * The visit of `route` nearest the top of the stack that the router has shown (the
+   * bottom screen counts from the start), if the route is open.
+   */
+  shownVisit(route: string): number | undefined {
+    return findLast(this.entries, (e, i) => e.route === route && (e.key !== undefined || i === 0))?.visit;
+  }
+
+  isOpen(visit: number): boolean {
+    return this.entries.some((e) => e.visit === visit);
   }
 
   push<R = unknown>(route: string, arg?: unknown): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      this.entries.push({ route, arg, key: undefined, resolve: resolve as (r: unknown) => void });
+      this.entries.push(this.entry(route, arg, undefined, resolve as (r: unknown) => void));
+      this.changed();
       this.requireDriver().push(route);
     });
   }
@@ -72,7 +95,8 @@ export class RouteStack implements Navigation {
   replace(route: string, arg?: unknown): void {
     const top = this.top();
     // The promise of the replaced screen is handed on: its opener awaits whoever takes its place.
-    this.entries[this.entries.length - 1] = { route, arg, key: undefined, resolve: top.resolve };
+    this.entries[this.entries.length - 1] = this.entry(route, arg, undefined, top.resolve);
+    this.changed();
     this.requireDriver().replace(route);
   }
 
@@ -105,7 +129,16 @@ export class RouteStack implements Navigation {
     if (action === 'PUSH') this.onPush(pathname, key);
     else if (action === 'REPLACE') this.onReplace(pathname, key);
     else this.onPop(pathname, key);
+    this.changed();
+  }
+
+  private changed(): void {
+    this.version++;
     for (const l of [...this.listeners]) l();
+  }
+
+  private entry(route: string, arg: unknown, key: string | undefined, resolve: (result: unknown) => void): Entry {
+    return { visit: this.nextVisit++, route, arg, key, resolve };
   }
 
   private onPush(pathname: string, key: string): void {
@@ -115,7 +148,7 @@ export class RouteStack implements Navigation {
       return;
     }
     // A push we did not ask for (a link): an entry with no argument.
-    this.entries.push({ route: pathname, arg: undefined, key, resolve: () => {} });
+    this.entries.push(this.entry(pathname, undefined, key, () => {}));
   }
 
   private onReplace(pathname: string, key: string): void {
@@ -138,8 +171,12 @@ export class RouteStack implements Navigation {
       this.entries[below].key = key;
       return;
     }
-    top.route = pathname;
-    top.key = key;
+    if (top.route === pathname) {
+      top.key = key;
+      return;
+    }
+    // Another route in the top's place is another visit.
+    this.entries[this.entries.length - 1] = this.entry(pathname, top.arg, key, top.resolve);
   }
 
   private onPop(pathname: string, key: string): void {
@@ -155,7 +192,7 @@ export class RouteStack implements Navigation {
       this.entries[byRoute].key = key;
       return;
     }
-    this.entries.push({ route: pathname, arg: undefined, key, resolve: () => {} });
+    this.entries.push(this.entry(pathname, undefined, key, () => {}));
   }
 
   private closeAbove(index: number): void {
@@ -175,7 +212,12 @@ export class RouteStack implements Navigation {
   }
 }
 
-function findLastIndex<T>(items: T[], test: (item: T) => boolean): number {
-  for (let i = items.length - 1; i >= 0; i--) if (test(items[i])) return i;
+function findLast<T>(items: T[], test: (item: T, index: number) => boolean): T | undefined {
+  const i = findLastIndex(items, test);
+  return i >= 0 ? items[i] : undefined;
+}
+
+function findLastIndex<T>(items: T[], test: (item: T, index: number) => boolean): number {
+  for (let i = items.length - 1; i >= 0; i--) if (test(items[i], i)) return i;
   return -1;
 }

@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronForward, documentTextOutline, imageOutline, informationCircleOutline } from 'ionicons/icons';
-import { useLogic } from '../../base/use-logic.ts';
-import { useEntryLogic } from '../deepage/use-entry-logic.ts';
+import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
 import { HistoryLogic } from '../../jobs/history-logic.ts';
 import { useServices, useT } from '../components/ServicesContext.tsx';
 import './history.css';
@@ -10,7 +9,7 @@ import './history.css';
 /** "/history": the jobs printed so far, newest first; a tap prints one again. */
 export function HistoryPage() {
   const services = useServices();
-  const logic = useEntryLogic(HistoryLogic, () => new HistoryLogic({ store: services.store, openJob: (arg) => services.goToDrillPage(arg) }));
+  const logic = useRouteLogic(HistoryLogic, () => new HistoryLogic({ store: services.store, openJob: (arg) => services.goToDrillPage(arg) }));
   const s = useLogic(logic);
   const t = useT();
 

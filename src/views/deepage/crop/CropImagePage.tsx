@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, checkmark, refreshOutline, resize, returnUpBack, returnUpForward } from 'ionicons/icons';
 import { registry } from '../../../base/registry.ts';
-import { useLogic } from '../../../base/use-logic.ts';
-import { useEntryLogic } from '../use-entry-logic.ts';
+import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
 import { DrillLogic } from '../../../jobs/drill-logic.ts';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
 import { CropCanvas } from './CropCanvas.tsx';
@@ -15,7 +14,7 @@ import './crop.css';
 export function CropImagePage() {
   const services = useServices();
   const t = useT();
-  const logic = useEntryLogic(
+  const logic = useRouteLogic(
     CropImageLogic,
     () =>
       new CropImageLogic({

@@ -19,8 +19,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, arrowBack, refresh, remove } from 'ionicons/icons';
-import { useLogic } from '../../../base/use-logic.ts';
-import { useEntryLogic } from '../../deepage/use-entry-logic.ts';
+import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
 import { PrintDPI } from '../../../printcore/print-conf.ts';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
 import { OFFSET_RANGE, PrintSettingsLogic } from './print-settings-logic.ts';
@@ -29,7 +28,7 @@ import './print-settings.css';
 /** "/settings/print": the stored print configuration, each accepted change saved at once. */
 export function PrintSettingsPage() {
   const services = useServices();
-  const logic = useEntryLogic(PrintSettingsLogic, () => new PrintSettingsLogic(services, services.navigation.currentArg()));
+  const logic = useRouteLogic(PrintSettingsLogic, () => new PrintSettingsLogic(services, services.navigation.currentArg()));
   const s = useLogic(logic);
   const t = useT();
 
