@@ -461,9 +461,27 @@ export class DrillLogic extends Logic<DrillState> {
     }
   }
 
-  /** The printer bar in the preview's title. */
+  /** The printer bar in the preview's title; the printer chosen there is shown (and printed to) at once. */
   async gotoPrinterManage(): Promise<void> {
     await this.services.navigation.push(PRINTER_MANAGE_ROUTE, new RouteeArg(DRILL_ROUTE, ForwardMode.back));
+    await this.refreshDevice();
+  }
+
+  /**
+   * Reads the connected printer now instead of at the status stream's next value, which
+   * may be up to a second away: a print pressed in that moment must find the printer.
+   */
+  async refreshDevice(): Promise<void> {
+    let device: AppConnectedDevice | undefined;
+    try {
+      device = (await this.services.bluemax.isConnected()) ? this.services.connmax.connectedDevice() : undefined;
+    } catch (e) {
+      log.warning('Connected printer could not be read', e);
+      return;
+    }
+    if (this.isDisposed) return;
+    this.state.device = device;
+    this.refresh();
   }
 
   /** The preview reports how far its list is from the end, in logical pixels. */

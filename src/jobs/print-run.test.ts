@@ -8,6 +8,7 @@ import { memoryStore } from '../store/settings-store.ts';
 import { decodeStream, type DecodedPage } from '../printcore/stream-decoder.ts';
 import { PrintConf, PrintDPI, PrintPageMode, PrintPosition, ShapePaperSize } from '../printcore/print-conf.ts';
 import { drillHarness, testPicture, type DrillHarness } from '../../test/fakes/drill-harness.ts';
+import { AppConnectedDevice } from '../connect/app-connected-device.ts';
 import { DrillArg, type DrillArgInit } from './drill-arg.ts';
 import { DrillResourceType } from './drill-resource-type.ts';
 import { HISTORY_LIST_KEY, historyRecordKey } from './history-helpers.ts';
@@ -235,6 +236,42 @@ describe('around the print', () => {
     expect(h.logic.state.device).toEqual({ name: 'Fresh' });
     expect(h.link.sent).toEqual([]);
     expect(h.services.store.has(HISTORY_LIST_KEY)).toBe(false);
+  });
+
+  describe('a printer connected before the status stream reports it', () => {
+    const sim = AppConnectedDevice.ble('Sim printer', 'sim-1');
+
+    it('is printed to at once: printer management does not open again', async () => {
+      const h = await loaded({ datas: [testPicture(50, 50)] }, await drillHarness({ connected: false }));
+      expect(h.logic.state.device).toBeUndefined();
+      h.connmax.device = sim;
+      await h.logic.doPrint();
+      expect(h.navigation.pushed).toEqual([]);
+      expect(h.link.sent).toHaveLength(1);
+      expect(h.overlays.toasts).toEqual(['g.success']);
+    });
+
+    it('is shown when printer management, opened from the title bar, closes', async () => {
+      const h = await loaded({ datas: [testPicture(50, 50)] }, await drillHarness({ connected: false }));
+      h.navigation.onPush = () => {
+        h.connmax.device = sim;
+        return undefined;
+      };
+      await h.logic.gotoPrinterManage();
+      expect(h.navigation.pushed.map((p) => p.route)).toEqual(['/printer/manage']);
+      expect(h.logic.state.device).toBe(sim);
+    });
+
+    it('counts only while the link is up: a stored record alone still opens printer management', async () => {
+      const h = await loaded({ datas: [testPicture(50, 50)] }, await drillHarness({ connected: false }));
+      h.connmax.device = sim;
+      h.link.connected = false;
+      h.navigation.onPush = () => undefined;
+      await h.logic.doPrint();
+      expect(h.navigation.pushed.map((p) => p.route)).toEqual(['/printer/manage']);
+      expect(h.logic.state.device).toBeUndefined();
+      expect(h.link.sent).toEqual([]);
+    });
   });
 
   it('stores the history entry before sending; printing again reuses the key with a newer time', async () => {

@@ -46,12 +46,11 @@ function decodeMarking(codec: PictureCodec): PictureCodec {
 export async function doPrint(logic: DrillLogic): Promise<void> {
   const { state: s, services } = logic;
   const { overlays, navigation, i18n } = services;
+  // The status stream may not have reported a printer connected a moment ago.
+  if (!s.device) await logic.refreshDevice();
   if (!s.device) {
     await navigation.push(PRINTER_MANAGE_ROUTE, new RouteeArg(DRILL_ROUTE, ForwardMode.back));
-    if (await services.bluemax.isConnected()) {
-      s.device = services.connmax.connectedDevice();
-      logic.refresh();
-    }
+    await logic.refreshDevice();
     return;
   }
   logic.changePaperWidth(false);

@@ -5,13 +5,18 @@ import { useServices, useT } from './ServicesContext.tsx';
 
 export const PRINTER_MANAGE_ROUTE = '/printer/manage';
 
-/** The title bar's printer button: the printer's name (or "not connected"); opens the printer screen. */
-export function ConnectedDeviceBar({ routee, device, maxWidth = 200 }: { routee: RouteeArg; device: ShownPrinter | undefined; maxWidth?: number }) {
+/**
+ * The title bar's printer button: the printer's name (or "not connected"); opens the printer
+ * screen, or calls `onOpen` when the screen's Logic opens it itself.
+ */
+export function ConnectedDeviceBar({ routee, device, maxWidth = 200, onOpen }: { routee: RouteeArg; device: ShownPrinter | undefined; maxWidth?: number; onOpen?: () => void }) {
   const t = useT();
   const { navigation, hasRoute } = useServices();
   const label = device ? device.name : t('g.un_connected');
   const open = () => {
-    if (hasRoute(PRINTER_MANAGE_ROUTE)) void navigation.push(PRINTER_MANAGE_ROUTE, routee);
+    if (!hasRoute(PRINTER_MANAGE_ROUTE)) return;
+    if (onOpen) onOpen();
+    else void navigation.push(PRINTER_MANAGE_ROUTE, routee);
   };
   return (
     <IonButton fill="clear" className={`q-device-bar ${device ? 'q-connected' : ''}`} onClick={open} title={device?.name} data-testid="connected-device-bar">

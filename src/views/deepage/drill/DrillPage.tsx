@@ -69,7 +69,7 @@ export function DrillPage() {
           </IonButtons>
           <IonTitle>{t('g.preview')}</IonTitle>
           <IonButtons slot="end">
-            <ConnectedDeviceBar routee={printerRoutee} device={s.device} maxWidth={150} />
+            <ConnectedDeviceBar routee={printerRoutee} device={s.device} maxWidth={150} onOpen={() => void drill.gotoPrinterManage()} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
