@@ -78,6 +78,11 @@ export interface SerialPortService {
   requestEnable(on: boolean): Promise<boolean>;
   openSettings(): Promise<void>;
 
+  /**
+   * Present where a discovery must come from the user's tap (a browser's port chooser):
+   * the devices already granted, listed without asking anything of the user.
+   */
+  knownDevices?(): Promise<DiscoveryResult[]>;
   /** Starts a discovery; each found device is reported, `onDone` runs when it ends. */
   startDiscovery(onResult: (result: DiscoveryResult) => void, onDone: () => void): SerialDiscovery;
   cancelDiscovery(): Promise<void>;
