@@ -90,3 +90,22 @@ test('a failed write fails all-sent; a port that goes away reads as not connecte
   expect(link.isConnected).toBe(false);
   await expect(service.connect('serial-9')).rejects.toThrow('No serial port serial-9');
 });
+
+test('the granted ports are listed without opening the chooser, under the addresses a later discovery reports', async () => {
+  const granted = [new FakePort(), new FakePort()];
+  const serial = serialWith(granted, new FakePort());
+  let choosers = 0;
+  const request = serial.requestPort.bind(serial);
+  serial.requestPort = (options) => {
+    choosers++;
+    return request(options);
+  };
+  const service = new WebSerialService(serial);
+  const known = await service.knownDevices();
+  expect(known.map((r) => r.device.address)).toEqual(['serial-1', 'serial-2']);
+  expect(choosers).toBe(0);
+
+  const found = await discover(service);
+  expect(choosers).toBe(1);
+  expect(found.map((r) => r.device.address)).toEqual(['serial-1', 'serial-2', 'serial-3']);
+});

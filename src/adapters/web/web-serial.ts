@@ -102,6 +102,11 @@ export class WebSerialService implements SerialPortService {
 
   async openSettings(): Promise<void> {}
 
+  /** The ports granted before; the chooser stays closed, so no tap is needed. */
+  async knownDevices(): Promise<DiscoveryResult[]> {
+    return (await this.serial.getPorts()).map((port) => this.resultOf(port));
+  }
+
   /** Reports the granted ports, then opens the port chooser (it needs the user's tap). */
   startDiscovery(onResult: (result: DiscoveryResult) => void, onDone: () => void): SerialDiscovery {
     let cancelled = false;
@@ -112,7 +117,7 @@ export class WebSerialService implements SerialPortService {
       onDone();
     };
     const report = (port: WebSerialPort) => {
-      if (!cancelled) onResult({ device: { name: portName(port), address: this.addressOf(port), type: 'classic', bondState: 'bonded' }, rssi: 0 });
+      if (!cancelled) onResult(this.resultOf(port));
     };
     const chosen = this.serial.requestPort({ allowedBluetoothServiceClassIds: [SERIAL_PORT_PROFILE] });
     // A closed chooser can reject while the granted ports are still being listed; it is handled below.
@@ -160,6 +165,10 @@ export class WebSerialService implements SerialPortService {
   private async findGranted(address: string): Promise<WebSerialPort | undefined> {
     for (const port of await this.serial.getPorts()) this.addressOf(port);
     return this.ports.get(address);
+  }
+
+  private resultOf(port: WebSerialPort): DiscoveryResult {
+    return { device: { name: portName(port), address: this.addressOf(port), type: 'classic', bondState: 'bonded' }, rssi: 0 };
   }
 
   /** A stable name per granted port for this run; a browser does not expose the Bluetooth address. */

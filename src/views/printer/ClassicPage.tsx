@@ -112,7 +112,8 @@ export function ClassicPage({ logic }: { logic: ClassicLogic }) {
           onButton={() => void logic.onConnectTap(result)}
         />
       ))}
-      {state.results1.length === 0 && (
+      {/* Where the search opens a chooser, it is the only way to add a device, so it stays. */}
+      {(state.results1.length === 0 || logic.searchNeedsTap) && (
         <div className="printer-search printer-search--gap">
           <IonButton onClick={restart}>
             <IonIcon slot="start" icon={search} />

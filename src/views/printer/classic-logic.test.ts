@@ -5,7 +5,7 @@ import { ForwardMode } from '../../printcore/print-conf.ts';
 import { AppConnectedDevice } from '../../connect/app-connected-device.ts';
 import { clearReports, recentReports } from '../../base/error-report.ts';
 import { BOND_TIMEOUT_MS, ClassicLogic, discoveryRows } from './classic-logic.ts';
-import { flush, printerKit, type PrinterKit } from './testing/printer-kit.ts';
+import { ChooserSerial, flush, printerKit, type PrinterKit } from './testing/printer-kit.ts';
 import type { PrinterServices } from './printer-services.ts';
 
 const dev = (address: string, name: string | undefined, extra: Partial<ClassicDevice> = {}): DiscoveryResult => ({
@@ -97,6 +97,53 @@ describe('classic page start', () => {
     const { kit } = await started(undefined, { permissions });
     expect(asked).toEqual(['scan', 'connect']);
     expect(kit.serial.discoveries).toBe(1);
+  });
+});
+
+describe('classic page where discovery opens a chooser (a browser)', () => {
+  test('opening lists the granted ports without a discovery; "Search" opens the chooser and keeps the granted ones', async () => {
+    const serial = new ChooserSerial();
+    serial.granted = [dev('serial-1', 'Bluetooth serial port')];
+    const { kit, logic } = await started(await printerKit({ os: 'web' }, {}, serial));
+    expect(logic.searchNeedsTap).toBe(true);
+    expect(serial.listings).toBe(1);
+    expect(serial.discoveries).toBe(0);
+    expect(logic.state.isDiscovering).toBe(false);
+    expect(names(logic.rows)).toEqual(['Bluetooth serial port']);
+
+    // The tap: the chooser-backed discovery reports the granted port again and the chosen one.
+    await logic.restartDiscovery();
+    await flush();
+    expect(kit.serial.discoveries).toBe(1);
+    expect(logic.state.isDiscovering).toBe(true);
+    kit.serial.discover(dev('serial-1', 'Bluetooth serial port'));
+    kit.serial.discover(dev('serial-2', 'USB serial 0403:6001'));
+    kit.serial.endDiscovery();
+    expect(logic.rows.map((r) => r.device.address)).toEqual(['serial-1', 'serial-2']);
+    expect(logic.state.isDiscovering).toBe(false);
+  });
+
+  test('a listing that fails leaves an empty list to search from; one that ends after close is not shown', async () => {
+    const failing = new ChooserSerial();
+    failing.knownDevices = async () => {
+      throw new Error('SecurityError');
+    };
+    const { logic } = await started(await printerKit({ os: 'web' }, {}, failing));
+    expect(logic.rows).toEqual([]);
+    expect(failing.discoveries).toBe(0);
+
+    const slow = new ChooserSerial();
+    let answer: (r: DiscoveryResult[]) => void = () => {};
+    slow.knownDevices = () => new Promise((resolve) => (answer = resolve));
+    const kit = await printerKit({ os: 'web' }, {}, slow);
+    const late = new ClassicLogic(kit.services);
+    logics.push(late);
+    await late.onInit();
+    await flush();
+    await late.onClose();
+    answer([dev('serial-1', 'Bluetooth serial port')]);
+    await flush();
+    expect(late.rows).toEqual([]);
   });
 });
 

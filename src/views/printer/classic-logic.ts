@@ -112,7 +112,9 @@ export class ClassicLogic extends Logic<ClassicState> {
         this.state.bluetoothState = serialStateOf(SerialAdapterCode.on);
       } else {
         this.state.bluetoothState = await serial.adapterState();
-        void this.startDiscovery(true);
+        // A browser's port chooser only opens from a tap: opening lists what is granted, "Search" asks.
+        if (this.searchNeedsTap) void this.listKnownDevices(serial);
+        else void this.startDiscovery(true);
       }
     } catch (e) {
       log.error('classic printer page could not read the link state', e);
@@ -145,20 +147,43 @@ export class ClassicLogic extends Logic<ClassicState> {
     }
   }
 
+  /** Whether a discovery here needs the user's tap (a browser's port chooser). */
+  get searchNeedsTap(): boolean {
+    return this.serial?.knownDevices !== undefined;
+  }
+
+  /** Where discovery needs a tap: what opening the page does in its place, with the same start. */
+  private async listKnownDevices(serial: SerialPortService): Promise<void> {
+    try {
+      await this.beforeDiscovery(true);
+      if (this.closed || !serial.knownDevices) return;
+      for (const result of await serial.knownDevices()) {
+        if (this.closed) return;
+        this.onDiscovered(result);
+      }
+    } catch (e) {
+      log.warning('granted serial ports could not be listed', e);
+    }
+  }
+
+  private async beforeDiscovery(disconnect: boolean): Promise<void> {
+    const { permissions, bluemax, persist } = this.services;
+    if (permissions) {
+      await permissions.requestScan();
+      await permissions.requestConnect();
+    }
+    if (disconnect) {
+      await bluemax.disconnect();
+      await persist.cleanStoredConnectedDevice();
+    }
+    await this.locationChecked;
+  }
+
   async startDiscovery(disconnect = true): Promise<void> {
     const serial = this.serial;
     if (!serial) return;
-    const { permissions, bluemax, persist } = this.services;
     try {
-      if (permissions) {
-        await permissions.requestScan();
-        await permissions.requestConnect();
-      }
-      if (disconnect) {
-        await bluemax.disconnect();
-        await persist.cleanStoredConnectedDevice();
-      }
-      await this.locationChecked;
+      await this.beforeDiscovery(disconnect);
       log.info('start discovery');
       if (this.closed || !this._isReadyDiscovery()) return;
       if (disconnect) this.state.isConnected = false;

@@ -73,10 +73,9 @@ export interface PrinterKit {
   timers: ManualTimers;
 }
 
-export async function printerKit(platform: Partial<PlatformInfo> = {}, extra: Partial<PrinterServices> = {}): Promise<PrinterKit> {
+export async function printerKit(platform: Partial<PlatformInfo> = {}, extra: Partial<PrinterServices> = {}, serial: ScriptedSerial = new ScriptedSerial()): Promise<PrinterKit> {
   const store = await memoryStore();
   const central = new FakeBleCentral();
-  const serial = new ScriptedSerial();
   const info: PlatformInfo = { os: 'android', hasBle: true, hasSerial: true, hasCamera: false, simByDefault: false, deviceLocale: () => 'en-US', ...platform };
   const timers = new ManualTimers();
   const bluemax = new Bluemax({ ble: central, serial, store, platform: info, timers });
@@ -144,5 +143,16 @@ export class ScriptedSerial extends FakeSerialService {
     if (b === 'hang') return new Promise<boolean>(() => undefined);
     if (b instanceof Error) throw b;
     return this.bondAnswer;
+  }
+}
+
+/** A serial service like a browser's: discovery opens a chooser, granted devices list without it. */
+export class ChooserSerial extends ScriptedSerial {
+  granted: DiscoveryResult[] = [];
+  listings = 0;
+
+  async knownDevices(): Promise<DiscoveryResult[]> {
+    this.listings++;
+    return this.granted;
   }
 }
