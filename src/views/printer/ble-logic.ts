@@ -38,6 +38,8 @@ export class BleLogic extends Logic<BleState> {
   private stopStatus: (() => void) | undefined;
   private closed = false;
   private started = false;
+  /** Set when the controller goes without stopping a scan under way. */
+  private leaveScan = false;
 
   constructor(private readonly services: PrinterServices) {
     super(initialBleState());
@@ -213,14 +215,24 @@ export class BleLogic extends Logic<BleState> {
     if (this.closed) return;
     this.closed = true;
     this.stopStatus?.();
+    this.stopStatus = undefined;
     const scan = this.scanResults;
     this.scanResults = undefined;
     try {
       if (scan) await scan();
       await Promise.all(this.cancels.splice(0).map((c) => c()));
     } finally {
-      await this.stopScan();
+      if (!this.leaveScan) await this.stopScan();
     }
+  }
+
+  /**
+   * Disposes the controller but leaves a scan under way to end by itself: the central's
+   * scan is shared, and the one running may be a page's.
+   */
+  disposeLeavingScan(): void {
+    this.leaveScan = true;
+    this.dispose();
   }
 
   protected override onDispose(): void {

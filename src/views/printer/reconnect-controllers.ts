@@ -1,6 +1,7 @@
 import type { BleScanResult } from '../../platform/ble-central.ts';
 import type { DiscoveryResult } from '../../platform/serial-port.ts';
-import type { BleLogic } from './ble-logic.ts';
+import { registry as sharedRegistry, type LogicRegistry } from '../../base/registry.ts';
+import { BleLogic } from './ble-logic.ts';
 import type { ClassicLogic } from './classic-logic.ts';
 
 /** A found BLE printer as the reconnection at start walks them. */
@@ -15,14 +16,24 @@ export interface FoundClassicPrinter {
   result: DiscoveryResult;
 }
 
-/** What the reconnection at start drives on the BLE printer controller (started here if it is not yet). */
-export function bleReconnectController(logic: BleLogic) {
+/**
+ * What the reconnection at start drives on the BLE printer controller (started here if it
+ * is not yet). The controller is the reconnection's own: the printer page makes its own,
+ * so `release` ends this one, its status polling and central listeners with it, once the
+ * reconnection is over.
+ */
+export function bleReconnectController(logic: BleLogic, where: LogicRegistry = sharedRegistry) {
   logic.onInit();
   return {
     restartDiscovery: (seconds: number) => logic.restartDiscovery(seconds),
     foundDevices: (): FoundBlePrinter[] => logic.state.rets0.map((result) => ({ id: result.device.id, result })),
     connectDevice: (found: FoundBlePrinter) => logic.connectDevice(found.result),
     stopScan: () => logic.stopScan(),
+    release: () => {
+      where.delete(BleLogic, logic);
+      // The reconnection's short scan ends by itself; the scan running now may be a page's.
+      logic.disposeLeavingScan();
+    },
   };
 }
 

@@ -2,15 +2,19 @@ import { expect, test } from 'vitest';
 import { bleAutoReconnect, classicAutoReconnect } from './auto-reconnect.ts';
 import { memoryStore } from '../../store/settings-store.ts';
 
-function bleController(found: { id: string }[]) {
+function bleController(found: { id: string }[], connectFails = false) {
   const calls: string[] = [];
   return {
     calls,
     controller: {
       restartDiscovery: (s: number) => calls.push(`scan ${s}`),
       foundDevices: () => found,
-      connectDevice: async (d: { id: string }) => void calls.push(`connect ${d.id}`),
+      connectDevice: async (d: { id: string }) => {
+        calls.push(`connect ${d.id}`);
+        if (connectFails) throw new Error('link refused');
+      },
       stopScan: () => calls.push('stop'),
+      release: () => void calls.push('release'),
     },
   };
 }
@@ -33,13 +37,21 @@ async function run(stored: string | undefined, found: { id: string }[], connecte
 test('the stored BLE printer found within 5 seconds is connected and the scan stopped', async () => {
   const { calls, waited } = await run('AA', [{ id: 'BB' }, { id: 'AA' }]);
   expect(waited).toEqual([5000]);
-  expect(calls).toEqual(['scan 6', 'stop', 'connect AA']);
+  expect(calls).toEqual(['scan 6', 'stop', 'connect AA', 'release']);
+});
+
+test('a connection that throws still releases the controller', async () => {
+  const store = await memoryStore();
+  await store.set('BLE_UUID', 'AA');
+  const { calls: seen, controller } = bleController([{ id: 'AA' }], true);
+  await expect(bleAutoReconnect({ store, isConnected: async () => false, sleep: async () => {}, createController: () => controller })).rejects.toThrow('link refused');
+  expect(seen.at(-1)).toBe('release');
 });
 
 test.each([
   ['nothing stored: no controller, no scan', undefined, [{ id: 'AA' }], false, []],
-  ['already connected: nothing more', 'AA', [{ id: 'AA' }], true, ['scan 6']],
-  ['not found: the scan ends by itself', 'AA', [{ id: 'BB' }], false, ['scan 6']],
+  ['already connected: nothing more', 'AA', [{ id: 'AA' }], true, ['scan 6', 'release']],
+  ['not found: the scan ends by itself', 'AA', [{ id: 'BB' }], false, ['scan 6', 'release']],
 ] as const)('%s', async (_n, stored, found, connected, expected) => {
   const { calls, created } = await run(stored, [...found], connected);
   expect(calls).toEqual(expected);

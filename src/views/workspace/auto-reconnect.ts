@@ -6,6 +6,8 @@ export interface BleReconnectController<D extends { id: string }> {
   foundDevices(): D[];
   connectDevice(device: D): Promise<unknown>;
   stopScan(): unknown;
+  /** The reconnection is over, whatever its outcome: the controller's polling and listeners can go. */
+  release(): void;
 }
 
 /** What the reconnection asks of the classic printer controller. */
@@ -29,13 +31,17 @@ export async function bleAutoReconnect<D extends { id: string }>(deps: Common & 
   const stored = deps.store.getString('BLE_UUID');
   if (!stored) return;
   const controller = deps.createController();
-  controller.restartDiscovery(BLE_SCAN_SECONDS);
-  await deps.sleep(LOOK_AFTER_MS);
-  if (await deps.isConnected()) return;
-  const found = controller.foundDevices().find((d) => d.id === stored);
-  if (!found) return;
-  controller.stopScan();
-  await controller.connectDevice(found);
+  try {
+    controller.restartDiscovery(BLE_SCAN_SECONDS);
+    await deps.sleep(LOOK_AFTER_MS);
+    if (await deps.isConnected()) return;
+    const found = controller.foundDevices().find((d) => d.id === stored);
+    if (!found) return;
+    controller.stopScan();
+    await controller.connectDevice(found);
+  } finally {
+    controller.release();
+  }
 }
 
 /** Lets the classic controller discover for 5 seconds, then connects the stored address if it was found. */
