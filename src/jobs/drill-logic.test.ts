@@ -8,6 +8,8 @@ import { DrillArg } from './drill-arg.ts';
 import { DrillResourceType } from './drill-resource-type.ts';
 import { goToDrillPage } from './go-to-drill-page.ts';
 import { RouteeArg } from './routee-arg.ts';
+import type { DrillLogic } from './drill-logic.ts';
+import type { RecordingNavigation } from '../../test/fakes/recording-navigation.ts';
 
 const pdfFixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../test/fixtures/pdf/${name}`, import.meta.url)));
 const images = (...pics: Uint8Array[]) => new DrillArg({ datas: pics, type: DrillResourceType.image });
@@ -312,15 +314,34 @@ describe('job settings', () => {
     expect(connmax.ended).toBe(true);
   });
 
-  it('leaving the preview empties the custom inputs and resets copies; a file job goes back to the main frame', async () => {
-    const { logic, navigation } = await drillHarness();
-    await logic.initDrillData(new DrillArg({ datas: [testPicture(8, 8)], type: DrillResourceType.image, paperWidth: 50, paperHeight: 30, isFromFilePage: true }));
-    navigation.stack.push({ route: '/print/file', arg: undefined, resolve: () => {} }, { route: '/deep/drill', arg: undefined, resolve: () => {} });
+  it.each([
+    ['its arrow', (logic: DrillLogic) => logic.leavePreview()],
+    ['the system back', (_: DrillLogic, navigation: RecordingNavigation) => navigation.pop()],
+  ])('leaving the preview by %s empties the custom inputs and resets copies; a file job goes back to the main frame', async (_, leave) => {
+    const h = await drillHarness();
+    const { logic, navigation } = h;
+    navigation.stack.push({ route: '/print/file', arg: undefined, resolve: () => {} });
+    const arg = new DrillArg({ datas: [testPicture(8, 8)], type: DrillResourceType.image, paperWidth: 50, paperHeight: 30, isFromFilePage: true });
+    const shown = goToDrillPage(logic, arg, h.services);
+    await settle();
+    expect(navigation.currentRoute()).toBe('/deep/drill');
     logic.changeCopies(4);
+    logic.setWidthInput('60');
     logic.changePrintPageMode(PrintPageMode.all);
-    logic.leavePreview();
+    leave(logic, navigation);
+    await shown;
     expect(navigation.currentRoute()).toBe('/');
     expect([logic.state.widthInput, logic.state.heightInput, logic.state.copies]).toEqual(['', '', 1]);
     expect(logic.state.printPageMode).toBe(PrintPageMode.all);
+  });
+
+  it('a job not from a file returns to the screen it came from', async () => {
+    const h = await drillHarness();
+    h.navigation.stack.push({ route: '/history', arg: undefined, resolve: () => {} });
+    const shown = goToDrillPage(h.logic, new DrillArg({ datas: [testPicture(8, 8)], type: DrillResourceType.image }), h.services);
+    await settle();
+    h.logic.leavePreview();
+    await shown;
+    expect(h.navigation.currentRoute()).toBe('/history');
   });
 });

@@ -250,7 +250,8 @@ export class DrillLogic extends Logic<DrillState> {
     try {
       decoded = await this.services.codec.decode(picture);
     } catch (e) {
-      log.warning('Failed to decode the picture to rotate', e);
+      log.error('Failed to decode the picture to rotate', e);
+      reportError(e);
       this.services.overlays.toast(this.t('tip.error.decode_image'));
       return;
     }
@@ -494,12 +495,22 @@ export class DrillLogic extends Logic<DrillState> {
 
   /** Leaving the preview: a job from a file or gallery pick goes back to the main frame. */
   leavePreview(): void {
-    const s = this.state;
-    if (s.arg?.isFromFilePage) this.services.navigation.popToRoot();
+    if (this.state.arg?.isFromFilePage) this.services.navigation.popToRoot();
     else this.services.navigation.pop();
+  }
+
+  /**
+   * Runs however the preview was left: its arrow, the system back button or
+   * gesture, or the browser's history. A job from a file returns to the main
+   * frame even when the way back led to the file screen.
+   */
+  previewClosed(): void {
+    const s = this.state;
     s.widthInput = '';
     s.heightInput = '';
     s.copies = 1;
+    const { navigation } = this.services;
+    if (s.arg?.isFromFilePage && navigation.currentRoute() !== '/') navigation.popToRoot();
     this.refresh();
   }
 

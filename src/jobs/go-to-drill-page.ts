@@ -27,5 +27,7 @@ export async function goToDrillPage(drill: DrillLogic, arg: DrillArg, services: 
     services.overlays.toast(services.i18n.t('tip.error.generic', { message: e instanceof Error ? e.message : String(e) }));
     return undefined;
   }
-  return services.navigation.push(DRILL_ROUTE);
+  const result = await services.navigation.push(DRILL_ROUTE);
+  drill.previewClosed();
+  return result;
 }
