@@ -22,7 +22,7 @@ export function PrinterManagePage() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
