@@ -1,5 +1,6 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
+import { ScreenHeader } from './ScreenHeader.tsx';
 import { useT } from './ServicesContext.tsx';
 
 /** A centred text for empty states; as a whole screen when asked for a title bar. */
@@ -9,14 +10,7 @@ export function TextTipScreen({ text, withTitleBar = false }: { text: string; wi
   if (!withTitleBar) return body;
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{t('g.tip')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={t('g.tip')} />
       <IonContent>{body}</IonContent>
     </IonPage>
   );

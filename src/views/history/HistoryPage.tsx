@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, chevronForward, documentTextOutline, imageOutline, informationCircleOutline } from 'ionicons/icons';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { chevronForward, documentTextOutline, imageOutline, informationCircleOutline } from 'ionicons/icons';
 import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
 import { HistoryLogic } from '../../jobs/history-logic.ts';
+import { ScreenHeader } from '../components/ScreenHeader.tsx';
 import { useServices, useT } from '../components/ServicesContext.tsx';
 import './history.css';
 
@@ -19,16 +20,7 @@ export function HistoryPage() {
 
   return (
     <IonPage data-page="history">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="back" onClick={() => services.navigation.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{t('g.history')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={t('g.history')} onBack={() => services.navigation.pop()} />
       <IonContent>
         {s.histories.length === 0 ? (
           <div className="history-empty">

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
 import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
 import { useT } from '../components/ServicesContext.tsx';
 import { usePrinterServices } from './PrinterServicesContext.tsx';
@@ -7,6 +7,7 @@ import { PrinterManageLogic } from './printer-manage-logic.ts';
 import { BlePage } from './BlePage.tsx';
 import { ClassicPage } from './ClassicPage.tsx';
 import { KeepAlive } from '../components/KeepAlive.tsx';
+import { ScreenHeader } from '../components/ScreenHeader.tsx';
 import './printer.css';
 
 const TAB_LABEL = { Classic: 'g.protocol.classic', Ble: 'g.protocol.ble' } as const;
@@ -21,13 +22,7 @@ export function PrinterManagePage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{t('g.printer')}</IonTitle>
-        </IonToolbar>
+      <ScreenHeader title={t('g.printer')}>
         {state.connectMethods.length >= 2 && (
           <IonToolbar>
             <IonSegment scrollable value={String(state.pageIndex)} onIonChange={(e) => logic.changeTab(Number(e.detail.value))}>
@@ -39,7 +34,7 @@ export function PrinterManagePage() {
             </IonSegment>
           </IonToolbar>
         )}
-      </IonHeader>
+      </ScreenHeader>
       <IonContent>
         {state.pageList.map((page, i) => (
           <KeepAlive key={page.method} active={i === state.pageIndex} className="printer-page">

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
 import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
 import { renderPage, type DecodedPage } from '../../printcore/stream-decoder.ts';
 import { formatTimeText } from '../../jobs/time-text.ts';
+import { ScreenHeader } from '../components/ScreenHeader.tsx';
 import { useT } from '../components/ServicesContext.tsx';
 import { usePrinterServices } from './PrinterServicesContext.tsx';
 import { pageDotsPerMm, VirtualPrintsLogic, type CountedFault, type SwitchedFault } from './virtual-prints-logic.ts';
@@ -127,14 +128,7 @@ export function VirtualPrintsPage() {
   const state = useLogic(logic);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/printer/manage" />
-          </IonButtons>
-          <IonTitle>{tx('prints')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={tx('prints')} backHref="/printer/manage" />
       <IonContent>
         {source && <FaultControls logic={logic} tx={tx} />}
         {state.pages.length === 0 ? (

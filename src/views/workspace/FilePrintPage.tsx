@@ -1,6 +1,7 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
+import { ScreenHeader } from '../components/ScreenHeader.tsx';
 import { TextTipScreen } from '../components/TextTip.tsx';
 import { useServices, useT } from '../components/ServicesContext.tsx';
 import { FilePrintLogic } from './file-print-logic.ts';
@@ -16,14 +17,7 @@ export function FilePrintPage() {
   }, [logic]);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{t('g.file')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={t('g.file')} />
       <IonContent>
         {state.files && state.files.length > 0 ? (
           <IonList>

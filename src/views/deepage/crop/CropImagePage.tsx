@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, checkmark, refreshOutline, resize, returnUpBack, returnUpForward } from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter, IonIcon, IonModal, IonPage, IonToolbar } from '@ionic/react';
+import { checkmark, refreshOutline, resize, returnUpBack, returnUpForward } from 'ionicons/icons';
 import { registry } from '../../../base/registry.ts';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
 import { DrillLogic } from '../../../jobs/drill-logic.ts';
+import { ScreenHeader } from '../../components/ScreenHeader.tsx';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
 import { CropCanvas } from './CropCanvas.tsx';
 import { CropImageLogic } from './crop-image-logic.ts';
@@ -36,21 +37,15 @@ export function CropImagePage() {
 
   return (
     <IonPage data-page="crop">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="back" onClick={() => services.navigation.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{t('g.crop')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton data-action="done" title={t('g.done')} aria-label={t('g.done')} disabled={s.cropping} onClick={() => void logic.doneCrop()}>
-              <IonIcon slot="icon-only" icon={checkmark} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader
+        title={t('g.crop')}
+        onBack={() => services.navigation.pop()}
+        end={
+          <IonButton data-action="done" title={t('g.done')} aria-label={t('g.done')} disabled={s.cropping} onClick={() => void logic.doneCrop()}>
+            <IonIcon slot="icon-only" icon={checkmark} />
+          </IonButton>
+        }
+      />
       <IonContent scrollY={false}>
         {s.picture ? (
           <CropCanvas editor={s.editor} bytes={s.picture} version={version} onPictureSize={(w, h) => logic.pictureShown(w, h)} />

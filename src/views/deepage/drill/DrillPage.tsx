@@ -1,9 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonItem,
@@ -13,11 +11,9 @@ import {
   IonSelect,
   IonSelectOption,
   IonSpinner,
-  IonTitle,
   IonToggle,
-  IonToolbar,
 } from '@ionic/react';
-import { add, arrowBack, arrowDown, arrowUndo, chevronBack, chevronForward, close, cut, pencil, print, refresh, remove, trash } from 'ionicons/icons';
+import { add, arrowDown, arrowUndo, chevronBack, chevronForward, close, cut, pencil, print, refresh, remove, trash } from 'ionicons/icons';
 import { registry } from '../../../base/registry.ts';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
 import { DrillLogic } from '../../../jobs/drill-logic.ts';
@@ -26,6 +22,8 @@ import { RouteeArg } from '../../../jobs/routee-arg.ts';
 import { ForwardMode, PrintPageMode, PrintPosition, ShapePaperSize } from '../../../printcore/print-conf.ts';
 import { BetterDivider } from '../../components/BetterDivider.tsx';
 import { ConnectedDeviceBar } from '../../components/ConnectedDeviceBar.tsx';
+import { NumberField } from '../../components/NumberField.tsx';
+import { ScreenHeader } from '../../components/ScreenHeader.tsx';
 import { useT } from '../../components/ServicesContext.tsx';
 import { PrintedPicture, ZoomablePicture } from './PagePicture.tsx';
 import { PrintedLookLogic } from './printed-look-logic.ts';
@@ -60,19 +58,12 @@ export function DrillPage() {
 
   return (
     <IonPage data-page="drill">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="back" data-action="leave" onClick={() => drill.leavePreview()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{t('g.preview')}</IonTitle>
-          <IonButtons slot="end">
-            <ConnectedDeviceBar routee={printerRoutee} device={s.device} maxWidth={150} onOpen={() => void drill.gotoPrinterManage()} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader
+        title={t('g.preview')}
+        onBack={() => drill.leavePreview()}
+        backAction="leave"
+        end={<ConnectedDeviceBar routee={printerRoutee} device={s.device} maxWidth={150} onOpen={() => void drill.gotoPrinterManage()} />}
+      />
       <IonContent ref={content} scrollEvents onIonScroll={() => void reportScroll()}>
         {pages.length === 0 ? (
           <div className="drill-empty">
@@ -163,34 +154,24 @@ export function DrillPage() {
               </IonItem>
               {drill.showsCustomInputs() && (
                 <>
-                  <IonItem>
-                    <IonInput
-                      data-field="paper-width"
-                      label={t('g.paper.width')}
-                      labelPlacement="stacked"
-                      helperText={t('tip.paper.width.range')}
-                      placeholder="100"
-                      inputmode="numeric"
-                      value={s.widthInput}
-                      onIonInput={(e) => drill.setWidthInput(String(e.detail.value ?? ''))}
-                      onIonFocus={() => drill.changePaperWidth(true)}
-                      onIonBlur={() => drill.changePaperWidth(false)}
-                    />
-                  </IonItem>
-                  <IonItem>
-                    <IonInput
-                      data-field="paper-height"
-                      label={t('g.paper.height')}
-                      labelPlacement="stacked"
-                      helperText={t('tip.paper.height.range')}
-                      placeholder="150"
-                      inputmode="numeric"
-                      value={s.heightInput}
-                      onIonInput={(e) => drill.setHeightInput(String(e.detail.value ?? ''))}
-                      onIonFocus={() => drill.changePaperHeight(true)}
-                      onIonBlur={() => drill.changePaperHeight(false)}
-                    />
-                  </IonItem>
+                  <NumberField
+                    field="paper-width"
+                    label={t('g.paper.width')}
+                    helperText={t('tip.paper.width.range')}
+                    placeholder="100"
+                    value={s.widthInput}
+                    onText={(text) => drill.setWidthInput(text)}
+                    onFocusChange={(focus) => drill.changePaperWidth(focus)}
+                  />
+                  <NumberField
+                    field="paper-height"
+                    label={t('g.paper.height')}
+                    helperText={t('tip.paper.height.range')}
+                    placeholder="150"
+                    value={s.heightInput}
+                    onText={(text) => drill.setHeightInput(text)}
+                    onFocusChange={(focus) => drill.changePaperHeight(focus)}
+                  />
                 </>
               )}
               <BetterDivider />

@@ -1,9 +1,7 @@
 import { useState } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonItem,
@@ -14,13 +12,13 @@ import {
   IonPage,
   IonSelect,
   IonSelectOption,
-  IonTitle,
   IonToggle,
-  IonToolbar,
 } from '@ionic/react';
-import { add, arrowBack, refresh, remove } from 'ionicons/icons';
+import { add, refresh, remove } from 'ionicons/icons';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
 import { PrintDPI } from '../../../printcore/print-conf.ts';
+import { NumberField } from '../../components/NumberField.tsx';
+import { ScreenHeader } from '../../components/ScreenHeader.tsx';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
 import { OFFSET_RANGE, PrintSettingsLogic } from './print-settings-logic.ts';
 import './print-settings.css';
@@ -34,52 +32,38 @@ export function PrintSettingsPage() {
 
   return (
     <IonPage data-page="print-settings">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="back" onClick={() => services.navigation.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{t('g.print.settings')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label={t('g.reset')} title={t('g.reset')} onClick={() => void logic.askReset()}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader
+        title={t('g.print.settings')}
+        onBack={() => services.navigation.pop()}
+        end={
+          <IonButton aria-label={t('g.reset')} title={t('g.reset')} onClick={() => void logic.askReset()}>
+            <IonIcon slot="icon-only" icon={refresh} />
+          </IonButton>
+        }
+      />
       <IonContent>
         <IonList className="print-settings">
           <IonListHeader>{t('g.generic')}</IonListHeader>
-          <IonItem lines="none">
-            <IonInput
-              data-field="density"
-              label={t('g.density')}
-              labelPlacement="stacked"
-              helperText={t('tip.density.range')}
-              placeholder="6"
-              inputmode="numeric"
-              value={s.densityText}
-              onIonInput={(e) => logic.setDensityText(String(e.detail.value ?? ''))}
-              onIonFocus={() => logic.changeDensity(true)}
-              onIonBlur={() => logic.changeDensity(false)}
-            />
-          </IonItem>
-          <IonItem lines="none">
-            <IonInput
-              data-field="speed"
-              label={t('g.speed')}
-              labelPlacement="stacked"
-              helperText={t('tip.speed.range')}
-              placeholder="4"
-              inputmode="numeric"
-              value={s.speedText}
-              onIonInput={(e) => logic.setSpeedText(String(e.detail.value ?? ''))}
-              onIonFocus={() => logic.changeSpeed(true)}
-              onIonBlur={() => logic.changeSpeed(false)}
-            />
-          </IonItem>
+          <NumberField
+            lines="none"
+            field="density"
+            label={t('g.density')}
+            helperText={t('tip.density.range')}
+            placeholder="6"
+            value={s.densityText}
+            onText={(text) => logic.setDensityText(text)}
+            onFocusChange={(focus) => logic.changeDensity(focus)}
+          />
+          <NumberField
+            lines="none"
+            field="speed"
+            label={t('g.speed')}
+            helperText={t('tip.speed.range')}
+            placeholder="4"
+            value={s.speedText}
+            onText={(text) => logic.setSpeedText(text)}
+            onFocusChange={(focus) => logic.changeSpeed(focus)}
+          />
           <OffsetBox
             field="x"
             label={t('g.coordinate.point.x')}
