@@ -9,7 +9,7 @@ import { DRILL_ROUTE, PRINTER_MANAGE_ROUTE } from './drill-routes.ts';
 import { historyKeyOf } from './history-key.ts';
 import { HistoryHelpers } from './history-helpers.ts';
 import type { ImageViewItem } from './image-view-item.ts';
-import { pagePaper } from './paper-choice.ts';
+import { pageRequest, pageServices } from './page-request.ts';
 import { RouteeArg } from './routee-arg.ts';
 import { formatTimeText } from './time-text.ts';
 
@@ -132,7 +132,7 @@ export async function generatePrintCommandWithViewImageItem(
   page: ImageViewItem,
   total: number,
 ): Promise<Uint8Array | undefined> {
-  const { state: s, services } = logic;
+  const { services } = logic;
   const { overlays, i18n } = services;
   const picture = page.picture;
   if (!picture) {
@@ -140,8 +140,6 @@ export async function generatePrintCommandWithViewImageItem(
     return undefined;
   }
   overlays.showLoading(total > 1 ? i18n.t('g.rendering_progress', { current: index + 1, total }) : i18n.t('g.rendering'));
-  const conf = logic.betterPrintConf();
-  const paper = pagePaper(page, s, conf);
   const announced = readPictureSize(picture);
   try {
     if (announced) checkPictureSize(announced.width, announced.height);
@@ -150,22 +148,7 @@ export async function generatePrintCommandWithViewImageItem(
     return undefined;
   }
   try {
-    return await buildPage(
-      {
-        picture,
-        paperWidthMm: paper.widthMm,
-        paperHeightMm: paper.heightMm,
-        dpi: paper.dpi,
-        conf: conf.copyWith({ copies: s.copies }),
-        paperType: s.paperType,
-        position: s.printPosition,
-      },
-      {
-        codec: decodeMarking(services.codec),
-        deflate: services.deflate,
-        resize: (image, width, height) => logic.copyResizeImage({ image, width, height }),
-      },
-    );
+    return await buildPage(pageRequest(logic, page, picture), pageServices(logic, decodeMarking(services.codec)));
   } catch (e) {
     if (!(e instanceof PictureDecodeError)) throw e;
     // The page fails like any other page that cannot be built: its own toast, then the run's.

@@ -1,7 +1,7 @@
 import { Logic } from '../../../base/logic.ts';
 import { stringifyKinds } from '../../../base/num.ts';
 import type { DrillLogic } from '../../../jobs/drill-logic.ts';
-import { pagePaper } from '../../../jobs/paper-choice.ts';
+import { pageRequest, pageServices } from '../../../jobs/page-request.ts';
 import type { RgbaImage } from '../../../platform/picture-codec.ts';
 import { buildPage, type PageRequest } from '../../../printcore/page-builder.ts';
 import { decodeStream, renderPage } from '../../../printcore/stream-decoder.ts';
@@ -61,17 +61,7 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
     const page = s.viewImages[s.swiperIndex];
     const picture = page?.picture;
     if (!page || !picture) return undefined;
-    const conf = this.drill.betterPrintConf();
-    const paper = pagePaper(page, s, conf);
-    return {
-      picture,
-      paperWidthMm: paper.widthMm,
-      paperHeightMm: paper.heightMm,
-      dpi: paper.dpi,
-      conf: conf.copyWith({ copies: s.copies }),
-      paperType: s.paperType,
-      position: s.printPosition,
-    };
+    return pageRequest(this.drill, page, picture);
   }
 
   /** Renders again when something that changes the burnt picture has changed. */
@@ -98,11 +88,10 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
     const generation = ++this.generation;
     this.state.busy = true;
     this.refresh();
-    const { codec, deflate } = this.drill.services;
     let image: RgbaImage | undefined;
     let error: string | undefined;
     try {
-      const bytes = await buildPage(req, { codec, deflate, resize: (img, width, height) => this.drill.copyResizeImage({ image: img, width, height }) });
+      const bytes = await buildPage(req, pageServices(this.drill));
       const [page] = decodeStream(bytes);
       image = renderPage(page, req.dpi.dotn);
     } catch (e) {
