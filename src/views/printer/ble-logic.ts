@@ -7,6 +7,7 @@ import type { BleCentral, BleDevice, BleScanResult, Unsubscribe } from '../../pl
 import { MatchMachine } from './match-machine.ts';
 import { BLE_UUID_KEY, BLUE_NAME_KEY } from '../../connect/connect-keys.ts';
 import { AppConnectedDevice } from '../../connect/app-connected-device.ts';
+import { connectAfterAsking, tellConnected, tellConnectFailed, tellConnectRefused } from './connect-flow.ts';
 import { isDebugOn, type PrinterServices } from './printer-services.ts';
 import { initialBleState, type BleState } from './ble-state.ts';
 
@@ -137,17 +138,16 @@ export class BleLogic extends Logic<BleState> {
 
   /** A tap on a printer's connect button: asks first when another printer is connected. */
   async onConnectTap(result: BleScanResult): Promise<void> {
-    if (this.state.isConnected) {
-      const { overlays, translator } = this.services;
-      const yes = await overlays.confirm({ title: translator.t('g.tip'), message: translator.t('g.is_disconnect'), ok: translator.t('g.yes'), cancel: translator.t('g.cancel') });
-      if (!yes) return;
-      await this.disconnect();
-    }
-    await this.connectDevice(result);
+    await connectAfterAsking(
+      this.services,
+      this.state.isConnected,
+      () => this.disconnect(),
+      () => this.connectDevice(result),
+    );
   }
 
   async connectDevice(result: BleScanResult): Promise<void> {
-    const { bluemax, overlays, translator, store, persist, navigation } = this.services;
+    const { bluemax, overlays, translator, store, persist } = this.services;
     const connecting = translator.t('g.connecting');
     overlays.showLoading(connecting);
     try {
@@ -159,7 +159,7 @@ export class BleLogic extends Logic<BleState> {
         () => overlays.showLoading(connecting),
       );
       if (!ok) {
-        overlays.toast(translator.t('tip.error.connect_print', { type: 'BLE' }));
+        tellConnectRefused(this.services, 'BLE');
         return;
       }
       await persist.storeConnectedDevice(AppConnectedDevice.ble(device.name, device.id));
@@ -172,12 +172,9 @@ export class BleLogic extends Logic<BleState> {
       this.lastConnedResult = result;
       this.state.isConnected = true;
       this.refresh();
-      overlays.toast(translator.t('tip.ok.connect'));
-      this.state.routeeArg?.goPage(navigation);
+      tellConnected(this.services, this.state.routeeArg);
     } catch (e) {
-      overlays.toast(translator.t('tip.error.connect_busy'));
-      log.error(`BLE connection to ${result.device.name || result.device.id} failed`, e);
-      reportError(e);
+      tellConnectFailed(this.services, `BLE connection to ${result.device.name || result.device.id} failed`, e);
     } finally {
       // The end callback normally closes it; a failure before the attempt started must not leave it up.
       overlays.dismissLoading();

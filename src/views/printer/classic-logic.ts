@@ -9,6 +9,7 @@ import { BLUE_NAME_KEY, CLASSIC_MAC_KEY } from '../../connect/connect-keys.ts';
 import type { ClassicDevice, DiscoveryResult, SerialDiscovery, SerialPortService, Unsubscribe } from '../../platform/serial-port.ts';
 import { SerialAdapterCode, serialStateOf } from '../../platform/serial-port.ts';
 import { MatchMachine } from './match-machine.ts';
+import { connectAfterAsking, tellConnected, tellConnectFailed, tellConnectRefused } from './connect-flow.ts';
 import { isDebugOn, type PrinterServices } from './printer-services.ts';
 import { initialClassicState, type ClassicState } from './classic-state.ts';
 
@@ -267,17 +268,16 @@ export class ClassicLogic extends Logic<ClassicState> {
 
   /** A tap on a device's connect button: asks first when a printer is connected. */
   async onConnectTap(result: DiscoveryResult): Promise<void> {
-    if (this.state.isConnected) {
-      const { overlays, translator } = this.services;
-      const yes = await overlays.confirm({ title: translator.t('g.tip'), message: translator.t('g.is_disconnect'), ok: translator.t('g.yes'), cancel: translator.t('g.cancel') });
-      if (!yes) return;
-      await this.disconnect();
-    }
-    await this.connectDevice(result);
+    await connectAfterAsking(
+      this.services,
+      this.state.isConnected,
+      () => this.disconnect(),
+      () => this.connectDevice(result),
+    );
   }
 
   async connectDevice(result: DiscoveryResult): Promise<void> {
-    const { bluemax, overlays, translator, store, persist, navigation } = this.services;
+    const { bluemax, overlays, translator, store, persist } = this.services;
     const serial = this.serial;
     const connecting = translator.t('g.connecting');
     let target = result;
@@ -311,7 +311,7 @@ export class ClassicLogic extends Logic<ClassicState> {
         () => overlays.showLoading(connecting),
       );
       if (!ok) {
-        overlays.toast(translator.t('tip.error.connect_print', { type: 'Classic' }));
+        tellConnectRefused(this.services, 'Classic');
         return;
       }
       const name = device.name ?? '';
@@ -324,12 +324,9 @@ export class ClassicLogic extends Logic<ClassicState> {
       this.lastConnedResult = target;
       this.state.isConnected = true;
       this.refresh();
-      overlays.toast(translator.t('tip.ok.connect'));
-      this.state.routeeArg?.goPage(navigation);
+      tellConnected(this.services, this.state.routeeArg);
     } catch (e) {
-      overlays.toast(translator.t('tip.error.connect_busy'));
-      log.error(`classic connection to ${target.device.address} failed`, e);
-      reportError(e);
+      tellConnectFailed(this.services, `classic connection to ${target.device.address} failed`, e);
     } finally {
       overlays.dismissLoading();
     }
