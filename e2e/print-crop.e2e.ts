@@ -1,37 +1,14 @@
-import { afterEach, expect, test } from 'vitest';
-import { createCanvas } from '@napi-rs/canvas';
-import { openSession, type Session } from './browser.ts';
-import { answerAlert, choose, clearSeen, connectVirtualFromPreview, drill, openApp, path, pressPrint, printFile, readVirtualPrints, waitForToast, waitNoLoading } from './print-helpers.ts';
+import { expect, test } from 'vitest';
+import { blackPng, halfBlackPng } from './print-pictures.ts';
+import { sessionPerTest } from './print-session.ts';
+import { answerAlert, choose, clearSeen, connectVirtualFromPreview, drill, openApp, path, pressPrint, printFile, printGallery, readVirtualPrints, waitForToast, waitNoLoading } from './print-helpers.ts';
 
-let session: Session | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
-/** Top half black, bottom half white: a turn moves the black half to a side. */
-function halfBlackPng(width: number, height: number): Buffer {
-  const canvas = createCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, width, height);
-  ctx.fillStyle = '#000';
-  ctx.fillRect(0, 0, width, height / 2);
-  return canvas.toBuffer('image/png');
-}
-
-function blackPng(width: number, height: number): Buffer {
-  const canvas = createCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#000';
-  ctx.fillRect(0, 0, width, height);
-  return canvas.toBuffer('image/png');
-}
+const startSession = sessionPerTest();
 
 const inkSize = (ink: { left: number; top: number; right: number; bottom: number } | undefined) => (ink ? [ink.right - ink.left + 1, ink.bottom - ink.top + 1] : undefined);
 
 test('crop to 1 : 1 with a quarter turn edits the page; the print is square; restore brings the original back', async () => {
-  session = await openSession();
+  const session = await startSession();
   const { page, baseUrl } = session;
   await openApp(page, baseUrl);
   await printFile(page, { name: 'wide.png', mimeType: 'image/png', buffer: halfBlackPng(300, 120) });
@@ -73,7 +50,7 @@ test('crop to 1 : 1 with a quarter turn edits the page; the print is square; res
 });
 
 test('the crop editor left without confirming gives the page back unchanged', async () => {
-  session = await openSession();
+  const session = await startSession();
   const { page, baseUrl } = session;
   await openApp(page, baseUrl);
   await printFile(page, { name: 'wide.png', mimeType: 'image/png', buffer: halfBlackPng(300, 120) });
@@ -93,7 +70,7 @@ test('the crop editor left without confirming gives the page back unchanged', as
 });
 
 test('dragging the frame\'s right edge with the pointer crops the picture to what is left in the frame', async () => {
-  session = await openSession();
+  const session = await startSession();
   const { page, baseUrl } = session;
   await openApp(page, baseUrl);
   await printFile(page, { name: 'wide.png', mimeType: 'image/png', buffer: halfBlackPng(300, 120) });
@@ -128,16 +105,13 @@ test('dragging the frame\'s right edge with the pointer crops the picture to wha
 });
 
 test('the crop editor opened on another page shows that page, not the last one it edited', async () => {
-  session = await openSession();
+  const session = await startSession();
   const { page, baseUrl } = session;
   await openApp(page, baseUrl);
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('[data-work="gallery"]').click();
-  await (await chooser).setFiles([
+  await printGallery(page, [
     { name: 'wide.png', mimeType: 'image/png', buffer: halfBlackPng(300, 120) },
     { name: 'tall.png', mimeType: 'image/png', buffer: blackPng(100, 240) },
   ]);
-  await expect.poll(() => path(page), { timeout: 20000 }).toBe('/deep/drill');
   await connectVirtualFromPreview(page);
   const preview = drill(page);
   const crop = page.locator('[data-page="crop"]');

@@ -1,34 +1,13 @@
-import { afterEach, expect, test } from 'vitest';
-import { openSession, type Session } from './browser.ts';
-import { createCanvas } from '@napi-rs/canvas';
+import { expect, test } from 'vitest';
+import { noisyPng } from './print-pictures.ts';
+import { sessionPerTest } from './print-session.ts';
 import { clearSeen, connectOnPrinterScreen, drill, openApp, path, pressPrint, printFile, seen, shown, waitForToast, waitNoLoading } from './print-helpers.ts';
 import { EmulatedPrinter } from './support/emulated-printer.ts';
 
-/** Scattered dots compress poorly, so the page needs many 512-byte pieces. */
-function noisyPng(width: number, height: number): Buffer {
-  const canvas = createCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, width, height);
-  ctx.fillStyle = '#000';
-  let seed = 7;
-  for (let y = 0; y < height; y += 2) {
-    for (let x = 0; x < width; x += 2) {
-      seed = (seed * 1103515245 + 12345) >>> 0;
-      if (seed >>> 31) ctx.fillRect(x, y, 2, 2);
-    }
-  }
-  return canvas.toBuffer('image/png');
-}
-
-let session: Session | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const startSession = sessionPerTest();
 
 test('a send that fails after the first piece shows the failure, clears the overlay, and printing after reconnecting works', async () => {
-  session = await openSession({ args: ['--enable-features=WebBluetooth'] });
+  const session = await startSession({ args: ['--enable-features=WebBluetooth'] });
   const { page, baseUrl } = session;
   const printer = await EmulatedPrinter.start(session);
   try {

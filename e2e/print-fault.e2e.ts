@@ -1,8 +1,8 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { noisyDots } from '../test/fixtures/make-pictures.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
-import { openSession, type Session } from './browser.ts';
+import { sessionPerTest } from './print-session.ts';
 import {
   clearSeen,
   connectOnPrinterScreen,
@@ -20,11 +20,7 @@ import {
   waitNoLoading,
 } from './print-helpers.ts';
 
-let session: Session | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const startSession = sessionPerTest();
 
 /** Noise inside a solid black frame: it spans many 512-byte pieces, and the frame gives the ink's exact box. */
 async function noisyFramedPng(width: number, height: number): Promise<Buffer> {
@@ -46,7 +42,7 @@ async function titleBarColour(screen: Locator): Promise<string> {
 }
 
 test('the link dropped after the first piece: the failure toast, no overlay left; after reconnecting the print arrives whole', async () => {
-  session = await openSession();
+  const session = await startSession();
   const { page, baseUrl } = session;
   await openApp(page, baseUrl);
   await printFile(page, { name: 'noise.png', mimeType: 'image/png', buffer: await noisyFramedPng(400, 300) });

@@ -1,30 +1,15 @@
-import { afterEach, expect, test } from 'vitest';
-import { createCanvas } from '@napi-rs/canvas';
-import { openSession, type Session } from './browser.ts';
+import { expect, test } from 'vitest';
+import { framedPng } from './print-pictures.ts';
+import { sessionPerTest } from './print-session.ts';
 import { connectOnPrinterScreen, drill, openApp, path, pressPrint, printFile, readVirtualPrints, seen, waitForToast, waitNoLoading } from './print-helpers.ts';
 import { EmulatedPrinter } from './support/emulated-printer.ts';
 
-let session: Session | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
-/** White with a solid black frame two pixels wide, so the printed ink shows the picture's exact box. */
-function framedPng(width: number, height: number): Buffer {
-  const canvas = createCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#000';
-  ctx.fillRect(0, 0, width, height);
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(2, 2, width - 4, height - 4);
-  return canvas.toBuffer('image/png');
-}
+const startSession = sessionPerTest();
 
 const picture = { name: 'frame.png', mimeType: 'image/png', buffer: framedPng(200, 100) };
 
 test('a PNG picked through File prints on the virtual printer after connecting it from the preview', async () => {
-  session = await openSession();
+  const session = await startSession();
   const { page, baseUrl } = session;
   await openApp(page, baseUrl);
   await printFile(page, picture);
@@ -52,7 +37,7 @@ test('a PNG picked through File prints on the virtual printer after connecting i
 });
 
 test('the same journey through Web Bluetooth: the emulated printer receives the page', async () => {
-  session = await openSession({ args: ['--enable-features=WebBluetooth'] });
+  const session = await startSession({ args: ['--enable-features=WebBluetooth'] });
   const { page, baseUrl } = session;
   const printer = await EmulatedPrinter.start(session);
   try {

@@ -68,13 +68,25 @@ export async function openApp(page: Page, baseUrl: string): Promise<void> {
   await openAgreed(page, baseUrl);
 }
 
-/** Picks a file on the workspace's File button and waits for the preview. */
-export async function printFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+export interface PickedFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** Picks through one of the workspace's buttons and waits for the preview. */
+async function pickAndPreview(page: Page, work: 'file' | 'gallery', files: PickedFile | PickedFile[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('[data-work="file"]').click();
-  await (await chooser).setFiles(file);
+  await page.locator(`[data-work="${work}"]`).click();
+  await (await chooser).setFiles(files);
   await expect.poll(() => path(page), { timeout: 20000 }).toBe('/deep/drill');
 }
+
+/** Picks a file on the workspace's File button and waits for the preview. */
+export const printFile = (page: Page, file: PickedFile) => pickAndPreview(page, 'file', file);
+
+/** Picks pictures on the workspace's Gallery button and waits for the preview. */
+export const printGallery = (page: Page, pictures: PickedFile[]) => pickAndPreview(page, 'gallery', pictures);
 
 export const drill = (page: Page) => page.locator('[data-page="drill"]');
 

@@ -1,18 +1,14 @@
-import { afterEach, expect, test } from 'vitest';
-import { openSession, type Session } from './browser.ts';
+import { expect, test } from 'vitest';
+import { sessionPerTest } from './print-session.ts';
 import { samplePng } from './shell-helpers.ts';
 import { clearSeen, connectVirtualFromPreview, drill, openApp, path, pressPrint, printFile, readVirtualPrints, waitForToast, waitNoLoading } from './print-helpers.ts';
 
-let session: Session | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const startSession = sessionPerTest();
 
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 
 test('history lists the printed job by name and time; tapping it opens the preview and prints again', async () => {
-  session = await openSession();
+  const session = await startSession();
   const { page, baseUrl } = session;
   await openApp(page, baseUrl);
 

@@ -1,7 +1,7 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { openSession, type Session } from './browser.ts';
+import { sessionPerTest } from './print-session.ts';
 import { samplePng } from './shell-helpers.ts';
 import {
   answerAlert,
@@ -14,22 +14,19 @@ import {
   path,
   pressPrint,
   printFile,
+  printGallery,
   readVirtualPrints,
   seen,
   waitForToast,
   waitNoLoading,
 } from './print-helpers.ts';
 
-let session: Session | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const startSession = sessionPerTest();
 
 const threePages = readFileSync(fileURLToPath(new URL('../test/fixtures/pdf/three-pages.pdf', import.meta.url)));
 
 test('a three-page PDF in "All pages" with 2 copies: every page rendered first, then sent with PRINT 1,2', async () => {
-  session = await openSession();
+  const session = await startSession();
   const { page, baseUrl } = session;
   await openApp(page, baseUrl);
   await printFile(page, { name: 'three.pdf', mimeType: 'application/pdf', buffer: threePages });
@@ -63,16 +60,13 @@ test('a three-page PDF in "All pages" with 2 copies: every page rendered first, 
 });
 
 test('delete and restore ask first unless auto confirm is on; a custom width of 120 is refused', async () => {
-  session = await openSession();
+  const session = await startSession();
   const { page, baseUrl } = session;
   await openApp(page, baseUrl);
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('[data-work="gallery"]').click();
-  await (await chooser).setFiles([
+  await printGallery(page, [
     { name: 'a.png', mimeType: 'image/png', buffer: samplePng(48, 32) },
     { name: 'b.png', mimeType: 'image/png', buffer: samplePng(64, 32) },
   ]);
-  await expect.poll(() => path(page), { timeout: 20000 }).toBe('/deep/drill');
   const preview = drill(page);
   await expect.poll(() => preview.getByTestId('page-counter').textContent()).toBe('1 / 2');
   const restore = preview.locator('[data-action="restore"]');

@@ -1,14 +1,11 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { openSession, type Session } from './browser.ts';
+import type { Session } from './browser.ts';
+import { sessionPerTest } from './print-session.ts';
 import { drill, openApp, path, printFile } from './print-helpers.ts';
 
-let session: Session | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const startSession = sessionPerTest();
 
 const threePages = readFileSync(fileURLToPath(new URL('../test/fixtures/pdf/three-pages.pdf', import.meta.url)));
 const photo = readFileSync(fileURLToPath(new URL('../test/fixtures/pictures/photo-200x150.jpg', import.meta.url)));
@@ -28,7 +25,7 @@ async function contentBackground(page: Session['page'], selector: string): Promi
 }
 
 test.each(['light', 'dark'] as const)('preview, show as printed, settings and crop editor in the %s theme (screenshots)', async (scheme) => {
-  session = await openSession({ colorScheme: scheme });
+  const session = await startSession({ colorScheme: scheme });
   const { page, baseUrl } = session;
   await openApp(page, baseUrl);
   await printFile(page, { name: 'three.pdf', mimeType: 'application/pdf', buffer: threePages });
@@ -66,7 +63,7 @@ test.each(['light', 'dark'] as const)('preview, show as printed, settings and cr
 });
 
 test('a photo in the preview and its printed look (screenshot)', async () => {
-  session = await openSession();
+  const session = await startSession();
   const { page, baseUrl } = session;
   await openApp(page, baseUrl);
   await printFile(page, { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });

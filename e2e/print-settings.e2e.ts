@@ -1,26 +1,14 @@
-import { afterEach, expect, test } from 'vitest';
-import { createCanvas } from '@napi-rs/canvas';
-import { openSession, type Session } from './browser.ts';
+import { expect, test } from 'vitest';
+import { blackPng } from './print-pictures.ts';
+import { sessionPerTest } from './print-session.ts';
 import { answerAlert, choose, clearSeen, connectVirtualFromPreview, drill, fillAndLeave, openApp, path, pressPrint, printFile, readVirtualPrints, seen, shown, waitForToast, waitNoLoading } from './print-helpers.ts';
 
-let session: Session | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
-function blackPng(width: number, height: number): Buffer {
-  const canvas = createCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#000';
-  ctx.fillRect(0, 0, width, height);
-  return canvas.toBuffer('image/png');
-}
+const startSession = sessionPerTest();
 
 const settings = (page: Parameters<typeof shown>[0]) => page.locator('[data-page="print-settings"]');
 
 test('settings confirmed from the preview carry into the next print; reset brings back the defaults', async () => {
-  session = await openSession();
+  const session = await startSession();
   const { page, baseUrl } = session;
   await openApp(page, baseUrl);
   await printFile(page, { name: 'black.png', mimeType: 'image/png', buffer: blackPng(60, 40) });
