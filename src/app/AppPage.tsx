@@ -8,6 +8,7 @@ import type { PrinterServices } from '../views/printer/printer-services.ts';
 import type { ShellServices } from '../views/components/shell-services.ts';
 import { localeToString } from '../i18n/locale.ts';
 import type { WebAppExit } from '../adapters/web/web-app-exit.ts';
+import type { WebPage } from '../adapters/web/web-page.ts';
 import { NavigationBridge } from './NavigationBridge.tsx';
 import type { RouteStack } from './route-stack.ts';
 import type { RouteEntry } from './routes.tsx';
@@ -15,6 +16,7 @@ import { DeclinedNotice } from './DeclinedNotice.tsx';
 import { ScreenVisit } from './ScreenVisit.tsx';
 
 export interface AppPageProps {
+  page: WebPage;
   services: ShellServices;
   printerServices: PrinterServices;
   stack: RouteStack;
@@ -23,13 +25,13 @@ export interface AppPageProps {
 }
 
 /** The root: services for every screen, the language of the moment, and the route table. */
-export function AppPage({ services, printerServices, stack, routes, exit }: AppPageProps) {
+export function AppPage({ page, services, printerServices, stack, routes, exit }: AppPageProps) {
   const { i18n } = services;
   useSyncExternalStore(i18n.subscribe, i18n.getVersion, i18n.getVersion);
   const [declined, setDeclined] = useState(false);
   useEffect(() => exit.onExit(() => setDeclined(true)), [exit]);
   useEffect(() => {
-    document.documentElement.lang = localeToString(i18n.locale).replace('_', '-');
+    page.setLanguage(localeToString(i18n.locale).replace('_', '-'));
   });
 
   return (
@@ -38,7 +40,7 @@ export function AppPage({ services, printerServices, stack, routes, exit }: AppP
       <IonApp>
         {declined ? (
           // Starting again shows the consent dialog once more: nothing was agreed to.
-          <DeclinedNotice locale={i18n.locale} onReadAgain={() => window.location.replace('/')} />
+          <DeclinedNotice locale={i18n.locale} onReadAgain={() => page.reloadAtFrame()} />
         ) : (
           <IonReactRouter>
             <NavigationBridge stack={stack} />

@@ -15,6 +15,7 @@ import { AppPage } from './AppPage.tsx';
 import { appRoutes, routePaths } from './routes.tsx';
 import { wireWebApp } from './wiring.ts';
 import { initApp } from './initializer.ts';
+import { webPage } from '../adapters/web/web-page.ts';
 
 /**
  * Start-up: the store is opened and awaited, the window set-up starts (it has
@@ -24,21 +25,16 @@ import { initApp } from './initializer.ts';
 export async function start(root: Root): Promise<void> {
   setupIonicReact({ mode: 'md' });
   // Every start opens the frame; a reload on an inner screen would show it without its job.
-  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  webPage.startAtFrame();
   const paths = routePaths();
   const app = await wireWebApp((route) => paths.has(route));
   void initApp(app.services.platform.os, undefined);
-  registerServiceWorker();
+  // Built apps only: the dev server has no service worker to serve.
+  if (import.meta.env.MODE !== 'development') webPage.registerServiceWorker('/sw.js');
   const routes = appRoutes({ dismissTopOverlay: () => app.overlays.dismissTop() });
-  root.render(<AppPage services={app.services} printerServices={app.printerServices} stack={app.stack} routes={routes} exit={app.exit} />);
+  root.render(<AppPage page={webPage} services={app.services} printerServices={app.printerServices} stack={app.stack} routes={routes} exit={app.exit} />);
   void app.appLogic.init().catch((e) => {
     log.error('Shared content could not be read', e);
     reportError(e);
   });
-}
-
-/** Built apps only: the dev server has no service worker to serve. */
-function registerServiceWorker(): void {
-  if (import.meta.env.MODE === 'development' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => log.warning('service worker not registered', e));
 }

@@ -32,6 +32,7 @@ import { currentThemeMode } from '../views/components/theme-mode.ts';
 import { IonicOverlays } from './ionic-overlays.ts';
 import { RouteStack } from './route-stack.ts';
 import { ThemeController } from './theme-controller.ts';
+import { webColorScheme } from '../adapters/web/web-color-scheme.ts';
 import { AppLogic } from './app-logic.ts';
 import { printerStatusOf } from './printer-status.ts';
 import { createAppHelpers, type AppHelpers } from './app-helpers.ts';
@@ -54,7 +55,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean): Promise<
   const i18n = new I18n(store, platform.deviceLocale);
   const overlays = new IonicOverlays();
   const stack = new RouteStack('/');
-  const theme = new ThemeController();
+  const theme = new ThemeController(webColorScheme());
   theme.apply(currentThemeMode(store));
   const exit = new WebAppExit();
 

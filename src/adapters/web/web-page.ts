@@ -1,0 +1,29 @@
+import { log } from '../../base/logger.ts';
+
+/** The page itself: its address, its language and its service worker. */
+export interface WebPage {
+  /** Puts the address back to the frame without a reload, so the router starts there. */
+  startAtFrame(): void;
+  /** Loads the app afresh at the frame. */
+  reloadAtFrame(): void;
+  /** The document's language, a BCP 47 tag such as "en-US". */
+  setLanguage(tag: string): void;
+  /** Registers the offline worker; a browser without one, or a refusal, is logged and left. */
+  registerServiceWorker(url: string): void;
+}
+
+export const webPage: WebPage = {
+  startAtFrame() {
+    if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  },
+  reloadAtFrame() {
+    window.location.replace('/');
+  },
+  setLanguage(tag) {
+    document.documentElement.lang = tag;
+  },
+  registerServiceWorker(url) {
+    if (!('serviceWorker' in navigator)) return;
+    navigator.serviceWorker.register(url, { scope: '/' }).catch((e: unknown) => log.warning('service worker not registered', e));
+  },
+};
