@@ -70,4 +70,12 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
   ...Object.entries(below).map(([folder, forbidden]) => layerRules(folder, forbidden)),
+  {
+    // The top layer wires adapters together; only the entry file that starts the app reaches the page itself.
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'only adapters touch browser globals' }))],
+    },
+  },
 );
