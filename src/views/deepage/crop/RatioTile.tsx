@@ -1,4 +1,4 @@
-import type { AspectRatioItem } from './aspect-ratios.ts';
+import type { AspectRatioItem } from './crop-ratios.ts';
 import { labelColour, tileShape, TILE_CURRENT, TILE_OTHER, TILE_SIZE } from './ratio-tile.ts';
 
 /** One ratio choice: its proportions filled in blue when chosen, grey otherwise, the label on top. */

@@ -7,7 +7,7 @@ import type { Overlays } from '../../../platform/overlays.ts';
 import type { PictureCodec } from '../../../platform/picture-codec.ts';
 import type { Translator } from '../../../platform/translator.ts';
 import { readPictureSize } from '../../../printcore/picture-size.ts';
-import { buildAspectRatios, defaultRatioIndex, type AspectRatioItem } from './aspect-ratios.ts';
+import { buildAspectRatios, defaultRatioIndex, type AspectRatioItem } from './crop-ratios.ts';
 import { produceCrop } from './crop-output.ts';
 import { CropImageState } from './crop-image-state.ts';
 

@@ -1,4 +1,4 @@
-import type { AspectRatioItem } from './aspect-ratios.ts';
+import type { AspectRatioItem } from './crop-ratios.ts';
 import { CropEditor } from './crop-editor.ts';
 
 /** The crop editor's state; made fresh each time the route opens. */
