@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import type { CropEditor } from './crop-editor.ts';
 import { normalTurns } from './crop-geometry.ts';
 
@@ -32,8 +32,22 @@ function usePicture(bytes: Uint8Array, onSize: (w: number, h: number) => void): 
   return image;
 }
 
-/** The picture with its crop frame; every gesture goes to the editor model. */
-export function CropCanvas({ editor, bytes, version, onPictureSize }: { editor: CropEditor; bytes: Uint8Array; version: number; onPictureSize: (w: number, h: number) => void }) {
+/** The picture with its crop frame; every gesture and key press goes to the editor model. */
+export function CropCanvas({
+  editor,
+  bytes,
+  version,
+  label,
+  onPictureSize,
+  onKeyDown,
+}: {
+  editor: CropEditor;
+  bytes: Uint8Array;
+  version: number;
+  label: string;
+  onPictureSize: (w: number, h: number) => void;
+  onKeyDown: (e: ReactKeyboardEvent) => void;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const image = usePicture(bytes, onPictureSize);
@@ -118,7 +132,7 @@ export function CropCanvas({ editor, bytes, version, onPictureSize }: { editor: 
   };
 
   return (
-    <div ref={box} className="crop-canvas" data-crop-canvas>
+    <div ref={box} className="crop-canvas" data-crop-canvas tabIndex={0} role="group" aria-label={label} onKeyDown={onKeyDown}>
       <canvas
         ref={canvas}
         onPointerDown={(e) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon, IonModal, IonPage, IonToolbar } from '@ionic/react';
 import { checkmark, refreshOutline, resize, returnUpBack, returnUpForward } from 'ionicons/icons';
 import { registry } from '../../../base/registry.ts';
@@ -8,6 +8,7 @@ import { ScreenHeader } from '../../components/ScreenHeader.tsx';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
 import { CropCanvas } from './CropCanvas.tsx';
 import { CropImageLogic } from './crop-image-logic.ts';
+import { cropKeyAction } from './crop-keys.ts';
 import { RatioTile } from './RatioTile.tsx';
 import './crop.css';
 
@@ -35,6 +36,18 @@ export function CropImagePage() {
     logic.start(services.navigation.currentArg());
   }, [logic, services.navigation]);
 
+  // The frame's keys do what the matching gesture or button does.
+  const onFrameKey = (e: ReactKeyboardEvent) => {
+    const action = cropKeyAction(e);
+    if (!action) return;
+    e.preventDefault();
+    if (action.kind === 'move') s.editor.nudgeFrame(action.dx, action.dy);
+    else if (action.kind === 'resize') s.editor.nudgeSize(action.dw, action.dh);
+    else if (action.kind === 'confirm') {
+      if (!s.cropping) void logic.doneCrop();
+    } else services.navigation.pop();
+  };
+
   return (
     <IonPage data-page="crop">
       <ScreenHeader
@@ -48,7 +61,14 @@ export function CropImagePage() {
       />
       <IonContent scrollY={false}>
         {s.picture ? (
-          <CropCanvas editor={s.editor} bytes={s.picture} version={version} onPictureSize={(w, h) => logic.pictureShown(w, h)} />
+          <CropCanvas
+            editor={s.editor}
+            bytes={s.picture}
+            version={version}
+            label={t('g.crop')}
+            onPictureSize={(w, h) => logic.pictureShown(w, h)}
+            onKeyDown={onFrameKey}
+          />
         ) : (
           <div className="crop-empty">{t('tip.no_images_chosen')}</div>
         )}

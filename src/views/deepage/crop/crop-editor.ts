@@ -110,6 +110,27 @@ export class CropEditor {
     this.changed();
   }
 
+  // ---- keyboard input ----
+
+  /** Moves the frame by (dx, dy) pixels of the shown picture, staying inside it. */
+  nudgeFrame(dx: number, dy: number): void {
+    if (!this.loaded) return;
+    this.cancelGesture();
+    this.frame = moveFrame(this.frame, dx, dy, this.shownSize);
+    this.changed();
+  }
+
+  /**
+   * Grows or shrinks the frame from its bottom-right corner by (dw, dh) pixels
+   * of the shown picture; a fixed ratio follows whichever side was changed.
+   */
+  nudgeSize(dw: number, dh: number): void {
+    if (!this.loaded) return;
+    this.cancelGesture();
+    this.frame = resizeFrame(this.frame, 'se', dw, dh, this.shownSize, this.ratio);
+    this.changed();
+  }
+
   /** The rectangle, in `decoded` pixels, and the turn to apply after cropping. */
   request(decoded: Size = this.source): CropRequest {
     const shown = this.shownSize;

@@ -25,7 +25,9 @@ import { ConnectedDeviceBar } from '../../components/ConnectedDeviceBar.tsx';
 import { NumberField } from '../../components/NumberField.tsx';
 import { ScreenHeader } from '../../components/ScreenHeader.tsx';
 import { useT } from '../../components/ServicesContext.tsx';
-import { PrintedPicture, ZoomablePicture } from './PagePicture.tsx';
+import { PrintedPicture, ZoomablePicture, type ZoomHandle } from './PagePicture.tsx';
+import { previewKeyAction } from './preview-keys.ts';
+import type { ZoomGestures } from './zoom-view.ts';
 import { PrintedLookLogic } from './printed-look-logic.ts';
 import { usePrintedLookTexts } from './printed-look-texts.ts';
 import './drill.css';
@@ -220,23 +222,44 @@ function Carousel({ drill, printed }: { drill: DrillLogic; printed: PrintedLookL
     const next = i + direction;
     if (next >= 0 && next < n) void drill.swiperIndexChanged(next);
   };
+  const zoom: ZoomHandle = useRef<ZoomGestures>(undefined);
+  const box = useRef<HTMLDivElement>(null);
+  const goRef = useRef(go);
+  goRef.current = go;
+  useEffect(() => {
+    const doc = box.current?.ownerDocument;
+    if (!doc) return;
+    // Listened for on the whole page, so the keys work with nothing focused as well as on the carousel.
+    const onKey = (e: KeyboardEvent) => {
+      const own = box.current;
+      if (e.defaultPrevented || !own || !keysReachPreview(own, e.target)) return;
+      const action = previewKeyAction(e);
+      if (!action) return;
+      e.preventDefault();
+      if (action.kind === 'page') goRef.current(action.direction);
+      else if (action.kind === 'zoom') zoom.current?.zoomBy(action.factor);
+      else zoom.current?.reset();
+    };
+    doc.addEventListener('keydown', onKey);
+    return () => doc.removeEventListener('keydown', onKey);
+  }, []);
   let body;
   if (!page || page.needsRender) {
     body = <IonSpinner name="crescent" data-testid="page-rendering" />;
   } else if (look.on) {
     body =
       look.image && look.pageIndex === i ? (
-        <PrintedPicture image={look.image} onSwipe={go} />
+        <PrintedPicture image={look.image} onSwipe={go} zoom={zoom} />
       ) : look.error ? (
         <p className="drill-look-error">{look.error}</p>
       ) : (
         <IonSpinner name="crescent" />
       );
   } else if (page.picture) {
-    body = <ZoomablePicture bytes={page.picture} onSwipe={go} testId="page-picture" />;
+    body = <ZoomablePicture bytes={page.picture} onSwipe={go} testId="page-picture" zoom={zoom} />;
   }
   return (
-    <div className="drill-carousel" data-page-number={page?.pageNumber} data-index={i}>
+    <div ref={box} className="drill-carousel" data-page-number={page?.pageNumber} data-index={i} tabIndex={0} role="group" aria-label="pages">
       <div className="drill-carousel__page">{body}</div>
       {n > 1 && (
         <>
@@ -253,6 +276,23 @@ function Carousel({ drill, printed }: { drill: DrillLogic; printed: PrintedLookL
       )}
     </div>
   );
+}
+
+const EDITABLE = 'input, textarea, select, [contenteditable=""], [contenteditable="true"], ion-input, ion-textarea, ion-select, ion-searchbar, ion-range';
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading, ion-picker';
+
+/**
+ * Preview keys act when the carousel has focus, or when focus is on nothing
+ * that takes keys itself, and only while the preview is the screen in front.
+ */
+function keysReachPreview(carousel: HTMLElement, target: EventTarget | null): boolean {
+  const screen = carousel.closest('.ion-page');
+  if (!screen || screen.classList.contains('ion-page-hidden')) return false;
+  const doc = carousel.ownerDocument;
+  const open = [...doc.querySelectorAll(OVERLAYS)].some((o) => !o.classList.contains('overlay-hidden'));
+  if (open) return false;
+  if (!(target instanceof Element) || carousel.contains(target)) return true;
+  return !target.closest(EDITABLE) && !(target instanceof HTMLElement && target.isContentEditable);
 }
 
 function ActionButton(props: { action: string; icon: string; label: string; onClick: () => void; color?: string; disabled?: boolean; large?: boolean; mirrored?: boolean }) {

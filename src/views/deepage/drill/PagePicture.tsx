@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type MutableRefObject, type PointerEvent as ReactPointerEvent } from 'react';
 import type { RgbaImage } from '../../../platform/picture-codec.ts';
 import { ZoomGestures } from './zoom-view.ts';
 
@@ -10,13 +10,23 @@ function useObjectUrl(bytes: Uint8Array | undefined): string | undefined {
 }
 
 /** Pinch, wheel and drag: zoom and pan when zoomed, a swipe turns the page otherwise. */
-function useZoom(onSwipe: (direction: 1 | -1) => void, resetKey: unknown) {
+/** Where a picture hands its zoom to the preview's keyboard, while it is shown. */
+export type ZoomHandle = MutableRefObject<ZoomGestures | undefined>;
+
+function useZoom(onSwipe: (direction: 1 | -1) => void, resetKey: unknown, handle?: ZoomHandle) {
   const [, setTick] = useState(0);
   const swipeRef = useRef(onSwipe);
   swipeRef.current = onSwipe;
   const [gestures] = useState(() => new ZoomGestures(() => setTick((n) => n + 1), (d) => swipeRef.current(d)));
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => gestures.reset(), [gestures, resetKey]);
+  useEffect(() => {
+    if (!handle) return;
+    handle.current = gestures;
+    return () => {
+      if (handle.current === gestures) handle.current = undefined;
+    };
+  }, [gestures, handle]);
   useEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -53,9 +63,9 @@ function useZoom(onSwipe: (direction: 1 | -1) => void, resetKey: unknown) {
 }
 
 /** The page's picture in greyscale on light grey, zoomable. */
-export function ZoomablePicture({ bytes, onSwipe, testId }: { bytes: Uint8Array; onSwipe: (direction: 1 | -1) => void; testId?: string }) {
+export function ZoomablePicture({ bytes, onSwipe, testId, zoom }: { bytes: Uint8Array; onSwipe: (direction: 1 | -1) => void; testId?: string; zoom?: ZoomHandle }) {
   const url = useObjectUrl(bytes);
-  const { box, handlers, transform } = useZoom(onSwipe, bytes);
+  const { box, handlers, transform } = useZoom(onSwipe, bytes, zoom);
   return (
     <div ref={box} className="drill-zoom" {...handlers}>
       {url && <img className="drill-zoom__picture" src={url} alt="" draggable={false} style={{ transform }} data-testid={testId} />}
@@ -64,9 +74,9 @@ export function ZoomablePicture({ bytes, onSwipe, testId }: { bytes: Uint8Array;
 }
 
 /** The label as the printer will burn it, drawn dot for dot. */
-export function PrintedPicture({ image, onSwipe }: { image: RgbaImage; onSwipe: (direction: 1 | -1) => void }) {
+export function PrintedPicture({ image, onSwipe, zoom }: { image: RgbaImage; onSwipe: (direction: 1 | -1) => void; zoom?: ZoomHandle }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const { box, handlers, transform } = useZoom(onSwipe, image);
+  const { box, handlers, transform } = useZoom(onSwipe, image, zoom);
   useEffect(() => {
     const c = canvas.current;
     const ctx = c?.getContext('2d');

@@ -137,6 +137,13 @@ export class ZoomGestures {
     this.onChange();
   }
 
+  /** Zoom from the keyboard: about the box's centre, so what is in the middle stays there. */
+  zoomBy(factor: number): void {
+    if (this.drag) return;
+    this.state = zoomAt(this.state, factor, { x: this.box.width / 2, y: this.box.height / 2 }, this.box);
+    this.onChange();
+  }
+
   wheel(deltaY: number, at: BoxPoint): void {
     this.state = zoomAt(this.state, Math.exp(-deltaY / 550), at, this.box);
     this.onChange();
