@@ -44,11 +44,14 @@ sw.addEventListener('fetch', (event) => {
 
 async function fromCache(request: Request): Promise<Response> {
   const cache = await caches.open(PRECACHE);
-  const hit = await cache.match(request, { ignoreSearch: request.mode === 'navigate' });
+  // The app's files are kept by address alone. Servers often answer with `Vary: Origin`, and module
+  // scripts are asked for with an Origin header the install step did not send: honouring Vary would
+  // miss every script and stylesheet once offline.
+  const hit = await cache.match(request, { ignoreSearch: request.mode === 'navigate', ignoreVary: true });
   if (hit) return hit;
   if (request.mode === 'navigate') {
     // Every route is the one page; the app's router takes over from there.
-    const page = await cache.match(new URL('index.html', sw.registration.scope).href);
+    const page = await cache.match(new URL('index.html', sw.registration.scope).href, { ignoreVary: true });
     if (page) return page;
   }
   return fetch(request);
