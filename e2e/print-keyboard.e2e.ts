@@ -9,8 +9,8 @@ const startSession = sessionPerTest();
 
 const threePages = readFileSync(fileURLToPath(new URL('../test/fixtures/pdf/three-pages.pdf', import.meta.url)));
 
-test('arrow keys turn the preview\'s pages; + zooms the page and 0 puts it back', async () => {
-  const { page, baseUrl } = await startSession();
+test('arrow keys turn the preview\'s pages; + zooms the page and 0 puts it back; focus shows in the dark theme', async () => {
+  const { page, baseUrl } = await startSession({ colorScheme: 'dark' });
   await openApp(page, baseUrl);
   await printFile(page, { name: 'three.pdf', mimeType: 'application/pdf', buffer: threePages });
   const preview = drill(page);
@@ -37,6 +37,16 @@ test('arrow keys turn the preview\'s pages; + zooms the page and 0 puts it back'
   await expect.poll(() => picture.getAttribute('style')).toContain('scale(1.25)');
   await page.keyboard.press('0');
   await expect.poll(() => picture.getAttribute('style')).toContain('scale(1)');
+
+  const ringOf = (selector: string) =>
+    page.evaluate((sel) => {
+      const el = document.activeElement?.closest(sel);
+      return el ? getComputedStyle(el).outlineStyle : 'not focused';
+    }, selector);
+  expect(await ringOf('.drill-carousel')).toBe('solid');
+  // The next stop from the carousel is its own arrow back, which shows the ring too.
+  await page.keyboard.press('Tab');
+  await expect.poll(() => ringOf('.drill-carousel__arrow')).toBe('solid');
 
   // Typing in the copies box keeps its arrows to itself.
   await preview.locator('[data-field="copies"] input').focus();
