@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
-import { blackPng, halfBlackPng } from './print-pictures.ts';
+import { blackPng, widePicture } from './print-pictures.ts';
 import { sessionPerTest } from './print-session.ts';
-import { answerAlert, choose, clearSeen, connectVirtualFromPreview, drill, openApp, path, pressPrint, printFile, printGallery, readVirtualPrints, waitForToast, waitNoLoading } from './print-helpers.ts';
+import { answerAlert, choose, clearSeen, connectVirtualFromPreview, drill, openApp, openCropEditor, path, pressPrint, printFile, printGallery, readVirtualPrints, waitForToast, waitNoLoading } from './print-helpers.ts';
 
 const startSession = sessionPerTest();
 
@@ -11,15 +11,13 @@ test('crop to 1 : 1 with a quarter turn edits the page; the print is square; res
   const session = await startSession();
   const { page, baseUrl } = session;
   await openApp(page, baseUrl);
-  await printFile(page, { name: 'wide.png', mimeType: 'image/png', buffer: halfBlackPng(300, 120) });
+  await printFile(page, widePicture());
   await connectVirtualFromPreview(page);
   const preview = drill(page);
   const restore = preview.locator('[data-action="restore"]');
   expect(await restore.getAttribute('disabled')).not.toBeNull();
 
-  await preview.locator('[data-action="edit"]').click();
-  await expect.poll(() => path(page)).toBe('/deep/crop');
-  const crop = page.locator('[data-page="crop"]');
+  const crop = await openCropEditor(page);
   await crop.locator('[data-action="ratio"]').click();
   const tiles = page.locator('[data-ratio-list] [data-ratio-index]');
   await expect.poll(() => tiles.count()).toBe(9);
@@ -53,17 +51,15 @@ test('the crop editor left without confirming gives the page back unchanged', as
   const session = await startSession();
   const { page, baseUrl } = session;
   await openApp(page, baseUrl);
-  await printFile(page, { name: 'wide.png', mimeType: 'image/png', buffer: halfBlackPng(300, 120) });
-  await drill(page).locator('[data-action="edit"]').click();
-  await expect.poll(() => path(page)).toBe('/deep/crop');
+  await printFile(page, widePicture());
+  await openCropEditor(page);
   await page.locator('[data-page="crop"] [data-action="rotate-left"]').click();
   await page.locator('[data-page="crop"]').getByRole('button', { name: 'back' }).click();
   await expect.poll(() => path(page)).toBe('/deep/drill');
   expect(await drill(page).locator('[data-action="restore"]').getAttribute('disabled')).not.toBeNull();
 
   // Opened again, the editor starts afresh on the page's picture, and confirming edits the page.
-  await drill(page).locator('[data-action="edit"]').click();
-  await expect.poll(() => path(page)).toBe('/deep/crop');
+  await openCropEditor(page);
   await page.locator('[data-page="crop"] [data-action="done"]').click();
   await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');
   await expect.poll(() => drill(page).locator('[data-action="restore"]').getAttribute('disabled')).toBeNull();
@@ -73,11 +69,9 @@ test('dragging the frame\'s right edge with the pointer crops the picture to wha
   const session = await startSession();
   const { page, baseUrl } = session;
   await openApp(page, baseUrl);
-  await printFile(page, { name: 'wide.png', mimeType: 'image/png', buffer: halfBlackPng(300, 120) });
+  await printFile(page, widePicture());
   await connectVirtualFromPreview(page);
-  await drill(page).locator('[data-action="edit"]').click();
-  await expect.poll(() => path(page)).toBe('/deep/crop');
-  const crop = page.locator('[data-page="crop"]');
+  const crop = await openCropEditor(page);
   await crop.locator('[data-action="ratio"]').click();
   await page.locator('[data-ratio-index="0"]').click();
   await page.locator('ion-modal:not(.overlay-hidden)').waitFor({ state: 'hidden' });
@@ -109,7 +103,7 @@ test('the crop editor opened on another page shows that page, not the last one i
   const { page, baseUrl } = session;
   await openApp(page, baseUrl);
   await printGallery(page, [
-    { name: 'wide.png', mimeType: 'image/png', buffer: halfBlackPng(300, 120) },
+    widePicture(),
     { name: 'tall.png', mimeType: 'image/png', buffer: blackPng(100, 240) },
   ]);
   await connectVirtualFromPreview(page);
@@ -117,8 +111,7 @@ test('the crop editor opened on another page shows that page, not the last one i
   const crop = page.locator('[data-page="crop"]');
 
   // Page 1 cut to a square.
-  await preview.locator('[data-action="edit"]').click();
-  await expect.poll(() => path(page)).toBe('/deep/crop');
+  await openCropEditor(page);
   await crop.locator('[data-action="ratio"]').click();
   await page.locator('[data-ratio-index="6"]').click();
   await crop.locator('[data-action="done"]').click();
@@ -127,8 +120,7 @@ test('the crop editor opened on another page shows that page, not the last one i
   // Page 2 opened in the editor and confirmed as it comes.
   await preview.getByRole('button', { name: 'next page' }).click();
   await expect.poll(() => preview.getByTestId('page-counter').textContent()).toBe('2 / 2');
-  await preview.locator('[data-action="edit"]').click();
-  await expect.poll(() => path(page)).toBe('/deep/crop');
+  await openCropEditor(page);
   expect(await crop.count()).toBe(1);
   await crop.locator('[data-action="done"]').click();
   await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');

@@ -220,3 +220,10 @@ export async function answerAlert(page: Page, button: string): Promise<string> {
   await alert.waitFor({ state: 'hidden' });
   return message;
 }
+
+/** Opens the crop editor on the preview's shown page and gives its screen. */
+export async function openCropEditor(page: Page) {
+  await drill(page).locator('[data-action="edit"]').click();
+  await expect.poll(() => path(page)).toBe('/deep/crop');
+  return page.locator('[data-page="crop"]');
+}

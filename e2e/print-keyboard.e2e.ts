@@ -1,9 +1,9 @@
 import { expect, test } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { halfBlackPng } from './print-pictures.ts';
+import { widePicture } from './print-pictures.ts';
 import { sessionPerTest } from './print-session.ts';
-import { connectVirtualFromPreview, drill, openApp, path, pressPrint, printFile, readVirtualPrints, waitForToast, waitNoLoading } from './print-helpers.ts';
+import { connectVirtualFromPreview, drill, openApp, openCropEditor, path, pressPrint, printFile, readVirtualPrints, waitForToast, waitNoLoading } from './print-helpers.ts';
 
 const startSession = sessionPerTest();
 
@@ -58,15 +58,13 @@ test('arrow keys turn the preview\'s pages; + zooms the page and 0 puts it back;
 test('the crop frame moved and sized with the keyboard, then Enter, crops the printed page to it', async () => {
   const { page, baseUrl } = await startSession();
   await openApp(page, baseUrl);
-  await printFile(page, { name: 'wide.png', mimeType: 'image/png', buffer: halfBlackPng(300, 120) });
+  await printFile(page, widePicture());
   await connectVirtualFromPreview(page);
   const preview = drill(page);
   const restore = preview.locator('[data-action="restore"]');
   expect(await restore.getAttribute('disabled')).not.toBeNull();
 
-  await preview.locator('[data-action="edit"]').click();
-  await expect.poll(() => path(page)).toBe('/deep/crop');
-  const crop = page.locator('[data-page="crop"]');
+  const crop = await openCropEditor(page);
   await crop.locator('[data-action="ratio"]').click();
   await page.locator('[data-ratio-index="0"]').click();
   await page.locator('ion-modal:not(.overlay-hidden)').waitFor({ state: 'hidden' });
@@ -95,9 +93,8 @@ test('the crop frame moved and sized with the keyboard, then Enter, crops the pr
 test('Escape leaves the crop editor without editing the page', async () => {
   const { page, baseUrl } = await startSession();
   await openApp(page, baseUrl);
-  await printFile(page, { name: 'wide.png', mimeType: 'image/png', buffer: halfBlackPng(300, 120) });
-  await drill(page).locator('[data-action="edit"]').click();
-  await expect.poll(() => path(page)).toBe('/deep/crop');
+  await printFile(page, widePicture());
+  await openCropEditor(page);
   const frame = page.locator('[data-page="crop"] [data-crop-canvas]');
   await frame.focus();
   await page.keyboard.press('Alt+Shift+ArrowLeft');

@@ -38,3 +38,6 @@ export const noisyPng = (width: number, height: number) =>
       }
     }
   });
+
+/** A 300 × 120 picture, black above and white below: crops and turns show in the printed ink. */
+export const widePicture = () => ({ name: 'wide.png', mimeType: 'image/png', buffer: halfBlackPng(300, 120) });
