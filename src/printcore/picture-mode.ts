@@ -1,3 +1,8 @@
+import type { KeyValueStore } from '../platform/key-value-store.ts';
+import { StoreKeys } from '../store/keys.ts';
+
+export const PICTURE_MODE_KEY = StoreKeys.pictureMode;
+
 /** How the page builder turns grey pixels into dots. */
 export class PictureMode {
   /** A fixed brightness threshold: crisp text, codes and line art. */
@@ -25,4 +30,13 @@ export class PictureMode {
   toString(): string {
     return this.name;
   }
+}
+
+/** The stored choice; threshold when none or unreadable. */
+export function loadPictureMode(store: KeyValueStore): PictureMode {
+  return PictureMode.byName(store.getString(PICTURE_MODE_KEY));
+}
+
+export function storePictureMode(store: KeyValueStore, mode: PictureMode): Promise<void> {
+  return store.set(PICTURE_MODE_KEY, mode.name);
 }
