@@ -95,15 +95,14 @@ describe('print settings reach every print', () => {
     drill.dispose();
   });
 
-  it('a store that refuses the write puts the row back and says so', async () => {
+  it('a value the store could not keep applies for the run without a "Success"', async () => {
     const { store, settings, overlays } = await setUp();
     const rows = settings();
-    store.set = async () => {
-      throw new Error('quota exceeded');
-    };
+    store.set = async () => false;
+    const before = overlays.toasts.length;
     await rows.setPictureMode(PictureMode.dithered);
-    expect(rows.state.pictureMode).toBe(PictureMode.threshold);
-    expect(overlays.toasts.at(-1)).toContain('tip.error.generic');
+    expect(rows.state.pictureMode).toBe(PictureMode.dithered);
+    expect(overlays.toasts.slice(before)).toEqual([]);
     expect(rows.state.saving).toBe(false);
   });
 });

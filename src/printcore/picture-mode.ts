@@ -37,6 +37,7 @@ export function loadPictureMode(store: KeyValueStore): PictureMode {
   return PictureMode.byName(store.getString(PICTURE_MODE_KEY));
 }
 
-export function storePictureMode(store: KeyValueStore, mode: PictureMode): Promise<void> {
+/** Resolves true once stored, false when the device would not keep it. */
+export function storePictureMode(store: KeyValueStore, mode: PictureMode): Promise<boolean> {
   return store.set(PICTURE_MODE_KEY, mode.name);
 }

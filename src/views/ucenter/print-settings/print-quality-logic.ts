@@ -1,4 +1,3 @@
-import { reportError } from '../../../base/error-report.ts';
 import { log } from '../../../base/logger.ts';
 import { Logic } from '../../../base/logic.ts';
 import { AppPersist } from '../../../connect/app-persist.ts';
@@ -38,31 +37,28 @@ export class PrintQualityLogic extends Logic<PrintQualityState> {
 
   setPictureMode(mode: PictureMode): Promise<void> {
     if (mode === this.state.pictureMode) return Promise.resolve();
-    const before = this.state.pictureMode;
     this.state.pictureMode = mode;
-    return this.save(() => storePictureMode(this.services.store, mode), () => (this.state.pictureMode = before));
+    return this.save(() => storePictureMode(this.services.store, mode));
   }
 
   setDialect(dialect: CommandDialect): Promise<void> {
     const device = this.persist.restoreConnectedDevice();
     if (!device || dialect === device.dialect) return Promise.resolve();
-    const before = this.state.dialect;
     this.state.dialect = dialect;
-    return this.save(() => this.persist.storeConnectedDevice(device.withDialect(dialect)), () => (this.state.dialect = before));
+    return this.save(() => this.persist.storeConnectedDevice(device.withDialect(dialect)));
   }
 
-  /** "Success" once stored; a refused write puts the row back and says why. */
-  private async save(write: () => Promise<void>, undo: () => void): Promise<void> {
+  /**
+   * "Success" only once the value is stored. A value the device would not keep
+   * still applies for this run (the store keeps it in memory and tells the user
+   * once that settings cannot be kept), so the row keeps showing it.
+   */
+  private async save(write: () => Promise<boolean>): Promise<void> {
     this.state.saving = true;
     this.refresh();
     try {
-      await write();
-      this.services.overlays.toast(this.services.i18n.t('g.success'));
-    } catch (e) {
-      log.error('Failed to store a print setting', e);
-      reportError(e);
-      undo();
-      this.services.overlays.toast(this.services.i18n.t('tip.error.generic', { message: e instanceof Error ? e.message : String(e) }));
+      if (await write()) this.services.overlays.toast(this.services.i18n.t('g.success'));
+      else log.error('A print setting was not stored');
     } finally {
       this.state.saving = false;
       this.refresh();
