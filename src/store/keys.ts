@@ -39,6 +39,8 @@ export const StoreKeys = {
   templateList: 'app.template.storage.list',
   /** Prefix of one saved template's key (see templateRecordKey). */
   templateMap: 'app.template.storage.map',
+  /** Written and removed in one go by the store to learn whether the medium takes anything; never left stored. */
+  storeProbe: 'app.store.probe',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
