@@ -58,6 +58,9 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
       updates: list.map((s) => StickerUpdate.withSticker(s)),
       thumbtackController: new Map(list.map((s) => [s.id, new ThumbtackController()])),
     });
+    // Frames exist from the start, so every element's turn operation is bound at once.
+    for (const s of list) this.frameFor(s);
+    this.redraw();
   }
 
   /** Binds the seven operations the embedding screen calls. */
@@ -178,7 +181,7 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
     const stickers = [...s.stickers];
     stickers[index] = sticker;
     s.stickers = stickers;
-    this.frames.get(sticker.id)?.refresh();
+    this.frames.get(sticker.id)?.contentChanged();
     this.touched();
     this.redraw();
   }

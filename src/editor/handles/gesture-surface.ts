@@ -46,6 +46,16 @@ export class GestureSurface {
     return this.points.size > 0;
   }
 
+  /** Fingers (or the mouse) down now. */
+  get pointers(): number {
+    return this.points.size;
+  }
+
+  /** The centre of the pointers down, in the coordinates the view feeds in. */
+  get focalPoint(): Vec {
+    return this.focal();
+  }
+
   down(id: number, point: Vec, kind = 'mouse'): void {
     if (this.points.size === 0) {
       this.downAt = point;

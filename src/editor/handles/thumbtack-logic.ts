@@ -27,6 +27,8 @@ export interface ThumbtackState {
   angleDelta: number;
   baseAngle: number;
   position: Offset;
+  /** Changes whenever the element's own fields may have changed: its content is drawn again. */
+  contentVersion: number;
 }
 
 /** What the artboard hands the frame; the geometry only seeds the state. */
@@ -56,6 +58,7 @@ export class ThumbtackLogic extends Logic<ThumbtackState> {
       angleDelta: 0,
       baseAngle: 0,
       position: { x: 0, y: 0 },
+      contentVersion: 0,
     });
     this.inputs = inputs;
     inputs.controller.updateAngle = (angle) => this.updateAngle(angle);
@@ -137,6 +140,12 @@ export class ThumbtackLogic extends Logic<ThumbtackState> {
     this.state.position = { ...position };
     this.state.stickerSize = { ...size };
     this.state.angle = angle;
+    this.contentChanged();
+  }
+
+  /** The element's fields were changed in place: draw its content again. */
+  contentChanged(): void {
+    this.state.contentVersion++;
     this.refresh();
   }
 

@@ -30,6 +30,19 @@ export class VellumoController {
   undo?: () => void;
   redo?: () => void;
   history?: EditorHistory<unknown>;
+
+  private readonly listeners = new Set<() => void>();
+
+  /** Hears when the editor binds (or unbinds) the operations; for views that sit beside the editor. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Called by the editor once it has bound its operations. */
+  announceBound(): void {
+    for (const l of [...this.listeners]) l();
+  }
 }
 
 /** Calls a bound operation; an unbound one is a programming error, said plainly. */
