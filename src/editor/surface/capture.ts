@@ -1,32 +1,22 @@
 import type { BackgroundWorker } from '../../platform/background-worker.ts';
-import type { PictureCodec, RgbaImage } from '../../platform/picture-codec.ts';
-import { cropRgba } from '../../imaging/picture-ops.ts';
+import type { PictureCodec } from '../../platform/picture-codec.ts';
 import { CutDirection } from '../../imaging/trim.ts';
 import { Trimex } from '../../imaging/trimex.ts';
-import type { Offset, Size, Sticker } from '../model/index.ts';
+import type { Size } from '../model/index.ts';
+import type { LabelLook, Placement } from '../render/index.ts';
 import type { CaptureOptions } from './vellumo-controller.ts';
 
-/** One element as the capture draws it: where the element itself (not its frame) sits. */
-export interface CaptureItem {
-  sticker: Sticker;
-  origin: Offset;
-  size: Size;
-  angle: number;
-}
-
-/** Everything the capture draws: the label area and its elements in drawing order. */
+/** Everything a capture draws: the label area and its elements (live geometry) in drawing order. */
 export interface LabelScene {
-  size: Size;
-  isCircular: boolean;
-  /** The label's colour (ARGB). */
-  backgroundColor: number;
-  /** The colour under the label area, seen outside a round label's disc (ARGB). */
-  outsideColor: number;
-  items: CaptureItem[];
+  look: LabelLook;
+  placements: Placement[];
 }
 
-/** Draws a scene at `pixelRatio` pixels per editor unit; undefined when nothing could be drawn. */
-export type LabelPainter = (scene: LabelScene, pixelRatio: number) => Promise<RgbaImage | undefined>;
+/**
+ * Draws a scene at `pixelRatio` pixels per editor unit with its first `cut` pixel columns and rows
+ * left out, and answers it as JPEG at `quality`; undefined when nothing could be drawn.
+ */
+export type LabelPainter = (scene: LabelScene, pixelRatio: number, cut: number, quality: number) => Promise<Uint8Array | undefined>;
 
 export interface CaptureServices {
   paint: LabelPainter;
@@ -50,11 +40,8 @@ export const DEFAULT_CUT = new CutDirection(['right', 'bottom']);
 export async function captureLabel(scene: LabelScene, options: CaptureOptions, services: CaptureServices): Promise<Uint8Array | undefined> {
   const pixelRatio = options.pixelRatio ?? 1;
   if (!(pixelRatio > 0) || !Number.isFinite(pixelRatio)) throw new Error(`Capture pixel ratio must be a positive number, not ${pixelRatio}`);
-  const image = await services.paint(scene, pixelRatio);
-  if (!image || image.width === 0 || image.height === 0) return undefined;
-  const k = Math.floor(pixelRatio);
-  const cropped = cropRgba(image, { x: k, y: k, width: image.width - k, height: image.height - k });
-  const jpeg = await services.codec.encodeJpeg(cropped, JPEG_QUALITY);
+  const jpeg = await services.paint(scene, pixelRatio, Math.floor(pixelRatio), JPEG_QUALITY);
+  if (!jpeg || jpeg.length === 0) return undefined;
   if (!options.autoCut) return jpeg;
   const trim = new Trimex(
     {
@@ -70,7 +57,7 @@ export async function captureLabel(scene: LabelScene, options: CaptureOptions, s
   return trim.cut();
 }
 
-/** The picture size a capture makes of a label: ⌈size × ratio⌉ less the k-pixel crop. */
+/** The picture size a capture makes of a label: ⌈size × ratio⌉ less the k-pixel cut. */
 export function capturedSize(size: Size, pixelRatio: number): Size {
   const k = Math.floor(pixelRatio);
   return { width: Math.ceil(size.width * pixelRatio) - k, height: Math.ceil(size.height * pixelRatio) - k };

@@ -1,29 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { nodePictureCodec } from '../../adapters/node/picture-codec.ts';
-import type { RgbaImage } from '../../platform/picture-codec.ts';
+import { NodeCanvasFactory } from '../../adapters/node/node-canvas-factory.ts';
 import { CutDirection } from '../../imaging/trim.ts';
-import { GenericSticker, TextSticker, VellumoConfig, type Sticker, type StickerUpdate } from '../model/index.ts';
+import { GenericSticker, ShapeSticker, ShapeType, TextSticker, VellumoConfig, type Sticker, type StickerUpdate } from '../model/index.ts';
+import { PictureStore } from '../render/index.ts';
 import type { KeyPress } from '../keys/editor-keys.ts';
-import type { LabelScene } from './capture.ts';
+import type { LabelPainter, LabelScene } from './capture.ts';
+import { labelPainter } from './renderer-painter.ts';
 import { VellumoController } from './vellumo-controller.ts';
 import { VellumoLogic } from './vellumo-logic.ts';
 
 const screen = { width: 400, height: 800 };
 
-/** Paints the label white with a black block per element, as the renderer would place them. */
-async function paint(scene: LabelScene, ratio: number): Promise<RgbaImage> {
-  const width = Math.ceil(scene.size.width * ratio);
-  const height = Math.ceil(scene.size.height * ratio);
-  const data = new Uint8ClampedArray(width * height * 4).fill(255);
-  for (const item of scene.items) {
-    for (let y = Math.floor(item.origin.y * ratio); y < (item.origin.y + item.size.height) * ratio && y < height; y++) {
-      for (let x = Math.floor(item.origin.x * ratio); x < (item.origin.x + item.size.width) * ratio && x < width; x++) {
-        if (x >= 0 && y >= 0) data.fill(0, (y * width + x) * 4, (y * width + x) * 4 + 3);
-      }
-    }
-  }
-  return { width, height, data };
-}
+const canvas = new NodeCanvasFactory();
+/** The real renderer on @napi-rs/canvas: the capture in Node draws what the browser draws. */
+const paint: LabelPainter = labelPainter(canvas, new PictureStore({ canvas }));
 
 function editor(stickers: Sticker[] = [], painter = paint) {
   const log: string[] = [];
@@ -43,9 +34,9 @@ function editor(stickers: Sticker[] = [], painter = paint) {
     screen,
     {
       codec: nodePictureCodec,
-      paint: async (scene, ratio) => {
+      paint: async (scene, ratio, cut, quality) => {
         scenes.push(scene);
-        return painter(scene, ratio);
+        return painter(scene, ratio, cut, quality);
       },
       nextFrame: async () => {},
     },
@@ -59,6 +50,11 @@ const press = (key: string, mods: Partial<KeyPress> = {}): KeyPress => ({ key, s
 function box(id: string, x: number, y: number, w = 40, h = 20): Sticker {
   // The frame starts at `offset`; the element itself 23 units in.
   return new GenericSticker({ id, offset: { x: x - 23, y: y - 23 }, stickerSize: { width: w, height: h } });
+}
+
+/** A black outline `line` units wide round a box whose top-left is (x, y). */
+function outline(x: number, y: number, w: number, h: number, line = 4): Sticker {
+  return new ShapeSticker({ type: ShapeType.rectangle, size: line, offset: { x: x - 23, y: y - 23 }, stickerSize: { width: w, height: h } });
 }
 
 describe('viewport', () => {
@@ -221,8 +217,8 @@ describe('capture', () => {
     const bytes = await controller.capture!({ pixelRatio: 3 });
     expect(log.at(-1)).toBe('inactive:A');
     expect(logic.artboard.selected).toBeUndefined();
-    expect(scenes[0].outsideColor).toBe(0xfffafafa);
-    expect(scenes[0].items.map((i) => [i.origin, i.size])).toEqual([[{ x: 50, y: 50 }, { width: 40, height: 20 }]]);
+    expect(scenes[0].look.outsideColor).toBe(0xfffafafa);
+    expect(scenes[0].placements.map((p) => [p.position, p.size])).toEqual([[{ x: 27, y: 27 }, { width: 40, height: 20 }]]);
     expect(logic.state.fakeBackgroundColor).toBe(0);
     const img = await nodePictureCodec.decode(bytes!);
     expect([img.width, img.height]).toEqual([24 * 40 - 3, 24 * 30 - 3]);
@@ -233,22 +229,25 @@ describe('capture', () => {
     [3, 957, 717],
     [2.5, 798, 598],
   ])('pixel ratio %s cuts ⌊ratio⌋ pixels off the left and top: %s × %s', async (ratio, w, h) => {
-    const { controller } = editor([box('A', 0, 0, 30, 30)]);
+    const { controller } = editor([outline(0, 0, 30, 30, 4)]);
     const img = await nodePictureCodec.decode((await controller.capture!({ pixelRatio: ratio }))!);
     expect([img.width, img.height]).toEqual([w, h]);
-    // The element at the label's corner starts at pixel 0 after the cut: k of its pixels are gone.
+    // The outline at the label's corner is 4 × ratio pixels wide; k of its columns are cut off.
     const k = Math.floor(ratio);
-    expect(img.data[0]).toBeLessThan(60);
-    expect(img.data[(Math.ceil(30 * ratio) - k + 2) * 4]).toBeGreaterThan(200);
+    const dark = (x: number, y: number) => img.data[(y * img.width + x) * 4] < 100;
+    const row = 10 * Math.ceil(ratio);
+    const darkColumns = Array.from({ length: 20 }, (_, x) => dark(x, row)).filter(Boolean).length;
+    expect(darkColumns).toBeGreaterThanOrEqual(Math.floor(4 * ratio) - k - 1);
+    expect(darkColumns).toBeLessThanOrEqual(Math.ceil(4 * ratio) - k + 1);
   });
 
   it('trims when asked, and answers none when nothing was painted', async () => {
-    const { controller } = editor([box('A', 100, 100, 40, 20)]);
+    const { controller } = editor([outline(100, 100, 40, 20)]);
     const trimmed = await nodePictureCodec.decode((await controller.capture!({ pixelRatio: 1, autoCut: true, cutDirection: CutDirection.all }))!);
     // The element with about 4 pixels of margin round it (JPEG edges blur by a pixel).
     expect(Math.abs(trimmed.width - 48)).toBeLessThanOrEqual(1);
     expect(Math.abs(trimmed.height - 28)).toBeLessThanOrEqual(1);
-    const empty = editor([], async () => undefined as unknown as RgbaImage);
+    const empty = editor([], async () => undefined);
     expect(await empty.controller.capture!()).toBeUndefined();
     expect(empty.logic.state.fakeBackgroundColor).toBe(0);
   });

@@ -291,13 +291,18 @@ export class VellumoLogic extends Logic<VellumoState> {
   /** What the capture draws: the label and each element at its live geometry, in drawing order. */
   scene(): LabelScene {
     const s = this.state;
-    const items = [];
-    for (const sticker of this.artboard.state.stickers) {
-      const frame = this.artboard.frameFor(sticker);
-      const f = frame.state;
-      items.push({ sticker, origin: elementOrigin(f.position, f.config), size: { ...f.stickerSize }, angle: f.angle });
-    }
-    return { size: s.labelSize, isCircular: s.config.isCircular, backgroundColor: s.config.backgroundColor, outsideColor: s.fakeBackgroundColor, items };
+    const placements = this.artboard.state.stickers.map((sticker) => {
+      const f = this.artboard.frameFor(sticker).state;
+      return { sticker, position: { ...f.position }, size: { ...f.stickerSize }, angle: f.angle };
+    });
+    const look = {
+      width: s.labelSize.width,
+      height: s.labelSize.height,
+      isCircular: s.config.isCircular,
+      backgroundColor: s.config.backgroundColor,
+      outsideColor: s.fakeBackgroundColor,
+    };
+    return { look, placements };
   }
 
   protected override onDispose(): void {
