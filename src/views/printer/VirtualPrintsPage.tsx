@@ -71,6 +71,7 @@ function FaultControls({ logic, tx, t }: { logic: VirtualPrintsLogic; tx: Tx; t:
       <IonList className="printer-list">
         <IonItem lines="full" data-fault="dialect">
           <IonSelect
+            data-field="printer-dialect"
             label={tx('dialect')}
             labelPlacement="stacked"
             interface="popover"
