@@ -13,6 +13,11 @@ import { DrillPage } from '../views/deepage/drill/DrillPage.tsx';
 import { CropImagePage } from '../views/deepage/crop/CropImagePage.tsx';
 import { PrintSettingsPage } from '../views/ucenter/print-settings/PrintSettingsPage.tsx';
 import { HistoryPage } from '../views/history/HistoryPage.tsx';
+import { TemplatePage } from '../views/template/TemplatePage.tsx';
+import { TemplateConfigPage } from '../views/template/TemplateConfigPage.tsx';
+import { TemplateSavedPage } from '../views/template/TemplateSavedPage.tsx';
+import { TemplateRecordsPage } from '../views/template/TemplateRecordsPage.tsx';
+import { TemplateCanvasPage } from '../views/template/canvas/TemplateCanvasPage.tsx';
 
 export interface RouteEntry {
   path: string;
@@ -43,6 +48,11 @@ export function appRoutes(context: RouteContext): RouteEntry[] {
     { path: '/history', element: () => <HistoryPage /> },
     { path: '/deep/crop', element: () => <CropImagePage /> },
     { path: '/deep/drill', element: () => <DrillPage /> },
+    { path: '/template', element: () => <TemplatePage /> },
+    { path: '/template/canvas', element: () => <TemplateCanvasPage /> },
+    { path: '/template/records', element: () => <TemplateRecordsPage /> },
+    { path: '/template/saved', element: () => <TemplateSavedPage /> },
+    { path: '/template/config', element: () => <TemplateConfigPage /> },
     // Pages the virtual printer received (offered with it).
     { path: '/printer/prints', element: () => <VirtualPrintsPage /> },
   ];

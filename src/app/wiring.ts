@@ -11,6 +11,7 @@ import { webPlatformInfo } from '../adapters/web/web-platform-info.ts';
 import { FetchHttpClient } from '../adapters/web/fetch-http-client.ts';
 import { WebLauncher } from '../adapters/web/web-launcher.ts';
 import { WebClipboard } from '../adapters/web/web-clipboard.ts';
+import { WebFileExporter } from '../adapters/web/web-file-exporter.ts';
 import { WebFilePicker } from '../adapters/web/web-file-picker.ts';
 import { WebAppExit } from '../adapters/web/web-app-exit.ts';
 import { BuildPackageInfo } from '../adapters/web/build-package-info.ts';
@@ -113,6 +114,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean): Promise<
     launcher: new WebLauncher(),
     clipboard: new WebClipboard(),
     files: new WebFilePicker(),
+    exporter: new WebFileExporter(),
     exit,
     theme,
     servers: SERVERS,

@@ -229,5 +229,13 @@ export function ENUSLANG(): Record<string, string> {
     'g.privacy.content': 'Dear users, thank you for trusting and using Quorvane!\n\n We take user rights and privacy policies very seriously and have updated@user and@privacy in strict compliance with the relevant laws and regulations. \nIn order to provide you with better service, we will collect and use the necessary information, and will take the industry advanced security measures to protect your information security; \n2. Based on your express authorization, we may collect your geographic location information, sensor data of your device, etc. via GPS or WiFi. We will print using a three-party product (zxing) to identify the QR code information, and you have the right to refuse or cancel the authorization; \n3. Your information will not be obtained, shared, or made available to third parties without your consent; \n\n asks you to read and understand the terms and conditions so that you can understand your rights. If you click“Agree”, you have read and agreed to this@user and@privacy, we will do our best to protect your legal rights and continue to provide you with quality products and services. If you click“Do not agree”, you may not be able to continue to use our products and services.',
     'g.agreed': 'Agree',
     'g.no_agreed': 'Do not agree',
+    'g.import': 'Import',
+    'g.export': 'Export',
+    'g.duplicate': 'Duplicate',
+    'g.template.export_unreadable': 'Export unreadable templates',
+    'tip.template.unreadable': '@count saved templates could not be read. Export them to keep them.',
+    'tip.error.not_template_file': 'Not a template file: @message',
+    'tip.confirm.replace_template': 'A template named @name already exists. Replace it?',
+    'tip.error.store_template': 'The template could not be saved',
   };
 }

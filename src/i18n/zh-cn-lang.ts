@@ -230,5 +230,13 @@ export function ZHCNLANG(): Record<string, string> {
     'g.privacy.content': '尊敬的用户，感谢您信任并使用 Quorvane！\n\n我们非常重视用户权益与隐私保护，并已严格依据相关法律法规更新了@user和@privacy。\n1. 为了向您提供更好的服务，我们会收集和使用必要的信息，并采取业界先进的安全措施保护您的信息安全；\n2. 基于您的明确授权，我们可能通过 GPS 或 WiFi 收集您的地理位置信息、设备的传感器数据等。我们会使用第三方产品（zxing）识别二维码信息，您有权拒绝或撤销授权；\n3. 未经您的同意，我们不会获取、共享您的信息或向第三方提供您的信息；\n\n请您阅读并理解相关条款，以便了解您的权利。如果您点击“同意”，即表示您已阅读并同意本@user和@privacy，我们将尽全力保障您的合法权益，并继续为您提供优质的产品和服务。如果您点击“不同意”，您可能无法继续使用我们的产品和服务。',
     'g.agreed': '同意',
     'g.no_agreed': '不同意',
+    'g.import': '导入',
+    'g.export': '导出',
+    'g.duplicate': '复制',
+    'g.template.export_unreadable': '导出无法读取的模板',
+    'tip.template.unreadable': '@count 个已保存的模板无法读取。请导出以保留它们。',
+    'tip.error.not_template_file': '不是模板文件: @message',
+    'tip.confirm.replace_template': '已有名为 @name 的模板。要替换吗？',
+    'tip.error.store_template': '模板无法保存',
   };
 }

@@ -229,5 +229,13 @@ export function ZHTWLANG(): Record<string, string> {
     'g.privacy.content': '親愛的用戶，感謝您信任並使用 Quorvane！\n\n我們非常重視用戶權益與隱私保護，並已嚴格依據相關法律法規更新了@user和@privacy。\n1. 為了向您提供更好的服務，我們會收集和使用必要的資訊，並採取業界先進的安全措施保護您的資訊安全；\n2. 基於您的明確授權，我們可能透過 GPS 或 WiFi 收集您的地理位置資訊、裝置的感測器資料等。我們會使用第三方產品（zxing）辨識 QR 碼資訊，您有權拒絕或撤銷授權；\n3. 未經您的同意，我們不會取得、分享您的資訊或向第三方提供您的資訊；\n\n請您閱讀並理解相關條款，以便瞭解您的權利。如果您點選「同意」，即表示您已閱讀並同意本@user和@privacy，我們將盡全力保障您的合法權益，並繼續為您提供優質的產品和服務。如果您點選「不同意」，您可能無法繼續使用我們的產品和服務。',
     'g.agreed': '同意',
     'g.no_agreed': '不同意',
+    'g.import': '匯入',
+    'g.export': '匯出',
+    'g.duplicate': '複製',
+    'g.template.export_unreadable': '匯出無法讀取的範本',
+    'tip.template.unreadable': '@count 個已儲存的範本無法讀取。請匯出以保留它們。',
+    'tip.error.not_template_file': '不是範本檔案: @message',
+    'tip.confirm.replace_template': '已有名為 @name 的範本。要取代嗎？',
+    'tip.error.store_template': '範本無法儲存',
   };
 }

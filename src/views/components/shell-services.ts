@@ -7,6 +7,7 @@ import type { HttpClient } from '../../platform/http-client.ts';
 import type { Launcher } from '../../platform/launcher.ts';
 import type { Clipboard } from '../../platform/clipboard.ts';
 import type { FilePicker, PathResolver } from '../../platform/files.ts';
+import type { FileExporter } from '../../platform/file-export.ts';
 import type { AppExit } from '../../platform/app-exit.ts';
 import type { I18n } from '../../i18n/i18n.ts';
 import type { DrillArg } from '../../jobs/drill-arg.ts';
@@ -26,6 +27,8 @@ export interface ShellServices {
   launcher: Launcher;
   clipboard: Clipboard;
   files: FilePicker;
+  /** Hands files out (exported templates). */
+  exporter: FileExporter;
   /** Native platforms only. */
   pathResolver?: PathResolver;
   exit: AppExit;
