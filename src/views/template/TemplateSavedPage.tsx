@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { checkboxOutline, checkmarkCircle, ellipsisVertical, informationCircleOutline, removeCircleOutline, squareOutline, trashOutline, warningOutline } from 'ionicons/icons';
-import { encodeBase64 } from '../../jobs/base64.ts';
+import { encodeBase64 } from '../../base/base64.ts';
 import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
 import { ScreenHeader } from '../components/ScreenHeader.tsx';
 import { useServices, useT } from '../components/ServicesContext.tsx';

@@ -1,4 +1,4 @@
-import { decodeBase64, encodeBase64 } from '../../jobs/base64.ts';
+import { decodeBase64, encodeBase64 } from '../../base/base64.ts';
 import { VellumoUpdate } from '../../editor/model/index.ts';
 import { optString, requireBool, requireInt, requireMap, requireString, type JsonMap } from '../../editor/model/json-read.ts';
 
@@ -43,12 +43,13 @@ export class SavedVellumoTemplateData {
   /** Reads a record parsed with `parseKinds`; throws on a missing required key, a wrong type or a broken document. */
   static fromJson(json: unknown): SavedVellumoTemplateData {
     const map: JsonMap = requireMap(json, 'A saved template');
-    const update = map.vellumo_update ?? {};
+    // A record without a document is a template without elements: kept rather than dropped.
+    const update = map.vellumo_update == null ? new VellumoUpdate([]) : VellumoUpdate.fromJson(map.vellumo_update);
     const preview = optString(map, 'preview_image');
     return new SavedVellumoTemplateData(
       requireString(map, 'key'),
       requireString(map, 'template_name'),
-      VellumoUpdate.fromJson(update),
+      update,
       preview === undefined ? new Uint8Array(0) : decodeBase64(preview),
       requireInt(map, 'paper_width'),
       requireInt(map, 'paper_height'),

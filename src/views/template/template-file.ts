@@ -37,14 +37,14 @@ export function readTemplateFile(bytes: Uint8Array): SavedVellumoTemplateData {
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new Error('the file is not UTF-8 text');
+  } catch (e) {
+    throw new Error('the file is not UTF-8 text', { cause: e });
   }
   let json: unknown;
   try {
     json = parseKinds(text);
   } catch (e) {
-    throw new Error(`the file is not complete JSON (${e instanceof Error ? e.message : String(e)})`);
+    throw new Error(`the file is not complete JSON (${e instanceof Error ? e.message : String(e)})`, { cause: e });
   }
   const record = SavedVellumoTemplateData.fromJson(json);
   if (record.templateName.trim() === '') throw new Error('the template has no name');

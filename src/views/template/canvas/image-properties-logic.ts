@@ -54,7 +54,8 @@ export class ImagePropertiesLogic extends KindPropertiesLogic<ImagePropertiesSta
     const element = this.element();
     if (!t || !element || t === element.type) return;
     if (t === ImageType.binary) {
-      if (!(await this.changeFile())) return;
+      // A cancelled pick leaves the element as it was; the redraw puts the drop-down back.
+      if (!(await this.changeFile())) return this.refresh();
       this.change((e) => {
         e.type = ImageType.binary;
         e.url = undefined;
@@ -63,7 +64,7 @@ export class ImagePropertiesLogic extends KindPropertiesLogic<ImagePropertiesSta
     }
     const { overlays, i18n } = this.services;
     const url = await overlays.textInput({ title: i18n.t('g.url'), placeholder: i18n.t('g.url'), initial: this.state.address, ok: i18n.t('g.confirm'), cancel: i18n.t('g.cancel') });
-    if (!url) return;
+    if (!url) return this.refresh();
     this.state.address = url;
     this.change((e) => {
       e.type = ImageType.network;

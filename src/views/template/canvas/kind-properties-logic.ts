@@ -1,6 +1,7 @@
 import { Logic } from '../../../base/logic.ts';
 import type { Marker, Sticker } from '../../../editor/model/index.ts';
 import { TemplateCanvasLogic } from './template-canvas-logic.ts';
+import { bound } from '../../../editor/surface/vellumo-controller.ts';
 
 /**
  * A kind's property panel: it reads the selected element when it starts and again
@@ -39,7 +40,7 @@ export abstract class KindPropertiesLogic<S extends object, K extends Sticker> e
     const element = this.element();
     if (!element) return;
     change(element);
-    this.canvas.state.controller.updateSticker(element);
+    bound(this.canvas.state.controller, 'updateSticker')(element);
     this.refresh();
   }
 

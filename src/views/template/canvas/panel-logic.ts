@@ -19,6 +19,7 @@ import type { PlatformInfo } from '../../../platform/platform-info.ts';
 import type { Translator } from '../../../platform/translator.ts';
 import { readPickedPicture } from './picked-picture.ts';
 import type { TemplateCanvasLogic } from './template-canvas-logic.ts';
+import { bound } from '../../../editor/surface/vellumo-controller.ts';
 
 /** The picture a tile shows; the rectangle tile draws its own square. */
 export type PanelIcon = 'text' | 'image' | 'qr' | 'circle' | 'line';
@@ -79,7 +80,7 @@ export class PanelLogic extends Logic<PanelState> {
     if (!sticker || this.isDisposed || this.canvas.isDisposed) return;
     this.canvas.state.newStickerSize = { ...sticker.stickerSize };
     sticker.id = VellumoHelpers.randomId();
-    this.canvas.state.controller.addSticker(sticker);
+    bound(this.canvas.state.controller, 'addSticker')(sticker);
     this.refresh();
   }
 

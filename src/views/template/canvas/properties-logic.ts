@@ -1,5 +1,6 @@
 import { Logic } from '../../../base/logic.ts';
 import type { TemplateCanvasLogic } from './template-canvas-logic.ts';
+import { bound } from '../../../editor/surface/vellumo-controller.ts';
 
 /** The quarter-turn steps of the rotate button (radians, clockwise). */
 export const ROTATE_STEPS: readonly number[] = [0, Math.PI / 2, Math.PI, (3 * Math.PI) / 2, 2 * Math.PI];
@@ -24,7 +25,7 @@ export class PropertiesLogic extends Logic<PropertiesState> {
   deleteSticker(): void {
     const sticker = this.canvas.state.currentUpdate?.sticker;
     if (!sticker) return;
-    this.canvas.state.controller.deleteSticker(sticker);
+    bound(this.canvas.state.controller, 'deleteSticker')(sticker);
     this.canvas.state.currentUpdate = undefined;
     this.canvas.refresh();
     this.refresh();
@@ -33,21 +34,21 @@ export class PropertiesLogic extends Logic<PropertiesState> {
   updateRotate(): void {
     const record = this.canvas.state.currentUpdate;
     if (!record?.sticker) return;
-    this.canvas.state.controller.updateAngle(record.sticker, nextRotateStep(record.angle));
+    bound(this.canvas.state.controller, 'updateAngle')(record.sticker, nextRotateStep(record.angle));
     this.refresh();
   }
 
   gotoLayerTop(): void {
     const sticker = this.canvas.state.currentUpdate?.sticker;
     if (!sticker) return;
-    this.canvas.state.controller.setLayerToTop(sticker);
+    bound(this.canvas.state.controller, 'setLayerToTop')(sticker);
     this.refresh();
   }
 
   gotoLayerBottom(): void {
     const sticker = this.canvas.state.currentUpdate?.sticker;
     if (!sticker) return;
-    this.canvas.state.controller.setLayerToBottom(sticker);
+    bound(this.canvas.state.controller, 'setLayerToBottom')(sticker);
     this.refresh();
   }
 }

@@ -1,6 +1,7 @@
 import { reportError } from '../../../base/error-report.ts';
 import { log } from '../../../base/logger.ts';
 import { Logic } from '../../../base/logic.ts';
+import { stringifyKinds } from '../../../base/num.ts';
 import { StickerUpdate, VellumoConfig, VellumoHelpers, VellumoUpdate, defaultActions, type Size } from '../../../editor/model/index.ts';
 import { DrillArg } from '../../../jobs/drill-arg.ts';
 import { DrillResourceType } from '../../../jobs/drill-resource-type.ts';
@@ -14,6 +15,8 @@ import { TemplateHelpers } from '../template-helpers.ts';
 import { templateKeyOf } from '../template-key.ts';
 import { SelectionChannel } from './selection-channel.ts';
 import { TemplateCanvasState } from './template-canvas-state.ts';
+import { bound, type CaptureOptions } from '../../../editor/surface/vellumo-controller.ts';
+import { CutDirection } from '../../../imaging/trim.ts';
 
 export interface TemplateCanvasServices {
   store: KeyValueStore;
@@ -105,7 +108,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     const reportedIds = new Set(reported.updates.map((u) => u.sticker?.id));
     doc.updates = doc.updates.filter((u) => {
       if (reportedIds.has(u.sticker?.id)) return true;
-      log.debug(`delete sticker: ${u.sticker ? JSON.stringify(u.sticker.toJson()) : 'none'}`);
+      log.debug(`delete sticker: ${u.sticker ? stringifyKinds(u.sticker.toJson()) : 'none'}`);
       return false;
     });
     s.saved = false;
@@ -200,9 +203,8 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     s.templateName = name;
     this.refresh();
     const key = templateKeyOf(name);
-    const picture = await this.capture({ pixelRatio: 1, autoCut: true, cutDirection: ['left', 'right', 'top', 'bottom'] });
-    if (picture === 'failed') return false;
-    if (!picture) {
+    const picture = await this.capture({ pixelRatio: 1, autoCut: true, cutDirection: CutDirection.all });
+    if (!picture || picture === 'failed') {
       overlays.toast(i18n.t('tip.error.render'));
       return false;
     }
@@ -225,8 +227,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     const { overlays, i18n, goToDrillPage } = this.services;
     const s = this.state;
     const picture = await this.capture({ pixelRatio: 3, autoCut: false });
-    if (picture === 'failed') return;
-    if (!picture) {
+    if (!picture || picture === 'failed') {
       overlays.toast(i18n.t('tip.error.render'));
       return;
     }
@@ -250,12 +251,12 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     return name;
   }
 
-  /** The capture under the "Rendering..." overlay; 'failed' after an error (reported). */
-  private async capture(options: Parameters<TemplateCanvasState['controller']['capture']>[0]): Promise<Uint8Array | undefined | 'failed'> {
+  /** The capture under the "Rendering..." overlay; 'failed' after an error (reported, and told as a failed render). */
+  private async capture(options: CaptureOptions): Promise<Uint8Array | undefined | 'failed'> {
     const { overlays, i18n } = this.services;
     overlays.showLoading(i18n.t('g.rendering'));
     try {
-      return await this.state.controller.capture(options);
+      return await bound(this.state.controller, 'capture')(options);
     } catch (e) {
       log.error('Failed to capture the template', e);
       reportError(e);

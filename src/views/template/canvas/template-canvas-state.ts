@@ -1,5 +1,5 @@
 import type { Size, Sticker, StickerUpdate, VellumoConfig, VellumoUpdate } from '../../../editor/model/index.ts';
-import { VellumoController } from '../../../editor/vellumo-controller.ts';
+import { VellumoController } from '../../../editor/surface/vellumo-controller.ts';
 
 export class TemplateCanvasState {
   /** The editor binds its operations into it when it starts. */
