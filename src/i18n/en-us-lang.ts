@@ -165,6 +165,7 @@ export function ENUSLANG(): Record<string, string> {
     'tip.error.no_crop_imag_data': 'No cropped image found',
     'tip.error.can_not_parse_shared': 'Unable to parse shared content (@type): @value',
     'tip.error.not_support_value': 'Not supported value',
+    'tip.error.settings_not_kept': 'This device is not saving settings. What you change now works until the app closes, and is then lost.',
     'tip.error.not_support_file_type': 'Unsupported file type: @type',
     'tip.error.not_support_for': '@value is not supported',
     'tip.error.not_support_yor_os': 'This operation does not support your system',

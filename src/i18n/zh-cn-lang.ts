@@ -166,6 +166,7 @@ export function ZHCNLANG(): Record<string, string> {
     'tip.error.no_crop_imag_data': '未找到裁剪后的图片',
     'tip.error.can_not_parse_shared': '无法解析分享的内容 (@type): @value',
     'tip.error.not_support_value': '不支持的值',
+    'tip.error.settings_not_kept': '此设备无法保存设置。现在所做的更改在应用关闭前有效，关闭后将丢失。',
     'tip.error.not_support_file_type': '不支持的文件类型: @type',
     'tip.error.not_support_for': '不支持 @value',
     'tip.error.not_support_yor_os': '此操作不支持您的系统',

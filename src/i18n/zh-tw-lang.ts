@@ -165,6 +165,7 @@ export function ZHTWLANG(): Record<string, string> {
     'tip.error.no_crop_imag_data': '找不到裁切後的圖片',
     'tip.error.can_not_parse_shared': '無法解析分享的內容 (@type): @value',
     'tip.error.not_support_value': '不支援的值',
+    'tip.error.settings_not_kept': '此裝置無法儲存設定。現在所做的變更在應用程式關閉前有效，關閉後將遺失。',
     'tip.error.not_support_file_type': '不支援的檔案類型: @type',
     'tip.error.not_support_for': '不支援 @value',
     'tip.error.not_support_yor_os': '此操作不支援您的系統',
