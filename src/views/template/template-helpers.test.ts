@@ -73,14 +73,15 @@ describe('TemplateHelpers', () => {
 
   it('a store that fails is reported and answers false', async () => {
     const failing = Object.create(store) as KeyValueStore;
-    failing.set = () => Promise.reject(new Error('disk full'));
+    failing.set = async () => false;
     expect(await TemplateHelpers.storeTemplate(failing, 'A', sampleTemplate('A'))).toBe(false);
     expect(recentReports().some((r) => r.kind === 'error')).toBe(true);
   });
 
-  it('a key list that is not JSON reads as empty, is reported twice and stays stored', async () => {
+  it('a key list that is not JSON is reported and rebuilt from the stored records; it stays stored until the next write', async () => {
+    await TemplateHelpers.storeTemplate(store, 'A', sampleTemplate('A'));
     await store.set(StoreKeys.templateList, '["A",');
-    expect(TemplateHelpers.getAllStoredTemplateKeys(store)).toEqual([]);
+    expect(TemplateHelpers.getAllStoredTemplateKeys(store)).toEqual(['A']);
     expect(recentReports().map((r) => r.kind)).toEqual(['error', 'message']);
     expect(store.getString(StoreKeys.templateList)).toBe('["A",');
   });

@@ -1,7 +1,8 @@
-import { reportError, reportMessage } from '../../base/error-report.ts';
+import { reportError } from '../../base/error-report.ts';
 import { log } from '../../base/logger.ts';
 import { parseKinds, stringifyKinds } from '../../base/num.ts';
 import type { KeyValueStore } from '../../platform/key-value-store.ts';
+import { KeyListHelpers, type KeyedCollection } from '../../store/key-list.ts';
 import { StoreKeys, collectionRecordKey, templateRecordKey } from '../../store/keys.ts';
 import { SavedVellumoTemplateData } from './saved-template-data.ts';
 
@@ -10,6 +11,9 @@ export interface UnreadableTemplate {
   key: string;
   text: string;
 }
+
+/** The saved templates as a keyed collection; a rebuilt list keeps the store's order (records carry no time). */
+export const TEMPLATE_COLLECTION: KeyedCollection = { listKey: StoreKeys.templateList, prefix: StoreKeys.templateMap };
 
 const unreadableKey = (key: string) => collectionRecordKey(StoreKeys.templateUnreadable, key);
 const UNREADABLE_PREFIX = unreadableKey('');
@@ -20,21 +24,9 @@ const UNREADABLE_PREFIX = unreadableKey('');
  * or absent result (or false from a store that did not happen).
  */
 export const TemplateHelpers = {
+  /** Never fails: a list that cannot be read is rebuilt from the stored records (and logged and reported). */
   getAllStoredTemplateKeys(store: KeyValueStore): string[] {
-    const stored = store.get(StoreKeys.templateList);
-    if (stored === undefined) return [];
-    const text = String(stored);
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (decoded === null) return [];
-      if (!Array.isArray(decoded)) throw new TypeError(`expected a list, got ${typeof decoded}`);
-      return decoded.map((k) => String(k));
-    } catch (e) {
-      log.error(`JSON: ${text}\n${errorText(e)}`);
-      reportError(e);
-      reportMessage(text, { json: text, message: errorText(e) });
-      return [];
-    }
+    return KeyListHelpers.readKeys(store, TEMPLATE_COLLECTION);
   },
 
   exists(store: KeyValueStore, key: string): boolean {
@@ -46,10 +38,11 @@ export const TemplateHelpers = {
     try {
       const keys = TemplateHelpers.getAllStoredTemplateKeys(store).filter((k) => k !== key);
       keys.unshift(key);
-      await store.set(StoreKeys.templateList, JSON.stringify(keys));
+      const listed = await store.set(StoreKeys.templateList, JSON.stringify(keys));
       const recordKey = templateRecordKey(key);
       const json = stringifyKinds(record.toJson());
-      await store.set(recordKey, json);
+      const stored = await store.set(recordKey, json);
+      if (!listed || !stored) throw new Error(`the store refused ${listed ? recordKey : StoreKeys.templateList}`);
       log.debug(`Store template [${recordKey}]: ${json}`);
       return true;
     } catch (e) {
@@ -79,10 +72,13 @@ export const TemplateHelpers = {
       log.error(`Failed to load template by [${key}]`, e);
       reportError(e);
     };
+    const refused = (done: boolean) => {
+      if (!done) failed(new Error(`the store refused to delete template [${key}]`));
+    };
     try {
       const keys = TemplateHelpers.getAllStoredTemplateKeys(store).filter((k) => k !== key);
-      store.set(StoreKeys.templateList, JSON.stringify(keys)).catch(failed);
-      store.remove(templateRecordKey(key)).catch(failed);
+      void store.set(StoreKeys.templateList, JSON.stringify(keys)).then(refused, failed);
+      void store.remove(templateRecordKey(key)).then(refused, failed);
     } catch (e) {
       failed(e);
     }
@@ -95,9 +91,8 @@ export const TemplateHelpers = {
   pruneTemplate(store: KeyValueStore, key: string): void {
     const stored = store.get(templateRecordKey(key));
     if (stored !== undefined && stored !== null) {
-      store.set(unreadableKey(key), String(stored)).catch((e: unknown) => {
-        log.error(`Failed to keep the unreadable template [${key}]`, e);
-        reportError(e);
+      void store.set(unreadableKey(key), String(stored)).then((kept) => {
+        if (!kept) log.error(`Failed to keep the unreadable template [${key}]`);
       });
     }
     TemplateHelpers.deleteTemplateByKey(store, key);
@@ -117,7 +112,3 @@ export const TemplateHelpers = {
     for (const key of keys) await store.remove(unreadableKey(key));
   },
 };
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}

@@ -182,7 +182,7 @@ describe('TemplateCanvasLogic: saving', () => {
   it('a store that fails is told, and the template stays unsaved', async () => {
     const { canvas, add } = openCanvas();
     await add('text');
-    fakes.store.set = () => Promise.reject(new Error('quota'));
+    fakes.store.set = async () => false;
     fakes.overlays.textAnswers = ['A'];
     await canvas.save();
     expect(fakes.overlays.toasts).toEqual(['The template could not be saved']);
