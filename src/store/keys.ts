@@ -5,6 +5,8 @@
 export const StoreKeys = {
   /** JSON text of PrintConf; written by the print settings screen. */
   printConf: 'app.conf.print',
+  /** "threshold" or "dithered": how pictures become dots; written by the print settings screen. */
+  pictureMode: 'app.conf.picture_mode',
   /** JSON text of AppConnectedDevice; only AppPersist touches it. */
   connectedDevice: 'app.connect.device',
   /** "Classic" or "BLE": the protocol of the last successful connection. */
