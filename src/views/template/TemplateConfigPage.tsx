@@ -1,7 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonList, IonPage } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
 import { CirclePaperSize, ShapePaperSize } from '../../printcore/paper-size.ts';
+import { ChoiceSelect } from '../components/ChoiceSelect.tsx';
 import { NumberField } from '../components/NumberField.tsx';
 import { ScreenHeader } from '../components/ScreenHeader.tsx';
 import { useServices, useT } from '../components/ServicesContext.tsx';
@@ -28,54 +29,30 @@ export function TemplateConfigPage() {
       />
       <IonContent>
         <IonList className="template-column template-config">
-          <IonItem>
-            <IonSelect
-              data-field="shape"
-              label={t('g.template.shape')}
-              interface="popover"
-              value={s.templateShape}
-              onIonChange={(e) => logic.changeTemplateShape(String(e.detail.value ?? ''))}
-            >
-              {s.shapeChoices.map((c) => (
-                <IonSelectOption key={c} value={c}>
-                  {c}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-          </IonItem>
+          <ChoiceSelect
+            field="shape"
+            label={t('g.template.shape')}
+            value={s.templateShape}
+            choices={s.shapeChoices.map((c) => ({ value: c, text: c }))}
+            onChoose={(v) => logic.changeTemplateShape(v)}
+          />
           {s.isCircular ? (
-            <IonItem>
-              <IonSelect
-                data-field="diameter"
-                label={t('g.paper.diameter')}
-                interface="popover"
-                value={s.circlePaperSize.name}
-                onIonChange={(e) => logic.changeCirclePaperSize(CirclePaperSize.byName(e.detail.value))}
-              >
-                {CirclePaperSize.values.map((c) => (
-                  <IonSelectOption key={c.name} value={c.name}>
-                    {t(c.displayKey)}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-            </IonItem>
+            <ChoiceSelect
+              field="diameter"
+              label={t('g.paper.diameter')}
+              value={s.circlePaperSize.name}
+              choices={CirclePaperSize.values.map((c) => ({ value: c.name, text: t(c.displayKey) }))}
+              onChoose={(v) => logic.changeCirclePaperSize(CirclePaperSize.byName(v))}
+            />
           ) : (
             <>
-              <IonItem>
-                <IonSelect
-                  data-field="paper-size"
-                  label={t('g.paper.size')}
-                  interface="popover"
-                  value={s.paperSize.name}
-                  onIonChange={(e) => logic.changePaperSize(ShapePaperSize.byName(e.detail.value))}
-                >
-                  {ShapePaperSize.values.map((p) => (
-                    <IonSelectOption key={p.name} value={p.name}>
-                      {t(p.displayKey)}
-                    </IonSelectOption>
-                  ))}
-                </IonSelect>
-              </IonItem>
+              <ChoiceSelect
+                field="paper-size"
+                label={t('g.paper.size')}
+                value={s.paperSize.name}
+                choices={ShapePaperSize.values.map((p) => ({ value: p.name, text: t(p.displayKey) }))}
+                onChoose={(v) => logic.changePaperSize(ShapePaperSize.byName(v))}
+              />
               {s.paperSize === ShapePaperSize.custom && (
                 <>
                   <NumberField

@@ -1,6 +1,7 @@
 import { reportError } from '../../base/error-report.ts';
 import { log } from '../../base/logger.ts';
 import { Logic } from '../../base/logic.ts';
+import { OneAtATime } from '../../base/one-at-a-time.ts';
 import type { FileExporter } from '../../platform/file-export.ts';
 import type { FilePicker } from '../../platform/files.ts';
 import type { KeyValueStore } from '../../platform/key-value-store.ts';
@@ -27,7 +28,7 @@ export interface TemplateSavedServices {
 /** The saved templates as a grid: open, select, delete, export, import and duplicate them. */
 export class TemplateSavedLogic extends Logic<TemplateSavedState> {
   /** One of open, import, export or duplicate at a time: a double tap must not start a second. */
-  private busy = false;
+  private readonly once = new OneAtATime();
   private loads = 0;
 
   constructor(private readonly services: TemplateSavedServices) {
@@ -94,9 +95,7 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
 
   /** Opens the canvas on the record; when it closes the list is read again (saves may have moved it). */
   async chosenTemplate(record: SavedVellumoTemplateData): Promise<void> {
-    let opened = false;
-    await this.exclusive(async () => {
-      opened = true;
+    const opened = await this.once.run(async () => {
       const arg: TemplateCanvasArg = { paperWidth: record.paperWidth, paperHeight: record.paperHeight, isCircular: record.isCircular, template: record };
       await this.services.navigation.push(TemplateRoutes.canvas, arg);
     });
@@ -129,7 +128,7 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
   async exportSelected(): Promise<void> {
     const records = this.state.selected.map((p) => this.state.templates[p]).filter((r) => r !== undefined);
     if (records.length === 0) return;
-    await this.exclusive(async () => {
+    await this.once.run(async () => {
       for (const record of records) {
         if ((await this.handOut(() => this.services.exporter.exportFile(templateFileOf(record)))) === 'cancelled') return;
       }
@@ -138,7 +137,7 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
 
   async exportUnreadable(): Promise<void> {
     if (this.state.unreadable.length === 0) return;
-    await this.exclusive(() => this.handOut(() => this.services.exporter.exportFile(unreadableTemplatesFile(this.state.unreadable))));
+    await this.once.run(() => this.handOut(() => this.services.exporter.exportFile(unreadableTemplatesFile(this.state.unreadable))));
   }
 
   /** After confirmation, forgets the texts set aside. */
@@ -153,7 +152,7 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
 
   /** Picks a template file and stores it; a file that is not a template stores nothing and says why. */
   async importTemplate(): Promise<void> {
-    await this.exclusive(async () => {
+    await this.once.run(async () => {
       const { files, overlays, i18n } = this.services;
       let record: SavedVellumoTemplateData;
       try {
@@ -174,7 +173,7 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
     if (this.state.selected.length !== 1) return;
     const record = this.state.templates[this.state.selected[0]];
     if (!record) return;
-    await this.exclusive(async () => {
+    await this.once.run(async () => {
       const { overlays, i18n } = this.services;
       const name = await overlays.textInput({
         title: i18n.t('g.template.name'),
@@ -223,13 +222,4 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
     }
   }
 
-  private async exclusive(run: () => Promise<unknown>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await run();
-    } finally {
-      this.busy = false;
-    }
-  }
 }

@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonNote, IonRange, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonNote, IonRange, IonToggle } from '@ionic/react';
 import { folderOpenOutline } from 'ionicons/icons';
 import { useLogic } from '../../../base/use-logic.ts';
-import { Alignment, ImageType, type BarcodeKind } from '../../../editor/model/index.ts';
+import { ImageType, type Alignment } from '../../../editor/model/index.ts';
+import { ChoiceSelect } from '../../components/ChoiceSelect.tsx';
 import { useT } from '../../components/ServicesContext.tsx';
 import { BarcodePropertiesLogic, OFFERED_BARCODES } from './barcode-properties-logic.ts';
 import { SafeChangedTextWidget, SafeFocusTestWidget } from './ContentInputs.tsx';
@@ -12,15 +13,15 @@ import { OFFERED_ALIGNMENTS, type TextPropertiesLogic } from './text-properties-
 function AlignmentSelect({ value, onChange }: { value: Alignment; onChange: (a: Alignment | undefined) => void }) {
   const t = useT();
   return (
-    <IonItem lines="none" className="canvas-row">
-      <IonSelect data-field="alignment" label={t('g.alignment')} interface="popover" value={value.name} onIonChange={(e) => onChange(OFFERED_ALIGNMENTS.find((a) => a.name === e.detail.value))}>
-        {OFFERED_ALIGNMENTS.map((a) => (
-          <IonSelectOption key={a.name} value={a.name}>
-            {t(`g.alignment.${a.name}`)}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-    </IonItem>
+    <ChoiceSelect
+      className="canvas-row"
+      lines="none"
+      field="alignment"
+      label={t('g.alignment')}
+      value={value.name}
+      choices={OFFERED_ALIGNMENTS.map((a) => ({ value: a.name, text: t(`g.alignment.${a.name}`) }))}
+      onChoose={(v) => onChange(OFFERED_ALIGNMENTS.find((a) => a.name === v))}
+    />
   );
 }
 
@@ -74,21 +75,15 @@ export function BarcodePropertiesView({ logic }: { logic: BarcodePropertiesLogic
   const t = useT();
   return (
     <div className="canvas-kind" data-kind="barcode">
-      <IonItem lines="none" className="canvas-row">
-        <IonSelect
-          data-field="barcode-type"
-          label={t('g.barcode.type')}
-          interface="popover"
-          value={s.barcodeType.name}
-          onIonChange={(e) => logic.changeBarcodeType(OFFERED_BARCODES.find((k: BarcodeKind) => k.name === e.detail.value))}
-        >
-          {OFFERED_BARCODES.map((k) => (
-            <IonSelectOption key={k.name} value={k.name}>
-              {k.name}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-      </IonItem>
+      <ChoiceSelect
+        className="canvas-row"
+        lines="none"
+        field="barcode-type"
+        label={t('g.barcode.type')}
+        value={s.barcodeType.name}
+        choices={OFFERED_BARCODES.map((k) => ({ value: k.name, text: k.name }))}
+        onChoose={(v) => logic.changeBarcodeType(OFFERED_BARCODES.find((k) => k.name === v))}
+      />
       <IonItem lines="none" className="canvas-row">
         <IonToggle data-field="draw-text" checked={s.drawText} onIonChange={(e) => logic.changeDrawText(e.detail.checked)}>
           {t('tip.draw_text')}
@@ -106,15 +101,15 @@ export function ImagePropertiesView({ logic }: { logic: ImagePropertiesLogic }) 
   return (
     <div className="canvas-kind" data-kind="image">
       <AlignmentSelect value={s.alignment} onChange={(a) => logic.changeAlignment(a)} />
-      <IonItem lines="none" className="canvas-row">
-        <IonSelect data-field="image-type" label={t('g.image.type')} interface="popover" value={type.name} onIonChange={(e) => void logic.changeImageType(ImageType.byName(e.detail.value))}>
-          {[ImageType.network, ImageType.binary].map((k) => (
-            <IonSelectOption key={k.name} value={k.name}>
-              {t(`g.image.type.${k.name}`)}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-      </IonItem>
+      <ChoiceSelect
+        className="canvas-row"
+        lines="none"
+        field="image-type"
+        label={t('g.image.type')}
+        value={type.name}
+        choices={[ImageType.network, ImageType.binary].map((k) => ({ value: k.name, text: t(`g.image.type.${k.name}`) }))}
+        onChoose={(v) => void logic.changeImageType(ImageType.byName(v))}
+      />
       {type === ImageType.binary ? (
         <IonItem lines="none" className="canvas-row">
           <IonButton fill="outline" data-action="choose" aria-label={t('g.choose')} title={t('g.choose')} onClick={() => void logic.changeFile()}>

@@ -1,6 +1,7 @@
 import { reportError } from '../../../base/error-report.ts';
 import { log } from '../../../base/logger.ts';
 import { Logic } from '../../../base/logic.ts';
+import { OneAtATime } from '../../../base/one-at-a-time.ts';
 import { stringifyKinds } from '../../../base/num.ts';
 import { StickerUpdate, VellumoConfig, VellumoHelpers, VellumoUpdate, defaultActions, type Size } from '../../../editor/model/index.ts';
 import { DrillArg } from '../../../jobs/drill-arg.ts';
@@ -37,7 +38,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
   static readonly eventBus = new SelectionChannel();
 
   /** A save, a print or a leave in progress: a second tap must not start another capture. */
-  private busy = false;
+  private readonly once = new OneAtATime();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -158,7 +159,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
 
   /** The save button: under the template's name, or a name asked for first. */
   async save(): Promise<void> {
-    await this.exclusive(async () => {
+    await this.once.run(async () => {
       const name = this.state.templateName ?? (await this.askName());
       if (name !== undefined) await this.saveVellumo(name);
     });
@@ -166,7 +167,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
 
   /** The print button. */
   async print(): Promise<void> {
-    await this.exclusive(() => this.previewVellumo(this.state.templateName));
+    await this.once.run(() => this.previewVellumo(this.state.templateName));
   }
 
   /**
@@ -175,10 +176,10 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
    * but stays when the name dialog is cancelled or left empty.
    */
   async onBack(): Promise<'leave' | 'stay'> {
-    if (this.busy) return 'stay';
+    if (this.once.busy) return 'stay';
     if (this.state.saved) return 'leave';
     let outcome: 'leave' | 'stay' = 'leave';
-    await this.exclusive(async () => {
+    await this.once.run(async () => {
       const { overlays, i18n } = this.services;
       const yes = await overlays.confirm({ title: i18n.t('g.tip'), message: i18n.t('g.template.is_save'), ok: i18n.t('g.yes'), cancel: i18n.t('g.cancel') });
       if (!yes) return;
@@ -266,15 +267,6 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     }
   }
 
-  private async exclusive(run: () => Promise<unknown>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await run();
-    } finally {
-      this.busy = false;
-    }
-  }
 
   protected override onDispose(): void {
     for (const t of this.timers) clearTimeout(t);
