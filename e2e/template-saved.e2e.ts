@@ -4,7 +4,7 @@ import { sampleTemplate } from '../test/fakes/template-fixtures.ts';
 import { sessionPerTest } from './print-session.ts';
 import { answerAlert, openApp, path, seen, settled, shown } from './print-helpers.ts';
 import { samplePng } from './shell-helpers.ts';
-import { importTemplateFile, openTemplateHome, storedEntries, tiles } from './template-steps.ts';
+import { importTemplateFile, openTemplateHome, storedEntries, storedTemplateKeys, tiles } from './template-steps.ts';
 
 const open = sessionPerTest();
 
@@ -13,8 +13,6 @@ const templateFile = (name: string) => ({
   buffer: Buffer.from(stringifyKinds(sampleTemplate(name, { preview: new Uint8Array(samplePng(50, 30)) }).toJson())),
 });
 
-const templateKeys = async (page: Parameters<typeof storedEntries>[0]) =>
-  Object.keys(await storedEntries(page)).filter((k) => k.startsWith('app.template.storage.map:'));
 
 test('three imported templates, all selected and deleted, leave "No data", no delete button and nothing stored', async () => {
   const { page, baseUrl } = await open();
@@ -28,7 +26,7 @@ test('three imported templates, all selected and deleted, leave "No data", no de
   const truncated = templateFile('Broken');
   await importTemplateFile(page, { name: truncated.name, buffer: truncated.buffer.subarray(0, 200) });
   await expect.poll(async () => (await seen(page)).toasts.join('|')).toMatch(/^Not a template file: the file is not complete JSON/);
-  expect(await templateKeys(page)).toEqual([]);
+  expect(await storedTemplateKeys(page)).toEqual([]);
 
   for (const name of ['A', 'B', 'C']) {
     await importTemplateFile(page, templateFile(name));
@@ -37,7 +35,7 @@ test('three imported templates, all selected and deleted, leave "No data", no de
   // Newest first; each tile shows its preview.
   expect(await tiles(page).evaluateAll((ts) => ts.map((t) => t.getAttribute('data-template')))).toEqual(['C', 'B', 'A']);
   await expect.poll(() => tiles(page).first().locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(50);
-  expect(await templateKeys(page)).toHaveLength(3);
+  expect(await storedTemplateKeys(page)).toHaveLength(3);
 
   const selectAll = shown(page).locator('[data-action="select-all"]');
   expect(await selectAll.getAttribute('data-icon')).toBe('none');
@@ -48,6 +46,6 @@ test('three imported templates, all selected and deleted, leave "No data", no de
   expect(await answerAlert(page, 'Okay')).toBe('This operation will lose the data of the previous operation. Please operate with caution.');
   await shown(page).getByText('No data').waitFor({ state: 'visible' });
   expect(await shown(page).locator('[data-action="delete"]').count()).toBe(0);
-  await expect.poll(() => templateKeys(page)).toEqual([]);
+  await expect.poll(() => storedTemplateKeys(page)).toEqual([]);
   expect((await storedEntries(page))['app.template.storage.list']).toBe('[]');
 });

@@ -11,6 +11,7 @@ export async function openTemplateHome(page: Page): Promise<void> {
 
 /** From the template home: a new template of a custom size (mm), up to the canvas. */
 export async function newCustomTemplate(page: Page, width: number, height: number): Promise<void> {
+  await settled(page);
   await shown(page).locator('[data-action="new"]').click();
   await expect.poll(() => path(page)).toBe('/template/config');
   await settled(page);
@@ -143,4 +144,9 @@ export async function printedPictures(page: Page): Promise<{ size: string; png: 
   await page.goBack();
   await expect.poll(() => path(page)).toBe(from);
   return found.map((f) => ({ size: f.size, png: Buffer.from(f.url.slice(f.url.indexOf(',') + 1), 'base64') }));
+}
+
+/** The saved templates' record keys in IndexedDB. */
+export async function storedTemplateKeys(page: Page): Promise<string[]> {
+  return Object.keys(await storedEntries(page)).filter((k) => k.startsWith('app.template.storage.map:'));
 }
