@@ -20,6 +20,8 @@ import { WebBleCentral, browserBluetooth } from '../adapters/web/web-ble-central
 import { WebSerialService, browserSerial } from '../adapters/web/web-serial.ts';
 import { WebPictureCodec } from '../adapters/web/picture-codec.ts';
 import { WebCanvasFactory } from '../adapters/web/web-canvas-factory.ts';
+import { webScreenSize } from '../adapters/web/web-screen-size.ts';
+import { rendererPainter } from '../editor/surface/renderer-painter.ts';
 import { WebDeflate } from '../adapters/web/deflate.ts';
 import { WebBackgroundWorker } from '../adapters/web/web-worker.ts';
 import { WebPdfRenderer } from '../adapters/web/pdf-renderer.ts';
@@ -74,14 +76,18 @@ export async function wireWebApp(hasRoute: (route: string) => boolean): Promise<
   const connmax = Connmax.install(new Connmax({ bluemax, persist, store }));
 
   const pdf = new WebPdfRenderer();
+  const codec = new WebPictureCodec();
+  const worker = new WebBackgroundWorker();
+  const canvas = new WebCanvasFactory();
+  const http = new FetchHttpClient();
   const drill = new DrillLogic({
     store,
     navigation: stack,
     overlays,
     i18n,
-    codec: new WebPictureCodec(),
+    codec,
     deflate: new WebDeflate(),
-    worker: new WebBackgroundWorker(),
+    worker,
     pdf,
     connmax,
     bluemax,
@@ -113,7 +119,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean): Promise<
     i18n,
     platform,
     packageInfo: new BuildPackageInfo({ appName: __APP_NAME__, packageName: __APP_NAME__, version: __APP_VERSION__, buildNumber: __APP_BUILD__ }),
-    http: new FetchHttpClient(),
+    http,
     launcher: new WebLauncher(),
     clipboard: new WebClipboard(),
     files: new WebFilePicker(),
@@ -133,7 +139,8 @@ export async function wireWebApp(hasRoute: (route: string) => boolean): Promise<
         }),
     },
     goToDrillPage: toDrill,
-    canvas: new WebCanvasFactory(),
+    canvas,
+    editor: { painter: rendererPainter(canvas, http), codec, worker, screen: webScreenSize },
     hasRoute,
     now: () => Date.now(),
   };

@@ -251,5 +251,11 @@ export function ENUSLANG(): Record<string, string> {
     'tip.error.not_template_file': 'Not a template file: @message',
     'tip.confirm.replace_template': 'A template named @name already exists. Replace it?',
     'tip.error.store_template': 'The template could not be saved',
+    'g.undo': 'Undo',
+    'g.redo': 'Redo',
+    'g.template.editor': 'Label editor',
+    'g.template.element': 'Element',
+    'g.width': 'Width',
+    'g.height': 'Height',
   };
 }

@@ -252,5 +252,11 @@ export function ZHCNLANG(): Record<string, string> {
     'tip.error.not_template_file': '不是模板文件: @message',
     'tip.confirm.replace_template': '已有名为 @name 的模板。要替换吗？',
     'tip.error.store_template': '模板无法保存',
+    'g.undo': '撤销',
+    'g.redo': '重做',
+    'g.template.editor': '标签编辑器',
+    'g.template.element': '元素',
+    'g.width': '宽度',
+    'g.height': '高度',
   };
 }

@@ -251,5 +251,11 @@ export function ZHTWLANG(): Record<string, string> {
     'tip.error.not_template_file': '不是範本檔案: @message',
     'tip.confirm.replace_template': '已有名為 @name 的範本。要取代嗎？',
     'tip.error.store_template': '範本無法儲存',
+    'g.undo': '復原',
+    'g.redo': '取消復原',
+    'g.template.editor': '標籤編輯器',
+    'g.template.element': '元素',
+    'g.width': '寬度',
+    'g.height': '高度',
   };
 }

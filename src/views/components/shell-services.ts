@@ -12,6 +12,7 @@ import type { AppExit } from '../../platform/app-exit.ts';
 import type { CanvasFactory } from '../../platform/drawing.ts';
 import type { I18n } from '../../i18n/i18n.ts';
 import type { DrillArg } from '../../jobs/drill-arg.ts';
+import type { VellumoServices } from '../editor/Vellumo.tsx';
 import type { ServerConfig } from './servers.ts';
 import type { ThemeSwitch } from './theme-mode.ts';
 import type { AutoReconnect, PrinterStatus } from './printer-status.ts';
@@ -42,6 +43,8 @@ export interface ShellServices {
   goToDrillPage(arg: DrillArg): Promise<unknown>;
   /** Bitmaps, pictures and fonts for the label editor's renderer and capture. */
   canvas?: CanvasFactory;
+  /** What the label editor draws and captures with. */
+  editor?: VellumoServices;
   /** Routes that have a screen in this build. */
   hasRoute(route: string): boolean;
   now(): number;

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowRedoOutline, arrowUndoOutline, printOutline, saveOutline } from 'ionicons/icons';
+import { printOutline, saveOutline } from 'ionicons/icons';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
 import type { Size } from '../../../editor/model/index.ts';
 import { ScreenHeader } from '../../components/ScreenHeader.tsx';
+import { Vellumo, VellumoHistoryButtons, type EditorLabels } from '../../editor/index.ts';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
 import type { TemplateCanvasArg } from '../template-canvas-arg.ts';
 import { BarcodePropertiesLogic } from './barcode-properties-logic.ts';
@@ -83,6 +84,17 @@ export function TemplateCanvasPage() {
   const [regionRef, region] = useRegionSize();
   const config = region ? canvas.initVellumo(region) : undefined;
 
+  const labels: Partial<EditorLabels> = {
+    editor: t('g.template.editor'),
+    element: t('g.template.element'),
+    width: t('g.width'),
+    height: t('g.height'),
+    resize: t('g.size'),
+    rotate: t('g.rotate.generic'),
+    delete: t('g.delete'),
+    edit: t('g.edit'),
+  };
+
   const back = async () => {
     if ((await canvas.onBack()) === 'leave') services.navigation.pop();
   };
@@ -107,12 +119,7 @@ export function TemplateCanvasPage() {
         backAction="back"
         end={
           <>
-            <IonButton data-action="undo" aria-label="undo" title="undo" disabled onClick={() => undefined}>
-              <IonIcon slot="icon-only" icon={arrowUndoOutline} />
-            </IonButton>
-            <IonButton data-action="redo" aria-label="redo" title="redo" disabled onClick={() => undefined}>
-              <IonIcon slot="icon-only" icon={arrowRedoOutline} />
-            </IonButton>
+            <VellumoHistoryButtons controller={s.controller} undoLabel={t('g.undo')} redoLabel={t('g.redo')} />
             <IonButton data-action="save" aria-label={t('g.save')} title={t('g.save')} onClick={() => void canvas.save()}>
               <IonIcon slot="icon-only" icon={saveOutline} />
             </IonButton>
@@ -125,7 +132,19 @@ export function TemplateCanvasPage() {
       <IonContent scrollY={false}>
         <div className="canvas-layout">
           <div className="canvas-editor" ref={regionRef} data-testid="canvas-editor" data-label-mm={`${s.paperWith}x${s.paperHeight}`}>
-            {config && <EditorSlot canvas={canvas} />}
+            {config && services.editor && (
+              <Vellumo
+                controller={s.controller}
+                stickers={s.stickers}
+                config={config}
+                services={services.editor}
+                labels={labels}
+                onChanged={(d) => canvas.changeVellumo(d)}
+                onStickerChanged={(u) => canvas.changeCurrentSticker(u)}
+                onActive={(u) => canvas.activeSticker(u)}
+                onInactive={(u) => canvas.inactiveSticker(u)}
+              />
+            )}
           </div>
           <div className="canvas-panel">
             {s.currentUpdate ? <PropertiesView canvas={canvas} logic={properties} kindPanel={kindPanel} /> : <PanelView logic={panel} />}
@@ -134,9 +153,4 @@ export function TemplateCanvasPage() {
       </IonContent>
     </IonPage>
   );
-}
-
-/** Where the editor goes. */
-function EditorSlot(_props: { canvas: TemplateCanvasLogic }) {
-  return null;
 }
