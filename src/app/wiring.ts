@@ -19,6 +19,7 @@ import { WebBleCentral, browserBluetooth } from '../adapters/web/web-ble-central
 import { WebSerialService, browserSerial } from '../adapters/web/web-serial.ts';
 import { WebPictureCodec } from '../adapters/web/picture-codec.ts';
 import { WebCodeReader } from '../adapters/web/code-reader.ts';
+import { WebCanvasFactory } from '../adapters/web/web-canvas-factory.ts';
 import { WebDeflate } from '../adapters/web/deflate.ts';
 import { WebBackgroundWorker } from '../adapters/web/web-worker.ts';
 import { WebPdfRenderer } from '../adapters/web/pdf-renderer.ts';
@@ -132,6 +133,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean): Promise<
         }),
     },
     goToDrillPage: toDrill,
+    canvas: new WebCanvasFactory(),
     hasRoute,
     now: () => Date.now(),
   };
