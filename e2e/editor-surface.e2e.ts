@@ -177,7 +177,7 @@ test('touch: two fingers turn an element by half their turn; a pinch on the desk
   const { page, errors } = await open('w=40&h=30', { touch: true });
   const qr = await call(page, (h) => h.add('qr'));
   const cdp = await page.context().newCDPSession(page);
-  const touch = async (type: string, pts: [number, number][]) =>
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', pts: [number, number][]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts.map(([x, y], id) => ({ x, y, id })) });
 
   const c = await centreOf(page, `[data-sticker-id="${qr}"] .vellumo-element`);
