@@ -1,6 +1,7 @@
-import { inflateSync } from 'fflate';
 import type { RgbaImage } from '../platform/picture-codec.ts';
 import { adler32 } from './adler32.ts';
+import { InflateLimitError, inflateRawBounded } from './inflate-bounded.ts';
+import { checkLabelDots, checkLabelSides, MAX_LABEL_DOTS } from './label-size.ts';
 
 /**
  * Reader of the label command stream: the virtual printer and the CLI turn the
@@ -69,9 +70,10 @@ const CR = 0x0d;
 const LF = 0x0a;
 /** No command line is anywhere near this long; a longer one means the line end is missing. */
 const MAX_LINE = 4096;
-/** Bounds what an announced length or size may make us buffer or allocate. */
-const MAX_PAYLOAD = 64 * 1024 * 1024;
-const MAX_BITMAP_BYTES = 256 * 1024 * 1024;
+/** No bitmap is larger than the largest label; this bounds what a head may make us allocate. */
+const MAX_BITMAP_BYTES = MAX_LABEL_DOTS / 8;
+/** Deflate never grows data by much; a longer payload is not a bitmap of the announced size. */
+const maxPayload = (rawBytes: number) => 2 * rawBytes + 1024;
 const BITMAP_HEAD = 'BITMAP ';
 const BITMAP_FIELDS = 6;
 const NUMBER = /^-?\d+(?:\.\d+)?$/;
@@ -234,7 +236,11 @@ export class StreamAssembler {
     if ((m = /^SIZE (\d+(?:\.\d+)?) mm, ?(\d+(?:\.\d+)?) mm$/.exec(line))) {
       const w = Number(m[1]);
       const h = Number(m[2]);
-      if (!(w > 0 && h > 0)) throw new StreamDecodeError(`SIZE needs a positive width and height: "${line}"`, at);
+      try {
+        checkLabelSides(w, h);
+      } catch (e) {
+        throw new StreamDecodeError((e as Error).message, at);
+      }
       s.widthMm = w;
       s.heightMm = h;
       s.sizeLine = line;
@@ -277,6 +283,8 @@ export class StreamAssembler {
     } else {
       const word = /^[A-Z]+(?: [A-Z]+)?/.exec(line)?.[0];
       const known = word && ['SIZE', 'SET GAP', 'SET CUTTER', 'DIRECTION', 'SPEED', 'DENSITY', 'CLS', 'BITMAP', 'PRINT'].some((k) => word.startsWith(k));
+      // Quoting binary would print mojibake; say what it is instead.
+      if (!/^[\x20-\x7e]*$/.test(line)) throw new StreamDecodeError('binary data where a command line should be', at);
       throw new StreamDecodeError(known ? `malformed command "${clip(line)}"` : `unknown command "${clip(line)}"`, at);
     }
   }
@@ -312,16 +320,19 @@ export class StreamAssembler {
     const mode = Number(modeText);
     const length = Number(lenText);
     if (widthBytes === 0 || height === 0) throw new StreamDecodeError('BITMAP with no rows or no bytes per row', at);
-    if (widthBytes * height > MAX_BITMAP_BYTES) throw new StreamDecodeError(`BITMAP of ${widthBytes} x ${height} bytes is too large`, at);
+    const rawBytes = widthBytes * height;
+    if (rawBytes > MAX_BITMAP_BYTES) {
+      throw new StreamDecodeError(`BITMAP of ${widthBytes * 8} x ${height} dots is larger than any label (limit ${MAX_LABEL_DOTS / 1_000_000} megapixels)`, at);
+    }
     if (mode !== 3) throw new StreamDecodeError(`BITMAP mode ${mode} is not supported (only 3, zlib)`, at);
-    if (length > MAX_PAYLOAD) throw new StreamDecodeError(`BITMAP data length ${length} is too large`, at);
+    if (length > maxPayload(rawBytes)) throw new StreamDecodeError(`BITMAP data length ${length} is far more than ${widthBytes} x ${height} bytes need`, at);
     const dataStart = headEnd;
     const dataEnd = dataStart + length;
     if (buf.length < dataEnd + 2) return 0;
     if (buf[dataEnd] !== CR || buf[dataEnd + 1] !== LF) {
       throw new StreamDecodeError('BITMAP data is not followed by CR LF (payload shorter or longer than announced)', this.base + dataEnd);
     }
-    const rows = inflateZlib(buf.subarray(dataStart, dataEnd), this.base + dataStart);
+    const rows = inflateZlib(buf.subarray(dataStart, dataEnd), rawBytes, this.base + dataStart);
     if (rows.length !== widthBytes * height) {
       throw new StreamDecodeError(`BITMAP data holds ${rows.length} bytes, not ${widthBytes} x ${height} = ${widthBytes * height}`, this.base + dataStart);
     }
@@ -357,8 +368,8 @@ function startsWithPrefix(buf: Uint8Array, pos: number, text: string): boolean {
   return true;
 }
 
-/** RFC 1950: two header bytes, raw deflate, Adler-32 of the output (big-endian). */
-function inflateZlib(data: Uint8Array, at: number): Uint8Array {
+/** RFC 1950: two header bytes, raw deflate, Adler-32 of the output (big-endian); inflated no further than `limit` bytes. */
+function inflateZlib(data: Uint8Array, limit: number, at: number): Uint8Array {
   if (data.length < 6) throw new StreamDecodeError('zlib data is too short', at);
   const cmf = data[0];
   const flg = data[1];
@@ -366,8 +377,9 @@ function inflateZlib(data: Uint8Array, at: number): Uint8Array {
   if (flg & 0x20) throw new StreamDecodeError('zlib data asks for a preset dictionary', at);
   let out: Uint8Array;
   try {
-    out = inflateSync(data.subarray(2, data.length - 4));
+    out = inflateRawBounded(data.subarray(2, data.length - 4), limit);
   } catch (e) {
+    if (e instanceof InflateLimitError) throw new StreamDecodeError(`BITMAP data inflates to more than the announced ${limit} bytes`, at + 2);
     throw new StreamDecodeError(`bad zlib data: ${e instanceof Error ? e.message : String(e)}`, at + 2);
   }
   const end = data.length - 4;
@@ -382,8 +394,7 @@ function clip(text: string): string {
 
 /** The page as printed: white canvas of widthMm x heightMm at dotsPerMm, dark dots black. */
 export function renderPage(page: DecodedPage, dotsPerMm: number): RgbaImage {
-  const width = Math.round(page.widthMm * dotsPerMm);
-  const height = Math.round(page.heightMm * dotsPerMm);
+  const { width, height } = checkLabelDots(page.widthMm, page.heightMm, dotsPerMm);
   const data = new Uint8ClampedArray(width * height * 4).fill(255);
   for (const bm of page.bitmaps) {
     const x0 = Math.round(bm.xDots);
