@@ -66,26 +66,19 @@ function rawSize(width: number, height: number, bitsPerPixel: number, interlace:
   return total;
 }
 
-export async function decodePng(b: Uint8Array, inflateRaw?: InflateRaw): Promise<RgbaImage> {
-  if (!isPng(b)) fail('not a PNG');
-  const u32 = (i: number) => ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) >>> 0;
-  if (b.length < 33) fail(b.length >= 16 && String.fromCharCode(b[12], b[13], b[14], b[15]) !== 'IHDR' ? 'it starts like a PNG but has no PNG header' : CUT_SHORT);
-  if (u32(8) !== 13 || String.fromCharCode(b[12], b[13], b[14], b[15]) !== 'IHDR') fail('it starts like a PNG but has no PNG header');
-  const width = u32(16);
-  const height = u32(20);
-  const depth = b[24];
-  const colour = b[25];
-  const interlace = b[28];
-  const channels = CHANNELS[colour];
-  if (!width || !height || width > 0x7fffffff || height > 0x7fffffff || !channels || interlace > 1) fail('its PNG header is invalid');
-  if (![1, 2, 4, 8, 16].includes(depth) || (colour !== 0 && colour !== 3 && depth < 8) || (colour === 3 && depth > 8)) fail(`unsupported bit depth ${depth}`);
-  checkPictureSize(width, height);
-  if (crc32(b, 12, 29) !== u32(29)) fail('its IHDR chunk fails its checksum');
+interface PngChunks {
+  palette?: Uint8Array;
+  trns?: Uint8Array;
+  idat: Uint8Array[];
+}
 
-  let palette: Uint8Array | undefined;
-  let trns: Uint8Array | undefined;
-  const idat: Uint8Array[] = [];
-  let ended = false;
+/**
+ * The chunks after the header, each checked against its checksum; throws when the file
+ * ends before its IEND chunk. Cheap: nothing is inflated.
+ */
+function readPngChunks(b: Uint8Array): PngChunks {
+  const u32 = (i: number) => ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) >>> 0;
+  const chunks: PngChunks = { idat: [] };
   let i = 8;
   while (i + 8 <= b.length) {
     const len = u32(i);
@@ -96,17 +89,54 @@ export async function decodePng(b: Uint8Array, inflateRaw?: InflateRaw): Promise
     if (!intact && CRITICAL.has(type)) fail(`its ${type} chunk fails its checksum`);
     // A damaged ancillary chunk is dropped, as other readers do.
     if (intact) {
-      if (type === 'PLTE') palette = data;
-      else if (type === 'tRNS') trns = data;
-      else if (type === 'IDAT') idat.push(data);
-      else if (type === 'IEND') {
-        ended = true;
-        break;
-      }
+      if (type === 'PLTE') chunks.palette = data;
+      else if (type === 'tRNS') chunks.trns = data;
+      else if (type === 'IDAT') chunks.idat.push(data);
+      else if (type === 'IEND') return chunks;
     }
     i += 12 + len;
   }
-  if (!ended) fail(CUT_SHORT);
+  fail(CUT_SHORT);
+}
+
+interface PngHeader {
+  width: number;
+  height: number;
+  depth: number;
+  colour: number;
+  interlace: number;
+  channels: number;
+}
+
+/** The IHDR chunk, checked: size within the pixel bound, known kinds, intact checksum. */
+function readPngHeader(b: Uint8Array): PngHeader {
+  if (!isPng(b)) fail('not a PNG');
+  const u32 = (i: number) => ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) >>> 0;
+  const hasIhdr = b.length >= 16 && u32(8) === 13 && String.fromCharCode(b[12], b[13], b[14], b[15]) === 'IHDR';
+  if (!hasIhdr) fail(b.length < 16 ? CUT_SHORT : 'it starts like a PNG but has no PNG header');
+  if (b.length < 33) fail(CUT_SHORT);
+  const width = u32(16);
+  const height = u32(20);
+  const depth = b[24];
+  const colour = b[25];
+  const interlace = b[28];
+  const channels = CHANNELS[colour];
+  if (!width || !height || width > 0x7fffffff || height > 0x7fffffff || !channels || interlace > 1) fail('its PNG header is invalid');
+  if (![1, 2, 4, 8, 16].includes(depth) || (colour !== 0 && colour !== 3 && depth < 8) || (colour === 3 && depth > 8)) fail(`unsupported bit depth ${depth}`);
+  checkPictureSize(width, height);
+  if (crc32(b, 12, 29) !== u32(29)) fail('its IHDR chunk fails its checksum');
+  return { width, height, depth, colour, interlace, channels };
+}
+
+/** Throws when the PNG is cut short or a checksum fails; nothing is inflated. */
+export function checkPngIntact(b: Uint8Array): void {
+  readPngHeader(b);
+  readPngChunks(b);
+}
+
+export async function decodePng(b: Uint8Array, inflateRaw?: InflateRaw): Promise<RgbaImage> {
+  const { width, height, depth, colour, interlace, channels } = readPngHeader(b);
+  const { palette, trns, idat } = readPngChunks(b);
   if (colour === 3 && !palette) fail('palette missing');
   if (idat.length === 0) fail('no image data');
 

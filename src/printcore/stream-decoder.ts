@@ -74,6 +74,8 @@ const MAX_LINE = 4096;
 const MAX_BITMAP_BYTES = MAX_LABEL_DOTS / 8;
 /** Deflate never grows data by much; a longer payload is not a bitmap of the announced size. */
 const maxPayload = (rawBytes: number) => 2 * rawBytes + 1024;
+/** Bitmaps a page may hold in all, so that many small payloads cannot add up to a huge page. */
+const MAX_PAGE_BITMAP_BYTES = 4 * MAX_BITMAP_BYTES;
 const BITMAP_HEAD = 'BITMAP ';
 const BITMAP_FIELDS = 6;
 const NUMBER = /^-?\d+(?:\.\d+)?$/;
@@ -109,6 +111,8 @@ interface OpenPage {
   start: number;
   cleared: boolean;
   bitmaps: DecodedBitmap[];
+  /** Uncompressed bytes of `bitmaps`. */
+  bitmapBytes: number;
   lines: string[];
 }
 
@@ -223,7 +227,7 @@ export class StreamAssembler {
   }
 
   private openPage(at: number): OpenPage {
-    this.page ??= { start: at, cleared: false, bitmaps: [], lines: [] };
+    this.page ??= { start: at, cleared: false, bitmaps: [], bitmapBytes: 0, lines: [] };
     return this.page;
   }
 
@@ -258,6 +262,7 @@ export class StreamAssembler {
       // Clearing the image buffer drops anything drawn before it.
       page.cleared = true;
       page.bitmaps = [];
+      page.bitmapBytes = 0;
     } else if ((m = /^PRINT (\d+)(?:,(\d+))?$/.exec(line))) {
       if (s.widthMm === undefined || s.heightMm === undefined || s.sizeLine === undefined) {
         throw new StreamDecodeError('PRINT before any SIZE line', at);
@@ -332,12 +337,16 @@ export class StreamAssembler {
     if (buf[dataEnd] !== CR || buf[dataEnd + 1] !== LF) {
       throw new StreamDecodeError('BITMAP data is not followed by CR LF (payload shorter or longer than announced)', this.base + dataEnd);
     }
+    if ((this.page?.bitmapBytes ?? 0) + rawBytes > MAX_PAGE_BITMAP_BYTES) {
+      throw new StreamDecodeError(`the page's bitmaps hold more than ${MAX_PAGE_BITMAP_BYTES} bytes in all`, at);
+    }
     const rows = inflateZlib(buf.subarray(dataStart, dataEnd), rawBytes, this.base + dataStart);
     if (rows.length !== widthBytes * height) {
       throw new StreamDecodeError(`BITMAP data holds ${rows.length} bytes, not ${widthBytes} x ${height} = ${widthBytes * height}`, this.base + dataStart);
     }
     const page = this.openPage(at);
     page.lines.push(head);
+    page.bitmapBytes += rawBytes;
     page.bitmaps.push({ x, y, xDots: Number(x), yDots: Number(y), widthBytes, height, mode, rows, offset: at });
     return dataEnd + 2 - pos;
   }
