@@ -125,9 +125,9 @@ describe('decodeStream', () => {
     ['data that inflates past the announced size', page(bitmap('0', '0', 2, WORKED, { data: zlib(new Uint8Array(1000)), height: 2 })), /inflates to more than the announced 4 bytes/, dataAt + 2],
     ['a bitmap larger than any label', page(bitmap('0', '0', 2001, WORKED, { height: 1000 })), /BITMAP of 16008 x 1000 dots is larger than any label/, headLen],
     ['a payload far longer than its bitmap needs', page(bitmap('0', '0', 2, WORKED, { data: concat(zdata, new Uint8Array(1100)) })), /data length 1112 is far more than 2 x 2 bytes need/, headLen],
-    ['an unsupported bitmap mode', page(bitmap('0', '0', 2, WORKED, { mode: 0 })), /mode 0/, headLen],
+    ['an unsupported bitmap mode', page(bitmap('0', '0', 2, WORKED, { mode: 5 })), /mode 5 is not supported/, headLen],
     ['a malformed bitmap head', concat(text(...HEADER), enc.encode('BITMAP 0,zero,2,2,3,9,'), zdata, text('', 'PRINT 1,1')), /head is malformed/, headLen],
-    ['a bitmap head cut by a line end', concat(text(...HEADER, 'BITMAP 0,0,2,2'), text('PRINT 1,1')), /before its data length/, headLen],
+    ['a bitmap head cut by a line end', concat(text(...HEADER, 'BITMAP 0,0,2,2'), text('PRINT 1,1')), /BITMAP head ends before its data/, headLen],
     ['PRINT before any SIZE', text('CLS', 'PRINT 1,1'), /before any SIZE/, 5],
     ['a page that is never printed', concat(good, text('SIZE 50 mm,30 mm', 'CLS')), /no PRINT/, good.length],
   ])('rejects %s, naming the offset', (_name, bytes, reason, offset) => {
