@@ -175,3 +175,4 @@ export async function runTspl(argv: string[]): Promise<void> {
   }
   await writeAllOrNothing([{ path: job.output, bytes: stream }]);
 }
+export { OPTIONS as TSPL_OPTIONS };

@@ -28,6 +28,10 @@ const commands: Record<string, () => Promise<CliCommand>> = {
     const m = await import('./cli-render.ts');
     return { usage: m.RENDER_USAGE, run: m.runRender };
   },
+  label: async () => {
+    const m = await import('./cli-label.ts');
+    return { usage: m.LABEL_USAGE, run: m.runLabel };
+  },
 };
 
 export async function usage(): Promise<string> {
