@@ -8,6 +8,7 @@ import type { Launcher } from '../../platform/launcher.ts';
 import type { Clipboard } from '../../platform/clipboard.ts';
 import type { FilePicker, PathResolver } from '../../platform/files.ts';
 import type { AppExit } from '../../platform/app-exit.ts';
+import type { BackRules } from '../../platform/system-back.ts';
 import type { I18n } from '../../i18n/i18n.ts';
 import type { DrillArg } from '../../jobs/drill-arg.ts';
 import type { ServerConfig } from './servers.ts';
@@ -36,6 +37,8 @@ export interface ShellServices {
   autoReconnect?: AutoReconnect;
   /** Loads the job into the print job controller, then opens the print preview. */
   goToDrillPage(arg: DrillArg): Promise<unknown>;
+  /** Screens whose system back does more than close them put their rule here (absent in tests). */
+  backRules?: BackRules;
   /** Routes that have a screen in this build. */
   hasRoute(route: string): boolean;
   now(): number;
