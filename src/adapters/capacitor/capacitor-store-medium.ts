@@ -28,6 +28,8 @@ const NEXT = 'settings.next.json';
 export class CapacitorStoreMedium implements StoreMedium {
   private data = new Map<string, StoredValue>();
   private writes: Promise<void> = Promise.resolve();
+  /** Until a load succeeded nothing is written: a copy made without the stored data would replace it. */
+  private loaded = false;
 
   constructor(private readonly files: StoreFiles) {}
 
@@ -39,6 +41,7 @@ export class CapacitorStoreMedium implements StoreMedium {
       const text = await this.read(name);
       try {
         this.data = parseSettings(text);
+        this.loaded = true;
         return new Map(this.data);
       } catch (e) {
         log.error(`Settings file ${name} is not readable settings`, e);
@@ -47,10 +50,12 @@ export class CapacitorStoreMedium implements StoreMedium {
       }
     }
     this.data = new Map();
+    this.loaded = true;
     return new Map();
   }
 
   apply(changes: StoreChange[]): Promise<void> {
+    if (!this.loaded) return Promise.reject(new Error('The settings file could not be read; it is left as it is'));
     for (const c of changes) {
       if ('remove' in c) this.data.delete(c.key);
       else this.data.set(c.key, c.value);
