@@ -45,7 +45,7 @@ export default defineConfig(({ command }) => ({
       srcDir: 'src',
       filename: 'sw.ts',
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,ico,wasm,bcmap,pfb,ttf,icc,json,mjs}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,wasm,bcmap,pfb,ttf,woff2,icc,json,mjs}'],
         // The Android and iOS apps' own code: a browser never loads it, so it is not cached offline.
         globIgnores: ['**/native-*.js'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

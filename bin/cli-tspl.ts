@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { buildPage, type PageServices } from '../src/printcore/page-builder.ts';
 import { PrintConf, PrintPosition } from '../src/printcore/print-conf.ts';
+import { CommandDialect } from '../src/printcore/command-dialect.ts';
+import { PictureMode } from '../src/printcore/picture-mode.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 import { nodeDeflate } from '../src/adapters/node/deflate.ts';
 import { NodePdfRenderer } from '../src/adapters/node/pdf-renderer.ts';
@@ -10,6 +12,7 @@ import { describeFsError, writeAllOrNothing } from './atomic-write.ts';
 
 export const TSPL_USAGE = `quorvane tspl INPUT -o OUT [--paper WxH] [--dpi 203|300] [--density N] [--speed N]
                [--copies N] [--gap on|off] [--position center|top-left] [--offset X,Y] [--auto-scale] [--trim]
+               [--dialect compressed|standard] [--dither]
     Builds the printer command stream of a PNG or JPEG picture and writes it to OUT. A PDF gives
     one page stream per page, in page order, each page rendered at 2.7 pixels per point.
     --paper WxH          label size in whole millimetres (default 100x150)
@@ -21,7 +24,9 @@ export const TSPL_USAGE = `quorvane tspl INPUT -o OUT [--paper WxH] [--dpi 203|3
     --position P         center, or top-left at the offsets (default center)
     --offset X,Y         top-left offsets in millimetres; 1.5,0.0 are real, 1,0 whole (default 1,0)
     --auto-scale         enlarge pictures smaller than the label
-    --trim               cut the blank margins off each picture first, keeping 4 pixels`;
+    --trim               cut the blank margins off each picture first, keeping 4 pixels
+    --dialect D          compressed (zlib bitmap, the default) or standard (plain TSPL bitmap, mode 0)
+    --dither             dither pictures into dots (photos) instead of the brightness threshold`;
 
 const OPTIONS: OptionSpec[] = [
   { name: 'output', short: 'o', takesValue: true },
@@ -35,6 +40,8 @@ const OPTIONS: OptionSpec[] = [
   { name: 'offset', takesValue: true },
   { name: 'auto-scale', takesValue: false },
   { name: 'trim', takesValue: false },
+  { name: 'dialect', takesValue: true },
+  { name: 'dither', takesValue: false },
 ];
 
 export interface TsplJob {
@@ -46,6 +53,8 @@ export interface TsplJob {
   paperType: number;
   position: PrintPosition;
   trim: boolean;
+  dialect: CommandDialect;
+  pictureMode: PictureMode;
 }
 
 /** The job the arguments ask for; anything left out takes the default print configuration's value. */
@@ -80,6 +89,7 @@ export function tsplJob(argv: string[]): TsplJob {
   });
   const gap = text('gap');
   const position = text('position');
+  const dialect = text('dialect');
   return {
     input: positional[0],
     output,
@@ -89,6 +99,8 @@ export function tsplJob(argv: string[]): TsplJob {
     paperType: gap && oneOf(gap, '--gap', ['on', 'off']) === 'off' ? 1 : 0,
     position: position && oneOf(position, '--position', ['center', 'top-left']) === 'top-left' ? PrintPosition.topLeft : PrintPosition.center,
     trim: options.has('trim'),
+    dialect: dialect ? CommandDialect.byName(oneOf(dialect, '--dialect', ['compressed', 'standard'])) : CommandDialect.compressed,
+    pictureMode: options.has('dither') ? PictureMode.dithered : PictureMode.threshold,
   };
 }
 
@@ -126,7 +138,7 @@ export async function runTspl(argv: string[], reader: PictureReader = readPictur
   const pages: Uint8Array[] = [];
   for (const [i, picture] of pictures.entries()) {
     try {
-      pages.push(await buildPage({ picture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi: job.conf.dpi, conf: job.conf, paperType: job.paperType, position: job.position }, services));
+      pages.push(await buildPage({ picture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi: job.conf.dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode }, services));
     } catch (e) {
       const where = pictures.length > 1 ? `${job.input} page ${i + 1}` : job.input;
       throw new UsageError(`${where}: ${e instanceof Error ? e.message : String(e)}`);

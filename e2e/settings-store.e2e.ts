@@ -83,3 +83,79 @@ test('a write left unawaited when the page goes away still lands', async () => {
   await page.reload();
   expect(await page.evaluate(() => window.__settingsStoreTest.open())).toEqual({ 'app.language': 'zh_TW' });
 });
+
+interface OldStore {
+  name: string;
+  keyPath?: string;
+  entries: [IDBValidKey | null, unknown][];
+}
+
+/** Leaves a database of another shape on the origin, as another build (or damage) would. */
+async function leaveDatabase(s: Session, version: number, stores: OldStore[]): Promise<void> {
+  await s.page.evaluate(
+    ({ version, text }) =>
+      new Promise<void>((resolve, reject) => {
+        const stores = JSON.parse(text) as OldStore[];
+        const request = indexedDB.open('quorvane', version);
+        request.onupgradeneeded = () => {
+          for (const spec of stores) {
+            const os = request.result.createObjectStore(spec.name, spec.keyPath ? { keyPath: spec.keyPath } : undefined);
+            for (const [key, value] of spec.entries) {
+              if (key === null) os.put(value);
+              else os.put(value, key);
+            }
+          }
+        };
+        request.onsuccess = () => {
+          request.result.close();
+          resolve();
+        };
+        request.onerror = () => reject(request.error);
+      }),
+    { version, text: JSON.stringify(stores) },
+  );
+}
+
+test.each<[string, number, OldStore[], Stored]>([
+  ['a database without the settings store', 3, [{ name: 'other', entries: [['app.theme', 'dark']] }], {}],
+  [
+    'a settings store keyed by a field',
+    2,
+    [
+      {
+        name: 'settings',
+        keyPath: 'key',
+        entries: [
+          [null, { key: 'IS_FIRST_START', value: true }],
+          [null, { key: 'app.theme', value: 'dark' }],
+          [null, { key: 'app.conf.print', value: { density: 9 } }],
+        ],
+      },
+    ],
+    { IS_FIRST_START: true, 'app.theme': 'dark' },
+  ],
+  [
+    'a settings store with damaged entries',
+    1,
+    [
+      {
+        name: 'settings',
+        entries: [
+          ['app.language', 'zh_TW'],
+          ['junk', { nested: 1 }],
+          [7, 'a number key'],
+        ],
+      },
+    ],
+    { 'app.language': 'zh_TW' },
+  ],
+])('%s is repaired at opening, keeps what still reads, and saves again', async (_, version, stores, kept) => {
+  session = await openSession();
+  const { page } = session;
+  await openStorePage(session);
+  await leaveDatabase(session, version, stores);
+  expect(await page.evaluate(() => window.__settingsStoreTest.open())).toEqual(kept);
+  expect(await page.evaluate(() => window.__settingsStore.set('app.conf.print', '{"density":12}'))).toBe(true);
+  await page.reload();
+  expect(await page.evaluate(() => window.__settingsStoreTest.open())).toEqual({ ...kept, 'app.conf.print': '{"density":12}' });
+});

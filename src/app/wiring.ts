@@ -39,6 +39,7 @@ import { AppLogic } from './app-logic.ts';
 import { SystemBackRouter } from './system-back-router.ts';
 import { printerStatusOf } from './printer-status.ts';
 import { createAppHelpers, type AppHelpers } from './app-helpers.ts';
+import { tellWhenSettingsCannotBeKept } from './settings-notice.ts';
 
 export interface WebApp {
   services: ShellServices;
@@ -64,6 +65,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
   const platform = native?.platform ?? webPlatformInfo({ simByDefault: __SIM_DEFAULT__ });
   const i18n = new I18n(store, platform.deviceLocale);
   const overlays = new IonicOverlays();
+  tellWhenSettingsCannotBeKept(store, overlays, i18n);
   const stack = new RouteStack('/');
   const theme = new ThemeController(webColorScheme());
   theme.apply(currentThemeMode(store));

@@ -2,6 +2,7 @@ import { log } from '../base/logger.ts';
 import { reportError } from '../base/error-report.ts';
 import { Bluemax } from '../link/bluemax.ts';
 import { errorText } from '../link/link-exception.ts';
+import { CommandDialect } from '../printcore/command-dialect.ts';
 import { ConnectMethod, ConnectMethodHelper } from './connect-method.ts';
 import { PrintResult } from './print-result.ts';
 
@@ -12,10 +13,12 @@ export interface AppConnectedDeviceFields {
   pid?: number;
   id?: string;
   mac?: string;
+  /** The printer's command language; `compressed` when not given. */
+  dialect?: CommandDialect;
 }
 
-/** The stored form carries the same fields. */
-export type AppConnectedDeviceJson = AppConnectedDeviceFields;
+/** The stored form: the same fields, the dialect by name. */
+export type AppConnectedDeviceJson = Omit<AppConnectedDeviceFields, 'dialect'> & { dialect?: string };
 
 function optionalInt(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
@@ -33,6 +36,7 @@ export class AppConnectedDevice {
   readonly pid?: number;
   readonly id?: string;
   readonly mac?: string;
+  readonly dialect: CommandDialect;
 
   constructor(fields: AppConnectedDeviceFields) {
     this.method = fields.method;
@@ -41,6 +45,13 @@ export class AppConnectedDevice {
     this.pid = fields.pid;
     this.id = fields.id;
     this.mac = fields.mac;
+    this.dialect = fields.dialect ?? CommandDialect.compressed;
+  }
+
+  /** The same printer speaking another command language. */
+  withDialect(dialect: CommandDialect): AppConnectedDevice {
+    const { method, name, vid, pid, id, mac } = this;
+    return new AppConnectedDevice({ method, name, vid, pid, id, mac, dialect });
   }
 
   static ble(name: string, id: string): AppConnectedDevice {
@@ -51,17 +62,22 @@ export class AppConnectedDevice {
     return new AppConnectedDevice({ method: 'Classic', name, mac });
   }
 
-  /** "method" and "name" always, then vid, pid, id, mac in that order when present. */
+  /**
+   * "method" and "name" always, then vid, pid, id, mac in that order when present.
+   * "dialect" comes last and only for a printer that is not on the default, so the
+   * record of every other printer reads exactly as before (older readers skip the key).
+   */
   toJson(): AppConnectedDeviceJson {
     const json: AppConnectedDeviceJson = { method: this.method, name: this.name };
     if (this.vid !== undefined) json.vid = this.vid;
     if (this.pid !== undefined) json.pid = this.pid;
     if (this.id !== undefined) json.id = this.id;
     if (this.mac !== undefined) json.mac = this.mac;
+    if (this.dialect !== CommandDialect.compressed) json.dialect = this.dialect.name;
     return json;
   }
 
-  /** An absent or unknown method reads as Classic; a missing name as "". */
+  /** An absent or unknown method reads as Classic; a missing name as ""; an absent or unknown dialect as compressed. */
   static fromJson(json: Record<string, unknown>): AppConnectedDevice {
     const method = ConnectMethodHelper.of(typeof json.method === 'string' ? json.method : undefined) ?? ConnectMethod.Classic;
     return new AppConnectedDevice({
@@ -71,6 +87,7 @@ export class AppConnectedDevice {
       pid: optionalInt(json.pid),
       id: optionalText(json.id),
       mac: optionalText(json.mac),
+      dialect: CommandDialect.byName(json.dialect),
     });
   }
 

@@ -20,8 +20,14 @@ export class AppPersist {
     return persist;
   }
 
-  async storeConnectedDevice(device: AppConnectedDevice): Promise<void> {
-    await this.store.set(CONNECTED_DEVICE_KEY, JSON.stringify(device.toJson()));
+  /**
+   * Completes once the record is on the medium, true, or refused there, false
+   * (the record still holds for this run; the store tells the user once).
+   */
+  async storeConnectedDevice(device: AppConnectedDevice): Promise<boolean> {
+    const stored = await this.store.set(CONNECTED_DEVICE_KEY, JSON.stringify(device.toJson()));
+    if (!stored) log.error(`The connected printer ${device.name} was not stored`);
+    return stored;
   }
 
   /** None when absent; text that is not a JSON object is treated as absent rather than crashing a screen. */
@@ -39,7 +45,8 @@ export class AppPersist {
     }
   }
 
-  async cleanStoredConnectedDevice(): Promise<void> {
-    await this.store.remove(CONNECTED_DEVICE_KEY);
+  /** As storeConnectedDevice: true once the removal is on the medium. */
+  cleanStoredConnectedDevice(): Promise<boolean> {
+    return this.store.remove(CONNECTED_DEVICE_KEY);
   }
 }

@@ -5,6 +5,7 @@ import { onLog, type LogEntry } from '../base/logger.ts';
 import { clearReports, recentReports } from '../base/error-report.ts';
 import { Bluemax } from '../link/bluemax.ts';
 import { FakeBleCentral } from '../../test/fakes/fake-ble-central.ts';
+import { CommandDialect } from '../printcore/command-dialect.ts';
 import { AppConnectedDevice } from './app-connected-device.ts';
 import { AppPersist } from './app-persist.ts';
 import { ConnectMethodHelper } from './connect-method.ts';
@@ -56,6 +57,15 @@ describe('AppConnectedDevice JSON', () => {
     const full = new AppConnectedDevice({ method: 'Ble', name: 'N', vid: 1, pid: 2, id: 'I', mac: 'M' });
     expect(AppConnectedDevice.fromJson(JSON.parse(JSON.stringify(full.toJson()))).toJson()).toEqual(full.toJson());
     expect(AppConnectedDevice.fromJson({ method: 'Ble', name: 'N', vid: '1', id: 5 }).toJson()).toEqual({ method: 'Ble', name: 'N' });
+  });
+
+  test('the command dialect is kept last, only off the default, and older records read as compressed', () => {
+    const plain = AppConnectedDevice.ble('P1', 'AA:01').withDialect(CommandDialect.standard);
+    expect(JSON.stringify(plain.toJson())).toBe('{"method":"Ble","name":"P1","id":"AA:01","dialect":"standard"}');
+    expect(AppConnectedDevice.fromJson(JSON.parse(JSON.stringify(plain.toJson()))).dialect).toBe(CommandDialect.standard);
+    expect(JSON.stringify(plain.withDialect(CommandDialect.compressed).toJson())).toBe('{"method":"Ble","name":"P1","id":"AA:01"}');
+    expect(AppConnectedDevice.fromJson({ method: 'Ble', name: 'P1', id: 'AA:01' }).dialect).toBe(CommandDialect.compressed);
+    expect(AppConnectedDevice.fromJson({ method: 'Ble', name: 'P1', dialect: 'EPL' }).dialect).toBe(CommandDialect.compressed);
   });
 });
 

@@ -102,11 +102,11 @@ export class Connmax {
     return record;
   }
 
-  storeConnectedDevice(device: AppConnectedDevice): Promise<void> {
+  storeConnectedDevice(device: AppConnectedDevice): Promise<boolean> {
     return this.services.persist.storeConnectedDevice(device);
   }
 
-  cleanStoredConnectedDevice(): Promise<void> {
+  cleanStoredConnectedDevice(): Promise<boolean> {
     return this.services.persist.cleanStoredConnectedDevice();
   }
 
@@ -126,7 +126,9 @@ export class Connmax {
   }
 
   private writeQuietly(key: string, value: string): void {
-    this.services.store.set(key, value).catch((e: unknown) => log.error(`failed to store ${key}`, e));
+    void this.services.store.set(key, value).then((stored) => {
+      if (!stored) log.error(`failed to store ${key}`);
+    });
   }
 
   private statusIterator(): AsyncIterableIterator<AppConnectedDevice | undefined> {

@@ -14,7 +14,7 @@ describe('language tables', () => {
   const tw = ZHTWLANG();
 
   it('have the same keys in the same order; simplified adds its name for traditional first', () => {
-    expect(Object.keys(en)).toHaveLength(228);
+    expect(Object.keys(en)).toHaveLength(238);
     expect(Object.keys(GENERICLANG())).toHaveLength(28);
     expect(Object.keys(tw)).toEqual(Object.keys(en));
     expect(Object.keys(cn)).toEqual(['g.lang.zh_tw', ...Object.keys(en)]);
@@ -84,8 +84,8 @@ describe('complete tables', () => {
     expect(cn.get('g.email')).toBe('邮件');
     expect(cn.get('g.paper.size.mm_100_150')).toBe('100x150mm (4"x6")');
     expect(m.keys.get('zh_TW')!.get('g.lang.zh_tw')).toBe('中文 (正體)');
-    // 28 generic + 228 English, "g.email" shared.
-    expect(m.keys.get('en_US')!.size).toBe(255);
+    // The generic texts and the English ones, "g.email" shared.
+    expect(m.keys.get('en_US')!.size).toBe(Object.keys(GENERICLANG()).length + Object.keys(ENUSLANG()).length - 1);
     expect(completeTable({ 'g.hello': 'Hi' }).get('g.hello')).toBe('Hi');
   });
 

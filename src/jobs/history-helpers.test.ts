@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearReports, recentReports } from '../base/error-report.ts';
 import { onLog, type LogEntry } from '../base/logger.ts';
-import { memoryStore } from '../store/settings-store.ts';
+import { MemoryMedium, SettingsStore, memoryStore } from '../store/settings-store.ts';
 import type { KeyValueStore } from '../platform/key-value-store.ts';
 import { DrillArg } from './drill-arg.ts';
 import { DrillResourceType } from './drill-resource-type.ts';
@@ -58,14 +58,25 @@ describe('HistoryHelpers', () => {
     ['not JSON', '[oops'],
     ['an object', '{"a":1}'],
     ['a number', '7'],
-  ])('a key list that is %s reads as empty, is logged and reported, and the next store starts fresh', async (_, text) => {
+  ])('a key list that is %s is logged and reported, rebuilt from the stored records, and the next store keeps them', async (_, text) => {
+    await HistoryHelpers.storeHistory(store, 'old', argOf('old', [pic(1)]));
+    await HistoryHelpers.storeHistory(store, 'older', argOf('older', [pic(2)]));
     const seen = watchLog();
     await store.set(HISTORY_LIST_KEY, text);
-    expect(HistoryHelpers.getAllStoredHistoryKeys(store)).toEqual([]);
+    expect(new Set(HistoryHelpers.getAllStoredHistoryKeys(store))).toEqual(new Set(['old', 'older']));
     expect(seen.some((e) => e.level === 'error' && e.message.startsWith(`JSON: ${text}\n`))).toBe(true);
     expect(recentReports().some((r) => r.kind === 'message' && r.message === text)).toBe(true);
+    // Reading leaves the stored text as it was; the next store writes a whole list.
+    expect(store.getString(HISTORY_LIST_KEY)).toBe(text);
     await HistoryHelpers.storeHistory(store, 'N', argOf('n'));
-    expect(listed()).toEqual(['N']);
+    expect(listed()[0]).toBe('N');
+    expect(new Set(listed())).toEqual(new Set(['N', 'old', 'older']));
+  });
+
+  it('a missing key list with records still stored is rebuilt; with none it is an empty history', async () => {
+    expect(HistoryHelpers.getAllStoredHistoryKeys(store)).toEqual([]);
+    await store.set(historyRecordKey('lost'), JSON.stringify(argOf('lost').toJson()));
+    expect(HistoryHelpers.getAllStoredHistoryKeys(store)).toEqual(['lost']);
   });
 
   it('a null key list is an empty history without a report', async () => {
@@ -94,16 +105,32 @@ describe('HistoryHelpers', () => {
     expect(listed()).toEqual(['B']);
   });
 
-  it('a failing store write is logged and reported, never thrown', async () => {
+  it('a store write the medium refuses is logged and reported, never thrown, and other keys still land', async () => {
     const seen = watchLog();
-    const broken: KeyValueStore = { ...store, get: (k) => store.get(k), set: () => Promise.reject(new Error('disk full')) } as KeyValueStore;
-    await expect(HistoryHelpers.storeHistory(broken, 'A', argOf('a'))).resolves.toBeUndefined();
-    expect(seen.some((e) => e.message === 'failed to store History' && (e.error as Error).message === 'disk full')).toBe(true);
-    expect(recentReports()).toHaveLength(1);
+    const medium = new MemoryMedium();
+    medium.refuse = (c) => c.key === historyRecordKey('A');
+    const refusing = await SettingsStore.open(medium);
+    await expect(HistoryHelpers.storeHistory(refusing, 'A', argOf('a'))).resolves.toBeUndefined();
+    expect(seen.some((e) => e.message === 'failed to store History' && String((e.error as Error).message).includes(historyRecordKey('A')))).toBe(true);
+    expect(recentReports().length).toBeGreaterThan(0);
+    expect(medium.data.get(HISTORY_LIST_KEY)).toBe('["A"]');
+    await HistoryHelpers.storeHistory(refusing, 'B', argOf('b'));
+    expect(medium.data.has(historyRecordKey('B'))).toBe(true);
   });
 });
 
 describe('HistoryLogic', () => {
+  it('a history whose list is garbled still lists its three records, newest first', async () => {
+    const at = (t: string, name: string) => new DrillArg({ datas: [pic(1)], type: DrillResourceType.image, fileName: name, printTime: t });
+    await HistoryHelpers.storeHistory(store, 'c', at('2026-03-01 10:00:00.000', 'middle'));
+    await HistoryHelpers.storeHistory(store, 'a', at('2026-04-01 10:00:00.000', 'newest'));
+    await HistoryHelpers.storeHistory(store, 'b', at('2026-02-01 10:00:00.000', 'oldest'));
+    await store.set(HISTORY_LIST_KEY, '["a", "b"');
+    const logic = new HistoryLogic({ store, openJob: async () => undefined });
+    await logic.initSavedHistoryData();
+    expect(logic.state.histories.map((h) => h.fileName)).toEqual(['newest', 'middle', 'oldest']);
+  });
+
   it('shows the 10 newest of 11, drops unreadable records and their keys, and keeps the rest', async () => {
     for (let i = 1; i <= 11; i++) await HistoryHelpers.storeHistory(store, `k${i}`, argOf(`n${i}`));
     await store.set(historyRecordKey('k5'), 'not json');

@@ -1,6 +1,7 @@
-import { reportError, reportMessage } from '../base/error-report.ts';
+import { reportError } from '../base/error-report.ts';
 import { log } from '../base/logger.ts';
-import type { KeyValueStore } from '../platform/key-value-store.ts';
+import type { KeyValueStore, StoredValue } from '../platform/key-value-store.ts';
+import { KeyListHelpers, type KeyedCollection } from '../store/key-list.ts';
 import { StoreKeys, historyRecordKey } from '../store/keys.ts';
 import { DrillArg } from './drill-arg.ts';
 
@@ -10,28 +11,25 @@ export const HISTORY_SOFT_LIMIT = 10;
 
 export { historyRecordKey };
 
+/** The history as a keyed collection; a rebuilt list is ordered by each record's print time. */
+export const HISTORY_COLLECTION: KeyedCollection = {
+  listKey: HISTORY_LIST_KEY,
+  prefix: StoreKeys.historyMap,
+  newestFirst: (a, b) => printTimeOf(b.value).localeCompare(printTimeOf(a.value)),
+};
+
 /** The print history in the settings store: a key list, newest first, and one record per key. */
 export const HistoryHelpers = {
-  /** Never fails: a corrupt list reads as empty (and is logged and reported). */
+  /** Never fails: a list that cannot be read is rebuilt from the stored records (and logged and reported). */
   getAllStoredHistoryKeys(store: KeyValueStore): string[] {
-    const stored = store.get(HISTORY_LIST_KEY);
-    if (stored === undefined) return [];
-    const text = String(stored);
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (decoded === null) return [];
-      if (!Array.isArray(decoded)) throw new TypeError(`expected a list, got ${typeof decoded}`);
-      const keys = decoded.map((k) => String(k));
-      if (keys.length > HISTORY_SOFT_LIMIT) {
-        const oldest = historyRecordKey(keys[keys.length - 1]);
-        store.remove(oldest).catch((e: unknown) => log.error(`Failed to prune History [${oldest}]`, e));
-      }
-      return keys;
-    } catch (e) {
-      log.error(`JSON: ${text}\n${errorText(e)}`);
-      reportMessage(text, { error: errorText(e) });
-      return [];
+    const keys = KeyListHelpers.readKeys(store, HISTORY_COLLECTION);
+    if (keys.length > HISTORY_SOFT_LIMIT) {
+      const oldest = historyRecordKey(keys[keys.length - 1]);
+      void store.remove(oldest).then((removed) => {
+        if (!removed) log.error(`Failed to prune History [${oldest}]`);
+      });
     }
+    return keys;
   },
 
   /** Adds or refreshes an entry and moves it to the front; failures are logged, never thrown. */
@@ -39,10 +37,11 @@ export const HistoryHelpers = {
     try {
       const keys = HistoryHelpers.getAllStoredHistoryKeys(store).filter((k) => k !== key);
       keys.unshift(key);
-      await store.set(HISTORY_LIST_KEY, JSON.stringify(keys));
+      const listed = await store.set(HISTORY_LIST_KEY, JSON.stringify(keys));
       const recordKey = historyRecordKey(key);
       const json = JSON.stringify(arg.toJson());
-      await store.set(recordKey, json);
+      const stored = await store.set(recordKey, json);
+      if (!listed || !stored) throw new Error(`the store refused ${listed ? recordKey : HISTORY_LIST_KEY}`);
       log.debug(`Store History [${recordKey}]: ${json}`);
     } catch (e) {
       log.error('failed to store History', e);
@@ -73,8 +72,11 @@ export const HistoryHelpers = {
         log.error(`Failed to load History by [${key}]`, e);
         reportError(e);
       };
-      store.set(HISTORY_LIST_KEY, JSON.stringify(keys)).catch(failed);
-      store.remove(historyRecordKey(key)).catch(failed);
+      const done = (ok: boolean) => {
+        if (!ok) failed(new Error(`the store refused to delete History [${key}]`));
+      };
+      void store.set(HISTORY_LIST_KEY, JSON.stringify(keys)).then(done, failed);
+      void store.remove(historyRecordKey(key)).then(done, failed);
     } catch (e) {
       log.error(`Failed to load History by [${key}]`, e);
       reportError(e);
@@ -82,6 +84,13 @@ export const HistoryHelpers = {
   },
 };
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+/** The record's "print_time" (sortable text), or "" when it has none or does not read. */
+function printTimeOf(value: StoredValue): string {
+  if (typeof value !== 'string') return '';
+  try {
+    const time: unknown = (JSON.parse(value) as { print_time?: unknown } | null)?.print_time;
+    return typeof time === 'string' ? time : '';
+  } catch {
+    return '';
+  }
 }

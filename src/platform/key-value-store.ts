@@ -4,11 +4,21 @@ export type StoredValue = string | number | boolean | null;
 /** One change queued for the medium, in the order it was made. */
 export type StoreChange = { key: string; value: StoredValue } | { key: string; remove: true };
 
-/** Where the settings store's contents live between runs. */
+/**
+ * Where the settings store's contents live between runs (IndexedDB, a file,
+ * native preferences). Two operations, nothing else: the store above does the
+ * batching, ordering and retrying.
+ */
 export interface StoreMedium {
-  /** Everything stored, read once at start-up. */
+  /**
+   * Everything stored, read once at start-up. A medium left in a shape it
+   * cannot write to repairs itself here, keeping every value it can still read.
+   */
   load(): Promise<Map<string, StoredValue>>;
-  /** Writes the changes in order; rejects when they could not be made durable. */
+  /**
+   * Writes the changes in order, all or none; rejects when they could not be
+   * made durable. A rejected call must leave the medium as it was before it.
+   */
   apply(changes: StoreChange[]): Promise<void>;
 }
 
@@ -20,9 +30,14 @@ export interface KeyValueStore {
   getInt(key: string): number | undefined;
   has(key: string): boolean;
   keys(): string[];
-  /** Changes the in-memory copy at once; completes once the flush is done. */
-  set(key: string, value: StoredValue): Promise<void>;
-  remove(key: string): Promise<void>;
+  /**
+   * Changes the in-memory copy at once (the next read sees it) and flushes it.
+   * Resolves true once the value is on the medium, false when the medium
+   * refused it (the in-memory copy keeps it for this run). Never rejects.
+   */
+  set(key: string, value: StoredValue): Promise<boolean>;
+  /** As `set`, for a removal. */
+  remove(key: string): Promise<boolean>;
   /** Completes when every queued flush has finished. */
   flushed(): Promise<void>;
 }

@@ -1,8 +1,11 @@
-import { formatNum, type Num } from '../base/num.ts';
+import { formatNum, numValue, type Num } from '../base/num.ts';
 import type { Deflate } from '../platform/deflate.ts';
 import type { PictureCodec, RgbaImage } from '../platform/picture-codec.ts';
-import { packBitmap } from './bitmap.ts';
+import { packBitmap, type PackedBitmap } from './bitmap.ts';
+import { CommandDialect } from './command-dialect.ts';
+import { ditherBitmap } from './dither.ts';
 import { encodeGbk } from './gbk.ts';
+import { PictureMode } from './picture-mode.ts';
 import { zlibCompress } from './zlib.ts';
 
 const CRLF = new Uint8Array([0x0d, 0x0a]);
@@ -70,13 +73,28 @@ export interface EscServices {
   deflate: Deflate;
 }
 
+export interface EscOptions {
+  /** The printer's command language; `compressed` when not given. */
+  dialect?: CommandDialect;
+  /** How pixels become dots; `threshold` when not given. */
+  pictureMode?: PictureMode;
+}
+
 const clamp = (n: number, lo: number, hi: number) => (n < lo ? lo : n > hi ? hi : n);
 
 /** Chainable builder of one page of printer commands; each line ends in CR LF. */
 export class ESC {
   readonly commander = new Commander();
+  readonly dialect: CommandDialect;
+  readonly pictureMode: PictureMode;
 
-  constructor(private readonly services: EscServices) {}
+  constructor(
+    private readonly services: EscServices,
+    options: EscOptions = {},
+  ) {
+    this.dialect = options.dialect ?? CommandDialect.compressed;
+    this.pictureMode = options.pictureMode ?? PictureMode.threshold;
+  }
 
   private line(text: string): this {
     this.commander.pushText(text).newline();
@@ -124,9 +142,29 @@ export class ESC {
 
   /** As `image`, for pixels already decoded from the picture. */
   async imagePixels(pixels: RgbaImage, x: Num, y: Num): Promise<this> {
-    const { rowBytes, height, bits } = packBitmap(pixels);
-    const data = await zlibCompress(bits, this.services.deflate);
-    return this.bitmap(x, y, rowBytes, height, data);
+    const packed = this.pictureMode === PictureMode.dithered ? ditherBitmap(pixels) : packBitmap(pixels);
+    if (this.dialect === CommandDialect.standard) return this.plainBitmap(x, y, packed);
+    const data = await zlibCompress(packed.bits, this.services.deflate);
+    return this.bitmap(x, y, packed.rowBytes, packed.height, data);
+  }
+
+  /**
+   * The uncompressed bitmap of standard TSPL: mode 0 (overwrite), no length
+   * field, rows as they are with the bits inverted (there a clear bit burns a
+   * dot). Its coordinates are whole dots, so a real offset is rounded.
+   */
+  plainBitmap(x: Num, y: Num, packed: PackedBitmap): this {
+    const inverted = new Uint8Array(packed.bits.length);
+    for (let i = 0; i < inverted.length; i++) inverted[i] = ~packed.bits[i] & 0xff;
+    this.commander.pushText(`BITMAP ${Math.round(numValue(x))},${Math.round(numValue(y))},${packed.rowBytes},${packed.height},0,`);
+    this.commander.pushBinary(inverted).newline();
+    return this;
+  }
+
+  /** The gap line: the app's printers take "SET GAP ON/OFF"; standard TSPL sets the gap itself. */
+  gap(labelsWithGaps: boolean): this {
+    if (this.dialect === CommandDialect.standard) return this.line(labelsWithGaps ? 'GAP 2 mm,0 mm' : 'GAP 0 mm,0 mm');
+    return this.line(labelsWithGaps ? 'SET GAP ON' : 'SET GAP OFF');
   }
 
   /** Appends a bitmap command around zlib data that is already made. */

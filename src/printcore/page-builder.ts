@@ -1,9 +1,11 @@
 import { mulNum, type Num } from '../base/num.ts';
 import type { Deflate } from '../platform/deflate.ts';
 import type { PictureCodec, RgbaImage } from '../platform/picture-codec.ts';
+import type { CommandDialect } from './command-dialect.ts';
 import { ESC } from './esc.ts';
 import { fitPicture, resizeTarget } from './fit.ts';
 import type { PrintConf, PrintDPI } from './print-conf.ts';
+import type { PictureMode } from './picture-mode.ts';
 import { PrintPosition } from './print-enums.ts';
 import { checkPictureSize, readPictureSize } from './picture-size.ts';
 import { resizeAreaAverage } from './resize.ts';
@@ -23,6 +25,10 @@ export interface PageRequest {
   /** 0 = labels with gaps ("SET GAP ON"), anything else continuous paper ("SET GAP OFF"). */
   paperType: number;
   position: PrintPosition;
+  /** The printer's command language; `compressed` when not given. */
+  dialect?: CommandDialect;
+  /** How pixels become dots; `threshold` when not given. */
+  pictureMode?: PictureMode;
 }
 
 export interface PageServices {
@@ -99,12 +105,12 @@ export async function buildPage(req: PageRequest, services: PageServices): Promi
   checkPictureSize(decoded.width, decoded.height);
   const layout = layoutPage(decoded.width, decoded.height, req);
 
-  const esc = new ESC(services)
+  const esc = new ESC(services, { dialect: req.dialect, pictureMode: req.pictureMode })
     .clear()
     .page(req.paperWidthMm, req.paperHeightMm)
     .direction()
     .cut()
-    .raw(req.paperType === 0 ? 'SET GAP ON' : 'SET GAP OFF')
+    .gap(req.paperType === 0)
     .speed(req.conf.speed)
     .density(req.conf.density)
     .cls();

@@ -121,9 +121,9 @@ describe('decodeStream', () => {
     ['an unknown command', concat(text('SIZE 50 mm,30 mm', 'FEED 12'), text('PRINT 1,1')), /unknown command "FEED 12"/, 18],
     ['a malformed command', text('SIZE 50 mm,30 mm', 'SPEED fast', 'PRINT 1,1'), /malformed command "SPEED fast"/, 18],
     ['a zero paper side', text('SIZE 0 mm,30 mm', 'PRINT 1,1'), /positive/, 0],
-    ['an unsupported bitmap mode', page(bitmap('0', '0', 2, WORKED, { mode: 0 })), /mode 0/, headLen],
+    ['an unsupported bitmap mode', page(bitmap('0', '0', 2, WORKED, { mode: 5 })), /mode 5 is not supported/, headLen],
     ['a malformed bitmap head', concat(text(...HEADER), enc.encode('BITMAP 0,zero,2,2,3,9,'), zdata, text('', 'PRINT 1,1')), /head is malformed/, headLen],
-    ['a bitmap head cut by a line end', concat(text(...HEADER, 'BITMAP 0,0,2,2'), text('PRINT 1,1')), /before its data length/, headLen],
+    ['a bitmap head cut by a line end', concat(text(...HEADER, 'BITMAP 0,0,2,2'), text('PRINT 1,1')), /BITMAP head ends before its data/, headLen],
     ['PRINT before any SIZE', text('CLS', 'PRINT 1,1'), /before any SIZE/, 5],
     ['a page that is never printed', concat(good, text('SIZE 50 mm,30 mm', 'CLS')), /no PRINT/, good.length],
   ])('rejects %s, naming the offset', (_name, bytes, reason, offset) => {

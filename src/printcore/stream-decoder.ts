@@ -19,7 +19,7 @@ export interface DecodedBitmap {
   widthBytes: number;
   height: number;
   mode: number;
-  /** Uncompressed rows, widthBytes * height bytes; a set bit is a dark dot, MSB leftmost. */
+  /** Uncompressed rows, widthBytes * height bytes; a set bit is a dark dot, MSB leftmost, whatever the mode wrote. */
   rows: Uint8Array;
   /** Offset of the BITMAP line in the stream. */
   offset: number;
@@ -73,6 +73,8 @@ const MAX_LINE = 4096;
 const MAX_PAYLOAD = 64 * 1024 * 1024;
 const MAX_BITMAP_BYTES = 256 * 1024 * 1024;
 const BITMAP_HEAD = 'BITMAP ';
+/** x, y, width in bytes, height, mode; the compressed mode adds the data length. */
+const PLAIN_FIELDS = 5;
 const BITMAP_FIELDS = 6;
 const NUMBER = /^-?\d+(?:\.\d+)?$/;
 const WHOLE = /^\d+$/;
@@ -240,6 +242,9 @@ export class StreamAssembler {
       s.sizeLine = line;
     } else if ((m = /^SET GAP (ON|OFF)$/.exec(line))) {
       s.gap = m[1];
+    } else if ((m = /^GAP (\d+(?:\.\d+)?)(?: mm)?, ?(\d+(?:\.\d+)?)(?: mm)?$/.exec(line))) {
+      // Standard TSPL names the gap itself; no gap is continuous paper.
+      s.gap = Number(m[1]) > 0 ? 'ON' : 'OFF';
     } else if ((m = /^SET CUTTER (\d+|ON|OFF|BATCH)$/.exec(line))) {
       s.cutter = m[1];
     } else if ((m = /^DIRECTION ([01](?:,[01])?)$/.exec(line))) {
@@ -276,44 +281,54 @@ export class StreamAssembler {
       this.page = undefined;
     } else {
       const word = /^[A-Z]+(?: [A-Z]+)?/.exec(line)?.[0];
-      const known = word && ['SIZE', 'SET GAP', 'SET CUTTER', 'DIRECTION', 'SPEED', 'DENSITY', 'CLS', 'BITMAP', 'PRINT'].some((k) => word.startsWith(k));
+      const known = word && ['SIZE', 'SET GAP', 'GAP', 'SET CUTTER', 'DIRECTION', 'SPEED', 'DENSITY', 'CLS', 'BITMAP', 'PRINT'].some((k) => word.startsWith(k));
       throw new StreamDecodeError(known ? `malformed command "${clip(line)}"` : `unknown command "${clip(line)}"`, at);
     }
   }
 
-  /** A BITMAP head, its payload and the CR LF after it; 0 until all of it is here. */
+  /**
+   * A BITMAP head, its payload and the CR LF after it; 0 until all of it is here.
+   * Mode 3 (the compressed dialect) announces the zlib data's length in a sixth
+   * field; the plain modes 0 to 2 of standard TSPL carry width x height bytes
+   * straight after the fifth comma, with a clear bit for a burnt dot.
+   */
   private bitmap(pos: number): number {
     const buf = this.buffer;
     const at = this.base + pos;
-    // The head runs to the comma after the announced length.
-    let commas = 0;
-    let headEnd = -1;
-    for (let i = pos + BITMAP_HEAD.length; i < buf.length; i++) {
-      const b = buf[i];
-      if (b === 0x2c && ++commas === BITMAP_FIELDS) {
-        headEnd = i + 1;
-        break;
+    const commaAfter = (from: number, count: number): number => {
+      let commas = 0;
+      for (let i = from; i < buf.length; i++) {
+        const b = buf[i];
+        if (b === 0x2c && ++commas === count) return i + 1;
+        if (b === CR || b === LF) throw new StreamDecodeError('BITMAP head ends before its data', at);
+        if (i - pos > 128) throw new StreamDecodeError('BITMAP head is malformed', at);
       }
-      if (b === CR || b === LF) throw new StreamDecodeError('BITMAP head ends before its data length', at);
-      if (i - pos > 128) throw new StreamDecodeError('BITMAP head is malformed', at);
-    }
-    if (headEnd < 0) {
       if (buf.length - pos > 128) throw new StreamDecodeError('BITMAP head is malformed', at);
-      return 0;
+      return -1;
+    };
+    let headEnd = commaAfter(pos + BITMAP_HEAD.length, PLAIN_FIELDS);
+    if (headEnd < 0) return 0;
+    const plainFields = String.fromCharCode(...buf.subarray(pos + BITMAP_HEAD.length, headEnd - 1)).split(',');
+    const modeText = plainFields[4];
+    if (!WHOLE.test(modeText)) throw new StreamDecodeError(`BITMAP head is malformed: "${clip(this.headText(pos))}"`, at);
+    const mode = Number(modeText);
+    const compressed = mode === 3;
+    if (compressed) {
+      headEnd = commaAfter(headEnd, 1);
+      if (headEnd < 0) return 0;
+    } else if (mode > 2) {
+      throw new StreamDecodeError(`BITMAP mode ${mode} is not supported (0 to 2 plain, 3 zlib)`, at);
     }
     const head = String.fromCharCode(...buf.subarray(pos, headEnd));
-    const fields = head.slice(BITMAP_HEAD.length, -1).split(',');
-    const [x, y, wbText, hText, modeText, lenText] = fields;
-    if (!NUMBER.test(x) || !NUMBER.test(y) || !WHOLE.test(wbText) || !WHOLE.test(hText) || !WHOLE.test(modeText) || !WHOLE.test(lenText)) {
+    const [x, y, wbText, hText, , lenText] = head.slice(BITMAP_HEAD.length, -1).split(',');
+    if (!NUMBER.test(x) || !NUMBER.test(y) || !WHOLE.test(wbText) || !WHOLE.test(hText) || (compressed && !WHOLE.test(lenText))) {
       throw new StreamDecodeError(`BITMAP head is malformed: "${clip(head)}"`, at);
     }
     const widthBytes = Number(wbText);
     const height = Number(hText);
-    const mode = Number(modeText);
-    const length = Number(lenText);
     if (widthBytes === 0 || height === 0) throw new StreamDecodeError('BITMAP with no rows or no bytes per row', at);
     if (widthBytes * height > MAX_BITMAP_BYTES) throw new StreamDecodeError(`BITMAP of ${widthBytes} x ${height} bytes is too large`, at);
-    if (mode !== 3) throw new StreamDecodeError(`BITMAP mode ${mode} is not supported (only 3, zlib)`, at);
+    const length = compressed ? Number(lenText) : widthBytes * height;
     if (length > MAX_PAYLOAD) throw new StreamDecodeError(`BITMAP data length ${length} is too large`, at);
     const dataStart = headEnd;
     const dataEnd = dataStart + length;
@@ -321,9 +336,16 @@ export class StreamAssembler {
     if (buf[dataEnd] !== CR || buf[dataEnd + 1] !== LF) {
       throw new StreamDecodeError('BITMAP data is not followed by CR LF (payload shorter or longer than announced)', this.base + dataEnd);
     }
-    const rows = inflateZlib(buf.subarray(dataStart, dataEnd), this.base + dataStart);
-    if (rows.length !== widthBytes * height) {
-      throw new StreamDecodeError(`BITMAP data holds ${rows.length} bytes, not ${widthBytes} x ${height} = ${widthBytes * height}`, this.base + dataStart);
+    let rows: Uint8Array;
+    if (compressed) {
+      rows = inflateZlib(buf.subarray(dataStart, dataEnd), this.base + dataStart);
+      if (rows.length !== widthBytes * height) {
+        throw new StreamDecodeError(`BITMAP data holds ${rows.length} bytes, not ${widthBytes} x ${height} = ${widthBytes * height}`, this.base + dataStart);
+      }
+    } else {
+      // Stored the way the compressed mode has it: a set bit is a dark dot.
+      rows = new Uint8Array(length);
+      for (let i = 0; i < length; i++) rows[i] = ~buf[dataStart + i] & 0xff;
     }
     const page = this.openPage(at);
     page.lines.push(head);

@@ -5,6 +5,8 @@
 export const StoreKeys = {
   /** JSON text of PrintConf; written by the print settings screen. */
   printConf: 'app.conf.print',
+  /** "threshold" or "dithered": how pictures become dots; written by the print settings screen. */
+  pictureMode: 'app.conf.picture_mode',
   /** JSON text of AppConnectedDevice; only AppPersist touches it. */
   connectedDevice: 'app.connect.device',
   /** "Classic" or "BLE": the protocol of the last successful connection. */
@@ -39,6 +41,8 @@ export const StoreKeys = {
   templateList: 'app.template.storage.list',
   /** Prefix of one saved template's key (see templateRecordKey). */
   templateMap: 'app.template.storage.map',
+  /** Written and removed in one go by the store to learn whether the medium takes anything; never left stored. */
+  storeProbe: 'app.store.probe',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

@@ -1,16 +1,37 @@
 import type { KeyValueStore, StoreChange, StoreMedium, StoredValue } from '../platform/key-value-store.ts';
 import { log } from '../base/logger.ts';
 import { reportError } from '../base/error-report.ts';
+import { StoreKeys } from './keys.ts';
+
+/** How often a key refused in a batch is tried again on its own before it counts as not stored. */
+export const WRITE_ATTEMPTS_ALONE = 2;
+
+/** A tiny write-and-remove that tells "this one value was refused" from "nothing can be stored". */
+const PROBE: StoreChange[] = [
+  { key: StoreKeys.storeProbe, value: true },
+  { key: StoreKeys.storeProbe, remove: true },
+];
+
+interface Queued {
+  change: StoreChange;
+  settle: (stored: boolean) => void;
+}
 
 /**
  * The settings store: every read is served from the in-memory copy, every change
  * lands there at once and is flushed to the medium afterwards, in order.
+ *
+ * A batch the medium refuses is written again key by key, so one value that
+ * cannot be stored (a large record on a full disk) never takes the others down,
+ * and each caller learns whether its own value was stored.
  */
 export class SettingsStore implements KeyValueStore {
   private readonly values: Map<string, StoredValue>;
-  private pending: StoreChange[] = [];
+  private pending: Queued[] = [];
   private flushing: Promise<void> = Promise.resolve();
   private scheduled: Promise<void> | undefined;
+  private unwritable = false;
+  private readonly cannotKeepListeners = new Set<() => void>();
 
   private constructor(
     private readonly medium: StoreMedium,
@@ -28,6 +49,7 @@ export class SettingsStore implements KeyValueStore {
       log.error('Settings could not be loaded; starting with none', e);
       reportError(e);
     }
+    initial.delete(StoreKeys.storeProbe);
     return new SettingsStore(medium, initial);
   }
 
@@ -58,12 +80,12 @@ export class SettingsStore implements KeyValueStore {
     return [...this.values.keys()];
   }
 
-  set(key: string, value: StoredValue): Promise<void> {
+  set(key: string, value: StoredValue): Promise<boolean> {
     this.values.set(key, value);
     return this.queue({ key, value });
   }
 
-  remove(key: string): Promise<void> {
+  remove(key: string): Promise<boolean> {
     this.values.delete(key);
     return this.queue({ key, remove: true });
   }
@@ -72,42 +94,87 @@ export class SettingsStore implements KeyValueStore {
     return (this.scheduled ?? this.flushing).then(() => undefined);
   }
 
+  /** True once the medium has refused even a tiny write: nothing changed in this run will be kept. */
+  get cannotKeep(): boolean {
+    return this.unwritable;
+  }
+
+  /**
+   * Calls `listener` once, when the medium is found to store nothing (at once if
+   * that is already known). Gives a function that stops listening.
+   */
+  onCannotKeep(listener: () => void): () => void {
+    if (this.unwritable) {
+      queueMicrotask(listener);
+      return () => undefined;
+    }
+    this.cannotKeepListeners.add(listener);
+    return () => this.cannotKeepListeners.delete(listener);
+  }
+
   /**
    * Changes made in the same turn go to the medium together; batches run one
    * after another so the medium sees them in the order they were made.
    */
-  private queue(change: StoreChange): Promise<void> {
-    this.pending.push(change);
-    if (!this.scheduled) {
-      this.scheduled = this.flushing.then(async () => {
-        this.scheduled = undefined;
-        const batch = this.pending;
-        this.pending = [];
-        try {
-          await this.medium.apply(batch);
-        } catch (e) {
-          // The in-memory copy keeps every value; the next change writes them again.
-          log.error(`Settings flush failed for ${batch.map((c) => c.key).join(', ')}`, e);
-          reportError(e);
-          this.requeue(batch);
-        }
-      });
-      this.flushing = this.scheduled;
-    }
-    return this.scheduled;
+  private queue(change: StoreChange): Promise<boolean> {
+    return new Promise<boolean>((settle) => {
+      this.pending.push({ change, settle });
+      if (!this.scheduled) {
+        this.scheduled = this.flushing.then(() => this.flushPending());
+        this.flushing = this.scheduled;
+      }
+    });
   }
 
-  /** After a failed flush, the next batch carries the current values of the failed keys. */
-  private requeue(batch: StoreChange[]): void {
-    const keys = new Set(batch.map((c) => c.key));
-    const later = new Set(this.pending.map((c) => c.key));
-    const redo: StoreChange[] = [];
-    for (const key of keys) {
-      if (later.has(key)) continue;
-      const v = this.values.get(key);
-      redo.push(v === undefined && !this.values.has(key) ? { key, remove: true } : { key, value: v as StoredValue });
+  private async flushPending(): Promise<void> {
+    this.scheduled = undefined;
+    const batch = this.pending;
+    this.pending = [];
+    try {
+      await this.medium.apply(batch.map((q) => q.change));
+      for (const q of batch) q.settle(true);
+      return;
+    } catch (e) {
+      log.warning(`Settings flush failed for ${batch.map((q) => q.change.key).join(', ')}; writing each key on its own`, e);
     }
-    this.pending = [...redo, ...this.pending];
+    // Within a batch the last change of a key is the one that counts.
+    const lastByKey = new Map<string, StoreChange>();
+    for (const q of batch) lastByKey.set(q.change.key, q.change);
+    const outcome = new Map<string, boolean>();
+    for (const [key, change] of lastByKey) outcome.set(key, await this.writeAlone(change));
+    // Callers hear back only once it is known whether anything can be stored at all.
+    if ([...outcome.values()].includes(false)) await this.checkWritable();
+    for (const q of batch) q.settle(outcome.get(q.change.key) === true);
+  }
+
+  private async writeAlone(change: StoreChange): Promise<boolean> {
+    let last: unknown;
+    for (let attempt = 0; attempt < WRITE_ATTEMPTS_ALONE; attempt++) {
+      try {
+        await this.medium.apply([change]);
+        return true;
+      } catch (e) {
+        last = e;
+      }
+    }
+    // The in-memory copy keeps the value for this run; the next write of the key tries again.
+    log.error(`Settings: "${change.key}" could not be stored`, last);
+    reportError(last);
+    return false;
+  }
+
+  private async checkWritable(): Promise<void> {
+    if (this.unwritable) return;
+    try {
+      await this.medium.apply(PROBE);
+      return;
+    } catch (e) {
+      log.error('Settings: the device stores nothing; changes last only until the app closes', e);
+      reportError(e);
+    }
+    this.unwritable = true;
+    for (const listener of this.cannotKeepListeners) listener();
+    this.cannotKeepListeners.clear();
   }
 }
 
@@ -115,7 +182,10 @@ export class SettingsStore implements KeyValueStore {
 export class MemoryMedium implements StoreMedium {
   readonly data = new Map<string, StoredValue>();
   applied: StoreChange[][] = [];
+  /** Fails this many of the next calls to apply. */
   failNext = 0;
+  /** A batch holding a change this refuses fails whole, as one transaction would. */
+  refuse: (change: StoreChange) => boolean = () => false;
 
   async load(): Promise<Map<string, StoredValue>> {
     return new Map(this.data);
@@ -126,6 +196,7 @@ export class MemoryMedium implements StoreMedium {
       this.failNext--;
       throw new Error('Simulated storage failure');
     }
+    if (changes.some((c) => this.refuse(c))) throw new Error('Simulated refusal: no space left');
     this.applied.push(changes);
     for (const c of changes) {
       if ('remove' in c) this.data.delete(c.key);

@@ -82,25 +82,37 @@ describe('FileStoreMedium', () => {
     expect(entries.some((e) => e.level === 'warning' && e.message.includes('"bad"'))).toBe(true);
   });
 
-  test('a failed flush is logged and reported and loses no key', async () => {
+  test('a failed flush is logged and written again at once, key by key', async () => {
     const ops = failingOps({ failRenames: 1 });
     const store = await SettingsStore.open(new FileStoreMedium(file, ops));
     await store.set('a', 'first');
     ops.armed = true;
-    await store.set('b', 'second');
-    expect(entries.some((e) => e.level === 'error' && e.message.includes('flush failed'))).toBe(true);
-    expect(recentReports().length).toBeGreaterThan(0);
-    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ a: 'first' });
-    expect(store.getString('b')).toBe('second');
-    await store.set('c', 'third');
+    expect(await store.set('b', 'second')).toBe(true);
+    expect(entries.some((e) => e.level === 'warning' && e.message.includes('flush failed'))).toBe(true);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ a: 'first', b: 'second' });
+    expect(readdirSync(dir)).toEqual(['settings.json']);
+  });
+
+  test('a value the disk refuses is not stored, and every other key still reaches the file and survives a reopen', async () => {
+    const ops = failingOps({ refuseText: 'HUGE' });
+    const store = await SettingsStore.open(new FileStoreMedium(file, ops));
+    const results = await Promise.all([store.set('app.conf.print', '{"density":9}'), store.set('app.history.storage.map:k', 'HUGE record'), store.set('app.theme', 'dark')]);
+    expect(results).toEqual([true, false, true]);
+    expect(await store.set('app.connect.device', '{"method":"Ble","name":"P1"}')).toBe(true);
+    expect(store.cannotKeep).toBe(false);
+    expect(entries.some((e) => e.level === 'error' && e.message.includes('"app.history.storage.map:k" could not be stored'))).toBe(true);
     const again = await reopen();
-    expect([again.get('a'), again.get('b'), again.get('c')]).toEqual(['first', 'second', 'third']);
+    expect(Object.fromEntries(again.keys().map((k) => [k, again.get(k)]))).toEqual({
+      'app.conf.print': '{"density":9}',
+      'app.theme': 'dark',
+      'app.connect.device': '{"method":"Ble","name":"P1"}',
+    });
     expect(readdirSync(dir)).toEqual(['settings.json']);
   });
 });
 
 /** Real file operations with one injected fault. */
-function failingOps(fault: { failRenames?: number; failWriteAfterBytes?: number }): FileOps & { armed: boolean } {
+function failingOps(fault: { failRenames?: number; failWriteAfterBytes?: number; refuseText?: string }): FileOps & { armed: boolean } {
   let renames = fault.failRenames ?? 0;
   const ops = {
     armed: fault.failWriteAfterBytes !== undefined,
@@ -109,6 +121,7 @@ function failingOps(fault: { failRenames?: number; failWriteAfterBytes?: number 
       const handle = await fsp.open(f, flags);
       return {
         async writeFile(data: string, encoding: 'utf8') {
+          if (fault.refuseText !== undefined && data.includes(fault.refuseText)) throw new Error('ENOSPC: no space left on device');
           if (ops.armed && fault.failWriteAfterBytes !== undefined) {
             await handle.writeFile(data.slice(0, fault.failWriteAfterBytes), encoding);
             throw new Error('ENOSPC: no space left on device');

@@ -67,13 +67,17 @@ export class FileStoreMedium implements StoreMedium {
   }
 
   apply(changes: StoreChange[]): Promise<void> {
-    for (const c of changes) {
-      if ('remove' in c) this.data.delete(c.key);
-      else this.data.set(c.key, c.value);
-    }
-    // Each write carries the whole current copy, so a failed one is made good by the next.
-    const text = JSON.stringify(Object.fromEntries(this.data), null, 1);
-    const run = this.writes.then(() => this.writeAtomically(text));
+    // Each write carries the whole copy; a refused one leaves the copy as it was,
+    // so one value the disk will not take does not ride along in every later write.
+    const run = this.writes.then(async () => {
+      const next = new Map(this.data);
+      for (const c of changes) {
+        if ('remove' in c) next.delete(c.key);
+        else next.set(c.key, c.value);
+      }
+      await this.writeAtomically(JSON.stringify(Object.fromEntries(next), null, 1));
+      this.data = next;
+    });
     this.writes = run.catch(() => undefined);
     return run;
   }

@@ -1,4 +1,5 @@
 import type { BleConnectionState, BleDevice, BleServiceInfo } from '../../platform/ble-central.ts';
+import { CommandDialect } from '../../printcore/command-dialect.ts';
 import { StreamAssembler, StreamDecodeError, type DecodedPage } from '../../printcore/stream-decoder.ts';
 import { log } from '../../base/logger.ts';
 import { realTimers, type Timers } from '../../link/timers.ts';
@@ -13,6 +14,17 @@ export interface PrintedPage {
   page: DecodedPage;
   /** Milliseconds since 1970-01-01 UTC. */
   receivedAt: number;
+  /** Why the printer would not print it: a bitmap in the other command dialect would come out as garbage. */
+  refused?: string;
+}
+
+/** Why a printer of `dialect` cannot print the page, or none when it can. */
+export function dialectRefusal(page: DecodedPage, dialect: CommandDialect): string | undefined {
+  const foreign = page.bitmaps.find((bm) => (dialect === CommandDialect.compressed ? bm.mode !== 3 : bm.mode === 3));
+  if (!foreign) return undefined;
+  return dialect === CommandDialect.compressed
+    ? `This printer reads compressed bitmaps (mode 3); the page holds a standard TSPL bitmap (mode ${foreign.mode}), which it would print as garbage`
+    : 'This printer speaks standard TSPL; the page holds a compressed bitmap (mode 3), which it would print as garbage';
 }
 
 /**
@@ -63,6 +75,7 @@ export class VirtualPrinter {
   private readonly keepPages: number;
   private printed: PrintedPage[] = [];
   private activeFaults: VirtualPrinterFaults = {};
+  private language = CommandDialect.compressed;
   private writesSinceFaults = 0;
   private linkState: BleConnectionState = 'disconnected';
   private assembler = new StreamAssembler();
@@ -101,7 +114,7 @@ export class VirtualPrinter {
     return () => this.changeListeners.delete(listener);
   }
 
-  /** Calls back whenever the faults change, a one-shot fault firing included; returns a cancel. */
+  /** Calls back whenever the faults or the dialect change, a one-shot fault firing included; returns a cancel. */
   listenFaults(listener: ChangeListener): () => void {
     this.faultListeners.add(listener);
     return () => this.faultListeners.delete(listener);
@@ -119,6 +132,17 @@ export class VirtualPrinter {
       if (!this.radioOn) this.setLink('disconnected');
       for (const l of [...this.radioListeners]) l(this.radioOn);
     }
+    this.faultsChanged();
+  }
+
+  /** The command language this printer understands; pages in the other one are refused. */
+  get dialect(): CommandDialect {
+    return this.language;
+  }
+
+  set dialect(next: CommandDialect) {
+    if (next === this.language) return;
+    this.language = next;
     this.faultsChanged();
   }
 
@@ -210,7 +234,11 @@ export class VirtualPrinter {
       return;
     }
     const at = this.now();
-    for (const page of pages) this.printed.unshift({ page, receivedAt: at });
+    for (const page of pages) {
+      const refused = dialectRefusal(page, this.language);
+      if (refused) log.warning(`virtual printer refused a page: ${refused}`);
+      this.printed.unshift(refused ? { page, receivedAt: at, refused } : { page, receivedAt: at });
+    }
     if (this.printed.length > this.keepPages) this.printed.length = this.keepPages;
     this.notify();
   }

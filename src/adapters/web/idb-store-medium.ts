@@ -1,42 +1,82 @@
-import { createStore, entries, promisifyRequest, type UseStore } from 'idb-keyval';
+import { promisifyRequest } from 'idb-keyval';
 import type { KeyValueStore, StoreChange, StoreMedium, StoredValue } from '../../platform/key-value-store.ts';
 import { log } from '../../base/logger.ts';
 import { reportError } from '../../base/error-report.ts';
+import { isScalar, openSettingsDb } from './idb-settings-db.ts';
 
 export const SETTINGS_DB = 'quorvane';
 export const SETTINGS_STORE = 'settings';
 
 /** The settings store kept in IndexedDB, one entry per key. */
 export class IdbStoreMedium implements StoreMedium {
-  private readonly db: UseStore;
+  private db: Promise<IDBDatabase> | undefined;
 
-  constructor(dbName = SETTINGS_DB, storeName = SETTINGS_STORE) {
-    this.db = createStore(dbName, storeName);
-  }
+  constructor(
+    private readonly dbName = SETTINGS_DB,
+    private readonly storeName = SETTINGS_STORE,
+    private readonly factory: IDBFactory = indexedDB,
+  ) {}
 
+  /** Opens (repairing a database of the wrong shape first) and reads every entry. */
   async load(): Promise<Map<string, StoredValue>> {
+    const db = await this.database();
+    const os = db.transaction(this.storeName, 'readonly').objectStore(this.storeName);
+    const [keys, values] = await Promise.all([promisifyRequest(os.getAllKeys()), promisifyRequest(os.getAll())]);
     const out = new Map<string, StoredValue>();
-    for (const [key, value] of await entries<IDBValidKey, unknown>(this.db)) {
+    keys.forEach((key, i) => {
+      const value: unknown = values[i];
       if (typeof key === 'string' && isScalar(value)) out.set(key, value);
       else log.warning(`Settings: ignoring stored entry ${String(key)}, which holds no scalar value`);
-    }
+    });
     return out;
   }
 
   /** One transaction in the order given: either every change lands or none does. */
-  apply(changes: StoreChange[]): Promise<void> {
-    return this.db('readwrite', (os) => {
+  async apply(changes: StoreChange[]): Promise<void> {
+    const db = await this.database();
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction(this.storeName, 'readwrite');
+    } catch (e) {
+      // A connection closed under us (another tab upgrading, storage cleared): the next attempt reopens.
+      this.db = undefined;
+      throw e;
+    }
+    const os = tx.objectStore(this.storeName);
+    try {
       for (const c of changes) {
         if ('remove' in c) os.delete(c.key);
         else os.put(c.value, c.key);
       }
-      return promisifyRequest(os.transaction);
-    });
+    } catch (e) {
+      // A put that throws must not let the ones before it commit alone.
+      tx.abort();
+      throw e;
+    }
+    await promisifyRequest(tx);
   }
-}
 
-function isScalar(v: unknown): v is StoredValue {
-  return v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
+  private database(): Promise<IDBDatabase> {
+    if (!this.db) {
+      const opening = openSettingsDb(this.factory, this.dbName, this.storeName).then((db) => {
+        const forget = () => {
+          if (this.db === opening) this.db = undefined;
+        };
+        // Let another tab upgrade or repair the database; this one reopens on its next write.
+        db.onversionchange = () => {
+          db.close();
+          forget();
+        };
+        db.onclose = forget;
+        return db;
+      });
+      opening.catch(() => {
+        if (this.db === opening) this.db = undefined;
+      });
+      this.db = opening;
+    }
+    return this.db;
+  }
 }
 
 /**

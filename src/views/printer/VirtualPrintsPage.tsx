@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { IonButton, IonContent, IonInput, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonItem, IonLabel, IonList, IonPage, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { CommandDialect } from '../../printcore/command-dialect.ts';
 import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
 import { renderPage, type DecodedPage } from '../../printcore/stream-decoder.ts';
 import { formatTimeText } from '../../jobs/time-text.ts';
@@ -13,7 +14,15 @@ import { BetterDivider } from '../components/BetterDivider.tsx';
 import './printer.css';
 
 /** Stands in when the debug switch went off under an open screen: no pages, nothing to switch. */
-const NO_PRINTER: VirtualPrintsSource = { isVirtualDevice: () => false, pages: () => [], clearPages: () => undefined, faults: {}, subscribe: () => () => {}, listenFaults: () => () => {} };
+const NO_PRINTER: VirtualPrintsSource = {
+  isVirtualDevice: () => false,
+  pages: () => [],
+  clearPages: () => undefined,
+  faults: {},
+  dialect: CommandDialect.compressed,
+  subscribe: () => () => {},
+  listenFaults: () => () => {},
+};
 
 type Tx = (key: PrintsTextKey) => string;
 
@@ -55,11 +64,27 @@ function SwitchedFaultRow({ logic, fault, tx }: { logic: VirtualPrintsLogic; fau
 }
 
 /** The virtual printer's fault switches, for trying how the app meets a failing printer. */
-function FaultControls({ logic, tx }: { logic: VirtualPrintsLogic; tx: Tx }) {
+function FaultControls({ logic, tx, t }: { logic: VirtualPrintsLogic; tx: Tx; t: (key: string) => string }) {
   return (
     <section data-section="faults">
       <BetterDivider text={tx('faults')} />
       <IonList className="printer-list">
+        <IonItem lines="full" data-fault="dialect">
+          <IonSelect
+            data-field="printer-dialect"
+            label={tx('dialect')}
+            labelPlacement="stacked"
+            interface="popover"
+            value={logic.state.dialect.name}
+            onIonChange={(e) => logic.setDialect(CommandDialect.byName(e.detail.value))}
+          >
+            {CommandDialect.values.map((d) => (
+              <IonSelectOption key={d.name} value={d.name}>
+                {t(d.displayKey)}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </IonItem>
         <CountedFaultRow logic={logic} fault="dropAfterPieces" tx={tx} />
         <CountedFaultRow logic={logic} fault="refuseWrite" tx={tx} />
         <SwitchedFaultRow logic={logic} fault="hang" tx={tx} />
@@ -90,14 +115,20 @@ function BurntPicture({ page, dotsPerMm }: { page: DecodedPage; dotsPerMm: numbe
   return <canvas ref={canvas} className="prints-picture" width={image.width} height={image.height} role="img" aria-label={`${page.widthMm} x ${page.heightMm} mm`} />;
 }
 
-function PrintRow({ item, t }: { item: ReceivedPage; t: (key: string) => string }) {
+function PrintRow({ item, t, tx }: { item: ReceivedPage; t: (key: string) => string; tx: Tx }) {
   const { page } = item;
   const dotsPerMm = pageDotsPerMm(page);
   const gap = page.gap === 'ON' ? t('g.paper.type.tag') : page.gap === 'OFF' ? t('g.paper.type.continuous') : '-';
   return (
-    <IonItem lines="full" className="prints-row" data-testid="virtual-print">
+    <IonItem lines="full" className="prints-row" data-testid="virtual-print" data-refused={item.refused ? 'true' : undefined}>
       <IonLabel className="prints-row__label">
-        <BurntPicture page={page} dotsPerMm={dotsPerMm} />
+        {item.refused ? (
+          <p className="prints-refused" role="alert">
+            <strong>{tx('refused')}</strong> {item.refused}
+          </p>
+        ) : (
+          <BurntPicture page={page} dotsPerMm={dotsPerMm} />
+        )}
         <dl className="prints-facts">
           <dt>{t('g.paper.size')}</dt>
           <dd data-fact="size">{`${page.widthMm} × ${page.heightMm} mm`}</dd>
@@ -130,13 +161,13 @@ export function VirtualPrintsPage() {
     <IonPage>
       <ScreenHeader title={tx('prints')} backHref="/printer/manage" />
       <IonContent>
-        {source && <FaultControls logic={logic} tx={tx} />}
+        {source && <FaultControls logic={logic} tx={tx} t={t} />}
         {state.pages.length === 0 ? (
           <p className="prints-empty">{t('tip.no_data')}</p>
         ) : (
           <IonList className="printer-list">
             {state.pages.map((item) => (
-              <PrintRow key={`${item.receivedAt}-${item.page.start}-${item.page.end}`} item={item} t={t} />
+              <PrintRow key={`${item.receivedAt}-${item.page.start}-${item.page.end}`} item={item} t={t} tx={tx} />
             ))}
           </IonList>
         )}

@@ -20,6 +20,8 @@ const TEXTS = {
   badCount: { en: 'Enter a whole number from 1 to 9999', zh_CN: '请输入 1 到 9999 的整数', zh_TW: '請輸入 1 到 9999 的整數' },
   count: { en: 'Count', zh_CN: '次数', zh_TW: '次數' },
   clear: { en: 'Clear', zh_CN: '清除', zh_TW: '清除' },
+  dialect: { en: 'Command dialect this printer understands', zh_CN: '此打印机支持的指令方言', zh_TW: '此印表機支援的指令方言' },
+  refused: { en: 'Not printed', zh_CN: '未打印', zh_TW: '未列印' },
 } satisfies Record<string, Phrase>;
 
 export type PrintsTextKey = keyof typeof TEXTS;

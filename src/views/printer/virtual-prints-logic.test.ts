@@ -1,3 +1,4 @@
+import { CommandDialect } from '../../printcore/command-dialect.ts';
 import { describe, expect, test } from 'vitest';
 import type { DecodedBitmap, DecodedPage } from '../../printcore/stream-decoder.ts';
 import { createVirtualPrinter, type VirtualPrinter } from '../../adapters/sim/virtual-printer.ts';
@@ -41,6 +42,7 @@ test('the prints screen follows the virtual printer, newest first as it keeps th
     pages: () => pages,
     clearPages: () => undefined,
     faults: {},
+    dialect: CommandDialect.compressed,
     subscribe: (l) => (listeners.add(l), () => listeners.delete(l)),
     listenFaults: () => () => undefined,
   };

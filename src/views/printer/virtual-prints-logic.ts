@@ -1,4 +1,5 @@
 import { Logic } from '../../base/logic.ts';
+import type { CommandDialect } from '../../printcore/command-dialect.ts';
 import type { DecodedPage } from '../../printcore/stream-decoder.ts';
 import type { PrinterFaults, ReceivedPage, VirtualPrintsSource } from './virtual-prints-source.ts';
 
@@ -18,6 +19,8 @@ export interface VirtualPrintsState {
   counts: Record<CountedFault, string>;
   /** Count fields whose text is not a usable count. */
   badCounts: Record<CountedFault, boolean>;
+  /** The command language the printer understands. */
+  dialect: CommandDialect;
 }
 
 /**
@@ -66,6 +69,7 @@ export class VirtualPrintsLogic extends Logic<VirtualPrintsState> {
       faults,
       counts: { dropAfterPieces: String(faults.dropAfterPieces ?? 1), refuseWrite: String(faults.refuseWrite ?? 1) },
       badCounts: { dropAfterPieces: false, refuseWrite: false },
+      dialect: source.dialect,
     });
     this.stops = [source.subscribe(() => this.readBack()), source.listenFaults(() => this.readBack())];
   }
@@ -110,6 +114,12 @@ export class VirtualPrintsLogic extends Logic<VirtualPrintsState> {
     this.source.clearPages();
   }
 
+  /** Which command language the printer understands from now on. */
+  setDialect(dialect: CommandDialect): void {
+    this.source.dialect = dialect;
+    this.readBack();
+  }
+
   private apply(faults: PrinterFaults): void {
     this.source.faults = faults;
     // The printer tells its subscribers; read back here as well in case it does not.
@@ -121,6 +131,7 @@ export class VirtualPrintsLogic extends Logic<VirtualPrintsState> {
     // A copy: the printer adds to its own list in place.
     this.state.pages = [...this.source.pages()];
     this.state.faults = faultsInForce(this.source.faults);
+    this.state.dialect = this.source.dialect;
     this.refresh();
   }
 

@@ -1,3 +1,4 @@
+import type { CommandDialect } from '../../printcore/command-dialect.ts';
 import type { DecodedPage } from '../../printcore/stream-decoder.ts';
 
 /** One page the virtual printer received, with when it arrived. */
@@ -5,6 +6,8 @@ export interface ReceivedPage {
   page: DecodedPage;
   /** Milliseconds since 1970-01-01 UTC. */
   receivedAt: number;
+  /** Set when the printer would not print the page (a bitmap in the other command dialect). */
+  refused?: string;
 }
 
 /**
@@ -34,8 +37,10 @@ export interface VirtualPrintsSource {
   clearPages(): void;
   /** The faults now in force; setting them restarts their counting. */
   faults: PrinterFaults;
+  /** The command language the printer understands. */
+  dialect: CommandDialect;
   /** Calls back whenever a page arrives or the pages are cleared; returns a cancel. */
   subscribe(listener: () => void): () => void;
-  /** Calls back whenever the faults change, a one-shot fault firing included; returns a cancel. */
+  /** Calls back whenever the faults or the dialect change, a one-shot fault firing included; returns a cancel. */
   listenFaults(listener: () => void): () => void;
 }

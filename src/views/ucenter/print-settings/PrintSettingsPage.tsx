@@ -21,6 +21,7 @@ import { NumberField } from '../../components/NumberField.tsx';
 import { ScreenHeader } from '../../components/ScreenHeader.tsx';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
 import { OFFSET_RANGE, PrintSettingsLogic } from './print-settings-logic.ts';
+import { PrintQualityRows } from './PrintQualityRows.tsx';
 import './print-settings.css';
 
 /** "/settings/print": the stored print configuration, each accepted change saved at once. */
@@ -96,6 +97,7 @@ export function PrintSettingsPage() {
               </IonLabel>
             </IonToggle>
           </IonItem>
+          <PrintQualityRows />
 
           <IonListHeader>{t('g.size')}</IonListHeader>
           <IonItem>

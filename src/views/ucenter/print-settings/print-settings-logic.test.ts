@@ -3,7 +3,7 @@ import { parseKinds, stringifyKinds, Real } from '../../../base/num.ts';
 import { translateFor, type Locale } from '../../../i18n/i18n.ts';
 import { RouteeArg } from '../../../jobs/routee-arg.ts';
 import { ForwardMode, PrintConf, PrintDPI, ShapePaperSize } from '../../../printcore/print-conf.ts';
-import { memoryStore, type SettingsStore } from '../../../store/settings-store.ts';
+import { MemoryMedium, SettingsStore, memoryStore } from '../../../store/settings-store.ts';
 import { RecordingNavigation } from '../../../../test/fakes/recording-navigation.ts';
 import { RecordingOverlays } from '../../../../test/fakes/recording-overlays.ts';
 import { PrintSettingsLogic } from './print-settings-logic.ts';
@@ -175,5 +175,23 @@ describe('switch, resolution, reset and confirm', () => {
     await logic.confirmConfig();
     expect(navigation.currentRoute()).toBe('/settings/print');
     expect(overlays.toasts).toEqual(['Success']);
+  });
+});
+
+describe('saving', () => {
+  it('says "Success" only for a configuration the medium has taken', async () => {
+    const medium = new MemoryMedium();
+    const store = await SettingsStore.open(medium);
+    const overlays = new RecordingOverlays();
+    const logic = new PrintSettingsLogic({ store, overlays, navigation: new RecordingNavigation(), i18n });
+    medium.refuse = (c) => c.key === KEY;
+    await logic.resetPrintConf();
+    expect(overlays.toasts).toEqual([]);
+    // The change still holds for this run.
+    expect(store.getString(KEY)).toBeDefined();
+    medium.refuse = () => false;
+    await logic.resetPrintConf();
+    expect(overlays.toasts).toEqual(['Success']);
+    expect(medium.data.get(KEY)).toBe(store.getString(KEY));
   });
 });

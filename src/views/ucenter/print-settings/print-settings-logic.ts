@@ -66,14 +66,21 @@ export class PrintSettingsLogic extends Logic<PrintSettingsState> {
     s.yValue = clampOffset(numValue(conf.pointY));
   }
 
-  /** Stores the whole configuration; "Success" once the store has it. */
+  /**
+   * Stores the whole configuration; "Success" only once the medium has it. A
+   * refused write keeps the change for this run; the store tells the user once
+   * that settings cannot be kept.
+   */
   updatePrintSetting(): Promise<void> {
     const text = stringifyKinds(this.state.printConf.toJson());
     log.info(`Print config: ${text}`);
     const written = this.services.store.set(PRINT_CONF_KEY, text);
     this.refresh();
     return written.then(
-      () => this.services.overlays.toast(this.t('g.success')),
+      (stored) => {
+        if (stored) this.services.overlays.toast(this.t('g.success'));
+        else log.error('The print configuration was not stored');
+      },
       (e: unknown) => {
         log.error('Failed to store the print configuration', e);
         reportError(e);

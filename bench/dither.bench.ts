@@ -1,0 +1,24 @@
+/**
+ * Dithering a 2400 x 3600 photo-like picture into dots, against the threshold
+ * pass over the same pixels in the same run. Goal: at most 2 times the threshold.
+ */
+import { packBitmap } from '../src/printcore/bitmap.ts';
+import { ditherBitmap } from '../src/printcore/dither.ts';
+import { photoLike } from '../test/fixtures/make-pictures.ts';
+import { ms, time } from './timing.ts';
+
+const GOAL = 2;
+const pixels = photoLike(2400, 3600);
+let sink = 0;
+const threshold = await time(() => {
+  sink ^= packBitmap(pixels).bits[1000];
+});
+const dithered = await time(() => {
+  sink ^= ditherBitmap(pixels).bits[1000];
+});
+const ratio = dithered.median / threshold.median;
+console.log(
+  `dither 2400x3600 ${ms(dithered.median)}  threshold ${ms(threshold.median)}  ratio ${ratio.toFixed(2)}x (goal <= ${GOAL}x, ${ratio <= GOAL ? 'goal met' : 'GOAL MISSED'})`,
+);
+if (sink === 0.5) console.log(sink);
+process.exit(ratio <= GOAL ? 0 : 1);

@@ -1,0 +1,105 @@
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createCanvas } from '@napi-rs/canvas';
+import { sessionPerTest } from './print-session.ts';
+import { choose, clearSeen, connectVirtualFromPreview, drill, openApp, openVirtualPrints, path, pressPrint, printFile, shown, waitForToast, waitNoLoading } from './print-helpers.ts';
+
+const startSession = sessionPerTest();
+
+/** A mid-grey square (R = G = B = 160) with a black bar along its top. */
+function greyPng(): Buffer {
+  const canvas = createCanvas(200, 200);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = 'rgb(160,160,160)';
+  ctx.fillRect(0, 0, 200, 200);
+  ctx.fillStyle = '#000';
+  ctx.fillRect(0, 0, 200, 20);
+  return canvas.toBuffer('image/png');
+}
+
+/** On the prints screen: whether the newest page was refused (and why), and the share of dark dots inside its ink box. */
+async function newestPrint(page: Page): Promise<{ refused?: string; darkShare?: number }> {
+  const row = shown(page).locator('[data-testid="virtual-print"]').first();
+  await row.waitFor({ state: 'visible' });
+  return row.evaluate((item) => {
+    const refused = item.getAttribute('data-refused') ? (item.querySelector('.prints-refused')?.textContent ?? '') : undefined;
+    const canvas = item.querySelector('canvas');
+    if (!canvas) return { refused };
+    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    // The grey square sits centred on the label; count below its black bar.
+    let dark = 0;
+    let all = 0;
+    const x0 = Math.floor(width / 2) - 80;
+    const y0 = Math.floor(height / 2) - 60;
+    for (let y = y0; y < y0 + 140; y++) {
+      for (let x = x0; x < x0 + 160; x++) {
+        all++;
+        if (data[(y * width + x) * 4] < 128) dark++;
+      }
+    }
+    return { refused, darkShare: dark / all };
+  });
+}
+
+async function backToPreview(page: Page): Promise<void> {
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/printer/manage');
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/deep/drill');
+}
+
+async function printAndWait(page: Page): Promise<void> {
+  await clearSeen(page);
+  await pressPrint(page);
+  await waitForToast(page, 'Success');
+  await waitNoLoading(page);
+}
+
+test('standard TSPL and dithering chosen in print settings reach the virtual printer', async () => {
+  const { page, baseUrl } = await startSession();
+  await openApp(page, baseUrl);
+  await printFile(page, { name: 'grey.png', mimeType: 'image/png', buffer: greyPng() });
+  await connectVirtualFromPreview(page);
+
+  // The threshold burns the whole mid grey.
+  await printAndWait(page);
+  await openVirtualPrints(page);
+  expect(await newestPrint(page)).toEqual({ refused: undefined, darkShare: 1 });
+  await backToPreview(page);
+
+  // Standard TSPL for this printer: the virtual printer, still on compressed, refuses it as garbage.
+  await drill(page).locator('[data-action="more-settings"]').click();
+  await expect.poll(() => path(page)).toBe('/settings/print');
+  await clearSeen(page);
+  await choose(page, 'dialect', 'Standard TSPL');
+  await waitForToast(page, 'Success');
+  await shown(page).locator('[data-action="confirm"]').click();
+  await expect.poll(() => path(page)).toBe('/deep/drill');
+  await printAndWait(page);
+  await openVirtualPrints(page);
+  expect((await newestPrint(page)).refused).toMatch(/compressed bitmaps \(mode 3\).*garbage/);
+
+  // The virtual printer switched to standard prints the next page dot for dot.
+  await choose(page, 'printer-dialect', 'Standard TSPL');
+  await backToPreview(page);
+  await printAndWait(page);
+  await openVirtualPrints(page);
+  expect(await newestPrint(page)).toEqual({ refused: undefined, darkShare: 1 });
+  await backToPreview(page);
+
+  // Dithered: the grey comes out as a share of the dots (160 of 255 is about 37 % dark).
+  await drill(page).locator('[data-action="more-settings"]').click();
+  await expect.poll(() => path(page)).toBe('/settings/print');
+  await clearSeen(page);
+  await choose(page, 'picture-mode', 'Dithered');
+  await waitForToast(page, 'Success');
+  await shown(page).locator('[data-action="confirm"]').click();
+  await expect.poll(() => path(page)).toBe('/deep/drill');
+  await printAndWait(page);
+  await openVirtualPrints(page);
+  const dithered = await newestPrint(page);
+  expect(dithered.refused).toBeUndefined();
+  expect(dithered.darkShare).toBeGreaterThan(0.3);
+  expect(dithered.darkShare).toBeLessThan(0.45);
+  await page.screenshot({ path: '.tmp/print-quality-dithered.png' });
+});

@@ -1,0 +1,73 @@
+import { GlobalFonts, createCanvas, loadImage } from '@napi-rs/canvas';
+import { createRequire } from 'node:module';
+import { APP_FONT_HAN, APP_FONT_LATIN } from '../../platform/app-fonts.ts';
+import type { Canvas2D, CanvasFactory, DrawingPicture, DrawingSurface } from '../../platform/drawing.ts';
+import type { RgbaImage } from '../../platform/picture-codec.ts';
+import { checkPictureSize, readPictureSize } from '../../printcore/picture-size.ts';
+
+const require = createRequire(import.meta.url);
+
+/** The app's font files, by family; the same files the web build ships. */
+const FONT_FILES: readonly [family: string, file: string][] = [
+  [APP_FONT_LATIN, '@fontsource/noto-sans-sc/files/noto-sans-sc-latin-400-normal.woff2'],
+  [APP_FONT_LATIN, '@fontsource/noto-sans-sc/files/noto-sans-sc-latin-ext-400-normal.woff2'],
+  [APP_FONT_HAN, '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-400-normal.woff2'],
+];
+
+let fontsRegistered = false;
+
+/** Registers the app's fonts with the process-wide font list once, so text draws the same on every machine. */
+export function registerAppFonts(): void {
+  if (fontsRegistered) return;
+  for (const [family, file] of FONT_FILES) {
+    if (!GlobalFonts.registerFromPath(require.resolve(file), family)) throw new Error(`Cannot load the font ${file}`);
+  }
+  fontsRegistered = true;
+}
+
+class NodeSurface implements DrawingSurface {
+  private readonly canvas;
+  readonly context: Canvas2D;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.canvas = createCanvas(width, height);
+    this.context = this.canvas.getContext('2d') as unknown as Canvas2D;
+  }
+
+  pixels(): RgbaImage {
+    const ctx = this.canvas.getContext('2d');
+    return { width: this.width, height: this.height, data: ctx.getImageData(0, 0, this.width, this.height).data };
+  }
+
+  async encodeJpeg(quality: number): Promise<Uint8Array> {
+    return new Uint8Array(await this.canvas.encode('jpeg', Math.max(0, Math.min(100, Math.round(quality)))));
+  }
+}
+
+/** Bitmaps, pictures and fonts through @napi-rs/canvas, for tests and the command line. */
+export class NodeCanvasFactory implements CanvasFactory {
+  constructor() {
+    registerAppFonts();
+  }
+
+  createSurface(width: number, height: number): DrawingSurface {
+    return new NodeSurface(width, height);
+  }
+
+  async decodePicture(bytes: Uint8Array): Promise<DrawingPicture> {
+    const header = readPictureSize(bytes);
+    if (header) checkPictureSize(header.width, header.height);
+    // Always bytes, never a text: a text would be taken as a path or an address.
+    const image = await loadImage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
+    if (!(image.width > 0 && image.height > 0)) throw new Error('Cannot decode picture: it has no pixels');
+    checkPictureSize(image.width, image.height);
+    return { width: image.width, height: image.height, source: image };
+  }
+
+  async prepareFonts(): Promise<void> {
+    // Registered files are read when first drawn; nothing to wait for.
+  }
+}

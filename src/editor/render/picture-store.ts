@@ -1,0 +1,102 @@
+import type { CanvasFactory, DrawingPicture } from '../../platform/drawing.ts';
+import type { HttpClient } from '../../platform/http-client.ts';
+import { ImageType, type ImageSticker } from '../model/index.ts';
+
+/** A network picture may be this large and take this long, so that one slow server cannot hold up a print. */
+export const NETWORK_PICTURE_MAX_BYTES = 20 * 1024 * 1024;
+export const NETWORK_PICTURE_TIMEOUT_MS = 15_000;
+
+export type PictureState =
+  | { kind: 'none' }
+  | { kind: 'loading' }
+  | { kind: 'ready'; picture: DrawingPicture }
+  /** Shown in the element's box instead of the picture. */
+  | { kind: 'failed'; notice: string };
+
+interface Entry {
+  /** What the picture was made from; a changed source loads again. */
+  source: Uint8Array | string;
+  state: PictureState;
+  done: Promise<void>;
+}
+
+export interface PictureStoreServices {
+  canvas: CanvasFactory;
+  /** Absent: network pictures show a notice. */
+  http?: HttpClient;
+}
+
+/**
+ * Pictures of the elements, decoded once and kept while the element lives (a WeakMap, so a
+ * deleted element lets its picture go).
+ */
+export class PictureStore {
+  private readonly entries = new WeakMap<ImageSticker, Entry>();
+
+  /**
+   * @param onLoaded called when a picture finished loading or failed, so a screen can redraw.
+   */
+  constructor(
+    private readonly services: PictureStoreServices,
+    private readonly onLoaded: () => void = () => undefined,
+  ) {}
+
+  /** The picture as it stands now; starts loading it when needed. */
+  state(sticker: ImageSticker): PictureState {
+    return this.entry(sticker)?.state ?? { kind: 'none' };
+  }
+
+  /** Waits until the pictures of these elements are loaded or have failed. */
+  async ready(stickers: Iterable<ImageSticker>): Promise<void> {
+    const waits: Promise<void>[] = [];
+    for (const s of stickers) {
+      const e = this.entry(s);
+      if (e) waits.push(e.done);
+    }
+    await Promise.all(waits);
+  }
+
+  private entry(sticker: ImageSticker): Entry | undefined {
+    const source = sticker.type === ImageType.binary ? sticker.bytes : sticker.type === ImageType.network ? sticker.url : undefined;
+    if (source === undefined || source === '') return undefined;
+    const known = this.entries.get(sticker);
+    if (known && known.source === source) return known;
+    const entry: Entry = { source, state: { kind: 'loading' }, done: Promise.resolve() };
+    entry.done = this.load(source).then((state) => {
+      entry.state = state;
+      // A newer source may have replaced this entry meanwhile; only the current one reports.
+      if (this.entries.get(sticker) === entry) this.onLoaded();
+    });
+    this.entries.set(sticker, entry);
+    return entry;
+  }
+
+  private async load(source: Uint8Array | string): Promise<PictureState> {
+    let bytes: Uint8Array;
+    if (typeof source === 'string') {
+      const fetched = await this.fetch(source);
+      if ('notice' in fetched) return { kind: 'failed', notice: fetched.notice };
+      bytes = fetched.bytes;
+    } else bytes = source;
+    try {
+      return { kind: 'ready', picture: await this.services.canvas.decodePicture(bytes) };
+    } catch {
+      return { kind: 'failed', notice: 'Picture cannot be read' };
+    }
+  }
+
+  private async fetch(url: string): Promise<{ bytes: Uint8Array } | { notice: string }> {
+    if (!/^https?:\/\//i.test(url)) return { notice: 'Only http(s) picture addresses load' };
+    const http = this.services.http;
+    if (!http) return { notice: 'Network pictures cannot load here' };
+    try {
+      const response = await http.get(url, { maxBytes: NETWORK_PICTURE_MAX_BYTES, timeoutMs: NETWORK_PICTURE_TIMEOUT_MS });
+      if (!response.body || response.body.length === 0) return { notice: 'The picture address gave nothing' };
+      return { bytes: response.body };
+    } catch (e) {
+      // A server that refuses cross-origin use fails here, before any pixel reaches the canvas,
+      // so the label can still be captured.
+      return { notice: `Picture did not load: ${e instanceof Error ? e.message : String(e)}` };
+    }
+  }
+}

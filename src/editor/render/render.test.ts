@@ -1,0 +1,241 @@
+import { describe, expect, test } from 'vitest';
+import { NodeCanvasFactory } from '../../adapters/node/node-canvas-factory.ts';
+import type { DrawingSurface } from '../../platform/drawing.ts';
+import type { HttpClient, HttpGetOptions } from '../../platform/http-client.ts';
+import { readCodes } from '../../../test/code-reader.ts';
+import { darkRuns, inkBox, isDark, rgbAt } from '../../../test/pixels.ts';
+import {
+  BarcodeKind,
+  BarcodeSticker,
+  ImageSticker,
+  ImageType,
+  LineSticker,
+  ShapeSticker,
+  ShapeType,
+  TextSticker,
+  type Size,
+  type Sticker,
+} from '../model/index.ts';
+import { PictureStore, QUIET_ZONE_MODULES, codeDrawing, drawLabel, drawSticker, layOutText, textLayoutFor, fontCss } from './index.ts';
+
+const canvas = new NodeCanvasFactory();
+
+/** One element drawn alone on a white label of its own size, at `scale` pixels per unit. */
+function drawAlone(sticker: Sticker, size: Size, scale = 1, pictures = new PictureStore({ canvas })): DrawingSurface {
+  const surface = canvas.createSurface(Math.ceil(size.width * scale), Math.ceil(size.height * scale));
+  const ctx = surface.context;
+  ctx.scale(scale, scale);
+  drawLabel(ctx, { width: size.width, height: size.height, isCircular: false, backgroundColor: 0xffffffff }, [], pictures);
+  drawSticker(ctx, sticker, size, pictures);
+  return surface;
+}
+
+/** A valid value for every kind; zxing reports some of them in another form. */
+const CODES: [BarcodeKind, string, string | undefined][] = [
+  [BarcodeKind.CodeITF16, '1234567890123452', '1234567890123452'],
+  [BarcodeKind.CodeITF14, '1234567890123', '12345678901231'],
+  [BarcodeKind.CodeEAN13, '590123412345', '5901234123457'],
+  [BarcodeKind.CodeEAN8, '9638507', '96385074'],
+  [BarcodeKind.CodeEAN5, '54495', undefined],
+  [BarcodeKind.CodeEAN2, '05', undefined],
+  [BarcodeKind.CodeISBN, '978-1-56581-231-4', '9781565812314'],
+  [BarcodeKind.Code39, 'HELLO-42', 'HELLO-42'],
+  [BarcodeKind.Code93, 'HELLO-42', 'HELLO-42'],
+  [BarcodeKind.CodeUPCA, '01600003267', '0016000032675'],
+  [BarcodeKind.CodeUPCE, '0123456', '0012345000065'],
+  [BarcodeKind.Code128, 'Quorvane 128', 'Quorvane 128'],
+  [BarcodeKind.GS128, '(01)09521234543213', '(01)09521234543213'],
+  [BarcodeKind.Telepen, 'ABC123', 'ABC123'],
+  [BarcodeKind.QrCode, 'https://example.org/标签', 'https://example.org/标签'],
+  [BarcodeKind.Codabar, 'A1234B', 'A1234B'],
+  [BarcodeKind.PDF417, 'PDF417 label', 'PDF417 label'],
+  [BarcodeKind.DataMatrix, 'DM-2026', 'DM-2026'],
+  [BarcodeKind.Aztec, 'Aztec 42', 'Aztec 42'],
+  // zxing reads neither the EAN add-ons on their own nor RM4SCC: those are checked for bars only.
+  [BarcodeKind.Rm4scc, 'LE28HS9Z', undefined],
+  [BarcodeKind.Itf, '123456', '123456'],
+];
+
+describe('codes', () => {
+  test('the table covers every kind', () => {
+    expect(CODES.map(([k]) => k)).toEqual(BarcodeKind.values);
+  });
+
+  test.each(CODES)('%s with a valid value reads back', async (kind, value, read) => {
+    const surface = drawAlone(new BarcodeSticker({ value, type: kind }), { width: 360, height: 240 });
+    const img = surface.pixels();
+    expect(inkBox(img, (x, y) => isDark(img, x, y))).toBeDefined();
+    if (read === undefined) return;
+    const codes = await readCodes(await surface.encodeJpeg(100));
+    expect(codes.map((c) => c.text)).toContain(read);
+  });
+
+  test('EAN-13 "123456" shows the generator message in red and no bars', () => {
+    const img = drawAlone(new BarcodeSticker({ value: '123456', type: BarcodeKind.CodeEAN13 }), { width: 200, height: 100 }).pixels();
+    const red = inkBox(img, (x, y) => {
+      const c = rgbAt(img, x, y);
+      return c >> 16 > 180 && ((c >> 8) & 255) < 120 && (c & 255) < 120;
+    });
+    expect(red).toBeDefined();
+    expect(inkBox(img, (x, y) => rgbAt(img, x, y) < 0x404040)).toBeUndefined();
+    const drawing = codeDrawing(BarcodeKind.CodeEAN13, '123456');
+    expect(drawing).toEqual({ error: 'EAN-13 must be 12 or 13 digits' });
+  });
+
+  test('a linear code keeps its quiet zones inside its box, with its text below', () => {
+    const size = { width: 300, height: 120 };
+    const img = drawAlone(new BarcodeSticker({ value: 'AB-12', type: BarcodeKind.Code128 }), size).pixels();
+    const drawing = codeDrawing(BarcodeKind.Code128, 'AB-12');
+    if ('error' in drawing) throw new Error(drawing.error);
+    const module = size.width / drawing.width;
+    const bars = darkRuns(img, 10);
+    expect(bars[0][0]).toBeGreaterThanOrEqual(Math.floor(QUIET_ZONE_MODULES * module));
+    expect(size.width - bars[bars.length - 1][1]).toBeGreaterThanOrEqual(Math.floor(QUIET_ZONE_MODULES * module));
+    // The readable line sits in the lower part, apart from the bars.
+    expect(darkRuns(img, 119 - 2).length).toBe(0);
+    const text = inkBox(img, (x, y) => y > 80 && isDark(img, x, y));
+    expect(text).toBeDefined();
+  });
+
+  test('the code drawing is made once per kind and value', () => {
+    expect(codeDrawing(BarcodeKind.QrCode, 'same')).toBe(codeDrawing(BarcodeKind.QrCode, 'same'));
+  });
+});
+
+describe('shapes and lines', () => {
+  test('a 120 × 60 circle is a 60-unit circle in the middle of its box', () => {
+    const img = drawAlone(new ShapeSticker({ type: ShapeType.circle, size: 2 }), { width: 120, height: 60 }).pixels();
+    const box = inkBox(img, (x, y) => isDark(img, x, y))!;
+    expect(box).toEqual({ left: 30, top: 0, right: 90, bottom: 60 });
+    expect(isDark(img, 60, 30)).toBe(false);
+  });
+
+  test('a rectangle outline runs along the inside of its box', () => {
+    const img = drawAlone(new ShapeSticker({ type: ShapeType.rectangle, size: 3 }), { width: 80, height: 40 }).pixels();
+    expect(inkBox(img, (x, y) => isDark(img, x, y))).toEqual({ left: 0, top: 0, right: 80, bottom: 40 });
+    expect([isDark(img, 2, 20), isDark(img, 3, 20), isDark(img, 40, 20)]).toEqual([true, false, false]);
+  });
+
+  test('a dotted line of 100 with dash 5 has dashes from the left edge every 9 units', () => {
+    const img = drawAlone(new LineSticker({ dotted: true, dashLength: 5, thickness: 2 }), { width: 100, height: 20 }).pixels();
+    const runs = darkRuns(img, 10);
+    expect(runs.map(([a]) => a)).toEqual([0, 9, 18, 27, 36, 45, 54, 63, 72, 81, 90]);
+    expect(runs.every(([a, b]) => b - a === 5)).toBe(true);
+    expect(darkRuns(img, 8)).toEqual([]);
+  });
+
+  test('a solid line crosses the whole box through its middle', () => {
+    const img = drawAlone(new LineSticker({ thickness: 4 }), { width: 50, height: 20 }).pixels();
+    expect(inkBox(img, (x, y) => isDark(img, x, y))).toEqual({ left: 0, top: 8, right: 50, bottom: 12 });
+  });
+});
+
+describe('text', () => {
+  test('fitted "Hello" in 100 × 51 fills the side that limits first', () => {
+    const sticker = new TextSticker({ text: 'Hello', fitted: true });
+    const box = { width: 100, height: 51 };
+    const surface = drawAlone(sticker, box);
+    const layout = textLayoutFor(surface.context, sticker, box);
+    expect(Math.max(layout.width / box.width, layout.height / box.height)).toBeCloseTo(1, 6);
+    const img = surface.pixels();
+    const ink = inkBox(img, (x, y) => isDark(img, x, y))!;
+    expect(ink.right - ink.left).toBeGreaterThan(80);
+    expect([ink.left >= 0, ink.right <= 100, ink.top >= 0, ink.bottom <= 51]).toEqual([true, true, true, true]);
+  });
+
+  test('wraps by words, and Chinese by characters', () => {
+    const { context: ctx } = canvas.createSurface(10, 10);
+    ctx.font = fontCss(20);
+    const word = ctx.measureText('label').width;
+    expect(layOutText(ctx, 'label label label', 20, word * 1.5).lines.map((l) => l.text)).toEqual(['label', 'label', 'label']);
+    const han = ctx.measureText('价格标').width;
+    expect(layOutText(ctx, '价格标签打印', 20, han + 1).lines.map((l) => l.text)).toEqual(['价格标', '签打印']);
+    expect(layOutText(ctx, 'one\ntwo', 20).lines.map((l) => l.text)).toEqual(['one', 'two']);
+    // A word wider than the line breaks between its letters rather than spill out.
+    expect(layOutText(ctx, 'abcdefghij', 20, word).lines.every((l) => l.width <= word)).toBe(true);
+  });
+
+  test('Chinese draws with the shipped font, not as empty boxes', () => {
+    const { context: ctx } = canvas.createSurface(10, 10);
+    ctx.font = fontCss(40);
+    // Missing glyphs all measure alike; real ones differ between characters.
+    expect(ctx.measureText('一').width).toBeGreaterThan(30);
+    const a = drawAlone(new TextSticker({ text: '一', fitted: true }), { width: 40, height: 40 }).pixels();
+    const b = drawAlone(new TextSticker({ text: '口', fitted: true }), { width: 40, height: 40 }).pixels();
+    const ia = inkBox(a, (x, y) => isDark(a, x, y))!;
+    const ib = inkBox(b, (x, y) => isDark(b, x, y))!;
+    expect(ia.bottom - ia.top).toBeLessThan((ib.bottom - ib.top) / 2);
+  });
+});
+
+describe('pictures', () => {
+  async function blackPicture(width: number, height: number): Promise<Uint8Array> {
+    const s = canvas.createSurface(width, height);
+    s.context.fillStyle = '#000';
+    s.context.fillRect(0, 0, width, height);
+    return s.encodeJpeg(100);
+  }
+
+  test('a picture is decoded once, drawn pixel for unit, and scaled down (never up) to fit', async () => {
+    let decodes = 0;
+    const counting = { ...canvas, createSurface: canvas.createSurface.bind(canvas), prepareFonts: canvas.prepareFonts, decodePicture: (b: Uint8Array) => (decodes++, canvas.decodePicture(b)) };
+    const pictures = new PictureStore({ canvas: counting });
+    const small = new ImageSticker({ type: ImageType.binary, bytes: await blackPicture(20, 10) });
+    await pictures.ready([small]);
+    let img = drawAlone(small, { width: 60, height: 60 }, 1, pictures).pixels();
+    expect(inkBox(img, (x, y) => isDark(img, x, y))).toEqual({ left: 20, top: 25, right: 40, bottom: 35 });
+    drawAlone(small, { width: 60, height: 60 }, 1, pictures);
+    expect(decodes).toBe(1);
+    const big = new ImageSticker({ type: ImageType.binary, bytes: await blackPicture(200, 100) });
+    await pictures.ready([big]);
+    img = drawAlone(big, { width: 60, height: 60 }, 1, pictures).pixels();
+    expect(inkBox(img, (x, y) => isDark(img, x, y))).toEqual({ left: 0, top: 15, right: 60, bottom: 45 });
+  });
+
+  test('network pictures load over http(s) only, within bounds, and a refusal draws a notice', async () => {
+    const asked: [string, HttpGetOptions | undefined][] = [];
+    const bytes = await blackPicture(10, 10);
+    const http: HttpClient = {
+      get: async (url, options) => {
+        asked.push([url, options]);
+        if (url.includes('refused')) throw new TypeError('Failed to fetch');
+        return { status: 200, header: () => undefined, body: bytes };
+      },
+    };
+    const pictures = new PictureStore({ canvas, http });
+    const good = new ImageSticker({ type: ImageType.network, url: 'https://example.org/a.jpg' });
+    const refused = new ImageSticker({ type: ImageType.network, url: 'https://refused.example.org/a.jpg' });
+    const local = new ImageSticker({ type: ImageType.network, url: 'file:///etc/passwd' });
+    await pictures.ready([good, refused, local]);
+    expect(asked.map(([u]) => u)).toEqual(['https://example.org/a.jpg', 'https://refused.example.org/a.jpg']);
+    expect(asked[0][1]!.maxBytes).toBeGreaterThan(0);
+    expect(asked[0][1]!.timeoutMs).toBeGreaterThan(0);
+    expect(pictures.state(good).kind).toBe('ready');
+    expect(pictures.state(refused)).toEqual({ kind: 'failed', notice: 'Picture did not load: Failed to fetch' });
+    expect(pictures.state(local).kind).toBe('failed');
+    const img = drawAlone(refused, { width: 120, height: 60 }, 1, pictures).pixels();
+    expect(inkBox(img, (x, y) => rgbAt(img, x, y) >> 16 > 180 && (rgbAt(img, x, y) & 255) < 120)).toBeDefined();
+  });
+
+  test('a picture with neither bytes nor address draws nothing', () => {
+    const img = drawAlone(new ImageSticker({ type: ImageType.binary }), { width: 30, height: 30 }).pixels();
+    expect(inkBox(img, (x, y) => rgbAt(img, x, y) !== 0xffffff)).toBeUndefined();
+  });
+});
+
+describe('label', () => {
+  test('a round label is a disc: elements are clipped to it and the outside keeps its colour', () => {
+    const surface = canvas.createSurface(100, 100);
+    const outline = new ShapeSticker({ type: ShapeType.rectangle, size: 10 });
+    drawLabel(
+      surface.context,
+      { width: 100, height: 100, isCircular: true, backgroundColor: 0xffffffff, outsideColor: 0xfffafafa },
+      [{ sticker: outline, position: { x: -23, y: -23 }, size: { width: 100, height: 100 }, angle: 0 }],
+      new PictureStore({ canvas }),
+    );
+    const img = surface.pixels();
+    expect([rgbAt(img, 1, 1), rgbAt(img, 98, 98), rgbAt(img, 50, 50)]).toEqual([0xfafafa, 0xfafafa, 0xffffff]);
+    // The outline shows where the disc reaches the box edge and is cut off at the corners.
+    expect([isDark(img, 50, 2), isDark(img, 5, 5)]).toEqual([true, false]);
+  });
+});

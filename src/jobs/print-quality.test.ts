@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { nodeDeflate } from '../adapters/node/deflate.ts';
+import { NodePdfRenderer } from '../adapters/node/pdf-renderer.ts';
+import { nodePictureCodec } from '../adapters/node/picture-codec.ts';
+import { SimBleCentral } from '../adapters/sim/sim-ble-central.ts';
+import { createVirtualPrinter } from '../adapters/sim/virtual-printer.ts';
+import { AppPersist } from '../connect/app-persist.ts';
+import { Connmax } from '../connect/connmax.ts';
+import { inlineBackgroundWorker } from '../imaging/background-jobs.ts';
+import { Bluemax } from '../link/bluemax.ts';
+import type { PlatformInfo } from '../platform/platform-info.ts';
+import { CommandDialect } from '../printcore/command-dialect.ts';
+import { PictureMode } from '../printcore/picture-mode.ts';
+import { memoryStore } from '../store/settings-store.ts';
+import { keyTranslator } from '../../test/fakes/drill-harness.ts';
+import { RecordingNavigation } from '../../test/fakes/recording-navigation.ts';
+import { RecordingOverlays } from '../../test/fakes/recording-overlays.ts';
+import { rgba } from '../../test/fixtures/make-pictures.ts';
+import { PrintQualityLogic } from '../views/ucenter/print-settings/print-quality-logic.ts';
+import { DrillArg } from './drill-arg.ts';
+import { DrillLogic } from './drill-logic.ts';
+import { DrillResourceType } from './drill-resource-type.ts';
+
+const ios: PlatformInfo = { os: 'ios', hasBle: true, hasSerial: false, hasCamera: false, simByDefault: true, deviceLocale: () => 'en-US' };
+
+/** DrillLogic on the virtual printer, and the print settings rows over the same store. */
+async function setUp() {
+  const printer = createVirtualPrinter({ ackDelayMs: 0, connectDelayMs: 0 });
+  const store = await memoryStore();
+  const bluemax = new Bluemax({ ble: new SimBleCentral(printer), store, platform: ios });
+  const connmax = new Connmax({ bluemax, persist: new AppPersist(store), store, intervalMs: 60_000 });
+  const overlays = new RecordingOverlays();
+  const settings = () => new PrintQualityLogic({ store, overlays, i18n: keyTranslator });
+  expect(settings().state.dialect).toBeUndefined();
+  expect(await bluemax.connectBle(printer.device)).toBe(true);
+  await connmax.rememberBle(printer.device);
+  const drill = new DrillLogic({
+    store,
+    navigation: new RecordingNavigation(),
+    overlays,
+    i18n: keyTranslator,
+    codec: nodePictureCodec,
+    deflate: nodeDeflate,
+    worker: inlineBackgroundWorker,
+    pdf: new NodePdfRenderer(),
+    connmax,
+    bluemax,
+    sleep: async () => undefined,
+  });
+  drill.onInit();
+  // A mid grey: every dot burnt by the threshold, about two in five by dithering.
+  const grey = await nodePictureCodec.encodePng(rgba(80, 40, () => [160, 160, 160]));
+  await drill.initDrillData(new DrillArg({ datas: [grey], type: DrillResourceType.image, paperWidth: 50, paperHeight: 30 }));
+  return { printer, store, overlays, settings, drill };
+}
+
+const darkShare = (rows: Uint8Array) => {
+  let dots = 0;
+  for (const b of rows) for (let bit = 0; bit < 8; bit++) dots += (b >> bit) & 1;
+  return dots / (rows.length * 8);
+};
+
+describe('print settings reach every print', () => {
+  it('a printer switched to standard TSPL is sent mode 0 and keeps the choice in its record', async () => {
+    const { printer, store, settings, drill, overlays } = await setUp();
+    const rows = settings();
+    expect(rows.state.dialect).toBe(CommandDialect.compressed);
+    await rows.setDialect(CommandDialect.standard);
+    expect(JSON.parse(store.getString('app.connect.device')!).dialect).toBe('standard');
+    expect(settings().state.dialect).toBe(CommandDialect.standard);
+
+    // The virtual printer still reads compressed bitmaps: it refuses the page.
+    await drill.doPrint();
+    expect(printer.pages()[0].refused).toMatch(/compressed bitmaps \(mode 3\).*mode 0/);
+    printer.dialect = CommandDialect.standard;
+    await drill.doPrint();
+    const [ok] = printer.pages();
+    expect(ok.refused).toBeUndefined();
+    expect(ok.page.bitmaps[0].mode).toBe(0);
+    expect(ok.page.gap).toBe('ON');
+    expect(overlays.toasts).toContain('g.success');
+    drill.dispose();
+  });
+
+  it('dithered pictures print their grey as a share of dots, threshold ones solid', async () => {
+    const { printer, settings, drill } = await setUp();
+    await drill.doPrint();
+    expect(darkShare(printer.pages()[0].page.bitmaps[0].rows)).toBe(1);
+    await settings().setPictureMode(PictureMode.dithered);
+    await drill.doPrint();
+    const share = darkShare(printer.pages()[0].page.bitmaps[0].rows);
+    expect(share).toBeGreaterThan(0.3);
+    expect(share).toBeLessThan(0.45);
+    expect(settings().state.pictureMode).toBe(PictureMode.dithered);
+    drill.dispose();
+  });
+
+  it('a value the store could not keep applies for the run without a "Success"', async () => {
+    const { store, settings, overlays } = await setUp();
+    const rows = settings();
+    store.set = async () => false;
+    const before = overlays.toasts.length;
+    await rows.setPictureMode(PictureMode.dithered);
+    expect(rows.state.pictureMode).toBe(PictureMode.dithered);
+    expect(overlays.toasts.slice(before)).toEqual([]);
+    expect(rows.state.saving).toBe(false);
+  });
+});

@@ -1,0 +1,12 @@
+/**
+ * The fonts that ship with the app, by the family names the renderer asks for. The latin family
+ * is small and always ready; the Han family (about 1 MB) is loaded only when a text needs it.
+ */
+export const APP_FONT_LATIN = 'Noto Sans SC';
+export const APP_FONT_HAN = 'Noto Sans SC Han';
+
+/** Characters the latin files do not hold: anything past Latin Extended and the general punctuation. */
+export function needsHanFont(text: string): boolean {
+  // eslint-disable-next-line no-control-regex -- the whole Latin range is the point
+  return /[^\u0000-\u024f\u1e00-\u1eff\u2000-\u206f\u20a0-\u20cf\u2100-\u214f]/.test(text);
+}

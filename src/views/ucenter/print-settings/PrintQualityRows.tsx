@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { IonItem, IonLabel, IonListHeader, IonNote, IonSelect, IonSelectOption } from '@ionic/react';
+import { useLogic } from '../../../base/use-logic.ts';
+import { CommandDialect } from '../../../printcore/command-dialect.ts';
+import { PictureMode } from '../../../printcore/picture-mode.ts';
+import { useServices, useT } from '../../components/ServicesContext.tsx';
+import { PrintQualityLogic } from './print-quality-logic.ts';
+
+/** "Picture mode" and "Command dialect": how pictures become dots and which language the printer speaks. */
+export function PrintQualityRows() {
+  const services = useServices();
+  const [logic] = useState(() => new PrintQualityLogic(services));
+  const s = useLogic(logic);
+  const t = useT();
+  return (
+    <>
+      <IonItem>
+        <IonSelect
+          data-field="picture-mode"
+          label={t('g.print.picture_mode')}
+          interface="popover"
+          disabled={s.saving}
+          value={s.pictureMode.name}
+          onIonChange={(e) => void logic.setPictureMode(PictureMode.byName(e.detail.value))}
+        >
+          {PictureMode.values.map((m) => (
+            <IonSelectOption key={m.name} value={m.name}>
+              {t(m.displayKey)}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </IonItem>
+      <IonItem lines="none">
+        <IonNote className="print-settings__describe">{t('tip.describe.picture_mode')}</IonNote>
+      </IonItem>
+
+      <IonListHeader>{t('g.print.dialect')}</IonListHeader>
+      {s.dialect ? (
+        <IonItem>
+          <IonSelect
+            data-field="dialect"
+            label={t('g.print.dialect')}
+            interface="popover"
+            disabled={s.saving}
+            value={s.dialect.name}
+            onIonChange={(e) => void logic.setDialect(CommandDialect.byName(e.detail.value))}
+          >
+            {CommandDialect.values.map((d) => (
+              <IonSelectOption key={d.name} value={d.name}>
+                {t(d.displayKey)}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </IonItem>
+      ) : (
+        <IonItem data-field="dialect-none">
+          <IonLabel color="medium">{t('tip.dialect.no_printer')}</IonLabel>
+        </IonItem>
+      )}
+      <IonItem lines="none">
+        <IonNote className="print-settings__describe">{t('tip.describe.print_dialect')}</IonNote>
+      </IonItem>
+    </>
+  );
+}
