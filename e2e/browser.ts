@@ -35,6 +35,8 @@ export interface SessionOptions {
   viewport?: { width: number; height: number };
   colorScheme?: 'light' | 'dark';
   locale?: string;
+  /** A touch screen, for taps. */
+  hasTouch?: boolean;
 }
 
 export async function openSession(options: SessionOptions = {}): Promise<Session> {
@@ -48,6 +50,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     viewport: options.viewport ?? { width: 420, height: 860 },
     colorScheme: options.colorScheme ?? 'light',
     locale: options.locale ?? 'en-US',
+    hasTouch: options.hasTouch ?? false,
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -227,3 +227,33 @@ export async function openCropEditor(page: Page) {
   await expect.poll(() => path(page)).toBe('/deep/crop');
   return page.locator('[data-page="crop"]');
 }
+
+/** From a screen with the printer bar, the virtual printer connected: arms one counted fault on its Prints screen and comes back. */
+export async function armVirtualFault(page: Page, fault: 'refuseWrite' | 'dropAfterPieces', count: number): Promise<void> {
+  const from = await path(page);
+  await openVirtualPrints(page);
+  const row = shown(page).locator(`[data-fault="${fault}"]`);
+  await row.getByRole('textbox').fill(String(count));
+  const toggle = row.getByRole('switch');
+  await toggle.click();
+  await expect.poll(() => toggle.isChecked()).toBe(true);
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/printer/manage');
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe(from);
+  await settled(page);
+}
+
+/** Presses Print twice in quick succession, as a double click or a double tap, without waiting for it to be enabled again. */
+export async function pressPrintTwice(page: Page, how: 'click' | 'tap'): Promise<void> {
+  const button = drill(page).locator('[data-action="print"]');
+  if (how === 'click') {
+    await button.dblclick();
+    return;
+  }
+  const box = (await button.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+}

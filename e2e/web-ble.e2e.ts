@@ -100,7 +100,7 @@ test('a label sent through Web Bluetooth arrives in 512-byte pieces and decodes 
   expect(printer.decodeErrors).toEqual([]);
 });
 
-test('a refused write fails the send and stops the pieces; the next send prints', async () => {
+test('a refused write fails the send; the broken command is completed without printing and the next send prints whole', async () => {
   const { page, printer } = await openTestPage();
   await scanAndConnect(page, printer.name);
   const bytes = await label(5);
@@ -109,15 +109,17 @@ test('a refused write fails the send and stops the pieces; the next send prints'
   const failed = await print(page, bytes);
   expect(failed.code).toBe(1);
   expect(failed.message).toMatch(/\S/);
-  // Nothing is written after the refused piece.
-  expect(printer.writes.map((w) => w.code)).toEqual([0, 0, 1]);
+  // After the refused piece only the rest of the broken command, so the printer's reader is back in step.
+  expect(printer.writes.slice(0, 3).map((w) => w.code)).toEqual([0, 0, 1]);
   expect(printer.pages).toEqual([]);
 
-  // The printer forgets the broken page, as one switched off and on again.
   printer.refuse.clear();
-  printer.reset();
   expect(await page.evaluate(() => (window as unknown as { bleTest: BleTest }).bleTest.isConnected())).toBe(true);
   expect(await print(page, bytes)).toEqual({ code: 0 });
   expect(await printer.waitForPages(1)).toHaveLength(1);
-  expect(printer.pages[0]).toEqual(decodeStream(bytes)[0]);
+  // The page drawn by the broken stream was cleared, never printed; the new one is whole.
+  const [sent] = decodeStream(bytes);
+  expect(printer.pages[0].bitmaps.map((b) => b.rows)).toEqual(sent.bitmaps.map((b) => b.rows));
+  expect(printer.pages[0].copies).toBe(sent.copies);
+  expect(printer.decodeErrors).toEqual([]);
 });

@@ -71,6 +71,9 @@ export class EmulatedPrinter {
       properties: { write: true, writeWithoutResponse: false },
     });
     bt.on('BluetoothEmulation.gattOperationReceived', (e: { type: string }) => {
+      // Like a real printer's reader: the bytes of a broken stream stay while the link is up,
+      // and a new link starts a new stream.
+      if (e.type === 'connection') printer.newLink();
       void bt.send('BluetoothEmulation.simulateGATTOperationResponse', { address: printer.address, type: e.type as 'connection', code: 0 });
     });
     bt.on('BluetoothEmulation.characteristicOperationReceived', (e: CharacteristicOperation) => printer.onOperation(e));
@@ -97,6 +100,11 @@ export class EmulatedPrinter {
       at += w.bytes.length;
     }
     return out;
+  }
+
+  /** A new link starts a new stream. */
+  newLink(): void {
+    this.assembler = new StreamAssembler();
   }
 
   /** Forgets what arrived, as a printer that was switched off and on. */

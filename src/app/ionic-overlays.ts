@@ -3,10 +3,35 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import type { ActionSheetOptions, ConfirmOptions, Overlays, TextInputOptions } from '../platform/overlays.ts';
+import type { ActionSheetOptions, ConfirmOptions, LoadingAction, Overlays, TextInputOptions } from '../platform/overlays.ts';
 import { log } from '../base/logger.ts';
 
 const TOAST_MS = 2000;
+const ACTION_CLASS = 'q-loading-action';
+
+type ActionButton = HTMLButtonElement & { onPress?: () => void };
+
+/** Puts the overlay's one button in place, changes its text and handler, or takes it away. */
+function placeAction(el: HTMLIonLoadingElement, action: LoadingAction | undefined): void {
+  const wrapper = el.querySelector('.loading-wrapper');
+  let button = el.querySelector<ActionButton>(`.${ACTION_CLASS}`);
+  el.classList.toggle('q-loading--action', action !== undefined);
+  if (!action) {
+    button?.remove();
+    return;
+  }
+  if (!button) {
+    button = el.ownerDocument.createElement('button') as ActionButton;
+    button.type = 'button';
+    button.className = ACTION_CLASS;
+    button.addEventListener('click', () => button?.onPress?.());
+  }
+  // Before its first render the overlay has no wrapper yet; the button moves in once it has.
+  const home = wrapper ?? el;
+  if (button.parentElement !== home) home.appendChild(button);
+  button.textContent = action.text;
+  button.onPress = action.onPress;
+}
 
 /**
  * Toasts, the loading overlay and dialogs on Ionic's overlay layer, which sits
@@ -15,6 +40,8 @@ const TOAST_MS = 2000;
  */
 export class IonicOverlays implements Overlays {
   private loading: Promise<HTMLIonLoadingElement> | undefined;
+  /** The button the overlay should carry now; a change while it is presenting is applied after. */
+  private loadingAction: LoadingAction | undefined;
 
   constructor() {
     defineToast();
@@ -30,10 +57,12 @@ export class IonicOverlays implements Overlays {
       .catch((e) => log.error('toast failed', e));
   }
 
-  showLoading(message: string): void {
+  showLoading(message: string, action?: LoadingAction): void {
+    this.loadingAction = action;
     if (this.loading) {
       void this.loading.then((el) => {
         el.message = message;
+        placeAction(el, action);
       });
       return;
     }
@@ -41,7 +70,9 @@ export class IonicOverlays implements Overlays {
     this.loading = loadingController
       .create({ message, spinner: 'circular', cssClass: 'q-loading', backdropDismiss: false })
       .then(async (el) => {
+        placeAction(el, action);
         await el.present();
+        placeAction(el, this.loadingAction);
         return el;
       });
   }

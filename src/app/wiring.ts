@@ -18,6 +18,7 @@ import { WebSharedContent } from '../adapters/web/web-shared-content.ts';
 import { WebBleCentral, browserBluetooth } from '../adapters/web/web-ble-central.ts';
 import { WebSerialService, browserSerial } from '../adapters/web/web-serial.ts';
 import { WebPictureCodec } from '../adapters/web/picture-codec.ts';
+import { WebCanvasFactory } from '../adapters/web/web-canvas-factory.ts';
 import { WebDeflate } from '../adapters/web/deflate.ts';
 import { WebBackgroundWorker } from '../adapters/web/web-worker.ts';
 import { WebPdfRenderer } from '../adapters/web/pdf-renderer.ts';
@@ -154,6 +155,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     },
     goToDrillPage: toDrill,
     backRules: back,
+    canvas: new WebCanvasFactory(),
     hasRoute,
     now: () => Date.now(),
   };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { memoryStore } from '../store/settings-store.ts';
+import { MemoryMedium, SettingsStore, memoryStore } from '../store/settings-store.ts';
 import type { PlatformInfo, OperatingSystem } from '../platform/platform-info.ts';
 import { onLog, type LogEntry } from '../base/logger.ts';
 import { clearReports, recentReports } from '../base/error-report.ts';
@@ -114,6 +114,19 @@ describe('AppPersist', () => {
     expect(persist.restoreConnectedDevice()).toBeUndefined();
     expect([store.getString('BLE_UUID'), store.getString('BLUE_NAME')]).toEqual(['AA:01', 'P1']);
     expect(await bluemax.isConnected()).toBe(false);
+  });
+
+  test('storing the record completes true only once the medium has it, false when it was refused', async () => {
+    const medium = new MemoryMedium();
+    const persist = new AppPersist(await SettingsStore.open(medium));
+    const record = AppConnectedDevice.ble('P1', 'AA:01');
+    medium.refuse = (c) => c.key === 'app.connect.device';
+    expect(await persist.storeConnectedDevice(record)).toBe(false);
+    // The record holds for this run even so.
+    expect(persist.restoreConnectedDevice()?.toJson()).toEqual(record.toJson());
+    medium.refuse = () => false;
+    expect(await persist.storeConnectedDevice(record)).toBe(true);
+    expect(medium.data.get('app.connect.device')).toBe('{"method":"Ble","name":"P1","id":"AA:01"}');
   });
 
   test('rememberClassic writes the classic keys', async () => {

@@ -25,6 +25,7 @@ import { DrillState } from './drill-state.ts';
 import { isCroppedData, type ImageCropArg } from './image-crop-arg.ts';
 import { ImageViewItem } from './image-view-item.ts';
 import { doPrint, generatePrintCommandWithViewImageItem, type CopyResizeArg } from './print-run.ts';
+import { PrintRun, printProgressText, type PrintProgress } from './print-progress.ts';
 import { CROP_ROUTE, DRILL_ROUTE, PRINTER_MANAGE_ROUTE, PRINT_SETTINGS_ROUTE } from './drill-routes.ts';
 import { RouteeArg } from './routee-arg.ts';
 
@@ -64,6 +65,7 @@ export class DrillLogic extends Logic<DrillState> {
   readonly sleep: (ms: number) => Promise<void>;
   private readonly renders = new WeakMap<ImageViewItem, Promise<void>>();
   private deviceWatch: AsyncIterator<AppConnectedDevice | undefined> | undefined;
+  private printRun: PrintRun | undefined;
 
   constructor(readonly services: DrillServices) {
     super(new DrillState());
@@ -493,8 +495,16 @@ export class DrillLogic extends Logic<DrillState> {
     this.refresh();
   }
 
-  /** Leaving the preview: a job from a file or gallery pick goes back to the main frame. */
-  leavePreview(): void {
+  /**
+   * Leaving the preview: a job from a file or gallery pick goes back to the main frame.
+   * During a print run it asks first; leaving then waits for the current page.
+   */
+  async leavePreview(): Promise<void> {
+    const run = this.printRun;
+    if (run) {
+      if (!(await this.askStopPrinting())) return;
+      await run.finished;
+    }
     if (this.state.arg?.isFromFilePage) this.services.navigation.popToRoot();
     else this.services.navigation.pop();
   }
@@ -516,8 +526,63 @@ export class DrillLogic extends Logic<DrillState> {
 
   // ---- printing ----
 
+  /** Prints the job. A press while a run is under way is ignored. */
   doPrint(): Promise<void> {
     return doPrint(this);
+  }
+
+  /** A print run is under way, from the press of Print to its last toast. */
+  get isPrinting(): boolean {
+    return this.printRun !== undefined;
+  }
+
+  /** Starts a run, or gives undefined when one is already under way; the view disables Print at once. */
+  beginPrintRun(): PrintRun | undefined {
+    if (this.printRun) return undefined;
+    const run = new PrintRun();
+    this.printRun = run;
+    this.state.printing = true;
+    this.refresh();
+    return run;
+  }
+
+  endPrintRun(run: PrintRun): void {
+    if (this.printRun !== run) return;
+    this.printRun = undefined;
+    this.state.printing = false;
+    run.end();
+    this.refresh();
+  }
+
+  /** Shows the printing overlay for `progress`, with its Cancel while the run may still be stopped. */
+  showPrintProgress(progress: PrintProgress): void {
+    const run = this.printRun;
+    if (run) run.progress = progress;
+    const stopping = run?.stopRequested === true;
+    const text = printProgressText(progress, stopping, this.services.i18n);
+    this.services.overlays.showLoading(text, run && !stopping ? { text: this.t('g.cancel'), onPress: () => this.stopPrinting() } : undefined);
+  }
+
+  /** The overlay's Cancel: the run stops once the page being rendered or sent is done, never mid-page. */
+  stopPrinting(): void {
+    const run = this.printRun;
+    if (!run || run.stopRequested) return;
+    run.stopRequested = true;
+    this.showPrintProgress(run.progress);
+  }
+
+  /** Whether the run under way was asked to stop. */
+  get stopRequested(): boolean {
+    return this.printRun?.stopRequested === true;
+  }
+
+  /** Back during a run: asks whether to stop after the current page. Gives true when it will stop. */
+  async askStopPrinting(): Promise<boolean> {
+    if (!this.printRun) return true;
+    if (this.printRun.stopRequested) return true;
+    const yes = await this.services.overlays.confirm({ message: this.t('tip.confirm.stop_printing'), ok: this.t('g.yes'), cancel: this.t('g.cancel') });
+    if (yes) this.stopPrinting();
+    return yes;
   }
 
   generatePrintCommandWithViewImageItem(index: number, page: ImageViewItem, total: number): Promise<Uint8Array | undefined> {

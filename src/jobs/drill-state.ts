@@ -24,4 +24,6 @@ export class DrillState {
   printConf?: PrintConf;
   device?: AppConnectedDevice;
   showMoreHint = true;
+  /** A print run is under way: Print is disabled until it ends. */
+  printing = false;
 }

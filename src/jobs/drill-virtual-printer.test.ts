@@ -18,6 +18,7 @@ import { RecordingOverlays } from '../../test/fakes/recording-overlays.ts';
 import { DrillArg } from './drill-arg.ts';
 import { DrillLogic } from './drill-logic.ts';
 import { DrillResourceType } from './drill-resource-type.ts';
+import { rgba } from '../../test/fixtures/make-pictures.ts';
 
 const ios: PlatformInfo = { os: 'ios', hasBle: true, hasSerial: false, hasCamera: false, simByDefault: true, deviceLocale: () => 'en-US' };
 const threePages = () => new Uint8Array(readFileSync(new URL('../../test/fixtures/pdf/three-pages.pdf', import.meta.url)));
@@ -49,6 +50,19 @@ async function connectedJob() {
   const received = () => [...printer.pages()].reverse().map((p) => p.page);
   return { printer, logic, overlays, received };
 }
+
+/** Noise from xorshift compresses badly, so one page spans many 512-byte pieces. */
+const noisyPng = (w: number, h: number) => {
+  let x = 2463534242;
+  return nodePictureCodec.encodePng(
+    rgba(w, h, () => {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      return x & 1 ? [0, 0, 0] : [255, 255, 255];
+    }),
+  );
+};
 
 const pictures = () => new DrillArg({ datas: [testPicture(800, 600), testPicture(400, 240), testPicture(100, 50)], type: DrillResourceType.image, paperWidth: 50, paperHeight: 30 });
 
@@ -94,6 +108,32 @@ describe('printing to the virtual printer', () => {
     stop();
     expect(received()).toHaveLength(1);
     expect(overlays.toasts).toEqual(['GATT error: the virtual printer refused write 1']);
+    logic.dispose();
+  });
+
+  it('the 5th write of a page refused, the next print still arrives whole: the printer does not read it as the rest of the broken one', async () => {
+    const { logic, overlays, received, printer } = await connectedJob();
+    await logic.initDrillData(new DrillArg({ datas: [await noisyPng(400, 300)], type: DrillResourceType.image }));
+    printer.faults = { refuseWrite: 5 };
+    await logic.doPrint();
+    expect(overlays.toasts).toEqual(['GATT error: the virtual printer refused write 5']);
+    expect(received()).toEqual([]);
+    expect(printer.decodeErrors).toEqual([]);
+    await logic.doPrint();
+    expect(overlays.toasts.at(-1)).toBe('g.success');
+    expect(printer.decodeErrors).toEqual([]);
+    expect(received()).toHaveLength(1);
+    expect(received()[0].bitmaps[0]).toMatchObject({ widthBytes: 50, height: 300 });
+    logic.dispose();
+  });
+
+  it('two presses at once send one stream: one page decoded, one success', async () => {
+    const { logic, overlays, received, printer } = await connectedJob();
+    await logic.initDrillData(new DrillArg({ datas: [await noisyPng(400, 300)], type: DrillResourceType.image }));
+    await Promise.all([logic.doPrint(), logic.doPrint()]);
+    expect(printer.decodeErrors).toEqual([]);
+    expect(received()).toHaveLength(1);
+    expect(overlays.toasts).toEqual(['g.success']);
     logic.dispose();
   });
 });

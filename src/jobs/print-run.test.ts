@@ -294,3 +294,119 @@ describe('around the print', () => {
     expect([record.file_name, record.print_time]).toEqual(['2024-05-01 09:07:03.120', '2024-05-01 09:08:00.005']);
   });
 });
+
+describe('one run at a time', () => {
+  it('a second press while a run is under way is ignored: one page sent, one success', async () => {
+    const h = await loaded({ datas: [testPicture(100, 60)] });
+    const first = h.logic.doPrint();
+    // Print is disabled at once, before anything was awaited.
+    expect(h.logic.state.printing).toBe(true);
+    const second = h.logic.doPrint();
+    await Promise.all([first, second]);
+    expect(h.link.sent).toHaveLength(1);
+    expect(h.overlays.toasts).toEqual(['g.success']);
+    expect(h.logic.state.printing).toBe(false);
+    // The next press prints again.
+    await h.logic.doPrint();
+    expect(h.link.sent).toHaveLength(2);
+  });
+
+  it('a double press without a printer opens printer management once', async () => {
+    const h = await loaded({ datas: [testPicture(50, 50)] }, await drillHarness({ connected: false }));
+    let close: () => void = () => undefined;
+    h.navigation.onPush = () => new Promise((resolve) => (close = () => resolve(undefined)));
+    const first = h.logic.doPrint();
+    const second = h.logic.doPrint();
+    await settle();
+    close();
+    await Promise.all([first, second]);
+    expect(h.navigation.pushed.map((p) => p.route)).toEqual(['/printer/manage']);
+  });
+});
+
+describe('stopping a run', () => {
+  const fivePages = () => Array.from({ length: 5 }, (_, i) => testPicture(100 + i * 10, 60));
+
+  it.each([
+    ['while page 2 is sent: page 2 goes out whole, page 3 does not', 'send', 2, 2],
+    ['while page 1 is rendered: nothing is sent', 'render', 1, 0],
+  ] as const)('Cancel on the overlay %s', async (_, phase, at, sent) => {
+    const h = await loaded({ datas: fivePages() });
+    h.logic.changePrintPageMode(PrintPageMode.all);
+    const write = h.link.write.bind(h.link);
+    h.link.write = async (bytes) => {
+      if (phase === 'send' && h.link.sent.length === at - 1) h.overlays.loadingAction!.onPress();
+      return write(bytes);
+    };
+    const render = h.logic.generatePrintCommandWithViewImageItem.bind(h.logic);
+    h.logic.generatePrintCommandWithViewImageItem = async (index, page, total) => {
+      const bytes = await render(index, page, total);
+      if (phase === 'render' && index === at - 1) h.overlays.loadingAction!.onPress();
+      return bytes;
+    };
+    await h.logic.doPrint();
+    expect(h.link.sent).toHaveLength(sent);
+    expect(h.overlays.toasts).toEqual(['tip.print.stopped']);
+    expect(h.overlays.loadingMessages).toContain('tip.print.stopping');
+    expect(h.overlays.loading).toBeUndefined();
+    expect(h.logic.state.printing).toBe(false);
+  });
+
+  it('every printing overlay offers Cancel; once pressed it says the run stops after this page', async () => {
+    const h = await loaded({ datas: fivePages().slice(0, 2) });
+    h.logic.changePrintPageMode(PrintPageMode.all);
+    const actions: (string | undefined)[] = [];
+    const show = h.overlays.showLoading.bind(h.overlays);
+    h.overlays.showLoading = (message, action) => {
+      actions.push(action?.text);
+      show(message, action);
+    };
+    await h.logic.doPrint();
+    expect(actions).toEqual(Array(5).fill('g.cancel'));
+  });
+
+  it('Back during a run asks; No keeps printing, Yes stops after the current page and then leaves', async () => {
+    const h = await loaded({ datas: fivePages() });
+    h.logic.changePrintPageMode(PrintPageMode.all);
+    h.navigation.stack.push({ route: '/deep/drill', arg: undefined, resolve: () => {} });
+    const leaving: Promise<void>[] = [];
+    const write = h.link.write.bind(h.link);
+    h.link.write = async (bytes) => {
+      if (h.link.sent.length === 1) leaving.push(h.logic.leavePreview());
+      if (h.link.sent.length === 2) {
+        h.overlays.confirmAnswers.push(true);
+        leaving.push(h.logic.leavePreview());
+      }
+      return write(bytes);
+    };
+    await h.logic.doPrint();
+    await Promise.all(leaving);
+    const asked = h.overlays.events.filter((e) => e.kind === 'confirm');
+    expect(asked.map((e) => e.kind === 'confirm' && e.options.message)).toEqual(['tip.confirm.stop_printing', 'tip.confirm.stop_printing']);
+    expect(h.link.sent).toHaveLength(3);
+    expect(h.navigation.currentRoute()).toBe('/');
+  });
+
+  it.each([
+    [50, false, 50],
+    [51, true, 51],
+  ])('all pages of a %i-page job: asks first %s', async (count, asks, sent) => {
+    const h = await loaded({ datas: Array.from({ length: count }, () => testPicture(40, 20)) });
+    h.logic.changePrintPageMode(PrintPageMode.all);
+    h.overlays.confirmAnswers.push(true);
+    await h.logic.doPrint();
+    const asked = h.overlays.events.flatMap((e) => (e.kind === 'confirm' ? [e.options.message] : []));
+    expect(asked).toEqual(asks ? [`tip.confirm.print_all{"count":${count}}`] : []);
+    expect(h.link.sent).toHaveLength(sent);
+  });
+
+  it('declining the question prints nothing and records nothing', async () => {
+    const h = await loaded({ datas: Array.from({ length: 51 }, () => testPicture(40, 20)) });
+    h.logic.changePrintPageMode(PrintPageMode.all);
+    await h.logic.doPrint();
+    expect(h.link.sent).toEqual([]);
+    expect(h.overlays.loadingMessages).toEqual([]);
+    expect(h.services.store.has(HISTORY_LIST_KEY)).toBe(false);
+    expect(h.logic.state.printing).toBe(false);
+  });
+});

@@ -22,6 +22,8 @@ export interface CopyResizeArg {
 
 /** An all-pages run pauses this long after each page so the printer keeps up. */
 export const PAGE_PAUSE_MS = 300;
+/** An all-pages run longer than this asks first. */
+export const ASK_ABOVE_PAGES = 50;
 
 /** Marks a decode failure so a page that cannot be read is told apart from other errors. */
 class PictureDecodeError extends Error {
@@ -42,8 +44,21 @@ function decodeMarking(codec: PictureCodec): PictureCodec {
   };
 }
 
-/** The print button: record the job, then render and send the pages. */
+/**
+ * The print button: record the job, then render and send the pages. One run at a
+ * time: a press while one is under way (a double click or tap) is ignored.
+ */
 export async function doPrint(logic: DrillLogic): Promise<void> {
+  const run = logic.beginPrintRun();
+  if (!run) return;
+  try {
+    await printRun(logic);
+  } finally {
+    logic.endPrintRun(run);
+  }
+}
+
+async function printRun(logic: DrillLogic): Promise<void> {
   const { state: s, services } = logic;
   const { overlays, navigation, i18n } = services;
   // The status stream may not have reported a printer connected a moment ago.
@@ -55,7 +70,12 @@ export async function doPrint(logic: DrillLogic): Promise<void> {
   }
   logic.changePaperWidth(false);
   logic.changePaperHeight(false);
-  overlays.showLoading(i18n.t('g.printing'));
+  const count = s.viewImages.length;
+  if (s.printPageMode === PrintPageMode.all && count > ASK_ABOVE_PAGES) {
+    const go = await overlays.confirm({ message: i18n.t('tip.confirm.print_all', { count }), ok: i18n.t('g.print'), cancel: i18n.t('g.cancel') });
+    if (!go) return;
+  }
+  logic.showPrintProgress({ step: 'starting' });
   try {
     const arg = s.arg;
     if (arg) {
@@ -89,6 +109,10 @@ async function printPages(logic: DrillLogic): Promise<void> {
       overlays.toast(i18n.t('tip.error.render'));
       return;
     }
+    if (logic.stopRequested) {
+      overlays.toast(i18n.t('tip.print.stopped'));
+      return;
+    }
     const result = await device.print(bytes, services.bluemax);
     overlays.toast(result.code === 1 ? result.betterMessage : i18n.t('g.success'));
     return;
@@ -99,8 +123,14 @@ async function printPages(logic: DrillLogic): Promise<void> {
     overlays.toast(i18n.t('tip.error.render'));
     return;
   }
+  const stopped = () => {
+    if (!logic.stopRequested) return false;
+    overlays.toast(i18n.t('tip.print.stopped'));
+    return true;
+  };
   const streams: Uint8Array[] = [];
   for (let i = 0; i < n; i++) {
+    if (stopped()) return;
     const page = await logic.currentItem(i, true);
     const bytes = page && (await logic.generatePrintCommandWithViewImageItem(i, page, n));
     if (!bytes) {
@@ -110,7 +140,9 @@ async function printPages(logic: DrillLogic): Promise<void> {
     streams.push(bytes);
   }
   for (let i = 0; i < n; i++) {
-    overlays.showLoading(i18n.t('g.printing_progress', { current: i + 1, total: n }));
+    // A stop takes effect between pages: the page being sent is always sent whole.
+    if (stopped()) return;
+    logic.showPrintProgress({ step: 'sending', current: i + 1, total: n });
     const result = await device.print(streams[i], services.bluemax);
     if (result.code === 1) {
       overlays.toast(result.betterMessage);
@@ -139,7 +171,7 @@ export async function generatePrintCommandWithViewImageItem(
     overlays.toast(i18n.t('tip.error.print', { message: `No image for page: ${index + 1}` }));
     return undefined;
   }
-  overlays.showLoading(total > 1 ? i18n.t('g.rendering_progress', { current: index + 1, total }) : i18n.t('g.rendering'));
+  logic.showPrintProgress({ step: 'rendering', current: index + 1, total });
   const announced = readPictureSize(picture);
   try {
     if (announced) checkPictureSize(announced.width, announced.height);

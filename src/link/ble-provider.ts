@@ -46,6 +46,7 @@ export class BleProvider {
   private connectionState: BleConnectionState | undefined;
   private deviceId = '';
   private target: WriteTarget | undefined;
+  private links = 0;
 
   constructor(
     private readonly central: BleCentral,
@@ -53,6 +54,11 @@ export class BleProvider {
     private readonly timeouts: LinkTimeouts = DEFAULT_TIMEOUTS,
   ) {
     this._listenBluetoothState();
+  }
+
+  /** Counts the links made; a printer's reader starts afresh with each. */
+  get linkNumber(): number {
+    return this.links;
   }
 
   get connectedDevice(): BleDevice | undefined {
@@ -94,11 +100,13 @@ export class BleProvider {
     return this._isConnected();
   }
 
-  async write(bytes: Uint8Array): Promise<void> {
+  /** `onDelivered` hears the bytes acknowledged so far after each piece. */
+  async write(bytes: Uint8Array, onDelivered?: (bytes: number) => void): Promise<void> {
     if (!(await this.isConnected())) throw new LinkException(LinkErrors.notConnected);
     const target = this._connectedCharacteristic();
     const device = this.device;
     if (!target || !device) throw new LinkException(LinkErrors.noCharacteristic);
+    let delivered = 0;
     for (const piece of Helpers.partArray(bytes, BLE_PIECE_SIZE)) {
       await withTimeout(
         this.timers,
@@ -106,6 +114,8 @@ export class BleProvider {
         this.timeouts.writeMs,
         () => new LinkException(LinkErrors.writeTimeout),
       );
+      delivered += piece.length;
+      onDelivered?.(delivered);
     }
   }
 
@@ -134,6 +144,7 @@ export class BleProvider {
     const device = this.device;
     if (!device) return;
     this.stateSubscription = this.central.listenConnectionState(device, (state) => {
+      if (state === 'connected' && this.connectionState !== 'connected') this.links++;
       this.connectionState = state;
     });
   }

@@ -296,3 +296,96 @@ describe('classic transport', () => {
     expect(await bluemax.isConnected()).toBe(false);
   });
 });
+
+describe('one stream at a time', () => {
+  test('two sends started together are written one after the other, never interleaved', async () => {
+    const { bluemax, ble } = await setup();
+    await bluemax.connectBle(printer);
+    ble.holdWrites = true;
+    const first = bluemax.write(new Uint8Array(1024).fill(1));
+    const second = bluemax.write(new Uint8Array(1024).fill(2));
+    for (let i = 0; i < 4; i++) {
+      await vi.waitFor(() => expect(ble.pendingWrites).toBe(1));
+      ble.ackNext();
+    }
+    await Promise.all([first, second]);
+    expect(ble.writes.map((w) => w.bytes[0])).toEqual([1, 1, 2, 2]);
+  });
+
+  test('a send queued behind a failed one still goes out', async () => {
+    const { bluemax, ble } = await setup();
+    await bluemax.connectBle(printer);
+    ble.failWriteAt = 1;
+    const first = bluemax.write(new Uint8Array([1]));
+    const second = bluemax.write(new Uint8Array([2]));
+    await expect(first).rejects.toThrow('GATT write failed');
+    await second;
+    expect(ble.writes.at(-1)!.bytes[0]).toBe(2);
+  });
+});
+
+describe('a stream broken part-way', () => {
+  const completions: [number, number][] = [];
+  const complete = (stream: Uint8Array, delivered: number) => {
+    completions.push([stream.length, delivered]);
+    return stream.slice(delivered, delivered + 10);
+  };
+
+  async function broken() {
+    completions.length = 0;
+    const store: KeyValueStore = await memoryStore();
+    const ble = new FakeBleCentral();
+    const bluemax = new Bluemax({ ble, store, platform: platform('ios'), completeBrokenStream: complete });
+    await bluemax.connectBle(printer);
+    return { ble, bluemax };
+  }
+
+  test('BLE: the rest of the broken command is sent before the failure is reported', async () => {
+    const { ble, bluemax } = await broken();
+    ble.failWriteAt = 3;
+    const stream = Uint8Array.from({ length: 2000 }, (_, i) => i % 256);
+    await expect(bluemax.write(stream)).rejects.toThrow('GATT write failed');
+    expect(completions).toEqual([[2000, 1024]]);
+    expect(Array.from(ble.writes.at(-1)!.bytes)).toEqual(Array.from(stream.subarray(1024, 1034)));
+  });
+
+  test('BLE: nothing to complete when the first piece is refused', async () => {
+    const { ble, bluemax } = await broken();
+    ble.failWriteAt = 1;
+    await expect(bluemax.write(new Uint8Array(2000))).rejects.toThrow('GATT write failed');
+    expect(completions).toEqual([]);
+    expect(ble.writes).toHaveLength(1);
+  });
+
+  test('BLE: a completion the link refuses goes before the next stream on the same link, and is dropped on a new link', async () => {
+    const { ble, bluemax } = await broken();
+    ble.failWriteAt = 2;
+    await expect(bluemax.write(new Uint8Array(2000).fill(1))).rejects.toThrow();
+    ble.failWriteAt = undefined;
+    await bluemax.write(new Uint8Array([7]));
+    expect(ble.writes.slice(-2).map((w) => w.bytes.length)).toEqual([10, 1]);
+
+    ble.failWriteAt = ble.writes.length + 2;
+    const refuseNext = ble.failWriteAt + 1;
+    const write = ble.writeWithResponse.bind(ble);
+    ble.writeWithResponse = async (...args) => {
+      if (ble.writes.length + 1 === refuseNext) ble.failWriteAt = refuseNext;
+      return write(...args);
+    };
+    await expect(bluemax.write(new Uint8Array(2000).fill(2))).rejects.toThrow();
+    // The link drops and comes back: the printer's reader starts afresh, so nothing is owed.
+    ble.dropLink('AA:01');
+    await ble.connect(printer);
+    ble.failWriteAt = undefined;
+    const before = ble.writes.length;
+    await bluemax.write(new Uint8Array([8]));
+    expect(ble.writes.slice(before).map((w) => Array.from(w.bytes))).toEqual([[8]]);
+  });
+
+  test('classic: the failure is reported as it is', async () => {
+    const { bluemax, serial } = await setup('android', 'Classic');
+    await bluemax.connectClassic(classicPrinter);
+    serial.last!.failWith = new Error('socket closed');
+    await expect(bluemax.write(new Uint8Array(5000))).rejects.toThrow('socket closed');
+  });
+});

@@ -7,6 +7,8 @@ import { BleProvider, DEFAULT_TIMEOUTS, type LinkTimeouts } from './ble-provider
 import { ClassicProvider } from './classic-provider.ts';
 import { BluetoothProtocolType, BluetoothProtocolTypeExt, MarkHelper, PROTOCOL_KEY } from './protocol-type.ts';
 import { realTimers, type Timers } from './timers.ts';
+import { WriteQueue } from './write-queue.ts';
+import { completeBrokenStream } from '../printcore/stream-resync.ts';
 
 export interface BluemaxServices {
   ble: BleCentral;
@@ -16,6 +18,11 @@ export interface BluemaxServices {
   platform: PlatformInfo;
   timers?: Timers;
   timeouts?: Partial<LinkTimeouts>;
+  /**
+   * What brings the printer's reader back in step after a stream broke off once
+   * `delivered` of its bytes arrived; the printer's own command language decides.
+   */
+  completeBrokenStream?: (stream: Uint8Array, delivered: number) => Uint8Array;
 }
 
 /**
@@ -37,6 +44,9 @@ export class Bluemax {
   private classic: ClassicProvider | undefined;
   private readonly timers: Timers;
   private readonly timeouts: LinkTimeouts;
+  private readonly writes = new WriteQueue();
+  /** The rest of a broken command still to be sent before the next stream, on the link it broke on. */
+  private owed: { bytes: Uint8Array; link: number } | undefined;
 
   constructor(private readonly services: BluemaxServices) {
     this.timers = services.timers ?? realTimers;
@@ -94,6 +104,8 @@ export class Bluemax {
     return this.bleProvider.connect(device, onEnd, onStart);
   }
 
+
+
   connectClassic(device: ClassicDevice, onEnd?: () => void, onStart?: () => void): Promise<boolean> {
     return this.classicProvider.connect(device, onEnd, onStart);
   }
@@ -102,9 +114,55 @@ export class Bluemax {
     return this.useProtocolClassic() ? this.classicProvider.isConnected() : this.bleProvider.isConnected();
   }
 
-  /** Completes when the transport has delivered every byte; fails with its error otherwise. */
+  /**
+   * Completes when the transport has delivered every byte; fails with its error otherwise.
+   * Streams are written one at a time, in the order asked for; the transport is chosen
+   * when a stream's turn comes.
+   */
   write(bytes: Uint8Array): Promise<void> {
-    return this.useProtocolClassic() ? this.classicProvider.write(bytes) : this.bleProvider.write(bytes);
+    return this.writes.run(() => this.writeInTurn(bytes));
+  }
+
+  private async writeInTurn(bytes: Uint8Array): Promise<void> {
+    if (this.useProtocolClassic()) {
+      // The serial output reports no progress, so a broken stream cannot be completed here.
+      await this.classicProvider.write(bytes);
+      return;
+    }
+    const ble = this.bleProvider;
+    const owed = this.owed;
+    // A link made since then has a reader that starts afresh and owes nothing.
+    if (owed && owed.link === ble.linkNumber) {
+      await ble.write(owed.bytes);
+    }
+    this.owed = undefined;
+    let delivered = 0;
+    try {
+      await ble.write(bytes, (n) => {
+        delivered = n;
+      });
+    } catch (e) {
+      if (delivered > 0) await this.completeBroken(bytes, delivered);
+      throw e;
+    }
+  }
+
+  /**
+   * The printer's reader still holds the start of the broken stream and would read
+   * the next one as its continuation: the rest of the broken command goes now, or,
+   * when the link refuses that too, before the next stream.
+   */
+  private async completeBroken(stream: Uint8Array, delivered: number): Promise<void> {
+    const complete = this.services.completeBrokenStream ?? completeBrokenStream;
+    const rest = complete(stream, delivered);
+    if (rest.length === 0) return;
+    log.warning(`a stream broke off after ${delivered} of ${stream.length} bytes; completing its command without printing`);
+    try {
+      await this.bleProvider.write(rest);
+    } catch (e) {
+      log.warning('the broken command could not be completed yet', e);
+      this.owed = { bytes: rest, link: this.bleProvider.linkNumber };
+    }
   }
 
   /** The same as `write`: the name the print path uses. */

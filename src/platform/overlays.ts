@@ -30,10 +30,19 @@ export interface ActionSheetOptions<T> {
   cancel: string;
 }
 
+/** A button on the loading overlay, such as the print run's Cancel. */
+export interface LoadingAction {
+  text: string;
+  onPress(): void;
+}
+
 export interface Overlays {
   toast(message: string): void;
-  /** Shows the loading overlay with `message`, replacing the text of one already shown. */
-  showLoading(message: string): void;
+  /**
+   * Shows the loading overlay with `message`, replacing the text of one already shown.
+   * With `action` it carries that one button; without, none.
+   */
+  showLoading(message: string, action?: LoadingAction): void;
   dismissLoading(): void;
   /** Resolves true when the user chose ok. */
   confirm(options: ConfirmOptions): Promise<boolean>;

@@ -1,4 +1,4 @@
-import type { ActionSheetOptions, ConfirmOptions, Overlays, TextInputOptions } from '../../src/platform/overlays.ts';
+import type { ActionSheetOptions, ConfirmOptions, LoadingAction, Overlays, TextInputOptions } from '../../src/platform/overlays.ts';
 
 export type OverlayEvent =
   | { kind: 'toast'; message: string }
@@ -12,6 +12,10 @@ export type OverlayEvent =
 export class RecordingOverlays implements Overlays {
   readonly events: OverlayEvent[] = [];
   loading: string | undefined;
+  /** The button on the loading overlay shown now, if it has one. */
+  loadingAction: LoadingAction | undefined;
+  /** Runs before each dialog answers, so a test can act while the dialog is up. */
+  onDialog: (() => void) | undefined;
   confirmAnswers: boolean[] = [];
   textAnswers: (string | undefined)[] = [];
   sheetAnswers: unknown[] = [];
@@ -28,18 +32,21 @@ export class RecordingOverlays implements Overlays {
     this.events.push({ kind: 'toast', message });
   }
 
-  showLoading(message: string): void {
+  showLoading(message: string, action?: LoadingAction): void {
     this.loading = message;
+    this.loadingAction = action;
     this.events.push({ kind: 'loading', message });
   }
 
   dismissLoading(): void {
     this.loading = undefined;
+    this.loadingAction = undefined;
     this.events.push({ kind: 'dismissLoading' });
   }
 
   async confirm(options: ConfirmOptions): Promise<boolean> {
     this.events.push({ kind: 'confirm', options });
+    this.onDialog?.();
     return this.confirmAnswers.shift() ?? false;
   }
 

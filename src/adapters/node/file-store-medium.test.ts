@@ -75,6 +75,16 @@ describe('FileStoreMedium', () => {
     expect((await reopen()).getString('app.theme')).toBe('light');
   });
 
+  test('a file that cannot be read is never overwritten, and the store says it keeps nothing', async () => {
+    writeFileSync(file, JSON.stringify({ kept: 'old' }));
+    const ops = { ...failingOps({}), readFile: () => Promise.reject(Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' })) };
+    const store = await SettingsStore.open(new FileStoreMedium(file, ops));
+    expect(store.keys()).toEqual([]);
+    expect(await store.set('app.theme', 'dark')).toBe(false);
+    expect(store.cannotKeep).toBe(true);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ kept: 'old' });
+  });
+
   test('a value that is no scalar is dropped with a warning, the rest loads', async () => {
     writeFileSync(file, JSON.stringify({ good: 1, bad: { nested: true } }));
     const store = await reopen();

@@ -33,6 +33,8 @@ const TEMP_MARK = '.tmp-';
  */
 export class FileStoreMedium implements StoreMedium {
   private data = new Map<string, StoredValue>();
+  /** Why the file could not be read at loading; it is then never overwritten. */
+  private unreadable: unknown;
   private writes: Promise<void> = Promise.resolve();
   private counter = 0;
 
@@ -51,6 +53,8 @@ export class FileStoreMedium implements StoreMedium {
         this.data = new Map();
         return new Map();
       }
+      // Each write replaces the whole file: writing one we could not read would wipe what it holds.
+      this.unreadable = e;
       throw e;
     }
     try {
@@ -70,6 +74,7 @@ export class FileStoreMedium implements StoreMedium {
     // Each write carries the whole copy; a refused one leaves the copy as it was,
     // so one value the disk will not take does not ride along in every later write.
     const run = this.writes.then(async () => {
+      if (this.unreadable !== undefined) throw new Error(`Settings file ${this.file} could not be read, so it is not overwritten`, { cause: this.unreadable });
       const next = new Map(this.data);
       for (const c of changes) {
         if ('remove' in c) next.delete(c.key);

@@ -14,7 +14,8 @@ export class IdbStoreMedium implements StoreMedium {
   constructor(
     private readonly dbName = SETTINGS_DB,
     private readonly storeName = SETTINGS_STORE,
-    private readonly factory: IDBFactory = indexedDB,
+    // Absent in some private modes and embedded views: the store then runs on its memory copy.
+    private readonly factory: IDBFactory | undefined = globalThis.indexedDB,
   ) {}
 
   /** Opens (repairing a database of the wrong shape first) and reads every entry. */
@@ -58,7 +59,9 @@ export class IdbStoreMedium implements StoreMedium {
 
   private database(): Promise<IDBDatabase> {
     if (!this.db) {
-      const opening = openSettingsDb(this.factory, this.dbName, this.storeName).then((db) => {
+      const factory = this.factory;
+      if (!factory) return Promise.reject(new Error('IndexedDB is not available'));
+      const opening = openSettingsDb(factory, this.dbName, this.storeName).then((db) => {
         const forget = () => {
           if (this.db === opening) this.db = undefined;
         };

@@ -62,7 +62,7 @@ export function DrillPage() {
     <IonPage data-page="drill">
       <ScreenHeader
         title={t('g.preview')}
-        onBack={() => drill.leavePreview()}
+        onBack={() => void drill.leavePreview()}
         backAction="leave"
         end={<ConnectedDeviceBar routee={printerRoutee} device={s.device} maxWidth={150} onOpen={() => void drill.gotoPrinterManage()} />}
       />
@@ -81,7 +81,7 @@ export function DrillPage() {
               <ActionButton action="edit" icon={pencil} label={t('g.edit')} onClick={() => void drill.gotoCrop(i)} />
               <ActionButton action="delete" icon={trash} color="danger" label={t('g.delete')} onClick={() => void drill.confirmDelete(i)} />
               <ActionButton action="restore" icon={arrowUndo} color="primary" label={t('g.restore')} disabled={!drill.isEdited(i)} onClick={() => void drill.confirmRestore(i)} />
-              <ActionButton action="print" icon={print} color="primary" large label={t('g.print')} onClick={() => void drill.doPrint()} />
+              <ActionButton action="print" icon={print} color="primary" large label={t('g.print')} disabled={s.printing} onClick={() => void drill.doPrint()} />
             </div>
             <IonList lines="none" className="drill-options">
               <IonItem>

@@ -1,0 +1,137 @@
+import { expect, test } from 'vitest';
+import { framedPng, noisyPng } from './print-pictures.ts';
+import { sessionPerTest } from './print-session.ts';
+import {
+  armVirtualFault,
+  choose,
+  clearSeen,
+  connectOnPrinterScreen,
+  connectVirtualFromPreview,
+  drill,
+  openApp,
+  path,
+  pressPrint,
+  pressPrintTwice,
+  printFile,
+  printGallery,
+  readVirtualPrints,
+  seen,
+  waitForToast,
+  waitNoLoading,
+} from './print-helpers.ts';
+import { EmulatedPrinter } from './support/emulated-printer.ts';
+
+const startSession = sessionPerTest();
+
+/** Spans many 512-byte pieces, so a refused 5th write breaks it part-way. */
+const big = { name: 'noise.png', mimeType: 'image/png', buffer: noisyPng(400, 300) };
+
+const successes = async (page: Parameters<typeof seen>[0]) => (await seen(page)).toasts.filter((t) => t === 'Success').length;
+
+test('virtual printer: a double click and a double tap on Print each give one page and one "Success"; a refused 5th write, then Print again prints the page whole', async () => {
+  const session = await startSession({ hasTouch: true });
+  const { page, baseUrl } = session;
+  await openApp(page, baseUrl);
+  await printFile(page, big);
+  await connectVirtualFromPreview(page);
+
+  for (const how of ['click', 'tap'] as const) {
+    await clearSeen(page);
+    await pressPrintTwice(page, how);
+    await waitForToast(page, 'Success');
+    await waitNoLoading(page);
+    expect(await successes(page), how).toBe(1);
+  }
+  let rows = await readVirtualPrints(page);
+  expect(rows).toHaveLength(2);
+
+  await armVirtualFault(page, 'refuseWrite', 5);
+  await clearSeen(page);
+  await pressPrint(page);
+  await waitForToast(page, 'GATT error: the virtual printer refused write 5');
+  await waitNoLoading(page);
+  await clearSeen(page);
+  await pressPrint(page);
+  await waitForToast(page, 'Success');
+  await waitNoLoading(page);
+  rows = await readVirtualPrints(page);
+  expect(rows).toHaveLength(3);
+  // The page after the broken one, whole: 400 × 300 dots centred on 800 × 1200.
+  expect(rows[0]).toMatchObject({ width: 800, height: 1200 });
+  expect(rows[0].ink!.left).toBeLessThan(203);
+  expect(rows[0].ink!.bottom).toBeGreaterThan(745);
+});
+
+test('Web Bluetooth: a double click on Print sends one stream; a refused 5th write, then Print again decodes the page whole', async () => {
+  const session = await startSession({ args: ['--enable-features=WebBluetooth'] });
+  const { page, baseUrl } = session;
+  const printer = await EmulatedPrinter.start(session);
+  try {
+    await openApp(page, baseUrl);
+    await printFile(page, big);
+    await pressPrint(page);
+    await connectOnPrinterScreen(page, printer.name);
+    await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');
+    await expect.poll(() => drill(page).getByTestId('connected-device-bar').textContent()).toContain(printer.name);
+
+    await clearSeen(page);
+    await pressPrintTwice(page, 'click');
+    await waitForToast(page, 'Success');
+    await waitNoLoading(page);
+    expect(await successes(page)).toBe(1);
+    expect(await printer.waitForPages(1)).toHaveLength(1);
+    expect(printer.decodeErrors).toEqual([]);
+
+    printer.refuse.set(printer.writes.length + 5, 1);
+    await clearSeen(page);
+    await pressPrint(page);
+    await expect.poll(async () => (await seen(page)).toasts.length, { timeout: 15000 }).toBeGreaterThan(0);
+    expect((await seen(page)).toasts).not.toContain('Success');
+    await waitNoLoading(page);
+    expect(printer.pages).toHaveLength(1);
+
+    await clearSeen(page);
+    await pressPrint(page);
+    await waitForToast(page, 'Success');
+    const pages = await printer.waitForPages(2);
+    expect(printer.decodeErrors).toEqual([]);
+    // The broken page's drawing was cleared, never printed; the new page is whole.
+    expect(pages[1].bitmaps.map((b) => b.rows)).toEqual(pages[0].bitmaps.map((b) => b.rows));
+  } finally {
+    await printer.stop();
+  }
+});
+
+test('a long "All pages" job asks first, its Cancel stops after the current page, and the next print works', async () => {
+  const session = await startSession();
+  const { page, baseUrl } = session;
+  await openApp(page, baseUrl);
+  const pictures = Array.from({ length: 55 }, (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: framedPng(120 + i, 80) }));
+  await printGallery(page, pictures);
+  await connectVirtualFromPreview(page);
+  await choose(page, 'page-mode', 'All pages');
+
+  await clearSeen(page);
+  await pressPrint(page);
+  const question = page.locator('ion-alert:not(.overlay-hidden)').last();
+  await question.waitFor({ state: 'visible' });
+  expect(await question.locator('.alert-message').textContent()).toBe('Print all 55 pages?');
+  await question.getByRole('button', { name: 'Print', exact: true }).click();
+
+  const overlay = page.locator('ion-loading:not(.overlay-hidden)');
+  await expect.poll(() => overlay.locator('.loading-content').textContent(), { timeout: 30000 }).toBe('Printing 2/55');
+  await page.screenshot({ path: '.tmp/shots/printing-overlay-cancel.png' });
+  await overlay.getByRole('button', { name: 'Cancel' }).click();
+  await waitForToast(page, 'Printing stopped');
+  await waitNoLoading(page);
+  expect((await seen(page)).loading).toContain('Stopping after this page...');
+  expect((await seen(page)).loading.filter((l) => l.startsWith('Printing 3/'))).toEqual([]);
+  expect(await readVirtualPrints(page)).toHaveLength(2);
+
+  await choose(page, 'page-mode', 'Single page');
+  await clearSeen(page);
+  await pressPrint(page);
+  await waitForToast(page, 'Success');
+  await waitNoLoading(page);
+  expect(await readVirtualPrints(page)).toHaveLength(3);
+});

@@ -1,0 +1,2 @@
+// The capture: the label drawn by the element renderer as the picture that is printed.
+export { CAPTURE_CUT_DIRECTION, CAPTURE_OUTSIDE_COLOR, captureLabel, labelLookOf, type CaptureOptions, type CaptureServices } from './capture-label.ts';

@@ -1,0 +1,63 @@
+/**
+ * Bringing a printer's reader back in step after a stream broke off part-way.
+ *
+ * The reader keeps what it received while the link stays up, and would read the
+ * next stream as the rest of the broken command (a BITMAP's data swallows the next
+ * page). Sending the rest of the broken command, and nothing after it, leaves the
+ * reader at a command boundary with a page drawn but never printed; the next
+ * stream's CLS clears it. The one command that must not be completed is PRINT:
+ * a PRINT line cut part-way is ended so that it reads as no command at all.
+ */
+
+const CR = 0x0d;
+const LF = 0x0a;
+const COMMA = 0x2c;
+const BITMAP_HEAD = 'BITMAP ';
+const BITMAP_FIELDS = 6;
+const PRINT_HEAD = 'PRINT';
+/** Ends a cut PRINT line so that no printer takes it for a PRINT. */
+const SPOILED_LINE_END = Uint8Array.of(0x21, CR, LF);
+
+function startsWith(bytes: Uint8Array, pos: number, text: string): boolean {
+  if (bytes.length - pos < text.length) return false;
+  for (let i = 0; i < text.length; i++) if (bytes[pos + i] !== text.charCodeAt(i)) return false;
+  return true;
+}
+
+/** End (exclusive) of the command starting at `pos`: a text line with its CR LF, or a BITMAP with its data and CR LF; -1 when the bytes are no command. */
+function commandEnd(bytes: Uint8Array, pos: number): number {
+  if (startsWith(bytes, pos, BITMAP_HEAD)) {
+    let commas = 0;
+    for (let i = pos + BITMAP_HEAD.length; i < bytes.length; i++) {
+      if (bytes[i] !== COMMA || ++commas < BITMAP_FIELDS) continue;
+      const fields = String.fromCharCode(...bytes.subarray(pos + BITMAP_HEAD.length, i)).split(',');
+      const length = Number(fields[BITMAP_FIELDS - 1]);
+      if (!Number.isInteger(length) || length < 0) break;
+      return Math.min(bytes.length, i + 1 + length + 2);
+    }
+  }
+  for (let i = pos; i < bytes.length - 1; i++) if (bytes[i] === CR && bytes[i + 1] === LF) return i + 2;
+  return -1;
+}
+
+/**
+ * What to send after the first `delivered` bytes of `stream` reached the printer
+ * and the rest did not: the rest of the command they cut, without printing.
+ * Empty when the cut fell between two commands.
+ */
+export function completeBrokenStream(stream: Uint8Array, delivered: number): Uint8Array {
+  if (delivered <= 0 || delivered >= stream.length) return new Uint8Array(0);
+  let pos = 0;
+  while (pos < stream.length) {
+    const end = commandEnd(stream, pos);
+    // Not a command stream: nothing is known of how to complete it.
+    if (end < 0) return new Uint8Array(0);
+    if (delivered < end) {
+      if (delivered === pos) return new Uint8Array(0);
+      if (startsWith(stream, pos, PRINT_HEAD)) return SPOILED_LINE_END.slice();
+      return stream.slice(delivered, end);
+    }
+    pos = end;
+  }
+  return new Uint8Array(0);
+}
