@@ -152,3 +152,4 @@ export async function runTspl(argv: string[], reader: PictureReader = readPictur
   }
   await writeAllOrNothing([{ path: job.output, bytes: stream }]);
 }
+export { OPTIONS as TSPL_OPTIONS };

@@ -1,11 +1,14 @@
 import { UsageError } from './cli-args.ts';
 import { runTspl, TSPL_USAGE } from './cli-tspl.ts';
 import { runRender, RENDER_USAGE } from './cli-render.ts';
+import { runLabel, LABEL_USAGE } from './cli-label.ts';
 
 export const USAGE = `Usage:
   ${TSPL_USAGE}
 
   ${RENDER_USAGE}
+
+  ${LABEL_USAGE}
 
   quorvane --help
     Shows this text.`;
@@ -23,6 +26,7 @@ const processIo: CliIo = {
 const commands: Record<string, (argv: string[]) => Promise<void>> = {
   tspl: (argv) => runTspl(argv),
   render: (argv) => runRender(argv),
+  label: (argv) => runLabel(argv),
 };
 
 /** Runs the tool; gives the exit code: 0 done, 2 bad input, 1 a fault of the tool itself. */
