@@ -85,7 +85,11 @@ export default defineConfig(({ command }) => ({
     target: 'es2022',
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
-    rollupOptions: {
+    rolldownOptions: {
+      // The UI kit does not mark its component modules free of side effects, so the bundler
+      // would keep every one; a component is only defined when its React wrapper first
+      // renders, so those no screen uses can go.
+      treeshake: { moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[^/]+\.js$/, sideEffects: false }] },
       output: {
         // Chunks that only the native apps load (their adapters and the plugins' web fallbacks) are named apart.
         chunkFileNames: (chunk) =>

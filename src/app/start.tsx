@@ -12,7 +12,7 @@ import '../views/components/shell.css';
 import { log } from '../base/logger.ts';
 import { reportError } from '../base/error-report.ts';
 import { AppPage } from './AppPage.tsx';
-import { appRoutes, routePaths } from './routes.tsx';
+import { appRoutes, preloadScreens, routePaths } from './routes.tsx';
 import { wireWebApp } from './wiring.ts';
 import { initApp } from './initializer.ts';
 import { webPage } from '../adapters/web/web-page.ts';
@@ -40,7 +40,10 @@ export async function start(root: Root): Promise<void> {
   if (import.meta.env.MODE !== 'development' && !nativeApp) webPage.registerServiceWorker('/sw.js');
   native?.systemBack.onBack(() => void app.back.press());
   const routes = appRoutes({ dismissTopOverlay: () => app.overlays.dismissTop(), onBackPressRegister: app.back.registerFrame });
-  root.render(<AppPage page={webPage} services={app.services} printerServices={app.printerServices} stack={app.stack} routes={routes} exit={app.exit} />);
+  // The other screens' chunks follow once the first screen is up and the page is idle, so
+  // they neither slow the start nor keep a later first visit waiting.
+  const preload = () => webPage.whenIdle(() => void preloadScreens(routes));
+  root.render(<AppPage page={webPage} services={app.services} printerServices={app.printerServices} stack={app.stack} routes={routes} exit={app.exit} onShown={preload} />);
   void app.appLogic.init().catch((e) => {
     log.error('Shared content could not be read', e);
     reportError(e);
