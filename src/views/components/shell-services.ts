@@ -9,6 +9,7 @@ import type { Clipboard } from '../../platform/clipboard.ts';
 import type { FilePicker, PathResolver } from '../../platform/files.ts';
 import type { FileExporter } from '../../platform/file-export.ts';
 import type { AppExit } from '../../platform/app-exit.ts';
+import type { BackRules } from '../../platform/system-back.ts';
 import type { CanvasFactory } from '../../platform/drawing.ts';
 import type { I18n } from '../../i18n/i18n.ts';
 import type { DrillArg } from '../../jobs/drill-arg.ts';
@@ -41,6 +42,8 @@ export interface ShellServices {
   autoReconnect?: AutoReconnect;
   /** Loads the job into the print job controller, then opens the print preview. */
   goToDrillPage(arg: DrillArg): Promise<unknown>;
+  /** Screens whose system back does more than close them put their rule here (absent in tests). */
+  backRules?: BackRules;
   /** Bitmaps, pictures and fonts for the label editor's renderer and capture. */
   canvas?: CanvasFactory;
   /** What the label editor draws and captures with. */

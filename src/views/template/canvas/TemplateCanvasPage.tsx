@@ -1,12 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { printOutline, saveOutline } from 'ionicons/icons';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
 import type { Size } from '../../../editor/model/index.ts';
 import { ScreenHeader } from '../../components/ScreenHeader.tsx';
+import { useBackRule } from '../../components/use-back-rule.ts';
 import { Vellumo, VellumoHistoryButtons, type EditorLabels } from '../../editor/index.ts';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
 import type { TemplateCanvasArg } from '../template-canvas-arg.ts';
+import { TemplateRoutes } from '../template-routes.ts';
 import { BarcodePropertiesLogic } from './barcode-properties-logic.ts';
 import { ImagePropertiesLogic } from './image-properties-logic.ts';
 import { BarcodePropertiesView, ImagePropertiesView, LinePropertiesView, TextPropertiesView } from './KindPanels.tsx';
@@ -95,9 +97,11 @@ export function TemplateCanvasPage() {
     edit: t('g.edit'),
   };
 
-  const back = async () => {
+  const back = useCallback(async () => {
     if ((await canvas.onBack()) === 'leave') services.navigation.pop();
-  };
+  }, [canvas, services.navigation]);
+  // The system back (Android) asks the same as the title bar's.
+  useBackRule(TemplateRoutes.canvas, back);
 
   const marker = s.currentUpdate?.sticker?.marker.name;
   const kindPanel =
