@@ -79,6 +79,16 @@ export default defineConfig(({ command }) => ({
     __SIM_DEFAULT__: JSON.stringify(command === 'serve' || process.env.QUORVANE_SIM === '1'),
   },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 4096 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      // The UI kit does not mark its component modules free of side effects, so the bundler
+      // would keep every one; a component is only defined when its React wrapper first
+      // renders, so those no screen uses can go.
+      treeshake: { moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[^/]+\.js$/, sideEffects: false }] },
+    },
+  },
   server: { strictPort: true },
 }));

@@ -12,7 +12,7 @@ import '../views/components/shell.css';
 import { log } from '../base/logger.ts';
 import { reportError } from '../base/error-report.ts';
 import { AppPage } from './AppPage.tsx';
-import { appRoutes, routePaths } from './routes.tsx';
+import { appRoutes, preloadScreens, routePaths } from './routes.tsx';
 import { wireWebApp } from './wiring.ts';
 import { initApp } from './initializer.ts';
 import { webPage } from '../adapters/web/web-page.ts';
@@ -32,7 +32,10 @@ export async function start(root: Root): Promise<void> {
   // Built apps only: the dev server has no service worker to serve.
   if (import.meta.env.MODE !== 'development') webPage.registerServiceWorker('/sw.js');
   const routes = appRoutes({ dismissTopOverlay: () => app.overlays.dismissTop() });
-  root.render(<AppPage page={webPage} services={app.services} printerServices={app.printerServices} stack={app.stack} routes={routes} exit={app.exit} />);
+  // The other screens' chunks follow once the first screen is up and the page is idle, so
+  // they neither slow the start nor keep a later first visit waiting.
+  const preload = () => webPage.whenIdle(() => void preloadScreens(routes));
+  root.render(<AppPage page={webPage} services={app.services} printerServices={app.printerServices} stack={app.stack} routes={routes} exit={app.exit} onShown={preload} />);
   void app.appLogic.init().catch((e) => {
     log.error('Shared content could not be read', e);
     reportError(e);
