@@ -112,7 +112,7 @@ export async function frameOnLabel(page: Page, marker: string): Promise<{ x: num
   return frameOf(page, marker)
     .first()
     .evaluate((frame) => {
-      const label = frame.closest('.vellumo-label')!;
+      const label = frame.closest('.vellumo-capture')!;
       const zoom = Number(frame.closest('.vellumo')!.getAttribute('data-zoom'));
       const f = frame.getBoundingClientRect();
       const l = label.getBoundingClientRect();
