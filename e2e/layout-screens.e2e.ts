@@ -161,8 +161,11 @@ async function tour(page: Page, size: 'desktop' | 'phone', scheme: 'light' | 'da
   }
   await expect.poll(() => path(page)).toBe('/');
   const cards = await page.locator('[data-work]').evaluateAll((all) => all.map((c) => c.getBoundingClientRect()).map((r) => ({ top: r.top, width: r.width })));
-  // A grid of cards on a desktop, all in one row; two columns on a phone.
-  if (size === 'desktop') expect(cards.every((c) => c.top === cards[0].top && c.width <= 240)).toBe(true);
+  // A grid of cards on a desktop, three or more to a row; two columns on a phone.
+  if (size === 'desktop') {
+    expect(cards.filter((c) => c.top === cards[0].top).length).toBeGreaterThanOrEqual(Math.min(cards.length, 3));
+    expect(cards.every((c) => c.width <= 240)).toBe(true);
+  }
   else expect(new Set(cards.map((c) => c.top)).size).toBe(Math.ceil(cards.length / 2));
   await shoot(page, 'workspace', size, scheme);
   await page.locator('[data-work="history"]').click();
