@@ -46,6 +46,8 @@ export default defineConfig(({ command }) => ({
       filename: 'sw.ts',
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,ico,wasm,bcmap,pfb,ttf,woff2,icc,json,mjs}'],
+        // The Android and iOS apps' own code: a browser never loads it, so it is not cached offline.
+        globIgnores: ['**/native-*.js'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },
       manifest: {
@@ -88,6 +90,13 @@ export default defineConfig(({ command }) => ({
       // would keep every one; a component is only defined when its React wrapper first
       // renders, so those no screen uses can go.
       treeshake: { moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[^/]+\.js$/, sideEffects: false }] },
+      output: {
+        // Chunks that only the native apps load (their adapters and the plugins' web fallbacks) are named apart.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => /[\\/]node_modules[\\/]@(capacitor|capacitor-community|capacitor-mlkit|capawesome|capgo)[\\/]|[\\/]adapters[\\/]capacitor[\\/]native-services/.test(id))
+            ? 'assets/native-[name]-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
     },
   },
   server: { strictPort: true },

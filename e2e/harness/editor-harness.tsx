@@ -31,8 +31,8 @@ let document_: VellumoUpdate | undefined;
 const canvas = new WebCanvasFactory();
 
 const makers: Record<string, () => Sticker> = {
-  qr: () => new BarcodeSticker({ value: 'QUORVANE-LABEL-1', type: BarcodeKind.QrCode, drawText: false, stickerSize: { width: 120, height: 120 }, offset: { x: 8, y: 30 } }),
-  text: () => new TextSticker({ text: 'Hello', fitted: true, stickerSize: { width: 100, height: 51 }, offset: { x: 150, y: 20 } }),
+  qr: () => new BarcodeSticker({ value: 'QUORVANE-LABEL-1', type: BarcodeKind.QrCode, drawText: false, stickerSize: { width: 100, height: 100 }, offset: { x: 8, y: 30 } }),
+  text: () => new TextSticker({ text: 'Hello', fitted: true, stickerSize: { width: 100, height: 40 }, offset: { x: 150, y: 160 } }),
   line: () => new LineSticker({ stickerSize: { width: 120, height: 10 }, thickness: 3, offset: { x: 150, y: 120 } }),
   frame: () => new ShapeSticker({ type: ShapeType.rectangle, size: 3, stickerSize: { width: paper.width * 8 - 4, height: paper.height * 8 - 4 }, offset: { x: -21, y: -21 } }),
 };
@@ -53,6 +53,11 @@ const harness = {
   async capture(pixelRatio: number): Promise<string | undefined> {
     const bytes = await controller.capture!({ pixelRatio });
     return bytes && base64(bytes);
+  },
+  /** As the property panel's rotate button does. */
+  rotate(id: string, angle: number): void {
+    const sticker = document_?.updates.find((u) => u.sticker?.id === id)?.sticker;
+    if (sticker) controller.updateAngle!(sticker, angle);
   },
   documentText: () => document_?.toJsonText(),
 };

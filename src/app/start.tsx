@@ -16,6 +16,7 @@ import { appRoutes, preloadScreens, routePaths } from './routes.tsx';
 import { wireWebApp } from './wiring.ts';
 import { initApp } from './initializer.ts';
 import { webPage } from '../adapters/web/web-page.ts';
+import { isNativeApp } from '../adapters/capacitor/native-app.ts';
 
 /**
  * Start-up: the store is opened and awaited, the window set-up starts (it has
@@ -23,15 +24,22 @@ import { webPage } from '../adapters/web/web-page.ts';
  * root is shown at the first route.
  */
 export async function start(root: Root): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  const nativeApp = isNativeApp();
+  // In the apps the system back is ours (see SystemBackRouter), not Ionic's.
+  setupIonicReact({ mode: 'md', hardwareBackButton: !nativeApp });
   // Every start opens the frame; a reload on an inner screen would show it without its job.
   webPage.startAtFrame();
   const paths = routePaths();
-  const app = await wireWebApp((route) => paths.has(route));
+  // The native adapters come in their own chunk, which a browser never loads.
+  const native = nativeApp
+    ? (await import('../adapters/capacitor/native-services.ts')).createNativeServices({ simByDefault: __SIM_DEFAULT__ })
+    : undefined;
+  const app = await wireWebApp((route) => paths.has(route), native);
   void initApp(app.services.platform.os, undefined);
-  // Built apps only: the dev server has no service worker to serve.
-  if (import.meta.env.MODE !== 'development') webPage.registerServiceWorker('/sw.js');
-  const routes = appRoutes({ dismissTopOverlay: () => app.overlays.dismissTop() });
+  // Built apps only: the dev server has no service worker to serve, and the native apps load their files from the package.
+  if (import.meta.env.MODE !== 'development' && !nativeApp) webPage.registerServiceWorker('/sw.js');
+  native?.systemBack.onBack(() => void app.back.press());
+  const routes = appRoutes({ dismissTopOverlay: () => app.overlays.dismissTop(), onBackPressRegister: app.back.registerFrame });
   // The other screens' chunks follow once the first screen is up and the page is idle, so
   // they neither slow the start nor keep a later first visit waiting.
   const preload = () => webPage.whenIdle(() => void preloadScreens(routes));

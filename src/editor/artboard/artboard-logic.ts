@@ -41,6 +41,8 @@ function byZ(list: readonly Sticker[]): Sticker[] {
  */
 export class ArtBoardLogic extends Logic<ArtBoardState> {
   private readonly frames = new Map<string, ThumbtackLogic>();
+  /** Inside an operation that reports several times, the history hears of it once, at the end. */
+  private batchDepth = 0;
   private bounds: Size = { width: 1, height: 1 };
   private drawn: { stickers: Sticker[]; activeId?: string; frames: number } | undefined;
   /** Hears every change of the element list or of an element's geometry (the editor's history). */
@@ -170,7 +172,7 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
     if (!s.thumbtackController.has(sticker.id)) s.thumbtackController.set(sticker.id, new ThumbtackController());
     // The frame is made now, so its turn operation is bound before anyone can ask for it.
     this.frameFor(sticker);
-    this.onStickerUpdate(sticker, update);
+    this.batch(() => this.onStickerUpdate(sticker, update));
     this.redraw();
   }
 
@@ -212,10 +214,12 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
     const element = s.stickers.find((x) => x.id === sticker.id);
     const update = this.recordOf(sticker.id);
     if (!element || !update) return;
-    element.angle = angle;
-    update.angle = angle;
-    this.onStickerUpdate(element, update);
-    s.thumbtackController.get(sticker.id)?.updateAngle?.(angle);
+    this.batch(() => {
+      element.angle = angle;
+      update.angle = angle;
+      this.onStickerUpdate(element, update);
+      s.thumbtackController.get(sticker.id)?.updateAngle?.(angle);
+    });
     this.redraw();
   }
 
@@ -246,8 +250,7 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
     s.stickers = byZ(s.stickers);
     s.activeId = sticker.id;
     const update = this.recordOf(sticker.id);
-    if (update) this.onStickerUpdate(sticker, update);
-    else this.touched();
+    this.batch(() => update && this.onStickerUpdate(sticker, update));
     this.redraw();
   }
 
@@ -274,8 +277,7 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
     const s = this.state;
     s.stickers = byZ(s.stickers);
     const update = this.recordOf(sticker.id);
-    if (update) this.onStickerUpdate(sticker, update);
-    else this.touched();
+    this.batch(() => update && this.onStickerUpdate(sticker, update));
     this.redraw();
   }
 
@@ -295,7 +297,17 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
   }
 
   private touched(): void {
-    this.onDocumentTouched?.();
+    if (this.batchDepth === 0) this.onDocumentTouched?.();
+  }
+
+  private batch(run: () => void): void {
+    this.batchDepth++;
+    try {
+      run();
+    } finally {
+      this.batchDepth--;
+    }
+    this.touched();
   }
 
   /** Redraws the board only when what it draws changed: moving one frame redraws that frame alone. */

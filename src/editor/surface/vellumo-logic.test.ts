@@ -200,6 +200,20 @@ describe('undo and redo', () => {
     expect(t.text).toBe('after');
   });
 
+  it('a turn from outside, a layer change and a duplicate are one step each', () => {
+    const a = box('A', 50, 50);
+    const b = box('B', 150, 50);
+    const { logic, controller, frame } = editor([a, b]);
+    controller.updateAngle!(a, 0.3);
+    controller.setLayerToTop!(a);
+    controller.undo!();
+    expect(logic.artboard.state.stickers).toEqual([a, b]);
+    expect(frame(a).state.angle).toBe(0.3);
+    controller.undo!();
+    expect([a.angle, frame(a).state.angle]).toEqual([0, 0]);
+    expect(logic.history.state.canUndo).toBe(false);
+  });
+
   it('a selection alone is not a step', () => {
     const a = box('A', 50, 50);
     const { logic } = editor([a]);
