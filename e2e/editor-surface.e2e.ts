@@ -90,6 +90,9 @@ test('a 40 × 30 mm label: add, select, drag, snap, resize, rotate, undo and red
   const qr = await call(page, (h) => h.add('qr'));
   const text = await call(page, (h) => h.add('text'));
   const el = (id: string) => `[data-sticker-id="${id}"] .vellumo-element`;
+  // The label starts as large as fits; screen moves below are label units times the zoom.
+  const z = Number(await page.locator('.vellumo').getAttribute('data-zoom'));
+  expect(z).toBeGreaterThan(1);
 
   await page.locator(el(text)).click();
   await expect.poll(() => page.locator(`[data-sticker-id="${text}"]`).getAttribute('class')).toContain('is-active');
@@ -98,23 +101,27 @@ test('a 40 × 30 mm label: add, select, drag, snap, resize, rotate, undo and red
   // With Alt held nothing snaps: the frame moves exactly with the mouse (zoom 1 here).
   const start = await geometry(page, text);
   await page.keyboard.down('Alt');
-  await mouseDrag(page, await centreOf(page, el(text)), { x: 10, y: 8 });
+  await mouseDrag(page, await centreOf(page, el(text)), { x: 10 * z, y: 8 * z });
   await page.keyboard.up('Alt');
-  expect(await geometry(page, text)).toMatchObject({ x: start.x + 10, y: start.y + 8 });
+  const moved = await geometry(page, text);
+  expect(moved.x).toBeCloseTo(start.x + 10, 1);
+  expect(moved.y).toBeCloseTo(start.y + 8, 1);
 
   // The QR code's centre (x 81) dragged to 3 short of the label's centre line snaps to it, with a guide.
-  await mouseDrag(page, await centreOf(page, el(qr)), { x: 76, y: 0 }, async () => {
+  await mouseDrag(page, await centreOf(page, el(qr)), { x: 76 * z, y: 0 }, async () => {
     await expect.poll(() => page.locator('.vellumo-guide.is-x').count()).toBe(1);
   });
   const qrAt = await geometry(page, qr);
-  expect(qrAt.x + 23 + qrAt.width / 2).toBe(160);
+  expect(qrAt.x + 23 + qrAt.width / 2).toBeCloseTo(160, 5);
   expect(await page.locator('.vellumo-guide').count()).toBe(0);
 
   // The width handle at the right edge: 20 to the right makes it 20 wider, 10 further left.
   await page.locator(el(text)).click();
   const before = await geometry(page, text);
-  await mouseDrag(page, await centreOf(page, `[data-sticker-id="${text}"] .vellumo-resize.is-width`), { x: 20, y: 0 });
-  expect(await geometry(page, text)).toMatchObject({ x: before.x - 10, width: before.width + 20 });
+  await mouseDrag(page, await centreOf(page, `[data-sticker-id="${text}"] .vellumo-resize.is-width`), { x: 20 * z, y: 0 });
+  const resized = await geometry(page, text);
+  expect(resized.x).toBeCloseTo(before.x - 10, 1);
+  expect(resized.width).toBeCloseTo(before.width + 20, 1);
 
   await call(page, (h, id) => h.rotate(id, 0.3), text);
   expect((await geometry(page, text)).angle).toBeCloseTo(0.3);
@@ -129,14 +136,16 @@ test('a 40 × 30 mm label: add, select, drag, snap, resize, rotate, undo and red
   await page.locator('.vellumo').focus();
   await page.keyboard.press('Control+Shift+z');
   const final = await geometry(page, text);
-  expect(final).toMatchObject({ x: before.x - 10, width: before.width + 20 });
+  expect(final).toMatchObject({ x: resized.x, width: resized.width });
   expect(final.angle).toBeCloseTo(0.3);
 
   // Arrow keys nudge the selected element.
   await page.locator(el(qr)).click();
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Shift+ArrowDown');
-  expect(await geometry(page, qr)).toMatchObject({ x: qrAt.x + 1, y: qrAt.y + 10 });
+  const nudged = await geometry(page, qr);
+  expect(nudged.x).toBeCloseTo(qrAt.x + 1, 5);
+  expect(nudged.y).toBeCloseTo(qrAt.y + 10, 5);
 
   const shot = await call(page, (h) => h.capture(3));
   expect(await page.locator('.vellumo-frame.is-active').count()).toBe(0);
@@ -196,13 +205,13 @@ test('touch: two fingers turn an element by half their turn; a pinch on the desk
   const label = (await page.locator('.vellumo-label').boundingBox())!;
   const y = (label.y + label.height + desk.y + desk.height) / 2;
   const x = desk.x + desk.width / 2;
-  expect(await page.locator('.vellumo').getAttribute('data-zoom')).toBe('1.000');
+  const z0 = Number(await page.locator('.vellumo').getAttribute('data-zoom'));
   await touch('touchStart', [[x - 40, y], [x + 40, y]]);
   for (let k = 1; k <= 6; k++) await touch('touchMove', [[x - 40 + 3 * k, y], [x + 40 - 3 * k, y]]);
   await touch('touchEnd', []);
   const zoom = Number(await page.locator('.vellumo').getAttribute('data-zoom'));
   // The fingers came from 80 to 44 apart.
-  expect(zoom).toBeCloseTo(0.55, 2);
+  expect(zoom / z0).toBeCloseTo(0.55, 2);
   // A one-finger tap on the element selects it.
   const cc = await centreOf(page, `[data-sticker-id="${qr}"] .vellumo-element`);
   await page.touchscreen.tap(cc.x, cc.y);

@@ -18,6 +18,7 @@ import { WebSharedContent } from '../adapters/web/web-shared-content.ts';
 import { WebBleCentral, browserBluetooth } from '../adapters/web/web-ble-central.ts';
 import { WebSerialService, browserSerial } from '../adapters/web/web-serial.ts';
 import { WebPictureCodec } from '../adapters/web/picture-codec.ts';
+import { WebCodeReader } from '../adapters/web/code-reader.ts';
 import { WebCanvasFactory } from '../adapters/web/web-canvas-factory.ts';
 import { WebDeflate } from '../adapters/web/deflate.ts';
 import { WebBackgroundWorker } from '../adapters/web/web-worker.ts';
@@ -102,6 +103,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     pdf,
     connmax,
     bluemax,
+    codeReader: new WebCodeReader(),
   });
   registry.put(DrillLogic, drill);
   // Follows the connected printer for the app's lifetime.

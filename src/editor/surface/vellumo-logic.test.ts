@@ -9,6 +9,7 @@ import type { LabelPainter, LabelScene } from './capture.ts';
 import { labelPainter } from './renderer-painter.ts';
 import { VellumoController } from './vellumo-controller.ts';
 import { VellumoLogic } from './vellumo-logic.ts';
+import { initialViewport } from './viewport.ts';
 
 const screen = { width: 400, height: 800 };
 
@@ -41,6 +42,8 @@ function editor(stickers: Sticker[] = [], painter = paint) {
       nextFrame: async () => {},
     },
   );
+  // Unit steps below are easiest to read at zoom 1.
+  logic.zoomAt(1 / logic.state.view.zoom, { x: 0, y: 0 });
   const frame = (s: Sticker) => logic.artboard.frameFor(s);
   return { logic, controller, log, scenes, frame };
 }
@@ -58,9 +61,16 @@ function outline(x: number, y: number, w: number, h: number, line = 4): Sticker 
 }
 
 describe('viewport', () => {
+  it('starts with the whole label centred and as large as fits with room round it', () => {
+    const range = { minScale: 0.4, maxScale: 2.5 };
+    expect(initialViewport({ width: 400, height: 400 }, { width: 320, height: 240 }, range)).toEqual({ zoom: 1.0625, panX: 30, panY: 72.5 });
+    // A 100 × 150 mm label on a phone: no smaller than 0.4, the overflowing side pannable from its top.
+    expect(initialViewport({ width: 390, height: 400 }, { width: 800, height: 1200 }, range)).toEqual({ zoom: 0.4, panX: 35, panY: 0 });
+    expect(initialViewport({ width: 1280, height: 480 }, { width: 320, height: 240 }, range).zoom).toBe(1.7);
+  });
+
   it('zooms between 0.4 and 2.5 around the pointer and keeps its first difference to the screen', () => {
     const { logic } = editor();
-    expect(logic.state.view.zoom).toBe(1);
     for (let i = 0; i < 30; i++) logic.zoomAt(1.2, { x: 100, y: 100 });
     expect(logic.state.view.zoom).toBe(2.5);
     for (let i = 0; i < 60; i++) logic.wheel(120, 0, false, { x: 0, y: 0 });

@@ -31,10 +31,15 @@ export function clampViewport(view: ViewportView, viewport: Extent, content: Ext
   return { zoom, panX: axis(view.panX, viewport.width, content.width) + 0, panY: axis(view.panY, viewport.height, content.height) + 0 };
 }
 
-/** The first view: the whole label when it fits at zoom 1, otherwise zoomed out to fit (not below the range). */
+/** How much of the viewport the label takes at first: room is left round it for the handles. */
+const FIRST_FILL = 0.85;
+/** A small label on a large window is shown at most this much enlarged at first. */
+const FIRST_ZOOM_MAX = 2;
+
+/** The first view: the whole label, centred, as large as fits with room round it (within the range). */
 export function initialViewport(viewport: Extent, content: Extent, range: ZoomRange): ViewportView {
   const fit = Math.min(viewport.width / Math.max(1, content.width), viewport.height / Math.max(1, content.height));
-  return clampViewport({ zoom: Math.min(1, fit), panX: 0, panY: 0 }, viewport, content, range);
+  return clampViewport({ zoom: Math.min(FIRST_ZOOM_MAX, fit * FIRST_FILL), panX: 0, panY: 0 }, viewport, content, range);
 }
 
 /** Zooms by `factor`, keeping the label point under `focal` (viewport coordinates) where it is. */

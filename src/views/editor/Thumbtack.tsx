@@ -16,8 +16,6 @@ interface FrameProps {
   editor: VellumoLogic;
   board: ArtBoardLogic;
   isActive: boolean;
-  painter: ElementPainter;
-  sharpness: number;
   labels: EditorLabels;
 }
 
@@ -40,11 +38,31 @@ const maskIcon = (icon: string, turn = 0): CSSProperties => ({
   transform: turn ? `rotate(${turn}turn)` : undefined,
 });
 
+/** Where a frame sits and how it turns, shared by the content and the handle layers. */
+function frameStyle(frame: ThumbtackLogic['state']): CSSProperties {
+  const outer = frameSize(frame.stickerSize, frame.config);
+  return { left: frame.position.x, top: frame.position.y, width: outer.width, height: outer.height, transform: frame.angle ? `rotate(${frame.angle}rad)` : undefined };
+}
+
+/** An element's content in the label, clipped to the label's shape as the printed picture is. */
+export const ThumbtackContent = memo(function ThumbtackContent({ sticker, frame, painter, sharpness }: { sticker: Sticker; frame: ThumbtackLogic; painter: ElementPainter; sharpness: number }) {
+  const s = useLogic(frame);
+  const k = frameMargin(s.config);
+  return (
+    <div className="vellumo-frame-content" style={frameStyle(s)}>
+      <div className="vellumo-element" style={{ left: k, top: k, width: s.stickerSize.width, height: s.stickerSize.height }}>
+        <StickerCanvas sticker={sticker} size={s.stickerSize} contentVersion={s.contentVersion} painter={painter} sharpness={sharpness} />
+      </div>
+    </div>
+  );
+});
+
 /**
- * One element inside its handle frame: the frame moves, turns and resizes it, and shows a
- * border and the configured handles while it is selected. It redraws from its own frame state.
+ * An element's handle frame, above the label and not clipped by it, so that an element at the
+ * label's edge keeps its handles: it takes the gestures, and shows the border and the configured
+ * handles while the element is selected. It redraws from its own frame state.
  */
-export const Thumbtack = memo(function Thumbtack({ sticker, frame, editor, board, isActive, painter, sharpness, labels }: FrameProps) {
+export const Thumbtack = memo(function Thumbtack({ sticker, frame, editor, board, isActive, labels }: FrameProps) {
   const s = useLogic(frame);
   const onContent = useRef(false);
   const altDown = useRef(false);
@@ -62,20 +80,10 @@ export const Thumbtack = memo(function Thumbtack({ sticker, frame, editor, board
       altDown.current = e.altKey;
     },
   );
-  const { width: w, height: h } = s.stickerSize;
-  const outer = frameSize(s.stickerSize, s.config);
   const k = frameMargin(s.config);
   return (
-    <div
-      className={`vellumo-frame${isActive ? ' is-active' : ''}`}
-      data-sticker-id={sticker.id}
-      data-marker={sticker.marker.name}
-      style={{ left: s.position.x, top: s.position.y, width: outer.width, height: outer.height, transform: s.angle ? `rotate(${s.angle}rad)` : undefined }}
-      {...handlers}
-    >
-      <div className="vellumo-element" role="img" aria-label={labels.element} style={{ left: k, top: k, width: w, height: h }}>
-        <StickerCanvas sticker={sticker} size={s.stickerSize} contentVersion={s.contentVersion} painter={painter} sharpness={sharpness} />
-      </div>
+    <div className={`vellumo-frame${isActive ? ' is-active' : ''}`} data-sticker-id={sticker.id} data-marker={sticker.marker.name} style={frameStyle(s)} {...handlers}>
+      <div className="vellumo-element" role="img" aria-label={labels.element} style={{ left: k, top: k, width: s.stickerSize.width, height: s.stickerSize.height }} />
       {isActive && s.config.actions.map((action, i) => <Handle key={i} action={action} sticker={sticker} frame={frame} editor={editor} board={board} labels={labels} />)}
     </div>
   );

@@ -137,22 +137,35 @@ export function Vellumo(props: VellumoProps) {
       aria-label={labels.editor}
       data-zoom={view.zoom.toFixed(3)}
       style={{ width: viewportSize.width, height: viewportSize.height }}
-      onKeyDown={onKeyDown}
-      onPointerDownCapture={() => box.current?.focus({ preventScroll: true })}
+      onKeyDown={(e) => {
+        // The focus ring shows again once the keyboard is used.
+        if (e.key === 'Tab') e.currentTarget.removeAttribute('data-pointer-focus');
+        onKeyDown(e);
+      }}
+      onBlur={(e) => e.currentTarget.removeAttribute('data-pointer-focus')}
+      onPointerDownCapture={(e) => {
+        e.currentTarget.setAttribute('data-pointer-focus', '');
+        box.current?.focus({ preventScroll: true });
+      }}
       {...handlers}
     >
       <div className="vellumo-pan" style={{ transform: `translate(${view.panX}px, ${view.panY}px) scale(${view.zoom})` }}>
         <div className="vellumo-capture" style={{ width: labelSize.width, height: labelSize.height, background: cssArgb(s.fakeBackgroundColor) }}>
-          <div className="vellumo-label" style={{ width: labelSize.width, height: labelSize.height, background: cssArgb(config.backgroundColor), borderRadius: radius }}>
-            <ArtBoard editor={logic} painter={painter} sharpness={sharpness} labels={labels} />
+          <ArtBoard
+            editor={logic}
+            painter={painter}
+            sharpness={sharpness}
+            labels={labels}
+            labelStyle={{ width: labelSize.width, height: labelSize.height, background: cssArgb(config.backgroundColor), borderRadius: radius }}
+          >
             {s.guides.map((g) => (
               <div
                 key={`${g.axis}${g.at}`}
                 className={`vellumo-guide is-${g.axis}`}
-                style={g.axis === 'x' ? { left: g.at, width: 1 / view.zoom } : { top: g.at, height: 1 / view.zoom }}
+                style={g.axis === 'x' ? { left: g.at - 0.5 / view.zoom, width: 1 / view.zoom } : { top: g.at - 0.5 / view.zoom, height: 1 / view.zoom }}
               />
             ))}
-          </div>
+          </ArtBoard>
         </div>
       </div>
     </div>

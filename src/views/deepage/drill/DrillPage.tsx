@@ -29,6 +29,7 @@ import { PrintedPicture, ZoomablePicture, type ZoomHandle } from './PagePicture.
 import { previewKeyAction } from './preview-keys.ts';
 import type { ZoomGestures } from './zoom-view.ts';
 import { PrintedLookLogic } from './printed-look-logic.ts';
+import { CodeCheckNotes } from './CodeCheckNotes.tsx';
 import { usePrintedLookTexts } from './printed-look-texts.ts';
 import './drill.css';
 
@@ -92,6 +93,7 @@ export function DrillPage() {
                   </IonLabel>
                 </IonToggle>
               </IonItem>
+              <CodeCheckNotes look={look} texts={lookTexts} />
               <BetterDivider />
               <IonItem>
                 <IonSelect
