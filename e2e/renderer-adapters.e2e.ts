@@ -3,9 +3,10 @@ import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 import { NodeCanvasFactory } from '../src/adapters/node/node-canvas-factory.ts';
 import { decodeBase64 } from '../src/base/base64.ts';
 import { captureDocument } from '../src/editor/capture/index.ts';
-import { BarcodeKind, BarcodeSticker, LineSticker, ShapeSticker, ShapeType, StickerUpdate, TextSticker, VellumoUpdate, type Sticker } from '../src/editor/model/index.ts';
+import { BarcodeKind, BarcodeSticker, LineSticker, ShapeSticker, ShapeType, TextSticker, VellumoUpdate } from '../src/editor/model/index.ts';
 import { PictureStore } from '../src/editor/render/index.ts';
 import { readCodes } from '../test/code-reader.ts';
+import { placedAt } from '../test/fixtures/editor-label.ts';
 import { isDark } from '../test/pixels.ts';
 import { useHarnessPage } from './support/harness-page.ts';
 
@@ -13,22 +14,15 @@ import { useHarnessPage } from './support/harness-page.ts';
 // configuration captures documents with it, and the same documents are captured in Node.
 const harness = useHarnessPage('renderer');
 
-function placed(sticker: Sticker, x: number, y: number, width: number, height: number): StickerUpdate {
-  sticker.stickerSize = { width, height };
-  const u = StickerUpdate.withSticker(sticker);
-  u.position = { x: x - 23, y: y - 23 };
-  u.size = { width, height };
-  return u;
-}
 
 /** A 40 × 30 mm label: 320 × 240 units. */
 function label(text: string): string {
   return new VellumoUpdate([
-    placed(new BarcodeSticker({ value: 'https://example.org/b', type: BarcodeKind.QrCode }), 10, 10, 110, 110),
-    placed(new BarcodeSticker({ value: 'QV-7', type: BarcodeKind.Code128 }), 130, 10, 180, 100),
-    placed(new LineSticker({ thickness: 3 }), 10, 130, 300, 10),
-    placed(new TextSticker({ text, fitted: true }), 10, 150, 300, 80),
-    placed(new ShapeSticker({ type: ShapeType.rectangle, size: 3 }), 0, 0, 320, 240),
+    placedAt(new BarcodeSticker({ value: 'https://example.org/b', type: BarcodeKind.QrCode }), 10, 10, 110, 110),
+    placedAt(new BarcodeSticker({ value: 'QV-7', type: BarcodeKind.Code128 }), 130, 10, 180, 100),
+    placedAt(new LineSticker({ thickness: 3 }), 10, 130, 300, 10),
+    placedAt(new TextSticker({ text, fitted: true }), 10, 150, 300, 80),
+    placedAt(new ShapeSticker({ type: ShapeType.rectangle, size: 3 }), 0, 0, 320, 240),
   ]).toJsonText();
 }
 
