@@ -16,6 +16,7 @@ import { appRoutes, routePaths } from './routes.tsx';
 import { wireWebApp } from './wiring.ts';
 import { initApp } from './initializer.ts';
 import { webPage } from '../adapters/web/web-page.ts';
+import { webBackButton } from '../adapters/web/web-back-button.ts';
 
 /**
  * Start-up: the store is opened and awaited, the window set-up starts (it has
@@ -28,6 +29,8 @@ export async function start(root: Root): Promise<void> {
   webPage.startAtFrame();
   const paths = routePaths();
   const app = await wireWebApp((route) => paths.has(route));
+  // Heard before the router, which is made below: an open dialog closes first, then the app's own claims.
+  webBackButton.install(() => app.backClaim());
   void initApp(app.services.platform.os, undefined);
   // Built apps only: the dev server has no service worker to serve.
   if (import.meta.env.MODE !== 'development') webPage.registerServiceWorker('/sw.js');
