@@ -24,7 +24,7 @@ const browserGlobals = ['navigator', 'window', 'document', 'localStorage', 'inde
 
 function layerRules(folder, forbidden) {
   const patterns = forbidden.map((f) => ({ group: [`**/${f}/**`, `../${f}/*`, `../../${f}/*`], message: `${folder}/ must not import ${f}/` }));
-  const noUi = folder !== 'views' && folder !== 'editor';
+  const noUi = folder !== 'views';
   return {
     files: [`src/${folder}/**/*.{ts,tsx}`],
     ignores: ['**/*.test.ts'],

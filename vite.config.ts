@@ -46,6 +46,8 @@ export default defineConfig(({ command }) => ({
       filename: 'sw.ts',
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,ico,wasm,bcmap,pfb,ttf,woff2,icc,json,mjs}'],
+        // The Android and iOS apps' own code: a browser never loads it, so it is not cached offline.
+        globIgnores: ['**/native-*.js'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },
       manifest: {
@@ -79,6 +81,23 @@ export default defineConfig(({ command }) => ({
     __SIM_DEFAULT__: JSON.stringify(command === 'serve' || process.env.QUORVANE_SIM === '1'),
   },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 4096 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      // The UI kit does not mark its component modules free of side effects, so the bundler
+      // would keep every one; a component is only defined when its React wrapper first
+      // renders, so those no screen uses can go.
+      treeshake: { moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[^/]+\.js$/, sideEffects: false }] },
+      output: {
+        // Chunks that only the native apps load (their adapters and the plugins' web fallbacks) are named apart.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => /[\\/]node_modules[\\/]@(capacitor|capacitor-community|capacitor-mlkit|capawesome|capgo)[\\/]|[\\/]adapters[\\/]capacitor[\\/]native-services/.test(id))
+            ? 'assets/native-[name]-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
+    },
+  },
   server: { strictPort: true },
 }));

@@ -1,5 +1,6 @@
 import { real, type Num } from '../src/base/num.ts';
 import { PrintDPI } from '../src/printcore/print-dpi.ts';
+import { checkLabelSides } from '../src/printcore/label-size.ts';
 
 /** A fault in what the user gave: one line on stderr and exit code 2. */
 export class UsageError extends Error {
@@ -62,13 +63,18 @@ export function wholeInRange(text: string, what: string, min: number, max = Numb
   return n;
 }
 
-/** "WxH" in whole millimetres, both sides positive. */
+/** "WxH" in whole millimetres, each side within the label bounds. */
 export function parsePaper(text: string): { width: number; height: number } {
   const m = /^(\d+)[xX](\d+)$/.exec(text);
   if (!m) throw new UsageError(`--paper must be WxH in whole millimetres, such as 50x30, got "${text}"`);
   const width = Number(m[1]);
   const height = Number(m[2]);
   if (width < 1 || height < 1) throw new UsageError(`--paper sides must be positive, got "${text}"`);
+  try {
+    checkLabelSides(width, height);
+  } catch (e) {
+    throw new UsageError(`--paper ${text}: ${(e as Error).message}`);
+  }
   return { width, height };
 }
 
@@ -84,20 +90,19 @@ export function oneOf<T extends string>(text: string, what: string, choices: rea
   return found;
 }
 
-/** The offsets the settings screen allows. */
-const OFFSET_LIMIT = 10000;
-
 /**
- * "X,Y" in millimetres. The kind of each number is kept as written: "1.5,0.0"
- * gives real offsets (the stream then says 12.0), "1,0" whole ones (it says 8).
+ * "X,Y" in millimetres, on the label: 0 up to (not including) its width and height.
+ * The kind of each number is kept as written: "1.5,0.0" gives real offsets (the
+ * stream then says 12.0), "1,0" whole ones (it says 8).
  */
-export function parseOffset(text: string): { x: Num; y: Num } {
+export function parseOffset(text: string, label: { width: number; height: number }): { x: Num; y: Num } {
   const m = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(text);
   if (!m) throw new UsageError(`--offset must be X,Y in millimetres, such as 1.5,0.0, got "${text}"`);
-  const kind = (t: string): Num => {
-    const v = Number(t);
-    if (Math.abs(v) > OFFSET_LIMIT) throw new UsageError(`--offset values must be within -${OFFSET_LIMIT} to ${OFFSET_LIMIT}, got ${t}`);
-    return t.includes('.') ? real(v) : v;
-  };
-  return { x: kind(m[1]), y: kind(m[2]) };
+  const x = Number(m[1]);
+  const y = Number(m[2]);
+  if (!(x >= 0 && x < label.width && y >= 0 && y < label.height)) {
+    throw new UsageError(`--offset must lie on the ${label.width} x ${label.height} mm label (X from 0 to below ${label.width}, Y from 0 to below ${label.height}), got ${text}`);
+  }
+  const kind = (t: string, v: number): Num => (t.includes('.') ? real(v) : v);
+  return { x: kind(m[1], x), y: kind(m[2], y) };
 }

@@ -1,13 +1,16 @@
-import { readFile } from 'node:fs/promises';
-import { decodeStream, renderPage, StreamDecodeError } from '../src/printcore/stream-decoder.ts';
+import { renderPage, StreamAssembler, StreamDecodeError, type DecodedPage } from '../src/printcore/stream-decoder.ts';
 import { PrintDPI } from '../src/printcore/print-dpi.ts';
+import { isJpeg } from '../src/printcore/picture-integrity.ts';
+import { isPng } from '../src/printcore/png-decode.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 import { parseArgs, parseDpi, UsageError, type OptionSpec } from './cli-args.ts';
-import { describeFsError, writeAllOrNothing } from './atomic-write.ts';
+import { resolveOutput, writeAllOrNothing, type OutputFile } from './atomic-write.ts';
+import { readInput } from './read-input.ts';
+import { isPdf } from './tspl-pictures.ts';
 
 export const RENDER_USAGE = `quorvane render INPUT.tspl -o OUT.png [--dpi 203|300]
     Decodes a printer command stream and writes each page as a black-and-white PNG:
-    OUT.png for one page; OUT-1.png, OUT-2.png, ... for several.
+    OUT.png for one page; OUT-1.png, OUT-2.png, ... for several (at most 1000).
     --dpi 203|300        dots per millimetre to draw at, 8 or 12 (default 203)`;
 
 const OPTIONS: OptionSpec[] = [
@@ -15,11 +18,22 @@ const OPTIONS: OptionSpec[] = [
   { name: 'dpi', takesValue: true },
 ];
 
+/** One render writes at most this many pictures. */
+export const MAX_RENDER_PAGES = 1000;
+/** The stream is decoded in pieces this size, so decoded bitmaps never pile up. */
+const PIECE = 64 * 1024;
+
 /** Where page n of count goes: the name itself for one page, a numbered name before the extension otherwise. */
 export function pagePath(output: string, n: number, count: number): string {
   if (count === 1) return output;
   const m = /^(.*?)(\.png)?$/i.exec(output)!;
   return `${m[1]}-${n}${m[2] ?? ''}`;
+}
+
+/** A picture or PDF is named for what it is rather than read as commands. */
+function inspectRenderHead(head: Uint8Array, name: string): void {
+  const kind = isPng(head) ? 'a PNG picture' : isJpeg(head) ? 'a JPEG picture' : isPdf(head) ? 'a PDF' : undefined;
+  if (kind) throw new UsageError(`${name}: ${kind}, not a printer command stream (quorvane tspl makes one from it)`);
 }
 
 export async function runRender(argv: string[]): Promise<void> {
@@ -31,25 +45,31 @@ export async function runRender(argv: string[]): Promise<void> {
   const dpiText = options.get('dpi');
   const dpi = typeof dpiText === 'string' ? parseDpi(dpiText) : PrintDPI.dpi203;
   const input = positional[0];
+  await resolveOutput(output);
 
-  let bytes: Uint8Array;
+  const bytes = await readInput(input, (head) => inspectRenderHead(head, input));
+  const pictures: Uint8Array[] = [];
+  const take = async (pages: DecodedPage[]) => {
+    for (const page of pages) {
+      if (pictures.length === MAX_RENDER_PAGES) throw new UsageError(`${input}: holds more than ${MAX_RENDER_PAGES} pages; render at most ${MAX_RENDER_PAGES} at once`);
+      let image;
+      try {
+        image = renderPage(page, dpi.dotn);
+      } catch (e) {
+        throw new UsageError(`${input}: page ${pictures.length + 1}: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      pictures.push(await nodePictureCodec.encodePng(image));
+    }
+  };
+  const assembler = new StreamAssembler();
   try {
-    bytes = new Uint8Array(await readFile(input));
-  } catch (e) {
-    throw new UsageError(`cannot read ${input}: ${describeFsError(e)}`);
-  }
-  let pages;
-  try {
-    pages = decodeStream(bytes);
+    for (let at = 0; at < bytes.length; at += PIECE) await take(assembler.push(bytes.subarray(at, at + PIECE)));
+    assembler.finish();
   } catch (e) {
     if (e instanceof StreamDecodeError) throw new UsageError(`${input}: ${e.message}`);
     throw e;
   }
-  if (pages.length === 0) throw new UsageError(`${input}: holds no page`);
-  const files = [];
-  for (const [i, page] of pages.entries()) {
-    const png = await nodePictureCodec.encodePng(renderPage(page, dpi.dotn));
-    files.push({ path: pagePath(output, i + 1, pages.length), bytes: png });
-  }
+  if (pictures.length === 0) throw new UsageError(`${input}: holds no page`);
+  const files: OutputFile[] = pictures.map((png, i) => ({ path: pagePath(output, i + 1, pictures.length), bytes: png }));
   await writeAllOrNothing(files);
 }

@@ -1,28 +1,36 @@
-import { readFile } from 'node:fs/promises';
+import type { PdfRenderer } from '../src/platform/pdf-renderer.ts';
 import { buildPage, type PageServices } from '../src/printcore/page-builder.ts';
+import { checkLabelDots } from '../src/printcore/label-size.ts';
+import { checkJpegComplete, isJpeg } from '../src/printcore/picture-integrity.ts';
+import { checkPictureSize, readPictureSize } from '../src/printcore/picture-size.ts';
+import { checkPngIntact, isPng } from '../src/printcore/png-decode.ts';
 import { PrintConf, PrintPosition } from '../src/printcore/print-conf.ts';
 import { CommandDialect } from '../src/printcore/command-dialect.ts';
 import { PictureMode } from '../src/printcore/picture-mode.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 import { nodeDeflate } from '../src/adapters/node/deflate.ts';
-import { NodePdfRenderer } from '../src/adapters/node/pdf-renderer.ts';
 import { isPdf, picturesForTspl } from './tspl-pictures.ts';
 import { oneOf, parseArgs, parseDpi, parseOffset, parsePaper, UsageError, wholeInRange, type OptionSpec } from './cli-args.ts';
-import { describeFsError, writeAllOrNothing } from './atomic-write.ts';
+import { resolveOutput, writeAllOrNothing } from './atomic-write.ts';
+import { readInput } from './read-input.ts';
+
+/** As in the print preview. */
+const MAX_COPIES = 1000;
 
 export const TSPL_USAGE = `quorvane tspl INPUT -o OUT [--paper WxH] [--dpi 203|300] [--density N] [--speed N]
                [--copies N] [--gap on|off] [--position center|top-left] [--offset X,Y] [--auto-scale] [--trim]
                [--dialect compressed|standard] [--dither]
     Builds the printer command stream of a PNG or JPEG picture and writes it to OUT. A PDF gives
     one page stream per page, in page order, each page rendered at 2.7 pixels per point.
-    --paper WxH          label size in whole millimetres (default 100x150)
+    --paper WxH          label size in whole millimetres, 1 to 1000 a side and at most
+                         16 megapixels of dots (default 100x150)
     --dpi 203|300        printer resolution, 8 or 12 dots per millimetre (default 203)
     --density N          print darkness 1 to 15 (default 6)
     --speed N            print speed 1 to 8 (default 4)
-    --copies N           copies of the page, 1 or more (default 1)
+    --copies N           copies of the page, 1 to 1000 (default 1)
     --gap on|off         labels with gaps, or continuous paper (default on)
     --position P         center, or top-left at the offsets (default center)
-    --offset X,Y         top-left offsets in millimetres; 1.5,0.0 are real, 1,0 whole (default 1,0)
+    --offset X,Y         top-left offsets in millimetres, on the label; 1.5,0.0 are real, 1,0 whole (default 1,0)
     --auto-scale         enlarge pictures smaller than the label
     --trim               cut the blank margins off each picture first, keeping 4 pixels
     --dialect D          compressed (zlib bitmap, the default) or standard (plain TSPL bitmap, mode 0)
@@ -72,17 +80,24 @@ export function tsplJob(argv: string[]): TsplJob {
   const defaults = new PrintConf();
   const paper = text('paper');
   const { width, height } = paper ? parsePaper(paper) : { width: defaults.betterPaperWidth, height: defaults.betterPaperHeight };
-  const dpi = text('dpi');
+  const dpiText = text('dpi');
+  const dpi = dpiText ? parseDpi(dpiText) : defaults.dpi;
+  try {
+    // Before any picture is read, let alone a page of dots allocated.
+    checkLabelDots(width, height, dpi.dotn);
+  } catch (e) {
+    throw new UsageError(`--paper ${width}x${height}: ${(e as Error).message}`);
+  }
   const density = text('density');
   const speed = text('speed');
   const copies = text('copies');
   const offset = text('offset');
-  const { x, y } = offset ? parseOffset(offset) : { x: defaults.pointX, y: defaults.pointY };
+  const { x, y } = offset ? parseOffset(offset, { width, height }) : { x: defaults.pointX, y: defaults.pointY };
   const conf = defaults.copyWith({
-    dpi: dpi ? parseDpi(dpi) : defaults.dpi,
+    dpi,
     density: density ? wholeInRange(density, '--density', 1, 15) : defaults.density,
     speed: speed ? wholeInRange(speed, '--speed', 1, 8) : defaults.speed,
-    copies: copies ? wholeInRange(copies, '--copies', 1) : defaults.copies,
+    copies: copies ? wholeInRange(copies, '--copies', 1, MAX_COPIES) : defaults.copies,
     pointX: x,
     pointY: y,
     autoScaleSmallImage: options.has('auto-scale') || defaults.autoScaleSmallImage,
@@ -104,37 +119,45 @@ export function tsplJob(argv: string[]): TsplJob {
   };
 }
 
-/** Tells what an input file is and gives the pictures it prints as, one per page. */
-export type PictureReader = (bytes: Uint8Array, name: string, options?: { trim?: boolean }) => Promise<Uint8Array[]>;
-
-function isPng(b: Uint8Array): boolean {
-  return b.length >= 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
-}
-
-function isJpeg(b: Uint8Array): boolean {
-  return b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
-}
-
-export const readPictures: PictureReader = async (bytes, name, options = {}) => {
-  if (!isPng(bytes) && !isJpeg(bytes) && !isPdf(bytes)) throw new UsageError(`${name}: not a PNG or JPEG picture, nor a PDF`);
+/** Refuses, from the first bytes alone, a file that is no input of tspl or a picture above the pixel bound. */
+export function inspectTsplHead(head: Uint8Array, name: string): void {
+  if (!isPng(head) && !isJpeg(head) && !isPdf(head)) throw new UsageError(`${name}: not a PNG or JPEG picture, nor a PDF`);
+  const size = readPictureSize(head);
   try {
-    return await picturesForTspl(bytes, options, { codec: nodePictureCodec, pdf: new NodePdfRenderer() });
+    if (size) checkPictureSize(size.width, size.height);
+  } catch (e) {
+    throw new UsageError(`${name}: ${(e as Error).message}`);
+  }
+}
+
+/** pdf.js is most of the tool's start-up: it is loaded only for a PDF. */
+const lazyPdf: PdfRenderer = {
+  async open(bytes) {
+    const { NodePdfRenderer } = await import('../src/adapters/node/pdf-renderer.ts');
+    return new NodePdfRenderer().open(bytes);
+  },
+};
+
+/** Gives the pictures an input file prints as, one per page. */
+export async function readPictures(bytes: Uint8Array, name: string, options: { trim?: boolean } = {}): Promise<Uint8Array[]> {
+  try {
+    // The trim would swallow a decoding error; say plainly what is wrong with the file first.
+    if (isPng(bytes)) checkPngIntact(bytes);
+    else if (isJpeg(bytes)) checkJpegComplete(bytes);
+    return await picturesForTspl(bytes, options, { codec: nodePictureCodec, pdf: lazyPdf });
   } catch (e) {
     throw new UsageError(`${name}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
   }
-};
+}
 
 const services: PageServices = { codec: nodePictureCodec, deflate: nodeDeflate };
 
-export async function runTspl(argv: string[], reader: PictureReader = readPictures): Promise<void> {
+export async function runTspl(argv: string[]): Promise<void> {
   const job = tsplJob(argv);
-  let bytes: Uint8Array;
-  try {
-    bytes = new Uint8Array(await readFile(job.input));
-  } catch (e) {
-    throw new UsageError(`cannot read ${job.input}: ${describeFsError(e)}`);
-  }
-  const pictures = await reader(bytes, job.input, { trim: job.trim });
+  // Refuses a folder or a device as output before any work is done.
+  await resolveOutput(job.output);
+  const bytes = await readInput(job.input, (head) => inspectTsplHead(head, job.input));
+  const pictures = await readPictures(bytes, job.input, { trim: job.trim });
   const pages: Uint8Array[] = [];
   for (const [i, picture] of pictures.entries()) {
     try {
@@ -152,3 +175,4 @@ export async function runTspl(argv: string[], reader: PictureReader = readPictur
   }
   await writeAllOrNothing([{ path: job.output, bytes: stream }]);
 }
+export { OPTIONS as TSPL_OPTIONS };

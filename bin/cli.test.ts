@@ -69,7 +69,7 @@ describe('quorvane tspl', () => {
     [['--position', 'top-left'], '8', '0'],
     [['--position', 'top-left', '--offset', '1.5,0.0'], '12.0', '0.0'],
     [['--position', 'top-left', '--offset', '1,0'], '8', '0'],
-    [['--position', 'top-left', '--offset', '-2,0.5', '--dpi', '300'], '-24', '6.0'],
+    [['--position', 'top-left', '--offset', '2,0.5', '--dpi', '300'], '24', '6.0'],
     [['--offset', '1.5,0.0'], '150', '95'],
   ])('top-left offsets keep their number kind: %j gives %s,%s', async (options, x, y) => {
     const p = await tspl('small.png', '--paper', '50x30', ...options);
@@ -90,12 +90,12 @@ describe('quorvane tspl', () => {
     [['tspl', '@photo.png', '-o', '@x', '--density', '0'], /--density must be 1 to 15/],
     [['tspl', '@photo.png', '-o', '@x', '--speed', '9'], /--speed must be 1 to 8/],
     [['tspl', '@photo.png', '-o', '@x', '--speed', '4.0'], /--speed must be a whole number/],
-    [['tspl', '@photo.png', '-o', '@x', '--copies', '0'], /--copies must be 1 or more/],
+    [['tspl', '@photo.png', '-o', '@x', '--copies', '0'], /--copies must be 1 to 1000/],
     [['tspl', '@photo.png', '-o', '@x', '--dpi', '600'], /--dpi must be 203 or 300/],
     [['tspl', '@photo.png', '-o', '@x', '--gap', 'maybe'], /--gap must be on or off/],
     [['tspl', '@photo.png', '-o', '@x', '--position', 'middle'], /--position must be center or top-left/],
     [['tspl', '@photo.png', '-o', '@x', '--offset', '1'], /--offset must be X,Y/],
-    [['tspl', '@photo.png', '-o', '@x', '--offset', '20000,0'], /within -10000 to 10000/],
+    [['tspl', '@photo.png', '-o', '@x', '--offset', '20000,0'], /--offset must lie on the 100 x 150 mm label/],
     [['tspl', '@photo.png', '-o', '@x', '--density'], /--density needs a value/],
     [['tspl', '@photo.png'], /needs -o OUT/],
     [['tspl', '-o', '@x'], /needs an INPUT/],
@@ -104,7 +104,7 @@ describe('quorvane tspl', () => {
     [['tspl', '@broken.png', '-o', '@x'], /broken\.png: .*decode/i],
     [['tspl', '@photo.png', '-o', '@no-such-folder/x'], /cannot write/],
     [['render', '@bad.tspl', '-o', '@x.png'], /bad\.tspl: .*without CR LF \(at byte 23\)/],
-    [['render', '@photo.png', '-o', '@x.png'], /photo\.png: unknown command/],
+    [['render', '@photo.png', '-o', '@x.png'], /photo\.png: a PNG picture, not a printer command stream/],
     [['render', '@bad.tspl'], /needs -o OUT\.png/],
     [['print', '@photo.png'], /unknown command "print"/],
   ])('bad input %j: one line on stderr, exit 2, no output', async (argv, message) => {

@@ -1,14 +1,4 @@
 import { UsageError } from './cli-args.ts';
-import { runTspl, TSPL_USAGE } from './cli-tspl.ts';
-import { runRender, RENDER_USAGE } from './cli-render.ts';
-
-export const USAGE = `Usage:
-  ${TSPL_USAGE}
-
-  ${RENDER_USAGE}
-
-  quorvane --help
-    Shows this text.`;
 
 export interface CliIo {
   stdout: (text: string) => void;
@@ -20,26 +10,50 @@ const processIo: CliIo = {
   stderr: (t) => process.stderr.write(t),
 };
 
-const commands: Record<string, (argv: string[]) => Promise<void>> = {
-  tspl: (argv) => runTspl(argv),
-  render: (argv) => runRender(argv),
+export interface CliCommand {
+  usage: string;
+  run: (argv: string[]) => Promise<void>;
+}
+
+/**
+ * The commands by name. Each loads its module only when it runs, so that one command's
+ * libraries (pdf.js, the canvas) do not slow down another's start.
+ */
+const commands: Record<string, () => Promise<CliCommand>> = {
+  tspl: async () => {
+    const m = await import('./cli-tspl.ts');
+    return { usage: m.TSPL_USAGE, run: m.runTspl };
+  },
+  render: async () => {
+    const m = await import('./cli-render.ts');
+    return { usage: m.RENDER_USAGE, run: m.runRender };
+  },
+  label: async () => {
+    const m = await import('./cli-label.ts');
+    return { usage: m.LABEL_USAGE, run: m.runLabel };
+  },
 };
+
+export async function usage(): Promise<string> {
+  const texts = await Promise.all(Object.values(commands).map(async (load) => (await load()).usage));
+  return `Usage:\n${texts.map((t) => `  ${t}\n\n`).join('')}  quorvane --help\n    Shows this text.`;
+}
 
 /** Runs the tool; gives the exit code: 0 done, 2 bad input, 1 a fault of the tool itself. */
 export async function main(argv: string[], io: CliIo = processIo): Promise<number> {
   if (argv.length === 0) {
-    io.stderr(`${USAGE}\n`);
+    io.stderr(`${await usage()}\n`);
     return 2;
   }
   if (argv.includes('--help') || argv.includes('-h')) {
-    io.stdout(`${USAGE}\n`);
+    io.stdout(`${await usage()}\n`);
     return 0;
   }
   const [name, ...rest] = argv;
-  const command = commands[name];
+  const load = Object.hasOwn(commands, name) ? commands[name] : undefined;
   try {
-    if (!command) throw new UsageError(name.startsWith('-') ? `unknown option ${name} (try --help)` : `unknown command "${name}" (try --help)`);
-    await command(rest);
+    if (!load) throw new UsageError(name.startsWith('-') ? `unknown option ${name} (try --help)` : `unknown command "${name}" (try --help)`);
+    await (await load()).run(rest);
     return 0;
   } catch (e) {
     const bad = e instanceof UsageError;

@@ -98,9 +98,11 @@ export async function pressPrint(page: Page): Promise<void> {
 export async function connectOnPrinterScreen(page: Page, name: string): Promise<void> {
   await expect.poll(() => path(page)).toBe('/printer/manage');
   const screen = shown(page);
+  const ble = screen.locator('[data-page="ble"]');
+  // The screen's code may still be on its way when the address has changed.
+  await ble.waitFor({ state: 'attached' });
   const bleTab = screen.locator('ion-segment-button', { hasText: 'BLE Bluetooth' });
   if ((await bleTab.count()) > 0) await bleTab.click();
-  const ble = screen.locator('[data-page="ble"]');
   await ble.waitFor({ state: 'visible' });
   const row = ble.locator('ion-item', { hasText: name });
   // A list from an earlier search stays on the page; otherwise search.
@@ -130,6 +132,7 @@ export async function openVirtualPrints(page: Page): Promise<void> {
   await expect.poll(() => path(page)).toBe('/printer/manage');
   await settled(page);
   const screen = shown(page);
+  await screen.locator('[data-page="ble"]').waitFor({ state: 'attached' });
   const bleTab = screen.locator('ion-segment-button', { hasText: 'BLE Bluetooth' });
   if ((await bleTab.count()) > 0) await bleTab.click();
   const ble = screen.locator('[data-page="ble"]');

@@ -66,6 +66,8 @@ async function openBlePage(page: Page): Promise<void> {
   await page.getByTestId('connected-device-bar').first().click();
   await expect.poll(() => path(page)).toBe('/printer/manage');
   const screen = shown(page);
+  // The screen's code may still be on its way when the address has changed.
+  await screen.locator('[data-page="ble"]').waitFor({ state: 'attached' });
   const bleTab = screen.locator('ion-segment-button', { hasText: 'BLE Bluetooth' });
   // With Web Serial there are two tabs, classic first; otherwise the BLE page stands alone.
   if ((await bleTab.count()) > 0) await bleTab.click();

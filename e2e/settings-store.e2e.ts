@@ -159,3 +159,25 @@ test.each<[string, number, OldStore[], Stored]>([
   await page.reload();
   expect(await page.evaluate(() => window.__settingsStoreTest.open())).toEqual({ ...kept, 'app.conf.print': '{"density":12}' });
 });
+
+test('a value IndexedDB refuses is left out, and every other key still lands and survives a reload', async () => {
+  session = await openSession();
+  const { page } = session;
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (key === 'app.history.storage.map:big') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.call(this, value, key);
+    };
+  });
+  await openStorePage(session);
+  await page.evaluate(() => window.__settingsStoreTest.open());
+  const results = await page.evaluate(() => {
+    const s = window.__settingsStore;
+    return Promise.all([s.set('app.conf.print', '{"density":9}'), s.set('app.history.storage.map:big', 'x'), s.set('app.connect.device', '{"name":"P1"}')]);
+  });
+  expect(results).toEqual([true, false, true]);
+  expect(await page.evaluate(() => window.__settingsStore.set('app.theme', 'dark'))).toBe(true);
+  await page.reload();
+  expect(await page.evaluate(() => window.__settingsStoreTest.open())).toEqual({ 'app.conf.print': '{"density":9}', 'app.connect.device': '{"name":"P1"}', 'app.theme': 'dark' });
+});

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Route } from 'react-router-dom';
 import { ServicesContext } from '../views/components/ServicesContext.tsx';
 import { PrinterServicesContext } from '../views/printer/PrinterServicesContext.tsx';
@@ -22,14 +22,21 @@ export interface AppPageProps {
   stack: RouteStack;
   routes: RouteEntry[];
   exit: WebAppExit;
+  /** Runs once, after the first screen was put on the page. */
+  onShown?: () => void;
 }
 
 /** The root: services for every screen, the language of the moment, and the route table. */
-export function AppPage({ page, services, printerServices, stack, routes, exit }: AppPageProps) {
+export function AppPage({ page, services, printerServices, stack, routes, exit, onShown }: AppPageProps) {
   const { i18n } = services;
   useSyncExternalStore(i18n.subscribe, i18n.getVersion, i18n.getVersion);
   const [declined, setDeclined] = useState(false);
   useEffect(() => exit.onExit(() => setDeclined(true)), [exit]);
+  const shown = useRef(onShown);
+  useEffect(() => {
+    shown.current?.();
+    shown.current = undefined;
+  }, []);
   useEffect(() => {
     page.setLanguage(localeToString(i18n.locale).replace('_', '-'));
   });

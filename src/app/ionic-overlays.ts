@@ -1,4 +1,4 @@
-import { actionSheetController, alertController, loadingController, toastController } from '@ionic/core/components';
+import { actionSheetController, alertController, loadingController, modalController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
@@ -135,9 +135,13 @@ export class IonicOverlays implements Overlays {
     return options.options[data.index]?.value;
   }
 
-  /** Closes the topmost overlay, if any (the frame's back button does this). */
-  async dismissTop(): Promise<boolean> {
-    for (const controller of [actionSheetController, alertController, toastController]) {
+  /**
+   * Closes the topmost overlay, if any (the frame's back button does this). The system back
+   * asks for dialogs only: a toast passing by must not swallow the press.
+   */
+  async dismissTop(options: { toasts?: boolean } = {}): Promise<boolean> {
+    const controllers = options.toasts === false ? [actionSheetController, alertController, modalController] : [actionSheetController, alertController, toastController];
+    for (const controller of controllers) {
       const top = await controller.getTop();
       if (top) {
         await top.dismiss();

@@ -12,11 +12,12 @@ import '../views/components/shell.css';
 import { log } from '../base/logger.ts';
 import { reportError } from '../base/error-report.ts';
 import { AppPage } from './AppPage.tsx';
-import { appRoutes, routePaths } from './routes.tsx';
+import { appRoutes, preloadScreens, routePaths } from './routes.tsx';
 import { wireWebApp } from './wiring.ts';
 import { initApp } from './initializer.ts';
 import { webPage } from '../adapters/web/web-page.ts';
 import { webBackButton } from '../adapters/web/web-back-button.ts';
+import { isNativeApp } from '../adapters/capacitor/native-app.ts';
 
 /**
  * Start-up: the store is opened and awaited, the window set-up starts (it has
@@ -24,18 +25,28 @@ import { webBackButton } from '../adapters/web/web-back-button.ts';
  * root is shown at the first route.
  */
 export async function start(root: Root): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  const nativeApp = isNativeApp();
+  // In the apps the system back is ours (see SystemBackRouter), not Ionic's.
+  setupIonicReact({ mode: 'md', hardwareBackButton: !nativeApp });
   // Every start opens the frame; a reload on an inner screen would show it without its job.
   webPage.startAtFrame();
   const paths = routePaths();
-  const app = await wireWebApp((route) => paths.has(route));
-  // Heard before the router, which is made below: an open dialog closes first, then the app's own claims.
-  webBackButton.install(() => app.backClaim());
+  // The native adapters come in their own chunk, which a browser never loads.
+  const native = nativeApp
+    ? (await import('../adapters/capacitor/native-services.ts')).createNativeServices({ simByDefault: __SIM_DEFAULT__ })
+    : undefined;
+  const app = await wireWebApp((route) => paths.has(route), native);
+  // The browser's Back, heard before the router, which is made below: an open dialog closes first, then the app's own claims.
+  if (!nativeApp) webBackButton.install(() => app.backClaim());
   void initApp(app.services.platform.os, undefined);
-  // Built apps only: the dev server has no service worker to serve.
-  if (import.meta.env.MODE !== 'development') webPage.registerServiceWorker('/sw.js');
-  const routes = appRoutes({ dismissTopOverlay: () => app.overlays.dismissTop() });
-  root.render(<AppPage page={webPage} services={app.services} printerServices={app.printerServices} stack={app.stack} routes={routes} exit={app.exit} />);
+  // Built apps only: the dev server has no service worker to serve, and the native apps load their files from the package.
+  if (import.meta.env.MODE !== 'development' && !nativeApp) webPage.registerServiceWorker('/sw.js');
+  native?.systemBack.onBack(() => void app.back.press());
+  const routes = appRoutes({ dismissTopOverlay: () => app.overlays.dismissTop(), onBackPressRegister: app.back.registerFrame });
+  // The other screens' chunks follow once the first screen is up and the page is idle, so
+  // they neither slow the start nor keep a later first visit waiting.
+  const preload = () => webPage.whenIdle(() => void preloadScreens(routes));
+  root.render(<AppPage page={webPage} services={app.services} printerServices={app.printerServices} stack={app.stack} routes={routes} exit={app.exit} onShown={preload} />);
   void app.appLogic.init().catch((e) => {
     log.error('Shared content could not be read', e);
     reportError(e);

@@ -19,6 +19,7 @@ import { WebSharedContent } from '../adapters/web/web-shared-content.ts';
 import { WebBleCentral, browserBluetooth } from '../adapters/web/web-ble-central.ts';
 import { WebSerialService, browserSerial } from '../adapters/web/web-serial.ts';
 import { WebPictureCodec } from '../adapters/web/picture-codec.ts';
+import { WebCodeReader } from '../adapters/web/code-reader.ts';
 import { WebCanvasFactory } from '../adapters/web/web-canvas-factory.ts';
 import { WebDeflate } from '../adapters/web/deflate.ts';
 import { WebBackgroundWorker } from '../adapters/web/web-worker.ts';
@@ -26,8 +27,10 @@ import { WebPdfRenderer } from '../adapters/web/pdf-renderer.ts';
 import { createAppBleCentral } from '../adapters/sim/app-ble-central.ts';
 import type { PrinterServices } from '../views/printer/printer-services.ts';
 import { BleLogic } from '../views/printer/ble-logic.ts';
-import { bleReconnectController } from '../views/printer/reconnect-controllers.ts';
-import { bleAutoReconnect } from '../views/workspace/auto-reconnect.ts';
+import { bleReconnectController, classicReconnectController } from '../views/printer/reconnect-controllers.ts';
+import { ClassicLogic } from '../views/printer/classic-logic.ts';
+import { bleAutoReconnect, classicAutoReconnect } from '../views/workspace/auto-reconnect.ts';
+import type { NativeServices } from '../adapters/capacitor/native-services.ts';
 import type { ShellServices } from '../views/components/shell-services.ts';
 import { SERVERS } from '../views/components/servers.ts';
 import { currentThemeMode } from '../views/components/theme-mode.ts';
@@ -36,12 +39,17 @@ import { RouteStack } from './route-stack.ts';
 import { ThemeController } from './theme-controller.ts';
 import { webColorScheme } from '../adapters/web/web-color-scheme.ts';
 import { AppLogic } from './app-logic.ts';
+import { SystemBackRouter } from './system-back-router.ts';
 import { printerStatusOf } from './printer-status.ts';
 import { createAppHelpers, type AppHelpers } from './app-helpers.ts';
 import { tellWhenSettingsCannotBeKept } from './settings-notice.ts';
 
 export interface WebApp {
   services: ShellServices;
+  /** Present in the Android and iOS apps. */
+  native?: NativeServices;
+  /** Handles the system back (Android); screens put their own rules in it. */
+  back: SystemBackRouter;
   printerServices: PrinterServices;
   stack: RouteStack;
   overlays: IonicOverlays;
@@ -52,26 +60,37 @@ export interface WebApp {
   backClaim(): (() => void) | undefined;
 }
 
-/** Builds every service of the browser app; the store is loaded before anything reads it. */
-export async function wireWebApp(hasRoute: (route: string) => boolean): Promise<WebApp> {
-  const store = await SettingsStore.open(new IdbStoreMedium());
+/**
+ * Builds every service of the app; the store is loaded before anything reads it. Inside the
+ * Android and iOS apps `native` brings the platform's own services in place of the browser's.
+ */
+export async function wireWebApp(hasRoute: (route: string) => boolean, native?: NativeServices): Promise<WebApp> {
+  const store = await SettingsStore.open(native?.storeMedium ?? new IdbStoreMedium());
   flushOnPageHide(store);
-  const platform = webPlatformInfo({ simByDefault: __SIM_DEFAULT__ });
+  const platform = native?.platform ?? webPlatformInfo({ simByDefault: __SIM_DEFAULT__ });
   const i18n = new I18n(store, platform.deviceLocale);
   const overlays = new IonicOverlays();
   tellWhenSettingsCannotBeKept(store, overlays, i18n);
   const stack = new RouteStack('/');
   const theme = new ThemeController(webColorScheme());
   theme.apply(currentThemeMode(store));
-  const exit = new WebAppExit();
+  const exit = native?.exit ?? new WebAppExit();
+  const back = new SystemBackRouter({
+    dismissTopOverlay: () => overlays.dismissTop({ toasts: false }),
+    depth: () => stack.routes().length,
+    currentRoute: () => stack.currentRoute(),
+    pop: () => stack.pop(),
+    leaveApp: () => exit.exit(0),
+  });
 
-  const bluetooth = browserBluetooth();
+  const bluetooth = native ? undefined : browserBluetooth();
   const { central, printer: virtualPrinter } = createAppBleCentral({
-    real: bluetooth ? new WebBleCentral(bluetooth) : undefined,
+    real: native?.ble ?? (bluetooth ? new WebBleCentral(bluetooth) : undefined),
     simEnabled: () => platform.simByDefault || store.getBool('IS_DEBUG') === true,
   });
-  const serialApi = browserSerial();
-  const bluemax = Bluemax.install(new Bluemax({ ble: central, serial: serialApi ? new WebSerialService(serialApi) : undefined, store, platform }));
+  const serialApi = native ? undefined : browserSerial();
+  const serial = native ? native.serial : serialApi ? new WebSerialService(serialApi) : undefined;
+  const bluemax = Bluemax.install(new Bluemax({ ble: central, serial, store, platform }));
   const persist = AppPersist.install(new AppPersist(store));
   const connmax = Connmax.install(new Connmax({ bluemax, persist, store }));
 
@@ -87,6 +106,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean): Promise<
     pdf,
     connmax,
     bluemax,
+    codeReader: new WebCodeReader(),
   });
   registry.put(DrillLogic, drill);
   // Follows the connected printer for the app's lifetime.
@@ -102,6 +122,9 @@ export async function wireWebApp(hasRoute: (route: string) => boolean): Promise<
     overlays,
     translator: i18n,
     platform,
+    // The native classic service asks for the runtime permissions and knows the location rule.
+    location: native?.serial,
+    permissions: native?.serial,
     // Read on every use, so the debug switch offers the virtual printer's pages without a restart.
     get virtualPrinter() {
       return platform.simByDefault || store.getBool('IS_DEBUG') === true ? virtualPrinter : undefined;
@@ -114,26 +137,29 @@ export async function wireWebApp(hasRoute: (route: string) => boolean): Promise<
     overlays,
     i18n,
     platform,
-    packageInfo: new BuildPackageInfo({ appName: __APP_NAME__, packageName: __APP_NAME__, version: __APP_VERSION__, buildNumber: __APP_BUILD__ }),
+    packageInfo: native?.packageInfo ?? new BuildPackageInfo({ appName: __APP_NAME__, packageName: __APP_NAME__, version: __APP_VERSION__, buildNumber: __APP_BUILD__ }),
     http: new FetchHttpClient(),
-    launcher: new WebLauncher(),
-    clipboard: new WebClipboard(),
-    files: new WebFilePicker(),
+    launcher: native?.launcher ?? new WebLauncher(),
+    clipboard: native?.clipboard ?? new WebClipboard(),
+    files: native?.files ?? new WebFilePicker(),
+    pathResolver: native?.pathResolver,
     exit,
     theme,
     servers: SERVERS,
     printer: printerStatusOf(connmax, bluemax),
-    // The browser reconnects like iOS: a short BLE scan for the stored printer.
+    // Android reconnects its classic printer; iOS and the browser make a short BLE scan for theirs.
     autoReconnect: {
-      start: () =>
-        void bleAutoReconnect({
-          store,
-          isConnected: () => connmax.isConnected(),
-          sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-          createController: () => bleReconnectController(registry.put(BleLogic, new BleLogic(printerServices))),
-        }),
+      start: () => {
+        const common = { store, isConnected: () => connmax.isConnected(), sleep: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)) };
+        if (platform.os === 'android') {
+          void classicAutoReconnect({ ...common, createController: () => classicReconnectController(registry.put(ClassicLogic, new ClassicLogic(printerServices))) });
+        } else {
+          void bleAutoReconnect({ ...common, createController: () => bleReconnectController(registry.put(BleLogic, new BleLogic(printerServices))) });
+        }
+      },
     },
     goToDrillPage: toDrill,
+    backRules: back,
     canvas: new WebCanvasFactory(),
     hasRoute,
     now: () => Date.now(),
@@ -144,7 +170,8 @@ export async function wireWebApp(hasRoute: (route: string) => boolean): Promise<
     AppLogic,
     new AppLogic({
       os: platform.os,
-      intake: new WebSharedContent(),
+      intake: native?.intake ?? new WebSharedContent(),
+      pathResolver: native?.pathResolver,
       http: services.http,
       overlays,
       i18n,
@@ -152,7 +179,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean): Promise<
       goToDrillPage: toDrill,
     }),
   );
-  // A print run under way keeps the preview: Back asks whether to stop after the current page.
+  // A print run under way keeps the preview: the browser's Back asks whether to stop after the current page.
   const backClaim = () => (drill.isPrinting && stack.currentRoute() === DRILL_ROUTE ? () => void drill.leavePreview() : undefined);
-  return { services, printerServices, stack, overlays, exit, appLogic, helpers, backClaim };
+  return { services, native, back, printerServices, stack, overlays, exit, appLogic, helpers, backClaim };
 }

@@ -1,6 +1,7 @@
 import type { PrintDPI } from '../printcore/print-conf.ts';
 import { decodeBase64, encodeBase64 } from './base64.ts';
 import { DrillResourceType, DrillResourceTypeHelper } from './drill-resource-type.ts';
+import type { LabelCode } from './label-code.ts';
 
 /** The stored history form of a job argument. */
 export interface DrillArgJson {
@@ -23,6 +24,7 @@ export interface DrillArgInit {
   paperHeight?: number;
   dpi?: PrintDPI;
   isFromFilePage?: boolean;
+  labelCodes?: readonly LabelCode[];
 }
 
 /** One print job as a source describes it; also the record kept in the history. */
@@ -38,6 +40,12 @@ export class DrillArg {
   paperHeight?: number;
   dpi?: PrintDPI;
   isFromFilePage: boolean;
+  /**
+   * The codes the page was designed to carry (template and scan jobs), so the
+   * preview can warn when one would not read back from the printed dots. Not
+   * part of the stored history record.
+   */
+  labelCodes: readonly LabelCode[];
 
   constructor(init: DrillArgInit, random: () => number = Math.random) {
     this.id = String(Math.floor(random() * 1_000_000_000) % 1_000_000_000);
@@ -50,6 +58,7 @@ export class DrillArg {
     this.paperHeight = init.paperHeight;
     this.dpi = init.dpi;
     this.isFromFilePage = init.isFromFilePage ?? false;
+    this.labelCodes = init.labelCodes ?? [];
   }
 
   toJson(): DrillArgJson {

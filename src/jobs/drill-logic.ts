@@ -9,6 +9,7 @@ import { Trimex } from '../imaging/trimex.ts';
 import type { Bluemax } from '../link/bluemax.ts';
 import type { BackgroundWorker } from '../platform/background-worker.ts';
 import type { Deflate } from '../platform/deflate.ts';
+import type { CodeReader } from '../platform/code-reader.ts';
 import type { KeyValueStore } from '../platform/key-value-store.ts';
 import type { Navigation } from '../platform/navigation.ts';
 import type { Overlays } from '../platform/overlays.ts';
@@ -40,6 +41,8 @@ export interface DrillServices {
   pdf: PdfRenderer;
   connmax: Connmax;
   bluemax: Bluemax;
+  /** Reads the codes of a printed page back for the preview's code check; none where the platform has no reader. */
+  codeReader?: CodeReader;
   now?: () => Date;
   sleep?: (ms: number) => Promise<void>;
 }

@@ -97,7 +97,9 @@ export class Bluemax {
 
   /** Remembers the protocol just connected; the flush is not waited for. */
   setProtocolUsed(type: BluetoothProtocolType): void {
-    this.services.store.set(PROTOCOL_KEY, BluetoothProtocolTypeExt.view(type)).catch((e: unknown) => log.error('failed to store the Bluetooth protocol', e));
+    void this.services.store.set(PROTOCOL_KEY, BluetoothProtocolTypeExt.view(type)).then((stored) => {
+      if (!stored) log.error('failed to store the Bluetooth protocol');
+    });
   }
 
   connectBle(device: BleDevice, onEnd?: () => void, onStart?: () => void): Promise<boolean> {

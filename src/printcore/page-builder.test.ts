@@ -95,6 +95,20 @@ describe('buildPage', () => {
     await expect(buildPage(await request(await png(halfBlack(8, 1)), { paperWidthMm: 0 }), services)).rejects.toThrow(RangeError);
   });
 
+  test.each([
+    [{ paperWidthMm: 1001 }, 'Label size 1001 x 30 mm is out of range: each side must be 1 to 1000 mm'],
+    [{ paperWidthMm: 1000, paperHeightMm: 1000, dpi: PrintDPI.dpi300 }, 'Label too large: 1000 x 1000 mm is 12000 x 12000 dots at 12 dots per millimetre (limit 16 megapixels)'],
+  ])('a label beyond the bounds (%j) is refused before the picture is decoded', async (over, message) => {
+    let decoded = 0;
+    const codec: PictureCodec = {
+      decode: async () => (decoded++, rgba(1, 1, () => [0, 0, 0])),
+      encodeJpeg: (i, q) => nodePictureCodec.encodeJpeg(i, q),
+      encodePng: (i) => nodePictureCodec.encodePng(i),
+    };
+    await expect(buildPage(await request(await png(halfBlack(8, 1)), over), { codec, deflate: nodeDeflate })).rejects.toThrow(message);
+    expect(decoded).toBe(0);
+  });
+
   test('a picture above 60 megapixels is refused from its header, before decoding', async () => {
     // A PNG signature and IHDR announcing 10000 x 7000.
     const header = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0x27, 0x10, 0, 0, 0x1b, 0x58, 8, 6, 0, 0, 0]);

@@ -7,6 +7,7 @@ import { fitPicture, resizeTarget } from './fit.ts';
 import type { PrintConf, PrintDPI } from './print-conf.ts';
 import type { PictureMode } from './picture-mode.ts';
 import { PrintPosition } from './print-enums.ts';
+import { checkLabelDots } from './label-size.ts';
 import { checkPictureSize, readPictureSize } from './picture-size.ts';
 import { resizeAreaAverage } from './resize.ts';
 
@@ -62,6 +63,8 @@ function checkPaper(req: Omit<PageRequest, 'picture'>): void {
     if (!(Number.isInteger(mm) && mm > 0)) throw new RangeError(`Paper ${name} must be a positive whole number of millimetres, got ${mm}`);
   }
   if (!(Number.isInteger(req.dpi.dotn) && req.dpi.dotn > 0)) throw new RangeError(`Bad resolution: ${req.dpi.dotn} dots per millimetre`);
+  // Before any pixel of the fitted picture is allocated.
+  checkLabelDots(req.paperWidthMm, req.paperHeightMm, req.dpi.dotn);
 }
 
 /** Fitting and placement of a picture of the given size on the requested label. */

@@ -15,7 +15,10 @@ export function readPictureSize(b: Uint8Array): PictureSize | undefined {
   const u32 = (i: number) => ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) >>> 0;
   const le16 = (i: number) => b[i] | (b[i + 1] << 8);
   const le32 = (i: number) => (le16(i) | (le16(i + 2) << 16)) >>> 0;
-  if (b.length >= 24 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return { width: u32(16), height: u32(20) };
+  if (b.length >= 24 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) {
+    // Only a header chunk says a size; garbage after the signature says none.
+    return ascii(b, 12, 4) === 'IHDR' ? { width: u32(16), height: u32(20) } : undefined;
+  }
   if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) return jpegSize(b);
   if (b.length >= 10 && b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return { width: le16(6), height: le16(8) };
   if (b.length >= 26 && b[0] === 0x42 && b[1] === 0x4d) return { width: Math.abs(le32(18) | 0), height: Math.abs(le32(22) | 0) };

@@ -5,6 +5,7 @@ import { nodePictureCodec } from '../adapters/node/picture-codec.ts';
 import { photoLike } from '../../test/fixtures/make-pictures.ts';
 import { writePng, type PngPlan } from '../../test/fixtures/png-writer.ts';
 import { packBitmap } from './bitmap.ts';
+import { crc32 } from './crc32.ts';
 import { decodePng } from './png-decode.ts';
 
 const W = 13;
@@ -85,7 +86,7 @@ describe('decodePng', () => {
 
   test('the platform inflate gives the same pixels as the built-in one', async () => {
     const png = writePng({ width: 50, height: 20, colour: 6, depth: 8, interlace: true, sample: (x, y) => [x * 5, y * 12, (x * y) & 255, 200] });
-    expect((await decodePng(png, (d) => nodeDeflate.inflateRaw(d))).data).toEqual((await decodePng(png)).data);
+    expect((await decodePng(png, (d, max) => nodeDeflate.inflateRaw(d, max))).data).toEqual((await decodePng(png)).data);
   });
 
   test('a header above 60 megapixels is refused before inflating', async () => {
@@ -93,5 +94,54 @@ describe('decodePng', () => {
     const huge = png.slice();
     huge.set([0, 0, 0x27, 0x10, 0, 0, 0x1b, 0x58], 16);
     await expect(decodePng(huge)).rejects.toThrow('Picture too large: 10000 x 7000 pixels (limit 60 megapixels)');
+  });
+
+  describe('a damaged PNG', () => {
+    const png = writePng({ width: 30, height: 20, colour: 2, depth: 8, sample: (x, y) => [x * 8, y * 12, 100] });
+    const u32 = (b: Uint8Array, i: number) => ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) >>> 0;
+    /** Offsets of each chunk: [type, start]. */
+    const chunks: [string, number][] = [];
+    for (let i = 8; i < png.length; i += 12 + u32(png, i)) chunks.push([String.fromCharCode(...png.subarray(i + 4, i + 8)), i]);
+    const idatAt = chunks.find(([t]) => t === 'IDAT')![1];
+    const iendAt = chunks.find(([t]) => t === 'IEND')![1];
+    const flip = (at: number) => {
+      const b = png.slice();
+      b[at] ^= 0x40;
+      return b;
+    };
+    /** A tEXt chunk with a wrong checksum, put before IEND. */
+    const spoiltText = Uint8Array.from([...png.subarray(0, iendAt), 0, 0, 0, 1, 0x74, 0x45, 0x58, 0x74, 0x41, 1, 2, 3, 4, ...png.subarray(iendAt)]);
+    /** The zlib stream of the image data with its Adler-32 spoilt, and the chunk checksum made right again. */
+    const badAdler = (() => {
+      const b = png.slice();
+      const len = u32(b, idatAt);
+      b[idatAt + 8 + len - 1] ^= 1;
+      const crc = crc32(b, idatAt + 4, idatAt + 8 + len);
+      b.set([crc >>> 24, (crc >>> 16) & 255, (crc >>> 8) & 255, crc & 255], idatAt + 8 + len);
+      return b;
+    })();
+
+    test.each([
+      ['cut inside its header', png.subarray(0, 20), 'the picture is cut short'],
+      ['cut inside its image data', png.subarray(0, idatAt + 20), 'the picture is cut short'],
+      ['without its IEND chunk', png.subarray(0, iendAt), 'the picture is cut short'],
+      ['with a bad IHDR checksum', flip(18), 'its IHDR chunk fails its checksum'],
+      ['with a bad IDAT checksum', flip(idatAt + 10), 'its IDAT chunk fails its checksum'],
+      ['with a bad Adler-32', badAdler, 'its image data fails its checksum'],
+      ['with garbage after its signature', Uint8Array.from([...png.subarray(0, 8), ...Array.from({ length: 60 }, (_, i) => (i * 37) & 255)]), 'it starts like a PNG but has no PNG header'],
+    ])('%s is refused', async (_name, bytes, why) => {
+      await expect(decodePng(bytes)).rejects.toThrow(`Cannot decode picture: ${why}`);
+      await expect(decodePng(bytes, (d, max) => nodeDeflate.inflateRaw(d, max))).rejects.toThrow(why);
+    });
+
+    test('a damaged ancillary chunk is dropped and the picture decodes', async () => {
+      expect((await decodePng(spoiltText)).data).toEqual((await decodePng(png)).data);
+    });
+
+    test('image data that inflates far past the size is refused at the bound', async () => {
+      const bomb = writePng({ width: 1, height: 1, colour: 0, depth: 8, sample: () => [0], extraData: 64 << 20 });
+      await expect(decodePng(bomb)).rejects.toThrow('its image data inflates to far more than its size needs');
+      await expect(decodePng(bomb, (d, max) => nodeDeflate.inflateRaw(d, max))).rejects.toThrow('inflates to far more');
+    });
   });
 });

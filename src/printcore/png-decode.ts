@@ -1,5 +1,8 @@
-import { unzlibSync } from 'fflate';
 import type { RgbaImage } from '../platform/picture-codec.ts';
+import { adler32 } from './adler32.ts';
+import { crc32 } from './crc32.ts';
+import { InflateLimitError, inflateRawBounded } from './inflate-bounded.ts';
+import { CUT_SHORT, PictureDamagedError } from './picture-integrity.ts';
 import { checkPictureSize } from './picture-size.ts';
 
 /**
@@ -24,54 +27,118 @@ const ADAM7 = [
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
 function fail(why: string): never {
-  throw new Error(`Cannot decode picture: ${why}`);
+  throw new PictureDamagedError(why);
 }
 
 /** Raw deflate decompression; the platform's own is much faster than fflate on big pictures. */
-export type InflateRaw = (data: Uint8Array) => Promise<Uint8Array>;
+export type InflateRaw = (data: Uint8Array, maxBytes: number) => Promise<Uint8Array>;
 
-async function inflateZlib(packed: Uint8Array, inflateRaw: InflateRaw | undefined): Promise<Uint8Array> {
-  if (!inflateRaw) return unzlibSync(packed);
-  if (packed.length < 6 || (packed[0] & 0x0f) !== 8 || ((packed[0] << 8) | packed[1]) % 31 !== 0 || packed[1] & 0x20) throw new Error('bad zlib header');
-  return inflateRaw(packed.subarray(2, packed.length - 4));
+/** Image data beyond what the header needs is ignored, as other readers do; this much of it is read at most. */
+const EXTRA_DATA_ALLOWANCE = 64 * 1024;
+
+/** Critical chunks: a bad checksum in one of them means the picture is damaged. */
+const CRITICAL = new Set(['IHDR', 'PLTE', 'IDAT', 'IEND']);
+
+async function inflateZlib(packed: Uint8Array, limit: number, inflateRaw: InflateRaw | undefined): Promise<Uint8Array> {
+  if (packed.length < 6 || (packed[0] & 0x0f) !== 8 || ((packed[0] << 8) | packed[1]) % 31 !== 0 || packed[1] & 0x20) fail('its image data has a bad zlib header');
+  const body = packed.subarray(2, packed.length - 4);
+  let raw: Uint8Array;
+  try {
+    raw = inflateRaw ? await inflateRaw(body, limit) : inflateRawBounded(body, limit);
+  } catch (e) {
+    if (e instanceof InflateLimitError) fail('its image data inflates to far more than its size needs');
+    fail(/end|eof|incomplete|truncat/i.test(String(e)) ? CUT_SHORT : `bad image data (${e instanceof Error ? e.message : String(e)})`);
+  }
+  const at = packed.length - 4;
+  const stored = ((packed[at] << 24) | (packed[at + 1] << 16) | (packed[at + 2] << 8) | packed[at + 3]) >>> 0;
+  if (adler32(raw) !== stored) fail('its image data fails its checksum');
+  return raw;
 }
 
-export async function decodePng(b: Uint8Array, inflateRaw?: InflateRaw): Promise<RgbaImage> {
-  if (!isPng(b)) fail('not a PNG');
+/** The bytes of the filtered rows the header announces, over all interlace passes. */
+function rawSize(width: number, height: number, bitsPerPixel: number, interlace: number): number {
+  let total = 0;
+  for (const [x0, y0, dx, dy] of interlace ? ADAM7 : [[0, 0, 1, 1]]) {
+    const pw = Math.ceil((width - x0) / dx);
+    const ph = Math.ceil((height - y0) / dy);
+    if (pw > 0 && ph > 0) total += ph * (1 + Math.ceil((pw * bitsPerPixel) / 8));
+  }
+  return total;
+}
+
+interface PngChunks {
+  palette?: Uint8Array;
+  trns?: Uint8Array;
+  idat: Uint8Array[];
+}
+
+/**
+ * The chunks after the header, each checked against its checksum; throws when the file
+ * ends before its IEND chunk. Cheap: nothing is inflated.
+ */
+function readPngChunks(b: Uint8Array): PngChunks {
   const u32 = (i: number) => ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) >>> 0;
-  let width = 0;
-  let height = 0;
-  let depth = 0;
-  let colour = -1;
-  let interlace = 0;
-  let palette: Uint8Array | undefined;
-  let trns: Uint8Array | undefined;
-  const idat: Uint8Array[] = [];
+  const chunks: PngChunks = { idat: [] };
   let i = 8;
   while (i + 8 <= b.length) {
     const len = u32(i);
     const type = String.fromCharCode(b[i + 4], b[i + 5], b[i + 6], b[i + 7]);
+    if (i + 12 + len > b.length) fail(CUT_SHORT);
     const data = b.subarray(i + 8, i + 8 + len);
-    if (data.length < len) fail(`chunk ${type} is cut short`);
-    if (type === 'IHDR') {
-      if (len < 13) fail('bad header');
-      width = u32(i + 8);
-      height = u32(i + 12);
-      depth = data[8];
-      colour = data[9];
-      interlace = data[12];
-    } else if (type === 'PLTE') palette = data;
-    else if (type === 'tRNS') trns = data;
-    else if (type === 'IDAT') idat.push(data);
-    else if (type === 'IEND') break;
+    const intact = crc32(b, i + 4, i + 8 + len) === u32(i + 8 + len);
+    if (!intact && CRITICAL.has(type)) fail(`its ${type} chunk fails its checksum`);
+    // A damaged ancillary chunk is dropped, as other readers do.
+    if (intact) {
+      if (type === 'PLTE') chunks.palette = data;
+      else if (type === 'tRNS') chunks.trns = data;
+      else if (type === 'IDAT') chunks.idat.push(data);
+      else if (type === 'IEND') return chunks;
+    }
     i += 12 + len;
   }
+  fail(CUT_SHORT);
+}
+
+interface PngHeader {
+  width: number;
+  height: number;
+  depth: number;
+  colour: number;
+  interlace: number;
+  channels: number;
+}
+
+/** The IHDR chunk, checked: size within the pixel bound, known kinds, intact checksum. */
+function readPngHeader(b: Uint8Array): PngHeader {
+  if (!isPng(b)) fail('not a PNG');
+  const u32 = (i: number) => ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) >>> 0;
+  const hasIhdr = b.length >= 16 && u32(8) === 13 && String.fromCharCode(b[12], b[13], b[14], b[15]) === 'IHDR';
+  if (!hasIhdr) fail(b.length < 16 ? CUT_SHORT : 'it starts like a PNG but has no PNG header');
+  if (b.length < 33) fail(CUT_SHORT);
+  const width = u32(16);
+  const height = u32(20);
+  const depth = b[24];
+  const colour = b[25];
+  const interlace = b[28];
   const channels = CHANNELS[colour];
-  if (!width || !height || !channels) fail('bad header');
+  if (!width || !height || width > 0x7fffffff || height > 0x7fffffff || !channels || interlace > 1) fail('its PNG header is invalid');
   if (![1, 2, 4, 8, 16].includes(depth) || (colour !== 0 && colour !== 3 && depth < 8) || (colour === 3 && depth > 8)) fail(`unsupported bit depth ${depth}`);
+  checkPictureSize(width, height);
+  if (crc32(b, 12, 29) !== u32(29)) fail('its IHDR chunk fails its checksum');
+  return { width, height, depth, colour, interlace, channels };
+}
+
+/** Throws when the PNG is cut short or a checksum fails; nothing is inflated. */
+export function checkPngIntact(b: Uint8Array): void {
+  readPngHeader(b);
+  readPngChunks(b);
+}
+
+export async function decodePng(b: Uint8Array, inflateRaw?: InflateRaw): Promise<RgbaImage> {
+  const { width, height, depth, colour, interlace, channels } = readPngHeader(b);
+  const { palette, trns, idat } = readPngChunks(b);
   if (colour === 3 && !palette) fail('palette missing');
   if (idat.length === 0) fail('no image data');
-  checkPictureSize(width, height);
 
   let total = 0;
   for (const d of idat) total += d.length;
@@ -81,14 +148,10 @@ export async function decodePng(b: Uint8Array, inflateRaw?: InflateRaw): Promise
     packed.set(d, at);
     at += d.length;
   }
-  let raw: Uint8Array;
-  try {
-    raw = await inflateZlib(packed, inflateRaw);
-  } catch (e) {
-    fail(`bad image data (${e instanceof Error ? e.message : String(e)})`);
-  }
-
   const bitsPerPixel = channels * depth;
+  const needed = rawSize(width, height, bitsPerPixel, interlace);
+  const raw = await inflateZlib(packed, needed + EXTRA_DATA_ALLOWANCE, inflateRaw);
+
   const bpp = Math.max(1, bitsPerPixel >> 3);
   const out = new Uint8ClampedArray(width * height * 4);
   const expand = pixelWriter(colour, depth, palette, trns, out);
@@ -103,7 +166,7 @@ export async function decodePng(b: Uint8Array, inflateRaw?: InflateRaw): Promise
     let prev = new Uint8Array(stride);
     let line = new Uint8Array(stride);
     for (let y = 0; y < ph; y++) {
-      if (pos + 1 + stride > raw.length) fail('image data is cut short');
+      if (pos + 1 + stride > raw.length) fail(CUT_SHORT);
       unfilter(raw[pos], raw.subarray(pos + 1, pos + 1 + stride), prev, line, bpp);
       pos += 1 + stride;
       const oy = y0 + y * dy;

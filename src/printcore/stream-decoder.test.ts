@@ -120,7 +120,11 @@ describe('decodeStream', () => {
     ['a row count that does not match', page(bitmap('0', '0', 2, WORKED, { height: 3 })), /holds 4 bytes, not 2 x 3/, dataAt],
     ['an unknown command', concat(text('SIZE 50 mm,30 mm', 'FEED 12'), text('PRINT 1,1')), /unknown command "FEED 12"/, 18],
     ['a malformed command', text('SIZE 50 mm,30 mm', 'SPEED fast', 'PRINT 1,1'), /malformed command "SPEED fast"/, 18],
-    ['a zero paper side', text('SIZE 0 mm,30 mm', 'PRINT 1,1'), /positive/, 0],
+    ['a zero paper side', text('SIZE 0 mm,30 mm', 'PRINT 1,1'), /Label size 0 x 30 mm is out of range/, 0],
+    ['a paper side beyond any label', text('SIZE 50 mm,1000.5 mm', 'PRINT 1,1'), /Label size 50 x 1000.5 mm is out of range/, 0],
+    ['data that inflates past the announced size', page(bitmap('0', '0', 2, WORKED, { data: zlib(new Uint8Array(1000)), height: 2 })), /inflates to more than the announced 4 bytes/, dataAt + 2],
+    ['a bitmap larger than any label', page(bitmap('0', '0', 2001, WORKED, { height: 1000 })), /BITMAP of 16008 x 1000 dots is larger than any label/, headLen],
+    ['a payload far longer than its bitmap needs', page(bitmap('0', '0', 2, WORKED, { data: concat(zdata, new Uint8Array(1100)) })), /data length 1112 is far more than 2 x 2 bytes need/, headLen],
     ['an unsupported bitmap mode', page(bitmap('0', '0', 2, WORKED, { mode: 5 })), /mode 5 is not supported/, headLen],
     ['a malformed bitmap head', concat(text(...HEADER), enc.encode('BITMAP 0,zero,2,2,3,9,'), zdata, text('', 'PRINT 1,1')), /head is malformed/, headLen],
     ['a bitmap head cut by a line end', concat(text(...HEADER, 'BITMAP 0,0,2,2'), text('PRINT 1,1')), /BITMAP head ends before its data/, headLen],
@@ -131,6 +135,15 @@ describe('decodeStream', () => {
     expect(e.message).toMatch(reason);
     expect(e.offset).toBe(offset);
     expect(e.message).toContain(`at byte ${offset}`);
+  });
+
+  test('bitmaps that each fit but add up past a page are refused before they are inflated', () => {
+    const rows = new Uint8Array(1000 * 2000);
+    const one = bitmap('0', '0', 1000, rows);
+    const e = decodeError(concat(text(...HEADER), one, one, one, one, one, text('PRINT 1,1')));
+    expect(e.message).toMatch(/the page's bitmaps hold more than 8000000 bytes in all/);
+    // A CLS starts the count afresh.
+    expect(decodeStream(concat(text(...HEADER), one, one, one, text('CLS'), one, one, text('PRINT 1,1')))[0].bitmaps).toHaveLength(2);
   });
 
   test('an error keeps the pages completed before it', () => {

@@ -1,6 +1,7 @@
-import { inflateSync } from 'fflate';
 import type { RgbaImage } from '../platform/picture-codec.ts';
 import { adler32 } from './adler32.ts';
+import { InflateLimitError, inflateRawBounded } from './inflate-bounded.ts';
+import { checkLabelDots, checkLabelSides, MAX_LABEL_DOTS } from './label-size.ts';
 
 /**
  * Reader of the label command stream: the virtual printer and the CLI turn the
@@ -69,9 +70,12 @@ const CR = 0x0d;
 const LF = 0x0a;
 /** No command line is anywhere near this long; a longer one means the line end is missing. */
 const MAX_LINE = 4096;
-/** Bounds what an announced length or size may make us buffer or allocate. */
-const MAX_PAYLOAD = 64 * 1024 * 1024;
-const MAX_BITMAP_BYTES = 256 * 1024 * 1024;
+/** No bitmap is larger than the largest label; this bounds what a head may make us allocate. */
+const MAX_BITMAP_BYTES = MAX_LABEL_DOTS / 8;
+/** Deflate never grows data by much; a longer payload is not a bitmap of the announced size. */
+const maxPayload = (rawBytes: number) => 2 * rawBytes + 1024;
+/** Bitmaps a page may hold in all, so that many small payloads cannot add up to a huge page. */
+const MAX_PAGE_BITMAP_BYTES = 4 * MAX_BITMAP_BYTES;
 const BITMAP_HEAD = 'BITMAP ';
 /** x, y, width in bytes, height, mode; the compressed mode adds the data length. */
 const PLAIN_FIELDS = 5;
@@ -109,6 +113,8 @@ interface OpenPage {
   start: number;
   cleared: boolean;
   bitmaps: DecodedBitmap[];
+  /** Uncompressed bytes of `bitmaps`. */
+  bitmapBytes: number;
   lines: string[];
 }
 
@@ -223,7 +229,7 @@ export class StreamAssembler {
   }
 
   private openPage(at: number): OpenPage {
-    this.page ??= { start: at, cleared: false, bitmaps: [], lines: [] };
+    this.page ??= { start: at, cleared: false, bitmaps: [], bitmapBytes: 0, lines: [] };
     return this.page;
   }
 
@@ -236,7 +242,11 @@ export class StreamAssembler {
     if ((m = /^SIZE (\d+(?:\.\d+)?) mm, ?(\d+(?:\.\d+)?) mm$/.exec(line))) {
       const w = Number(m[1]);
       const h = Number(m[2]);
-      if (!(w > 0 && h > 0)) throw new StreamDecodeError(`SIZE needs a positive width and height: "${line}"`, at);
+      try {
+        checkLabelSides(w, h);
+      } catch (e) {
+        throw new StreamDecodeError((e as Error).message, at);
+      }
       s.widthMm = w;
       s.heightMm = h;
       s.sizeLine = line;
@@ -257,6 +267,7 @@ export class StreamAssembler {
       // Clearing the image buffer drops anything drawn before it.
       page.cleared = true;
       page.bitmaps = [];
+      page.bitmapBytes = 0;
     } else if ((m = /^PRINT (\d+)(?:,(\d+))?$/.exec(line))) {
       if (s.widthMm === undefined || s.heightMm === undefined || s.sizeLine === undefined) {
         throw new StreamDecodeError('PRINT before any SIZE line', at);
@@ -282,6 +293,8 @@ export class StreamAssembler {
     } else {
       const word = /^[A-Z]+(?: [A-Z]+)?/.exec(line)?.[0];
       const known = word && ['SIZE', 'SET GAP', 'GAP', 'SET CUTTER', 'DIRECTION', 'SPEED', 'DENSITY', 'CLS', 'BITMAP', 'PRINT'].some((k) => word.startsWith(k));
+      // Quoting binary would print mojibake; say what it is instead.
+      if (!/^[\x20-\x7e]*$/.test(line)) throw new StreamDecodeError('binary data where a command line should be', at);
       throw new StreamDecodeError(known ? `malformed command "${clip(line)}"` : `unknown command "${clip(line)}"`, at);
     }
   }
@@ -327,20 +340,26 @@ export class StreamAssembler {
     const widthBytes = Number(wbText);
     const height = Number(hText);
     if (widthBytes === 0 || height === 0) throw new StreamDecodeError('BITMAP with no rows or no bytes per row', at);
-    if (widthBytes * height > MAX_BITMAP_BYTES) throw new StreamDecodeError(`BITMAP of ${widthBytes} x ${height} bytes is too large`, at);
-    const length = compressed ? Number(lenText) : widthBytes * height;
-    if (length > MAX_PAYLOAD) throw new StreamDecodeError(`BITMAP data length ${length} is too large`, at);
+    const rawBytes = widthBytes * height;
+    if (rawBytes > MAX_BITMAP_BYTES) {
+      throw new StreamDecodeError(`BITMAP of ${widthBytes * 8} x ${height} dots is larger than any label (limit ${MAX_LABEL_DOTS / 1_000_000} megapixels)`, at);
+    }
+    const length = compressed ? Number(lenText) : rawBytes;
+    if (length > maxPayload(rawBytes)) throw new StreamDecodeError(`BITMAP data length ${length} is far more than ${widthBytes} x ${height} bytes need`, at);
     const dataStart = headEnd;
     const dataEnd = dataStart + length;
     if (buf.length < dataEnd + 2) return 0;
     if (buf[dataEnd] !== CR || buf[dataEnd + 1] !== LF) {
       throw new StreamDecodeError('BITMAP data is not followed by CR LF (payload shorter or longer than announced)', this.base + dataEnd);
     }
+    if ((this.page?.bitmapBytes ?? 0) + rawBytes > MAX_PAGE_BITMAP_BYTES) {
+      throw new StreamDecodeError(`the page's bitmaps hold more than ${MAX_PAGE_BITMAP_BYTES} bytes in all`, at);
+    }
     let rows: Uint8Array;
     if (compressed) {
-      rows = inflateZlib(buf.subarray(dataStart, dataEnd), this.base + dataStart);
-      if (rows.length !== widthBytes * height) {
-        throw new StreamDecodeError(`BITMAP data holds ${rows.length} bytes, not ${widthBytes} x ${height} = ${widthBytes * height}`, this.base + dataStart);
+      rows = inflateZlib(buf.subarray(dataStart, dataEnd), rawBytes, this.base + dataStart);
+      if (rows.length !== rawBytes) {
+        throw new StreamDecodeError(`BITMAP data holds ${rows.length} bytes, not ${widthBytes} x ${height} = ${rawBytes}`, this.base + dataStart);
       }
     } else {
       // Stored the way the compressed mode has it: a set bit is a dark dot.
@@ -349,6 +368,7 @@ export class StreamAssembler {
     }
     const page = this.openPage(at);
     page.lines.push(head);
+    page.bitmapBytes += rawBytes;
     page.bitmaps.push({ x, y, xDots: Number(x), yDots: Number(y), widthBytes, height, mode, rows, offset: at });
     return dataEnd + 2 - pos;
   }
@@ -379,8 +399,8 @@ function startsWithPrefix(buf: Uint8Array, pos: number, text: string): boolean {
   return true;
 }
 
-/** RFC 1950: two header bytes, raw deflate, Adler-32 of the output (big-endian). */
-function inflateZlib(data: Uint8Array, at: number): Uint8Array {
+/** RFC 1950: two header bytes, raw deflate, Adler-32 of the output (big-endian); inflated no further than `limit` bytes. */
+function inflateZlib(data: Uint8Array, limit: number, at: number): Uint8Array {
   if (data.length < 6) throw new StreamDecodeError('zlib data is too short', at);
   const cmf = data[0];
   const flg = data[1];
@@ -388,8 +408,9 @@ function inflateZlib(data: Uint8Array, at: number): Uint8Array {
   if (flg & 0x20) throw new StreamDecodeError('zlib data asks for a preset dictionary', at);
   let out: Uint8Array;
   try {
-    out = inflateSync(data.subarray(2, data.length - 4));
+    out = inflateRawBounded(data.subarray(2, data.length - 4), limit);
   } catch (e) {
+    if (e instanceof InflateLimitError) throw new StreamDecodeError(`BITMAP data inflates to more than the announced ${limit} bytes`, at + 2);
     throw new StreamDecodeError(`bad zlib data: ${e instanceof Error ? e.message : String(e)}`, at + 2);
   }
   const end = data.length - 4;
@@ -404,8 +425,7 @@ function clip(text: string): string {
 
 /** The page as printed: white canvas of widthMm x heightMm at dotsPerMm, dark dots black. */
 export function renderPage(page: DecodedPage, dotsPerMm: number): RgbaImage {
-  const width = Math.round(page.widthMm * dotsPerMm);
-  const height = Math.round(page.heightMm * dotsPerMm);
+  const { width, height } = checkLabelDots(page.widthMm, page.heightMm, dotsPerMm);
   const data = new Uint8ClampedArray(width * height * 4).fill(255);
   for (const bm of page.bitmaps) {
     const x0 = Math.round(bm.xDots);

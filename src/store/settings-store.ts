@@ -173,7 +173,15 @@ export class SettingsStore implements KeyValueStore {
       reportError(e);
     }
     this.unwritable = true;
-    for (const listener of this.cannotKeepListeners) listener();
+    for (const listener of this.cannotKeepListeners) {
+      // A listener that throws must not stall the flushes queued behind this one.
+      try {
+        listener();
+      } catch (e) {
+        log.error('Settings: a cannot-keep listener failed', e);
+        reportError(e);
+      }
+    }
     this.cannotKeepListeners.clear();
   }
 }

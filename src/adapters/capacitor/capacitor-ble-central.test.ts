@@ -76,3 +76,20 @@ test('through the link: connect, pieces written as exact bytes, a drop and the a
   plugin.setEnabled(false);
   expect(await bluemax.isConnected()).toBe(false);
 });
+
+test('a write the printer refuses fails the whole write; the pieces after it are not sent', async () => {
+  const plugin = fakePlugin();
+  const accept = plugin.client.write;
+  let pieces = 0;
+  plugin.client.write = async (...args) => {
+    if (++pieces === 2) throw new Error('Write failed: GATT_ERROR');
+    return accept(...args);
+  };
+  const central = new CapacitorBleCentral(plugin.client);
+  const bluemax = new Bluemax({ ble: central, store: await memoryStore(), platform: { os: 'ios', hasBle: true, hasSerial: false, hasCamera: false, simByDefault: false, deviceLocale: () => 'en' } });
+  await new Promise((r) => setTimeout(r, 0));
+  await bluemax.connectBle({ id: 'A', name: 'P-A' });
+  await expect(bluemax.write(new Uint8Array(1536))).rejects.toThrow('GATT_ERROR');
+  expect(pieces).toBe(2);
+  expect(plugin.written.map((w) => w.bytes.length)).toEqual([512]);
+});

@@ -1,8 +1,13 @@
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { nodeDeflate } from './deflate.ts';
 import type { PictureCodec, RgbaImage } from '../../platform/picture-codec.ts';
+import { checkJpegComplete, isJpeg } from '../../printcore/picture-integrity.ts';
 import { checkPictureSize, readPictureSize } from '../../printcore/picture-size.ts';
 import { decodePng, isPng } from '../../printcore/png-decode.ts';
+
+type Canvas = typeof import('@napi-rs/canvas');
+let canvasModule: Promise<Canvas> | undefined;
+/** The canvas library takes a good part of the command-line tool's start-up; PNG decoding needs none of it. */
+const canvasLib = () => (canvasModule ??= import('@napi-rs/canvas'));
 
 /** Pictures through @napi-rs/canvas, which already turns JPEGs upright by their EXIF orientation. */
 export class NodePictureCodec implements PictureCodec {
@@ -10,7 +15,10 @@ export class NodePictureCodec implements PictureCodec {
     const header = readPictureSize(bytes);
     if (header) checkPictureSize(header.width, header.height);
     // Our own PNG reader keeps the stored colour of transparent pixels, which a canvas loses.
-    if (isPng(bytes)) return decodePng(bytes, (data) => nodeDeflate.inflateRaw(data));
+    if (isPng(bytes)) return decodePng(bytes, (data, max) => nodeDeflate.inflateRaw(data, max));
+    // The canvas would fill a cut-off JPEG with black and call it a picture.
+    if (isJpeg(bytes)) checkJpegComplete(bytes);
+    const { createCanvas, loadImage } = await canvasLib();
     let img;
     try {
       // Always bytes, never a text: a text would be taken as a path or an address.
@@ -32,15 +40,16 @@ export class NodePictureCodec implements PictureCodec {
     // JPEG has no alpha: write the stored colours as they are, fully opaque.
     const opaque = new Uint8ClampedArray(image.data.subarray(0, image.width * image.height * 4));
     for (let i = 3; i < opaque.length; i += 4) opaque[i] = 255;
-    const canvas = this.canvasOf({ ...image, data: opaque });
+    const canvas = await this.canvasOf({ ...image, data: opaque });
     return new Uint8Array(await canvas.encode('jpeg', Math.max(0, Math.min(100, Math.round(quality)))));
   }
 
   async encodePng(image: RgbaImage): Promise<Uint8Array> {
-    return new Uint8Array(await this.canvasOf(image).encode('png'));
+    return new Uint8Array(await (await this.canvasOf(image)).encode('png'));
   }
 
-  private canvasOf(image: RgbaImage) {
+  private async canvasOf(image: RgbaImage) {
+    const { createCanvas } = await canvasLib();
     const canvas = createCanvas(image.width, image.height);
     const ctx = canvas.getContext('2d');
     const data = ctx.createImageData(image.width, image.height);

@@ -1,5 +1,6 @@
 import { deflateSync, inflateSync } from 'fflate';
 import type { Deflate } from '../../platform/deflate.ts';
+import { InflateLimitError, inflateRawBounded } from '../../printcore/inflate-bounded.ts';
 
 /** The level CompressionStream uses (zlib's default); other levels go to fflate. */
 const NATIVE_LEVEL = 6;
@@ -7,6 +8,30 @@ const NATIVE_LEVEL = 6;
 async function through(stream: CompressionStream | DecompressionStream, data: Uint8Array): Promise<Uint8Array> {
   const out = new Blob([data as BlobPart]).stream().pipeThrough(stream);
   return new Uint8Array(await new Response(out).arrayBuffer());
+}
+
+/** Reads the output piece by piece and cancels the stream once it passes the bound. */
+async function throughBounded(stream: DecompressionStream, data: Uint8Array, maxBytes: number): Promise<Uint8Array> {
+  const reader = new Blob([data as BlobPart]).stream().pipeThrough(stream).getReader();
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new InflateLimitError(maxBytes);
+    }
+    parts.push(value);
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 function nativeStream<T>(make: () => T): T | undefined {
@@ -31,9 +56,9 @@ export class WebDeflate implements Deflate {
     return deflateSync(data, { level: level as 6 });
   }
 
-  async inflateRaw(data: Uint8Array): Promise<Uint8Array> {
+  async inflateRaw(data: Uint8Array, maxBytes?: number): Promise<Uint8Array> {
     const stream = this.useNative ? nativeStream(() => new DecompressionStream('deflate-raw')) : undefined;
-    if (stream) return through(stream, data);
-    return inflateSync(data);
+    if (stream) return maxBytes === undefined ? through(stream, data) : throughBounded(stream, data, maxBytes);
+    return maxBytes === undefined ? inflateSync(data) : inflateRawBounded(data, maxBytes);
   }
 }

@@ -1,5 +1,3 @@
-import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PdfDocument, PdfRenderer } from '../../platform/pdf-renderer.ts';
 import { PdfJsDocument, type PageSurface } from '../shared/pdfjs-document.ts';
 
@@ -38,13 +36,20 @@ const browserSurface: PageSurface<AnyCanvas, CanvasRenderingContext2D> = {
   },
 };
 
-/** pdf.js with its own worker; cmaps, standard fonts and decoders come from the app's assets. */
+/**
+ * pdf.js with its own worker; cmaps, standard fonts and decoders come from the app's assets.
+ * pdf.js itself is fetched when the first PDF is opened, so the first load does not carry it.
+ */
 export class WebPdfRenderer implements PdfRenderer {
-  constructor() {
-    if (!GlobalWorkerOptions.workerSrc) GlobalWorkerOptions.workerSrc = workerUrl;
-  }
+  private pdfjs?: Promise<typeof import('./pdfjs-browser.ts')>;
 
   async open(bytes: Uint8Array): Promise<PdfDocument> {
+    // A failed fetch (say, offline before the files were cached) is retried on the next PDF.
+    this.pdfjs ??= import('./pdfjs-browser.ts').catch((e: unknown) => {
+      this.pdfjs = undefined;
+      throw e;
+    });
+    const { getDocument } = await this.pdfjs;
     const task = getDocument({
       // pdf.js hands its buffer to its worker; keep the caller's bytes intact.
       data: new Uint8Array(bytes),

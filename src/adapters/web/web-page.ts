@@ -10,6 +10,8 @@ export interface WebPage {
   setLanguage(tag: string): void;
   /** Registers the offline worker; a browser without one, or a refusal, is logged and left. */
   registerServiceWorker(url: string): void;
+  /** Runs a task once the start-up is over (a second on) and the page has a moment to spare. */
+  whenIdle(task: () => void): void;
 }
 
 export const webPage: WebPage = {
@@ -25,5 +27,13 @@ export const webPage: WebPage = {
   registerServiceWorker(url) {
     if (!('serviceWorker' in navigator)) return;
     navigator.serviceWorker.register(url, { scope: '/' }).catch((e: unknown) => log.warning('service worker not registered', e));
+  },
+  whenIdle(task) {
+    // Idle moments come already between the start's first frames; a second on, it is drawn.
+    globalThis.setTimeout(() => {
+      // Safari has no idle callback.
+      if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 3000 });
+      else task();
+    }, 1000);
   },
 };

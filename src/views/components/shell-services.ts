@@ -8,6 +8,7 @@ import type { Launcher } from '../../platform/launcher.ts';
 import type { Clipboard } from '../../platform/clipboard.ts';
 import type { FilePicker, PathResolver } from '../../platform/files.ts';
 import type { AppExit } from '../../platform/app-exit.ts';
+import type { BackRules } from '../../platform/system-back.ts';
 import type { CanvasFactory } from '../../platform/drawing.ts';
 import type { I18n } from '../../i18n/i18n.ts';
 import type { DrillArg } from '../../jobs/drill-arg.ts';
@@ -37,6 +38,8 @@ export interface ShellServices {
   autoReconnect?: AutoReconnect;
   /** Loads the job into the print job controller, then opens the print preview. */
   goToDrillPage(arg: DrillArg): Promise<unknown>;
+  /** Screens whose system back does more than close them put their rule here (absent in tests). */
+  backRules?: BackRules;
   /** Bitmaps, pictures and fonts for the label editor's renderer and capture. */
   canvas?: CanvasFactory;
   /** Routes that have a screen in this build. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonContent,
@@ -25,10 +25,12 @@ import { ConnectedDeviceBar } from '../../components/ConnectedDeviceBar.tsx';
 import { NumberField } from '../../components/NumberField.tsx';
 import { ScreenHeader } from '../../components/ScreenHeader.tsx';
 import { useT } from '../../components/ServicesContext.tsx';
+import { useBackRule } from '../../components/use-back-rule.ts';
 import { PrintedPicture, ZoomablePicture, type ZoomHandle } from './PagePicture.tsx';
 import { previewKeyAction } from './preview-keys.ts';
 import type { ZoomGestures } from './zoom-view.ts';
 import { PrintedLookLogic } from './printed-look-logic.ts';
+import { CodeCheckNotes } from './CodeCheckNotes.tsx';
 import { usePrintedLookTexts } from './printed-look-texts.ts';
 import './drill.css';
 
@@ -45,6 +47,8 @@ export function DrillPage() {
   const t = useT();
   const lookTexts = usePrintedLookTexts();
   const content = useRef<HTMLIonContentElement>(null);
+  // The system back leaves as the arrow does: during a print run it asks first.
+  useBackRule(DRILL_ROUTE, useCallback(() => drill.leavePreview(), [drill]));
 
   const reportScroll = async () => {
     const el = await content.current?.getScrollElement();
@@ -92,6 +96,7 @@ export function DrillPage() {
                   </IonLabel>
                 </IonToggle>
               </IonItem>
+              <CodeCheckNotes look={look} texts={lookTexts} />
               <BetterDivider />
               <IonItem>
                 <IonSelect

@@ -1,10 +1,17 @@
+import { log } from '../../../base/logger.ts';
 import { Logic } from '../../../base/logic.ts';
 import { stringifyKinds } from '../../../base/num.ts';
 import type { DrillLogic } from '../../../jobs/drill-logic.ts';
 import { pageRequest, pageServices } from '../../../jobs/page-request.ts';
+import type { LabelCode } from '../../../jobs/label-code.ts';
+import type { FoundCode } from '../../../platform/code-reader.ts';
 import type { RgbaImage } from '../../../platform/picture-codec.ts';
 import { buildPage, type PageRequest } from '../../../printcore/page-builder.ts';
+import { readPictureSize } from '../../../printcore/picture-size.ts';
 import { decodeStream, renderPage } from '../../../printcore/stream-decoder.ts';
+
+/** Pictures larger than this are not searched for codes to check. */
+const MAX_CHECKED_PIXELS = 8_000_000;
 
 /** The "Show as printed" switch and the 1-bit picture of the page shown. */
 export class PrintedLookState {
@@ -15,6 +22,10 @@ export class PrintedLookState {
   pageIndex?: number;
   busy = false;
   error?: string;
+  /** The codes read back from the 1-bit page; none until read, or where the platform has no reader. */
+  codes?: FoundCode[];
+  /** The job's own codes that did not read back from the page as it will print. */
+  unreadable: LabelCode[] = [];
 }
 
 /**
@@ -29,6 +40,8 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
   private generation = 0;
   private readonly unsubscribe: () => void;
   private readonly ids = new WeakMap<Uint8Array, number>();
+  /** Codes found in each page picture, read once. */
+  private readonly sourceCodes = new WeakMap<Uint8Array, Promise<LabelCode[]>>();
   private nextId = 1;
 
   constructor(private readonly drill: DrillLogic) {
@@ -66,28 +79,52 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
 
   /** Renders again when something that changes the burnt picture has changed. */
   async update(): Promise<void> {
-    if (!this.state.on || this.isDisposed) return;
+    if (this.isDisposed) return;
+    // Without a code reader there is nothing to check: render only while shown.
+    if (!this.state.on && !this.drill.services.codeReader) return;
     const req = this.request();
     const index = this.drill.state.swiperIndex;
     if (!req) {
       this.renderedKey = undefined;
       this.generation++;
-      Object.assign(this.state, { image: undefined, pageIndex: index, busy: false, error: undefined });
+      Object.assign(this.state, { image: undefined, pageIndex: index, busy: false, error: undefined, codes: undefined, unreadable: [] });
       this.refresh();
       return;
     }
     const conf = req.conf.copyWith({ copies: 1 });
-    const key = [this.idOf(req.picture), req.paperWidthMm, req.paperHeightMm, req.dpi.dotn, stringifyKinds(conf.toJson()), req.paperType, req.position.name].join('|');
+    const key = [
+      this.state.on,
+      this.idOf(req.picture),
+      req.paperWidthMm,
+      req.paperHeightMm,
+      req.dpi.dotn,
+      stringifyKinds(conf.toJson()),
+      req.paperType,
+      req.position.name,
+      req.pictureMode?.name,
+      req.dialect?.name,
+    ].join('|');
     if (key === this.renderedKey) return this.rendering;
     this.renderedKey = key;
-    this.rendering = this.render(req, index);
+    this.rendering = this.render(req, index, this.state.on);
     return this.rendering;
   }
 
-  private async render(req: PageRequest, index: number): Promise<void> {
+  private async render(req: PageRequest, index: number, shown: boolean): Promise<void> {
     const generation = ++this.generation;
-    this.state.busy = true;
-    this.refresh();
+    const current = () => generation === this.generation && !this.isDisposed;
+    if (shown) {
+      this.state.busy = true;
+      this.refresh();
+    }
+    const expected = await this.expectedCodes(req.picture);
+    if (!current()) return;
+    if (!shown && expected.length === 0) {
+      // Nothing to show and no code to check: no page is built.
+      Object.assign(this.state, { image: undefined, pageIndex: index, busy: false, error: undefined, codes: undefined, unreadable: [] });
+      this.refresh();
+      return;
+    }
     let image: RgbaImage | undefined;
     let error: string | undefined;
     try {
@@ -98,8 +135,55 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
       error = e instanceof Error ? e.message : String(e);
       // A failed render is tried again on the next change, not on every refresh.
     }
-    if (generation !== this.generation || this.isDisposed) return;
-    Object.assign(this.state, { image, pageIndex: index, busy: false, error });
+    if (!current()) return;
+    Object.assign(this.state, { image, pageIndex: index, busy: false, error, codes: undefined, unreadable: [] });
     this.refresh();
+    if (!image) return;
+    const codes = await this.readCodes(image);
+    if (!current() || !codes) return;
+    this.state.codes = codes;
+    this.state.unreadable = expected.filter((code) => !codes.some((found) => found.text === code.value));
+    this.refresh();
+  }
+
+  /**
+   * The codes the page should carry: those the job names (templates, scans), else
+   * those found in the picture itself, so a photo of a code is checked as well.
+   */
+  private expectedCodes(picture: Uint8Array): Promise<readonly LabelCode[]> {
+    const named = this.drill.state.arg?.labelCodes ?? [];
+    if (named.length > 0 || !this.drill.services.codeReader) return Promise.resolve(named);
+    let found = this.sourceCodes.get(picture);
+    if (!found) {
+      found = this.readSourceCodes(picture);
+      this.sourceCodes.set(picture, found);
+    }
+    return found;
+  }
+
+  private async readSourceCodes(picture: Uint8Array): Promise<LabelCode[]> {
+    const size = readPictureSize(picture);
+    // A camera photo's pixels are not worth decoding twice for a check.
+    if (!size || size.width * size.height > MAX_CHECKED_PIXELS) return [];
+    try {
+      const pixels = await this.drill.services.codec.decode(picture);
+      const codes = (await this.readCodes(pixels)) ?? [];
+      return codes.map((c) => ({ kind: c.format, value: c.text }));
+    } catch {
+      return [];
+    }
+  }
+
+  /** The codes in pixels; none without a reader, and none (logged) when the reader fails. */
+  private async readCodes(image: RgbaImage): Promise<FoundCode[] | undefined> {
+    const reader = this.drill.services.codeReader;
+    if (!reader) return undefined;
+    try {
+      // The reader may take the buffer; the picture on screen keeps its own.
+      return await reader.read({ width: image.width, height: image.height, data: image.data.slice() }, { tryHarder: true, maxCodes: 16 });
+    } catch (e) {
+      log.warning('Could not read the codes of a page', e);
+      return [];
+    }
   }
 }

@@ -1,0 +1,326 @@
+package app.quorvane.serial
+
+import android.Manifest
+import android.annotation.SuppressLint
+import android.bluetooth.BluetoothAdapter
+import android.bluetooth.BluetoothDevice
+import android.bluetooth.BluetoothManager
+import android.content.BroadcastReceiver
+import android.content.Context
+import android.content.Intent
+import android.content.IntentFilter
+import android.location.LocationManager
+import android.os.Build
+import android.provider.Settings
+import android.util.Base64
+import androidx.activity.result.ActivityResult
+import androidx.core.content.ContextCompat
+import androidx.core.location.LocationManagerCompat
+import com.getcapacitor.JSArray
+import com.getcapacitor.JSObject
+import com.getcapacitor.PermissionState
+import com.getcapacitor.Plugin
+import com.getcapacitor.PluginCall
+import com.getcapacitor.PluginMethod
+import com.getcapacitor.annotation.ActivityCallback
+import com.getcapacitor.annotation.CapacitorPlugin
+import com.getcapacitor.annotation.Permission
+import com.getcapacitor.annotation.PermissionCallback
+import java.util.concurrent.ConcurrentHashMap
+import java.util.concurrent.atomic.AtomicInteger
+
+/**
+ * Classic Bluetooth serial (serial port profile) for the printer link. Bytes cross the bridge
+ * as Base64 and reach the socket unchanged; each connection writes on one thread, in order.
+ */
+@CapacitorPlugin(
+    name = "ClassicSerial",
+    permissions = [
+        Permission(alias = ClassicSerialPlugin.SCAN, strings = [Manifest.permission.BLUETOOTH_SCAN]),
+        Permission(alias = ClassicSerialPlugin.CONNECT, strings = [Manifest.permission.BLUETOOTH_CONNECT]),
+        Permission(
+            alias = ClassicSerialPlugin.LOCATION,
+            strings = [Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION],
+        ),
+    ],
+)
+class ClassicSerialPlugin : Plugin() {
+    companion object {
+        const val SCAN = "scan"
+        const val CONNECT = "connect"
+        const val LOCATION = "location"
+        private const val BOND_TIMEOUT_MS = 60_000L
+    }
+
+    private val connections = ConcurrentHashMap<String, SerialLink>()
+    private val nextId = AtomicInteger(1)
+    private val pendingBonds = ConcurrentHashMap<String, PluginCall>()
+
+    /** The PIN answered to PIN pairing requests; null lets the system ask the user. */
+    @Volatile private var autoPin: String? = null
+
+    private val adapter: BluetoothAdapter?
+        get() = (context.getSystemService(Context.BLUETOOTH_SERVICE) as? BluetoothManager)?.adapter
+
+    private val receiver = object : BroadcastReceiver() {
+        override fun onReceive(ctx: Context, intent: Intent) {
+            when (intent.action) {
+                BluetoothAdapter.ACTION_STATE_CHANGED ->
+                    notifyListeners("adapterState", JSObject().put("code", intent.getIntExtra(BluetoothAdapter.EXTRA_STATE, -1)))
+                BluetoothDevice.ACTION_FOUND -> {
+                    val device = intent.deviceExtra() ?: return
+                    val rssi = intent.getShortExtra(BluetoothDevice.EXTRA_RSSI, Short.MIN_VALUE).toInt()
+                    notifyListeners("deviceFound", JSObject().put("device", describe(device)).put("rssi", rssi))
+                }
+                BluetoothAdapter.ACTION_DISCOVERY_FINISHED -> notifyListeners("discoveryFinished", JSObject())
+                BluetoothDevice.ACTION_BOND_STATE_CHANGED -> onBondState(intent)
+                BluetoothDevice.ACTION_PAIRING_REQUEST -> onPairingRequest(intent)
+            }
+        }
+    }
+
+    override fun load() {
+        val filter = IntentFilter().apply {
+            addAction(BluetoothAdapter.ACTION_STATE_CHANGED)
+            addAction(BluetoothDevice.ACTION_FOUND)
+            addAction(BluetoothAdapter.ACTION_DISCOVERY_FINISHED)
+            addAction(BluetoothDevice.ACTION_BOND_STATE_CHANGED)
+            addAction(BluetoothDevice.ACTION_PAIRING_REQUEST)
+            // The pairing answer must come before the system's own dialog.
+            priority = IntentFilter.SYSTEM_HIGH_PRIORITY - 1
+        }
+        // Only the system sends these; other apps cannot fake a found device or a bond.
+        ContextCompat.registerReceiver(context, receiver, filter, ContextCompat.RECEIVER_NOT_EXPORTED)
+    }
+
+    override fun handleOnDestroy() {
+        runCatching { context.unregisterReceiver(receiver) }
+        connections.values.forEach { it.close() }
+        connections.clear()
+    }
+
+    // ---- permissions ----
+
+    @PluginMethod
+    fun requestScan(call: PluginCall) {
+        val alias = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) SCAN else LOCATION
+        if (getPermissionState(alias) == PermissionState.GRANTED) return call.resolve(granted(true))
+        requestPermissionForAlias(alias, call, "scanAnswered")
+    }
+
+    @PermissionCallback
+    private fun scanAnswered(call: PluginCall) {
+        val alias = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) SCAN else LOCATION
+        call.resolve(granted(getPermissionState(alias) == PermissionState.GRANTED))
+    }
+
+    @PluginMethod
+    fun requestConnect(call: PluginCall) {
+        // Before Android 12 connecting needs no runtime permission.
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.S || getPermissionState(CONNECT) == PermissionState.GRANTED) {
+            return call.resolve(granted(true))
+        }
+        requestPermissionForAlias(CONNECT, call, "connectAnswered")
+    }
+
+    @PermissionCallback
+    private fun connectAnswered(call: PluginCall) {
+        call.resolve(granted(getPermissionState(CONNECT) == PermissionState.GRANTED))
+    }
+
+    @PluginMethod
+    fun isLocationEnabled(call: PluginCall) {
+        val manager = context.getSystemService(Context.LOCATION_SERVICE) as? LocationManager
+        val enabled = manager != null && LocationManagerCompat.isLocationEnabled(manager)
+        // From Android 12 on, discovery with BLUETOOTH_SCAN (neverForLocation) works without location.
+        call.resolve(JSObject().put("enabled", enabled).put("required", Build.VERSION.SDK_INT < Build.VERSION_CODES.S))
+    }
+
+    // ---- adapter ----
+
+    @PluginMethod
+    fun getAdapterState(call: PluginCall) {
+        call.resolve(JSObject().put("code", adapter?.state ?: -1))
+    }
+
+    @SuppressLint("MissingPermission")
+    @PluginMethod
+    fun requestEnable(call: PluginCall) {
+        val on = call.getBoolean("on", true) ?: true
+        val a = adapter ?: return call.resolve(JSObject().put("agreed", false))
+        if (!on) {
+            // Apps may no longer switch Bluetooth off; the system settings can.
+            return call.resolve(JSObject().put("agreed", false))
+        }
+        if (a.isEnabled) return call.resolve(JSObject().put("agreed", true))
+        startActivityForResult(call, Intent(BluetoothAdapter.ACTION_REQUEST_ENABLE), "enableAnswered")
+    }
+
+    @ActivityCallback
+    private fun enableAnswered(call: PluginCall, result: ActivityResult) {
+        call.resolve(JSObject().put("agreed", result.resultCode == android.app.Activity.RESULT_OK))
+    }
+
+    @PluginMethod
+    fun openSettings(call: PluginCall) {
+        activity.startActivity(Intent(Settings.ACTION_BLUETOOTH_SETTINGS))
+        call.resolve()
+    }
+
+    // ---- devices ----
+
+    @SuppressLint("MissingPermission")
+    @PluginMethod
+    fun bondedDevices(call: PluginCall) {
+        val list = JSArray()
+        adapter?.bondedDevices?.forEach { list.put(describe(it)) }
+        call.resolve(JSObject().put("devices", list))
+    }
+
+    @SuppressLint("MissingPermission")
+    @PluginMethod
+    fun startDiscovery(call: PluginCall) {
+        val a = adapter ?: return call.reject("Bluetooth is not available")
+        if (a.isDiscovering) a.cancelDiscovery()
+        if (!a.startDiscovery()) return call.reject("Discovery could not start")
+        call.resolve()
+    }
+
+    @SuppressLint("MissingPermission")
+    @PluginMethod
+    fun cancelDiscovery(call: PluginCall) {
+        adapter?.cancelDiscovery()
+        call.resolve()
+    }
+
+    @PluginMethod
+    fun setPairingPin(call: PluginCall) {
+        autoPin = call.getString("pin")?.takeIf { it.isNotEmpty() }
+        call.resolve()
+    }
+
+    @SuppressLint("MissingPermission")
+    @PluginMethod
+    fun bond(call: PluginCall) {
+        val address = call.getString("address") ?: return call.reject("address is required")
+        val a = adapter ?: return call.reject("Bluetooth is not available")
+        val device = runCatching { a.getRemoteDevice(address) }.getOrElse { return call.reject("Not a Bluetooth address: $address") }
+        if (device.bondState == BluetoothDevice.BOND_BONDED) return call.resolve(JSObject().put("bonded", true))
+        pendingBonds.put(address, call)?.reject("Bonding restarted")
+        if (!device.createBond()) {
+            pendingBonds.remove(address)
+            return call.resolve(JSObject().put("bonded", false))
+        }
+        android.os.Handler(android.os.Looper.getMainLooper()).postDelayed({
+            pendingBonds.remove(address)?.reject("Bonding gave no answer")
+        }, BOND_TIMEOUT_MS)
+    }
+
+    private fun onBondState(intent: Intent) {
+        val device = intent.deviceExtra() ?: return
+        val state = intent.getIntExtra(BluetoothDevice.EXTRA_BOND_STATE, BluetoothDevice.BOND_NONE)
+        if (state == BluetoothDevice.BOND_BONDING) return
+        pendingBonds.remove(device.address)?.resolve(JSObject().put("bonded", state == BluetoothDevice.BOND_BONDED))
+    }
+
+    @SuppressLint("MissingPermission")
+    private fun onPairingRequest(intent: Intent) {
+        val device = intent.deviceExtra() ?: return
+        val variant = intent.getIntExtra(BluetoothDevice.EXTRA_PAIRING_VARIANT, -1)
+        val name = when (variant) {
+            BluetoothDevice.PAIRING_VARIANT_PIN -> "pin"
+            BluetoothDevice.PAIRING_VARIANT_PASSKEY_CONFIRMATION -> "passkey"
+            else -> "other"
+        }
+        val pin = autoPin
+        if (variant == BluetoothDevice.PAIRING_VARIANT_PIN && pin != null) {
+            device.setPin(pin.toByteArray(Charsets.UTF_8))
+            abortBroadcastIfOrdered(intent)
+        }
+        notifyListeners("pairingRequest", JSObject().put("address", device.address).put("variant", name).put("answered", pin != null))
+    }
+
+    private fun abortBroadcastIfOrdered(@Suppress("UNUSED_PARAMETER") intent: Intent) {
+        if (receiver.isOrderedBroadcast) receiver.abortBroadcast()
+    }
+
+    // ---- connections ----
+
+    @SuppressLint("MissingPermission")
+    @PluginMethod
+    fun connect(call: PluginCall) {
+        val address = call.getString("address") ?: return call.reject("address is required")
+        val timeoutMs = (call.getInt("timeoutMs") ?: 15_000).toLong()
+        val a = adapter ?: return call.reject("Bluetooth is not available")
+        val device = runCatching { a.getRemoteDevice(address) }.getOrElse { return call.reject("Not a Bluetooth address: $address") }
+        // Discovery slows a connection down badly, and a new discovery is started when needed.
+        a.cancelDiscovery()
+        val id = "c${nextId.getAndIncrement()}"
+        SerialLink.open(device, timeoutMs, onLost = { notifyListeners("connectionLost", JSObject().put("connectionId", id)) }) { result ->
+            result.fold(
+                onSuccess = { link ->
+                    connections[id] = link
+                    call.resolve(JSObject().put("connectionId", id))
+                },
+                onFailure = { call.reject(it.message ?: "Could not connect to $address", it as? Exception) },
+            )
+        }
+    }
+
+    @PluginMethod
+    fun write(call: PluginCall) {
+        val link = linkOf(call) ?: return
+        val data = call.getString("data") ?: return call.reject("data is required")
+        val bytes = runCatching { Base64.decode(data, Base64.NO_WRAP) }.getOrElse { return call.reject("data is not Base64") }
+        link.write(bytes) { error -> if (error == null) call.resolve() else call.reject(error.message ?: "write failed", error as? Exception) }
+    }
+
+    @PluginMethod
+    fun drain(call: PluginCall) {
+        val link = linkOf(call) ?: return
+        link.drain { error -> if (error == null) call.resolve() else call.reject(error.message ?: "write failed", error as? Exception) }
+    }
+
+    @PluginMethod
+    fun isConnected(call: PluginCall) {
+        val id = call.getString("connectionId") ?: return call.reject("connectionId is required")
+        call.resolve(JSObject().put("connected", connections[id]?.isConnected == true))
+    }
+
+    @PluginMethod
+    fun close(call: PluginCall) {
+        val id = call.getString("connectionId") ?: return call.reject("connectionId is required")
+        connections.remove(id)?.close()
+        call.resolve()
+    }
+
+    private fun linkOf(call: PluginCall): SerialLink? {
+        val id = call.getString("connectionId")
+        val link = id?.let { connections[it] }
+        if (link == null) call.reject("The connection is closed")
+        return link
+    }
+
+    @SuppressLint("MissingPermission")
+    private fun describe(device: BluetoothDevice): JSObject {
+        val type = when (device.type) {
+            BluetoothDevice.DEVICE_TYPE_CLASSIC -> "classic"
+            BluetoothDevice.DEVICE_TYPE_LE -> "le"
+            BluetoothDevice.DEVICE_TYPE_DUAL -> "dual"
+            else -> "unknown"
+        }
+        val bond = when (device.bondState) {
+            BluetoothDevice.BOND_BONDED -> "bonded"
+            BluetoothDevice.BOND_BONDING -> "bonding"
+            else -> "none"
+        }
+        return JSObject().put("name", device.name).put("address", device.address).put("type", type).put("bondState", bond)
+    }
+
+    private fun granted(value: Boolean) = JSObject().put("granted", value)
+}
+
+@Suppress("DEPRECATION")
+private fun Intent.deviceExtra(): BluetoothDevice? =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) getParcelableExtra(BluetoothDevice.EXTRA_DEVICE, BluetoothDevice::class.java)
+    else getParcelableExtra(BluetoothDevice.EXTRA_DEVICE)

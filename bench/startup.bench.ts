@@ -1,0 +1,122 @@
+/**
+ * The first load of the production build. Size report: the JavaScript the page must fetch
+ * before its first screen (the entry chunk and every chunk it imports statically), gzip,
+ * with what holds it; screens, pdf.js and the rest come later as chunks of their own.
+ * Goal: at most 350 KB gzip. Cold start: from navigation to the workspace's buttons on
+ * screen, in a fresh browser profile each time (nothing cached, no service worker), served
+ * by `vite preview`; the median is reported (no goal: compare it with the build before).
+ *
+ * Run alone: npx tsx bench/startup.bench.ts
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import type { Rollup } from 'vite';
+import { chromiumPath } from '../e2e/browser.ts';
+import { buildAndServe } from './app-build.ts';
+
+const GOAL_KB = 350;
+const COLD_RUNS = 9;
+
+interface ManifestEntry {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+/** The entry's chunk and the chunks it imports statically, as file names. */
+function initialFiles(manifest: Record<string, ManifestEntry>): string[] {
+  const entry = Object.entries(manifest).find(([, m]) => m.isEntry && m.file.endsWith('.js'));
+  if (!entry) throw new Error('the build has no entry chunk');
+  const seen = new Set<string>();
+  const walk = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const next of manifest[key]?.imports ?? []) walk(next);
+  };
+  walk(entry[0]);
+  return [...seen].map((key) => manifest[key].file);
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** A module's package (scope included) or our own top folder. */
+function owner(id: string): string {
+  const nm = id.lastIndexOf('/node_modules/');
+  if (nm >= 0) {
+    const parts = id.slice(nm + '/node_modules/'.length).split('/');
+    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  const src = id.indexOf('/src/');
+  return src >= 0 ? `src/${id.slice(src + 5).split('/')[0]}` : id;
+}
+
+/** Shares of the chunks' code by owner, scaled to their gzip size (modules are not gzipped alone). */
+function holders(chunks: Rollup.OutputChunk[], gzipBytes: number): [string, number][] {
+  const by = new Map<string, number>();
+  let total = 0;
+  for (const chunk of chunks) {
+    for (const [id, m] of Object.entries(chunk.modules)) {
+      by.set(owner(id), (by.get(owner(id)) ?? 0) + m.renderedLength);
+      total += m.renderedLength;
+    }
+  }
+  return [...by].map(([k, v]) => [k, (v / total) * gzipBytes] as [string, number]).sort((a, b) => b[1] - a[1]);
+}
+
+async function coldStarts(baseUrl: string): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const samples: number[] = [];
+  try {
+    for (let i = 0; i <= COLD_RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+      const page = await context.newPage();
+      // Notes the first frame in which a workspace button has a size. A text, not a function:
+      // tsx would compile a function with helpers that the page does not have.
+      await page.addInitScript(`(() => {
+        const look = () => {
+          const button = document.querySelector('[data-work]');
+          if (button && button.getBoundingClientRect().width > 0) window.__shownAt = performance.now();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      })()`);
+      await page.goto(baseUrl);
+      await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 20_000 });
+      const at = (await page.evaluate('window.__shownAt')) as number;
+      // The first run warms the server and the browser's own start-up; it is not counted.
+      if (i > 0) samples.push(at);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return samples.sort((a, b) => a - b);
+}
+
+const served = await buildAndServe('startup');
+let missed: boolean | undefined;
+try {
+  const manifest = JSON.parse(readFileSync(join(served.outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
+  const files = initialFiles(manifest);
+  const gzipOf = (file: string) => gzipSync(readFileSync(join(served.outDir, file))).length;
+  const initialGzip = files.reduce((n, f) => n + gzipOf(f), 0);
+  const initialChunks = served.chunks.filter((c) => files.includes(c.fileName));
+  const later = served.chunks.filter((c) => !files.includes(c.fileName) && c.fileName.endsWith('.js'));
+  const laterGzip = later.reduce((n, c) => n + gzipOf(c.fileName), 0);
+  const pdfChunk = later.find((c) => Object.keys(c.modules).some((id) => id.includes('/pdfjs-dist/')));
+
+  missed = initialGzip > GOAL_KB * 1024;
+  console.log(`initial JavaScript: ${kb(initialGzip)} gzip in ${files.length} file(s) (goal ≤ ${GOAL_KB} KB) ${missed ? 'MISSED' : 'ok'}`);
+  console.log(`  what holds it (shares of its code, in gzip terms):`);
+  for (const [name, bytes] of holders(initialChunks, initialGzip).slice(0, 10)) console.log(`    ${kb(bytes).padStart(9)}  ${name}`);
+  console.log(`loaded later: ${kb(laterGzip)} gzip in ${later.length} chunks${pdfChunk ? `, pdf.js among them (${kb(gzipOf(pdfChunk.fileName))})` : ''}`);
+
+  const starts = await coldStarts(served.baseUrl);
+  const median = starts[Math.floor(starts.length / 2)];
+  console.log(`cold start to the workspace (vite preview, fresh profile): median ${(median / 1000).toFixed(3)} s, fastest ${(starts[0] / 1000).toFixed(3)} s over ${starts.length} runs`);
+} finally {
+  await served.close();
+}
+process.exit(missed ? 1 : 0);

@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { closeSync, lstatSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, watch, writeFileSync, ftruncateSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { constants, deflateRawSync, deflateSync } from 'node:zlib';
+import { blackBoxOnWhite } from '../test/fixtures/make-pictures.ts';
+import { runQuorvane } from '../test/support/measured-run.ts';
+import { decodeStream } from '../src/printcore/stream-decoder.ts';
+
+/** No case may take more than this, measured on the child process itself. */
+const MAX_MB = 700;
+const MAX_MS = 10_000;
+
+let inputs: string;
+let outputs: string;
+const enc = new TextEncoder();
+const concat = (...parts: Uint8Array[]) => Buffer.concat(parts);
+const text = (...lines: string[]) => enc.encode(lines.map((l) => `${l}\r\n`).join(''));
+
+/** Raw deflate of `mib` MiB of zeros, made of one repeated flushed block so it costs little to build. */
+function zerosDeflate(mib: number): Uint8Array {
+  const piece = deflateRawSync(new Uint8Array(1 << 20), { level: 9, finishFlush: constants.Z_SYNC_FLUSH });
+  return concat(...Array.from({ length: mib }, () => piece), deflateRawSync(new Uint8Array(0)));
+}
+
+/** A zlib stream around raw deflate data whose checksum does not matter: it is refused before that. */
+const zlibAround = (deflate: Uint8Array) => concat(Uint8Array.of(0x78, 0x01), deflate, new Uint8Array(4));
+
+/** A page whose one bitmap announces `widthBytes` x `height` and carries the zlib stream `z` as its data. */
+function bitmapPage(size: string, widthBytes: number, height: number, z: Uint8Array): Uint8Array {
+  return concat(text(`SIZE ${size}`, 'CLS'), enc.encode(`BITMAP 0,0,${widthBytes},${height},3,${z.length},`), z, text('', 'PRINT 1,1'));
+}
+
+const smallPage = (size: string) => bitmapPage(size, 2, 2, deflateSync(Uint8Array.of(0xff, 0, 0xff, 0)));
+
+/** Flips one byte inside the first IDAT chunk's data, leaving its checksum as it was. */
+function spoilIdat(png: Uint8Array): Uint8Array {
+  const bad = Uint8Array.from(png);
+  const at = Buffer.from(bad).indexOf('IDAT') + 4 + 2;
+  bad[at] ^= 0x55;
+  return bad;
+}
+
+beforeAll(() => {
+  inputs = mkdtempSync(join(tmpdir(), 'quorvane-hostile-in-'));
+  outputs = mkdtempSync(join(tmpdir(), 'quorvane-hostile-out-'));
+  const put = (name: string, bytes: Uint8Array | string) => writeFileSync(join(inputs, name), bytes);
+  put('small.png', blackBoxOnWhite(100, 50, [0, 0, 25, 13]));
+  // A white label with a small mark: cut at 40 % it decoded to a mostly black picture.
+  const label = blackBoxOnWhite(800, 1200, [380, 580, 40, 40], 'jpeg');
+  put('label.jpg', label);
+  put('cut.jpg', label.subarray(0, Math.floor(label.length * 0.4)));
+  const png = blackBoxOnWhite(400, 240, [10, 10, 100, 50]);
+  put('bad-checksum.png', spoilIdat(png));
+  put('cut.png', png.subarray(0, Math.floor(png.length * 0.6)));
+  put('garbage.png', concat(png.subarray(0, 8), Buffer.from(Array.from({ length: 200 }, (_, i) => (i * 97 + 13) & 255))));
+  // 1.5 GB that take no disk: the tool must refuse it without reading it.
+  const sparse = openSync(join(inputs, 'huge.png'), 'w');
+  ftruncateSync(sparse, 1.5 * 1024 ** 3);
+  closeSync(sparse);
+  execFileSync('mkfifo', [join(inputs, 'pipe.png')]);
+  mkdirSync(join(inputs, 'folder.png'));
+  put('size-2000.tspl', smallPage('2000 mm,2000 mm'));
+  put('size-99999.tspl', smallPage('99999 mm,30 mm'));
+  put('size-tiny.tspl', smallPage('0.01 mm,30 mm'));
+  put('size-1000.tspl', smallPage('1000 mm,1000 mm'));
+  put('bomb-1g.tspl', bitmapPage('100 mm,150 mm', 1000, 2000, zlibAround(zerosDeflate(1024))));
+  put('bomb-4g.tspl', bitmapPage('100 mm,150 mm', 1000, 2000, zlibAround(zerosDeflate(3800))));
+  put('bitmap-huge.tspl', bitmapPage('100 mm,150 mm', 100000, 100000, zlibAround(zerosDeflate(1))));
+  put('three.tspl', concat(smallPage('20 mm,10 mm'), smallPage('30 mm,20 mm'), smallPage('40 mm,30 mm')));
+  put('many.tspl', concat(...Array.from({ length: 1001 }, () => smallPage('5 mm,5 mm'))));
+});
+/** Each case's cost, shown after the run so that a creeping figure is seen before it fails. */
+const figures: string[] = [];
+
+afterAll(() => {
+  if (figures.length) console.log(`time and peak memory of each run:\n${figures.sort().join('\n')}`);
+  rmSync(inputs, { recursive: true, force: true });
+  rmSync(outputs, { recursive: true, force: true });
+});
+
+/** Every entry under a folder, with a link shown as where it points and a file by its size. */
+function listing(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => {
+      const st = lstatSync(join(dir, name));
+      return st.isSymbolicLink() ? `${name} -> ${readlinkSync(join(dir, name))}` : st.isDirectory() ? `${name}/` : name;
+    })
+    .sort();
+}
+
+interface HostileCase {
+  name: string;
+  /** "@x" is an input file, "%x" a path in the case's own output folder. */
+  argv: string[];
+  code: number;
+  /** What the one line on stderr says; none for a success. */
+  message?: RegExp;
+  /** Readies the output folder before the run. */
+  prepare?: (out: string) => void;
+  /** Entries the run adds to the output folder; nothing else may appear or vanish. */
+  adds?: string[];
+  /** Further checks of the output folder. */
+  check?: (out: string) => void;
+}
+
+const tspl = (input: string, ...options: string[]) => ['tspl', `@${input}`, '-o', '%out.tspl', ...options];
+const render = (input: string, ...options: string[]) => ['render', `@${input}`, '-o', '%page.png', ...options];
+
+const CASES: HostileCase[] = [
+  // Pictures whose data ends early or fails a checksum
+  { name: 'a JPEG cut at 40 %', argv: tspl('cut.jpg'), code: 2, message: /cut\.jpg: Cannot decode picture: the picture is cut short$/ },
+  { name: 'a JPEG cut at 40 %, trimmed', argv: tspl('cut.jpg', '--trim'), code: 2, message: /cut\.jpg: .*the picture is cut short$/ },
+  { name: 'the whole JPEG prints', argv: tspl('label.jpg', '--paper', '50x30'), code: 0, adds: ['out.tspl'] },
+  { name: 'a PNG with a bad checksum', argv: tspl('bad-checksum.png'), code: 2, message: /bad-checksum\.png: Cannot decode picture: its IDAT chunk fails its checksum$/ },
+  { name: 'a PNG cut at 60 %', argv: tspl('cut.png', '--trim'), code: 2, message: /cut\.png: .*the picture is cut short$/ },
+  { name: 'garbage after a PNG signature', argv: tspl('garbage.png'), code: 2, message: /garbage\.png: .*starts like a PNG but has no PNG header$/ },
+  // Inputs that must not be read whole, or at all
+  { name: 'a 1.5 GB sparse file', argv: tspl('huge.png'), code: 2, message: /huge\.png: 1536 MB is larger than any input the tool accepts \(100 MB\)$/ },
+  { name: '/dev/zero', argv: ['tspl', '/dev/zero', '-o', '%out.tspl'], code: 2, message: /cannot read \/dev\/zero: it is a device, not a regular file$/ },
+  { name: 'a pipe with no writer', argv: tspl('pipe.png'), code: 2, message: /pipe\.png: it is a pipe, not a regular file$/ },
+  { name: 'a folder as input', argv: render('folder.png'), code: 2, message: /folder\.png: it is a folder$/ },
+  { name: 'a PNG given to render', argv: render('small.png'), code: 2, message: /small\.png: a PNG picture, not a printer command stream/ },
+  // Labels far larger than any label
+  { name: '--paper 2000x2000 --auto-scale', argv: tspl('small.png', '--paper', '2000x2000', '--auto-scale'), code: 2, message: /--paper 2000x2000: Label size 2000 x 2000 mm is out of range/ },
+  { name: '--paper 99999x99999 --auto-scale', argv: tspl('small.png', '--paper', '99999x99999', '--auto-scale'), code: 2, message: /Label size 99999 x 99999 mm is out of range/ },
+  { name: '--paper 1000x1000 at 300 dpi', argv: tspl('small.png', '--paper', '1000x1000', '--dpi', '300'), code: 2, message: /Label too large: 1000 x 1000 mm is 12000 x 12000 dots at 12 dots per millimetre \(limit 16 megapixels\)$/ },
+  { name: 'the largest label, enlarged to', argv: tspl('small.png', '--paper', '500x500', '--auto-scale'), code: 0, adds: ['out.tspl'] },
+  { name: 'render of SIZE 2000 mm', argv: render('size-2000.tspl'), code: 2, message: /Label size 2000 x 2000 mm is out of range: each side must be 1 to 1000 mm \(at byte 0\)$/ },
+  { name: 'render of SIZE 99999 mm', argv: render('size-99999.tspl'), code: 2, message: /Label size 99999 x 30 mm is out of range/ },
+  { name: 'render of SIZE 0.01 mm', argv: render('size-tiny.tspl'), code: 2, message: /Label size 0\.01 x 30 mm is out of range/ },
+  { name: 'render of SIZE 1000 mm square', argv: render('size-1000.tspl'), code: 2, message: /page 1: Label too large: 1000 x 1000 mm is 8000 x 8000 dots/ },
+  // Decompression
+  { name: 'a 1 MB bitmap that inflates to 1 GiB', argv: render('bomb-1g.tspl'), code: 2, message: /BITMAP data inflates to more than the announced 2000000 bytes/ },
+  { name: 'a 4 MB bitmap that inflates to 4 GiB', argv: render('bomb-4g.tspl'), code: 2, message: /BITMAP data inflates to more than the announced 2000000 bytes/ },
+  { name: 'a bitmap larger than any label', argv: render('bitmap-huge.tspl'), code: 2, message: /BITMAP of 800000 x 100000 dots is larger than any label/ },
+  { name: 'more pages than one render writes', argv: render('many.tspl'), code: 2, message: /holds more than 1000 pages/ },
+  // Outputs
+  { name: '-o naming a folder', argv: tspl('small.png').slice(0, 3).concat('%dir'), code: 2, prepare: (o) => mkdirSync(join(o, 'dir')), message: /dir: it is a folder$/ },
+  { name: '-o naming a device', argv: [...tspl('small.png').slice(0, 3), '/dev/full'], code: 2, message: /cannot write \/dev\/full: it is a device, not a regular file$/ },
+  { name: '-o in a missing folder', argv: [...tspl('small.png').slice(0, 3), '%none/out.tspl'], code: 2, message: /cannot write .*none\/out\.tspl: no such folder/ },
+  {
+    name: '-o naming a symbolic link writes its target',
+    argv: tspl('small.png'),
+    code: 0,
+    prepare: (o) => {
+      mkdirSync(join(o, 'real'));
+      writeFileSync(join(o, 'real', 'target.tspl'), 'old');
+      symlinkSync(join('real', 'target.tspl'), join(o, 'out.tspl'));
+    },
+    check: (o) => {
+      expect(lstatSync(join(o, 'out.tspl')).isSymbolicLink()).toBe(true);
+      expect(decodeStream(new Uint8Array(readFileSync(join(o, 'real', 'target.tspl'))))).toHaveLength(1);
+    },
+  },
+  {
+    name: 'a render whose third page cannot be written changes nothing',
+    argv: render('three.tspl'),
+    code: 2,
+    prepare: (o) => {
+      writeFileSync(join(o, 'page-1.png'), 'old 1');
+      writeFileSync(join(o, 'page-2.png'), 'old 2');
+      mkdirSync(join(o, 'page-3.png'));
+    },
+    message: /cannot write .*page-3\.png: it is a folder$/,
+    check: (o) => expect([readFileSync(join(o, 'page-1.png'), 'utf8'), readFileSync(join(o, 'page-2.png'), 'utf8')]).toEqual(['old 1', 'old 2']),
+  },
+  { name: 'a render of three pages', argv: render('three.tspl'), code: 0, adds: ['page-1.png', 'page-2.png', 'page-3.png'] },
+  // Values no label can have
+  { name: '--offset -10000,-10000 top-left', argv: tspl('small.png', '--offset', '-10000,-10000', '--position', 'top-left'), code: 2, message: /--offset must lie on the 100 x 150 mm label .*got -10000,-10000$/ },
+  { name: '--offset past the label', argv: tspl('small.png', '--paper', '50x30', '--offset', '50,0'), code: 2, message: /--offset must lie on the 50 x 30 mm label/ },
+  { name: '--copies 9007199254740991', argv: tspl('small.png', '--copies', '9007199254740991'), code: 2, message: /--copies must be 1 to 1000, got 9007199254740991$/ },
+  { name: '--copies 1000', argv: tspl('small.png', '--copies', '1000'), code: 0, adds: ['out.tspl'], check: (o) => expect(decodeStream(new Uint8Array(readFileSync(join(o, 'out.tspl'))))[0].copies).toBe(1000) },
+];
+
+describe('quorvane under hostile input', () => {
+  test.concurrent.for(CASES.map((c, i) => ({ ...c, i })))('$name', async (c, { expect }) => {
+    const out = join(outputs, String(c.i));
+    mkdirSync(out);
+    c.prepare?.(out);
+    const before = listing(out);
+    const inputsBefore = listing(inputs);
+    const argv = c.argv.map((a) => (a.startsWith('@') ? join(inputs, a.slice(1)) : a.startsWith('%') ? join(out, a.slice(1)) : a));
+    const r = await runQuorvane(argv, { killAfterMs: MAX_MS * 2 });
+    figures.push(`${String(c.i).padStart(2)} ${(r.wallMs / 1000).toFixed(2)} s ${r.peakMb?.toFixed(0) ?? '?'} MB  ${c.name}`);
+
+    expect(r.signal).toBeNull();
+    expect(r.code).toBe(c.code);
+    expect(r.stdout).toBe('');
+    if (c.code === 0) expect(r.stderr).toBe('');
+    else {
+      expect(r.stderr).toMatch(/^quorvane: [^\n]+\n$/);
+      expect(r.stderr.trimEnd()).toMatch(c.message!);
+    }
+    expect(listing(out)).toEqual([...before, ...(c.adds ?? [])].sort());
+    expect(listing(inputs)).toEqual(inputsBefore);
+    c.check?.(out);
+    expect(r.peakMb, 'the child reported its peak memory').toBeDefined();
+    expect(r.peakMb!).toBeLessThan(MAX_MB);
+    expect(r.wallMs).toBeLessThan(MAX_MS);
+  });
+
+  test('Ctrl-C while the pages are written leaves no file behind', async () => {
+    const out = join(outputs, 'interrupted');
+    mkdirSync(out);
+    // Almost the most pages one render writes, so that writing them takes a while.
+    writeFileSync(join(inputs, 'pages.tspl'), concat(...Array.from({ length: 1000 }, () => smallPage('5 mm,5 mm'))));
+    const watcher = watch(out);
+    const r = await runQuorvane(['render', join(inputs, 'pages.tspl'), '-o', join(out, 'p.png')], {
+      started: (child) => watcher.once('change', () => child.kill('SIGINT')),
+    });
+    watcher.close();
+    expect(r.stderr).toBe('quorvane: interrupted (SIGINT); nothing was written\n');
+    expect(r.code).toBe(130);
+    expect(readdirSync(out)).toEqual([]);
+  });
+});

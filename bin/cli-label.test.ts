@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { stringifyKinds } from '../src/base/num.ts';
+import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
+import { BarcodeKind, BarcodeSticker, LineSticker, ShapeSticker, ShapeType, StickerUpdate, TextSticker, VellumoUpdate, type Sticker } from '../src/editor/model/index.ts';
+import { decodeStream, renderPage } from '../src/printcore/stream-decoder.ts';
+import { readCodes } from '../test/code-reader.ts';
+import { darkRuns, isDark } from '../test/pixels.ts';
+import { main } from './cli.ts';
+
+let dir: string;
+const at = (name: string) => join(dir, name);
+
+/** A record placed as the editor reports it: the frame at `x - 23, y - 23`, the element's size as the record size. */
+function placed(sticker: Sticker, x: number, y: number, width: number, height: number): StickerUpdate {
+  sticker.stickerSize = { width, height };
+  const u = StickerUpdate.withSticker(sticker);
+  u.position = { x: x - 23, y: y - 23 };
+  u.size = { width, height };
+  return u;
+}
+
+function record(document: VellumoUpdate | null, widthMm: number, heightMm: number, extra: Record<string, unknown> = {}): string {
+  return stringifyKinds({
+    key: '0123456789abcdef0123456789abcdef',
+    template_name: 'shelf label',
+    vellumo_update: document?.toJson() ?? null,
+    preview_image: '',
+    paper_width: widthMm,
+    paper_height: heightMm,
+    is_circular: false,
+    ...extra,
+  });
+}
+
+async function run(...argv: string[]): Promise<{ code: number; out: string; err: string }> {
+  let out = '';
+  let err = '';
+  const code = await main(argv, { stdout: (t) => (out += t), stderr: (t) => (err += t) });
+  return { code, out, err };
+}
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvane-label-'));
+  // A 50 × 40 mm label: 400 × 320 editor units.
+  const outline = new ShapeSticker({ type: ShapeType.rectangle, size: 4 });
+  const doc = new VellumoUpdate([
+    placed(new BarcodeSticker({ value: 'https://example.org/q', type: BarcodeKind.QrCode }), 20, 20, 120, 120),
+    placed(new BarcodeSticker({ value: 'QV-42', type: BarcodeKind.Code128, drawText: true }), 160, 20, 220, 110),
+    placed(new LineSticker({ thickness: 3 }), 20, 160, 360, 10),
+    placed(new TextSticker({ text: 'Shelf 价格', fitted: true }), 20, 200, 240, 80),
+    placed(outline, 0, 0, 400, 320),
+    new StickerUpdate({ action: 'initialized', angle: 0, position: { x: 23, y: 23 }, size: { width: 64, height: 64 } }),
+  ]);
+  writeFileSync(at('label.json'), record(doc, 50, 40));
+  writeFileSync(at('empty.json'), record(null, 30, 20));
+  writeFileSync(at('settings.json'), JSON.stringify({ density: 6, speed: 4 }));
+  writeFileSync(at('bad-doc.json'), record(null, 30, 20, { vellumo_update: { updates: [{ action: 'x', angle: 0 }] } }));
+  writeFileSync(at('huge.json'), record(null, 100000, 100000));
+  writeFileSync(at('binary.json'), Buffer.from([0xff, 0xfe, 0x00, 0x80]));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('quorvane label', () => {
+  test('prints a template: its codes read back from the stream and its outline runs round the label', async () => {
+    const r = await run('label', at('label.json'), '-o', at('label.tspl'), '--png', at('capture.png'));
+    expect(r).toEqual({ code: 0, out: '', err: '' });
+    const pages = decodeStream(new Uint8Array(readFileSync(at('label.tspl'))));
+    expect(pages).toHaveLength(1);
+    expect(pages[0].lines[0]).toBe('SIZE 50 mm,40 mm');
+    const bitmap = renderPage(pages[0], 8);
+    expect([bitmap.width, bitmap.height]).toEqual([400, 320]);
+    const codes = await readCodes(await nodePictureCodec.encodePng(bitmap));
+    expect(codes.map((c) => c.text).sort()).toEqual(['QV-42', 'https://example.org/q']);
+    // The outline: dark near every edge of the label, in the middle of each side.
+    const row = darkRuns(bitmap, 160);
+    expect(row[0][0]).toBeLessThan(8);
+    expect(row[row.length - 1][1]).toBeGreaterThan(392);
+    const column = Array.from({ length: 320 }, (_, y) => isDark(bitmap, 200, y));
+    expect(column.indexOf(true)).toBeLessThan(8);
+    expect(column.lastIndexOf(true)).toBeGreaterThan(312);
+    // The capture at 3 pixels per unit: 24w − 3 by 24h − 3.
+    const capture = await nodePictureCodec.decode(new Uint8Array(readFileSync(at('capture.png'))));
+    expect([capture.width, capture.height]).toEqual([50 * 24 - 3, 40 * 24 - 3]);
+  });
+
+  test('a record without a document prints a blank label; print options reach the stream', async () => {
+    const r = await run('label', at('empty.json'), '-o', at('empty.tspl'), '--density', '9', '--copies', '2', '--dpi', '300');
+    expect(r.code).toBe(0);
+    const [page] = decodeStream(new Uint8Array(readFileSync(at('empty.tspl'))));
+    expect(page.lines).toContain('DENSITY 9');
+    expect(page.lines.at(-1)).toBe('PRINT 1,2');
+    const bitmap = renderPage(page, 12);
+    expect(Array.from({ length: bitmap.height }, (_, y) => darkRuns(bitmap, y).length).every((n) => n === 0)).toBe(true);
+  });
+
+  test.each([
+    ['settings.json', /settings\.json: not a template record: "key" must be a string/],
+    ['bad-doc.json', /bad-doc\.json: not a template record: "angle" must be a real/],
+    ['binary.json', /binary\.json: not a template record: not UTF-8 text/],
+    ['huge.json', /huge\.json: the label is too large to capture/],
+    ['missing.json', /cannot read .*missing\.json: no such file or folder/],
+  ])('%s fails with exit 2 and one line', async (file, message) => {
+    const r = await run('label', at(file), '-o', at(`${file}.tspl`));
+    expect(r.code).toBe(2);
+    expect(r.err).toMatch(message);
+    expect(r.err.trim().split('\n')).toHaveLength(1);
+  });
+
+  test('the paper comes from the record, not from an option', async () => {
+    const r = await run('label', at('label.json'), '-o', at('x.tspl'), '--paper', '50x30');
+    expect(r).toMatchObject({ code: 2, err: 'quorvane: unknown option --paper\n' });
+  });
+});

@@ -1,0 +1,82 @@
+import { readFile, stat } from 'node:fs/promises';
+import { NodeCanvasFactory } from '../src/adapters/node/node-canvas-factory.ts';
+import { nodeDeflate } from '../src/adapters/node/deflate.ts';
+import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
+import { UNITS_PER_MM, captureDocument } from '../src/editor/capture/index.ts';
+import { CutDirection } from '../src/imaging/trim.ts';
+import { VellumoJsonError } from '../src/editor/model/index.ts';
+import { PictureStore } from '../src/editor/render/index.ts';
+import { buildPage } from '../src/printcore/page-builder.ts';
+import { checkPictureSize } from '../src/printcore/picture-size.ts';
+import { describeFsError, writeAllOrNothing } from './atomic-write.ts';
+import { parseArgs, UsageError } from './cli-args.ts';
+import { TSPL_OPTIONS, tsplJob } from './cli-tspl.ts';
+import { readTemplateRecord, type TemplateRecord } from './template-record.ts';
+
+export const LABEL_USAGE = `quorvane label TEMPLATE.json -o OUT.tspl [--png CAPTURE.png] [the options of tspl but --paper]
+    Prints a saved label template: captures its document at 3 pixels per editor unit, as the app's
+    print button does, and builds the command stream for the template's own paper size.
+    --png CAPTURE.png    also write the captured picture`;
+
+/** The app captures labels for printing at this ratio: 24 pixels per millimetre. */
+export const PRINT_PIXEL_RATIO = 3;
+
+/** Far above any label's JSON, pictures included; a larger file is not a template. */
+const MAX_TEMPLATE_BYTES = 64 * 1024 * 1024;
+
+const OPTIONS = [...TSPL_OPTIONS.filter((o) => o.name !== 'paper'), { name: 'png', takesValue: true }];
+
+async function readRecord(path: string): Promise<TemplateRecord> {
+  let text: string;
+  try {
+    const info = await stat(path);
+    if (info.isFile() && info.size > MAX_TEMPLATE_BYTES) throw new UsageError(`${path}: not a template record: larger than ${MAX_TEMPLATE_BYTES / 1024 / 1024} MB`);
+    text = new TextDecoder('utf-8', { fatal: true }).decode(await readFile(path));
+  } catch (e) {
+    if (e instanceof UsageError) throw e;
+    if (e instanceof TypeError) throw new UsageError(`${path}: not a template record: not UTF-8 text`);
+    throw new UsageError(`cannot read ${path}: ${describeFsError(e)}`);
+  }
+  try {
+    return readTemplateRecord(text);
+  } catch (e) {
+    if (e instanceof VellumoJsonError) throw new UsageError(`${path}: not a template record: ${e.message}`);
+    throw e;
+  }
+}
+
+export async function runLabel(argv: string[]): Promise<void> {
+  const { positional, options } = parseArgs(argv, OPTIONS);
+  if (positional.length === 0) throw new UsageError('label needs a TEMPLATE record');
+  if (positional.length > 1) throw new UsageError(`label takes one TEMPLATE, got ${positional.length}: ${positional.join(' ')}`);
+  const png = options.get('png');
+  const record = await readRecord(positional[0]);
+  const widthPx = record.paperWidthMm * UNITS_PER_MM * PRINT_PIXEL_RATIO;
+  const heightPx = record.paperHeightMm * UNITS_PER_MM * PRINT_PIXEL_RATIO;
+  try {
+    checkPictureSize(widthPx, heightPx);
+  } catch (e) {
+    throw new UsageError(`${positional[0]}: the label is too large to capture: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  // The print options are those of tspl; the paper is the template's own.
+  const rest = argv.filter((_, i) => !(argv[i] === '--png' || argv[i - 1] === '--png' || argv[i].startsWith('--png=')));
+  const job = tsplJob([...rest, '--paper', `${record.paperWidthMm}x${record.paperHeightMm}`]);
+
+  const canvas = new NodeCanvasFactory();
+  // No network client here: a picture from an address draws a notice instead.
+  const capture = await captureDocument(
+    record.document,
+    { widthMm: record.paperWidthMm, heightMm: record.paperHeightMm, isCircular: record.isCircular },
+    // --trim cuts the blank margins as tspl does: every side, keeping 4 pixels.
+    { pixelRatio: PRINT_PIXEL_RATIO, autoCut: job.trim, cutDirection: CutDirection.all },
+    { canvas, codec: nodePictureCodec, pictures: new PictureStore({ canvas }) },
+  );
+  if (!capture) throw new UsageError(`${positional[0]}: the label drew nothing`);
+  const page = await buildPage(
+    { picture: capture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi: job.conf.dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode },
+    { codec: nodePictureCodec, deflate: nodeDeflate },
+  );
+  const files = [{ path: job.output, bytes: page }];
+  if (typeof png === 'string') files.push({ path: png, bytes: await nodePictureCodec.encodePng(await nodePictureCodec.decode(capture)) });
+  await writeAllOrNothing(files);
+}

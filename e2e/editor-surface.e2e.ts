@@ -1,0 +1,237 @@
+import { afterEach, expect, test } from 'vitest';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
+import { NodeCanvasFactory } from '../src/adapters/node/node-canvas-factory.ts';
+import { VellumoConfig, VellumoHelpers, VellumoUpdate } from '../src/editor/model/index.ts';
+import { VellumoController } from '../src/editor/surface/vellumo-controller.ts';
+import { VellumoLogic } from '../src/editor/surface/vellumo-logic.ts';
+import { rendererPainter } from '../src/editor/surface/renderer-painter.ts';
+import type { RgbaImage } from '../src/platform/picture-codec.ts';
+import { readCodes } from '../test/code-reader.ts';
+import { useHarnessPage } from './support/harness-page.ts';
+
+// The editor alone on a page, as the canvas screen embeds it; the screens journey it in full.
+const harness = useHarnessPage('editor');
+const SHOTS = new URL('../.tmp/screenshots/', import.meta.url);
+
+interface Harness {
+  reports: string[];
+  add(kind: string): string;
+  capture(pixelRatio: number): Promise<string | undefined>;
+  rotate(id: string, angle: number): void;
+  documentText(): string | undefined;
+}
+
+let pages: Page[] = [];
+afterEach(async () => {
+  for (const p of pages) await p.context().close();
+  pages = [];
+});
+
+async function open(query: string, options: { width?: number; height?: number; touch?: boolean } = {}): Promise<{ page: Page; errors: string[] }> {
+  const context = await harness.browser.newContext({
+    viewport: { width: options.width ?? 420, height: options.height ?? 860 },
+    hasTouch: options.touch ?? false,
+    isMobile: options.touch ?? false,
+  });
+  const page = await context.newPage();
+  pages.push(page);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${harness.pageUrl}?${query}`);
+  await expect.poll(() => page.title()).toBe('ready');
+  return { page, errors };
+}
+
+const call = <T,>(page: Page, fn: (h: Harness, arg: string) => T | Promise<T>, arg = ''): Promise<T> =>
+  page.evaluate(({ body, arg }) => new Function('h', 'arg', `return (${body})(h, arg)`)((window as unknown as { editorHarness: Harness }).editorHarness, arg), { body: fn.toString(), arg });
+
+/** A frame's geometry on the label, as its element box shows it. */
+async function geometry(page: Page, id: string) {
+  return page.locator(`[data-sticker-id="${id}"]`).evaluate((el: HTMLElement) => {
+    const inner = el.querySelector('.vellumo-element') as HTMLElement;
+    const angle = /rotate\(([-\d.e]+)rad\)/.exec(el.style.transform)?.[1];
+    return { x: parseFloat(el.style.left), y: parseFloat(el.style.top), width: parseFloat(inner.style.width), height: parseFloat(inner.style.height), angle: angle ? Number(angle) : 0 };
+  });
+}
+
+async function centreOf(page: Page, selector: string) {
+  const b = (await page.locator(selector).boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+async function mouseDrag(page: Page, from: { x: number; y: number }, by: { x: number; y: number }, during?: () => Promise<void>) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + by.x, from.y + by.y, { steps: 6 });
+  await during?.();
+  await page.mouse.up();
+}
+
+async function decode(base64: string | undefined): Promise<RgbaImage> {
+  expect(base64).toBeTruthy();
+  return nodePictureCodec.decode(new Uint8Array(Buffer.from(base64!, 'base64')));
+}
+
+const grey = (img: RgbaImage, x: number, y: number) => img.data[(y * img.width + x) * 4];
+
+/** The same document captured in Node with the same renderer. */
+async function captureInNode(documentText: string, paper: { width: number; height: number }, pixelRatio: number, isCircular = false): Promise<RgbaImage> {
+  const stickers = VellumoHelpers.openStickers(VellumoUpdate.fromJsonText(documentText));
+  const controller = new VellumoController();
+  const config = new VellumoConfig({ isCircular, editorWidth: paper.width * 8, editorHeight: paper.height * 8, canvasWidth: 400, canvasHeight: 400 });
+  new VellumoLogic({ controller, stickers, config }, { width: 400, height: 800 }, { ...rendererPainter(new NodeCanvasFactory()), codec: nodePictureCodec, nextFrame: async () => {} });
+  return nodePictureCodec.decode((await controller.capture!({ pixelRatio }))!);
+}
+
+test('a 40 × 30 mm label: add, select, drag, snap, resize, rotate, undo and redo, then capture at pixel ratio 3', async () => {
+  const { page, errors } = await open('w=40&h=30');
+  const qr = await call(page, (h) => h.add('qr'));
+  const text = await call(page, (h) => h.add('text'));
+  const el = (id: string) => `[data-sticker-id="${id}"] .vellumo-element`;
+  // The label starts as large as fits; screen moves below are label units times the zoom.
+  const z = Number(await page.locator('.vellumo').getAttribute('data-zoom'));
+  expect(z).toBeGreaterThan(1);
+
+  await page.locator(el(text)).click();
+  await expect.poll(() => page.locator(`[data-sticker-id="${text}"]`).getAttribute('class')).toContain('is-active');
+  expect(await call(page, (h) => h.reports)).toContain(`active:${text}`);
+
+  // With Alt held nothing snaps: the frame moves exactly with the mouse (zoom 1 here).
+  const start = await geometry(page, text);
+  await page.keyboard.down('Alt');
+  await mouseDrag(page, await centreOf(page, el(text)), { x: 10 * z, y: 8 * z });
+  await page.keyboard.up('Alt');
+  const moved = await geometry(page, text);
+  expect(moved.x).toBeCloseTo(start.x + 10, 1);
+  expect(moved.y).toBeCloseTo(start.y + 8, 1);
+
+  // The QR code's centre (x 81) dragged to 3 short of the label's centre line snaps to it, with a guide.
+  await mouseDrag(page, await centreOf(page, el(qr)), { x: 76 * z, y: 0 }, async () => {
+    await expect.poll(() => page.locator('.vellumo-guide.is-x').count()).toBe(1);
+  });
+  const qrAt = await geometry(page, qr);
+  expect(qrAt.x + 23 + qrAt.width / 2).toBeCloseTo(160, 5);
+  expect(await page.locator('.vellumo-guide').count()).toBe(0);
+
+  // The width handle at the right edge: 20 to the right makes it 20 wider, 10 further left.
+  await page.locator(el(text)).click();
+  const before = await geometry(page, text);
+  await mouseDrag(page, await centreOf(page, `[data-sticker-id="${text}"] .vellumo-resize.is-width`), { x: 20 * z, y: 0 });
+  const resized = await geometry(page, text);
+  expect(resized.x).toBeCloseTo(before.x - 10, 1);
+  expect(resized.width).toBeCloseTo(before.width + 20, 1);
+
+  await call(page, (h, id) => h.rotate(id, 0.3), text);
+  expect((await geometry(page, text)).angle).toBeCloseTo(0.3);
+
+  // Ctrl+Z undoes the turn, the Undo button the resize; the Redo button and Ctrl+Shift+Z bring them back.
+  await page.locator('.vellumo').focus();
+  await page.keyboard.press('Control+z');
+  expect((await geometry(page, text)).angle).toBe(0);
+  await page.getByRole('button', { name: 'Undo' }).click();
+  expect((await geometry(page, text)).width).toBe(before.width);
+  await page.getByRole('button', { name: 'Redo' }).click();
+  await page.locator('.vellumo').focus();
+  await page.keyboard.press('Control+Shift+z');
+  const final = await geometry(page, text);
+  expect(final).toMatchObject({ x: resized.x, width: resized.width });
+  expect(final.angle).toBeCloseTo(0.3);
+
+  // Arrow keys nudge the selected element.
+  await page.locator(el(qr)).click();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Shift+ArrowDown');
+  const nudged = await geometry(page, qr);
+  expect(nudged.x).toBeCloseTo(qrAt.x + 1, 5);
+  expect(nudged.y).toBeCloseTo(qrAt.y + 10, 5);
+
+  const shot = await call(page, (h) => h.capture(3));
+  expect(await page.locator('.vellumo-frame.is-active').count()).toBe(0);
+  expect((await call(page, (h) => h.reports)).at(-1)).toBe(`inactive:${qr}`);
+  mkdirSync(SHOTS, { recursive: true });
+  writeFileSync(new URL('editor-capture.jpg', SHOTS), Buffer.from(shot!, 'base64'));
+  const picture = await decode(shot);
+  expect([picture.width, picture.height]).toEqual([24 * 40 - 3, 24 * 30 - 3]);
+  expect(await readCodes(new Uint8Array(Buffer.from(shot!, 'base64')))).toContainEqual({ format: 'QRCode', text: 'QUORVANE-LABEL-1' });
+  // Where the selected element's width handle and border were: plain label.
+  const handleX = Math.round((qrAt.x + 1 + qrAt.width + 46 - 11) * 3) - 3;
+  const handleY = Math.round((qrAt.y + 10 + 23 + qrAt.height / 2) * 3) - 3;
+  expect(grey(picture, handleX, handleY)).toBeGreaterThan(240);
+
+  // The same document drawn in Node: the same picture but for anti-aliasing.
+  const inNode = await captureInNode((await call(page, (h) => h.documentText()))!, { width: 40, height: 30 }, 3);
+  expect([inNode.width, inNode.height]).toEqual([picture.width, picture.height]);
+  let differing = 0;
+  for (let i = 0; i < picture.data.length; i += 4) if (Math.abs(picture.data[i] - inNode.data[i]) > 96) differing++;
+  expect(differing / (picture.width * picture.height)).toBeLessThan(0.01);
+  expect(errors).toEqual([]);
+});
+
+test('a round label’s capture is the white disc with 0xFAFAFA outside it', async () => {
+  const { page, errors } = await open('w=40&h=40&round=1');
+  await call(page, (h) => h.add('frame'));
+  const picture = await decode(await call(page, (h) => h.capture(1)));
+  expect([picture.width, picture.height]).toEqual([319, 319]);
+  for (const [x, y] of [[2, 2], [316, 2], [2, 316], [316, 316]]) expect(Math.abs(grey(picture, x, y) - 0xfa), `${x},${y}`).toBeLessThanOrEqual(2);
+  expect(grey(picture, 160, 160)).toBeGreaterThan(252);
+  // The outline round the label is clipped to the disc: drawn where the disc meets the top edge only.
+  expect(grey(picture, 159, 1)).toBeLessThan(100);
+  expect(grey(picture, 20, 1)).toBeGreaterThan(240);
+  expect(errors).toEqual([]);
+});
+
+test('touch: two fingers turn an element by half their turn; a pinch on the desk zooms the label', async () => {
+  const { page, errors } = await open('w=40&h=30', { touch: true });
+  const qr = await call(page, (h) => h.add('qr'));
+  const cdp = await page.context().newCDPSession(page);
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', pts: [number, number][]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts.map(([x, y], id) => ({ x, y, id })) });
+
+  const c = await centreOf(page, `[data-sticker-id="${qr}"] .vellumo-element`);
+  await touch('touchStart', [[c.x - 30, c.y], [c.x + 30, c.y]]);
+  for (let k = 1; k <= 6; k++) {
+    const a = (k / 6) * 0.6;
+    await touch('touchMove', [[c.x - 30 * Math.cos(a), c.y - 30 * Math.sin(a)], [c.x + 30 * Math.cos(a), c.y + 30 * Math.sin(a)]]);
+  }
+  await touch('touchEnd', []);
+  const turned = await geometry(page, qr);
+  expect(turned.angle).toBeCloseTo(0.3, 1);
+  // The board admits only the element's own size: the pinch part of the gesture did not resize it.
+  expect(turned.width).toBe(100);
+
+  const desk = (await page.locator('.vellumo').boundingBox())!;
+  const label = (await page.locator('.vellumo-label').boundingBox())!;
+  const y = (label.y + label.height + desk.y + desk.height) / 2;
+  const x = desk.x + desk.width / 2;
+  const z0 = Number(await page.locator('.vellumo').getAttribute('data-zoom'));
+  await touch('touchStart', [[x - 40, y], [x + 40, y]]);
+  for (let k = 1; k <= 6; k++) await touch('touchMove', [[x - 40 + 3 * k, y], [x + 40 - 3 * k, y]]);
+  await touch('touchEnd', []);
+  const zoom = Number(await page.locator('.vellumo').getAttribute('data-zoom'));
+  // The fingers came from 80 to 44 apart.
+  expect(zoom / z0).toBeCloseTo(0.55, 2);
+  // A one-finger tap on the element selects it.
+  const cc = await centreOf(page, `[data-sticker-id="${qr}"] .vellumo-element`);
+  await page.touchscreen.tap(cc.x, cc.y);
+  await expect.poll(() => page.locator('.vellumo-frame.is-active').count()).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+test.each([
+  ['phone', 390, 844, 'light'],
+  ['phone', 390, 844, 'dark'],
+  ['desktop', 1280, 800, 'light'],
+  ['desktop', 1280, 800, 'dark'],
+] as const)('pictures: the editor with a selected element, %s %s×%s %s', async (kind, width, height, theme) => {
+  mkdirSync(SHOTS, { recursive: true });
+  const { page, errors } = await open(`w=40&h=30&theme=${theme}`, { width, height });
+  await call(page, (h) => h.add('qr'));
+  const text = await call(page, (h) => h.add('text'));
+  await call(page, (h) => h.add('line'));
+  await page.locator(`[data-sticker-id="${text}"] .vellumo-element`).click();
+  await expect.poll(() => page.locator('.vellumo-frame.is-active .vellumo-resize').count()).toBe(2);
+  await page.screenshot({ path: new URL(`editor-${kind}-${theme}.png`, SHOTS).pathname });
+  expect(errors).toEqual([]);
+});

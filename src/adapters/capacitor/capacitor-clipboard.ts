@@ -1,0 +1,11 @@
+import type { ClipboardPlugin } from '@capacitor/clipboard';
+import type { Clipboard } from '../../platform/clipboard.ts';
+
+/** The system clipboard; a WebView's own clipboard access depends on focus and permissions. */
+export class CapacitorClipboard implements Clipboard {
+  constructor(private readonly plugin: Pick<ClipboardPlugin, 'write'>) {}
+
+  writeText(text: string): Promise<void> {
+    return this.plugin.write({ string: text });
+  }
+}

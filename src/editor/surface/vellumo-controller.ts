@@ -1,0 +1,53 @@
+import type { Sticker } from '../model/index.ts';
+import type { CutDirection } from '../../imaging/trim.ts';
+import type { EditorHistory } from '../history/editor-history.ts';
+
+export interface CaptureOptions {
+  /** Pixels per editor unit (8 × this per millimetre of paper). */
+  pixelRatio?: number;
+  /** Trim the blank margins (padding 4 on every side). */
+  autoCut?: boolean;
+  safeColor?: number;
+  cutDirection?: CutDirection;
+  minWidth?: number;
+  minHeight?: number;
+}
+
+/**
+ * The operations a screen calls on its editor. Each is unset until the editor binds it when it
+ * starts: `capture` (the surface), the rest by the artboard; `undo`, `redo` and `history` serve
+ * the screen's two history buttons.
+ */
+export class VellumoController {
+  capture?: (options?: CaptureOptions) => Promise<Uint8Array | undefined>;
+  blur?: () => void;
+  updateSticker?: (sticker: Sticker) => void;
+  addSticker?: (sticker: Sticker) => void;
+  deleteSticker?: (sticker: Sticker) => void;
+  updateAngle?: (sticker: Sticker, angle: number) => void;
+  setLayerToBottom?: (sticker: Sticker) => void;
+  setLayerToTop?: (sticker: Sticker) => void;
+  undo?: () => void;
+  redo?: () => void;
+  history?: EditorHistory<unknown>;
+
+  private readonly listeners = new Set<() => void>();
+
+  /** Hears when the editor binds (or unbinds) the operations; for views that sit beside the editor. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Called by the editor once it has bound its operations. */
+  announceBound(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Calls a bound operation; an unbound one is a programming error, said plainly. */
+export function bound<K extends keyof VellumoController>(controller: VellumoController, name: K): NonNullable<VellumoController[K]> {
+  const op = controller[name];
+  if (op === undefined) throw new Error(`VellumoController.${String(name)} is not bound: the editor has not started`);
+  return op as NonNullable<VellumoController[K]>;
+}

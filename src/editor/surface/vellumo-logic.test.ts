@@ -1,0 +1,294 @@
+import { describe, expect, it } from 'vitest';
+import { nodePictureCodec } from '../../adapters/node/picture-codec.ts';
+import { NodeCanvasFactory } from '../../adapters/node/node-canvas-factory.ts';
+import { CutDirection } from '../../imaging/trim.ts';
+import { GenericSticker, ShapeSticker, ShapeType, TextSticker, VellumoConfig, type Sticker, type StickerUpdate } from '../model/index.ts';
+import { PictureStore } from '../render/index.ts';
+import type { KeyPress } from '../keys/editor-keys.ts';
+import type { LabelPainter, LabelScene } from './capture.ts';
+import { labelPainter } from './renderer-painter.ts';
+import { VellumoController } from './vellumo-controller.ts';
+import { VellumoLogic } from './vellumo-logic.ts';
+import { initialViewport } from './viewport.ts';
+
+const screen = { width: 400, height: 800 };
+
+const canvas = new NodeCanvasFactory();
+/** The real renderer on @napi-rs/canvas: the capture in Node draws what the browser draws. */
+const paint: LabelPainter = labelPainter(canvas, new PictureStore({ canvas }));
+
+function editor(stickers: Sticker[] = [], painter = paint) {
+  const log: string[] = [];
+  const scenes: LabelScene[] = [];
+  const controller = new VellumoController();
+  const config = new VellumoConfig({ editorWidth: 320, editorHeight: 240, canvasWidth: 400, canvasHeight: 400 });
+  const logic = new VellumoLogic(
+    {
+      controller,
+      stickers,
+      config,
+      onChanged: (d) => log.push(`changed:${d.updates.length}`),
+      onStickerChanged: (u: StickerUpdate) => log.push(`sticker:${u.action}`),
+      onActive: (u) => log.push(`active:${u.sticker?.id}`),
+      onInactive: (u) => log.push(`inactive:${u.sticker?.id}`),
+    },
+    screen,
+    {
+      codec: nodePictureCodec,
+      paint: async (scene, ratio, cut, quality) => {
+        scenes.push(scene);
+        return painter(scene, ratio, cut, quality);
+      },
+      nextFrame: async () => {},
+    },
+  );
+  // Unit steps below are easiest to read at zoom 1.
+  logic.zoomAt(1 / logic.state.view.zoom, { x: 0, y: 0 });
+  const frame = (s: Sticker) => logic.artboard.frameFor(s);
+  return { logic, controller, log, scenes, frame };
+}
+
+const press = (key: string, mods: Partial<KeyPress> = {}): KeyPress => ({ key, shiftKey: false, ctrlKey: false, metaKey: false, altKey: false, ...mods });
+
+function box(id: string, x: number, y: number, w = 40, h = 20): Sticker {
+  // The frame starts at `offset`; the element itself 23 units in.
+  return new GenericSticker({ id, offset: { x: x - 23, y: y - 23 }, stickerSize: { width: w, height: h } });
+}
+
+/** A black outline `line` units wide round a box whose top-left is (x, y). */
+function outline(x: number, y: number, w: number, h: number, line = 4): Sticker {
+  return new ShapeSticker({ type: ShapeType.rectangle, size: line, offset: { x: x - 23, y: y - 23 }, stickerSize: { width: w, height: h } });
+}
+
+describe('viewport', () => {
+  it('starts with the whole label centred and as large as fits with room round it', () => {
+    const range = { minScale: 0.4, maxScale: 2.5 };
+    expect(initialViewport({ width: 400, height: 400 }, { width: 320, height: 240 }, range)).toEqual({ zoom: 1.0625, panX: 30, panY: 72.5 });
+    // A 100 × 150 mm label on a phone: no smaller than 0.4, the overflowing side pannable from its top.
+    expect(initialViewport({ width: 390, height: 400 }, { width: 800, height: 1200 }, range)).toEqual({ zoom: 0.4, panX: 35, panY: 0 });
+    expect(initialViewport({ width: 1280, height: 480 }, { width: 320, height: 240 }, range).zoom).toBe(1.7);
+  });
+
+  it('zooms between 0.4 and 2.5 around the pointer and keeps its first difference to the screen', () => {
+    const { logic } = editor();
+    for (let i = 0; i < 30; i++) logic.zoomAt(1.2, { x: 100, y: 100 });
+    expect(logic.state.view.zoom).toBe(2.5);
+    for (let i = 0; i < 60; i++) logic.wheel(120, 0, false, { x: 0, y: 0 });
+    expect(logic.state.view.zoom).toBe(0.4);
+    // The screen turns: the viewport keeps 400 − 400 = 0 and 800 − 400 = 400 of difference.
+    logic.resize({ width: 800, height: 400 });
+    expect(logic.state.viewportSize).toEqual({ width: 800, height: 0 });
+  });
+});
+
+describe('moving with the pointer', () => {
+  it('a drag of 100 screen units at zoom 2 moves the element 50 label units: it stays under the pointer', () => {
+    const a = box('A', 100, 100);
+    const { logic, frame } = editor([a]);
+    logic.zoomAt(2, { x: 0, y: 0 });
+    expect(logic.state.view.zoom).toBe(2);
+    const before = { ...frame(a).state.position };
+    logic.gestureStart();
+    logic.dragFrame(frame(a), { x: 100, y: 0 }, false);
+    logic.gestureEnd();
+    expect(frame(a).state.position).toEqual({ x: before.x + 50, y: before.y });
+  });
+
+  it('snaps within 4 units to the label’s centre line and another element’s edge, with guides while dragging', () => {
+    const a = box('A', 10, 10);
+    const b = box('B', 200, 150);
+    const { logic, frame } = editor([a, b]);
+    logic.gestureStart();
+    // A's centre goes from x 30 to 157: 3 short of the label's centre line at 160.
+    logic.dragFrame(frame(a), { x: 127, y: 0 });
+    expect(frame(a).state.position.x + 23 + 20).toBe(160);
+    expect(logic.state.guides).toEqual([{ axis: 'x', at: 160 }]);
+    // A's top comes 2 short of B's top edge at 150.
+    logic.dragFrame(frame(a), { x: 0, y: 138 });
+    expect(frame(a).state.position.y + 23).toBe(150);
+    expect(logic.state.guides).toContainEqual({ axis: 'y', at: 150 });
+    // Further than 4 units away: no snap; the raw path is kept, so it does not stick.
+    logic.dragFrame(frame(a), { x: -60, y: 0 });
+    expect(frame(a).state.position.x + 23 + 20).toBe(97);
+    logic.gestureEnd();
+    expect(logic.state.guides).toEqual([]);
+  });
+});
+
+describe('keyboard', () => {
+  it('nudges by 1 and with Shift by 10, tabs through the elements, and Escape clears', () => {
+    const a = box('A', 50, 50);
+    const b = box('B', 150, 50);
+    const { logic, frame, log } = editor([a, b]);
+    expect(logic.key(press('ArrowLeft'))).toBe(false);
+    expect(logic.key(press('Tab'))).toBe(true);
+    expect(logic.artboard.selected).toBe(a);
+    const p = { ...frame(a).state.position };
+    logic.key(press('ArrowRight'));
+    logic.key(press('ArrowDown', { shiftKey: true }));
+    expect(frame(a).state.position).toEqual({ x: p.x + 1, y: p.y + 10 });
+    logic.key(press('Tab'));
+    expect(logic.artboard.selected).toBe(b);
+    // Past the last element the selection clears and focus may leave the editor.
+    expect(logic.key(press('Tab'))).toBe(false);
+    expect(logic.artboard.selected).toBeUndefined();
+    logic.key(press('Tab', { shiftKey: true }));
+    expect(logic.artboard.selected).toBe(b);
+    expect(logic.key(press('Escape'))).toBe(true);
+    expect(log.filter((l) => l.startsWith('active') || l.startsWith('inactive'))).toEqual(['active:A', 'active:B', 'inactive:B', 'active:B', 'inactive:B']);
+  });
+
+  it('Delete removes the selected element and tells the screen the selection is gone', () => {
+    const a = box('A', 50, 50);
+    const { logic, log } = editor([a, box('B', 150, 50)]);
+    logic.artboard.activeSticker(a);
+    log.length = 0;
+    expect(logic.key(press('Backspace'))).toBe(true);
+    expect(log).toEqual(['inactive:A', 'changed:1']);
+    expect(logic.artboard.state.stickers.map((s) => s.id)).toEqual(['B']);
+  });
+
+  it('Ctrl+D duplicates the selected element with a new id, shifted, on top and selected', () => {
+    const t = new TextSticker({ id: 'T', text: 'Hello', fitted: true, offset: { x: 20, y: 30 } });
+    const { logic, frame } = editor([t]);
+    logic.artboard.activeSticker(t);
+    expect(logic.key(press('d', { metaKey: true }))).toBe(true);
+    const [, copy] = logic.artboard.state.stickers;
+    expect(copy).toBeInstanceOf(TextSticker);
+    expect(copy.id).not.toBe('T');
+    expect(copy.id).toMatch(/^\d{8}$/);
+    expect((copy as TextSticker).text).toBe('Hello');
+    expect(frame(copy).state.position).toEqual({ x: 30, y: 40 });
+    expect(logic.artboard.selected).toBe(copy);
+    logic.undo();
+    expect(logic.artboard.state.stickers).toEqual([t]);
+  });
+});
+
+describe('undo and redo', () => {
+  it('walks back through add, move, resize and delete, and forward again, with the same element objects', () => {
+    const a = box('A', 50, 50);
+    const { logic, controller, frame } = editor([a]);
+    const b = box('B', 150, 100);
+    controller.addSticker!(b);
+    logic.gestureStart();
+    logic.dragFrame(frame(b), { x: 30, y: 0 }, false);
+    logic.dragFrame(frame(b), { x: 30, y: 0 }, false);
+    logic.gestureEnd();
+    logic.resizeFrame(frame(b), 'width', 'rightCenter', { x: 20, y: 0 });
+    controller.deleteSticker!(a);
+    const ids = () => logic.artboard.state.stickers.map((s) => s.id).join('');
+    const geometry = () => ({ ...frame(b).state.position, ...frame(b).state.stickerSize });
+    const end = geometry();
+    expect(ids()).toBe('B');
+    controller.undo!();
+    expect(ids()).toBe('AB');
+    expect(logic.artboard.state.stickers[0]).toBe(a);
+    controller.undo!();
+    expect(geometry()).toEqual({ x: 187, y: 77, width: 40, height: 20 });
+    controller.undo!(); // the whole drag was one step
+    expect(geometry()).toEqual({ x: 127, y: 77, width: 40, height: 20 });
+    controller.undo!();
+    expect(ids()).toBe('A');
+    expect(logic.history.state).toEqual({ canUndo: false, canRedo: true });
+    for (let i = 0; i < 4; i++) controller.redo!();
+    expect(ids()).toBe('B');
+    expect(geometry()).toEqual(end);
+    expect(logic.history.state.canRedo).toBe(false);
+  });
+
+  it('undoes a property change made in place by a panel, and reports the restored records to the screen', () => {
+    const t = new TextSticker({ id: 'T', text: 'before', fitted: false, offset: { x: 20, y: 20 } });
+    const { controller, log } = editor([t]);
+    t.text = 'after';
+    controller.updateSticker!(t);
+    log.length = 0;
+    controller.undo!();
+    expect(t.text).toBe('before');
+    expect(log).toEqual(['sticker:initialized', 'changed:1']);
+    controller.redo!();
+    expect(t.text).toBe('after');
+  });
+
+  it('a turn from outside, a layer change and a duplicate are one step each', () => {
+    const a = box('A', 50, 50);
+    const b = box('B', 150, 50);
+    const { logic, controller, frame } = editor([a, b]);
+    controller.updateAngle!(a, 0.3);
+    controller.setLayerToTop!(a);
+    controller.undo!();
+    expect(logic.artboard.state.stickers).toEqual([a, b]);
+    expect(frame(a).state.angle).toBe(0.3);
+    controller.undo!();
+    expect([a.angle, frame(a).state.angle]).toEqual([0, 0]);
+    expect(logic.history.state.canUndo).toBe(false);
+  });
+
+  it('a selection alone is not a step', () => {
+    const a = box('A', 50, 50);
+    const { logic } = editor([a]);
+    logic.artboard.activeSticker(a);
+    logic.artboard.cleanActive();
+    expect(logic.history.state.canUndo).toBe(false);
+  });
+});
+
+describe('capture', () => {
+  it('clears the selection first and for good, paints under the label 0xFFFAFAFA, and restores it', async () => {
+    const a = box('A', 50, 50);
+    const { logic, controller, scenes, log } = editor([a]);
+    logic.artboard.activeSticker(a);
+    const bytes = await controller.capture!({ pixelRatio: 3 });
+    expect(log.at(-1)).toBe('inactive:A');
+    expect(logic.artboard.selected).toBeUndefined();
+    expect(scenes[0].look.outsideColor).toBe(0xfffafafa);
+    expect(scenes[0].placements.map((p) => [p.position, p.size])).toEqual([[{ x: 27, y: 27 }, { width: 40, height: 20 }]]);
+    expect(logic.state.fakeBackgroundColor).toBe(0);
+    const img = await nodePictureCodec.decode(bytes!);
+    expect([img.width, img.height]).toEqual([24 * 40 - 3, 24 * 30 - 3]);
+  });
+
+  it.each([
+    [1, 319, 239],
+    [3, 957, 717],
+    [2.5, 798, 598],
+  ])('pixel ratio %s cuts ⌊ratio⌋ pixels off the left and top: %s × %s', async (ratio, w, h) => {
+    const { controller } = editor([outline(0, 0, 30, 30, 4)]);
+    const img = await nodePictureCodec.decode((await controller.capture!({ pixelRatio: ratio }))!);
+    expect([img.width, img.height]).toEqual([w, h]);
+    // The outline at the label's corner is 4 × ratio pixels wide; k of its columns are cut off.
+    const k = Math.floor(ratio);
+    const dark = (x: number, y: number) => img.data[(y * img.width + x) * 4] < 100;
+    const row = 10 * Math.ceil(ratio);
+    const darkColumns = Array.from({ length: 20 }, (_, x) => dark(x, row)).filter(Boolean).length;
+    expect(darkColumns).toBeGreaterThanOrEqual(Math.floor(4 * ratio) - k - 1);
+    expect(darkColumns).toBeLessThanOrEqual(Math.ceil(4 * ratio) - k + 1);
+  });
+
+  it('trims when asked, and answers none when nothing was painted', async () => {
+    const { controller } = editor([outline(100, 100, 40, 20)]);
+    const trimmed = await nodePictureCodec.decode((await controller.capture!({ pixelRatio: 1, autoCut: true, cutDirection: CutDirection.all }))!);
+    // The element with about 4 pixels of margin round it (JPEG edges blur by a pixel).
+    expect(Math.abs(trimmed.width - 48)).toBeLessThanOrEqual(1);
+    expect(Math.abs(trimmed.height - 28)).toBeLessThanOrEqual(1);
+    const empty = editor([], async () => undefined);
+    expect(await empty.controller.capture!()).toBeUndefined();
+    expect(empty.logic.state.fakeBackgroundColor).toBe(0);
+  });
+
+  it('passes a painter’s error on after restoring the background', async () => {
+    const { controller, logic } = editor([], async () => {
+      throw new Error('no canvas');
+    });
+    await expect(controller.capture!()).rejects.toThrow('no canvas');
+    expect(logic.state.fakeBackgroundColor).toBe(0);
+  });
+
+  it('a zoomed and panned viewport does not change the picture', async () => {
+    const { logic, controller } = editor([box('A', 10, 10)]);
+    const plain = await controller.capture!({ pixelRatio: 1 });
+    logic.zoomAt(2.2, { x: 200, y: 200 });
+    logic.panBy({ x: -50, y: -30 });
+    expect(await controller.capture!({ pixelRatio: 1 })).toEqual(plain);
+  });
+});

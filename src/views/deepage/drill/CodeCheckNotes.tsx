@@ -1,0 +1,39 @@
+import { IonIcon, IonItem, IonLabel, IonNote } from '@ionic/react';
+import { warning } from 'ionicons/icons';
+import type { PrintedLookState } from './printed-look-logic.ts';
+import type { PrintedLookTexts } from './printed-look-texts.ts';
+
+/**
+ * Under "Show as printed": the warning for a label code that would not read
+ * back from the printed dots (shown whether or not the printed look is on),
+ * and, with the printed look on, the codes found on the page.
+ */
+export function CodeCheckNotes({ look, texts }: { look: PrintedLookState; texts: PrintedLookTexts }) {
+  return (
+    <>
+      {look.unreadable.length > 0 && (
+        <IonItem className="drill-code-warning" data-testid="code-warning" role="alert">
+          <IonIcon slot="start" icon={warning} color="warning" aria-hidden="true" />
+          <IonLabel className="ion-text-wrap">
+            {texts.unreadable}
+            {look.unreadable.map((code) => (
+              <p key={`${code.kind}:${code.value}`} className="drill-describe">{`${code.kind}: ${code.value}`}</p>
+            ))}
+          </IonLabel>
+        </IonItem>
+      )}
+      {look.on && look.codes && (
+        <IonItem data-testid="printed-codes">
+          <IonLabel className="ion-text-wrap">
+            {look.codes.length > 0 ? texts.codes : texts.noCodes}
+            {look.codes.map((code, i) => (
+              <p key={i} className="drill-describe" data-code-format={code.format}>
+                <IonNote>{code.format}</IonNote> {code.text}
+              </p>
+            ))}
+          </IonLabel>
+        </IonItem>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,56 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useLogic } from '../../base/use-logic.ts';
+import type { Sticker } from '../../editor/model/index.ts';
+import type { ElementPainter } from '../../editor/surface/element-painter.ts';
+import type { VellumoLogic } from '../../editor/surface/vellumo-logic.ts';
+import { Thumbtack, ThumbtackContent, type EditorLabels } from './Thumbtack.tsx';
+
+/** React keys for a list in which two elements may share an id. */
+function keysOf(stickers: readonly Sticker[]): string[] {
+  const seen = new Map<string, number>();
+  return stickers.map((s) => {
+    const n = seen.get(s.id) ?? 0;
+    seen.set(s.id, n + 1);
+    return n ? `${s.id}#${n}` : s.id;
+  });
+}
+
+/**
+ * The elements of the label in drawing order: their content inside the label area (clipped to
+ * it), and their frames and handles in a layer above it. The board redraws only when the list,
+ * its order or the selection changes; a moving element redraws its own frame.
+ */
+export function ArtBoard({
+  editor,
+  painter,
+  sharpness,
+  labels,
+  labelStyle,
+  children,
+}: {
+  editor: VellumoLogic;
+  painter: ElementPainter;
+  sharpness: number;
+  labels: EditorLabels;
+  labelStyle: CSSProperties;
+  children?: ReactNode;
+}) {
+  const board = editor.artboard;
+  const s = useLogic(board);
+  const keys = keysOf(s.stickers);
+  return (
+    <>
+      <div className="vellumo-label" style={labelStyle}>
+        {s.stickers.map((sticker, i) => (
+          <ThumbtackContent key={keys[i]} sticker={sticker} frame={board.frameFor(sticker)} painter={painter} sharpness={sharpness} />
+        ))}
+      </div>
+      <div className="vellumo-frames">
+        {s.stickers.map((sticker, i) => (
+          <Thumbtack key={keys[i]} sticker={sticker} frame={board.frameFor(sticker)} editor={editor} board={board} isActive={s.activeId === sticker.id} labels={labels} />
+        ))}
+        {children}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,175 @@
+import { memo, useRef, type CSSProperties } from 'react';
+import { arrowBack, arrowForward, expand, layers, pencil, refresh, trash } from 'ionicons/icons';
+import { useLogic } from '../../base/use-logic.ts';
+import { ActionType, type ActionConfig, type Sticker } from '../../editor/model/index.ts';
+import { frameMargin, frameSize, handleBox, rotateVec, type HandlePlacement, type Vec } from '../../editor/handles/frame-geometry.ts';
+import type { ThumbtackLogic } from '../../editor/handles/thumbtack-logic.ts';
+import type { ArtBoardLogic } from '../../editor/artboard/artboard-logic.ts';
+import type { ElementPainter } from '../../editor/surface/element-painter.ts';
+import type { VellumoLogic } from '../../editor/surface/vellumo-logic.ts';
+import { StickerCanvas } from './StickerCanvas.tsx';
+import { useGestureSurface } from './use-gesture-surface.ts';
+
+interface FrameProps {
+  sticker: Sticker;
+  frame: ThumbtackLogic;
+  editor: VellumoLogic;
+  board: ArtBoardLogic;
+  isActive: boolean;
+  labels: EditorLabels;
+}
+
+/** Texts the editor shows to assistive technology; the embedding screen translates them. */
+export interface EditorLabels {
+  editor: string;
+  element: string;
+  width: string;
+  height: string;
+  resize: string;
+  rotate: string;
+  layers: string;
+  delete: string;
+  edit: string;
+}
+
+const maskIcon = (icon: string, turn = 0): CSSProperties => ({
+  WebkitMaskImage: `url("${icon}")`,
+  maskImage: `url("${icon}")`,
+  transform: turn ? `rotate(${turn}turn)` : undefined,
+});
+
+/** Where a frame sits and how it turns, shared by the content and the handle layers. */
+function frameStyle(frame: ThumbtackLogic['state']): CSSProperties {
+  const outer = frameSize(frame.stickerSize, frame.config);
+  return { left: frame.position.x, top: frame.position.y, width: outer.width, height: outer.height, transform: frame.angle ? `rotate(${frame.angle}rad)` : undefined };
+}
+
+/** An element's content in the label, clipped to the label's shape as the printed picture is. */
+export const ThumbtackContent = memo(function ThumbtackContent({ sticker, frame, painter, sharpness }: { sticker: Sticker; frame: ThumbtackLogic; painter: ElementPainter; sharpness: number }) {
+  const s = useLogic(frame);
+  const k = frameMargin(s.config);
+  return (
+    <div className="vellumo-frame-content" style={frameStyle(s)}>
+      <div className="vellumo-element" style={{ left: k, top: k, width: s.stickerSize.width, height: s.stickerSize.height }}>
+        <StickerCanvas sticker={sticker} size={s.stickerSize} contentVersion={s.contentVersion} painter={painter} sharpness={sharpness} />
+      </div>
+    </div>
+  );
+});
+
+/**
+ * An element's handle frame, above the label and not clipped by it, so that an element at the
+ * label's edge keeps its handles: it takes the gestures, and shows the border and the configured
+ * handles while the element is selected. It redraws from its own frame state.
+ */
+export const Thumbtack = memo(function Thumbtack({ sticker, frame, editor, board, isActive, labels }: FrameProps) {
+  const s = useLogic(frame);
+  const onContent = useRef(false);
+  const altDown = useRef(false);
+  const { handlers } = useGestureSurface(
+    {
+      onStart: () => editor.gestureStart(),
+      onEnd: () => editor.gestureEnd(),
+      onDrag: (d) => editor.dragFrame(frame, d, !altDown.current),
+      onScale: (k) => frame.onStickerScale(k),
+      onRotate: (r) => frame.onStickerRotate(r),
+      onTap: () => (onContent.current ? board.activeSticker(sticker) : frame.onTap()),
+    },
+    (e) => {
+      onContent.current = (e.target as HTMLElement).closest('.vellumo-element') !== null;
+      altDown.current = e.altKey;
+    },
+  );
+  const k = frameMargin(s.config);
+  return (
+    <div className={`vellumo-frame${isActive ? ' is-active' : ''}`} data-sticker-id={sticker.id} data-marker={sticker.marker.name} style={frameStyle(s)} {...handlers}>
+      <div className="vellumo-element" role="img" aria-label={labels.element} style={{ left: k, top: k, width: s.stickerSize.width, height: s.stickerSize.height }} />
+      {isActive && s.config.actions.map((action, i) => <Handle key={i} action={action} sticker={sticker} frame={frame} editor={editor} board={board} labels={labels} />)}
+    </div>
+  );
+});
+
+function resizeKind(type: ActionType): 'width' | 'height' | 'full' | undefined {
+  if (type === ActionType.zoomWidth) return 'width';
+  if (type === ActionType.zoomHeight) return 'height';
+  if (type === ActionType.zoomAll) return 'full';
+  return undefined;
+}
+
+function Handle({ action, sticker, frame, editor, board, labels }: { action: ActionConfig; sticker: Sticker; frame: ThumbtackLogic; editor: VellumoLogic; board: ArtBoardLogic; labels: EditorLabels }) {
+  const s = frame.state;
+  const placement = action.position.name as HandlePlacement;
+  const kind = resizeKind(action.type);
+  const box = kind ? s.config.resizePointSize : s.config.actionIconSize;
+  const place = handleBox(placement, s.stickerSize, s.config, box);
+  const style: CSSProperties = { left: place.left, top: place.top, width: box, height: box };
+  if (kind) return <ResizePoint kind={kind} placement={placement} style={style} frame={frame} editor={editor} labels={labels} />;
+  if (action.type === ActionType.rotate) return <RotateIcon style={style} frame={frame} editor={editor} label={labels.rotate} />;
+  const icon = action.type === ActionType.layers ? layers : action.type === ActionType.delete ? trash : pencil;
+  const label = action.type === ActionType.layers ? labels.layers : action.type === ActionType.delete ? labels.delete : labels.edit;
+  const run = () => {
+    if (action.type === ActionType.layers) board.onLayerTapped(sticker);
+    else if (action.type === ActionType.delete) board.onDelete(sticker);
+    // The edit action has no reaction in the editor.
+  };
+  return (
+    <button
+      type="button"
+      className="vellumo-action"
+      style={style}
+      aria-label={label}
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => {
+        e.stopPropagation();
+        run();
+      }}
+    >
+      <span className="vellumo-icon" style={maskIcon(icon)} />
+    </button>
+  );
+}
+
+function ResizePoint({ kind, placement, style, frame, editor, labels }: { kind: 'width' | 'height' | 'full'; placement: HandlePlacement; style: CSSProperties; frame: ThumbtackLogic; editor: VellumoLogic; labels: EditorLabels }) {
+  const { handlers } = useGestureSurface({
+    onStart: () => editor.gestureStart(),
+    onEnd: () => editor.gestureEnd(),
+    onDrag: (d) => editor.resizeFrame(frame, kind, placement, d),
+  });
+  const icon = kind === 'full' ? expand : kind === 'width' && placement === 'leftCenter' ? arrowBack : arrowForward;
+  const label = kind === 'full' ? labels.resize : kind === 'width' ? labels.width : labels.height;
+  return (
+    <div className={`vellumo-resize is-${kind}`} style={style} role="slider" aria-label={label} aria-valuenow={Math.round(kind === 'height' ? frame.state.stickerSize.height : frame.state.stickerSize.width)} {...handlers}>
+      <span className="vellumo-resize-dot">
+        <span className="vellumo-icon" style={maskIcon(icon, kind === 'height' ? 0.25 : 0)} />
+      </span>
+    </div>
+  );
+}
+
+function RotateIcon({ style, frame, editor, label }: { style: CSSProperties; frame: ThumbtackLogic; editor: VellumoLogic; label: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  /** A client point in the icon's own (turned, unzoomed) coordinates. */
+  const local = (p: Vec): Vec => {
+    const r = ref.current!.getBoundingClientRect();
+    const a = frame.state.config.actionIconSize;
+    const v = rotateVec({ x: p.x - (r.left + r.width / 2), y: p.y - (r.top + r.height / 2) }, -frame.state.angle);
+    const zoom = editor.state.view.zoom;
+    return { x: v.x / zoom + a / 2, y: v.y / zoom + a / 2 };
+  };
+  const { surface, handlers } = useGestureSurface({
+    onStart: () => {
+      editor.gestureStart();
+      frame.onActionScaleStart(local(surface.focalPoint));
+    },
+    onDrag: () => frame.onActionScaleUpdate(local(surface.focalPoint)),
+    onEnd: () => {
+      frame.onActionScaleEnd();
+      editor.gestureEnd();
+    },
+  });
+  return (
+    <div ref={ref} className="vellumo-action is-rotate" style={style} role="button" aria-label={label} {...handlers}>
+      <span className="vellumo-icon" style={maskIcon(refresh, 0.5)} />
+    </div>
+  );
+}

@@ -1,0 +1,173 @@
+import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { useLogic } from '../../base/use-logic.ts';
+import type { Sticker, VellumoConfig } from '../../editor/model/index.ts';
+import type { VellumoReports } from '../../editor/artboard/artboard-logic.ts';
+import type { ElementPainter } from '../../editor/surface/element-painter.ts';
+import type { VellumoController } from '../../editor/surface/vellumo-controller.ts';
+import { VellumoLogic } from '../../editor/surface/vellumo-logic.ts';
+import type { BackgroundWorker } from '../../platform/background-worker.ts';
+import type { PictureCodec } from '../../platform/picture-codec.ts';
+import type { ScreenSize } from '../../platform/screen-size.ts';
+import { ArtBoard } from './ArtBoard.tsx';
+import type { EditorLabels } from './Thumbtack.tsx';
+import { useGestureSurface } from './use-gesture-surface.ts';
+import './editor.css';
+
+/** What the editor needs from the app: the renderer, the picture codec and the screen's size. */
+export interface VellumoServices {
+  painter: ElementPainter;
+  codec: PictureCodec;
+  worker?: BackgroundWorker;
+  screen: ScreenSize;
+}
+
+export interface VellumoProps extends VellumoReports {
+  /** The editor binds its operations into it when it starts. */
+  controller: VellumoController;
+  /** The elements to start with; read once. */
+  stickers: readonly Sticker[];
+  /** Read once: later configurations of a redrawn screen do not change the editor. */
+  config: VellumoConfig;
+  services: VellumoServices;
+  labels?: Partial<EditorLabels>;
+}
+
+const DEFAULT_LABELS: EditorLabels = {
+  editor: 'Label editor',
+  element: 'Element',
+  width: 'Width',
+  height: 'Height',
+  resize: 'Size',
+  rotate: 'Rotate',
+  layers: 'Layer up',
+  delete: 'Delete',
+  edit: 'Edit',
+};
+
+/** Sharpness steps of the element bitmaps: redrawn when the zoom passes one, not at every step. */
+const SHARPNESS_STEPS = [1, 1.5, 2.5];
+
+function cssArgb(argb: number): string {
+  const a = ((argb >>> 24) & 255) / 255;
+  return `rgba(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255}, ${a})`;
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/**
+ * The label editor a screen embeds: the label at its paper size in a pannable, zoomable viewport
+ * (pinch, wheel, trackpad), its elements with their handle frames, the keyboard, the history,
+ * and the capture, all bound into `controller` when the editor starts.
+ */
+export function Vellumo(props: VellumoProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const [logic] = useState(
+    () =>
+      new VellumoLogic(
+        {
+          controller: props.controller,
+          stickers: props.stickers,
+          config: props.config,
+          onChanged: (d) => latest.current.onChanged?.(d),
+          onStickerChanged: (u) => latest.current.onStickerChanged?.(u),
+          onActive: (u) => latest.current.onActive?.(u),
+          onInactive: (u) => latest.current.onInactive?.(u),
+        },
+        props.services.screen.current(),
+        { paint: props.services.painter.paint, codec: props.services.codec, worker: props.services.worker, nextFrame },
+      ),
+  );
+  const s = useLogic(logic);
+  const box = useRef<HTMLDivElement>(null);
+  const labels = { ...DEFAULT_LABELS, ...props.labels };
+  const { screen, painter } = props.services;
+
+  useEffect(() => screen.subscribe(() => logic.resize(screen.current())), [logic, screen]);
+  useEffect(() => () => logic.dispose(), [logic]);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    // React's wheel listener is passive; zooming must keep the page from scrolling.
+    const onWheel = (e: WheelEvent) => {
+      e.preventDefault();
+      const r = el.getBoundingClientRect();
+      const focal = { x: e.clientX - r.left, y: e.clientY - r.top };
+      // A trackpad's two-finger scroll pans; its pinch (sent with Ctrl) and a mouse wheel zoom.
+      if (!e.ctrlKey && e.deltaX !== 0) logic.panBy({ x: -e.deltaX, y: -e.deltaY });
+      else logic.wheel(e.deltaY, e.deltaMode, e.ctrlKey, focal);
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, [logic]);
+
+  const lastScale = useRef(1);
+  const { surface, handlers } = useGestureSurface({
+    onStart: () => {
+      lastScale.current = surface.scale;
+    },
+    onDrag: (d) => logic.panBy(d),
+    onScale: (k) => {
+      const factor = k / lastScale.current;
+      lastScale.current = k;
+      const r = box.current?.getBoundingClientRect();
+      const f = surface.focalPoint;
+      if (factor !== 1 && r) logic.zoomAt(factor, { x: f.x - r.left, y: f.y - r.top });
+    },
+    onTap: () => logic.artboard.leaveSticker(),
+  });
+
+  const onKeyDown = (e: ReactKeyboardEvent) => {
+    if (e.target !== e.currentTarget && (e.target as HTMLElement).closest('button, input, textarea, select')) return;
+    if (logic.key(e)) e.preventDefault();
+  };
+
+  const { view, labelSize, viewportSize, config } = s;
+  const step = SHARPNESS_STEPS.find((x) => x >= view.zoom) ?? SHARPNESS_STEPS[SHARPNESS_STEPS.length - 1];
+  const sharpness = step * screen.pixelRatio();
+  const radius = config.isCircular ? Math.min(labelSize.width, labelSize.height) / 2 : 0;
+  return (
+    <div
+      ref={box}
+      className="vellumo"
+      tabIndex={0}
+      role="application"
+      aria-label={labels.editor}
+      data-zoom={view.zoom.toFixed(3)}
+      style={{ width: viewportSize.width, height: viewportSize.height }}
+      onKeyDown={(e) => {
+        // The focus ring shows again once the keyboard is used.
+        if (e.key === 'Tab') e.currentTarget.removeAttribute('data-pointer-focus');
+        onKeyDown(e);
+      }}
+      onBlur={(e) => e.currentTarget.removeAttribute('data-pointer-focus')}
+      onPointerDownCapture={(e) => {
+        e.currentTarget.setAttribute('data-pointer-focus', '');
+        box.current?.focus({ preventScroll: true });
+      }}
+      {...handlers}
+    >
+      <div className="vellumo-pan" style={{ transform: `translate(${view.panX}px, ${view.panY}px) scale(${view.zoom})` }}>
+        <div className="vellumo-capture" style={{ width: labelSize.width, height: labelSize.height, background: cssArgb(s.fakeBackgroundColor) }}>
+          <ArtBoard
+            editor={logic}
+            painter={painter}
+            sharpness={sharpness}
+            labels={labels}
+            labelStyle={{ width: labelSize.width, height: labelSize.height, background: cssArgb(config.backgroundColor), borderRadius: radius }}
+          >
+            {s.guides.map((g) => (
+              <div
+                key={`${g.axis}${g.at}`}
+                className={`vellumo-guide is-${g.axis}`}
+                style={g.axis === 'x' ? { left: g.at - 0.5 / view.zoom, width: 1 / view.zoom } : { top: g.at - 0.5 / view.zoom, height: 1 / view.zoom }}
+              />
+            ))}
+          </ArtBoard>
+        </div>
+      </div>
+    </div>
+  );
+}
