@@ -43,6 +43,12 @@ export function isWhole(n: unknown): n is number {
   return typeof n === 'number' && Number.isInteger(n);
 }
 
+/** A typed whole number (sign allowed, blanks around ignored), or undefined for anything else. */
+export function parseWhole(text: string): number | undefined {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : undefined;
+}
+
 /**
  * Arithmetic that keeps the kind: a real operand makes a real result,
  * as it would in a language with separate integer and double types.
