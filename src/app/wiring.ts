@@ -76,6 +76,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
   theme.apply(currentThemeMode(store));
   const exit = native?.exit ?? new WebAppExit();
   const back = new SystemBackRouter({
+    isLoading: () => overlays.isLoading(),
     dismissTopOverlay: () => overlays.dismissTop({ toasts: false }),
     depth: () => stack.routes().length,
     currentRoute: () => stack.currentRoute(),
