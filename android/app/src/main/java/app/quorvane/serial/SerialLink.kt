@@ -83,7 +83,7 @@ class SerialLink private constructor(private val socket: BluetoothSocket, privat
                 val timedOut = AtomicBoolean(false)
                 var socket: BluetoothSocket? = null
                 val watchdog = Executors.newSingleThreadScheduledExecutor()
-                watchdog.schedule({
+                watchdog.schedule(Runnable {
                     timedOut.set(true)
                     runCatching { socket?.close() }
                 }, timeoutMs, TimeUnit.MILLISECONDS)
