@@ -1,5 +1,6 @@
-import { VellumoJsonError, VellumoUpdate } from '../src/editor/model/index.ts';
-import { optString, parseDocumentText, requireBool, requireInt, requireMap, requireString } from '../src/editor/model/json-read.ts';
+import { VellumoJsonError, type VellumoUpdate } from '../src/editor/model/index.ts';
+import { parseDocumentText } from '../src/editor/model/json-read.ts';
+import { SavedVellumoTemplateData } from '../src/views/template/saved-template-data.ts';
 
 /** What `quorvane label` needs of a saved template record. */
 export interface TemplateRecord {
@@ -11,18 +12,18 @@ export interface TemplateRecord {
 }
 
 /**
- * Reads the JSON text of a saved template record: key, name, document, preview, paper size in
- * millimetres and the round flag. Fails with a `VellumoJsonError` that says what is wrong.
+ * Reads the JSON text of a saved template record, as the app stores and exports it. Fails with
+ * a `VellumoJsonError` that says what is wrong.
  */
 export function readTemplateRecord(text: string): TemplateRecord {
-  const map = requireMap(parseDocumentText(text), 'A template record');
-  requireString(map, 'key');
-  const name = requireString(map, 'template_name');
-  optString(map, 'preview_image');
-  // A record without a document is a label without elements.
-  const document = map.vellumo_update == null ? new VellumoUpdate([]) : VellumoUpdate.fromJson(map.vellumo_update);
-  const paperWidthMm = requireInt(map, 'paper_width');
-  const paperHeightMm = requireInt(map, 'paper_height');
+  let record: SavedVellumoTemplateData;
+  try {
+    record = SavedVellumoTemplateData.fromJson(parseDocumentText(text));
+  } catch (e) {
+    if (e instanceof VellumoJsonError) throw e;
+    throw new VellumoJsonError(e instanceof Error ? e.message : String(e), { cause: e });
+  }
+  const { templateName: name, vellumoUpdate: document, paperWidth: paperWidthMm, paperHeight: paperHeightMm, isCircular } = record;
   if (paperWidthMm < 1 || paperHeightMm < 1) throw new VellumoJsonError(`the paper size must be positive, got ${paperWidthMm} x ${paperHeightMm} mm`);
-  return { name, document, paperWidthMm, paperHeightMm, isCircular: requireBool(map, 'is_circular') };
+  return { name, document, paperWidthMm, paperHeightMm, isCircular };
 }

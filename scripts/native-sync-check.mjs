@@ -26,7 +26,7 @@ const before = state();
 run(npm, ['run', 'build', '--silent']);
 
 // Names the plugins register under; none may appear in what a browser loads or caches.
-const PLUGIN_NAMES = ['ClassicSerial', 'BluetoothLe', 'BarcodeScanner', 'CapacitorShareTarget', 'FilePicker', 'AppLauncher', 'Filesystem'];
+const PLUGIN_NAMES = ['ClassicSerial', 'BluetoothLe', 'BarcodeScanner', 'ShareIntake', 'FilePicker', 'AppLauncher', 'Filesystem'];
 const assets = join(root, 'dist', 'assets');
 const webFiles = readdirSync(assets).filter((f) => f.endsWith('.js') && !f.startsWith('native-'));
 for (const file of webFiles) {

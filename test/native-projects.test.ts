@@ -94,4 +94,13 @@ describe('the projects and the code agree', () => {
     const listened = [...face.matchAll(/addListener\(event: '(\w+)'/g)].map((m) => m[1]);
     expect(new Set(events)).toEqual(new Set(listened));
   });
+
+  test('our share intake is registered under the name the app asks for, and copies only content it is granted', () => {
+    const kotlin = read('android/app/src/main/java/app/quorvane/share/ShareIntakePlugin.kt');
+    expect(read('android/app/src/main/java/app/quorvane/MainActivity.java')).toContain('registerPlugin(ShareIntakePlugin.class)');
+    expect(kotlin).toContain('name = "ShareIntake"');
+    expect(read('src/adapters/capacitor/native-services.ts')).toContain("registerPlugin<ShareIntakePlugin>('ShareIntake')");
+    expect(kotlin).toContain('notifyListeners("shareReceived", share, true)');
+    expect(kotlin).toContain('uri.scheme != "content"');
+  });
 });

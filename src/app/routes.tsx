@@ -38,6 +38,11 @@ export function appRoutes(context: RouteContext): RouteEntry[] {
     { path: '/history', element: lazyScreen(() => import('../views/history/HistoryPage.tsx').then((m) => m.HistoryPage)) },
     { path: '/deep/crop', element: lazyScreen(() => import('../views/deepage/crop/CropImagePage.tsx').then((m) => m.CropImagePage)) },
     { path: '/deep/drill', element: lazyScreen(() => import('../views/deepage/drill/DrillPage.tsx').then((m) => m.DrillPage)) },
+    { path: '/template', element: lazyScreen(() => import('../views/template/TemplatePage.tsx').then((m) => m.TemplatePage)) },
+    { path: '/template/canvas', element: lazyScreen(() => import('../views/template/canvas/TemplateCanvasPage.tsx').then((m) => m.TemplateCanvasPage)) },
+    { path: '/template/records', element: lazyScreen(() => import('../views/template/TemplateRecordsPage.tsx').then((m) => m.TemplateRecordsPage)) },
+    { path: '/template/saved', element: lazyScreen(() => import('../views/template/TemplateSavedPage.tsx').then((m) => m.TemplateSavedPage)) },
+    { path: '/template/config', element: lazyScreen(() => import('../views/template/TemplateConfigPage.tsx').then((m) => m.TemplateConfigPage)) },
     // Pages the virtual printer received (offered with it).
     { path: '/printer/prints', element: lazyScreen(() => import('../views/printer/VirtualPrintsPage.tsx').then((m) => m.VirtualPrintsPage)) },
   ];

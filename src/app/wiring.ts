@@ -11,6 +11,7 @@ import { webPlatformInfo } from '../adapters/web/web-platform-info.ts';
 import { FetchHttpClient } from '../adapters/web/fetch-http-client.ts';
 import { WebLauncher } from '../adapters/web/web-launcher.ts';
 import { WebClipboard } from '../adapters/web/web-clipboard.ts';
+import { WebFileExporter } from '../adapters/web/web-file-exporter.ts';
 import { WebFilePicker } from '../adapters/web/web-file-picker.ts';
 import { WebAppExit } from '../adapters/web/web-app-exit.ts';
 import { BuildPackageInfo } from '../adapters/web/build-package-info.ts';
@@ -20,6 +21,8 @@ import { WebSerialService, browserSerial } from '../adapters/web/web-serial.ts';
 import { WebPictureCodec } from '../adapters/web/picture-codec.ts';
 import { WebCodeReader } from '../adapters/web/code-reader.ts';
 import { WebCanvasFactory } from '../adapters/web/web-canvas-factory.ts';
+import { webScreenSize } from '../adapters/web/web-screen-size.ts';
+import { rendererPainter } from '../editor/surface/renderer-painter.ts';
 import { WebDeflate } from '../adapters/web/deflate.ts';
 import { WebBackgroundWorker } from '../adapters/web/web-worker.ts';
 import { WebPdfRenderer } from '../adapters/web/pdf-renderer.ts';
@@ -73,6 +76,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
   theme.apply(currentThemeMode(store));
   const exit = native?.exit ?? new WebAppExit();
   const back = new SystemBackRouter({
+    isLoading: () => overlays.isLoading(),
     dismissTopOverlay: () => overlays.dismissTop({ toasts: false }),
     depth: () => stack.routes().length,
     currentRoute: () => stack.currentRoute(),
@@ -92,14 +96,18 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
   const connmax = Connmax.install(new Connmax({ bluemax, persist, store }));
 
   const pdf = new WebPdfRenderer();
+  const codec = new WebPictureCodec();
+  const worker = new WebBackgroundWorker();
+  const canvas = new WebCanvasFactory();
+  const http = new FetchHttpClient();
   const drill = new DrillLogic({
     store,
     navigation: stack,
     overlays,
     i18n,
-    codec: new WebPictureCodec(),
+    codec,
     deflate: new WebDeflate(),
-    worker: new WebBackgroundWorker(),
+    worker,
     pdf,
     connmax,
     bluemax,
@@ -135,10 +143,11 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     i18n,
     platform,
     packageInfo: native?.packageInfo ?? new BuildPackageInfo({ appName: __APP_NAME__, packageName: __APP_NAME__, version: __APP_VERSION__, buildNumber: __APP_BUILD__ }),
-    http: new FetchHttpClient(),
+    http,
     launcher: native?.launcher ?? new WebLauncher(),
     clipboard: native?.clipboard ?? new WebClipboard(),
     files: native?.files ?? new WebFilePicker(),
+    exporter: new WebFileExporter(),
     pathResolver: native?.pathResolver,
     exit,
     theme,
@@ -157,7 +166,8 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     },
     goToDrillPage: toDrill,
     backRules: back,
-    canvas: new WebCanvasFactory(),
+    canvas,
+    editor: { painter: rendererPainter(canvas, http), codec, worker, screen: webScreenSize },
     hasRoute,
     now: () => Date.now(),
   };

@@ -1,7 +1,7 @@
 import { reportError } from '../base/error-report.ts';
 import { log } from '../base/logger.ts';
 import type { KeyValueStore, StoredValue } from '../platform/key-value-store.ts';
-import { KeyListHelpers, type KeyedCollection } from '../store/key-list.ts';
+import { KeyListHelpers, type CollectionRecord, type KeyedCollection } from '../store/key-list.ts';
 import { StoreKeys, historyRecordKey } from '../store/keys.ts';
 import { DrillArg } from './drill-arg.ts';
 
@@ -15,7 +15,7 @@ export { historyRecordKey };
 export const HISTORY_COLLECTION: KeyedCollection = {
   listKey: HISTORY_LIST_KEY,
   prefix: StoreKeys.historyMap,
-  newestFirst: (a, b) => printTimeOf(b.value).localeCompare(printTimeOf(a.value)),
+  newestFirst: (a, b) => printTimeOf(b).localeCompare(printTimeOf(a)),
 };
 
 /** The print history in the settings store: a key list, newest first, and one record per key. */
@@ -84,8 +84,20 @@ export const HistoryHelpers = {
   },
 };
 
+// Records carry their pictures, so each is decoded once per sort, not once per comparison.
+const printTimes = new WeakMap<CollectionRecord, string>();
+
 /** The record's "print_time" (sortable text), or "" when it has none or does not read. */
-function printTimeOf(value: StoredValue): string {
+function printTimeOf(record: CollectionRecord): string {
+  let time = printTimes.get(record);
+  if (time === undefined) {
+    time = readPrintTime(record.value);
+    printTimes.set(record, time);
+  }
+  return time;
+}
+
+function readPrintTime(value: StoredValue): string {
   if (typeof value !== 'string') return '';
   try {
     const time: unknown = (JSON.parse(value) as { print_time?: unknown } | null)?.print_time;

@@ -20,6 +20,8 @@ export interface FilePicker {
   pickFiles(options: FilePickOptions): Promise<PickedFile[] | undefined>;
   /** Several pictures from the gallery, in pick order; empty when nothing was picked. */
   pickImages(): Promise<PickedFile[]>;
+  /** One picture taken with the camera, where the platform can; undefined when cancelled. */
+  takePicture?(): Promise<PickedFile | undefined>;
 }
 
 /** Turns a content address into a reachable file (native platforms only). */

@@ -41,6 +41,8 @@ export const StoreKeys = {
   templateList: 'app.template.storage.list',
   /** Prefix of one saved template's key (see templateRecordKey). */
   templateMap: 'app.template.storage.map',
+  /** Prefix of a saved template's text that could not be read, kept aside until the user exports or deletes it. */
+  templateUnreadable: 'app.template.storage.unreadable',
   /** Written and removed in one go by the store to learn whether the medium takes anything; never left stored. */
   storeProbe: 'app.store.probe',
 } as const;

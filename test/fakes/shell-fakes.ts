@@ -1,4 +1,5 @@
 import type { FilePicker, FilePickOptions, PickedFile } from '../../src/platform/files.ts';
+import type { ExportedFile, FileExporter } from '../../src/platform/file-export.ts';
 import type { PackageInfo, PackageInfoSource } from '../../src/platform/package-info.ts';
 import type { Launcher, StoreIds } from '../../src/platform/launcher.ts';
 import type { Clipboard } from '../../src/platform/clipboard.ts';
@@ -22,6 +23,18 @@ export class FakeFilePicker implements FilePicker {
   }
   async pickImages(): Promise<PickedFile[]> {
     return this.imageAnswers.shift() ?? [];
+  }
+}
+
+/** Keeps every exported file; answers from a queue (default: saved). */
+export class RecordingExporter implements FileExporter {
+  readonly files: ExportedFile[] = [];
+  answers: ('shared' | 'saved' | 'cancelled' | Error)[] = [];
+  async exportFile(file: ExportedFile): Promise<'shared' | 'saved' | 'cancelled'> {
+    const answer = this.answers.shift() ?? 'saved';
+    if (answer instanceof Error) throw answer;
+    if (answer !== 'cancelled') this.files.push(file);
+    return answer;
   }
 }
 

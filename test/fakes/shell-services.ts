@@ -5,7 +5,7 @@ import type { DrillArg } from '../../src/jobs/drill-arg.ts';
 import { SERVERS } from '../../src/views/components/servers.ts';
 import { RecordingNavigation } from './recording-navigation.ts';
 import { RecordingOverlays } from './recording-overlays.ts';
-import { FakeFilePicker, FakePrinterStatus, RecordingClipboard, RecordingLauncher, fixedPackageInfo, platformOf } from './shell-fakes.ts';
+import { FakeFilePicker, RecordingExporter, FakePrinterStatus, RecordingClipboard, RecordingLauncher, fixedPackageInfo, platformOf } from './shell-fakes.ts';
 import type { HttpClient } from '../../src/platform/http-client.ts';
 
 /** Every shell service as a fake; tests replace what they drive. */
@@ -25,6 +25,7 @@ export async function fakeShellServices(overrides: Partial<ShellServices> = {}) 
     launcher: new RecordingLauncher(),
     clipboard: new RecordingClipboard(),
     files: new FakeFilePicker(),
+    exporter: new RecordingExporter(),
     exit: { exit: (code: number) => void exits.push(code) },
     theme: { apply: (mode: string) => void themes.push(mode) },
     servers: SERVERS,

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { ShareReceivedEvent } from '@capgo/capacitor-share-target';
+import type { ShareReceivedEvent } from './share-intake-plugin.ts';
 import { AppLogic } from '../../app/app-logic.ts';
 import { RecordingOverlays } from '../../../test/fakes/recording-overlays.ts';
 import { DrillResourceType } from '../../jobs/drill-resource-type.ts';

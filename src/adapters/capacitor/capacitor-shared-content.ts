@@ -1,10 +1,10 @@
 import type { AppPlugin } from '@capacitor/app';
-import type { CapacitorShareTargetPlugin, ShareReceivedEvent } from '@capgo/capacitor-share-target';
+import type { ShareIntakePlugin, ShareReceivedEvent } from './share-intake-plugin.ts';
 import type { SharedContentIntake, SharedFile } from '../../platform/shared-content.ts';
 import { log } from '../../base/logger.ts';
 import { readNativeFile, type NativeFileOps } from './native-files.ts';
 
-export type SharePlugin = Pick<CapacitorShareTargetPlugin, 'addListener'>;
+export type SharePlugin = Pick<ShareIntakePlugin, 'addListener'>;
 export type OpenUrlPlugin = Pick<AppPlugin, 'addListener' | 'getLaunchUrl'>;
 
 /** How long after start an event for the launch address counts as its echo. */
@@ -33,7 +33,7 @@ function textOf(texts: string[]): string | undefined {
 }
 
 /**
- * Content shared into the native app: the share sheet (through the share-target plugin, which
+ * Content shared into the native app: the share sheet (through our "ShareIntake" plugin, which
  * copies shared files into the app's cache), and files or links the system opens in the app
  * (through the App plugin's launch address and its "appUrlOpen" events). What arrives before
  * the app listens is kept and handed over when it does.

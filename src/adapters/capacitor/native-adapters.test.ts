@@ -111,6 +111,10 @@ describe('launcher, clipboard, app information and leaving', () => {
     await launcher('ios').openStorePage({ android: 'app.quorvane', ios: '123' });
     expect(opened).toEqual(['mailto:help@example.test?subject=Feedback: ', 'market://details?id=app.quorvane', 'itms-apps://apps.apple.com/app/id123']);
     await expect(launcher('android', false).openUrl('https://x.test')).rejects.toThrow('No app opened');
+    opened.length = 0;
+    const noStore = new CapacitorLauncher({ openUrl: async ({ url }) => (opened.push(url), { completed: !url.startsWith('market:') }) }, 'android');
+    await noStore.openStorePage({ android: 'app.quorvane', ios: '123' });
+    expect(opened).toEqual(['market://details?id=app.quorvane', 'https://play.google.com/store/apps/details?id=app.quorvane']);
   });
 
   test('clipboard, package information, and an exit that ends the app on Android only', async () => {

@@ -6,7 +6,6 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Filesystem } from '@capacitor/filesystem';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { CapacitorShareTarget } from '@capgo/capacitor-share-target';
 import type { BleCentral } from '../../platform/ble-central.ts';
 import type { CameraScanner } from '../../platform/camera-scanner.ts';
 import type { Clipboard as AppClipboard } from '../../platform/clipboard.ts';
@@ -20,6 +19,7 @@ import type { SystemBack } from '../../platform/system-back.ts';
 import { CapacitorBleCentral } from './capacitor-ble-central.ts';
 import { CapacitorSerialService } from './capacitor-serial-service.ts';
 import type { ClassicSerialPlugin } from './classic-serial-plugin.ts';
+import type { ShareIntakePlugin } from './share-intake-plugin.ts';
 import { CapacitorStoreMedium } from './capacitor-store-medium.ts';
 import { CapacitorFilePicker } from './capacitor-file-picker.ts';
 import { CapacitorPathResolver } from './native-files.ts';
@@ -62,7 +62,8 @@ export function createNativeServices(options: { simByDefault: boolean }): Native
     serial,
     files: new CapacitorFilePicker(FilePicker, Filesystem),
     pathResolver: new CapacitorPathResolver(Filesystem),
-    intake: new CapacitorSharedContent(CapacitorShareTarget, App, Filesystem),
+    // iOS has no share sheet intake of ours (that needs a share extension): files come through "Open in".
+    intake: new CapacitorSharedContent(os === 'android' ? registerPlugin<ShareIntakePlugin>('ShareIntake') : undefined, App, Filesystem),
     packageInfo: new CapacitorPackageInfo(App),
     launcher: new CapacitorLauncher(AppLauncher, os),
     clipboard: new CapacitorClipboard(Clipboard),

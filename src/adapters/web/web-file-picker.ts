@@ -33,12 +33,19 @@ export class WebFilePicker implements FilePicker {
     return files.map(browserFile);
   }
 
-  private choose(accept: string, multiple: boolean): Promise<File[]> {
+  /** Phones' browsers open the camera for a capture input; desktop ones fall back to the file dialog. */
+  async takePicture(): Promise<PickedFile | undefined> {
+    const [file] = await this.choose('image/*', false, 'environment');
+    return file ? browserFile(file) : undefined;
+  }
+
+  private choose(accept: string, multiple: boolean, capture?: 'environment'): Promise<File[]> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = accept;
       input.multiple = multiple;
+      if (capture) input.setAttribute('capture', capture);
       input.style.display = 'none';
       input.dataset.picker = multiple ? 'images' : 'file';
       const done = (files: File[]) => {

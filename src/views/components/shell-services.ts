@@ -7,11 +7,13 @@ import type { HttpClient } from '../../platform/http-client.ts';
 import type { Launcher } from '../../platform/launcher.ts';
 import type { Clipboard } from '../../platform/clipboard.ts';
 import type { FilePicker, PathResolver } from '../../platform/files.ts';
+import type { FileExporter } from '../../platform/file-export.ts';
 import type { AppExit } from '../../platform/app-exit.ts';
 import type { BackRules } from '../../platform/system-back.ts';
 import type { CanvasFactory } from '../../platform/drawing.ts';
 import type { I18n } from '../../i18n/i18n.ts';
 import type { DrillArg } from '../../jobs/drill-arg.ts';
+import type { VellumoServices } from '../editor/Vellumo.tsx';
 import type { ServerConfig } from './servers.ts';
 import type { ThemeSwitch } from './theme-mode.ts';
 import type { AutoReconnect, PrinterStatus } from './printer-status.ts';
@@ -28,6 +30,8 @@ export interface ShellServices {
   launcher: Launcher;
   clipboard: Clipboard;
   files: FilePicker;
+  /** Hands files out (exported templates). */
+  exporter: FileExporter;
   /** Native platforms only. */
   pathResolver?: PathResolver;
   exit: AppExit;
@@ -42,6 +46,8 @@ export interface ShellServices {
   backRules?: BackRules;
   /** Bitmaps, pictures and fonts for the label editor's renderer and capture. */
   canvas?: CanvasFactory;
+  /** What the label editor draws and captures with. */
+  editor?: VellumoServices;
   /** Routes that have a screen in this build. */
   hasRoute(route: string): boolean;
   now(): number;

@@ -1,7 +1,7 @@
 import { reportError } from '../../../base/error-report.ts';
 import { log } from '../../../base/logger.ts';
 import { Logic } from '../../../base/logic.ts';
-import { Real, numValue, stringifyKinds } from '../../../base/num.ts';
+import { Real, numValue, parseWhole, stringifyKinds } from '../../../base/num.ts';
 import { RouteeArg } from '../../../jobs/routee-arg.ts';
 import type { KeyValueStore } from '../../../platform/key-value-store.ts';
 import type { Navigation } from '../../../platform/navigation.ts';
@@ -21,11 +21,6 @@ export interface PrintSettingsServices {
 export const DENSITY_RANGE = { min: 1, max: 15 } as const;
 export const SPEED_RANGE = { min: 1, max: 8 } as const;
 export const OFFSET_RANGE = { min: -10000, max: 10000, step: 0.1 } as const;
-
-function parseWhole(text: string): number | undefined {
-  const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : undefined;
-}
 
 /** Offsets keep one decimal and stay inside the box's range. */
 export function clampOffset(value: number): number {

@@ -2,6 +2,7 @@ package app.quorvane;
 
 import android.os.Bundle;
 import app.quorvane.serial.ClassicSerialPlugin;
+import app.quorvane.share.ShareIntakePlugin;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -10,6 +11,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // Our own plugins are registered by hand; the npm ones are found by `cap sync`.
         registerPlugin(ClassicSerialPlugin.class);
+        registerPlugin(ShareIntakePlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

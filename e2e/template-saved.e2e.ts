@@ -1,0 +1,51 @@
+import { expect, test } from 'vitest';
+import { stringifyKinds } from '../src/base/num.ts';
+import { sampleTemplate } from '../test/fakes/template-fixtures.ts';
+import { sessionPerTest } from './print-session.ts';
+import { answerAlert, openApp, path, seen, settled, shown } from './print-helpers.ts';
+import { samplePng } from './shell-helpers.ts';
+import { importTemplateFile, openTemplateHome, storedEntries, storedTemplateKeys, tiles } from './template-steps.ts';
+
+const open = sessionPerTest();
+
+const templateFile = (name: string) => ({
+  name: `${name}.json`,
+  buffer: Buffer.from(stringifyKinds(sampleTemplate(name, { preview: new Uint8Array(samplePng(50, 30)) }).toJson())),
+});
+
+
+test('three imported templates, all selected and deleted, leave "No data", no delete button and nothing stored', async () => {
+  const { page, baseUrl } = await open();
+  await openApp(page, baseUrl);
+  await openTemplateHome(page);
+  await shown(page).locator('[data-action="saved"]').click();
+  await expect.poll(() => path(page)).toBe('/template/saved');
+  await settled(page);
+  await shown(page).getByText('No data').waitFor({ state: 'visible' });
+
+  const truncated = templateFile('Broken');
+  await importTemplateFile(page, { name: truncated.name, buffer: truncated.buffer.subarray(0, 200) });
+  await expect.poll(async () => (await seen(page)).toasts.join('|')).toMatch(/^Not a template file: the file is not complete JSON/);
+  expect(await storedTemplateKeys(page)).toEqual([]);
+
+  for (const name of ['A', 'B', 'C']) {
+    await importTemplateFile(page, templateFile(name));
+    await expect.poll(() => tiles(page).count()).toBe(['A', 'B', 'C'].indexOf(name) + 1);
+  }
+  // Newest first; each tile shows its preview.
+  expect(await tiles(page).evaluateAll((ts) => ts.map((t) => t.getAttribute('data-template')))).toEqual(['C', 'B', 'A']);
+  await expect.poll(() => tiles(page).first().locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(50);
+  expect(await storedTemplateKeys(page)).toHaveLength(3);
+
+  const selectAll = shown(page).locator('[data-action="select-all"]');
+  expect(await selectAll.getAttribute('data-icon')).toBe('none');
+  expect(await shown(page).locator('[data-action="delete"]').count()).toBe(0);
+  await selectAll.click();
+  expect(await selectAll.getAttribute('data-icon')).toBe('all');
+  await shown(page).locator('[data-action="delete"]').click();
+  expect(await answerAlert(page, 'Okay')).toBe('This operation will lose the data of the previous operation. Please operate with caution.');
+  await shown(page).getByText('No data').waitFor({ state: 'visible' });
+  expect(await shown(page).locator('[data-action="delete"]').count()).toBe(0);
+  await expect.poll(() => storedTemplateKeys(page)).toEqual([]);
+  expect((await storedEntries(page))['app.template.storage.list']).toBe('[]');
+});

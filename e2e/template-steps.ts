@@ -1,0 +1,152 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { choose, openVirtualPrints, path, settled, shown } from './print-helpers.ts';
+
+/** From the workspace: the template home. */
+export async function openTemplateHome(page: Page): Promise<void> {
+  await page.locator('[data-work="template"]').click();
+  await expect.poll(() => path(page)).toBe('/template');
+  await settled(page);
+}
+
+/** From the template home: a new template of a custom size (mm), up to the canvas. */
+export async function newCustomTemplate(page: Page, width: number, height: number): Promise<void> {
+  await settled(page);
+  await shown(page).locator('[data-action="new"]').click();
+  await expect.poll(() => path(page)).toBe('/template/config');
+  await settled(page);
+  await choose(page, 'paper-size', 'Custom');
+  await typeInto(page, 'width', String(width));
+  await typeInto(page, 'height', String(height));
+  await shown(page).locator('[data-action="confirm"]').click();
+  await expect.poll(() => path(page)).toBe('/template/canvas');
+  await settled(page);
+}
+
+/** Types into an Ionic number field of the shown screen without leaving it. */
+export async function typeInto(page: Page, field: string, text: string): Promise<void> {
+  const input = shown(page).locator(`[data-field="${field}"] input`);
+  await input.click();
+  await input.fill(text);
+}
+
+/** The canvas's label size as the screen reports it ("50x30"). */
+export function canvasLabel(page: Page) {
+  return shown(page).getByTestId('canvas-editor').getAttribute('data-label-mm');
+}
+
+/** The settings store's keys as IndexedDB holds them, with their values. */
+export function storedEntries(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('quorvane');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('settings', 'readonly');
+          const store = tx.objectStore('settings');
+          const out: Record<string, unknown> = {};
+          const cursor = store.openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) {
+              db.close();
+              resolve(out);
+              return;
+            }
+            out[String(c.key)] = c.value;
+            c.continue();
+          };
+          cursor.onerror = () => reject(cursor.error);
+        };
+      }),
+  );
+}
+
+/** Chooses an entry of the action sheet on top. */
+export async function chooseAction(page: Page, text: string): Promise<void> {
+  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)').last();
+  await sheet.waitFor({ state: 'visible' });
+  await sheet.getByRole('button', { name: text, exact: true }).click();
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+/** On the saved grid: More, Import, and the file given to the chooser. */
+export async function importTemplateFile(page: Page, file: { name: string; buffer: Buffer }): Promise<void> {
+  await shown(page).locator('[data-action="more"]').click();
+  const chooser = page.waitForEvent('filechooser');
+  await chooseAction(page, 'Import');
+  await (await chooser).setFiles({ name: file.name, mimeType: 'application/json', buffer: file.buffer });
+}
+
+export const tiles = (page: Page) => shown(page).locator('.template-tile');
+
+export const editor = (page: Page) => shown(page).locator('.vellumo');
+export const frameOf = (page: Page, marker: string) => editor(page).locator(`.vellumo-frame[data-marker="${marker}"]`);
+
+/** Adds an element through its tile and waits for its frame. */
+export async function addElement(page: Page, kind: 'text' | 'image' | 'barcode' | 'rectangle' | 'circle' | 'line'): Promise<void> {
+  const marker = kind === 'rectangle' || kind === 'circle' ? 'shape' : kind;
+  const before = await frameOf(page, marker).count();
+  await shown(page).locator(`[data-add="${kind}"]`).click();
+  await expect.poll(() => frameOf(page, marker).count()).toBe(before + 1);
+}
+
+/** Selects an element by a tap on its frame and waits for its properties. */
+export async function selectElement(page: Page, marker: string, nth = 0): Promise<void> {
+  const element = frameOf(page, marker).nth(nth).locator('.vellumo-element');
+  await element.click();
+  await shown(page).locator(`[data-testid="properties"][data-marker="${marker}"]`).waitFor({ state: 'visible' });
+}
+
+/** Taps the viewport outside the label: the selection clears and the add panel comes back. */
+export async function clearSelection(page: Page): Promise<void> {
+  const box = (await editor(page).boundingBox())!;
+  await page.mouse.click(box.x + 4, box.y + box.height - 4);
+  await shown(page).getByTestId('add-panel').waitFor({ state: 'visible' });
+}
+
+/** Where an element's frame sits on the label, in editor units (independent of zoom and pan). */
+export async function frameOnLabel(page: Page, marker: string): Promise<{ x: number; y: number }> {
+  return frameOf(page, marker)
+    .first()
+    .evaluate((frame) => {
+      const label = frame.closest('.vellumo-capture')!;
+      const zoom = Number(frame.closest('.vellumo')!.getAttribute('data-zoom'));
+      const f = frame.getBoundingClientRect();
+      const l = label.getBoundingClientRect();
+      return { x: Math.round((f.left - l.left) / zoom), y: Math.round((f.top - l.top) / zoom) };
+    });
+}
+
+/** Saves under `name` through the name dialog. */
+export async function saveAs(page: Page, name: string): Promise<void> {
+  await shown(page).locator('[data-action="save"]').click();
+  const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+  await alert.waitFor({ state: 'visible' });
+  await alert.locator('input').fill(name);
+  await alert.getByRole('button', { name: 'Yes', exact: true }).click();
+  await alert.waitFor({ state: 'hidden' });
+}
+
+/** From a screen with the printer bar: every page the virtual printer holds (size fact and picture as PNG), then back. */
+export async function printedPictures(page: Page): Promise<{ size: string; png: Buffer }[]> {
+  const from = await path(page);
+  await openVirtualPrints(page);
+  const rows = shown(page).locator('[data-testid="virtual-print"]');
+  await rows.first().waitFor({ state: 'visible', timeout: 10000 });
+  const found = await rows.evaluateAll((items) =>
+    items.map((item) => ({ size: item.querySelector('[data-fact="size"]')?.textContent ?? '', url: item.querySelector('canvas')!.toDataURL('image/png') })),
+  );
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/printer/manage');
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe(from);
+  return found.map((f) => ({ size: f.size, png: Buffer.from(f.url.slice(f.url.indexOf(',') + 1), 'base64') }));
+}
+
+/** The saved templates' record keys in IndexedDB. */
+export async function storedTemplateKeys(page: Page): Promise<string[]> {
+  return Object.keys(await storedEntries(page)).filter((k) => k.startsWith('app.template.storage.map:'));
+}

@@ -1,0 +1,84 @@
+import { IonButton, IonContent, IonIcon, IonList, IonPage } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
+import { CirclePaperSize, ShapePaperSize } from '../../printcore/paper-size.ts';
+import { ChoiceSelect } from '../components/ChoiceSelect.tsx';
+import { NumberField } from '../components/NumberField.tsx';
+import { ScreenHeader } from '../components/ScreenHeader.tsx';
+import { useServices, useT } from '../components/ServicesContext.tsx';
+import { TemplateConfigLogic } from './template-config-logic.ts';
+import './template.css';
+
+/** "/template/config": shape and size of a new template. */
+export function TemplateConfigPage() {
+  const services = useServices();
+  const logic = useRouteLogic(TemplateConfigLogic, () => new TemplateConfigLogic(services));
+  const s = useLogic(logic);
+  const t = useT();
+
+  return (
+    <IonPage data-page="template-config">
+      <ScreenHeader
+        title={t('g.template.config')}
+        onBack={() => services.navigation.pop()}
+        end={
+          <IonButton data-action="confirm" aria-label={t('g.confirm')} title={t('g.confirm')} onClick={() => logic.confirmTemplateConfig()}>
+            <IonIcon slot="icon-only" icon={checkmark} />
+          </IonButton>
+        }
+      />
+      <IonContent>
+        <IonList className="template-column template-config">
+          <ChoiceSelect
+            field="shape"
+            label={t('g.template.shape')}
+            value={s.templateShape}
+            choices={s.shapeChoices.map((c) => ({ value: c, text: c }))}
+            onChoose={(v) => logic.changeTemplateShape(v)}
+          />
+          {s.isCircular ? (
+            <ChoiceSelect
+              field="diameter"
+              label={t('g.paper.diameter')}
+              value={s.circlePaperSize.name}
+              choices={CirclePaperSize.values.map((c) => ({ value: c.name, text: t(c.displayKey) }))}
+              onChoose={(v) => logic.changeCirclePaperSize(CirclePaperSize.byName(v))}
+            />
+          ) : (
+            <>
+              <ChoiceSelect
+                field="paper-size"
+                label={t('g.paper.size')}
+                value={s.paperSize.name}
+                choices={ShapePaperSize.values.map((p) => ({ value: p.name, text: t(p.displayKey) }))}
+                onChoose={(v) => logic.changePaperSize(ShapePaperSize.byName(v))}
+              />
+              {s.paperSize === ShapePaperSize.custom && (
+                <>
+                  <NumberField
+                    field="width"
+                    label={t('g.paper.width')}
+                    helperText={t('tip.paper.width.range')}
+                    placeholder="200"
+                    value={s.widthInput}
+                    onText={(text) => logic.setWidthInput(text)}
+                    onFocusChange={(focus) => logic.changePaperWidth(focus)}
+                  />
+                  <NumberField
+                    field="height"
+                    label={t('g.paper.height')}
+                    helperText={t('tip.paper.height.range')}
+                    placeholder="300"
+                    value={s.heightInput}
+                    onText={(text) => logic.setHeightInput(text)}
+                    onFocusChange={(focus) => logic.changePaperHeight(focus)}
+                  />
+                </>
+              )}
+            </>
+          )}
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,37 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { informationCircleOutline, pushOutline, refreshOutline, trashOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useLogic } from '../../../base/use-logic.ts';
+import { BetterDivider } from '../../components/BetterDivider.tsx';
+import { useT } from '../../components/ServicesContext.tsx';
+import { TipWithIconScreen } from '../../components/TextTip.tsx';
+import type { PropertiesLogic } from './properties-logic.ts';
+import type { TemplateCanvasLogic } from './template-canvas-logic.ts';
+
+/** The selected element: the common buttons, its kind's caption and its kind's own panel. */
+export function PropertiesView({ canvas, logic, kindPanel }: { canvas: TemplateCanvasLogic; logic: PropertiesLogic; kindPanel: ReactNode }) {
+  useLogic(logic);
+  const { currentUpdate } = useLogic(canvas);
+  const t = useT();
+  const marker = currentUpdate?.sticker?.marker;
+  if (!marker) return <TipWithIconScreen icon={informationCircleOutline} text={t('tip.no_data')} />;
+  const buttons = [
+    { action: 'delete', icon: trashOutline, label: t('g.delete'), run: () => logic.deleteSticker() },
+    { action: 'rotate', icon: refreshOutline, label: t('g.rotate.generic'), run: () => logic.updateRotate() },
+    { action: 'layer-top', icon: pushOutline, label: t('g.layer.top'), run: () => logic.gotoLayerTop(), className: 'canvas-layer-top' },
+    { action: 'layer-bottom', icon: pushOutline, label: t('g.layer.down'), run: () => logic.gotoLayerBottom(), className: 'canvas-layer-bottom' },
+  ];
+  return (
+    <div className="canvas-properties" data-testid="properties" data-marker={marker.name}>
+      <div className="canvas-properties__buttons">
+        {buttons.map((b) => (
+          <IonButton key={b.action} fill="clear" data-action={b.action} aria-label={b.label} title={b.label} className={b.className} onClick={b.run}>
+            <IonIcon slot="icon-only" icon={b.icon} />
+          </IonButton>
+        ))}
+      </div>
+      <BetterDivider pl={5} pr={5} text={t(`g.mark.${marker.name}`)} />
+      {kindPanel}
+    </div>
+  );
+}

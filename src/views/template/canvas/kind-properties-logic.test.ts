@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Alignment, BarcodeKind, BarcodeSticker, ImageSticker, ImageType, LineSticker, TextSticker } from '../../../editor/model/index.ts';
+import { fakeShellServices } from '../../../../test/fakes/shell-services.ts';
+import { FakeEditor } from '../../../../test/fakes/fake-editor.ts';
+import { memoryFile, type FakeFilePicker } from '../../../../test/fakes/shell-fakes.ts';
+import { BarcodePropertiesLogic } from './barcode-properties-logic.ts';
+import { ImagePropertiesLogic } from './image-properties-logic.ts';
+import { LinePropertiesLogic } from './line-properties-logic.ts';
+import { TemplateCanvasLogic } from './template-canvas-logic.ts';
+import { TextPropertiesLogic } from './text-properties-logic.ts';
+
+type Fakes = Awaited<ReturnType<typeof fakeShellServices>>;
+let fakes: Fakes;
+let canvas: TemplateCanvasLogic;
+let editor: FakeEditor;
+
+beforeEach(async () => {
+  fakes = await fakeShellServices();
+  canvas = new TemplateCanvasLogic(fakes.services, undefined);
+  canvas.initState();
+  editor = new FakeEditor(canvas.state.controller, {
+    onChanged: (d) => canvas.changeVellumo(d),
+    onInactive: (u) => canvas.inactiveSticker(u),
+    onStickerChanged: (u) => canvas.changeCurrentSticker(u),
+  });
+});
+afterEach(() => vi.useRealTimers());
+
+function select<T extends TextSticker | ImageSticker | LineSticker | BarcodeSticker>(sticker: T): T {
+  if (!editor.updates.some((u) => u.sticker === sticker)) canvas.state.controller.addSticker!(sticker);
+  canvas.activeSticker(editor.recordOf(sticker));
+  return sticker;
+}
+
+describe('kind property panels', () => {
+  it('text: changes go into the element and the editor redraws it, without clearing "saved"', () => {
+    const text = select(new TextSticker({ text: 'a', fitted: false, fontSize: 30 }));
+    canvas.state.saved = true;
+    const panel = new TextPropertiesLogic(canvas);
+    expect(panel.state).toMatchObject({ fontSize: 30, content: 'a', alignment: Alignment.centerLeft });
+    panel.changeFontSize(40);
+    panel.changeAlignment(Alignment.center);
+    panel.changeAlignment(undefined);
+    panel.changeContent(undefined);
+    expect(text).toMatchObject({ fontSize: 40, alignment: Alignment.center, text: '' });
+    expect(editor.calls.filter((c) => c.op === 'updateSticker')).toHaveLength(3);
+    expect(canvas.state.saved).toBe(true);
+  });
+
+  it('text: selecting a second text element refreshes the panel 100 ms later', () => {
+    vi.useFakeTimers();
+    select(new TextSticker({ text: 'first', fitted: false }));
+    const panel = new TextPropertiesLogic(canvas);
+    select(new TextSticker({ text: 'second', fitted: false, fontSize: 60, alignment: Alignment.centerRight }));
+    expect(panel.state.content).toBe('first');
+    vi.advanceTimersByTime(100);
+    expect(panel.state).toMatchObject({ content: 'second', fontSize: 60, alignment: Alignment.centerRight });
+    panel.dispose();
+  });
+
+  it('barcode: type, draw text and value; a panel of another kind leaves the selection alone', () => {
+    const code = select(new BarcodeSticker({ value: '123456' }));
+    const panel = new BarcodePropertiesLogic(canvas);
+    panel.changeBarcodeType(BarcodeKind.QrCode);
+    panel.changeDrawText(false);
+    panel.changeContent('https://example.com/a?b=1');
+    expect(code).toMatchObject({ type: BarcodeKind.QrCode, drawText: false, value: 'https://example.com/a?b=1' });
+    new TextPropertiesLogic(canvas).changeContent('not mine');
+    expect(code.value).toBe('https://example.com/a?b=1');
+    expect(editor.calls.filter((c) => c.op === 'updateSticker')).toHaveLength(3);
+  });
+
+  it('line: thickness, dotted, dash length', () => {
+    const line = select(new LineSticker());
+    const panel = new LinePropertiesLogic(canvas);
+    panel.changeThickness(4);
+    panel.changeDotted(true);
+    panel.changeDashLength(8);
+    expect(line).toMatchObject({ thickness: 4, dotted: true, dashLength: 8 });
+  });
+
+  it('picture: network to binary with a cancelled picker leaves type and link; an empty link changes nothing', async () => {
+    const picture = select(new ImageSticker({ type: ImageType.network, url: 'https://example.com/p.png' }));
+    const panel = new ImagePropertiesLogic(canvas, fakes.services);
+    expect(panel.state.address).toBe('https://example.com/p.png');
+    await panel.changeImageType(ImageType.binary);
+    expect(picture).toMatchObject({ type: ImageType.network, url: 'https://example.com/p.png' });
+    panel.setAddress('');
+    panel.changeUrl();
+    expect(picture.url).toBe('https://example.com/p.png');
+    (fakes.files as FakeFilePicker).fileAnswers = [[memoryFile('p.png', Uint8Array.of(1, 2, 3))]];
+    await panel.changeImageType(ImageType.binary);
+    expect(picture).toMatchObject({ type: ImageType.binary, url: undefined, bytes: Uint8Array.of(1, 2, 3) });
+  });
+
+  it('picture: binary to network takes the confirmed link and drops the bytes', async () => {
+    const picture = select(new ImageSticker({ type: ImageType.binary, bytes: Uint8Array.of(9) }));
+    const panel = new ImagePropertiesLogic(canvas, fakes.services);
+    fakes.overlays.textAnswers = ['https://example.com/q.png'];
+    await panel.changeImageType(ImageType.network);
+    expect(picture).toMatchObject({ type: ImageType.network, bytes: undefined, url: 'https://example.com/q.png' });
+    expect(panel.state.address).toBe('https://example.com/q.png');
+  });
+
+  it('picture: a picture too large to draw is refused before decoding', async () => {
+    select(new ImageSticker({ type: ImageType.binary }));
+    const panel = new ImagePropertiesLogic(canvas, fakes.services);
+    // A PNG header announcing 10000 x 7000 pixels.
+    const header = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0x27, 0x10, 0, 0, 0x1b, 0x58);
+    (fakes.files as FakeFilePicker).fileAnswers = [[memoryFile('big.png', header)]];
+    expect(await panel.changeFile()).toBe(false);
+    expect(fakes.overlays.toasts[0]).toContain('Picture too large');
+  });
+});

@@ -1,0 +1,50 @@
+import { Logic } from '../../../base/logic.ts';
+import type { Marker, Sticker } from '../../../editor/model/index.ts';
+import { TemplateCanvasLogic } from './template-canvas-logic.ts';
+import { bound } from '../../../editor/surface/vellumo-controller.ts';
+
+/**
+ * A kind's property panel: it reads the selected element when it starts and again
+ * whenever an element of its kind is published on the selection channel; every change
+ * goes straight into the shared element, and the editor is asked to redraw it.
+ */
+export abstract class KindPropertiesLogic<S extends object, K extends Sticker> extends Logic<S> {
+  private readonly unlisten: () => void;
+
+  protected constructor(
+    protected readonly canvas: TemplateCanvasLogic,
+    private readonly marker: Marker,
+    state: S,
+  ) {
+    super(state);
+    const selected = this.element();
+    if (selected) this.readElement(selected);
+    this.unlisten = TemplateCanvasLogic.eventBus.listen((record) => {
+      if (record.sticker?.marker !== this.marker) return;
+      this.readElement(record.sticker as K);
+      this.refresh();
+    });
+  }
+
+  /** The selected element when it is of this panel's kind. */
+  element(): K | undefined {
+    const sticker = this.canvas.state.currentUpdate?.sticker;
+    return sticker?.marker === this.marker ? (sticker as K) : undefined;
+  }
+
+  /** Copies the element's fields into the panel's state. */
+  protected abstract readElement(element: K): void;
+
+  /** Applies `change` to the selected element, has the editor redraw it, then the panel. */
+  protected change(change: (element: K) => void): void {
+    const element = this.element();
+    if (!element) return;
+    change(element);
+    bound(this.canvas.state.controller, 'updateSticker')(element);
+    this.refresh();
+  }
+
+  protected override onDispose(): void {
+    this.unlisten();
+  }
+}

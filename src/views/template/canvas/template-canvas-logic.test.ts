@@ -1,0 +1,333 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearReports, recentReports } from '../../../base/error-report.ts';
+import { StickerUpdate, TextSticker, VellumoUpdate, type Sticker } from '../../../editor/model/index.ts';
+import { CutDirection } from '../../../imaging/trim.ts';
+import { DrillResourceType } from '../../../jobs/drill-resource-type.ts';
+import { fakeShellServices } from '../../../../test/fakes/shell-services.ts';
+import { FakeEditor } from '../../../../test/fakes/fake-editor.ts';
+import { sampleTemplate } from '../../../../test/fakes/template-fixtures.ts';
+import { TemplateHelpers } from '../template-helpers.ts';
+import { templateKeyOf } from '../template-key.ts';
+import type { TemplateCanvasArg } from '../template-canvas-arg.ts';
+import { PanelLogic } from './panel-logic.ts';
+import { PropertiesLogic } from './properties-logic.ts';
+import { TemplateCanvasLogic } from './template-canvas-logic.ts';
+
+type Fakes = Awaited<ReturnType<typeof fakeShellServices>>;
+let fakes: Fakes;
+
+/** A canvas with its editor and add panel, as the screen wires them. */
+function openCanvas(arg?: TemplateCanvasArg) {
+  const canvas = new TemplateCanvasLogic(fakes.services, arg);
+  canvas.initState();
+  canvas.initVellumo({ width: 400, height: 800 });
+  const editor = new FakeEditor(canvas.state.controller, {
+    onChanged: (d) => canvas.changeVellumo(d),
+    onInactive: (u) => canvas.inactiveSticker(u),
+    onStickerChanged: (u) => canvas.changeCurrentSticker(u),
+  });
+  const panel = new PanelLogic(fakes.services, canvas);
+  const add = (kind: string) => panel.addSticker(panel.state.panels.find((p) => p.kind === kind) ?? { icon: undefined, kind, label: kind });
+  return { canvas, editor, panel, add };
+}
+
+const stored = () => TemplateHelpers.getAllStoredTemplateKeys(fakes.store);
+
+beforeEach(async () => {
+  fakes = await fakeShellServices();
+  clearReports();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('TemplateCanvasLogic: opening', () => {
+  it('without an argument: a 100 x 150 mm rectangle, 800 x 1200 editor units', () => {
+    const { canvas } = openCanvas();
+    expect(canvas.state.config).toMatchObject({ editorWidth: 800, editorHeight: 1200, isCircular: false, canvasWidth: 400, canvasHeight: 400, minScale: 0.4, maxScale: 2.5 });
+    expect(canvas.state.document).toBeUndefined();
+    expect(canvas.state.saved).toBe(true);
+  });
+
+  it('a saved template: elements in layer order with their records geometry; 64 x 64 keeps the element size; records without element stay', () => {
+    const template = sampleTemplate('Shelf A');
+    const [text, qr] = template.vellumoUpdate.updates;
+    text.sticker!.zIndex = 5;
+    text.size = { width: 64, height: 64 };
+    template.vellumoUpdate.updates.push(new StickerUpdate({ action: 'initialized', angle: 0, position: { x: 1, y: 1 }, size: { width: 64, height: 64 } }));
+    const { canvas } = openCanvas({ paperWidth: 50, paperHeight: 30, template });
+    const [first, second] = canvas.state.stickers;
+    expect(canvas.state.stickers.map((s) => s.id)).toEqual([qr.sticker!.id, text.sticker!.id]);
+    expect(first).toMatchObject({ offset: { x: 120.5, y: 60 }, angle: Math.PI / 2, stickerSize: { width: 90, height: 90 } });
+    expect(second).toMatchObject({ offset: { x: 40, y: 30 }, stickerSize: { width: 100, height: 51 } });
+    expect(canvas.state.document!.updates).toHaveLength(3);
+    expect(canvas.state.templateName).toBe('Shelf A');
+    expect(canvas.state.saved).toBe(true);
+  });
+});
+
+describe('TemplateCanvasLogic: keeping the document', () => {
+  it('new elements join with their own size; bringing one to top changes no other size; removed ones leave', async () => {
+    const { canvas, editor, add } = openCanvas({ paperWidth: 50, paperHeight: 30 });
+    await add('text');
+    expect(canvas.state.document!.updates.map((u) => u.size)).toEqual([{ width: 100, height: 51 }]);
+    expect(canvas.state.saved).toBe(false);
+    await add('barcode');
+    const qr = editor.updates[1].sticker!;
+    canvas.state.controller.setLayerToTop!(qr);
+    await add('line');
+    expect(canvas.state.document!.updates.map((u) => [u.sticker!.marker.name, u.size.width, u.size.height])).toEqual([
+      ['text', 100, 51],
+      ['barcode', 145, 64],
+      ['line', 100, 15],
+    ]);
+    editor.updates[1].position = { x: 200, y: 100 };
+    canvas.changeCurrentSticker(editor.updates[1]);
+    expect(canvas.state.document!.updates[1].position).toEqual({ x: 200, y: 100 });
+    canvas.activeSticker(editor.updates[0]);
+    const properties = new PropertiesLogic(canvas);
+    properties.deleteSticker();
+    expect(canvas.state.currentUpdate).toBeUndefined();
+    expect(canvas.state.document!.updates.map((u) => u.sticker!.marker.name)).toEqual(['barcode', 'line']);
+  });
+
+  it('the selected record follows geometry reports; a report of another element does not change the selection', () => {
+    const { canvas, editor } = openCanvas();
+    const a = new TextSticker({ text: 'a', fitted: false });
+    const b = new TextSticker({ text: 'b', fitted: false });
+    canvas.state.controller.addSticker!(a);
+    canvas.state.controller.addSticker!(b);
+    canvas.activeSticker(editor.recordOf(a));
+    const moved = new StickerUpdate({ ...editor.recordOf(b), position: { x: 9, y: 9 } });
+    canvas.changeCurrentSticker(moved);
+    expect(canvas.state.currentUpdate?.sticker).toBe(a);
+    const movedA = new StickerUpdate({ ...editor.recordOf(a), position: { x: 7, y: 7 } });
+    canvas.changeCurrentSticker(movedA);
+    expect(canvas.state.currentUpdate).toBe(movedA);
+  });
+
+  it('the selection is published 100 ms after it changes, once per change', () => {
+    vi.useFakeTimers();
+    const { canvas, editor } = openCanvas();
+    const seen: string[] = [];
+    const unlisten = TemplateCanvasLogic.eventBus.listen((u) => seen.push(u.sticker!.id));
+    const a = new TextSticker({ text: 'a', fitted: false });
+    canvas.state.controller.addSticker!(a);
+    canvas.activeSticker(editor.recordOf(a));
+    canvas.activeSticker(editor.recordOf(a));
+    vi.advanceTimersByTime(99);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual([a.id]);
+    unlisten();
+  });
+});
+
+describe('TemplateCanvasLogic: saving', () => {
+  it('save before any element says "No changes" and stores nothing', async () => {
+    const { canvas, editor } = openCanvas();
+    fakes.overlays.textAnswers = ['A'];
+    await canvas.save();
+    expect(fakes.overlays.toasts).toEqual(['No changes']);
+    expect(editor.captures).toEqual([]);
+    expect(stored()).toEqual([]);
+  });
+
+  it('asks a name, captures a trimmed preview under "Rendering...", stores under the MD5 of the name; the second save replaces', async () => {
+    const { canvas, editor, add } = openCanvas({ paperWidth: 50, paperHeight: 30, isCircular: false });
+    await add('text');
+    fakes.overlays.textAnswers = ['Shelf A'];
+    await canvas.save();
+    expect(fakes.overlays.events.find((e) => e.kind === 'textInput')).toMatchObject({ options: { title: 'Template name', ok: 'Yes', cancel: 'Cancel' } });
+    expect(editor.captures).toEqual([{ pixelRatio: 1, autoCut: true, cutDirection: CutDirection.all }]);
+    expect(fakes.overlays.loadingMessages).toEqual(['Rendering...']);
+    expect(fakes.overlays.loading).toBeUndefined();
+    expect(fakes.overlays.toasts).toEqual(['Success']);
+    expect(canvas.state.saved).toBe(true);
+    const record = await TemplateHelpers.getTemplateByKey(fakes.store, templateKeyOf('Shelf A'));
+    expect(record).toMatchObject({ templateName: 'Shelf A', paperWidth: 50, paperHeight: 30, isCircular: false });
+    expect(record!.vellumoUpdate.updates).toHaveLength(1);
+    await add('line');
+    await canvas.save();
+    expect(fakes.overlays.toasts.at(-1)).toBe('This name already exists, the template has been updated');
+    expect(stored()).toEqual([templateKeyOf('Shelf A')]);
+  });
+
+  it.each([
+    ['a cancelled name', [undefined], []],
+    ['an empty name', [''], ['Missing name']],
+  ])('%s saves nothing', async (_name, answers, toasts) => {
+    const { canvas, editor, add } = openCanvas();
+    await add('text');
+    fakes.overlays.textAnswers = answers;
+    await canvas.save();
+    expect(fakes.overlays.toasts).toEqual(toasts);
+    expect(editor.captures).toEqual([]);
+  });
+
+  it('a capture with no picture says "Render failed"; one that throws is reported, and the overlay goes', async () => {
+    const { canvas, editor, add } = openCanvas();
+    await add('text');
+    editor.captureAnswer = async () => undefined;
+    fakes.overlays.textAnswers = ['A'];
+    await canvas.save();
+    editor.captureAnswer = () => Promise.reject(new Error('no canvas'));
+    await canvas.save();
+    expect(fakes.overlays.toasts).toEqual(['Render failed', 'Render failed']);
+    expect(fakes.overlays.loading).toBeUndefined();
+    expect(recentReports().some((r) => r.kind === 'error' && (r.error as Error).message === 'no canvas')).toBe(true);
+    expect(stored()).toEqual([]);
+  });
+
+  it('a store that fails is told, and the template stays unsaved', async () => {
+    const { canvas, add } = openCanvas();
+    await add('text');
+    fakes.store.set = async () => false;
+    fakes.overlays.textAnswers = ['A'];
+    await canvas.save();
+    expect(fakes.overlays.toasts).toEqual(['The template could not be saved']);
+    expect(canvas.state.saved).toBe(false);
+  });
+
+  it('a double tap on save captures once', async () => {
+    const { canvas, editor, add } = openCanvas();
+    await add('text');
+    fakes.overlays.textAnswers = ['A'];
+    await Promise.all([canvas.save(), canvas.save()]);
+    expect(editor.captures).toHaveLength(1);
+  });
+});
+
+describe('TemplateCanvasLogic: printing and leaving', () => {
+  it('prints a 3-pixel-per-unit capture as a one-page picture job of the label size; unnamed has no file name', async () => {
+    const { canvas, editor, add } = openCanvas({ paperWidth: 50, paperHeight: 30 });
+    await add('barcode');
+    await canvas.print();
+    expect(editor.captures).toEqual([{ pixelRatio: 3, autoCut: false }]);
+    const [job] = fakes.drills;
+    expect(job).toMatchObject({ type: DrillResourceType.image, paperWidth: 50, paperHeight: 30, fileName: undefined });
+    expect(job.datas).toHaveLength(1);
+    expect(canvas.state.saved).toBe(false);
+  });
+
+  it('back with nothing unsaved leaves at once; after only a text change too', async () => {
+    const template = sampleTemplate('A');
+    const { canvas } = openCanvas({ template });
+    expect(await canvas.onBack()).toBe('leave');
+    (canvas.state.stickers.find((s) => s.marker.name === 'text') as TextSticker).text = 'changed';
+    expect(await canvas.onBack()).toBe('leave');
+    expect(fakes.overlays.events).toEqual([]);
+  });
+
+  it('back with unsaved changes asks; Cancel leaves without saving', async () => {
+    const { canvas, add } = openCanvas();
+    await add('text');
+    expect(await canvas.onBack()).toBe('leave');
+    expect(fakes.overlays.events[0]).toMatchObject({ kind: 'confirm', options: { title: 'Tips', message: 'Save template?', ok: 'Yes', cancel: 'Cancel' } });
+    expect(stored()).toEqual([]);
+  });
+
+  it('Yes asks a name: cancelling it stays; a name saves, then leaves', async () => {
+    const { canvas, add } = openCanvas();
+    await add('text');
+    fakes.overlays.confirmAnswers = [true, true];
+    fakes.overlays.textAnswers = [undefined, 'B'];
+    expect(await canvas.onBack()).toBe('stay');
+    expect(await canvas.onBack()).toBe('leave');
+    expect(stored()).toEqual([templateKeyOf('B')]);
+  });
+});
+
+describe('PanelLogic', () => {
+  it('a new element starts at (5, 5); on a round 40 mm label at (96, 96)', async () => {
+    const rect = openCanvas({ paperWidth: 50, paperHeight: 30 });
+    await rect.add('rectangle');
+    expect(rect.editor.updates[0].position).toEqual({ x: 5, y: 5 });
+    const round = openCanvas({ paperWidth: 40, paperHeight: 40, isCircular: true });
+    await round.add('circle');
+    expect(round.editor.updates[0].sticker!.offset).toEqual({ x: 96, y: 96 });
+  });
+
+  it('two quick taps on text add two elements with their own ids at one offset, the second on top', async () => {
+    const { editor, add } = openCanvas();
+    await Promise.all([add('text'), add('text')]);
+    const [a, b] = editor.updates.map((u) => u.sticker as Sticker);
+    expect(a.id).not.toBe(b.id);
+    expect(a.offset).toEqual(b.offset);
+    expect(b.zIndex).toBeGreaterThan(a.zIndex);
+  });
+
+  it.each([
+    ['text', { text: 'Hello', fitted: false, fontSize: 25, stickerSize: { width: 100, height: 51 } }],
+    ['barcode', { value: '123456', drawText: true, stickerSize: { width: 145, height: 64 } }],
+    ['line', { thickness: 2, dotted: false, stickerSize: { width: 100, height: 15 } }],
+    ['circle', { stickerSize: { width: 64, height: 64 } }],
+  ])('%s starts with its content and size', async (kind, fields) => {
+    const { editor, canvas, add } = openCanvas();
+    await add(kind);
+    expect(editor.updates[0].sticker).toMatchObject(fields);
+    expect(canvas.state.newStickerSize).toEqual(fields.stickerSize);
+  });
+
+  it('the picture sheet: dismissed adds nothing; a cancelled gallery adds an empty picture; camera only with a camera', async () => {
+    const { editor, add } = openCanvas();
+    await add('image');
+    expect(editor.updates).toEqual([]);
+    const sheet = fakes.overlays.events.find((e) => e.kind === 'actionSheet');
+    expect(sheet).toMatchObject({ options: { options: [{ text: 'Gallery', value: 'gallery' }], cancel: 'Cancel' } });
+    fakes.overlays.sheetAnswers = ['gallery'];
+    await add('image');
+    expect(editor.updates[0].sticker).toMatchObject({ bytes: undefined, stickerSize: { width: 120, height: 120 } });
+  });
+
+  it('an unknown kind says "Coming soon"', async () => {
+    const { editor, add } = openCanvas();
+    await add('hologram');
+    expect(fakes.overlays.toasts).toEqual(['Coming soon']);
+    expect(editor.updates).toEqual([]);
+  });
+});
+
+describe('PropertiesLogic', () => {
+  it.each([
+    [0, Math.PI / 2],
+    [0.05, Math.PI / 2],
+    [0.1, Math.PI / 2],
+    [Math.PI / 2, Math.PI],
+    [2 * Math.PI, Math.PI / 2],
+    [1, Math.PI / 2],
+  ])('rotate from %f goes to %f', async (from, to) => {
+    const { canvas, editor, add } = openCanvas();
+    await add('text');
+    editor.updates[0].angle = from;
+    canvas.activeSticker(editor.updates[0]);
+    new PropertiesLogic(canvas).updateRotate();
+    expect(editor.calls.at(-1)).toMatchObject({ op: 'updateAngle', angle: to });
+  });
+
+  it('five presses on a new element turn it a quarter each time, then start again at a quarter', async () => {
+    const { canvas, editor, add } = openCanvas();
+    await add('text');
+    canvas.activeSticker(editor.updates[0]);
+    const properties = new PropertiesLogic(canvas);
+    const angles: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      properties.updateRotate();
+      angles.push(canvas.state.currentUpdate!.angle);
+    }
+    expect(angles).toEqual([Math.PI / 2, Math.PI, (3 * Math.PI) / 2, 2 * Math.PI, Math.PI / 2]);
+  });
+
+  it('layer buttons hand the selected element to the editor', async () => {
+    const { canvas, editor, add } = openCanvas();
+    await add('text');
+    canvas.activeSticker(editor.updates[0]);
+    const properties = new PropertiesLogic(canvas);
+    properties.gotoLayerTop();
+    properties.gotoLayerBottom();
+    expect(editor.calls.slice(-2).map((c) => c.op)).toEqual(['setLayerToTop', 'setLayerToBottom']);
+  });
+});
+
+// The document a canvas opened without elements would report.
+void VellumoUpdate;

@@ -1,0 +1,279 @@
+import { reportError } from '../../../base/error-report.ts';
+import { log } from '../../../base/logger.ts';
+import { Logic } from '../../../base/logic.ts';
+import { OneAtATime } from '../../../base/one-at-a-time.ts';
+import { stringifyKinds } from '../../../base/num.ts';
+import { StickerUpdate, VellumoConfig, VellumoHelpers, VellumoUpdate, defaultActions, type Size } from '../../../editor/model/index.ts';
+import { DrillArg } from '../../../jobs/drill-arg.ts';
+import { DrillResourceType } from '../../../jobs/drill-resource-type.ts';
+import type { KeyValueStore } from '../../../platform/key-value-store.ts';
+import type { Navigation } from '../../../platform/navigation.ts';
+import type { Overlays } from '../../../platform/overlays.ts';
+import type { Translator } from '../../../platform/translator.ts';
+import { SavedVellumoTemplateData } from '../saved-template-data.ts';
+import type { TemplateCanvasArg } from '../template-canvas-arg.ts';
+import { TemplateHelpers } from '../template-helpers.ts';
+import { templateKeyOf } from '../template-key.ts';
+import { SelectionChannel } from './selection-channel.ts';
+import { TemplateCanvasState } from './template-canvas-state.ts';
+import { bound, type CaptureOptions } from '../../../editor/surface/vellumo-controller.ts';
+import { CutDirection } from '../../../imaging/trim.ts';
+
+export interface TemplateCanvasServices {
+  store: KeyValueStore;
+  navigation: Navigation;
+  overlays: Overlays;
+  i18n: Translator;
+  goToDrillPage(arg: DrillArg): Promise<unknown>;
+}
+
+/** Editor units per millimetre of paper. */
+export const UNITS_PER_MM = 8;
+/** Listeners see a selection after the bottom panel has been rebuilt for it. */
+export const SELECTION_PUBLISH_DELAY_MS = 100;
+
+/** The template canvas: keeps the document in step with the editor, saves it and prints it. */
+export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
+  /** The selected element's record, published for the property panels. */
+  static readonly eventBus = new SelectionChannel();
+
+  /** A save, a print or a leave in progress: a second tap must not start another capture. */
+  private readonly once = new OneAtATime();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly services: TemplateCanvasServices,
+    private readonly arg: TemplateCanvasArg | undefined,
+  ) {
+    super(new TemplateCanvasState());
+  }
+
+  initState(): void {
+    this._initArg();
+    this.refresh();
+  }
+
+  _initArg(): void {
+    const s = this.state;
+    s.paperWith = this.arg?.paperWidth ?? 100;
+    s.paperHeight = this.arg?.paperHeight ?? 150;
+    s.isCircular = this.arg?.isCircular ?? false;
+    const template = this.arg?.template;
+    s.templateName = template?.templateName;
+    if (!template) return;
+    s.document = template.vellumoUpdate;
+    const shown = VellumoHelpers.openStickers(template.vellumoUpdate);
+    // A stable sort: equal layers keep their document order.
+    s.stickers = shown.map((sticker, i) => ({ sticker, i })).sort((a, b) => a.sticker.zIndex - b.sticker.zIndex || a.i - b.i).map((e) => e.sticker);
+  }
+
+  initVellumo(screen: Size): VellumoConfig {
+    const s = this.state;
+    s.config = new VellumoConfig({
+      isCircular: s.isCircular,
+      editorWidth: s.paperWith * UNITS_PER_MM,
+      editorHeight: s.paperHeight * UNITS_PER_MM,
+      canvasWidth: screen.width,
+      canvasHeight: 0.5 * screen.height,
+      minScale: 0.4,
+      maxScale: 2.5,
+      stickerScale: 1,
+      backgroundColor: 0xffffffff,
+      actions: defaultActions(),
+      handleSpacing: 24,
+      actionIconSize: 18,
+      resizePointSize: 22,
+      minStickerWidth: 10,
+      minStickerHeight: 10,
+    });
+    return s.config;
+  }
+
+  /** The editor reports its document: new elements join with their real size, removed ones leave. */
+  changeVellumo(reported: VellumoUpdate): void {
+    const s = this.state;
+    if (!s.document) {
+      s.document = new VellumoUpdate(reported.updates.map(copyRecord));
+      const last = s.document.updates.at(-1);
+      if (last) last.size = { ...s.newStickerSize };
+    }
+    const doc = s.document;
+    const known = new Set(doc.updates.map((u) => u.sticker?.id));
+    for (const record of reported.updates) {
+      if (known.has(record.sticker?.id)) continue;
+      const added = copyRecord(record);
+      added.size = { ...s.newStickerSize };
+      doc.updates.push(added);
+      known.add(record.sticker?.id);
+    }
+    const reportedIds = new Set(reported.updates.map((u) => u.sticker?.id));
+    doc.updates = doc.updates.filter((u) => {
+      if (reportedIds.has(u.sticker?.id)) return true;
+      log.debug(`delete sticker: ${u.sticker ? stringifyKinds(u.sticker.toJson()) : 'none'}`);
+      return false;
+    });
+    s.saved = false;
+    this.refresh();
+  }
+
+  changeCurrentSticker(record: StickerUpdate): void {
+    this.updateSticker(record);
+    const current = this.state.currentUpdate;
+    if (!current || current.sticker?.id !== record.sticker?.id) return;
+    this.state.currentUpdate = record;
+    this.refresh();
+  }
+
+  updateSticker(record: StickerUpdate): void {
+    const doc = this.state.document;
+    if (!doc) return;
+    const found = doc.updates.find((u) => u.sticker?.id === record.sticker?.id);
+    if (!found) return;
+    found.position = { ...record.position };
+    found.size = { ...record.size };
+    found.angle = record.angle;
+    this.state.saved = false;
+  }
+
+  activeSticker(record: StickerUpdate): void {
+    const current = this.state.currentUpdate;
+    if (current && current.sticker?.id === record.sticker?.id) return;
+    const st = record.sticker;
+    log.debug(`Active changed: [${st?.id}, ${st?.marker.name}, ${record.size.width} x ${record.size.height}]`);
+    this.state.currentUpdate = record;
+    this.refresh();
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.isDisposed) TemplateCanvasLogic.eventBus.publish(record);
+    }, SELECTION_PUBLISH_DELAY_MS);
+    this.timers.add(timer);
+  }
+
+  inactiveSticker(_record: StickerUpdate): void {
+    const current = this.state.currentUpdate;
+    if (!current) return;
+    log.debug(`Leave changed: [${current.sticker?.id}, ${current.sticker?.marker.name}]`);
+    this.state.currentUpdate = undefined;
+    this.refresh();
+  }
+
+  /** The save button: under the template's name, or a name asked for first. */
+  async save(): Promise<void> {
+    await this.once.run(async () => {
+      const name = this.state.templateName ?? (await this.askName());
+      if (name !== undefined) await this.saveVellumo(name);
+    });
+  }
+
+  /** The print button. */
+  async print(): Promise<void> {
+    await this.once.run(() => this.previewVellumo(this.state.templateName));
+  }
+
+  /**
+   * Back: leaves at once when nothing is unsaved; otherwise asks. Cancel leaves without
+   * saving; Yes saves (asking a name if needed) and leaves whatever the save's outcome,
+   * but stays when the name dialog is cancelled or left empty.
+   */
+  async onBack(): Promise<'leave' | 'stay'> {
+    if (this.once.busy) return 'stay';
+    if (this.state.saved) return 'leave';
+    let outcome: 'leave' | 'stay' = 'leave';
+    await this.once.run(async () => {
+      const { overlays, i18n } = this.services;
+      const yes = await overlays.confirm({ title: i18n.t('g.tip'), message: i18n.t('g.template.is_save'), ok: i18n.t('g.yes'), cancel: i18n.t('g.cancel') });
+      if (!yes) return;
+      const name = this.state.templateName ?? (await this.askName());
+      if (name === undefined) {
+        outcome = 'stay';
+        return;
+      }
+      await this.saveVellumo(name);
+    });
+    return outcome;
+  }
+
+  /** Stores the template under `name`; answers whether it was stored. */
+  async saveVellumo(name: string): Promise<boolean> {
+    const { overlays, i18n, store } = this.services;
+    const s = this.state;
+    if (!s.document) {
+      overlays.toast(i18n.t('tip.warning.no_changed'));
+      return false;
+    }
+    s.templateName = name;
+    this.refresh();
+    const key = templateKeyOf(name);
+    const picture = await this.capture({ pixelRatio: 1, autoCut: true, cutDirection: CutDirection.all });
+    if (!picture || picture === 'failed') {
+      overlays.toast(i18n.t('tip.error.render'));
+      return false;
+    }
+    const record = new SavedVellumoTemplateData(key, name, s.document, picture, s.paperWith, s.paperHeight, s.isCircular);
+    const existed = TemplateHelpers.exists(store, key);
+    const stored = await TemplateHelpers.storeTemplate(store, key, record);
+    if (!stored) {
+      // Telling the user that nothing was kept beats a success toast over a lost template.
+      overlays.toast(i18n.t('tip.error.store_template'));
+      return false;
+    }
+    s.saved = true;
+    this.refresh();
+    overlays.toast(i18n.t(existed ? 'tip.warning.data_override_by_name' : 'g.success'));
+    return true;
+  }
+
+  /** Captures the label at 24 dots per millimetre and opens the print preview with it as the only page. */
+  async previewVellumo(name: string | undefined): Promise<void> {
+    const { overlays, i18n, goToDrillPage } = this.services;
+    const s = this.state;
+    const picture = await this.capture({ pixelRatio: 3, autoCut: false });
+    if (!picture || picture === 'failed') {
+      overlays.toast(i18n.t('tip.error.render'));
+      return;
+    }
+    const arg = new DrillArg({ datas: [picture], type: DrillResourceType.image, paperWidth: s.paperWith, paperHeight: s.paperHeight, fileName: name });
+    await goToDrillPage(arg);
+  }
+
+  private async askName(): Promise<string | undefined> {
+    const { overlays, i18n } = this.services;
+    const name = await overlays.textInput({
+      title: i18n.t('g.template.name'),
+      placeholder: i18n.t('g.template.name'),
+      ok: i18n.t('g.yes'),
+      cancel: i18n.t('g.cancel'),
+    });
+    if (name === undefined) return undefined;
+    if (name === '') {
+      overlays.toast(i18n.t('tip.error.missing_name'));
+      return undefined;
+    }
+    return name;
+  }
+
+  /** The capture under the "Rendering..." overlay; 'failed' after an error (reported, and told as a failed render). */
+  private async capture(options: CaptureOptions): Promise<Uint8Array | undefined | 'failed'> {
+    const { overlays, i18n } = this.services;
+    overlays.showLoading(i18n.t('g.rendering'));
+    try {
+      return await bound(this.state.controller, 'capture')(options);
+    } catch (e) {
+      log.error('Failed to capture the template', e);
+      reportError(e);
+      return 'failed';
+    } finally {
+      overlays.dismissLoading();
+    }
+  }
+
+
+  protected override onDispose(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+}
+
+function copyRecord(record: StickerUpdate): StickerUpdate {
+  return new StickerUpdate({ action: record.action, angle: record.angle, position: { ...record.position }, size: { ...record.size }, sticker: record.sticker });
+}

@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { I18n } from '../../i18n/i18n.ts';
+import { CirclePaperSize, ShapePaperSize } from '../../printcore/paper-size.ts';
+import { memoryStore } from '../../store/settings-store.ts';
+import { RecordingNavigation } from '../../../test/fakes/recording-navigation.ts';
+import { RecordingOverlays } from '../../../test/fakes/recording-overlays.ts';
+import { TemplateConfigLogic } from './template-config-logic.ts';
+
+let navigation: RecordingNavigation;
+let overlays: RecordingOverlays;
+let logic: TemplateConfigLogic;
+
+beforeEach(async () => {
+  navigation = new RecordingNavigation();
+  overlays = new RecordingOverlays();
+  const store = await memoryStore();
+  logic = new TemplateConfigLogic({ navigation, overlays, i18n: new I18n(store, () => 'en_US') });
+  // The configuration is opened from the template home.
+  void navigation.push('/template');
+  void navigation.push('/template/config');
+});
+
+const opened = () => {
+  expect(navigation.stack.map((e) => e.route)).toEqual(['/', '/template', '/template/canvas']);
+  return navigation.currentArg();
+};
+
+describe('TemplateConfigLogic', () => {
+  it('confirming the defaults replaces itself with a 100 x 150 mm rectangular canvas', () => {
+    logic.confirmTemplateConfig();
+    expect(opened()).toEqual({ paperWidth: 100, paperHeight: 150, isCircular: false });
+  });
+
+  it('a round label takes its diameter for both sides', () => {
+    logic.changeTemplateShape('circular');
+    logic.changeCirclePaperSize(CirclePaperSize.cc_75);
+    logic.confirmTemplateConfig();
+    expect(opened()).toEqual({ paperWidth: 75, paperHeight: 75, isCircular: true });
+  });
+
+  it('a preset gives its own size; an empty choice changes nothing', () => {
+    logic.changePaperSize(ShapePaperSize.mm_57_32);
+    logic.changePaperSize(undefined);
+    logic.changeTemplateShape('');
+    logic.confirmTemplateConfig();
+    expect(opened()).toEqual({ paperWidth: 57, paperHeight: 32, isCircular: false });
+  });
+
+  it.each([
+    ['width', '120', 'refused'],
+    ['width', '37', 'refused'],
+    ['width', '4x', 'refused'],
+    ['width', '38', 38],
+    ['width', '110', 110],
+    ['height', '19', 'refused'],
+    ['height', '20', 20],
+    ['height', '900', 900],
+  ] as const)('custom %s %s: %s', (field, typed, outcome) => {
+    logic.changePaperSize(ShapePaperSize.custom);
+    if (field === 'width') logic.setWidthInput(typed);
+    else logic.setHeightInput(typed);
+    if (field === 'width') logic.changePaperWidth(false);
+    else logic.changePaperHeight(false);
+    const stored = field === 'width' ? logic.state.paperWidth : logic.state.paperHeight;
+    const shown = field === 'width' ? logic.state.widthInput : logic.state.heightInput;
+    if (outcome === 'refused') {
+      expect(overlays.toasts).toEqual(['Not supported value']);
+      expect(stored).toBe(field === 'width' ? 100 : 150);
+      expect(shown).toBe(String(stored));
+    } else {
+      expect(overlays.toasts).toEqual([]);
+      expect(stored).toBe(outcome);
+    }
+  });
+
+  it('checks the field only when it loses focus, and an empty field changes nothing', () => {
+    logic.changePaperSize(ShapePaperSize.custom);
+    logic.setWidthInput('500');
+    logic.changePaperWidth(true);
+    expect(overlays.toasts).toEqual([]);
+    logic.setWidthInput('  ');
+    logic.changePaperWidth(false);
+    expect(overlays.toasts).toEqual([]);
+    expect(logic.state.paperWidth).toBe(100);
+  });
+
+  it('120 typed and confirmed: the toast shows and the stored width is used', () => {
+    logic.changePaperSize(ShapePaperSize.custom);
+    logic.setWidthInput('120');
+    logic.confirmTemplateConfig();
+    expect(overlays.toasts).toEqual(['Not supported value']);
+    expect(opened()).toEqual({ paperWidth: 100, paperHeight: 150, isCircular: false });
+  });
+
+  it('60 typed and confirmed without leaving the field opens a 60 mm wide canvas, once for a double tap', () => {
+    logic.changePaperSize(ShapePaperSize.custom);
+    logic.setWidthInput('60');
+    logic.setHeightInput('30');
+    logic.confirmTemplateConfig();
+    logic.confirmTemplateConfig();
+    expect(opened()).toEqual({ paperWidth: 60, paperHeight: 30, isCircular: false });
+    expect(navigation.pushed.filter((p) => p.route === '/template/canvas')).toHaveLength(1);
+  });
+});

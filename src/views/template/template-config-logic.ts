@@ -1,0 +1,109 @@
+import { log } from '../../base/logger.ts';
+import { Logic } from '../../base/logic.ts';
+import { parseWhole } from '../../base/num.ts';
+import type { Navigation } from '../../platform/navigation.ts';
+import type { Overlays } from '../../platform/overlays.ts';
+import type { Translator } from '../../platform/translator.ts';
+import { ShapePaperSize, type CirclePaperSize } from '../../printcore/paper-size.ts';
+import type { TemplateCanvasArg } from './template-canvas-arg.ts';
+import { TemplateConfigState } from './template-config-state.ts';
+import { TemplateRoutes } from './template-routes.ts';
+
+export interface TemplateConfigServices {
+  navigation: Navigation;
+  overlays: Overlays;
+  i18n: Translator;
+}
+
+/** Custom widths a label may have (mm). */
+export const CUSTOM_WIDTH_RANGE = { min: 38, max: 110 } as const;
+/** The smallest custom height (mm). */
+export const CUSTOM_MIN_HEIGHT = 20;
+
+/** Picks shape and size of a new template, then replaces itself with the canvas. */
+export class TemplateConfigLogic extends Logic<TemplateConfigState> {
+  private confirming = false;
+
+  constructor(private readonly services: TemplateConfigServices) {
+    super(new TemplateConfigState(services.i18n));
+  }
+
+  changeTemplateShape(text: string | undefined): void {
+    if (!text) return;
+    this.state.templateShape = text;
+    this.state.isCircular = text === this.services.i18n.t('g.template.shape.circular');
+    this.refresh();
+  }
+
+  changePaperSize(size: ShapePaperSize | undefined): void {
+    if (!size) return;
+    this.state.paperSize = size;
+    this.refresh();
+  }
+
+  changeCirclePaperSize(size: CirclePaperSize | undefined): void {
+    if (!size) return;
+    this.state.circlePaperSize = size;
+    this.refresh();
+  }
+
+  setWidthInput(text: string): void {
+    this.state.widthInput = text;
+  }
+
+  setHeightInput(text: string): void {
+    this.state.heightInput = text;
+  }
+
+  changePaperWidth(hasFocus: boolean): void {
+    if (hasFocus) return;
+    const applied = this.applyField(this.state.widthInput, this.state.paperWidth, (v) => v >= CUSTOM_WIDTH_RANGE.min && v <= CUSTOM_WIDTH_RANGE.max);
+    if (applied === 'refused') this.state.widthInput = String(this.state.paperWidth);
+    else if (applied !== 'same') this.state.paperWidth = applied;
+    if (applied !== 'same') this.refresh();
+  }
+
+  changePaperHeight(hasFocus: boolean): void {
+    if (hasFocus) return;
+    const applied = this.applyField(this.state.heightInput, this.state.paperHeight, (v) => v >= CUSTOM_MIN_HEIGHT);
+    if (applied === 'refused') this.state.heightInput = String(this.state.paperHeight);
+    else if (applied !== 'same') {
+      this.state.paperHeight = applied;
+      log.debug(`Change paper height to ${applied}`);
+    }
+    if (applied !== 'same') this.refresh();
+  }
+
+  /** The label size chosen now (mm). */
+  chosenSize(): { width: number; height: number } {
+    const s = this.state;
+    if (s.isCircular) return { width: s.circlePaperSize.diameter, height: s.circlePaperSize.diameter };
+    if (s.paperSize === ShapePaperSize.custom || s.paperSize.width === undefined || s.paperSize.height === undefined) {
+      return { width: s.paperWidth, height: s.paperHeight };
+    }
+    return { width: s.paperSize.width, height: s.paperSize.height };
+  }
+
+  confirmTemplateConfig(): void {
+    // The screen is replaced at once; a second tap before that must not open a second canvas.
+    if (this.confirming) return;
+    this.changePaperHeight(false);
+    this.changePaperWidth(false);
+    const { width, height } = this.chosenSize();
+    log.debug(`template canvas info: {paperWidth: ${width}, paperHeight: ${height}, ${this.state.templateShape}}`);
+    this.confirming = true;
+    const arg: TemplateCanvasArg = { paperWidth: width, paperHeight: height, isCircular: this.state.isCircular };
+    this.services.navigation.replace(TemplateRoutes.canvas, arg);
+  }
+
+  /** 'same' when nothing changes (empty or the current value), 'refused' after the toast. */
+  private applyField(text: string, current: number, accepts: (v: number) => boolean): number | 'same' | 'refused' {
+    if (text.trim() === '') return 'same';
+    const value = parseWhole(text);
+    if (value === undefined || !accepts(value)) {
+      this.services.overlays.toast(this.services.i18n.t('tip.error.not_support_value'));
+      return 'refused';
+    }
+    return value === current ? 'same' : value;
+  }
+}

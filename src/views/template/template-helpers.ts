@@ -1,0 +1,114 @@
+import { reportError } from '../../base/error-report.ts';
+import { log } from '../../base/logger.ts';
+import { parseKinds, stringifyKinds } from '../../base/num.ts';
+import type { KeyValueStore } from '../../platform/key-value-store.ts';
+import { KeyListHelpers, type KeyedCollection } from '../../store/key-list.ts';
+import { StoreKeys, collectionRecordKey, templateRecordKey } from '../../store/keys.ts';
+import { SavedVellumoTemplateData } from './saved-template-data.ts';
+
+/** A stored template text that could not be read, kept so that nothing a user made is lost silently. */
+export interface UnreadableTemplate {
+  key: string;
+  text: string;
+}
+
+/** The saved templates as a keyed collection; a rebuilt list keeps the store's order (records carry no time). */
+export const TEMPLATE_COLLECTION: KeyedCollection = { listKey: StoreKeys.templateList, prefix: StoreKeys.templateMap };
+
+const unreadableKey = (key: string) => collectionRecordKey(StoreKeys.templateUnreadable, key);
+const UNREADABLE_PREFIX = unreadableKey('');
+
+/**
+ * Saved templates in the settings store: a key list, newest first, and one record
+ * per key. Every failure is caught here, logged and reported; callers see an empty
+ * or absent result (or false from a store that did not happen).
+ */
+export const TemplateHelpers = {
+  /** Never fails: a list that cannot be read is rebuilt from the stored records (and logged and reported). */
+  getAllStoredTemplateKeys(store: KeyValueStore): string[] {
+    return KeyListHelpers.readKeys(store, TEMPLATE_COLLECTION);
+  },
+
+  exists(store: KeyValueStore, key: string): boolean {
+    return TemplateHelpers.getAllStoredTemplateKeys(store).includes(key);
+  },
+
+  /** Lists the key first, then writes the record; answers whether both writes were made. */
+  async storeTemplate(store: KeyValueStore, key: string, record: SavedVellumoTemplateData): Promise<boolean> {
+    try {
+      const keys = TemplateHelpers.getAllStoredTemplateKeys(store).filter((k) => k !== key);
+      keys.unshift(key);
+      const listed = await store.set(StoreKeys.templateList, JSON.stringify(keys));
+      const recordKey = templateRecordKey(key);
+      const json = stringifyKinds(record.toJson());
+      const stored = await store.set(recordKey, json);
+      if (!listed || !stored) throw new Error(`the store refused ${listed ? recordKey : StoreKeys.templateList}`);
+      log.debug(`Store template [${recordKey}]: ${json}`);
+      return true;
+    } catch (e) {
+      log.error('failed to store template', e);
+      reportError(e);
+      return false;
+    }
+  },
+
+  async getTemplateByKey(store: KeyValueStore, key: string): Promise<SavedVellumoTemplateData | undefined> {
+    try {
+      const stored = store.get(templateRecordKey(key));
+      if (stored === undefined || stored === null) return undefined;
+      const decoded = parseKinds(String(stored));
+      if (decoded === null) return undefined;
+      return SavedVellumoTemplateData.fromJson(decoded);
+    } catch (e) {
+      log.error(`Failed to load template by [${key}]`, e);
+      reportError(e);
+      return undefined;
+    }
+  },
+
+  /** Removes the key and its record without waiting for the store. */
+  deleteTemplateByKey(store: KeyValueStore, key: string): void {
+    const failed = (e: unknown) => {
+      log.error(`Failed to load template by [${key}]`, e);
+      reportError(e);
+    };
+    const refused = (done: boolean) => {
+      if (!done) failed(new Error(`the store refused to delete template [${key}]`));
+    };
+    try {
+      const keys = TemplateHelpers.getAllStoredTemplateKeys(store).filter((k) => k !== key);
+      void store.set(StoreKeys.templateList, JSON.stringify(keys)).then(refused, failed);
+      void store.remove(templateRecordKey(key)).then(refused, failed);
+    } catch (e) {
+      failed(e);
+    }
+  },
+
+  /**
+   * Drops a listed key whose record cannot be used. A record text that is there but
+   * unreadable is first copied aside, so that the user can still export it.
+   */
+  pruneTemplate(store: KeyValueStore, key: string): void {
+    const stored = store.get(templateRecordKey(key));
+    if (stored !== undefined && stored !== null) {
+      void store.set(unreadableKey(key), String(stored)).then((kept) => {
+        if (!kept) log.error(`Failed to keep the unreadable template [${key}]`);
+      });
+    }
+    TemplateHelpers.deleteTemplateByKey(store, key);
+  },
+
+  /** The texts set aside by `pruneTemplate`, in key order. */
+  unreadableTemplates(store: KeyValueStore): UnreadableTemplate[] {
+    return store
+      .keys()
+      .filter((k) => k.startsWith(UNREADABLE_PREFIX))
+      .sort()
+      .map((k) => ({ key: k.slice(UNREADABLE_PREFIX.length), text: String(store.get(k)) }));
+  },
+
+  /** Forgets the texts set aside; waits for the store. */
+  async discardUnreadable(store: KeyValueStore, keys: readonly string[]): Promise<void> {
+    for (const key of keys) await store.remove(unreadableKey(key));
+  },
+};

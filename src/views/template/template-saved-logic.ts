@@ -1,0 +1,225 @@
+import { reportError } from '../../base/error-report.ts';
+import { log } from '../../base/logger.ts';
+import { Logic } from '../../base/logic.ts';
+import { OneAtATime } from '../../base/one-at-a-time.ts';
+import type { FileExporter } from '../../platform/file-export.ts';
+import type { FilePicker } from '../../platform/files.ts';
+import type { KeyValueStore } from '../../platform/key-value-store.ts';
+import type { Navigation } from '../../platform/navigation.ts';
+import type { Overlays } from '../../platform/overlays.ts';
+import type { Translator } from '../../platform/translator.ts';
+import type { SavedVellumoTemplateData } from './saved-template-data.ts';
+import type { TemplateCanvasArg } from './template-canvas-arg.ts';
+import { TEMPLATE_FILE_EXTENSION, readTemplateFile, templateFileOf, unreadableTemplatesFile } from './template-file.ts';
+import { TemplateHelpers } from './template-helpers.ts';
+import { templateKeyOf } from './template-key.ts';
+import { TemplateRoutes } from './template-routes.ts';
+import { TemplateSavedState, type SelectAllIcon } from './template-saved-state.ts';
+
+export interface TemplateSavedServices {
+  store: KeyValueStore;
+  navigation: Navigation;
+  overlays: Overlays;
+  i18n: Translator;
+  files: FilePicker;
+  exporter: FileExporter;
+}
+
+/** The saved templates as a grid: open, select, delete, export, import and duplicate them. */
+export class TemplateSavedLogic extends Logic<TemplateSavedState> {
+  /** One of open, import, export or duplicate at a time: a double tap must not start a second. */
+  private readonly once = new OneAtATime();
+  private loads = 0;
+
+  constructor(private readonly services: TemplateSavedServices) {
+    super(new TemplateSavedState());
+  }
+
+  async initState(): Promise<void> {
+    await this.initSavedTemplateData();
+    this.state.initialized = true;
+    this.refresh();
+  }
+
+  /** Loads every listed record; a key whose record is missing or unreadable is pruned (its text kept aside). */
+  async initSavedTemplateData(): Promise<void> {
+    const load = ++this.loads;
+    const { store } = this.services;
+    const found: SavedVellumoTemplateData[] = [];
+    for (const key of TemplateHelpers.getAllStoredTemplateKeys(store)) {
+      const record = await TemplateHelpers.getTemplateByKey(store, key);
+      if (load !== this.loads) return;
+      if (record) found.push(record);
+      else TemplateHelpers.pruneTemplate(store, key);
+    }
+    this.state.templates = found;
+    this.state.selected = this.state.selected.filter((p) => p < found.length);
+    this.state.unreadable = TemplateHelpers.unreadableTemplates(store);
+    this.refresh();
+  }
+
+  isSelected(position: number): boolean {
+    return this.state.selected.includes(position);
+  }
+
+  selectAllIcon(): SelectAllIcon {
+    const { selected, templates } = this.state;
+    if (selected.length === 0) return 'none';
+    return selected.length === templates.length ? 'all' : 'some';
+  }
+
+  /** A tap opens a template while nothing is selected; otherwise (and on a long press) it toggles the tile. */
+  async smartSelect(position: number, tap = true): Promise<void> {
+    if (tap && this.state.selected.length === 0) {
+      const record = this.state.templates[position];
+      if (record) await this.chosenTemplate(record);
+      return;
+    }
+    const at = this.state.selected.indexOf(position);
+    if (at >= 0) this.state.selected.splice(at, 1);
+    else this.state.selected.push(position);
+    this.refresh();
+  }
+
+  toggleSelected(): void {
+    const n = this.state.templates.length;
+    if (this.state.selected.length > 0 && this.state.selected.length === n) this.state.selected = [];
+    else this.state.selected = Array.from({ length: n }, (_, i) => i);
+    this.refresh();
+  }
+
+  cleanSelected(): void {
+    this.state.selected = [];
+    this.refresh();
+  }
+
+  /** Opens the canvas on the record; when it closes the list is read again (saves may have moved it). */
+  async chosenTemplate(record: SavedVellumoTemplateData): Promise<void> {
+    const opened = await this.once.run(async () => {
+      const arg: TemplateCanvasArg = { paperWidth: record.paperWidth, paperHeight: record.paperHeight, isCircular: record.isCircular, template: record };
+      await this.services.navigation.push(TemplateRoutes.canvas, arg);
+    });
+    if (!opened || this.isDisposed) return;
+    this.state.templates = [];
+    await this.initSavedTemplateData();
+  }
+
+  async askDeleteSelected(): Promise<void> {
+    if (this.state.selected.length === 0) return;
+    const { overlays, i18n } = this.services;
+    const ok = await overlays.confirm({ message: i18n.t('tip.confirm.will_lose_data'), ok: i18n.t('g.ok'), cancel: i18n.t('g.cancel'), destructive: true });
+    if (ok) this.deleteSelectedTemplate();
+  }
+
+  deleteSelectedTemplate(): void {
+    if (this.state.selected.length === 0) return;
+    const gone = new Set<string>();
+    for (const position of this.state.selected) {
+      const record = this.state.templates[position];
+      if (!record) continue;
+      TemplateHelpers.deleteTemplateByKey(this.services.store, record.key);
+      gone.add(record.key);
+    }
+    this.state.templates = this.state.templates.filter((r) => !gone.has(r.key));
+    this.cleanSelected();
+  }
+
+  /** Each selected template as its own file. */
+  async exportSelected(): Promise<void> {
+    const records = this.state.selected.map((p) => this.state.templates[p]).filter((r) => r !== undefined);
+    if (records.length === 0) return;
+    await this.once.run(async () => {
+      for (const record of records) {
+        if ((await this.handOut(() => this.services.exporter.exportFile(templateFileOf(record)))) === 'cancelled') return;
+      }
+    });
+  }
+
+  async exportUnreadable(): Promise<void> {
+    if (this.state.unreadable.length === 0) return;
+    await this.once.run(() => this.handOut(() => this.services.exporter.exportFile(unreadableTemplatesFile(this.state.unreadable))));
+  }
+
+  /** After confirmation, forgets the texts set aside. */
+  async discardUnreadable(): Promise<void> {
+    const { overlays, i18n, store } = this.services;
+    const ok = await overlays.confirm({ message: i18n.t('tip.confirm.will_lose_data'), ok: i18n.t('g.ok'), cancel: i18n.t('g.cancel'), destructive: true });
+    if (!ok) return;
+    await TemplateHelpers.discardUnreadable(store, this.state.unreadable.map((u) => u.key));
+    this.state.unreadable = TemplateHelpers.unreadableTemplates(store);
+    this.refresh();
+  }
+
+  /** Picks a template file and stores it; a file that is not a template stores nothing and says why. */
+  async importTemplate(): Promise<void> {
+    await this.once.run(async () => {
+      const { files, overlays, i18n } = this.services;
+      let record: SavedVellumoTemplateData;
+      try {
+        const picked = await files.pickFiles({ extensions: [TEMPLATE_FILE_EXTENSION], multiple: false });
+        if (!picked || picked.length === 0) return;
+        record = readTemplateFile(await picked[0].read());
+      } catch (e) {
+        log.warning('Refused a template file', e);
+        overlays.toast(i18n.t('tip.error.not_template_file', { message: e instanceof Error ? e.message : String(e) }));
+        return;
+      }
+      await this.storeAsked(record);
+    });
+  }
+
+  /** The one selected template again, under a name asked for. */
+  async duplicateSelected(): Promise<void> {
+    if (this.state.selected.length !== 1) return;
+    const record = this.state.templates[this.state.selected[0]];
+    if (!record) return;
+    await this.once.run(async () => {
+      const { overlays, i18n } = this.services;
+      const name = await overlays.textInput({
+        title: i18n.t('g.template.name'),
+        placeholder: i18n.t('g.template.name'),
+        initial: record.templateName,
+        ok: i18n.t('g.yes'),
+        cancel: i18n.t('g.cancel'),
+      });
+      if (name === undefined) return;
+      if (name === '') {
+        overlays.toast(i18n.t('tip.error.missing_name'));
+        return;
+      }
+      if (name === record.templateName) return;
+      await this.storeAsked(record.renamed(name, templateKeyOf(name)));
+    });
+  }
+
+  /** Stores `record`, asking first when its name is taken; then the list is read again. */
+  private async storeAsked(record: SavedVellumoTemplateData): Promise<void> {
+    const { store, overlays, i18n } = this.services;
+    if (TemplateHelpers.exists(store, record.key)) {
+      const replace = await overlays.confirm({
+        message: i18n.t('tip.confirm.replace_template', { name: record.templateName }),
+        ok: i18n.t('g.yes'),
+        cancel: i18n.t('g.cancel'),
+        destructive: true,
+      });
+      if (!replace) return;
+    }
+    const stored = await TemplateHelpers.storeTemplate(store, record.key, record);
+    overlays.toast(i18n.t(stored ? 'g.success' : 'tip.error.store_template'));
+    this.state.selected = [];
+    await this.initSavedTemplateData();
+  }
+
+  /** Runs a hand-out; a platform failure is a toast, never an unhandled rejection. */
+  private async handOut(run: () => Promise<'shared' | 'saved' | 'cancelled'>): Promise<'shared' | 'saved' | 'cancelled'> {
+    try {
+      return await run();
+    } catch (e) {
+      log.error('Failed to export a template', e);
+      reportError(e);
+      this.services.overlays.toast(this.services.i18n.t('tip.error.generic', { message: e instanceof Error ? e.message : String(e) }));
+      return 'cancelled';
+    }
+  }
+
+}
