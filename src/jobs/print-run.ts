@@ -127,14 +127,15 @@ async function printPages(logic: DrillLogic): Promise<void> {
     overlays.toast(i18n.t('tip.error.render'));
     return;
   }
-  const stopped = () => {
+  const stopped = async () => {
+    await logic.pageMayStart();
     if (!logic.stopRequested) return false;
     overlays.toast(i18n.t('tip.print.stopped'));
     return true;
   };
   const streams: Uint8Array[] = [];
   for (let i = 0; i < n; i++) {
-    if (stopped()) return;
+    if (await stopped()) return;
     const page = await logic.currentItem(i, true);
     const bytes = page && (await logic.generatePrintCommandWithViewImageItem(i, page, n));
     if (!bytes) {
@@ -146,7 +147,7 @@ async function printPages(logic: DrillLogic): Promise<void> {
   let sendingMs = 0;
   for (let i = 0; i < n; i++) {
     // A stop takes effect between pages: the page being sent is always sent whole.
-    if (stopped()) return;
+    if (await stopped()) return;
     const { result, ms } = await sendPage(logic, device, streams[i], i + 1, n);
     sendingMs += ms;
     if (result.code === 1) {
