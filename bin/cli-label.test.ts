@@ -4,23 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { stringifyKinds } from '../src/base/num.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
-import { BarcodeKind, BarcodeSticker, LineSticker, ShapeSticker, ShapeType, StickerUpdate, TextSticker, VellumoUpdate, type Sticker } from '../src/editor/model/index.ts';
+import { BarcodeKind, BarcodeSticker, LineSticker, ShapeSticker, ShapeType, StickerUpdate, TextSticker, VellumoUpdate } from '../src/editor/model/index.ts';
 import { decodeStream, renderPage } from '../src/printcore/stream-decoder.ts';
 import { readCodes } from '../test/code-reader.ts';
+import { placedAt } from '../test/fixtures/editor-label.ts';
 import { darkRuns, isDark } from '../test/pixels.ts';
 import { main } from './cli.ts';
 
 let dir: string;
 const at = (name: string) => join(dir, name);
 
-/** A record placed as the editor reports it: the frame at `x - 23, y - 23`, the element's size as the record size. */
-function placed(sticker: Sticker, x: number, y: number, width: number, height: number): StickerUpdate {
-  sticker.stickerSize = { width, height };
-  const u = StickerUpdate.withSticker(sticker);
-  u.position = { x: x - 23, y: y - 23 };
-  u.size = { width, height };
-  return u;
-}
 
 function record(document: VellumoUpdate | null, widthMm: number, heightMm: number, extra: Record<string, unknown> = {}): string {
   return stringifyKinds({
@@ -47,17 +40,18 @@ beforeAll(() => {
   // A 50 × 40 mm label: 400 × 320 editor units.
   const outline = new ShapeSticker({ type: ShapeType.rectangle, size: 4 });
   const doc = new VellumoUpdate([
-    placed(new BarcodeSticker({ value: 'https://example.org/q', type: BarcodeKind.QrCode }), 20, 20, 120, 120),
-    placed(new BarcodeSticker({ value: 'QV-42', type: BarcodeKind.Code128, drawText: true }), 160, 20, 220, 110),
-    placed(new LineSticker({ thickness: 3 }), 20, 160, 360, 10),
-    placed(new TextSticker({ text: 'Shelf 价格', fitted: true }), 20, 200, 240, 80),
-    placed(outline, 0, 0, 400, 320),
+    placedAt(new BarcodeSticker({ value: 'https://example.org/q', type: BarcodeKind.QrCode }), 20, 20, 120, 120),
+    placedAt(new BarcodeSticker({ value: 'QV-42', type: BarcodeKind.Code128, drawText: true }), 160, 20, 220, 110),
+    placedAt(new LineSticker({ thickness: 3 }), 20, 160, 360, 10),
+    placedAt(new TextSticker({ text: 'Shelf 价格', fitted: true }), 20, 200, 240, 80),
+    placedAt(outline, 0, 0, 400, 320),
     new StickerUpdate({ action: 'initialized', angle: 0, position: { x: 23, y: 23 }, size: { width: 64, height: 64 } }),
   ]);
   writeFileSync(at('label.json'), record(doc, 50, 40));
   writeFileSync(at('empty.json'), record(null, 30, 20));
   writeFileSync(at('settings.json'), JSON.stringify({ density: 6, speed: 4 }));
   writeFileSync(at('bad-doc.json'), record(null, 30, 20, { vellumo_update: { updates: [{ action: 'x', angle: 0 }] } }));
+  writeFileSync(at('bad-preview.json'), record(null, 30, 20, { preview_image: '%%%=' }));
   writeFileSync(at('huge.json'), record(null, 100000, 100000));
   writeFileSync(at('binary.json'), Buffer.from([0xff, 0xfe, 0x00, 0x80]));
 });
@@ -100,6 +94,7 @@ describe('quorvane label', () => {
     ['settings.json', /settings\.json: not a template record: "key" must be a string/],
     ['bad-doc.json', /bad-doc\.json: not a template record: "angle" must be a real/],
     ['binary.json', /binary\.json: not a template record: not UTF-8 text/],
+    ['bad-preview.json', /bad-preview\.json: not a template record: Invalid Base64/],
     ['huge.json', /huge\.json: the label is too large to capture/],
     ['missing.json', /cannot read .*missing\.json: no such file or folder/],
   ])('%s fails with exit 2 and one line', async (file, message) => {

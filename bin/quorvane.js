@@ -1,7 +1,6 @@
 #!/usr/bin/env node
 // Runs the TypeScript sources directly, so the tool works right after `npm ci`.
-import { register } from 'tsx/esm/api';
+import { loadCli } from './cli-loader.mjs';
 
-register();
-const { main } = await import('./cli.ts');
+const { main } = await loadCli();
 process.exitCode = await main(process.argv.slice(2));

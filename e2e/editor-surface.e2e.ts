@@ -98,14 +98,20 @@ test('a 40 × 30 mm label: add, select, drag, snap, resize, rotate, undo and red
   await expect.poll(() => page.locator(`[data-sticker-id="${text}"]`).getAttribute('class')).toContain('is-active');
   expect(await call(page, (h) => h.reports)).toContain(`active:${text}`);
 
-  // With Alt held nothing snaps: the frame moves exactly with the mouse (zoom 1 here).
+  // With Alt held nothing snaps: the frame moves exactly with the mouse.
   const start = await geometry(page, text);
+  const draws = () => page.locator('.vellumo-content').evaluateAll((all) => all.map((c) => (c as HTMLElement).dataset.draws));
+  const drawnBefore = await draws();
+  expect(drawnBefore.length).toBe(2);
+  expect(drawnBefore.every((d) => Number(d) > 0)).toBe(true);
   await page.keyboard.down('Alt');
   await mouseDrag(page, await centreOf(page, el(text)), { x: 10 * z, y: 8 * z });
   await page.keyboard.up('Alt');
   const moved = await geometry(page, text);
   expect(moved.x).toBeCloseTo(start.x + 10, 1);
   expect(moved.y).toBeCloseTo(start.y + 8, 1);
+  // Moving an element moves its bitmaps; nothing is drawn again.
+  expect(await draws()).toEqual(drawnBefore);
 
   // The QR code's centre (x 81) dragged to 3 short of the label's centre line snaps to it, with a guide.
   await mouseDrag(page, await centreOf(page, el(qr)), { x: 76 * z, y: 0 }, async () => {

@@ -77,6 +77,11 @@ export class IonicOverlays implements Overlays {
       });
   }
 
+  /** Whether the loading overlay is shown (or on its way). */
+  isLoading(): boolean {
+    return this.loading !== undefined;
+  }
+
   dismissLoading(): void {
     const shown = this.loading;
     this.loading = undefined;

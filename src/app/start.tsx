@@ -16,6 +16,7 @@ import { appRoutes, preloadScreens, routePaths } from './routes.tsx';
 import { wireWebApp } from './wiring.ts';
 import { initApp } from './initializer.ts';
 import { webPage } from '../adapters/web/web-page.ts';
+import { webBackButton } from '../adapters/web/web-back-button.ts';
 import { isNativeApp } from '../adapters/capacitor/native-app.ts';
 
 /**
@@ -35,6 +36,8 @@ export async function start(root: Root): Promise<void> {
     ? (await import('../adapters/capacitor/native-services.ts')).createNativeServices({ simByDefault: __SIM_DEFAULT__ })
     : undefined;
   const app = await wireWebApp((route) => paths.has(route), native);
+  // The browser's Back, heard before the router, which is made below: an open dialog closes first, then the app's own claims.
+  if (!nativeApp) webBackButton.install(() => app.backClaim());
   void initApp(app.services.platform.os, undefined);
   // Built apps only: the dev server has no service worker to serve, and the native apps load their files from the package.
   if (import.meta.env.MODE !== 'development' && !nativeApp) webPage.registerServiceWorker('/sw.js');

@@ -18,11 +18,12 @@ function fakeAppPlugin() {
   return { app, press: () => listener?.() };
 }
 
-async function setUp(options: { connected?: boolean; routes?: string[]; dialog?: boolean } = {}) {
+async function setUp(options: { connected?: boolean; routes?: string[]; dialog?: boolean; loading?: boolean } = {}) {
   const routes = options.routes ?? ['/'];
   let dialogOpen = options.dialog ?? false;
   const events: string[] = [];
   const router = new SystemBackRouter({
+    isLoading: () => options.loading === true,
     dismissTopOverlay: async () => {
       if (!dialogOpen) return false;
       dialogOpen = false;
@@ -74,6 +75,12 @@ describe('the Android back button', () => {
     await press();
     await press();
     expect(events).toEqual(['dialog closed', 'pop /deep/drill', 'pop /print/file']);
+  });
+
+  test('while a loading overlay shows (connecting, printing) a press does nothing', async () => {
+    const { press, events } = await setUp({ routes: ['/', '/printer/manage'], loading: true, dialog: true });
+    await press();
+    expect(events).toEqual([]);
   });
 
   test("a screen's own rule runs in place of closing it, and only while it is registered", async () => {

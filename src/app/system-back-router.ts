@@ -3,6 +3,8 @@ import { log } from '../base/logger.ts';
 
 /** What a back press acts on. */
 export interface BackTargets {
+  /** A loading overlay is shown: work is under way that leaving would cut short. */
+  isLoading(): boolean;
   /** Closes the topmost overlay; true when there was one. */
   dismissTopOverlay(): Promise<boolean>;
   /** Screens open, the frame included. */
@@ -15,7 +17,8 @@ export interface BackTargets {
 }
 
 /**
- * The system back button (Android), handled by the app itself: an open overlay closes first;
+ * The system back button (Android), handled by the app itself: while a loading overlay shows
+ * (connecting, printing) a press does nothing; an open dialog closes first;
  * a screen above the frame runs its own back rule, or closes; on the frame, the frame's own
  * rule decides (it guards a connected printer) and may let the press leave the app. A press
  * that comes while the last one is still being handled is dropped.
@@ -60,6 +63,7 @@ export class SystemBackRouter implements BackRules {
 
   private async handle(): Promise<void> {
     const t = this.targets;
+    if (t.isLoading()) return;
     if (await t.dismissTopOverlay()) return;
     if (t.depth() > 1) {
       const rule = this.rules.get(t.currentRoute())?.at(-1);

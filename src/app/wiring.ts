@@ -6,6 +6,7 @@ import { AppPersist } from '../connect/app-persist.ts';
 import { Connmax } from '../connect/connmax.ts';
 import { DrillLogic } from '../jobs/drill-logic.ts';
 import { goToDrillPage } from '../jobs/go-to-drill-page.ts';
+import { DRILL_ROUTE } from '../jobs/drill-routes.ts';
 import { IdbStoreMedium, flushOnPageHide } from '../adapters/web/idb-store-medium.ts';
 import { webPlatformInfo } from '../adapters/web/web-platform-info.ts';
 import { FetchHttpClient } from '../adapters/web/fetch-http-client.ts';
@@ -58,6 +59,8 @@ export interface WebApp {
   exit: WebAppExit;
   appLogic: AppLogic;
   helpers: AppHelpers;
+  /** What the browser's Back does instead of leaving the screen, when anything (after an open dialog). */
+  backClaim(): (() => void) | undefined;
 }
 
 /**
@@ -76,6 +79,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
   theme.apply(currentThemeMode(store));
   const exit = native?.exit ?? new WebAppExit();
   const back = new SystemBackRouter({
+    isLoading: () => overlays.isLoading(),
     dismissTopOverlay: () => overlays.dismissTop({ toasts: false }),
     depth: () => stack.routes().length,
     currentRoute: () => stack.currentRoute(),
@@ -185,5 +189,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
       goToDrillPage: toDrill,
     }),
   );
-  return { services, native, back, printerServices, stack, overlays, exit, appLogic, helpers };
+  // A print run under way keeps the preview: the browser's Back asks whether to stop after the current page.
+  const backClaim = () => (drill.isPrinting && stack.currentRoute() === DRILL_ROUTE ? () => void drill.leavePreview() : undefined);
+  return { services, native, back, printerServices, stack, overlays, exit, appLogic, helpers, backClaim };
 }

@@ -111,6 +111,10 @@ export function parseKinds(text: string): unknown {
   return v;
 }
 
+// eslint-disable-next-line no-control-regex -- JSON forbids raw control characters in strings
+const STRING_TOKEN = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
+const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+
 class KindParser {
   i = 0;
   constructor(readonly s: string) {}
@@ -154,7 +158,10 @@ class KindParser {
       if (this.s[this.i] !== ':') this.fail('Expected ":"');
       this.i++;
       this.ws();
-      Object.defineProperty(out, key, { value: this.value(), enumerable: true, writable: true, configurable: true });
+      const value = this.value();
+      // A key "__proto__" must stay a plain key; every other key is set directly, which keeps the object fast.
+      if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+      else out[key] = value;
       this.ws();
       const c = this.s[this.i++];
       if (c === '}') return out;
@@ -181,15 +188,19 @@ class KindParser {
   }
 
   string(): string {
-    // eslint-disable-next-line no-control-regex -- JSON forbids raw control characters in strings
-    const m = /^"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/.exec(this.s.slice(this.i));
+    // Sticky, from the current place: slicing the rest of the text per token made parsing quadratic.
+    STRING_TOKEN.lastIndex = this.i;
+    const m = STRING_TOKEN.exec(this.s);
     if (!m) return this.fail('Bad string');
     this.i += m[0].length;
-    return JSON.parse(m[0]) as string;
+    const token = m[0];
+    // Most strings hold no escape; only those need JSON's own unescaping.
+    return token.includes('\\') ? (JSON.parse(token) as string) : token.slice(1, -1);
   }
 
   number(): number | Real {
-    const m = /^-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(this.s.slice(this.i, this.i + 400));
+    NUMBER_TOKEN.lastIndex = this.i;
+    const m = NUMBER_TOKEN.exec(this.s);
     if (!m) return this.fail('Bad number');
     this.i += m[0].length;
     const v = Number(m[0]);

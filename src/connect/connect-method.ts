@@ -33,10 +33,11 @@ export const ConnectMethodHelper = {
       case 'ios':
         return ['Ble'];
       case 'web': {
-        // A browser is judged by what it has: Web Serial gives classic, Web Bluetooth (or the virtual printer) BLE.
+        // A browser is judged by what it has: Web Bluetooth (or the virtual printer) gives BLE, Web Serial
+        // classic. Label printers met from a browser are mostly BLE, so its tab comes first.
         const list: ConnectMethod[] = [];
-        if (platform.hasSerial) list.push('Classic');
         if (platform.hasBle || virtualPrinterAvailable(platform, store)) list.push('Ble');
+        if (platform.hasSerial) list.push('Classic');
         return list;
       }
       default:

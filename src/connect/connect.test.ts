@@ -90,7 +90,7 @@ describe('ConnectMethodHelper', () => {
     ['web', {}, undefined, []],
     ['web', { hasBle: true }, undefined, ['Ble']],
     ['web', { hasSerial: true }, undefined, ['Classic']],
-    ['web', { hasSerial: true, hasBle: true }, undefined, ['Classic', 'Ble']],
+    ['web', { hasSerial: true, hasBle: true }, undefined, ['Ble', 'Classic']],
     ['web', { simByDefault: true }, undefined, ['Ble']],
     ['web', {}, true, ['Ble']],
   ] as const)('allowList on %s %o with IS_DEBUG %s', async (os, extra, debug, expected) => {

@@ -561,6 +561,8 @@ export class DrillLogic extends Logic<DrillState> {
   showPrintProgress(progress: PrintProgress): void {
     const run = this.printRun;
     if (run) run.progress = progress;
+    // The question asked during the run stands in the overlay's place until it is answered.
+    if (run?.question) return;
     const stopping = run?.stopRequested === true;
     const text = printProgressText(progress, stopping, this.services.i18n);
     this.services.overlays.showLoading(text, run && !stopping ? { text: this.t('g.cancel'), onPress: () => this.stopPrinting() } : undefined);
@@ -574,6 +576,12 @@ export class DrillLogic extends Logic<DrillState> {
     this.showPrintProgress(run.progress);
   }
 
+  /** Holds the run between pages while a question about it is up. */
+  async pageMayStart(): Promise<void> {
+    const question = this.printRun?.question;
+    if (question) await question.catch(() => undefined);
+  }
+
   /** Whether the run under way was asked to stop. */
   get stopRequested(): boolean {
     return this.printRun?.stopRequested === true;
@@ -583,8 +591,20 @@ export class DrillLogic extends Logic<DrillState> {
   async askStopPrinting(): Promise<boolean> {
     if (!this.printRun) return true;
     if (this.printRun.stopRequested) return true;
-    const yes = await this.services.overlays.confirm({ message: this.t('tip.confirm.stop_printing'), ok: this.t('g.yes'), cancel: this.t('g.cancel') });
+    const run = this.printRun;
+    // The printing overlay lies above every dialog: it steps aside while the question is up.
+    this.services.overlays.dismissLoading();
+    const question = this.services.overlays.confirm({ message: this.t('tip.confirm.stop_printing'), ok: this.t('g.yes'), cancel: this.t('g.cancel') });
+    run.question = question;
+    let yes: boolean;
+    try {
+      yes = await question;
+    } finally {
+      run.question = undefined;
+    }
+    if (this.printRun !== run) return yes;
     if (yes) this.stopPrinting();
+    else this.showPrintProgress(run.progress);
     return yes;
   }
 

@@ -24,6 +24,8 @@ export function printProgressText(progress: PrintProgress, stopping: boolean, i1
 export class PrintRun {
   progress: PrintProgress = { step: 'starting' };
   stopRequested = false;
+  /** A question about the run, up in the overlay's place; no new page starts until it is answered. */
+  question: Promise<unknown> | undefined;
   readonly finished: Promise<void>;
   private finish!: () => void;
 

@@ -369,6 +369,9 @@ describe('stopping a run', () => {
     const h = await loaded({ datas: fivePages() });
     h.logic.changePrintPageMode(PrintPageMode.all);
     h.navigation.stack.push({ route: '/deep/drill', arg: undefined, resolve: () => {} });
+    // The printing overlay lies above dialogs: it must be out of the way while the question is up.
+    const overlayDuringQuestion: (string | undefined)[] = [];
+    h.overlays.onDialog = () => overlayDuringQuestion.push(h.overlays.loading);
     const leaving: Promise<void>[] = [];
     const write = h.link.write.bind(h.link);
     h.link.write = async (bytes) => {
@@ -385,6 +388,9 @@ describe('stopping a run', () => {
     expect(asked.map((e) => e.kind === 'confirm' && e.options.message)).toEqual(['tip.confirm.stop_printing', 'tip.confirm.stop_printing']);
     expect(h.link.sent).toHaveLength(3);
     expect(h.navigation.currentRoute()).toBe('/');
+    expect(overlayDuringQuestion).toEqual([undefined, undefined]);
+    // After No the overlay came back with its Cancel.
+    expect(h.overlays.events.map((e) => e.kind).slice(-8)).toContain('loading');
   });
 
   it.each([

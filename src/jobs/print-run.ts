@@ -123,14 +123,15 @@ async function printPages(logic: DrillLogic): Promise<void> {
     overlays.toast(i18n.t('tip.error.render'));
     return;
   }
-  const stopped = () => {
+  const stopped = async () => {
+    await logic.pageMayStart();
     if (!logic.stopRequested) return false;
     overlays.toast(i18n.t('tip.print.stopped'));
     return true;
   };
   const streams: Uint8Array[] = [];
   for (let i = 0; i < n; i++) {
-    if (stopped()) return;
+    if (await stopped()) return;
     const page = await logic.currentItem(i, true);
     const bytes = page && (await logic.generatePrintCommandWithViewImageItem(i, page, n));
     if (!bytes) {
@@ -141,7 +142,7 @@ async function printPages(logic: DrillLogic): Promise<void> {
   }
   for (let i = 0; i < n; i++) {
     // A stop takes effect between pages: the page being sent is always sent whole.
-    if (stopped()) return;
+    if (await stopped()) return;
     logic.showPrintProgress({ step: 'sending', current: i + 1, total: n });
     const result = await device.print(streams[i], services.bluemax);
     if (result.code === 1) {

@@ -80,6 +80,29 @@ describe('SettingsStore', () => {
     expect([...medium.data]).toEqual([['kept', 'old']]);
   });
 
+  test('a refused key gets a few tries of its own after later flushes that succeed, then is left alone', async () => {
+    const medium = new MemoryMedium();
+    const store = await SettingsStore.open(medium);
+    const tries: string[] = [];
+    let full = true;
+    medium.refuse = (c) => {
+      if (c.key === 'k') tries.push(c.key);
+      return c.key === 'k' && full;
+    };
+    expect(await store.set('k', 'v')).toBe(false);
+    tries.length = 0;
+    for (let i = 0; i < 5; i++) expect(await store.set(`other${i}`, i)).toBe(true);
+    // Bounded: three later tries, none after.
+    expect(tries).toEqual(['k', 'k', 'k']);
+    expect(medium.data.has('k')).toBe(false);
+
+    // With room again, the next flush that succeeds stores it.
+    expect(await store.set('k', 'again')).toBe(false);
+    full = false;
+    await store.set('other', 1);
+    expect(medium.data.get('k')).toBe('again');
+  });
+
   test('a key refused once is tried again the next time it is written', async () => {
     const medium = new MemoryMedium();
     const store = await SettingsStore.open(medium);

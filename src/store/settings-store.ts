@@ -5,6 +5,8 @@ import { StoreKeys } from './keys.ts';
 
 /** How often a key refused in a batch is tried again on its own before it counts as not stored. */
 export const WRITE_ATTEMPTS_ALONE = 2;
+/** How many later flushes that succeed give a refused key one more try of its own (a disk that had filled up may have room again). */
+export const LATER_ATTEMPTS = 3;
 
 /** A tiny write-and-remove that tells "this one value was refused" from "nothing can be stored". */
 const PROBE: StoreChange[] = [
@@ -31,6 +33,8 @@ export class SettingsStore implements KeyValueStore {
   private flushing: Promise<void> = Promise.resolve();
   private scheduled: Promise<void> | undefined;
   private unwritable = false;
+  /** Keys the medium refused, with the later tries they have left. */
+  private readonly unsaved = new Map<string, number>();
   private readonly cannotKeepListeners = new Set<() => void>();
 
   private constructor(
@@ -130,21 +134,43 @@ export class SettingsStore implements KeyValueStore {
     this.scheduled = undefined;
     const batch = this.pending;
     this.pending = [];
+    const outcome = new Map<string, boolean>();
     try {
       await this.medium.apply(batch.map((q) => q.change));
-      for (const q of batch) q.settle(true);
-      return;
+      for (const q of batch) outcome.set(q.change.key, true);
     } catch (e) {
       log.warning(`Settings flush failed for ${batch.map((q) => q.change.key).join(', ')}; writing each key on its own`, e);
+      // Within a batch the last change of a key is the one that counts.
+      const lastByKey = new Map<string, StoreChange>();
+      for (const q of batch) lastByKey.set(q.change.key, q.change);
+      for (const [key, change] of lastByKey) outcome.set(key, await this.writeAlone(change));
     }
-    // Within a batch the last change of a key is the one that counts.
-    const lastByKey = new Map<string, StoreChange>();
-    for (const q of batch) lastByKey.set(q.change.key, q.change);
-    const outcome = new Map<string, boolean>();
-    for (const [key, change] of lastByKey) outcome.set(key, await this.writeAlone(change));
+    for (const [key, stored] of outcome) {
+      if (stored) this.unsaved.delete(key);
+      else this.unsaved.set(key, LATER_ATTEMPTS);
+    }
+    const outcomes = [...outcome.values()];
     // Callers hear back only once it is known whether anything can be stored at all.
-    if ([...outcome.values()].includes(false)) await this.checkWritable();
+    if (outcomes.includes(false)) await this.checkWritable();
+    // The medium takes writes again: give keys refused earlier another go, each on its own.
+    if (outcomes.includes(true)) await this.retryUnsaved(outcome);
     for (const q of batch) q.settle(outcome.get(q.change.key) === true);
+  }
+
+  /** Keys refused in earlier flushes (not those just tried) are written again alone, a bounded number of times. */
+  private async retryUnsaved(justTried: Map<string, boolean>): Promise<void> {
+    for (const [key, left] of [...this.unsaved]) {
+      if (justTried.has(key)) continue;
+      const change: StoreChange = this.values.has(key) ? { key, value: this.values.get(key) as StoredValue } : { key, remove: true };
+      try {
+        await this.medium.apply([change]);
+        this.unsaved.delete(key);
+        log.info(`Settings: "${key}" stored on a later attempt`);
+      } catch {
+        if (left <= 1) this.unsaved.delete(key);
+        else this.unsaved.set(key, left - 1);
+      }
+    }
   }
 
   private async writeAlone(change: StoreChange): Promise<boolean> {
@@ -157,7 +183,7 @@ export class SettingsStore implements KeyValueStore {
         last = e;
       }
     }
-    // The in-memory copy keeps the value for this run; the next write of the key tries again.
+    // The in-memory copy keeps the value for this run; later flushes try it again, a few times.
     log.error(`Settings: "${change.key}" could not be stored`, last);
     reportError(last);
     return false;

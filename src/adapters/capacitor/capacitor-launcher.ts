@@ -14,9 +14,14 @@ export class CapacitorLauncher implements Launcher {
     if (!completed) throw new Error(`No app opened ${url}`);
   }
 
-  openStorePage(ids: StoreIds): Promise<void> {
-    return this.openUrl(
-      this.os === 'ios' ? `itms-apps://apps.apple.com/app/id${encodeURIComponent(ids.ios)}` : `market://details?id=${encodeURIComponent(ids.android)}`,
-    );
+  async openStorePage(ids: StoreIds): Promise<void> {
+    if (this.os === 'ios') return this.openUrl(`itms-apps://apps.apple.com/app/id${encodeURIComponent(ids.ios)}`);
+    const id = encodeURIComponent(ids.android);
+    try {
+      await this.openUrl(`market://details?id=${id}`);
+    } catch {
+      // A phone without the store app still has a browser.
+      await this.openUrl(`https://play.google.com/store/apps/details?id=${id}`);
+    }
   }
 }

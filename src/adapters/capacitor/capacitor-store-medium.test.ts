@@ -44,6 +44,16 @@ function fakeFolder() {
 }
 
 describe('the native settings store', () => {
+  test('a value the device refuses takes no other key down, and the rest survives a restart', async () => {
+    const folder = fakeFolder();
+    const refusing: StoreFiles = { ...folder.api, writeFile: async (o) => (String(o.data).includes('HUGE') ? Promise.reject(new Error('disk full')) : folder.api.writeFile(o)) };
+    const store = await SettingsStore.open(new CapacitorStoreMedium(refusing));
+    expect(await Promise.all([store.set('app.conf.print', '{"density":9}'), store.set('app.history.storage.map:k', 'HUGE'), store.set('app.theme', 'dark')])).toEqual([true, false, true]);
+    expect(await store.set('app.connect.device', '{"name":"P1"}')).toBe(true);
+    const again = await SettingsStore.open(new CapacitorStoreMedium(folder.api));
+    expect(Object.fromEntries(again.keys().map((k) => [k, again.get(k)]))).toEqual({ 'app.conf.print': '{"density":9}', 'app.theme': 'dark', 'app.connect.device': '{"name":"P1"}' });
+  });
+
   test('what was stored survives a restart', async () => {
     const folder = fakeFolder();
     const store = await SettingsStore.open(new CapacitorStoreMedium(folder.api));

@@ -56,13 +56,17 @@ export class CapacitorStoreMedium implements StoreMedium {
 
   apply(changes: StoreChange[]): Promise<void> {
     if (!this.loaded) return Promise.reject(new Error('The settings file could not be read; it is left as it is'));
-    for (const c of changes) {
-      if ('remove' in c) this.data.delete(c.key);
-      else this.data.set(c.key, c.value);
-    }
-    // Each write carries the whole current copy, so a failed one is made good by the next.
-    const text = JSON.stringify(Object.fromEntries(this.data));
-    const run = this.writes.then(() => this.replace(text));
+    // Each write carries the whole copy; a refused one leaves the copy as it was,
+    // so one value the device will not take does not ride along in every later write.
+    const run = this.writes.then(async () => {
+      const next = new Map(this.data);
+      for (const c of changes) {
+        if ('remove' in c) next.delete(c.key);
+        else next.set(c.key, c.value);
+      }
+      await this.replace(JSON.stringify(Object.fromEntries(next)));
+      this.data = next;
+    });
     this.writes = run.catch(() => undefined);
     return run;
   }

@@ -54,6 +54,21 @@ describe('file and picture pickers', () => {
   });
 });
 
+test('a picture taken with the camera is read from where the camera left it; closing the camera is no picture', async () => {
+  const files = filesHolding({ 'file:///cache/IMG_1.jpg': BYTES });
+  const shots: unknown[] = [];
+  const picker = new CapacitorFilePicker({ pickFiles: async () => ({ files: [] }), pickImages: async () => ({ files: [] }) }, files, {
+    takePhoto: async (o) => (shots.push(o), { type: 0, uri: 'file:///cache/IMG_1.jpg', saved: false, thumbnail: '', metadata: undefined }) as never,
+  });
+  const photo = await picker.takePicture();
+  expect([photo?.name, await photo?.read()]).toEqual(['IMG_1.jpg', BYTES]);
+  expect(shots).toEqual([{ quality: 100, correctOrientation: true }]);
+  const closed = new CapacitorFilePicker({ pickFiles: async () => ({ files: [] }), pickImages: async () => ({ files: [] }) }, files, {
+    takePhoto: async () => Promise.reject(Object.assign(new Error('Couldn\'t take photo because the process was canceled.'), { code: 'OS-PLUG-CAMR-0006' })),
+  });
+  expect(await closed.takePicture()).toBeUndefined();
+});
+
 describe('camera scanner', () => {
   function fakeScanner(permission: 'granted' | 'denied' = 'granted') {
     let listener: ((e: BarcodesScannedEvent) => void) | undefined;
@@ -111,6 +126,10 @@ describe('launcher, clipboard, app information and leaving', () => {
     await launcher('ios').openStorePage({ android: 'app.quorvane', ios: '123' });
     expect(opened).toEqual(['mailto:help@example.test?subject=Feedback: ', 'market://details?id=app.quorvane', 'itms-apps://apps.apple.com/app/id123']);
     await expect(launcher('android', false).openUrl('https://x.test')).rejects.toThrow('No app opened');
+    opened.length = 0;
+    const noStore = new CapacitorLauncher({ openUrl: async ({ url }) => (opened.push(url), { completed: !url.startsWith('market:') }) }, 'android');
+    await noStore.openStorePage({ android: 'app.quorvane', ios: '123' });
+    expect(opened).toEqual(['market://details?id=app.quorvane', 'https://play.google.com/store/apps/details?id=app.quorvane']);
   });
 
   test('clipboard, package information, and an exit that ends the app on Android only', async () => {

@@ -2,6 +2,7 @@ import { BleClient } from '@capacitor-community/bluetooth-le';
 import { registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { Filesystem } from '@capacitor/filesystem';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
@@ -60,7 +61,7 @@ export function createNativeServices(options: { simByDefault: boolean }): Native
     storeMedium: new CapacitorStoreMedium(Filesystem),
     ble: new CapacitorBleCentral(BleClient),
     serial,
-    files: new CapacitorFilePicker(FilePicker, Filesystem),
+    files: new CapacitorFilePicker(FilePicker, Filesystem, Camera),
     pathResolver: new CapacitorPathResolver(Filesystem),
     // iOS has no share sheet intake of ours (that needs a share extension): files come through "Open in".
     intake: new CapacitorSharedContent(os === 'android' ? registerPlugin<ShareIntakePlugin>('ShareIntake') : undefined, App, Filesystem),

@@ -44,6 +44,8 @@ export const StickerCanvas = memo(function StickerCanvas({
       ctx.setTransform(ratio, 0, 0, ratio, BLEED * ratio, BLEED * ratio);
       ctx.clearRect(-BLEED, -BLEED, outerW, outerH);
       painter.drawElement(ctx, sticker, size);
+      // Counted for the journeys: moving an element must not draw its content again.
+      canvas.dataset.draws = String(Number(canvas.dataset.draws ?? 0) + 1);
     };
     draw();
     // Fonts and pictures arrive later: draw again once they are there.

@@ -123,6 +123,20 @@ describe('classic page where discovery opens a chooser (a browser)', () => {
     expect(logic.state.isDiscovering).toBe(false);
   });
 
+  test('with a BLE printer connected beside it: the page shows no classic link, and the BLE printer stays connected and remembered', async () => {
+    const kit = await printerKit({ os: 'web' }, {}, new ChooserSerial());
+    const ble = { id: 'ble-1', name: 'Label BLE' };
+    await kit.bluemax.connectBle(ble);
+    kit.bluemax.setProtocolUsed('ble');
+    await kit.services.persist.storeConnectedDevice(AppConnectedDevice.ble(ble.name, ble.id));
+    const { logic } = await started(kit);
+    kit.status.emit(AppConnectedDevice.ble(ble.name, ble.id));
+    expect(logic.state.isConnected).toBe(false);
+    expect(await kit.bluemax.isConnected()).toBe(true);
+    expect(kit.central.calls).not.toContain('disconnect ble-1');
+    expect(kit.services.persist.restoreConnectedDevice()?.id).toBe('ble-1');
+  });
+
   test('a listing that fails leaves an empty list to search from; one that ends after close is not shown', async () => {
     const failing = new ChooserSerial();
     failing.knownDevices = async () => {

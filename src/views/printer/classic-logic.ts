@@ -95,7 +95,7 @@ export class ClassicLogic extends Logic<ClassicState> {
     await this._initState();
     if (this.closed) return;
     this.stopStatus = this.services.watchConnected((device) => {
-      if (device === undefined) this.state.isConnected = false;
+      if (device?.method !== 'Classic') this.state.isConnected = false;
       this.refresh();
     });
   }
@@ -108,7 +108,8 @@ export class ClassicLogic extends Logic<ClassicState> {
     // Discovery waits for this answer, so a slow location check cannot refuse the first discovery.
     this.locationChecked = this.readLocation();
     try {
-      if (await this.services.bluemax.isConnected()) {
+      // The classic transport's own link: a BLE printer connected beside it is none of this page's.
+      if (await this.services.bluemax.classicProvider.isConnected()) {
         this.state.isConnected = true;
         this.state.bluetoothState = serialStateOf(SerialAdapterCode.on);
       } else {
@@ -168,16 +169,23 @@ export class ClassicLogic extends Logic<ClassicState> {
   }
 
   private async beforeDiscovery(disconnect: boolean): Promise<void> {
-    const { permissions, bluemax, persist } = this.services;
+    const { permissions, bluemax } = this.services;
     if (permissions) {
       await permissions.requestScan();
       await permissions.requestConnect();
     }
     if (disconnect) {
-      await bluemax.disconnect();
-      await persist.cleanStoredConnectedDevice();
+      await bluemax.classicProvider.disconnect();
+      await this.forgetClassicRecord();
     }
     await this.locationChecked;
+  }
+
+  /** The stored printer goes only when it is a classic one: a BLE printer stays remembered. */
+  private async forgetClassicRecord(): Promise<void> {
+    const { persist } = this.services;
+    if (persist.restoreConnectedDevice()?.method === 'Ble') return;
+    await persist.cleanStoredConnectedDevice();
   }
 
   async startDiscovery(disconnect = true): Promise<void> {
@@ -339,11 +347,11 @@ export class ClassicLogic extends Logic<ClassicState> {
    */
   async disconnect(): Promise<void> {
     await sleep(this.timers, CLASSIC_DISCONNECT_DELAY_MS);
-    const { bluemax, persist } = this.services;
-    this.disconnectTail = bluemax
+    const { bluemax } = this.services;
+    this.disconnectTail = bluemax.classicProvider
       .disconnect()
       .then(async () => {
-        await persist.cleanStoredConnectedDevice();
+        await this.forgetClassicRecord();
         this.state.isConnected = false;
         this.refresh();
       })

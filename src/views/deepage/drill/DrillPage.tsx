@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonContent,
@@ -25,6 +25,7 @@ import { ConnectedDeviceBar } from '../../components/ConnectedDeviceBar.tsx';
 import { NumberField } from '../../components/NumberField.tsx';
 import { ScreenHeader } from '../../components/ScreenHeader.tsx';
 import { useT } from '../../components/ServicesContext.tsx';
+import { useBackRule } from '../../components/use-back-rule.ts';
 import { PrintedPicture, ZoomablePicture, type ZoomHandle } from './PagePicture.tsx';
 import { previewKeyAction } from './preview-keys.ts';
 import type { ZoomGestures } from './zoom-view.ts';
@@ -46,6 +47,8 @@ export function DrillPage() {
   const t = useT();
   const lookTexts = usePrintedLookTexts();
   const content = useRef<HTMLIonContentElement>(null);
+  // The system back leaves as the arrow does: during a print run it asks first.
+  useBackRule(DRILL_ROUTE, useCallback(() => drill.leavePreview(), [drill]));
 
   const reportScroll = async () => {
     const el = await content.current?.getScrollElement();

@@ -1,0 +1,43 @@
+/**
+ * Start-up of the command-line tool: one `quorvane tspl` of a small PNG (400 x 240 pixels on a
+ * 50 x 30 mm label, nothing resized), as a user runs it, in a child process each time. Reports
+ * the median wall time and the highest peak memory (the child's own figure) of several runs.
+ * Goal: at most 350 ms and 140 MB, half of what the tool took before it loaded pdf.js and the
+ * canvas only for inputs that need them and ran from a cached bundle of its sources.
+ * The first run after a source change also builds that bundle; it is reported apart.
+ *
+ * Run alone: npx tsx bench/cli-startup.bench.ts
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runQuorvane } from '../test/support/measured-run.ts';
+
+const GOAL_MS = 350;
+const GOAL_MB = 140;
+const RUNS = 9;
+
+const picture = fileURLToPath(new URL('../test/fixtures/pictures/text-400x240.png', import.meta.url));
+const dir = mkdtempSync(join(tmpdir(), 'quorvane-startup-'));
+const once = async () => {
+  const r = await runQuorvane(['tspl', picture, '-o', join(dir, 'out.tspl'), '--paper', '50x30']);
+  if (r.code !== 0 || r.peakMb === undefined) throw new Error(`quorvane tspl failed (exit ${r.code}): ${r.stderr}`);
+  return { ms: r.wallMs, mb: r.peakMb };
+};
+
+try {
+  const first = await once();
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await once());
+  const times = runs.map((r) => r.ms).sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  const peak = Math.max(...runs.map((r) => r.mb));
+  const ok = median <= GOAL_MS && peak <= GOAL_MB;
+  console.log(`quorvane tspl of a small picture: median ${median.toFixed(0)} ms (fastest ${times[0].toFixed(0)} ms) over ${RUNS} runs, peak memory ${peak.toFixed(0)} MB`);
+  console.log(`first run (may rebuild the cached bundle): ${first.ms.toFixed(0)} ms, ${first.mb.toFixed(0)} MB`);
+  console.log(`goal: at most ${GOAL_MS} ms and ${GOAL_MB} MB: ${ok ? 'met' : 'MISSED'}`);
+  process.exitCode = ok ? 0 : 1;
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
