@@ -153,6 +153,24 @@ test('a 40 × 30 mm label: add, select, drag, snap, resize, rotate, undo and red
   expect(nudged.x).toBeCloseTo(qrAt.x + 1, 5);
   expect(nudged.y).toBeCloseTo(qrAt.y + 10, 5);
 
+  // Ctrl+D duplicates the selected code, Delete removes the copy again.
+  await page.keyboard.press('Control+d');
+  await expect.poll(() => page.locator('.vellumo-frame').count()).toBe(3);
+  await page.keyboard.press('Delete');
+  await expect.poll(() => page.locator('.vellumo-frame').count()).toBe(2);
+  await page.keyboard.press('Tab');
+  await expect.poll(() => page.locator(`[data-sticker-id="${qr}"]`).getAttribute('class')).toContain('is-active');
+
+  // The wheel zooms about the pointer; a capture is of the label whatever the view.
+  const zoomOf = async () => Number(await page.locator('.vellumo').getAttribute('data-zoom'));
+  await page.mouse.move(200, 300);
+  await page.mouse.wheel(0, -300);
+  await expect.poll(zoomOf).toBeGreaterThan(z * 1.2);
+  await page.keyboard.down('Control');
+  await page.mouse.wheel(0, 40);
+  await page.keyboard.up('Control');
+  await expect.poll(zoomOf).toBeLessThan(z * 1.2);
+
   const shot = await call(page, (h) => h.capture(3));
   expect(await page.locator('.vellumo-frame.is-active').count()).toBe(0);
   expect((await call(page, (h) => h.reports)).at(-1)).toBe(`inactive:${qr}`);
