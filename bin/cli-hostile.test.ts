@@ -8,7 +8,11 @@ import { blackBoxOnWhite } from '../test/fixtures/make-pictures.ts';
 import { runQuorvane } from '../test/support/measured-run.ts';
 import { decodeStream } from '../src/printcore/stream-decoder.ts';
 
-/** No case may take more than this, measured on the child process itself. */
+/**
+ * No case may take more than this, as the child process itself reports it: its peak memory,
+ * and its CPU time (wall time depends on what else the machine runs; it only guards against
+ * a hang, at twice the bound).
+ */
 const MAX_MB = 700;
 const MAX_MS = 10_000;
 
@@ -183,7 +187,7 @@ describe('quorvane under hostile input', () => {
     const inputsBefore = listing(inputs);
     const argv = c.argv.map((a) => (a.startsWith('@') ? join(inputs, a.slice(1)) : a.startsWith('%') ? join(out, a.slice(1)) : a));
     const r = await runQuorvane(argv, { killAfterMs: MAX_MS * 2 });
-    figures.push(`${String(c.i).padStart(2)} ${(r.wallMs / 1000).toFixed(2)} s ${r.peakMb?.toFixed(0) ?? '?'} MB  ${c.name}`);
+    figures.push(`${String(c.i).padStart(2)} ${((r.cpuMs ?? NaN) / 1000).toFixed(2)} s CPU ${(r.wallMs / 1000).toFixed(2)} s wall ${r.peakMb?.toFixed(0) ?? '?'} MB  ${c.name}`);
 
     expect(r.signal).toBeNull();
     expect(r.code).toBe(c.code);
@@ -198,7 +202,8 @@ describe('quorvane under hostile input', () => {
     c.check?.(out);
     expect(r.peakMb, 'the child reported its peak memory').toBeDefined();
     expect(r.peakMb!).toBeLessThan(MAX_MB);
-    expect(r.wallMs).toBeLessThan(MAX_MS);
+    expect(r.cpuMs!).toBeLessThan(MAX_MS);
+    expect(r.wallMs).toBeLessThan(2 * MAX_MS);
   });
 
   test('Ctrl-C while the pages are written leaves no file behind', async () => {

@@ -51,6 +51,7 @@ beforeAll(() => {
   writeFileSync(at('empty.json'), record(null, 30, 20));
   writeFileSync(at('settings.json'), JSON.stringify({ density: 6, speed: 4 }));
   writeFileSync(at('bad-doc.json'), record(null, 30, 20, { vellumo_update: { updates: [{ action: 'x', angle: 0 }] } }));
+  writeFileSync(at('bad-preview.json'), record(null, 30, 20, { preview_image: '%%%=' }));
   writeFileSync(at('huge.json'), record(null, 100000, 100000));
   writeFileSync(at('binary.json'), Buffer.from([0xff, 0xfe, 0x00, 0x80]));
 });
@@ -93,6 +94,7 @@ describe('quorvane label', () => {
     ['settings.json', /settings\.json: not a template record: "key" must be a string/],
     ['bad-doc.json', /bad-doc\.json: not a template record: "angle" must be a real/],
     ['binary.json', /binary\.json: not a template record: not UTF-8 text/],
+    ['bad-preview.json', /bad-preview\.json: not a template record: Invalid Base64/],
     ['huge.json', /huge\.json: the label is too large to capture/],
     ['missing.json', /cannot read .*missing\.json: no such file or folder/],
   ])('%s fails with exit 2 and one line', async (file, message) => {

@@ -4,14 +4,14 @@ import { nodeDeflate } from '../src/adapters/node/deflate.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 import { UNITS_PER_MM, captureDocument } from '../src/editor/capture/index.ts';
 import { CutDirection } from '../src/imaging/trim.ts';
-import { VellumoJsonError } from '../src/editor/model/index.ts';
 import { PictureStore } from '../src/editor/render/index.ts';
 import { buildPage } from '../src/printcore/page-builder.ts';
 import { checkPictureSize } from '../src/printcore/picture-size.ts';
 import { describeFsError, writeAllOrNothing } from './atomic-write.ts';
 import { parseArgs, UsageError } from './cli-args.ts';
 import { TSPL_OPTIONS, tsplJob } from './cli-tspl.ts';
-import { readTemplateRecord, type TemplateRecord } from './template-record.ts';
+import type { SavedVellumoTemplateData } from '../src/views/template/saved-template-data.ts';
+import { NotATemplateError, readTemplateRecord } from './template-record.ts';
 
 export const LABEL_USAGE = `quorvane label TEMPLATE.json -o OUT.tspl [--png CAPTURE.png] [the options of tspl but --paper]
     Prints a saved label template: captures its document at 3 pixels per editor unit, as the app's
@@ -26,7 +26,7 @@ const MAX_TEMPLATE_BYTES = 64 * 1024 * 1024;
 
 const OPTIONS = [...TSPL_OPTIONS.filter((o) => o.name !== 'paper'), { name: 'png', takesValue: true }];
 
-async function readRecord(path: string): Promise<TemplateRecord> {
+async function readRecord(path: string): Promise<SavedVellumoTemplateData> {
   let text: string;
   try {
     const info = await stat(path);
@@ -40,7 +40,7 @@ async function readRecord(path: string): Promise<TemplateRecord> {
   try {
     return readTemplateRecord(text);
   } catch (e) {
-    if (e instanceof VellumoJsonError) throw new UsageError(`${path}: not a template record: ${e.message}`);
+    if (e instanceof NotATemplateError) throw new UsageError(`${path}: not a template record: ${e.message}`);
     throw e;
   }
 }
@@ -51,8 +51,8 @@ export async function runLabel(argv: string[]): Promise<void> {
   if (positional.length > 1) throw new UsageError(`label takes one TEMPLATE, got ${positional.length}: ${positional.join(' ')}`);
   const png = options.get('png');
   const record = await readRecord(positional[0]);
-  const widthPx = record.paperWidthMm * UNITS_PER_MM * PRINT_PIXEL_RATIO;
-  const heightPx = record.paperHeightMm * UNITS_PER_MM * PRINT_PIXEL_RATIO;
+  const widthPx = record.paperWidth * UNITS_PER_MM * PRINT_PIXEL_RATIO;
+  const heightPx = record.paperHeight * UNITS_PER_MM * PRINT_PIXEL_RATIO;
   try {
     checkPictureSize(widthPx, heightPx);
   } catch (e) {
@@ -60,13 +60,13 @@ export async function runLabel(argv: string[]): Promise<void> {
   }
   // The print options are those of tspl; the paper is the template's own.
   const rest = argv.filter((_, i) => !(argv[i] === '--png' || argv[i - 1] === '--png' || argv[i].startsWith('--png=')));
-  const job = tsplJob([...rest, '--paper', `${record.paperWidthMm}x${record.paperHeightMm}`]);
+  const job = tsplJob([...rest, '--paper', `${record.paperWidth}x${record.paperHeight}`]);
 
   const canvas = new NodeCanvasFactory();
   // No network client here: a picture from an address draws a notice instead.
   const capture = await captureDocument(
-    record.document,
-    { widthMm: record.paperWidthMm, heightMm: record.paperHeightMm, isCircular: record.isCircular },
+    record.vellumoUpdate,
+    { widthMm: record.paperWidth, heightMm: record.paperHeight, isCircular: record.isCircular },
     // --trim cuts the blank margins as tspl does: every side, keeping 4 pixels.
     { pixelRatio: PRINT_PIXEL_RATIO, autoCut: job.trim, cutDirection: CutDirection.all },
     { canvas, codec: nodePictureCodec, pictures: new PictureStore({ canvas }) },

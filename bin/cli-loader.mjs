@@ -2,14 +2,17 @@
 // (through a loader thread) cost about as much as the work of a small job, so they are
 // bundled once into a cache and rebuilt only when one of them changes. Where the cache
 // cannot be written, the sources run through tsx as before.
-import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 // Inside node_modules, so that the bundle finds the packages it leaves out.
 const cacheDir = join(root, 'node_modules', '.cache', 'quorvane-cli');
+/** Names the build in use. Builds are never changed or removed while young: a run may still load chunks from one. */
+const CURRENT = join(cacheDir, 'current');
 const STAMP = 'inputs.json';
+const OLD_BUILD_MS = 60 * 60 * 1000;
 
 /** Every source the bundle was built from, with the size and time it had then. */
 function isFresh(dir, esbuildVersion) {
@@ -31,10 +34,18 @@ function isFresh(dir, esbuildVersion) {
   return true;
 }
 
+function currentBuild() {
+  try {
+    return join(cacheDir, readFileSync(CURRENT, 'utf8').trim());
+  } catch {
+    return undefined;
+  }
+}
+
 async function bundle(esbuild) {
-  const temp = `${cacheDir}.tmp-${process.pid}`;
-  rmSync(temp, { recursive: true, force: true });
-  mkdirSync(temp, { recursive: true });
+  const name = `build-${Date.now()}-${process.pid}`;
+  const dir = join(cacheDir, name);
+  mkdirSync(dir, { recursive: true });
   const result = await esbuild.build({
     absWorkingDir: root,
     entryPoints: ['bin/cli.ts'],
@@ -44,7 +55,7 @@ async function bundle(esbuild) {
     platform: 'node',
     target: 'node20',
     packages: 'external',
-    outdir: temp,
+    outdir: dir,
     metafile: true,
     logLevel: 'silent',
   });
@@ -53,14 +64,19 @@ async function bundle(esbuild) {
     const st = statSync(join(root, file));
     inputs[file] = [st.size, st.mtimeMs];
   }
-  writeFileSync(join(temp, STAMP), JSON.stringify({ esbuild: esbuild.version, inputs }));
-  // Another run may be doing the same; whichever bundle lands last serves, and ours serves us.
-  try {
-    rmSync(cacheDir, { recursive: true, force: true });
-    renameSync(temp, cacheDir);
-    return cacheDir;
-  } catch {
-    return temp;
+  writeFileSync(join(dir, STAMP), JSON.stringify({ esbuild: esbuild.version, inputs }));
+  const pointer = `${CURRENT}.${process.pid}`;
+  writeFileSync(pointer, name);
+  renameSync(pointer, CURRENT);
+  removeOldBuilds(name);
+  return dir;
+}
+
+function removeOldBuilds(keep) {
+  for (const entry of readdirSync(cacheDir)) {
+    if (!entry.startsWith('build-') || entry === keep) continue;
+    const made = Number(entry.split('-')[1]);
+    if (Date.now() - made > OLD_BUILD_MS) rmSync(join(cacheDir, entry), { recursive: true, force: true });
   }
 }
 
@@ -71,7 +87,8 @@ function esbuildVersion() {
 
 export async function loadCli() {
   try {
-    const dir = isFresh(cacheDir, esbuildVersion()) ? cacheDir : await bundle(await import('esbuild'));
+    const current = currentBuild();
+    const dir = current && isFresh(current, esbuildVersion()) ? current : await bundle(await import('esbuild'));
     return await import(pathToFileURL(join(dir, 'cli.js')).href);
   } catch {
     const { register } = await import('tsx/esm/api');

@@ -1,29 +1,20 @@
-import { VellumoJsonError, type VellumoUpdate } from '../src/editor/model/index.ts';
 import { parseDocumentText } from '../src/editor/model/json-read.ts';
 import { SavedVellumoTemplateData } from '../src/views/template/saved-template-data.ts';
 
-/** What `quorvane label` needs of a saved template record. */
-export interface TemplateRecord {
-  name: string;
-  document: VellumoUpdate;
-  paperWidthMm: number;
-  paperHeightMm: number;
-  isCircular: boolean;
-}
+/** A file that is not a usable template record; the message says why. */
+export class NotATemplateError extends Error {}
 
 /**
- * Reads the JSON text of a saved template record, as the app stores and exports it. Fails with
- * a `VellumoJsonError` that says what is wrong.
+ * Reads the JSON text of a saved template record (key, name, document, preview, paper size in
+ * millimetres, round flag) as the app stores it.
  */
-export function readTemplateRecord(text: string): TemplateRecord {
+export function readTemplateRecord(text: string): SavedVellumoTemplateData {
   let record: SavedVellumoTemplateData;
   try {
     record = SavedVellumoTemplateData.fromJson(parseDocumentText(text));
   } catch (e) {
-    if (e instanceof VellumoJsonError) throw e;
-    throw new VellumoJsonError(e instanceof Error ? e.message : String(e), { cause: e });
+    throw new NotATemplateError(e instanceof Error ? e.message : String(e), { cause: e });
   }
-  const { templateName: name, vellumoUpdate: document, paperWidth: paperWidthMm, paperHeight: paperHeightMm, isCircular } = record;
-  if (paperWidthMm < 1 || paperHeightMm < 1) throw new VellumoJsonError(`the paper size must be positive, got ${paperWidthMm} x ${paperHeightMm} mm`);
-  return { name, document, paperWidthMm, paperHeightMm, isCircular };
+  if (record.paperWidth < 1 || record.paperHeight < 1) throw new NotATemplateError(`the paper size must be positive, got ${record.paperWidth} x ${record.paperHeight} mm`);
+  return record;
 }

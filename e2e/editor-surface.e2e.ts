@@ -3,10 +3,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 import { NodeCanvasFactory } from '../src/adapters/node/node-canvas-factory.ts';
-import { VellumoConfig, VellumoHelpers, VellumoUpdate } from '../src/editor/model/index.ts';
-import { VellumoController } from '../src/editor/surface/vellumo-controller.ts';
-import { VellumoLogic } from '../src/editor/surface/vellumo-logic.ts';
-import { rendererPainter } from '../src/editor/surface/renderer-painter.ts';
+import { VellumoUpdate } from '../src/editor/model/index.ts';
+import { captureDocument } from '../src/editor/capture/index.ts';
+import { PictureStore } from '../src/editor/render/index.ts';
 import type { RgbaImage } from '../src/platform/picture-codec.ts';
 import { readCodes } from '../test/code-reader.ts';
 import { useHarnessPage } from './support/harness-page.ts';
@@ -76,13 +75,12 @@ async function decode(base64: string | undefined): Promise<RgbaImage> {
 
 const grey = (img: RgbaImage, x: number, y: number) => img.data[(y * img.width + x) * 4];
 
-/** The same document captured in Node with the same renderer. */
-async function captureInNode(documentText: string, paper: { width: number; height: number }, pixelRatio: number, isCircular = false): Promise<RgbaImage> {
-  const stickers = VellumoHelpers.openStickers(VellumoUpdate.fromJsonText(documentText));
-  const controller = new VellumoController();
-  const config = new VellumoConfig({ isCircular, editorWidth: paper.width * 8, editorHeight: paper.height * 8, canvasWidth: 400, canvasHeight: 400 });
-  new VellumoLogic({ controller, stickers, config }, { width: 400, height: 800 }, { ...rendererPainter(new NodeCanvasFactory()), codec: nodePictureCodec, nextFrame: async () => {} });
-  return nodePictureCodec.decode((await controller.capture!({ pixelRatio }))!);
+/** The same document, as the page reported it, captured in Node as the command line does. */
+async function captureInNode(documentText: string, paper: { width: number; height: number }, pixelRatio: number): Promise<RgbaImage> {
+  const canvas = new NodeCanvasFactory();
+  const services = { canvas, pictures: new PictureStore({ canvas }), codec: nodePictureCodec };
+  const jpeg = await captureDocument(VellumoUpdate.fromJsonText(documentText), { widthMm: paper.width, heightMm: paper.height, isCircular: false }, { pixelRatio }, services);
+  return nodePictureCodec.decode(jpeg!);
 }
 
 test('a 40 × 30 mm label: add, select, drag, snap, resize, rotate, undo and redo, then capture at pixel ratio 3', async () => {
@@ -152,6 +150,24 @@ test('a 40 × 30 mm label: add, select, drag, snap, resize, rotate, undo and red
   const nudged = await geometry(page, qr);
   expect(nudged.x).toBeCloseTo(qrAt.x + 1, 5);
   expect(nudged.y).toBeCloseTo(qrAt.y + 10, 5);
+
+  // Ctrl+D duplicates the selected code, Delete removes the copy again.
+  await page.keyboard.press('Control+d');
+  await expect.poll(() => page.locator('.vellumo-frame').count()).toBe(3);
+  await page.keyboard.press('Delete');
+  await expect.poll(() => page.locator('.vellumo-frame').count()).toBe(2);
+  await page.keyboard.press('Tab');
+  await expect.poll(() => page.locator(`[data-sticker-id="${qr}"]`).getAttribute('class')).toContain('is-active');
+
+  // The wheel zooms about the pointer; a capture is of the label whatever the view.
+  const zoomOf = async () => Number(await page.locator('.vellumo').getAttribute('data-zoom'));
+  await page.mouse.move(200, 300);
+  await page.mouse.wheel(0, -300);
+  await expect.poll(zoomOf).toBeGreaterThan(z * 1.2);
+  await page.keyboard.down('Control');
+  await page.mouse.wheel(0, 40);
+  await page.keyboard.up('Control');
+  await expect.poll(zoomOf).toBeLessThan(z * 1.2);
 
   const shot = await call(page, (h) => h.capture(3));
   expect(await page.locator('.vellumo-frame.is-active').count()).toBe(0);

@@ -119,7 +119,7 @@ test('a long "All pages" job asks first, its Cancel stops after the current page
   await question.getByRole('button', { name: 'Print', exact: true }).click();
 
   const overlay = page.locator('ion-loading:not(.overlay-hidden)');
-  await expect.poll(() => overlay.locator('.loading-content').textContent(), { timeout: 30000 }).toBe('Printing 2/55');
+  await expect.poll(async () => (await overlay.locator('.loading-content').textContent())?.split(' · ')[0], { timeout: 30000 }).toBe('Printing 2/55');
   await page.screenshot({ path: '.tmp/shots/printing-overlay-cancel.png' });
   await overlay.getByRole('button', { name: 'Cancel' }).click();
   await waitForToast(page, 'Printing stopped');

@@ -20,6 +20,7 @@ interface HarnessResult {
   transparent: number[];
   jpeg: { start: number[]; width: number; height: number };
   undecodable: string;
+  refused: { cutJpeg: string; cutPng: string; spoiltPng: string };
   nativeStream: boolean;
   pages: { textNative: string; textFallback: string; photo: string };
 }
@@ -48,6 +49,11 @@ test('the browser codec and deflate build the same pages as Node', async () => {
   expect(r.transparent).toEqual([0, 0, 0, 0, 255, 255, 255, 0]);
   expect(r.jpeg).toEqual({ start: [0xff, 0xd8], width: 16, height: 2 });
   expect(r.undecodable).toMatch(/Cannot decode picture/);
+  expect(r.refused).toEqual({
+    cutJpeg: 'Cannot decode picture: the picture is cut short',
+    cutPng: 'Cannot decode picture: the picture is cut short',
+    spoiltPng: 'Cannot decode picture: its IDAT chunk fails its checksum',
+  });
   expect(r.nativeStream).toBe(true);
 
   const fromNode = (name: string) => buildPage(sampleRequest(fixture(name)), { codec: nodePictureCodec, deflate: nodeDeflate });

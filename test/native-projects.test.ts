@@ -74,6 +74,13 @@ describe('the projects and the code agree', () => {
     expect(new Set(versions).size).toBe(1);
   });
 
+  test('the apps carry the version of package.json', () => {
+    const { version } = JSON.parse(read('package.json')) as { version: string };
+    expect(read('android/app/build.gradle')).toContain("versionName new groovy.json.JsonSlurper().parse(file('../../package.json')).version");
+    const ios = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]);
+    expect(new Set(ios)).toEqual(new Set([version]));
+  });
+
   test('the app id is the same in the config and the Android build', () => {
     const appId = /appId: '([^']+)'/.exec(read('capacitor.config.ts'))![1];
     const gradle = read('android/app/build.gradle');

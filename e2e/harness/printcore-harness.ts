@@ -29,6 +29,17 @@ async function run(transparentPng: number[]) {
   const again = await codec.decode(jpeg);
   let undecodable = '';
   await codec.decode(new Uint8Array([1, 2, 3, 4])).catch((e: Error) => (undecodable = e.message));
+  // The browser would fill in a cut-off JPEG; a spoilt PNG must not pass either.
+  const refusal = (bytes: Uint8Array) => codec.decode(bytes).then(() => 'decoded', (e: Error) => e.message);
+  const photoJpeg = await bytesOf(photoUrl);
+  const textPng = await bytesOf(textUrl);
+  const spoilt = textPng.slice();
+  spoilt[textPng.length - 20] ^= 0x55;
+  const refused = {
+    cutJpeg: await refusal(photoJpeg.subarray(0, Math.floor(photoJpeg.length * 0.4))),
+    cutPng: await refusal(textPng.subarray(0, Math.floor(textPng.length * 0.6))),
+    spoiltPng: await refusal(spoilt),
+  };
 
   const text = await bytesOf(textUrl);
   const photo = await bytesOf(photoUrl);
@@ -38,6 +49,7 @@ async function run(transparentPng: number[]) {
     transparent: Array.from(transparent.data),
     jpeg: { start: Array.from(jpeg.subarray(0, 2)), width: again.width, height: again.height },
     undecodable,
+    refused,
     nativeStream: typeof CompressionStream === 'function',
     pages: {
       textNative: toBase64(await buildPage(sampleRequest(text), { codec, deflate: native })),

@@ -37,6 +37,8 @@ export class EmulatedPrinter {
   readonly decodeErrors: string[] = [];
   /** Answer for the n-th write (1-based); writes not listed are accepted. */
   readonly refuse = new Map<number, number>();
+  /** Time before each write is answered, like a slow radio link. */
+  ackDelayMs = 0;
   private assembler = new StreamAssembler();
   private readonly answered = new Set<string>();
   private readonly waiters: (() => void)[] = [];
@@ -140,7 +142,9 @@ export class EmulatedPrinter {
     const code = this.refuse.get(this.writes.length + 1) ?? 0;
     this.writes.push({ bytes, code });
     if (code === 0) this.take(bytes);
-    void this.bt.send('BluetoothEmulation.simulateCharacteristicOperationResponse', { characteristicId: e.characteristicId, type: 'write', code });
+    const answer = () => void this.bt.send('BluetoothEmulation.simulateCharacteristicOperationResponse', { characteristicId: e.characteristicId, type: 'write', code });
+    if (this.ackDelayMs > 0) setTimeout(answer, this.ackDelayMs);
+    else answer();
   }
 
   private take(bytes: Uint8Array): void {

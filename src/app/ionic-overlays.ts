@@ -50,9 +50,10 @@ export class IonicOverlays implements Overlays {
     defineActionSheet();
   }
 
-  toast(message: string): void {
+  toast(message: string, detail?: string): void {
     void toastController
-      .create({ message, duration: TOAST_MS, position: 'middle', cssClass: 'q-toast' })
+      // The detail goes in the header slot, so the message stays the toast's own text.
+      .create({ message, header: detail, duration: TOAST_MS, position: 'middle', cssClass: detail ? 'q-toast q-toast--detail' : 'q-toast' })
       .then((t) => t.present())
       .catch((e) => log.error('toast failed', e));
   }

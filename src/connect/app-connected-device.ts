@@ -1,6 +1,6 @@
 import { log } from '../base/logger.ts';
 import { reportError } from '../base/error-report.ts';
-import { Bluemax } from '../link/bluemax.ts';
+import { Bluemax, type WriteProgress } from '../link/bluemax.ts';
 import { errorText } from '../link/link-exception.ts';
 import { CommandDialect } from '../printcore/command-dialect.ts';
 import { ConnectMethod, ConnectMethodHelper } from './connect-method.ts';
@@ -95,9 +95,9 @@ export class AppConnectedDevice {
    * Sends one finished command stream over whichever transport is in use.
    * Never throws: every failure becomes a result with code 1 and the error's text.
    */
-  async print(bytes: Uint8Array, bluemax?: Bluemax): Promise<PrintResult> {
+  async print(bytes: Uint8Array, bluemax?: Bluemax, onProgress?: WriteProgress): Promise<PrintResult> {
     try {
-      await this._printWithBluetooth(bytes, bluemax ?? Bluemax.instance);
+      await this._printWithBluetooth(bytes, bluemax ?? Bluemax.instance, onProgress);
       return PrintResult.ok();
     } catch (e) {
       log.error('Failed to print', e);
@@ -106,7 +106,7 @@ export class AppConnectedDevice {
     }
   }
 
-  private _printWithBluetooth(bytes: Uint8Array, bluemax: Bluemax): Promise<void> {
-    return bluemax.write(bytes);
+  private _printWithBluetooth(bytes: Uint8Array, bluemax: Bluemax, onProgress?: WriteProgress): Promise<void> {
+    return bluemax.write(bytes, onProgress);
   }
 }

@@ -45,6 +45,8 @@ export interface DrillServices {
   /** Reads the codes of a printed page back for the preview's code check; none where the platform has no reader. */
   codeReader?: CodeReader;
   now?: () => Date;
+  /** Milliseconds of a steady clock, for timing transfers; `performance.now()` when absent. */
+  clockMs?: () => number;
   sleep?: (ms: number) => Promise<void>;
 }
 

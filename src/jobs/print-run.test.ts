@@ -13,6 +13,9 @@ import { DrillArg, type DrillArgInit } from './drill-arg.ts';
 import { DrillResourceType } from './drill-resource-type.ts';
 import { HISTORY_LIST_KEY, historyRecordKey } from './history-helpers.ts';
 import { historyKeyOf } from './history-key.ts';
+import { formatBytes, formatSeconds } from './transfer-meter.ts';
+import { nodePictureCodec } from '../adapters/node/picture-codec.ts';
+import { noisyDots } from '../../test/fixtures/make-pictures.ts';
 
 const pdfFixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../test/fixtures/pdf/${name}`, import.meta.url)));
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -39,7 +42,13 @@ describe('one page', () => {
     expect(p.lines.slice(0, 8)).toEqual(['SIZE 50 mm,30 mm', 'DIRECTION 0,0', 'SET CUTTER 1', 'SET GAP ON', 'SPEED 4', 'DENSITY 6', 'CLS', expect.stringMatching(/^BITMAP 40,0,40,234,3,\d+,$/)]);
     expect(p.copies).toBe(2);
     expect(h.overlays.toasts).toEqual(['g.success']);
-    expect(h.overlays.events.map((e) => (e.kind === 'loading' ? e.message : e.kind))).toEqual(['g.printing', 'g.rendering', 'toast', 'dismissLoading']);
+    expect(h.overlays.events.map((e) => (e.kind === 'loading' ? e.message : e.kind))).toEqual([
+      'g.printing',
+      'g.rendering',
+      expect.stringMatching(/^g\.printing_progress\{"current":1,"total":1\} · tip\.print\.transfer_start\{"sent":"0 B","size":"[\d.]+ K?B"\}$/),
+      'toast',
+      'dismissLoading',
+    ]);
   });
 
   it.each([
@@ -171,9 +180,9 @@ describe('all pages', () => {
       'g.rendering_progress{"current":1,"total":3}',
       'g.rendering_progress{"current":2,"total":3}',
       'g.rendering_progress{"current":3,"total":3}',
-      'g.printing_progress{"current":1,"total":3}',
-      'g.printing_progress{"current":2,"total":3}',
-      'g.printing_progress{"current":3,"total":3}',
+      expect.stringMatching(/^g\.printing_progress\{"current":1,"total":3\} · /),
+      expect.stringMatching(/^g\.printing_progress\{"current":2,"total":3\} · /),
+      expect.stringMatching(/^g\.printing_progress\{"current":3,"total":3\} · /),
     ]);
     expect(h.overlays.toasts).toEqual(['g.success']);
   });
@@ -417,3 +426,27 @@ describe('stopping a run', () => {
     expect(h.logic.state.printing).toBe(false);
   });
 });
+
+describe('transfer progress', () => {
+  it('the overlay follows the bytes of the page and the time left from the measured speed; the toast says how long it took', async () => {
+    let clock = 0;
+    const h = await drillHarness({ overrides: { clockMs: () => clock } });
+    // Scattered dots compress poorly, so the page takes many pieces.
+    await loaded({ datas: [await nodePictureCodec.encodePng(noisyDots(400, 240, 5))], paperWidth: 50, paperHeight: 30 }, h);
+    // 500 bytes every 100 ms: 5000 bytes a second.
+    h.link.pieceSize = 500;
+    h.link.onPiece = () => (clock += 100);
+    await h.logic.doPrint();
+    const size = h.link.sent[0].length;
+    const pieces = Math.ceil(size / 500);
+    expect(pieces).toBeGreaterThan(4);
+    const sending = h.overlays.loadingMessages.filter((m) => m.startsWith('g.printing_progress'));
+    // The first before any byte, then at most one every 200 ms (every other piece), and the last.
+    expect(sending[0]).toMatch(/tip\.print\.transfer_start\{"sent":"0 B"/);
+    expect(sending).toContain(`g.printing_progress{"current":1,"total":1} · tip.print.transfer{"sent":"500 B","size":"${formatBytes(size)}","seconds":"${formatSeconds((size - 500) / 5000)}"}`);
+    expect(sending.length).toBeLessThanOrEqual(2 + Math.ceil(pieces / 2));
+    expect(sending.at(-1)).toContain(`"sent":"${formatBytes(size)}","size":"${formatBytes(size)}","seconds":"0.0"`);
+    expect(h.overlays.events.find((e) => e.kind === 'toast')).toEqual({ kind: 'toast', message: 'g.success', detail: `tip.print.took{"seconds":"${formatSeconds(pieces / 10)}"}` });
+  });
+});
+

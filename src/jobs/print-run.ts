@@ -12,6 +12,9 @@ import type { ImageViewItem } from './image-view-item.ts';
 import { pageRequest, pageServices } from './page-request.ts';
 import { RouteeArg } from './routee-arg.ts';
 import { formatTimeText } from './time-text.ts';
+import { formatSeconds, TransferMeter } from './transfer-meter.ts';
+import type { AppConnectedDevice } from '../connect/app-connected-device.ts';
+import type { PrintResult } from '../connect/print-result.ts';
 
 /** What the background resize gets: the decoded picture and the exact target size in dots. */
 export interface CopyResizeArg {
@@ -112,8 +115,9 @@ async function printPages(logic: DrillLogic): Promise<void> {
       overlays.toast(i18n.t('tip.print.stopped'));
       return;
     }
-    const result = await device.print(bytes, services.bluemax);
-    overlays.toast(result.code === 1 ? result.betterMessage : i18n.t('g.success'));
+    const sent = await sendPage(logic, device, bytes, 1, 1);
+    if (sent.result.code === 1) overlays.toast(sent.result.betterMessage);
+    else overlays.toast(i18n.t('g.success'), tookText(logic, sent.ms));
     return;
   }
   // Every page is rendered before the first one is sent, so a bad page sends nothing.
@@ -137,18 +141,34 @@ async function printPages(logic: DrillLogic): Promise<void> {
     if (!bytes) return;
     streams.push(bytes);
   }
+  let sendingMs = 0;
   for (let i = 0; i < n; i++) {
     // A stop takes effect between pages: the page being sent is always sent whole.
     if (await stopped()) return;
-    logic.showPrintProgress({ step: 'sending', current: i + 1, total: n });
-    const result = await device.print(streams[i], services.bluemax);
+    const { result, ms } = await sendPage(logic, device, streams[i], i + 1, n);
+    sendingMs += ms;
     if (result.code === 1) {
       overlays.toast(result.betterMessage);
       return;
     }
     await logic.sleep(PAGE_PAUSE_MS);
   }
-  overlays.toast(i18n.t('g.success'));
+  overlays.toast(i18n.t('g.success'), tookText(logic, sendingMs));
+}
+
+/** Sends one page, the overlay following its bytes and the time left; gives the result and how long it took. */
+async function sendPage(logic: DrillLogic, device: AppConnectedDevice, bytes: Uint8Array, current: number, total: number): Promise<{ result: PrintResult; ms: number }> {
+  const meter = new TransferMeter(logic.services.clockMs ?? (() => performance.now()));
+  logic.showPrintProgress({ step: 'sending', current, total, transfer: meter.reading(0, bytes.length) });
+  const result = await device.print(bytes, logic.services.bluemax, (sent, size) => {
+    const transfer = meter.due(sent, size);
+    if (transfer) logic.showPrintProgress({ step: 'sending', current, total, transfer });
+  });
+  return { result, ms: meter.elapsedMs() };
+}
+
+function tookText(logic: DrillLogic, ms: number): string {
+  return logic.services.i18n.t('tip.print.took', { seconds: formatSeconds(ms / 1000) });
 }
 
 /**

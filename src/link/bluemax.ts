@@ -33,6 +33,9 @@ export function storedProtocolApplies(platform: PlatformInfo): boolean {
   return platform.os === 'android' || (platform.os === 'web' && platform.hasSerial);
 }
 
+/** Bytes of a stream the printer has acknowledged so far, of its whole length. */
+export type WriteProgress = (delivered: number, total: number) => void;
+
 /**
  * The printer link's facade: picks the transport at every call from the stored
  * protocol, and carries finished command bytes to the printer.
@@ -121,14 +124,15 @@ export class Bluemax {
    * Streams are written one at a time, in the order asked for; the transport is chosen
    * when a stream's turn comes.
    */
-  write(bytes: Uint8Array): Promise<void> {
-    return this.writes.run(() => this.writeInTurn(bytes));
+  write(bytes: Uint8Array, onProgress?: WriteProgress): Promise<void> {
+    return this.writes.run(() => this.writeInTurn(bytes, onProgress));
   }
 
-  private async writeInTurn(bytes: Uint8Array): Promise<void> {
+  private async writeInTurn(bytes: Uint8Array, onProgress?: WriteProgress): Promise<void> {
     if (this.useProtocolClassic()) {
       // The serial output reports no progress, so a broken stream cannot be completed here.
       await this.classicProvider.write(bytes);
+      onProgress?.(bytes.length, bytes.length);
       return;
     }
     const ble = this.bleProvider;
@@ -142,6 +146,7 @@ export class Bluemax {
     try {
       await ble.write(bytes, (n) => {
         delivered = n;
+        onProgress?.(n, bytes.length);
       });
     } catch (e) {
       if (delivered > 0) await this.completeBroken(bytes, delivered);

@@ -37,7 +37,8 @@ export interface LoadingAction {
 }
 
 export interface Overlays {
-  toast(message: string): void;
+  /** `detail`, when given, is a second, smaller line (such as how long a print took). */
+  toast(message: string, detail?: string): void;
   /**
    * Shows the loading overlay with `message`, replacing the text of one already shown.
    * With `action` it carries that one button; without, none.

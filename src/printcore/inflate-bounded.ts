@@ -1,4 +1,5 @@
 import { Inflate } from 'fflate';
+import { concatBytes } from '../base/bytes.ts';
 
 /** Input is fed in slices this small so that one slice of a zip bomb cannot inflate to much. */
 const SLICE = 8 * 1024;
@@ -21,12 +22,5 @@ export function inflateRawBounded(data: Uint8Array, limit: number): Uint8Array {
   });
   if (data.length === 0) inflater.push(data, true);
   for (let at = 0; at < data.length; at += SLICE) inflater.push(data.subarray(at, at + SLICE), at + SLICE >= data.length);
-  if (parts.length === 1) return parts[0];
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(parts);
 }

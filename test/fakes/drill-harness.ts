@@ -25,11 +25,21 @@ export class FakeLink {
   connected = true;
   /** 1-based index of the write that fails; 0 for none. */
   failOnWrite = 0;
+  /** When above 0, a stream is acknowledged in pieces of this size, each reported and each calling `onPiece`. */
+  pieceSize = 0;
+  onPiece: (() => void) | undefined;
   private writes = 0;
 
-  async write(bytes: Uint8Array): Promise<void> {
+  async write(bytes: Uint8Array, onProgress?: (delivered: number, total: number) => void): Promise<void> {
     this.writes++;
     if (this.writes === this.failOnWrite) throw new Error("Exception: The printer isn't connect");
+    if (this.pieceSize > 0) {
+      for (let sent = Math.min(this.pieceSize, bytes.length); ; sent = Math.min(sent + this.pieceSize, bytes.length)) {
+        this.onPiece?.();
+        onProgress?.(sent, bytes.length);
+        if (sent === bytes.length) break;
+      }
+    }
     this.sent.push(bytes);
   }
 

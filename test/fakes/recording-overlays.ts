@@ -1,7 +1,7 @@
 import type { ActionSheetOptions, ConfirmOptions, LoadingAction, Overlays, TextInputOptions } from '../../src/platform/overlays.ts';
 
 export type OverlayEvent =
-  | { kind: 'toast'; message: string }
+  | { kind: 'toast'; message: string; detail?: string }
   | { kind: 'loading'; message: string }
   | { kind: 'dismissLoading' }
   | { kind: 'confirm'; options: ConfirmOptions }
@@ -28,8 +28,8 @@ export class RecordingOverlays implements Overlays {
     return this.events.flatMap((e) => (e.kind === 'loading' ? [e.message] : []));
   }
 
-  toast(message: string): void {
-    this.events.push({ kind: 'toast', message });
+  toast(message: string, detail?: string): void {
+    this.events.push(detail === undefined ? { kind: 'toast', message } : { kind: 'toast', message, detail });
   }
 
   showLoading(message: string, action?: LoadingAction): void {

@@ -13,6 +13,8 @@ export interface MeasuredRun {
   wallMs: number;
   /** Peak resident memory as the child itself reported it; undefined when it died without reporting. */
   peakMb?: number;
+  /** CPU time the child itself used, all its threads together: its own cost, whatever else the machine runs. */
+  cpuMs?: number;
 }
 
 export interface RunOptions {
@@ -37,8 +39,8 @@ export function runQuorvane(argv: string[], options: RunOptions = {}): Promise<M
     child.on('error', reject);
     child.on('close', (code, signal) => {
       clearTimeout(timer);
-      const reported = usage ? (JSON.parse(usage) as { maxRssKb: number }) : undefined;
-      resolve({ code, signal, stdout, stderr, wallMs: performance.now() - start, peakMb: reported && reported.maxRssKb / 1024 });
+      const reported = usage ? (JSON.parse(usage) as { maxRssKb: number; cpuMs: number }) : undefined;
+      resolve({ code, signal, stdout, stderr, wallMs: performance.now() - start, peakMb: reported && reported.maxRssKb / 1024, cpuMs: reported?.cpuMs });
     });
     options.started?.(child);
   });

@@ -101,7 +101,7 @@ describe('classic serial on Android through our plugin', () => {
     const bluemax = new Bluemax({ ble: new UnavailableBleCentral(), serial, store: await memoryStore(), platform: android });
     await new Promise((r) => setTimeout(r, 0));
     expect(await bluemax.connectClassic(printer)).toBe(true);
-    expect(fake.calls).toContain('connect 00:11:22:33:44:55 15000');
+    expect(fake.calls).toContain('connect 00:11:22:33:44:55 14000');
 
     const bytes = Uint8Array.from({ length: 5000 }, (_, i) => (i * 7) % 256);
     await bluemax.write(bytes);

@@ -18,8 +18,11 @@ import { log } from '../../base/logger.ts';
 import { Listeners } from '../../link/listeners.ts';
 import type { ClassicSerialPlugin, NativeClassicDevice } from './classic-serial-plugin.ts';
 
-/** A printer that never answers must not hold the connecting overlay for ever. */
-export const CLASSIC_CONNECT_TIMEOUT_MS = 15_000;
+/**
+ * A printer that never answers must not hold the connecting overlay for ever. A little below the
+ * link's own 15 s, so the socket is closed on the phone and its message is the one shown.
+ */
+export const CLASSIC_CONNECT_TIMEOUT_MS = 14_000;
 
 function deviceOf(d: NativeClassicDevice): ClassicDevice {
   return { name: d.name ?? undefined, address: d.address, type: d.type, bondState: d.bondState };

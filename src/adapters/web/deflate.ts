@@ -1,4 +1,5 @@
 import { deflateSync, inflateSync } from 'fflate';
+import { concatBytes } from '../../base/bytes.ts';
 import type { Deflate } from '../../platform/deflate.ts';
 import { InflateLimitError, inflateRawBounded } from '../../printcore/inflate-bounded.ts';
 
@@ -25,13 +26,7 @@ async function throughBounded(stream: DecompressionStream, data: Uint8Array, max
     }
     parts.push(value);
   }
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 function nativeStream<T>(make: () => T): T | undefined {

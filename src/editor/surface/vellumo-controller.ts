@@ -1,17 +1,8 @@
 import type { Sticker } from '../model/index.ts';
-import type { CutDirection } from '../../imaging/trim.ts';
+import type { CaptureOptions } from '../capture/index.ts';
 import type { EditorHistory } from '../history/editor-history.ts';
 
-export interface CaptureOptions {
-  /** Pixels per editor unit (8 × this per millimetre of paper). */
-  pixelRatio?: number;
-  /** Trim the blank margins (padding 4 on every side). */
-  autoCut?: boolean;
-  safeColor?: number;
-  cutDirection?: CutDirection;
-  minWidth?: number;
-  minHeight?: number;
-}
+export type { CaptureOptions };
 
 /**
  * The operations a screen calls on its editor. Each is unset until the editor binds it when it

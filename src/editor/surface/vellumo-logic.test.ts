@@ -5,8 +5,9 @@ import { CutDirection } from '../../imaging/trim.ts';
 import { GenericSticker, ShapeSticker, ShapeType, TextSticker, VellumoConfig, type Sticker, type StickerUpdate } from '../model/index.ts';
 import { PictureStore } from '../render/index.ts';
 import type { KeyPress } from '../keys/editor-keys.ts';
-import type { LabelPainter, LabelScene } from './capture.ts';
-import { labelPainter } from './renderer-painter.ts';
+import { captureLabel, type CaptureOptions } from '../capture/index.ts';
+import type { LabelLook, Placement } from '../render/index.ts';
+import type { LabelScene } from './vellumo-logic.ts';
 import { VellumoController } from './vellumo-controller.ts';
 import { VellumoLogic } from './vellumo-logic.ts';
 import { initialViewport } from './viewport.ts';
@@ -15,7 +16,8 @@ const screen = { width: 400, height: 800 };
 
 const canvas = new NodeCanvasFactory();
 /** The real renderer on @napi-rs/canvas: the capture in Node draws what the browser draws. */
-const paint: LabelPainter = labelPainter(canvas, new PictureStore({ canvas }));
+type Capture = (look: LabelLook, placements: readonly Placement[], options: CaptureOptions) => Promise<Uint8Array | undefined>;
+const paint: Capture = (look, placements, options) => captureLabel(look, placements, options, { canvas, pictures: new PictureStore({ canvas }), codec: nodePictureCodec });
 
 function editor(stickers: Sticker[] = [], painter = paint) {
   const log: string[] = [];
@@ -34,10 +36,9 @@ function editor(stickers: Sticker[] = [], painter = paint) {
     },
     screen,
     {
-      codec: nodePictureCodec,
-      paint: async (scene, ratio, cut, quality) => {
-        scenes.push(scene);
-        return painter(scene, ratio, cut, quality);
+      capture: async (look, placements, options) => {
+        scenes.push({ look, placements: [...placements] });
+        return painter(look, placements, options);
       },
       nextFrame: async () => {},
     },

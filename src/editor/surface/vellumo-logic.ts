@@ -7,8 +7,9 @@ import { EditorHistory } from '../history/editor-history.ts';
 import { sameSnapshot, takeSnapshot, applySnapshot, type DocumentSnapshot } from '../history/document-snapshot.ts';
 import { editorCommand, type KeyPress } from '../keys/editor-keys.ts';
 import { snapBox, type Box, type SnapGuide } from '../snapping/snap.ts';
-import { CAPTURE_BACKGROUND, captureLabel, type CaptureServices, type LabelScene } from './capture.ts';
-import type { CaptureOptions, VellumoController } from './vellumo-controller.ts';
+import { CAPTURE_OUTSIDE_COLOR, type CaptureOptions } from '../capture/index.ts';
+import type { LabelLook, Placement } from '../render/index.ts';
+import type { VellumoController } from './vellumo-controller.ts';
 import { clampViewport, initialViewport, panViewport, wheelZoomFactor, zoomViewportAround, type ViewportView } from './viewport.ts';
 
 export interface VellumoState {
@@ -30,7 +31,15 @@ export interface VellumoInputs extends VellumoReports {
   config: VellumoConfig;
 }
 
-export interface VellumoServices extends CaptureServices {
+/** Everything a capture draws: the label area and its elements (live geometry) in drawing order. */
+export interface LabelScene {
+  look: LabelLook;
+  placements: Placement[];
+}
+
+export interface VellumoServices {
+  /** The label as a picture (the capture core over the element renderer). */
+  capture: (look: LabelLook, placements: readonly Placement[], options: CaptureOptions) => Promise<Uint8Array | undefined>;
   /** Resolves once the screen has drawn the latest state (one animation frame). */
   nextFrame: () => Promise<void>;
 }
@@ -275,13 +284,14 @@ export class VellumoLogic extends Logic<VellumoState> {
   }
 
   private async captureNow(options: CaptureOptions): Promise<Uint8Array | undefined> {
-    this.state.fakeBackgroundColor = CAPTURE_BACKGROUND;
+    this.state.fakeBackgroundColor = CAPTURE_OUTSIDE_COLOR;
     this.refresh();
     try {
       // The selection is cleared and stays cleared: no frame or handle in the picture.
       this.artboard.leaveSticker();
       await this.services.nextFrame();
-      return await captureLabel(this.scene(), options, this.services);
+      const { look, placements } = this.scene();
+      return await this.services.capture(look, placements, options);
     } finally {
       this.state.fakeBackgroundColor = 0;
       this.refresh();

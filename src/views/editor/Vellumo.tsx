@@ -5,6 +5,7 @@ import type { VellumoReports } from '../../editor/artboard/artboard-logic.ts';
 import type { ElementPainter } from '../../editor/surface/element-painter.ts';
 import type { VellumoController } from '../../editor/surface/vellumo-controller.ts';
 import { VellumoLogic } from '../../editor/surface/vellumo-logic.ts';
+import { captureLabel } from '../../editor/capture/index.ts';
 import type { BackgroundWorker } from '../../platform/background-worker.ts';
 import type { PictureCodec } from '../../platform/picture-codec.ts';
 import type { ScreenSize } from '../../platform/screen-size.ts';
@@ -84,7 +85,13 @@ export function Vellumo(props: VellumoProps) {
           onInactive: (u) => latest.current.onInactive?.(u),
         },
         props.services.screen.current(),
-        { paint: props.services.painter.paint, codec: props.services.codec, worker: props.services.worker, nextFrame },
+        {
+          capture: (look, placements, options) => {
+            const { painter, codec, worker } = latest.current.services;
+            return captureLabel(look, placements, options, { canvas: painter.canvas, pictures: painter.pictures, codec, worker });
+          },
+          nextFrame,
+        },
       ),
   );
   const s = useLogic(logic);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { printOutline, saveOutline } from 'ionicons/icons';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
 import type { Size } from '../../../editor/model/index.ts';
@@ -43,22 +43,19 @@ class KindPanelLogics {
   }
 }
 
-/** The editor's region, measured so that its viewport fills it (and follows window resizing). */
+/**
+ * The editor's region, measured once the screen has fully entered (during the entering animation
+ * the page is not laid out at its final size yet): the editor reads its configuration once, and
+ * then follows the window's size by the difference it had at that moment.
+ */
 function useRegionSize(): [React.RefObject<HTMLDivElement | null>, Size | undefined] {
   const ref = useRef<HTMLDivElement | null>(null);
   const [size, setSize] = useState<Size | undefined>(undefined);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const box = el.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0) setSize({ width: Math.floor(box.width), height: Math.floor(box.height) });
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+  const measure = useCallback(() => {
+    const box = ref.current?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0) setSize((old) => old ?? { width: Math.floor(box.width), height: Math.floor(box.height) });
   }, []);
+  useIonViewDidEnter(measure);
   return [ref, size];
 }
 

@@ -44,7 +44,7 @@ afterEach(() => {
 describe('TemplateCanvasLogic: opening', () => {
   it('without an argument: a 100 x 150 mm rectangle, 800 x 1200 editor units', () => {
     const { canvas } = openCanvas();
-    expect(canvas.state.config).toMatchObject({ editorWidth: 800, editorHeight: 1200, isCircular: false, canvasWidth: 400, canvasHeight: 400, minScale: 0.4, maxScale: 2.5 });
+    expect(canvas.state.config).toMatchObject({ editorWidth: 800, editorHeight: 1200, isCircular: false, canvasWidth: 400, canvasHeight: 800, minScale: 0.4, maxScale: 2.5 });
     expect(canvas.state.document).toBeUndefined();
     expect(canvas.state.saved).toBe(true);
   });

@@ -67,14 +67,15 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     s.stickers = shown.map((sticker, i) => ({ sticker, i })).sort((a, b) => a.sticker.zIndex - b.sticker.zIndex || a.i - b.i).map((e) => e.sticker);
   }
 
-  initVellumo(screen: Size): VellumoConfig {
+  /** The editor's configuration for a viewport that fills `region` (the editor's part of the screen). */
+  initVellumo(region: Size): VellumoConfig {
     const s = this.state;
     s.config = new VellumoConfig({
       isCircular: s.isCircular,
       editorWidth: s.paperWith * UNITS_PER_MM,
       editorHeight: s.paperHeight * UNITS_PER_MM,
-      canvasWidth: screen.width,
-      canvasHeight: 0.5 * screen.height,
+      canvasWidth: region.width,
+      canvasHeight: region.height,
       minScale: 0.4,
       maxScale: 2.5,
       stickerScale: 1,

@@ -212,7 +212,8 @@ class ClassicSerialPlugin : Plugin() {
             return call.resolve(JSObject().put("bonded", false))
         }
         android.os.Handler(android.os.Looper.getMainLooper()).postDelayed({
-            pendingBonds.remove(address)?.reject("Bonding gave no answer")
+            // Only this call: a later bond of the same device has its own time-out.
+            if (pendingBonds.remove(address, call)) call.reject("Bonding gave no answer")
         }, BOND_TIMEOUT_MS)
     }
 

@@ -22,7 +22,23 @@ class SerialLink private constructor(private val socket: BluetoothSocket, privat
     @Volatile private var failure: Throwable? = null
 
     val isConnected: Boolean
-        get() = !closed.get() && failure == null && socket.isConnected
+        get() = !closed.get() && failure == null && !ended && socket.isConnected
+
+    /** The printer closed its side (switched off, out of range): the read side ends first. */
+    @Volatile private var ended = false
+
+    init {
+        // Printers may answer with status bytes; nothing reads them, but the end of the stream tells a drop.
+        Thread({
+            val buffer = ByteArray(256)
+            try {
+                while (socket.inputStream.read(buffer) >= 0) Unit
+            } catch (_: IOException) {
+            }
+            ended = true
+            lost()
+        }, "classic-serial-read").apply { isDaemon = true }.start()
+    }
 
     fun write(bytes: ByteArray, done: (Throwable?) -> Unit) {
         if (closed.get()) return done(IOException("The connection is closed"))
@@ -67,7 +83,7 @@ class SerialLink private constructor(private val socket: BluetoothSocket, privat
                 val timedOut = AtomicBoolean(false)
                 var socket: BluetoothSocket? = null
                 val watchdog = Executors.newSingleThreadScheduledExecutor()
-                watchdog.schedule({
+                watchdog.schedule(Runnable {
                     timedOut.set(true)
                     runCatching { socket?.close() }
                 }, timeoutMs, TimeUnit.MILLISECONDS)
