@@ -107,11 +107,10 @@ async function printPages(logic: DrillLogic): Promise<void> {
   }
   if (s.printPageMode !== PrintPageMode.all) {
     const page = await logic.currentItem(s.swiperIndex);
+    // A page that cannot be built has already said why in its own toast.
+    if (!page) overlays.toast(i18n.t('tip.error.render'));
     const bytes = page && (await logic.generatePrintCommandWithViewImageItem(s.swiperIndex, page, 1));
-    if (!bytes) {
-      overlays.toast(i18n.t('tip.error.render'));
-      return;
-    }
+    if (!bytes) return;
     if (logic.stopRequested) {
       overlays.toast(i18n.t('tip.print.stopped'));
       return;
@@ -137,11 +136,9 @@ async function printPages(logic: DrillLogic): Promise<void> {
   for (let i = 0; i < n; i++) {
     if (await stopped()) return;
     const page = await logic.currentItem(i, true);
+    if (!page) overlays.toast(i18n.t('tip.error.render'));
     const bytes = page && (await logic.generatePrintCommandWithViewImageItem(i, page, n));
-    if (!bytes) {
-      overlays.toast(i18n.t('tip.error.render'));
-      return;
-    }
+    if (!bytes) return;
     streams.push(bytes);
   }
   let sendingMs = 0;
