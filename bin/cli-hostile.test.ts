@@ -126,6 +126,7 @@ const CASES: HostileCase[] = [
   { name: 'a pipe with no writer', argv: tspl('pipe.png'), code: 2, message: /pipe\.png: it is a pipe, not a regular file$/ },
   { name: 'a folder as input', argv: render('folder.png'), code: 2, message: /folder\.png: it is a folder$/ },
   { name: 'a PNG given to render', argv: render('small.png'), code: 2, message: /small\.png: a PNG picture, not a printer command stream/ },
+  { name: '/dev/zero as a template', argv: ['label', '/dev/zero', '-o', '%out.tspl'], code: 2, message: /cannot read \/dev\/zero: it is a device, not a regular file$/ },
   // Labels far larger than any label
   { name: '--paper 2000x2000 --auto-scale', argv: tspl('small.png', '--paper', '2000x2000', '--auto-scale'), code: 2, message: /--paper 2000x2000: Label size 2000 x 2000 mm is out of range/ },
   { name: '--paper 99999x99999 --auto-scale', argv: tspl('small.png', '--paper', '99999x99999', '--auto-scale'), code: 2, message: /Label size 99999 x 99999 mm is out of range/ },

@@ -1,4 +1,3 @@
-import { readFile, stat } from 'node:fs/promises';
 import { NodeCanvasFactory } from '../src/adapters/node/node-canvas-factory.ts';
 import { nodeDeflate } from '../src/adapters/node/deflate.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
@@ -9,6 +8,7 @@ import { buildPage } from '../src/printcore/page-builder.ts';
 import { checkPictureSize } from '../src/printcore/picture-size.ts';
 import { describeFsError, writeAllOrNothing } from './atomic-write.ts';
 import { parseArgs, UsageError } from './cli-args.ts';
+import { readInput } from './read-input.ts';
 import { TSPL_OPTIONS, tsplJob } from './cli-tspl.ts';
 import type { SavedVellumoTemplateData } from '../src/views/template/saved-template-data.ts';
 import { NotATemplateError, readTemplateRecord } from './template-record.ts';
@@ -29,9 +29,8 @@ const OPTIONS = [...TSPL_OPTIONS.filter((o) => o.name !== 'paper'), { name: 'png
 async function readRecord(path: string): Promise<SavedVellumoTemplateData> {
   let text: string;
   try {
-    const info = await stat(path);
-    if (info.isFile() && info.size > MAX_TEMPLATE_BYTES) throw new UsageError(`${path}: not a template record: larger than ${MAX_TEMPLATE_BYTES / 1024 / 1024} MB`);
-    text = new TextDecoder('utf-8', { fatal: true }).decode(await readFile(path));
+    // A regular file of bounded size only: a device or a pipe would never end.
+    text = new TextDecoder('utf-8', { fatal: true }).decode(await readInput(path, () => undefined, MAX_TEMPLATE_BYTES));
   } catch (e) {
     if (e instanceof UsageError) throw e;
     if (e instanceof TypeError) throw new UsageError(`${path}: not a template record: not UTF-8 text`);

@@ -20,10 +20,10 @@ export function describeKind(st: Stats): string {
 export const megabytes = (n: number) => `${(n / (1024 * 1024)).toFixed(n < 10 * 1024 * 1024 ? 1 : 0)} MB`;
 
 /**
- * Reads an input file without trusting it: only a regular file up to MAX_INPUT_BYTES is
+ * Reads an input file without trusting it: only a regular file up to maxBytes is
  * read, and `inspect` sees its head (and may refuse it) before the rest is read.
  */
-export async function readInput(path: string, inspect: (head: Uint8Array) => void): Promise<Uint8Array> {
+export async function readInput(path: string, inspect: (head: Uint8Array) => void, maxBytes = MAX_INPUT_BYTES): Promise<Uint8Array> {
   let file;
   try {
     // Non-blocking, so that a pipe without a writer cannot hang the open.
@@ -34,7 +34,7 @@ export async function readInput(path: string, inspect: (head: Uint8Array) => voi
   try {
     const st = await file.stat();
     if (!st.isFile()) throw new UsageError(`cannot read ${path}: ${describeKind(st)}`);
-    if (st.size > MAX_INPUT_BYTES) throw new UsageError(`${path}: ${megabytes(st.size)} is larger than any input the tool accepts (${megabytes(MAX_INPUT_BYTES)})`);
+    if (st.size > maxBytes) throw new UsageError(`${path}: ${megabytes(st.size)} is larger than any input the tool accepts (${megabytes(maxBytes)})`);
     const bytes = new Uint8Array(st.size);
     let got = await readInto(file, bytes, 0, Math.min(HEAD_BYTES, st.size));
     inspect(bytes.subarray(0, got));

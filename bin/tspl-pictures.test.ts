@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { blackBoxOnWhite } from '../test/fixtures/make-pictures.ts';
 import { NodePdfRenderer } from '../src/adapters/node/pdf-renderer.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
-import { isPdf, picturesForTspl } from './tspl-pictures.ts';
+import type { PdfRenderer } from '../src/platform/pdf-renderer.ts';
+import { isPdf, MAX_PDF_PAGES, picturesForTspl } from './tspl-pictures.ts';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../test/fixtures/pdf/${name}`, import.meta.url)));
 const services = { codec: nodePictureCodec, pdf: new NodePdfRenderer() };
@@ -57,5 +58,21 @@ describe('pictures for page streams', () => {
 
   it('refuses to trim a picture that does not decode', async () => {
     await expect(picturesForTspl(Uint8Array.of(1, 2, 3), { trim: true }, services)).rejects.toThrow('Cannot trim: the picture does not decode');
+  });
+
+  it('refuses a PDF of more pages than one stream takes, before rendering any', async () => {
+    let rendered = 0;
+    const pdf: PdfRenderer = {
+      open: async () => ({
+        pageCount: MAX_PDF_PAGES + 1,
+        getPage: async () => {
+          rendered++;
+          throw new Error('not reached');
+        },
+        close: async () => undefined,
+      }),
+    };
+    await expect(picturesForTspl(fixture('three-pages.pdf'), {}, { codec: nodePictureCodec, pdf })).rejects.toThrow('The PDF has 1001 pages; at most 1000 make one stream');
+    expect(rendered).toBe(0);
   });
 });

@@ -15,6 +15,9 @@ export interface TsplPictureOptions {
   trim?: boolean;
 }
 
+/** As many pages as one render writes: every page is rendered before any is built. */
+export const MAX_PDF_PAGES = 1000;
+
 /** A PDF is told by its leading bytes alone, as shared files are. */
 export function isPdf(bytes: Uint8Array): boolean {
   return bytes.length >= 4 && bytes[0] === 0x25 && bytes[1] === 0x50 && bytes[2] === 0x44 && bytes[3] === 0x46;
@@ -46,6 +49,7 @@ async function renderAllPages(bytes: Uint8Array, renderer: PdfRenderer): Promise
     throw new Error(`Cannot open the PDF: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
   }
   try {
+    if (doc.pageCount > MAX_PDF_PAGES) throw new Error(`The PDF has ${doc.pageCount} pages; at most ${MAX_PDF_PAGES} make one stream`);
     const pictures: Uint8Array[] = [];
     for (let n = 1; n <= doc.pageCount; n++) {
       let picture: Uint8Array | undefined;

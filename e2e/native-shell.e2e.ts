@@ -31,6 +31,15 @@ test('inside the Android app the native services are wired at start-up: settings
   const calls = await standIn(page, (s) => s.calls);
   expect(calls).toEqual(expect.arrayContaining(['BluetoothLe.initialize', 'ClassicSerial.addListener deviceFound', 'ShareIntake.addListener shareReceived', 'App.addListener backButton']));
 
+  // The title bar and the tab bar keep clear of the system bars.
+  const content = await page.evaluate(() => {
+    const toolbar = document.querySelector('.ion-page:not(.ion-page-hidden) ion-toolbar')?.shadowRoot?.querySelector('.toolbar-container');
+    const bar = document.querySelector('.q-main-bar');
+    return { top: toolbar?.getBoundingClientRect().top ?? -1, barBottom: bar ? window.innerHeight - bar.getBoundingClientRect().bottom : -1 };
+  });
+  expect(content.top).toBeGreaterThanOrEqual(24);
+  if (process.env.QUORVANE_SHOTS) await page.screenshot({ path: '.tmp/native-shell.png' });
+
   // The information screen shows what the installed package says.
   await page.locator('[data-tab="ucenter"]').click();
   await page.locator('[data-row="info"]').click();

@@ -69,6 +69,16 @@ export function installNativeBridgeStandIn(): void {
     methods: [...methods(name).map((m) => ({ name: m, rtype: 'promise' })), { name: 'addListener', rtype: 'callback' }, { name: 'removeListener', rtype: 'promise' }],
   }));
 
+  // What the shell's system bars hand the page on a phone drawn edge to edge.
+  document.addEventListener(
+    'readystatechange',
+    () => {
+      document.documentElement.style.setProperty('--safe-area-inset-top', '24px');
+      document.documentElement.style.setProperty('--safe-area-inset-bottom', '16px');
+    },
+    { once: true },
+  );
+
   const w = window as unknown as Json;
   w.androidBridge = { postMessage: () => undefined };
   w.Capacitor = {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { nodePictureCodec } from '../adapters/node/picture-codec.ts';
 import { PrintConf, PrintPageMode, PrintPosition, ShapePaperSize } from '../printcore/print-conf.ts';
-import { drillHarness, testPicture } from '../../test/fakes/drill-harness.ts';
+import { drillHarness, loadPages, testPicture } from '../../test/fakes/drill-harness.ts';
 import { DrillArg } from './drill-arg.ts';
 import { DrillResourceType } from './drill-resource-type.ts';
 import { goToDrillPage } from './go-to-drill-page.ts';
@@ -72,6 +72,31 @@ describe('loading a job', () => {
     expect(navigation.pushed).toEqual([]);
     expect(overlays.toasts).toHaveLength(1);
     expect(overlays.toasts[0]).toMatch(/^tip\.error\.generic/);
+  });
+
+  it.each([
+    ['a zero-byte file', () => new Uint8Array(0), 'tip.can_not_extra_image_from_file'],
+    ['a damaged picture', () => Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1, 2, 3), 'tip.can_not_extra_image_from_file'],
+    ['an SVG', () => new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'), 'tip.can_not_extra_image_from_file'],
+    [
+      'a 10000 x 6100 picture',
+      () => {
+        const huge = testPicture(8, 8);
+        new DataView(huge.buffer).setUint32(16, 10_000);
+        new DataView(huge.buffer).setUint32(20, 6_100);
+        return huge;
+      },
+      'Picture too large: 10000 x 6100 pixels (limit 60 megapixels)',
+    ],
+  ])('%s is refused when it is opened, with its reason, and the preview does not open', async (_, make, toast) => {
+    const { logic, navigation, overlays, services } = await drillHarness();
+    await logic.initDrillData(images(testPicture(10, 10)));
+    const before = logic.state.arg;
+    await goToDrillPage(logic, images(testPicture(12, 12), make()), services);
+    expect(navigation.pushed).toEqual([]);
+    expect(overlays.toasts).toEqual([toast]);
+    expect(logic.state.arg).toBe(before);
+    expect(logic.state.viewImages).toHaveLength(1);
   });
 
   it('an empty job has no pages and nothing selected', async () => {
@@ -154,7 +179,7 @@ describe('editing a page', () => {
     ['an undecodable picture', Uint8Array.of(1, 2, 3, 4), 'tip.error.decode_image'],
   ])('rotating %s shows a toast and changes nothing', async (_, pic, toast) => {
     const { logic, overlays } = await drillHarness();
-    await logic.initDrillData(images(...(pic ? [pic] : [])));
+    await loadPages(logic, pic ? [pic] : []);
     await logic.rotateImage(0);
     expect(overlays.toasts).toEqual([toast]);
     expect(logic.isEdited(0)).toBe(false);
@@ -165,7 +190,7 @@ describe('editing a page', () => {
     const huge = testPicture(8, 8);
     new DataView(huge.buffer).setUint32(16, 10_000);
     new DataView(huge.buffer).setUint32(20, 7_000);
-    await logic.initDrillData(images(testPicture(9, 9), huge));
+    await loadPages(logic, [testPicture(9, 9), huge]);
     await logic.rotateImage(1);
     await logic.autoCutImage(1);
     expect(overlays.toasts).toHaveLength(2);
@@ -182,7 +207,7 @@ describe('editing a page', () => {
     ctx.fillRect(0, 0, 100, 100);
     ctx.fillStyle = '#000';
     ctx.fillRect(40, 30, 10, 10);
-    await logic.initDrillData(images(new Uint8Array(canvas.toBuffer('image/png')), Uint8Array.of(9, 9, 9)));
+    await loadPages(logic, [new Uint8Array(canvas.toBuffer('image/png')), Uint8Array.of(9, 9, 9)]);
     await logic.autoCutImage(0);
     expect(await size(logic.state.viewImages[0].edited)).toEqual([17, 17]);
     expect(overlays.loadingMessages).toEqual(['g.cropping']);

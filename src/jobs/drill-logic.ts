@@ -27,6 +27,7 @@ import { isCroppedData, type ImageCropArg } from './image-crop-arg.ts';
 import { ImageViewItem } from './image-view-item.ts';
 import { doPrint, generatePrintCommandWithViewImageItem, type CopyResizeArg } from './print-run.ts';
 import { PrintRun, printProgressText, type PrintProgress } from './print-progress.ts';
+import { checkPrintablePictures } from './picture-check.ts';
 import { CROP_ROUTE, DRILL_ROUTE, PRINTER_MANAGE_ROUTE, PRINT_SETTINGS_ROUTE } from './drill-routes.ts';
 import { RouteeArg } from './routee-arg.ts';
 
@@ -122,6 +123,8 @@ export class DrillLogic extends Logic<DrillState> {
 
   /** Loads a job. A PDF that does not open rejects before the page list is replaced. */
   async initDrillData(arg: DrillArg): Promise<void> {
+    // Pictures that could never print are refused here, before anything of the job is taken up.
+    if (arg.type !== DrillResourceType.pdf) checkPrintablePictures(arg.datas, this.services.i18n);
     const s = this.state;
     s.arg = arg;
     const jobSize = PaperSizeHelpers.from(arg.paperWidth, arg.paperHeight);

@@ -6,6 +6,7 @@ import type { Translator } from '../platform/translator.ts';
 import type { DrillArg } from './drill-arg.ts';
 import type { DrillLogic } from './drill-logic.ts';
 import { DRILL_ROUTE } from './drill-routes.ts';
+import { PictureRefusedError } from './picture-check.ts';
 
 export interface GoToDrillServices {
   navigation: Navigation;
@@ -24,7 +25,8 @@ export async function goToDrillPage(drill: DrillLogic, arg: DrillArg, services: 
   } catch (e) {
     log.error('Failed to load the print job', e);
     reportError(e);
-    services.overlays.toast(services.i18n.t('tip.error.generic', { message: e instanceof Error ? e.message : String(e) }));
+    const message = e instanceof Error ? e.message : String(e);
+    services.overlays.toast(e instanceof PictureRefusedError ? message : services.i18n.t('tip.error.generic', { message }));
     return undefined;
   }
   const result = await services.navigation.push(DRILL_ROUTE);

@@ -7,7 +7,7 @@ import { I18n } from '../i18n/i18n.ts';
 import { memoryStore } from '../store/settings-store.ts';
 import { decodeStream, type DecodedPage } from '../printcore/stream-decoder.ts';
 import { PrintConf, PrintDPI, PrintPageMode, PrintPosition, ShapePaperSize } from '../printcore/print-conf.ts';
-import { drillHarness, testPicture, type DrillHarness } from '../../test/fakes/drill-harness.ts';
+import { drillHarness, loadPages, testPicture, type DrillHarness } from '../../test/fakes/drill-harness.ts';
 import { AppConnectedDevice } from '../connect/app-connected-device.ts';
 import { DrillArg, type DrillArgInit } from './drill-arg.ts';
 import { DrillResourceType } from './drill-resource-type.ts';
@@ -122,7 +122,7 @@ describe('one page', () => {
     [
       'an undecodable picture',
       () => Uint8Array.of(0x89, 0x50, 1, 2, 3),
-      [expect.stringMatching(/^tip\.error\.print.*tip\.error\.decode_image \(page 1\)/), 'tip.error.render'],
+      [expect.stringMatching(/^tip\.error\.print.*tip\.error\.decode_image \(page 1\)/)],
     ],
     [
       'a picture above 60 megapixels',
@@ -132,10 +132,11 @@ describe('one page', () => {
         new DataView(huge.buffer).setUint32(20, 9000);
         return huge;
       },
-      [expect.stringMatching(/^tip\.error\.print.*Picture too large: 9000 x 9000.*page 1/), 'tip.error.render'],
+      [expect.stringMatching(/^tip\.error\.print.*Picture too large: 9000 x 9000.*page 1/)],
     ],
-  ])('%s fails the page with its toast and sends nothing', async (_, make, toasts) => {
-    const h = await loaded({ datas: [make()] });
+  ])('%s fails the page with its one toast and sends nothing', async (_, make, toasts) => {
+    const h = await drillHarness();
+    await loadPages(h.logic, [make()]);
     await h.logic.doPrint();
     expect(h.link.sent).toEqual([]);
     expect(h.overlays.toasts).toEqual(toasts);
@@ -203,7 +204,7 @@ describe('all pages', () => {
     h.logic.state.viewImages[1].source = undefined;
     await h.logic.doPrint();
     expect(h.link.sent).toEqual([]);
-    expect(h.overlays.toasts).toEqual(['tip.error.print{"message":"No image for page: 2"}', 'tip.error.render']);
+    expect(h.overlays.toasts).toEqual(['tip.error.print{"message":"No image for page: 2"}']);
   });
 
   it('a PDF whose later pages were never shown renders them in the rendering pass', async () => {
@@ -229,7 +230,7 @@ describe('around the print', () => {
     h.logic.state.viewImages[1].source = undefined;
     await h.logic.doPrint();
     expect(h.overlays.loadingMessages).toEqual(['Printing...', 'Rendering 1/2']);
-    expect(h.overlays.toasts).toEqual(['Print failed No image for page: 2', 'Render failed']);
+    expect(h.overlays.toasts).toEqual(['Print failed No image for page: 2']);
   });
 
 

@@ -107,11 +107,10 @@ async function printPages(logic: DrillLogic): Promise<void> {
   }
   if (s.printPageMode !== PrintPageMode.all) {
     const page = await logic.currentItem(s.swiperIndex);
+    // A page that cannot be built has already said why in its own toast.
+    if (!page) overlays.toast(i18n.t('tip.error.render'));
     const bytes = page && (await logic.generatePrintCommandWithViewImageItem(s.swiperIndex, page, 1));
-    if (!bytes) {
-      overlays.toast(i18n.t('tip.error.render'));
-      return;
-    }
+    if (!bytes) return;
     if (logic.stopRequested) {
       overlays.toast(i18n.t('tip.print.stopped'));
       return;
@@ -137,11 +136,9 @@ async function printPages(logic: DrillLogic): Promise<void> {
   for (let i = 0; i < n; i++) {
     if (await stopped()) return;
     const page = await logic.currentItem(i, true);
+    if (!page) overlays.toast(i18n.t('tip.error.render'));
     const bytes = page && (await logic.generatePrintCommandWithViewImageItem(i, page, n));
-    if (!bytes) {
-      overlays.toast(i18n.t('tip.error.render'));
-      return;
-    }
+    if (!bytes) return;
     streams.push(bytes);
   }
   let sendingMs = 0;
@@ -160,7 +157,7 @@ async function printPages(logic: DrillLogic): Promise<void> {
 }
 
 /** Sends one page, the overlay following its bytes and the time left; gives the result and how long it took. */
-async function sendPage(logic: DrillLogic, device: AppConnectedDevice, bytes: Uint8Array, current: number, total: number): Promise<{ result: PrintResult; ms: number }> {
+export async function sendPage(logic: DrillLogic, device: AppConnectedDevice, bytes: Uint8Array, current: number, total: number): Promise<{ result: PrintResult; ms: number }> {
   const meter = new TransferMeter(logic.services.clockMs ?? (() => performance.now()));
   logic.showPrintProgress({ step: 'sending', current, total, transfer: meter.reading(0, bytes.length) });
   const result = await device.print(bytes, logic.services.bluemax, (sent, size) => {
@@ -170,7 +167,7 @@ async function sendPage(logic: DrillLogic, device: AppConnectedDevice, bytes: Ui
   return { result, ms: meter.elapsedMs() };
 }
 
-function tookText(logic: DrillLogic, ms: number): string {
+export function tookText(logic: DrillLogic, ms: number): string {
   return logic.services.i18n.t('tip.print.took', { seconds: formatSeconds(ms / 1000) });
 }
 

@@ -37,6 +37,12 @@ export type Unsubscribe = () => Promise<void>;
 export interface BleScanOptions {
   /** The scan stops by itself after this long. */
   timeoutMs: number;
+  /**
+   * Started by the app, not by the user's tap: nothing may ask the user (a browser's
+   * device chooser needs a tap). Where scanning needs such a prompt, only the devices
+   * the system already allows are reported.
+   */
+  quiet?: boolean;
 }
 
 export interface BleCentral {

@@ -7,6 +7,8 @@ import { nodeDeflate } from '../../src/adapters/node/deflate.ts';
 import { NodePdfRenderer } from '../../src/adapters/node/pdf-renderer.ts';
 import { nodePictureCodec } from '../../src/adapters/node/picture-codec.ts';
 import { DrillLogic, type DrillServices } from '../../src/jobs/drill-logic.ts';
+import { DrillArg, type DrillArgInit } from '../../src/jobs/drill-arg.ts';
+import { DrillResourceType } from '../../src/jobs/drill-resource-type.ts';
 import type { Translator } from '../../src/platform/translator.ts';
 import { memoryStore } from '../../src/store/settings-store.ts';
 import { RecordingNavigation } from './recording-navigation.ts';
@@ -90,6 +92,17 @@ export function testPicture(w: number, h: number, type: 'png' | 'jpeg' = 'png'):
   ctx.fillRect(0, 0, 1, h);
   ctx.fillRect(w - 1, 0, 1, h);
   return new Uint8Array(type === 'png' ? canvas.toBuffer('image/png') : canvas.toBuffer('image/jpeg', 95));
+}
+
+/**
+ * Loads a picture job, then gives its pages `pictures` as they are: pages whose picture went
+ * bad after the job was opened (an edit, a render), which opening itself would have refused.
+ */
+export async function loadPages(logic: DrillLogic, pictures: Uint8Array[], init: Partial<DrillArgInit> = {}): Promise<void> {
+  await logic.initDrillData(new DrillArg({ type: DrillResourceType.image, ...init, datas: pictures.map(() => testPicture(4, 4)) }));
+  logic.state.viewImages.forEach((page, i) => {
+    page.source = pictures[i];
+  });
 }
 
 export interface DrillHarness {

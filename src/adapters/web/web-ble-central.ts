@@ -58,6 +58,14 @@ export class WebBleCentral implements BleCentral {
     this.timers.clearTimeout(this.scanTimer);
     this.results = [];
     this.scanListeners.emit(this.results);
+    if (options.quiet) {
+      // No tap to open the chooser with: only the devices this site was granted before, if the browser lists them.
+      if (!this.bluetooth.getDevices) return;
+      this.scanning.set(true);
+      await this.addGranted();
+      if (round === this.scanRound) this.endScan();
+      return;
+    }
     this.scanning.set(true);
     // The chooser first, while the user's tap still counts.
     const chosen = this.bluetooth.requestDevice({ acceptAllDevices: true, optionalServices: this.services });
@@ -73,12 +81,15 @@ export class WebBleCentral implements BleCentral {
         if (round === this.scanRound) this.endScan();
       },
     );
-    if (this.bluetooth.getDevices) {
-      try {
-        for (const device of await this.bluetooth.getDevices()) this.addResult(device);
-      } catch (e) {
-        log.warning('granted Bluetooth devices unavailable', e);
-      }
+    await this.addGranted();
+  }
+
+  private async addGranted(): Promise<void> {
+    if (!this.bluetooth.getDevices) return;
+    try {
+      for (const device of await this.bluetooth.getDevices()) this.addResult(device);
+    } catch (e) {
+      log.warning('granted Bluetooth devices unavailable', e);
     }
   }
 

@@ -4,6 +4,7 @@ import { codeDrawing, type CodeDrawing } from './code-drawing.ts';
 import { ERROR_RED } from './color.ts';
 import { drawTextBlock } from './draw-text.ts';
 import { fontCss } from './fonts.ts';
+import { readableText } from './readable-text.ts';
 import { layOutText } from './text-layout.ts';
 
 export interface CodeStyle {
@@ -72,12 +73,13 @@ export function drawCode(ctx: Canvas2D, kind: BarcodeKind, value: string, box: S
   if (style.text && value !== '') {
     const size = style.text.size ?? defaultTextSize(box);
     ctx.font = fontCss(size);
-    let layout = layOutText(ctx, value, size);
+    const line = readableText(kind, value);
+    let layout = layOutText(ctx, line, size);
     // A line wider than the box shrinks to fit rather than spill over its neighbours.
     if (layout.width > box.width && layout.width > 0) {
       const fitted = (size * box.width) / layout.width;
       ctx.font = fontCss(fitted);
-      layout = layOutText(ctx, value, fitted);
+      layout = layOutText(ctx, line, fitted);
     }
     barsHeight = Math.max(0, box.height - layout.height - style.text.padding);
     ctx.save();

@@ -2,6 +2,8 @@
 export { cssColor } from './color.ts';
 export { QUIET_ZONE_MODULES, codeDrawing, codeErrorText, type CodeDrawing } from './code-drawing.ts';
 export { drawCode, type CodeStyle } from './draw-code.ts';
+export { CodeRefusedError, codePicture } from './code-picture.ts';
+export { readableText } from './readable-text.ts';
 export { drawLabel, drawPlacement, labelPath, pictureStickers, placementOf, type LabelLook, type Placement } from './draw-label.ts';
 export { DASH_GAP } from './draw-shapes.ts';
 export { drawSticker } from './draw-sticker.ts';

@@ -16,7 +16,8 @@ import {
   type Size,
   type Sticker,
 } from '../model/index.ts';
-import { PictureStore, QUIET_ZONE_MODULES, codeDrawing, drawLabel, drawSticker, layOutText, textLayoutFor, fontCss } from './index.ts';
+import { CodeRefusedError, PictureStore, QUIET_ZONE_MODULES, codePicture, codeDrawing, drawLabel, drawSticker, fontCss, layOutText, readableText, textLayoutFor } from './index.ts';
+
 
 const canvas = new NodeCanvasFactory();
 
@@ -237,5 +238,38 @@ describe('label', () => {
     expect([rgbAt(img, 1, 1), rgbAt(img, 98, 98), rgbAt(img, 50, 50)]).toEqual([0xfafafa, 0xfafafa, 0xffffff]);
     // The outline shows where the disc reaches the box edge and is cut off at the corners.
     expect([isDark(img, 50, 2), isDark(img, 5, 5)]).toEqual([true, false]);
+  });
+});
+
+describe('readable line', () => {
+  test.each([
+    [BarcodeKind.CodeEAN13, '590123412345', '5901234123457'],
+    [BarcodeKind.CodeEAN13, '5901234123457', '5901234123457'],
+    [BarcodeKind.CodeEAN8, '9638507', '96385074'],
+    [BarcodeKind.CodeUPCA, '01600003267', '016000032675'],
+    [BarcodeKind.CodeITF14, '1234567890123', '12345678901231'],
+    [BarcodeKind.Code128, '590123412345', '590123412345'],
+  ])('%s %s reads %s', (kind, value, line) => {
+    expect(readableText(kind, value)).toBe(line);
+  });
+});
+
+describe('code pictures for a scanned code', () => {
+  test('a linear code fills its picture with a 48-pixel readable line; a square one stays square', async () => {
+    const linear = codePicture(canvas, BarcodeKind.Code128, 'SCAN-42', { width: 1200, height: 480 });
+    expect([linear.width, linear.height]).toEqual([1200, 480]);
+    const img = linear.pixels();
+    // The bars end 5 pixels above the 60-pixel line (48 × 1.25).
+    const text = inkBox(img, (x, y) => y > 418 && isDark(img, x, y))!;
+    expect([darkRuns(img, 413).length > 10, darkRuns(img, 417).length]).toEqual([true, 0]);
+    expect(text.bottom - text.top).toBeGreaterThan(25);
+    expect(text.bottom - text.top).toBeLessThan(48);
+    expect((await readCodes(await linear.encodeJpeg(100))).map((c) => c.text)).toEqual(['SCAN-42']);
+    const square = codePicture(canvas, BarcodeKind.QrCode, 'SCAN-42', { width: 480, height: 480 });
+    expect((await readCodes(await square.encodeJpeg(100))).map((c) => c.text)).toEqual(['SCAN-42']);
+  });
+
+  test('a value the kind cannot encode throws the generator message', () => {
+    expect(() => codePicture(canvas, BarcodeKind.CodeEAN8, 'ABC', { width: 100, height: 50 })).toThrow(CodeRefusedError);
   });
 });

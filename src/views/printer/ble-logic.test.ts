@@ -40,7 +40,7 @@ describe('BLE scan list', () => {
     kit.central.report([found('a', 'X')]);
     await logic.restartDiscovery(60);
     expect(logic.state.rets0).toEqual([]);
-    expect(spy).toHaveBeenCalledWith({ timeoutMs: 60_000 });
+    expect(spy).toHaveBeenCalledWith({ timeoutMs: 60_000, quiet: false });
   });
 
   test('the search word filters what is shown; printers skipped while it was set stay away until the next scan', async () => {

@@ -109,12 +109,13 @@ export class BleLogic extends Logic<BleState> {
    * Empties the lists and starts a scan of `seconds`. The scan is started
    * before anything is awaited, so a browser still sees the user's tap.
    */
-  async restartDiscovery(seconds: number): Promise<void> {
+  /** `quiet`: started by the app rather than a tap, so nothing may prompt the user. */
+  async restartDiscovery(seconds: number, quiet = false): Promise<void> {
     this.state.rets0 = [];
     this.state.rets1 = [];
     this.refresh();
     try {
-      await this.central.startScan({ timeoutMs: seconds * 1000 });
+      await this.central.startScan({ timeoutMs: seconds * 1000, quiet });
     } catch (e) {
       // A chooser the user closed ends up here too; the page simply stays as it is.
       log.warning('BLE scan did not start', e);

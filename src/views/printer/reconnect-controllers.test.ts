@@ -48,3 +48,19 @@ test('the reconnection releases its BLE controller: polling and listeners end, t
   bleReconnectController(alone, where).release();
   expect(where.find(BleLogic)).toBeUndefined();
 });
+
+test("the reconnection's scan asks nothing of the user; the page's Search may", async () => {
+  const kit = await printerKit({ os: 'web' });
+  const options: unknown[] = [];
+  const start = kit.central.startScan.bind(kit.central);
+  kit.central.startScan = (o) => (options.push(o), start(o));
+  const where = new LogicRegistry();
+  const own = where.put(BleLogic, new BleLogic(kit.services));
+  logics.push(own);
+  await bleReconnectController(own, where).restartDiscovery(6);
+  await own.restartDiscovery(60);
+  expect(options).toEqual([
+    { timeoutMs: 6000, quiet: true },
+    { timeoutMs: 60000, quiet: false },
+  ]);
+});

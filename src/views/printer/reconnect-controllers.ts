@@ -25,7 +25,8 @@ export interface FoundClassicPrinter {
 export function bleReconnectController(logic: BleLogic, where: LogicRegistry = sharedRegistry) {
   logic.onInit();
   return {
-    restartDiscovery: (seconds: number) => logic.restartDiscovery(seconds),
+    // Nobody tapped: a browser lists the printers it already allows instead of opening its chooser.
+    restartDiscovery: (seconds: number) => logic.restartDiscovery(seconds, true),
     foundDevices: (): FoundBlePrinter[] => logic.state.rets0.map((result) => ({ id: result.device.id, result })),
     connectDevice: (found: FoundBlePrinter) => logic.connectDevice(found.result),
     stopScan: () => logic.stopScan(),

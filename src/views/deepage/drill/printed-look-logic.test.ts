@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { Real } from '../../../base/num.ts';
-import { DrillArg } from '../../../jobs/drill-arg.ts';
-import { DrillResourceType } from '../../../jobs/drill-resource-type.ts';
 import type { RgbaImage } from '../../../platform/picture-codec.ts';
 import { PrintConf, PrintDPI, PrintPosition, ShapePaperSize } from '../../../printcore/print-conf.ts';
-import { drillHarness, testPicture } from '../../../../test/fakes/drill-harness.ts';
+import { drillHarness, loadPages, testPicture } from '../../../../test/fakes/drill-harness.ts';
 import { PrintedLookLogic } from './printed-look-logic.ts';
 
 /** Left half grey 200 (above the threshold), right half grey 180 (below it). */
@@ -23,7 +21,7 @@ const dark = (img: RgbaImage, x: number, y: number) => img.data[(y * img.width +
 
 async function look(datas: Uint8Array[], paper?: { w: number; h: number }) {
   const h = await drillHarness();
-  await h.logic.initDrillData(new DrillArg({ datas, type: DrillResourceType.image, paperWidth: paper?.w, paperHeight: paper?.h }));
+  await loadPages(h.logic, datas, { paperWidth: paper?.w, paperHeight: paper?.h });
   const printed = new PrintedLookLogic(h.logic);
   await printed.setOn(true);
   return { ...h, printed };
