@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readCodes } from '../test/code-reader.ts';
 import { sessionPerTest } from './print-session.ts';
-import { choose, connectOnPrinterScreen, openApp, path, pressPrint, settled, shown, waitForToast } from './print-helpers.ts';
+import { choose, connectOnPrinterScreen, openApp, path, pressPrint, settled, waitForToast } from './print-helpers.ts';
 import { printedPictures } from './template-steps.ts';
 import { codePng, fakeCameraArgs, fakeCameraVideo, plainPng } from './scan-camera.ts';
 

@@ -104,6 +104,7 @@ function CameraScannedScreen({ logic }: { logic: ScanPrintLogic }) {
       <ScreenHeader title={t('g.scan')} end={actions} />
       <IonContent>
         <div className="q-scan-result">
+          <div className="q-scan-preview">
           {url ? (
             <div className="q-scan-picture">
               <img src={url} alt={s.scannedValue} data-testid="scan-label" />
@@ -114,6 +115,8 @@ function CameraScannedScreen({ logic }: { logic: ScanPrintLogic }) {
           <p className="q-scan-value" data-testid="scanned-value">
             {s.scannedValue}
           </p>
+          </div>
+          <div className="q-scan-settings">
           <BetterDivider text={t('g.config')} />
           <ChoiceSelect
             field="barcode-type"
@@ -175,7 +178,7 @@ function CameraScannedScreen({ logic }: { logic: ScanPrintLogic }) {
             <IonRange
               data-field="font-size"
               label={t('g.description_font_size')}
-              labelPlacement="stacked"
+              labelPlacement="start"
               min={FONT_SIZE_MIN}
               max={FONT_SIZE_MAX}
               step={1}
@@ -190,6 +193,7 @@ function CameraScannedScreen({ logic }: { logic: ScanPrintLogic }) {
               </span>
             </IonRange>
           </IonItem>
+          </div>
         </div>
       </IonContent>
     </>
