@@ -19,7 +19,7 @@ const below = {
 };
 
 const uiLibs = ['react', 'react-dom', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*', 'react-router', 'react-router-dom', '@use-gesture/*'];
-const platformLibs = ['@capacitor/*', '@capacitor-community/*', 'idb-keyval', 'node:*', 'fs', 'path', 'os', 'child_process', '@napi-rs/canvas', 'playwright-core'];
+const platformLibs = ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@capawesome/*', 'idb-keyval', 'node:*', 'fs', 'path', 'os', 'child_process', '@napi-rs/canvas', 'playwright-core'];
 const browserGlobals = ['navigator', 'window', 'document', 'localStorage', 'indexedDB'];
 
 function layerRules(folder, forbidden) {
@@ -75,6 +75,8 @@ export default tseslint.config(
     files: ['src/app/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts'],
     rules: {
+      // Wiring picks adapters; the plugins themselves stay inside src/adapters.
+      'no-restricted-imports': ['error', { patterns: [{ group: platformLibs, message: 'platform libraries are reached through src/adapters' }] }],
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'only adapters touch browser globals' }))],
     },
   },

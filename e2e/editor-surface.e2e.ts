@@ -241,6 +241,41 @@ test('touch: two fingers turn an element by half their turn; a pinch on the desk
   expect(errors).toEqual([]);
 });
 
+test('every kind of handle: corner and left width handles, layers, the rotate handle and delete', async () => {
+  const { page, errors } = await open('w=40&h=30&actions=all', { width: 800, height: 900 });
+  const qr = await call(page, (h) => h.add('qr'));
+  const text = await call(page, (h) => h.add('text'));
+  const z = Number(await page.locator('.vellumo').getAttribute('data-zoom'));
+  const frame = `[data-sticker-id="${text}"]`;
+  await page.locator(`${frame} .vellumo-element`).click();
+  await expect.poll(() => page.locator(`${frame} .vellumo-action, ${frame} .vellumo-resize`).count()).toBe(7);
+  await page.screenshot({ path: new URL('editor-all-handles.png', SHOTS).pathname });
+
+  const g0 = await geometry(page, text);
+  await mouseDrag(page, await centreOf(page, `${frame} .vellumo-resize.is-full`), { x: 10 * z, y: 10 * z });
+  const g1 = await geometry(page, text);
+  expect(g1.width).toBeCloseTo(g0.width + 20, 1);
+  expect(g1.height).toBeCloseTo(g0.height + 20, 1);
+  expect(g1.x).toBeCloseTo(g0.x - 10, 1);
+  // The width handle on the left edge grows the element leftwards as it is dragged left.
+  await mouseDrag(page, await centreOf(page, `${frame} .vellumo-resize.is-width`), { x: -8 * z, y: 0 });
+  expect((await geometry(page, text)).width).toBeCloseTo(g1.width + 8, 1);
+
+  // Layers: the text was on top, so it wraps round to the bottom.
+  const order = () => page.locator('.vellumo-frame').evaluateAll((all) => all.map((f) => (f as HTMLElement).dataset.stickerId));
+  expect(await order()).toEqual([qr, text]);
+  await page.getByRole('button', { name: 'Layer up' }).click();
+  expect(await order()).toEqual([text, qr]);
+
+  await mouseDrag(page, await centreOf(page, `${frame} .vellumo-action.is-rotate`), { x: 30, y: 20 });
+  expect(Math.abs((await geometry(page, text)).angle)).toBeGreaterThan(0.05);
+
+  await page.getByRole('button', { name: 'Delete' }).click();
+  expect(await order()).toEqual([qr]);
+  expect((await call(page, (h) => h.reports)).at(-1)).toBe('changed:1');
+  expect(errors).toEqual([]);
+});
+
 test.each([
   ['phone', 390, 844, 'light'],
   ['phone', 390, 844, 'dark'],

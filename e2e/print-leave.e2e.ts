@@ -14,7 +14,7 @@ test("the browser's back button leaves a file's preview like its arrow: main fra
   await preview.getByTestId('page-picture').waitFor({ state: 'visible' });
   await preview.getByRole('button', { name: 'more copies' }).click();
   await preview.getByRole('button', { name: 'more copies' }).click();
-  await expect.poll(() => preview.getByTestId('copies-shown').textContent()).toBe('3');
+  await expect.poll(() => preview.locator('[data-field="copies"] input').inputValue()).toBe('3');
 
   await page.goBack();
   await expect.poll(() => path(page), { timeout: 15000 }).toBe('/');
@@ -22,5 +22,5 @@ test("the browser's back button leaves a file's preview like its arrow: main fra
   // The next job starts with one copy.
   await printFile(page, { name: 'second.png', mimeType: 'image/png', buffer: insetPng(80, 120) });
   await drill(page).getByTestId('page-picture').waitFor({ state: 'visible' });
-  await expect.poll(() => drill(page).getByTestId('copies-shown').textContent()).toBe('1');
+  await expect.poll(() => drill(page).locator('[data-field="copies"] input').inputValue()).toBe('1');
 });

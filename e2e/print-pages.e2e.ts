@@ -37,7 +37,7 @@ test('a three-page PDF in "All pages" with 2 copies: every page rendered first, 
 
   await choose(page, 'page-mode', 'All pages');
   await preview.getByRole('button', { name: 'more copies' }).click();
-  await expect.poll(() => preview.getByTestId('copies-shown').textContent()).toBe('2');
+  await expect.poll(() => preview.locator('[data-field="copies"] input').inputValue()).toBe('2');
   await clearSeen(page);
   await pressPrint(page);
   await waitForToast(page, 'Success', 30000);

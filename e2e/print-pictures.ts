@@ -1,4 +1,6 @@
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
+import { photoLike } from '../test/fixtures/make-pictures.ts';
 
 /** A PNG of `width` x `height` painted by `paint` on a white ground. */
 function png(width: number, height: number, paint: (ctx: SKRSContext2D) => void): Buffer {
@@ -41,3 +43,8 @@ export const noisyPng = (width: number, height: number) =>
 
 /** A 300 × 120 picture, black above and white below: crops and turns show in the printed ink. */
 export const widePicture = () => ({ name: 'wide.png', mimeType: 'image/png', buffer: halfBlackPng(300, 120) });
+
+/** Smooth shading with grain, like a photograph, as a JPEG (what a camera gives). */
+export async function photoJpeg(width: number, height: number): Promise<Buffer> {
+  return Buffer.from(await nodePictureCodec.encodeJpeg(photoLike(width, height), 90));
+}

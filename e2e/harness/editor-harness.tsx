@@ -7,7 +7,7 @@ import '../../src/app/theme.css';
 import { WebCanvasFactory } from '../../src/adapters/web/web-canvas-factory.ts';
 import { WebPictureCodec } from '../../src/adapters/web/picture-codec.ts';
 import { webScreenSize } from '../../src/adapters/web/web-screen-size.ts';
-import { BarcodeKind, BarcodeSticker, LineSticker, ShapeSticker, ShapeType, TextSticker, VellumoConfig, type Sticker, type VellumoUpdate } from '../../src/editor/model/index.ts';
+import { ActionPosition, ActionType, BarcodeKind, BarcodeSticker, LineSticker, ShapeSticker, ShapeType, TextSticker, VellumoConfig, type Sticker, type VellumoUpdate } from '../../src/editor/model/index.ts';
 import { VellumoController } from '../../src/editor/surface/vellumo-controller.ts';
 import { rendererPainter } from '../../src/editor/surface/renderer-painter.ts';
 import { Vellumo, VellumoHistoryButtons } from '../../src/views/editor/index.ts';
@@ -18,7 +18,18 @@ if (params.get('theme') === 'dark') document.documentElement.classList.add('ion-
 setupIonicReact({ mode: 'md' });
 
 const screen = webScreenSize.current();
+// "all": every kind of handle, one at each corner and edge but the top.
+const allActions = [
+  { type: ActionType.layers, position: ActionPosition.topLeft },
+  { type: ActionType.delete, position: ActionPosition.topRight },
+  { type: ActionType.rotate, position: ActionPosition.bottomLeft },
+  { type: ActionType.zoomAll, position: ActionPosition.bottomRight },
+  { type: ActionType.zoomWidth, position: ActionPosition.leftCenter },
+  { type: ActionType.zoomHeight, position: ActionPosition.bottomCenter },
+  { type: ActionType.edit, position: ActionPosition.topCenter },
+];
 const config = new VellumoConfig({
+  actions: params.get('actions') === 'all' ? allActions : undefined,
   isCircular: params.get('round') === '1',
   editorWidth: paper.width * 8,
   editorHeight: paper.height * 8,

@@ -43,6 +43,8 @@ export class IonicOverlays implements Overlays {
   /** The button the overlay should carry now; a change while it is presenting is applied after. */
   private loadingAction: LoadingAction | undefined;
 
+  private shownToast: HTMLIonToastElement | undefined;
+
   constructor() {
     defineToast();
     defineLoading();
@@ -54,7 +56,17 @@ export class IonicOverlays implements Overlays {
     void toastController
       // The detail goes in the header slot, so the message stays the toast's own text.
       .create({ message, header: detail, duration: TOAST_MS, position: 'middle', cssClass: detail ? 'q-toast q-toast--detail' : 'q-toast' })
-      .then((t) => t.present())
+      .then((t) => {
+        // Toasts share one place: the newest takes it, rather than showing over an older one
+        // that is sized for another text.
+        const older = this.shownToast;
+        this.shownToast = t;
+        void older?.dismiss();
+        void t.onDidDismiss().then(() => {
+          if (this.shownToast === t) this.shownToast = undefined;
+        });
+        return t.present();
+      })
       .catch((e) => log.error('toast failed', e));
   }
 

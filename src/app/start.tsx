@@ -9,6 +9,7 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './theme.css';
 import '../views/components/shell.css';
+import '../views/components/layout.css';
 import { log } from '../base/logger.ts';
 import { reportError } from '../base/error-report.ts';
 import { AppPage } from './AppPage.tsx';

@@ -156,6 +156,8 @@ export function ENUSLANG(): Record<string, string> {
     'g.print.picture_mode.threshold': 'Threshold',
     'g.print.picture_mode.dithered': 'Dithered',
     'tip.describe.picture_mode': 'Threshold keeps text and codes crisp; Dithered prints the grey levels of photos as patterns of dots',
+    'g.print.test_page': 'Print test page',
+    'tip.describe.test_page': 'A ruler along two edges, a cross at the offsets and density steps, to set them by looking at one label',
     'g.success': 'Success',
     'g.heard_it': 'Yes, I heard it',
     'tip.feedback.describe': 'If you find any questions or suggestions during use, you can sort out the relevant questions or suggestions and contact us through the following channels:',

@@ -157,6 +157,8 @@ export function ZHCNLANG(): Record<string, string> {
     'g.print.picture_mode.threshold': '阈值',
     'g.print.picture_mode.dithered': '抖动',
     'tip.describe.picture_mode': '阈值让文字和条码清晰锐利；抖动用点阵图案印出照片的灰度层次',
+    'g.print.test_page': '打印测试页',
+    'tip.describe.test_page': '两条边上的毫米标尺、偏移位置的十字和浓度色阶，打印一张即可据此调整',
     'g.success': '成功',
     'g.heard_it': '是的，我听到了',
     'tip.feedback.describe': '如果您在使用过程中发现任何问题或有任何建议，可以整理相关问题或建议，并通过以下渠道联系我们：',

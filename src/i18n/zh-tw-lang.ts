@@ -156,6 +156,8 @@ export function ZHTWLANG(): Record<string, string> {
     'g.print.picture_mode.threshold': '閾值',
     'g.print.picture_mode.dithered': '抖動',
     'tip.describe.picture_mode': '閾值讓文字和條碼清晰銳利；抖動用點陣圖案印出照片的灰階層次',
+    'g.print.test_page': '列印測試頁',
+    'tip.describe.test_page': '兩條邊上的毫米標尺、偏移位置的十字和濃度色階，列印一張即可據此調整',
     'g.success': '成功',
     'g.heard_it': '是的，我聽到了',
     'tip.feedback.describe': '如果您在使用過程中發現任何問題或有任何建議，可以整理相關問題或建議，並透過以下管道聯絡我們：',

@@ -1,5 +1,11 @@
 import { memo, useRef, type CSSProperties } from 'react';
-import { arrowBack, arrowForward, expand, layers, pencil, refresh, trash } from 'ionicons/icons';
+import { expand, layers, pencil, trash } from 'ionicons/icons';
+
+/** A right arrow, filled (the toolkit's arrows are strokes, which a mask shows as blobs); turned for the other sides. */
+const ARROW_ICON = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M3 10.5h12.3l-4.6-4.6 2.1-2.1L21 12l-8.2 8.2-2.1-2.1 4.6-4.6H3z'/></svg>";
+/** An anticlockwise turning arrow, filled, so that it also works as a mask. */
+const ROTATE_ICON =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M12 4.5a7.5 7.5 0 1 1-7.1 5.1l2 .7A5.4 5.4 0 1 0 12 6.6V9.5L7.5 5.5 12 1.5z'/></svg>";
 import { useLogic } from '../../base/use-logic.ts';
 import { ActionType, type ActionConfig, type Sticker } from '../../editor/model/index.ts';
 import { frameMargin, frameSize, handleBox, rotateVec, type HandlePlacement, type Vec } from '../../editor/handles/frame-geometry.ts';
@@ -135,12 +141,13 @@ function ResizePoint({ kind, placement, style, frame, editor, labels }: { kind: 
     onEnd: () => editor.gestureEnd(),
     onDrag: (d) => editor.resizeFrame(frame, kind, placement, d),
   });
-  const icon = kind === 'full' ? expand : kind === 'width' && placement === 'leftCenter' ? arrowBack : arrowForward;
+  const icon = kind === 'full' ? expand : ARROW_ICON;
+  const turn = kind === 'height' ? 0.25 : kind === 'width' && placement === 'leftCenter' ? 0.5 : 0;
   const label = kind === 'full' ? labels.resize : kind === 'width' ? labels.width : labels.height;
   return (
     <div className={`vellumo-resize is-${kind}`} style={style} role="slider" aria-label={label} aria-valuenow={Math.round(kind === 'height' ? frame.state.stickerSize.height : frame.state.stickerSize.width)} {...handlers}>
       <span className="vellumo-resize-dot">
-        <span className="vellumo-icon" style={maskIcon(icon, kind === 'height' ? 0.25 : 0)} />
+        <span className="vellumo-icon" style={maskIcon(icon, turn)} />
       </span>
     </div>
   );
@@ -169,7 +176,7 @@ function RotateIcon({ style, frame, editor, label }: { style: CSSProperties; fra
   });
   return (
     <div ref={ref} className="vellumo-action is-rotate" style={style} role="button" aria-label={label} {...handlers}>
-      <span className="vellumo-icon" style={maskIcon(refresh, 0.5)} />
+      <span className="vellumo-icon" style={maskIcon(ROTATE_ICON)} />
     </div>
   );
 }

@@ -21,7 +21,7 @@ export function HistoryPage() {
   return (
     <IonPage data-page="history">
       <ScreenHeader title={t('g.history')} onBack={() => services.navigation.pop()} />
-      <IonContent>
+      <IonContent className="q-readable">
         {s.histories.length === 0 ? (
           <div className="history-empty">
             <IonIcon icon={informationCircleOutline} style={{ fontSize: 80 }} aria-hidden="true" />

@@ -35,7 +35,7 @@ export function PrinterManagePage() {
           </IonToolbar>
         )}
       </ScreenHeader>
-      <IonContent>
+      <IonContent className="q-readable">
         {state.pageList.map((page, i) => (
           <KeepAlive key={page.method} active={i === state.pageIndex} className="printer-page">
             {page.method === 'Ble' ? <BlePage logic={page.logic} /> : <ClassicPage logic={page.logic} />}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { bluetooth, refresh } from 'ionicons/icons';
+import { textColourOn } from '../components/contrast.ts';
 
 /** One printer row: icon, name over its identifier, and the action button at the end. */
 export function DeviceRow({
@@ -28,7 +29,7 @@ export function DeviceRow({
         </p>
       </IonLabel>
       {extra}
-      <IonButton slot="end" className="printer-row__button" style={{ '--background': buttonColour, minWidth: 80, minHeight: 30 }} onClick={onButton}>
+      <IonButton slot="end" className="printer-row__button" style={{ '--background': buttonColour, '--color': textColourOn(buttonColour), minWidth: 80, minHeight: 30 }} onClick={onButton}>
         {button}
       </IonButton>
     </IonItem>

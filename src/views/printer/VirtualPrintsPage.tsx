@@ -160,7 +160,7 @@ export function VirtualPrintsPage() {
   return (
     <IonPage>
       <ScreenHeader title={tx('prints')} backHref="/printer/manage" />
-      <IonContent>
+      <IonContent className="q-readable">
         {source && <FaultControls logic={logic} tx={tx} t={t} />}
         {state.pages.length === 0 ? (
           <p className="prints-empty">{t('tip.no_data')}</p>

@@ -7,7 +7,7 @@ export function SettingsScreen({ title, children }: { title: string; children: R
   return (
     <IonPage>
       <ScreenHeader title={title} />
-      <IonContent>
+      <IonContent className="q-readable">
         <div className="q-settings-list">{children}</div>
       </IonContent>
     </IonPage>

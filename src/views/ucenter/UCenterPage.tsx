@@ -47,7 +47,7 @@ export function UCenterScreen({ logic }: { logic: UCenterLogic }) {
           <IonTitle>{t('g.control_center')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent className="q-readable">
         <div className="q-ucenter">
           <div className="q-ucenter-picture">
             <img src="/icon.svg" alt="" onClick={onPictureTap} data-testid="ucenter-picture" />

@@ -18,7 +18,7 @@ export function FilePrintPage() {
   return (
     <IonPage>
       <ScreenHeader title={t('g.file')} />
-      <IonContent>
+      <IonContent className="q-readable">
         {state.files && state.files.length > 0 ? (
           <IonList>
             {state.files.map((f, i) => (

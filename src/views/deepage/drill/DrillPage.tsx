@@ -70,7 +70,7 @@ export function DrillPage() {
         backAction="leave"
         end={<ConnectedDeviceBar routee={printerRoutee} device={s.device} maxWidth={150} onOpen={() => void drill.gotoPrinterManage()} />}
       />
-      <IonContent ref={content} scrollEvents onIonScroll={() => void reportScroll()}>
+      <IonContent ref={content} className="drill-content" scrollEvents onIonScroll={() => void reportScroll()}>
         {pages.length === 0 ? (
           <div className="drill-empty">
             <IonIcon icon={close} aria-hidden="true" />
@@ -183,10 +183,7 @@ export function DrillPage() {
               )}
               <BetterDivider />
               <IonItem>
-                <IonLabel>
-                  {t('g.copies')}
-                  <p data-testid="copies-shown">{s.copies}</p>
-                </IonLabel>
+                <IonLabel>{t('g.copies')}</IonLabel>
                 <CopiesBox value={s.copies} onChange={(n) => drill.changeCopies(n)} />
               </IonItem>
               <IonItem>

@@ -42,7 +42,7 @@ export function PrintSettingsPage() {
           </IonButton>
         }
       />
-      <IonContent>
+      <IonContent className="q-readable">
         <IonList className="print-settings">
           <IonListHeader>{t('g.generic')}</IonListHeader>
           <NumberField
