@@ -58,6 +58,8 @@ beforeAll(() => {
   const png = blackBoxOnWhite(400, 240, [10, 10, 100, 50]);
   put('bad-checksum.png', spoilIdat(png));
   put('cut.png', png.subarray(0, Math.floor(png.length * 0.6)));
+  put('notes.txt', 'just some notes\r\nand more\r\n');
+  put('garbage.bin', Buffer.from(Array.from({ length: 300 }, (_, i) => (i * 131 + 7) & 255)));
   put('garbage.png', concat(png.subarray(0, 8), Buffer.from(Array.from({ length: 200 }, (_, i) => (i * 97 + 13) & 255))));
   // 1.5 GB that take no disk: the tool must refuse it without reading it.
   const sparse = openSync(join(inputs, 'huge.png'), 'w');
@@ -126,6 +128,8 @@ const CASES: HostileCase[] = [
   { name: 'a pipe with no writer', argv: tspl('pipe.png'), code: 2, message: /pipe\.png: it is a pipe, not a regular file$/ },
   { name: 'a folder as input', argv: render('folder.png'), code: 2, message: /folder\.png: it is a folder$/ },
   { name: 'a PNG given to render', argv: render('small.png'), code: 2, message: /small\.png: a PNG picture, not a printer command stream/ },
+  { name: 'random bytes given to render', argv: render('garbage.bin'), code: 2, message: /garbage\.bin: not a printer command stream: CR not followed by LF \(at byte 2\)$/ },
+  { name: 'a text file given to render', argv: render('notes.txt'), code: 2, message: /notes\.txt: not a printer command stream: unknown command "just some notes" \(at byte 0\)$/ },
   { name: '/dev/zero as a template', argv: ['label', '/dev/zero', '-o', '%out.tspl'], code: 2, message: /cannot read \/dev\/zero: it is a device, not a regular file$/ },
   // Labels far larger than any label
   { name: '--paper 2000x2000 --auto-scale', argv: tspl('small.png', '--paper', '2000x2000', '--auto-scale'), code: 2, message: /--paper 2000x2000: Label size 2000 x 2000 mm is out of range/ },
@@ -208,17 +212,27 @@ describe('quorvane under hostile input', () => {
   });
 
   test('Ctrl-C while the pages are written leaves no file behind', async () => {
-    const out = join(outputs, 'interrupted');
-    mkdirSync(out);
     // Almost the most pages one render writes, so that writing them takes a while.
     writeFileSync(join(inputs, 'pages.tspl'), concat(...Array.from({ length: 1000 }, () => smallPage('5 mm,5 mm'))));
-    const watcher = watch(out);
-    const r = await runQuorvane(['render', join(inputs, 'pages.tspl'), '-o', join(out, 'p.png')], {
-      started: (child) => watcher.once('change', () => child.kill('SIGINT')),
-    });
-    watcher.close();
-    expect(r.stderr).toBe('quorvane: interrupted (SIGINT); nothing was written\n');
-    expect(r.code).toBe(130);
-    expect(readdirSync(out)).toEqual([]);
+    // On a busy machine the signal may come only after the last write; then the run is tried again.
+    let interrupted = 0;
+    for (let attempt = 0; attempt < 3 && interrupted === 0; attempt++) {
+      const out = join(outputs, `interrupted-${attempt}`);
+      mkdirSync(out);
+      const watcher = watch(out);
+      const r = await runQuorvane(['render', join(inputs, 'pages.tspl'), '-o', join(out, 'p.png')], {
+        started: (child) => watcher.once('change', () => child.kill('SIGINT')),
+      });
+      watcher.close();
+      if (r.code === 0) {
+        expect(readdirSync(out).filter((n) => n.includes('.tmp-'))).toEqual([]);
+        continue;
+      }
+      expect(r.stderr).toBe('quorvane: interrupted (SIGINT); nothing was written\n');
+      expect(r.code).toBe(130);
+      expect(readdirSync(out)).toEqual([]);
+      interrupted++;
+    }
+    expect(interrupted).toBe(1);
   });
 });

@@ -9,6 +9,9 @@ import { decodeStream, renderPage } from '../src/printcore/stream-decoder.ts';
 import { readCodes } from '../test/code-reader.ts';
 import { placedAt } from '../test/fixtures/editor-label.ts';
 import { darkRuns, isDark } from '../test/pixels.ts';
+import { startLoopback, sendBody } from '../test/fakes/loopback-server.ts';
+import { NodeCanvasFactory } from '../src/adapters/node/node-canvas-factory.ts';
+import { ImageSticker, ImageType } from '../src/editor/model/index.ts';
 import { main } from './cli.ts';
 
 let dir: string;
@@ -107,5 +110,29 @@ describe('quorvane label', () => {
   test('the paper comes from the record, not from an option', async () => {
     const r = await run('label', at('label.json'), '-o', at('x.tspl'), '--paper', '50x30');
     expect(r).toMatchObject({ code: 2, err: 'quorvane: unknown option --paper\n' });
+  });
+
+  test('a picture from an address loads only with --network', async () => {
+    const surface = new NodeCanvasFactory().createSurface(80, 80);
+    surface.context.fillStyle = '#000';
+    surface.context.fillRect(0, 0, 80, 80);
+    const server = await startLoopback({ '/pic.jpg': sendBody(await surface.encodeJpeg(100), 'image/jpeg') });
+    try {
+      const doc = new VellumoUpdate([placedAt(new ImageSticker({ type: ImageType.network, url: `${server.base}/pic.jpg` }), 40, 40, 80, 80)]);
+      writeFileSync(at('net.json'), record(doc, 20, 20));
+      const darkShare = async (...flags: string[]) => {
+        expect((await run('label', at('net.json'), '-o', at('net.tspl'), ...flags)).code).toBe(0);
+        const bitmap = renderPage(decodeStream(new Uint8Array(readFileSync(at('net.tspl'))))[0], 8);
+        let dark = 0;
+        for (let y = 50; y < 110; y++) for (let x = 50; x < 110; x++) if (isDark(bitmap, x, y)) dark++;
+        return dark / 3600;
+      };
+      expect(await darkShare()).toBeLessThan(0.3);
+      expect(server.hits).toEqual([]);
+      expect(await darkShare('--network')).toBeGreaterThan(0.95);
+      expect(server.hits).toEqual(['/pic.jpg']);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,4 +1,6 @@
 import { NodeCanvasFactory } from '../src/adapters/node/node-canvas-factory.ts';
+// fetch is Node's own as well: the same bounded client serves here.
+import { FetchHttpClient } from '../src/adapters/web/fetch-http-client.ts';
 import { nodeDeflate } from '../src/adapters/node/deflate.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 import { UNITS_PER_MM, captureDocument } from '../src/editor/capture/index.ts';
@@ -16,7 +18,9 @@ import { NotATemplateError, readTemplateRecord } from './template-record.ts';
 export const LABEL_USAGE = `quorvane label TEMPLATE.json -o OUT.tspl [--png CAPTURE.png] [the options of tspl but --paper]
     Prints a saved label template: captures its document at 3 pixels per editor unit, as the app's
     print button does, and builds the command stream for the template's own paper size.
-    --png CAPTURE.png    also write the captured picture`;
+    --png CAPTURE.png    also write the captured picture
+    --network            let pictures with an address load over http(s) (up to 20 MB and 15 s each);
+                         without it they print as a notice, so a template file cannot reach the network`;
 
 /** The app captures labels for printing at this ratio: 24 pixels per millimetre. */
 export const PRINT_PIXEL_RATIO = 3;
@@ -24,7 +28,7 @@ export const PRINT_PIXEL_RATIO = 3;
 /** Far above any label's JSON, pictures included; a larger file is not a template. */
 const MAX_TEMPLATE_BYTES = 64 * 1024 * 1024;
 
-const OPTIONS = [...TSPL_OPTIONS.filter((o) => o.name !== 'paper'), { name: 'png', takesValue: true }];
+const OPTIONS = [...TSPL_OPTIONS.filter((o) => o.name !== 'paper'), { name: 'png', takesValue: true }, { name: 'network', takesValue: false }];
 
 async function readRecord(path: string): Promise<SavedVellumoTemplateData> {
   let text: string;
@@ -58,17 +62,18 @@ export async function runLabel(argv: string[]): Promise<void> {
     throw new UsageError(`${positional[0]}: the label is too large to capture: ${e instanceof Error ? e.message : String(e)}`);
   }
   // The print options are those of tspl; the paper is the template's own.
-  const rest = argv.filter((_, i) => !(argv[i] === '--png' || argv[i - 1] === '--png' || argv[i].startsWith('--png=')));
+  const rest = argv.filter((_, i) => !(argv[i] === '--png' || argv[i - 1] === '--png' || argv[i].startsWith('--png=') || argv[i] === '--network'));
   const job = tsplJob([...rest, '--paper', `${record.paperWidth}x${record.paperHeight}`]);
 
   const canvas = new NodeCanvasFactory();
-  // No network client here: a picture from an address draws a notice instead.
+  // Pictures from an address load only when asked for; otherwise they draw a notice.
+  const http = options.has('network') ? new FetchHttpClient() : undefined;
   const capture = await captureDocument(
     record.vellumoUpdate,
     { widthMm: record.paperWidth, heightMm: record.paperHeight, isCircular: record.isCircular },
     // --trim cuts the blank margins as tspl does: every side, keeping 4 pixels.
     { pixelRatio: PRINT_PIXEL_RATIO, autoCut: job.trim, cutDirection: CutDirection.all },
-    { canvas, codec: nodePictureCodec, pictures: new PictureStore({ canvas }) },
+    { canvas, codec: nodePictureCodec, pictures: new PictureStore({ canvas, http }) },
   );
   if (!capture) throw new UsageError(`${positional[0]}: the label drew nothing`);
   const page = await buildPage(

@@ -36,6 +36,11 @@ function inspectRenderHead(head: Uint8Array, name: string): void {
   if (kind) throw new UsageError(`${name}: ${kind}, not a printer command stream (quorvane tspl makes one from it)`);
 }
 
+function firstLineEnd(bytes: Uint8Array): number {
+  const cr = bytes.indexOf(0x0d);
+  return cr < 0 ? bytes.length : cr;
+}
+
 export async function runRender(argv: string[]): Promise<void> {
   const { positional, options } = parseArgs(argv, OPTIONS);
   if (positional.length === 0) throw new UsageError('render needs an INPUT stream');
@@ -66,7 +71,8 @@ export async function runRender(argv: string[]): Promise<void> {
     for (let at = 0; at < bytes.length; at += PIECE) await take(assembler.push(bytes.subarray(at, at + PIECE)));
     assembler.finish();
   } catch (e) {
-    if (e instanceof StreamDecodeError) throw new UsageError(`${input}: ${e.message}`);
+    // A fault in the very first line means the file was never a stream at all.
+    if (e instanceof StreamDecodeError) throw new UsageError(`${input}: ${e.offset <= firstLineEnd(bytes) ? 'not a printer command stream: ' : ''}${e.message}`);
     throw e;
   }
   if (pictures.length === 0) throw new UsageError(`${input}: holds no page`);

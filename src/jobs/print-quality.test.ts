@@ -11,6 +11,10 @@ import { Bluemax } from '../link/bluemax.ts';
 import type { PlatformInfo } from '../platform/platform-info.ts';
 import { CommandDialect } from '../printcore/command-dialect.ts';
 import { PictureMode } from '../printcore/picture-mode.ts';
+import { PrintConf, ShapePaperSize } from '../printcore/print-conf.ts';
+import { renderPage } from '../printcore/stream-decoder.ts';
+import { real, stringifyKinds } from '../base/num.ts';
+import { NodeCanvasFactory } from '../adapters/node/node-canvas-factory.ts';
 import { memoryStore } from '../store/settings-store.ts';
 import { keyTranslator } from '../../test/fakes/drill-harness.ts';
 import { RecordingNavigation } from '../../test/fakes/recording-navigation.ts';
@@ -24,14 +28,15 @@ import { DrillResourceType } from './drill-resource-type.ts';
 const ios: PlatformInfo = { os: 'ios', hasBle: true, hasSerial: false, hasCamera: false, simByDefault: true, deviceLocale: () => 'en-US' };
 
 /** DrillLogic on the virtual printer, and the print settings rows over the same store. */
-async function setUp() {
+async function setUp(conf?: PrintConf) {
   const printer = createVirtualPrinter({ ackDelayMs: 0, connectDelayMs: 0 });
   const store = await memoryStore();
   const bluemax = new Bluemax({ ble: new SimBleCentral(printer), store, platform: ios });
   const connmax = new Connmax({ bluemax, persist: new AppPersist(store), store, intervalMs: 60_000 });
   const overlays = new RecordingOverlays();
-  const settings = () => new PrintQualityLogic({ store, overlays, i18n: keyTranslator });
-  expect(settings().state.dialect).toBeUndefined();
+  if (conf) await store.set('app.conf.print', stringifyKinds(conf.toJson()));
+  const settings = () => new PrintQualityLogic({ store, overlays, i18n: keyTranslator, canvas: new NodeCanvasFactory() }, drill);
+  expect(new PrintQualityLogic({ store, overlays, i18n: keyTranslator }).state.dialect).toBeUndefined();
   expect(await bluemax.connectBle(printer.device)).toBe(true);
   await connmax.rememberBle(printer.device);
   const drill = new DrillLogic({
@@ -51,7 +56,7 @@ async function setUp() {
   // A mid grey: every dot burnt by the threshold, about two in five by dithering.
   const grey = await nodePictureCodec.encodePng(rgba(80, 40, () => [160, 160, 160]));
   await drill.initDrillData(new DrillArg({ datas: [grey], type: DrillResourceType.image, paperWidth: 50, paperHeight: 30 }));
-  return { printer, store, overlays, settings, drill };
+  return { printer, store, overlays, settings, drill, bluemax };
 }
 
 const darkShare = (rows: Uint8Array) => {
@@ -106,3 +111,36 @@ describe('print settings reach every print', () => {
     expect(rows.state.saving).toBe(false);
   });
 });
+
+describe('the test page', () => {
+  it('fills the configured label: ruler ticks every millimetre along the top, the cross at the offsets, one run at a time', async () => {
+    const { printer, settings, overlays } = await setUp(new PrintConf({ paperSize: ShapePaperSize.custom, paperWidth: 50, paperHeight: 30, pointX: real(2.0), pointY: real(3.0) }));
+    const rows = settings();
+    const first = rows.printTestPage();
+    // A second press while the first runs is ignored.
+    await rows.printTestPage();
+    await first;
+    expect(printer.pages()).toHaveLength(1);
+    const { page } = printer.pages()[0];
+    expect([page.widthMm, page.heightMm]).toEqual([50, 30]);
+    const image = renderPage(page, 8);
+    expect([image.width, image.height]).toEqual([400, 240]);
+    const dark = (x: number, y: number) => image.data[(y * image.width + x) * 4] === 0;
+    // Short ticks at every millimetre of the top edge, nothing between them.
+    for (const mm of [11, 12, 13, 17, 33]) expect(dark(mm * 8, 2), `${mm} mm`).toBe(true);
+    expect(dark(12 * 8 + 4, 2)).toBe(false);
+    // The cross at 2 mm, 3 mm: its arms run through (16, 24).
+    expect(dark(16 + 30, 24)).toBe(true);
+    expect(dark(16, 24 + 30)).toBe(true);
+    expect(overlays.toasts.at(-1)).toBe('g.success');
+  });
+
+  it('without a connected printer says so and sends nothing', async () => {
+    const { printer, settings, overlays, bluemax } = await setUp();
+    await bluemax.disconnect();
+    await settings().printTestPage();
+    expect(printer.pages()).toHaveLength(0);
+    expect(overlays.toasts.at(-1)).toBe('tip.error.not_connect_device');
+  });
+});
+

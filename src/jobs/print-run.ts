@@ -83,7 +83,8 @@ async function printRun(logic: DrillLogic): Promise<void> {
     const arg = s.arg;
     if (arg) {
       const time = formatTimeText(logic.now());
-      arg.fileName ??= time;
+      // An empty name counts as none: the entry keeps the time of its first print as its title.
+      if (!arg.fileName) arg.fileName = time;
       arg.printTime = time;
       // Recorded before anything is sent, whatever the outcome; it runs alongside the print.
       void HistoryHelpers.storeHistory(services.store, historyKeyOf(arg.id), arg);
@@ -157,7 +158,7 @@ async function printPages(logic: DrillLogic): Promise<void> {
 }
 
 /** Sends one page, the overlay following its bytes and the time left; gives the result and how long it took. */
-async function sendPage(logic: DrillLogic, device: AppConnectedDevice, bytes: Uint8Array, current: number, total: number): Promise<{ result: PrintResult; ms: number }> {
+export async function sendPage(logic: DrillLogic, device: AppConnectedDevice, bytes: Uint8Array, current: number, total: number): Promise<{ result: PrintResult; ms: number }> {
   const meter = new TransferMeter(logic.services.clockMs ?? (() => performance.now()));
   logic.showPrintProgress({ step: 'sending', current, total, transfer: meter.reading(0, bytes.length) });
   const result = await device.print(bytes, logic.services.bluemax, (sent, size) => {
@@ -167,7 +168,7 @@ async function sendPage(logic: DrillLogic, device: AppConnectedDevice, bytes: Ui
   return { result, ms: meter.elapsedMs() };
 }
 
-function tookText(logic: DrillLogic, ms: number): string {
+export function tookText(logic: DrillLogic, ms: number): string {
   return logic.services.i18n.t('tip.print.took', { seconds: formatSeconds(ms / 1000) });
 }
 

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { useLogic } from '../../base/use-logic.ts';
 import type { Sticker } from '../../editor/model/index.ts';
 import type { ElementPainter } from '../../editor/surface/element-painter.ts';
@@ -20,20 +20,18 @@ function keysOf(stickers: readonly Sticker[]): string[] {
  * it), and their frames and handles in a layer above it. The board redraws only when the list,
  * its order or the selection changes; a moving element redraws its own frame.
  */
-export function ArtBoard({
+export const ArtBoard = memo(function ArtBoard({
   editor,
   painter,
   sharpness,
   labels,
   labelStyle,
-  children,
 }: {
   editor: VellumoLogic;
   painter: ElementPainter;
   sharpness: number;
   labels: EditorLabels;
   labelStyle: CSSProperties;
-  children?: ReactNode;
 }) {
   const board = editor.artboard;
   const s = useLogic(board);
@@ -49,8 +47,7 @@ export function ArtBoard({
         {s.stickers.map((sticker, i) => (
           <Thumbtack key={keys[i]} sticker={sticker} frame={board.frameFor(sticker)} editor={editor} board={board} isActive={s.activeId === sticker.id} labels={labels} />
         ))}
-        {children}
       </div>
     </>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { useLogic } from '../../base/use-logic.ts';
 import type { Sticker, VellumoConfig } from '../../editor/model/index.ts';
 import type { VellumoReports } from '../../editor/artboard/artboard-logic.ts';
@@ -96,7 +96,9 @@ export function Vellumo(props: VellumoProps) {
   );
   const s = useLogic(logic);
   const box = useRef<HTMLDivElement>(null);
-  const labels = { ...DEFAULT_LABELS, ...props.labels };
+  const givenLabels = props.labels;
+  // Kept stable so that a redraw of the viewport (zoom, guides) does not redraw every frame.
+  const labels = useMemo(() => ({ ...DEFAULT_LABELS, ...givenLabels }), [givenLabels]);
   const { screen, painter } = props.services;
 
   useEffect(() => screen.subscribe(() => logic.resize(screen.current())), [logic, screen]);
@@ -142,6 +144,10 @@ export function Vellumo(props: VellumoProps) {
   const step = SHARPNESS_STEPS.find((x) => x >= view.zoom) ?? SHARPNESS_STEPS[SHARPNESS_STEPS.length - 1];
   const sharpness = step * screen.pixelRatio();
   const radius = config.isCircular ? Math.min(labelSize.width, labelSize.height) / 2 : 0;
+  const labelStyle = useMemo(
+    () => ({ width: labelSize.width, height: labelSize.height, background: cssArgb(config.backgroundColor), borderRadius: radius }),
+    [labelSize.width, labelSize.height, config.backgroundColor, radius],
+  );
   return (
     <div
       ref={box}
@@ -150,7 +156,7 @@ export function Vellumo(props: VellumoProps) {
       role="application"
       aria-label={labels.editor}
       data-zoom={view.zoom.toFixed(3)}
-      style={{ width: viewportSize.width, height: viewportSize.height }}
+      style={{ width: viewportSize.width, height: viewportSize.height, ['--vellumo-zoom' as string]: view.zoom }}
       onKeyDown={(e) => {
         // The focus ring shows again once the keyboard is used.
         if (e.key === 'Tab') e.currentTarget.removeAttribute('data-pointer-focus');
@@ -165,13 +171,8 @@ export function Vellumo(props: VellumoProps) {
     >
       <div className="vellumo-pan" style={{ transform: `translate(${view.panX}px, ${view.panY}px) scale(${view.zoom})` }}>
         <div className="vellumo-capture" style={{ width: labelSize.width, height: labelSize.height, background: cssArgb(s.fakeBackgroundColor) }}>
-          <ArtBoard
-            editor={logic}
-            painter={painter}
-            sharpness={sharpness}
-            labels={labels}
-            labelStyle={{ width: labelSize.width, height: labelSize.height, background: cssArgb(config.backgroundColor), borderRadius: radius }}
-          >
+          <ArtBoard editor={logic} painter={painter} sharpness={sharpness} labels={labels} labelStyle={labelStyle} />
+          <div className="vellumo-guides">
             {s.guides.map((g) => (
               <div
                 key={`${g.axis}${g.at}`}
@@ -179,7 +180,7 @@ export function Vellumo(props: VellumoProps) {
                 style={g.axis === 'x' ? { left: g.at - 0.5 / view.zoom, width: 1 / view.zoom } : { top: g.at - 0.5 / view.zoom, height: 1 / view.zoom }}
               />
             ))}
-          </ArtBoard>
+          </div>
         </div>
       </div>
     </div>

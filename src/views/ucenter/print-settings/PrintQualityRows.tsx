@@ -1,6 +1,7 @@
-import { useState } from 'react';
-import { IonItem, IonLabel, IonListHeader, IonNote, IonSelect, IonSelectOption } from '@ionic/react';
-import { useLogic } from '../../../base/use-logic.ts';
+import { IonButton, IonItem, IonLabel, IonListHeader, IonNote, IonSelect, IonSelectOption } from '@ionic/react';
+import { registry } from '../../../base/registry.ts';
+import { DrillLogic } from '../../../jobs/drill-logic.ts';
+import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
 import { CommandDialect } from '../../../printcore/command-dialect.ts';
 import { PictureMode } from '../../../printcore/picture-mode.ts';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
@@ -9,7 +10,7 @@ import { PrintQualityLogic } from './print-quality-logic.ts';
 /** "Picture mode" and "Command dialect": how pictures become dots and which language the printer speaks. */
 export function PrintQualityRows() {
   const services = useServices();
-  const [logic] = useState(() => new PrintQualityLogic(services));
+  const logic = useRouteLogic(PrintQualityLogic, () => new PrintQualityLogic(services, registry.find(DrillLogic)));
   const s = useLogic(logic);
   const t = useT();
   return (
@@ -34,7 +35,7 @@ export function PrintQualityRows() {
         <IonNote className="print-settings__describe">{t('tip.describe.picture_mode')}</IonNote>
       </IonItem>
 
-      <IonListHeader>{t('g.print.dialect')}</IonListHeader>
+      <IonListHeader>{t('g.printer')}</IonListHeader>
       {s.dialect ? (
         <IonItem>
           <IonSelect
@@ -60,6 +61,16 @@ export function PrintQualityRows() {
       <IonItem lines="none">
         <IonNote className="print-settings__describe">{t('tip.describe.print_dialect')}</IonNote>
       </IonItem>
+      {logic.canPrintTestPage && (
+        <IonItem lines="none" className="print-settings__test-page">
+          <IonLabel className="ion-text-wrap">
+            <IonNote className="print-settings__describe">{t('tip.describe.test_page')}</IonNote>
+          </IonLabel>
+          <IonButton slot="end" data-action="test-page" fill="outline" disabled={s.printing} onClick={() => void logic.printTestPage()}>
+            {t('g.print.test_page')}
+          </IonButton>
+        </IonItem>
+      )}
     </>
   );
 }

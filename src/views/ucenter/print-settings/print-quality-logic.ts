@@ -1,6 +1,9 @@
 import { log } from '../../../base/logger.ts';
 import { Logic } from '../../../base/logic.ts';
 import { AppPersist } from '../../../connect/app-persist.ts';
+import type { DrillLogic } from '../../../jobs/drill-logic.ts';
+import { printTestPage } from '../../../jobs/test-page.ts';
+import type { CanvasFactory } from '../../../platform/drawing.ts';
 import type { KeyValueStore } from '../../../platform/key-value-store.ts';
 import type { Overlays } from '../../../platform/overlays.ts';
 import type { Translator } from '../../../platform/translator.ts';
@@ -11,6 +14,8 @@ export interface PrintQualityServices {
   store: KeyValueStore;
   overlays: Overlays;
   i18n: Translator;
+  /** Where the test page is drawn; without one the test page is not offered. */
+  canvas?: CanvasFactory;
 }
 
 export interface PrintQualityState {
@@ -19,6 +24,8 @@ export interface PrintQualityState {
   dialect?: CommandDialect;
   /** A change is being stored: the rows wait for it. */
   saving: boolean;
+  /** A print runs (this page's or any other): the test page waits, as Print does. */
+  printing: boolean;
 }
 
 /**
@@ -28,11 +35,37 @@ export interface PrintQualityState {
  */
 export class PrintQualityLogic extends Logic<PrintQualityState> {
   private readonly persist: AppPersist;
+  private readonly stopFollowing: (() => void) | undefined;
 
-  constructor(private readonly services: PrintQualityServices) {
-    super({ pictureMode: loadPictureMode(services.store), saving: false });
+  constructor(
+    private readonly services: PrintQualityServices,
+    /** The print job controller, whose one-run-at-a-time rule the test page follows. */
+    private readonly drill?: DrillLogic,
+  ) {
+    super({ pictureMode: loadPictureMode(services.store), saving: false, printing: drill?.state.printing ?? false });
     this.persist = new AppPersist(services.store);
     this.state.dialect = this.persist.restoreConnectedDevice()?.dialect;
+    this.stopFollowing = drill?.subscribe(() => {
+      if (drill.state.printing === this.state.printing) return;
+      this.state.printing = drill.state.printing;
+      this.refresh();
+    });
+  }
+
+  protected override onDispose(): void {
+    this.stopFollowing?.();
+  }
+
+  get canPrintTestPage(): boolean {
+    return this.drill !== undefined && this.services.canvas !== undefined;
+  }
+
+  /** Prints the calibration page with the settings as they are now; a press during a print is ignored. */
+  printTestPage(): Promise<void> {
+    const { drill } = this;
+    const canvas = this.services.canvas;
+    if (!drill || !canvas) return Promise.resolve();
+    return printTestPage(drill, canvas);
   }
 
   setPictureMode(mode: PictureMode): Promise<void> {
