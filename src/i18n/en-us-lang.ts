@@ -197,6 +197,7 @@ export function ENUSLANG(): Record<string, string> {
     'tip.no_file_chosen': 'No file selected',
     'tip.no_code_found_in_image': 'There is no barcode information in the image',
     'tip.can_not_extra_image_from_file': 'Cannot read the selected file as an image',
+    'tip.error.pdf_unreadable': 'This PDF cannot be read',
     'tip.no_images_chosen': 'No image or file grammar parsing',
     'tip.confirm.will_lose_data': 'This operation will lose the data of the previous operation. Please operate with caution.',
     'tip.confirm.delete': 'Confirm delete?',

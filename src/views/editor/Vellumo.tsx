@@ -156,7 +156,7 @@ export function Vellumo(props: VellumoProps) {
       role="application"
       aria-label={labels.editor}
       data-zoom={view.zoom.toFixed(3)}
-      style={{ width: viewportSize.width, height: viewportSize.height }}
+      style={{ width: viewportSize.width, height: viewportSize.height, ['--vellumo-zoom' as string]: view.zoom }}
       onKeyDown={(e) => {
         // The focus ring shows again once the keyboard is used.
         if (e.key === 'Tab') e.currentTarget.removeAttribute('data-pointer-focus');
