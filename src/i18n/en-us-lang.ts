@@ -256,7 +256,7 @@ export function ENUSLANG(): Record<string, string> {
     'g.export': 'Export',
     'g.duplicate': 'Duplicate',
     'g.template.export_unreadable': 'Export unreadable templates',
-    'tip.template.unreadable': '@count saved templates could not be read. Export them to keep them.',
+    'tip.template.unreadable': 'Saved templates that could not be read: @count. Export them to keep them.',
     'tip.error.not_template_file': 'Not a template file: @message',
     'tip.confirm.replace_template': 'A template named @name already exists. Replace it?',
     'tip.error.store_template': 'The template could not be saved',

@@ -96,9 +96,10 @@ export function Vellumo(props: VellumoProps) {
   );
   const s = useLogic(logic);
   const box = useRef<HTMLDivElement>(null);
-  const givenLabels = props.labels;
-  // Kept stable so that a redraw of the viewport (zoom, guides) does not redraw every frame.
-  const labels = useMemo(() => ({ ...DEFAULT_LABELS, ...givenLabels }), [givenLabels]);
+  // Kept stable, even when the screen hands a new but equal record, so that a redraw of the
+  // viewport (zoom, guides) or of the screen does not redraw every frame.
+  const labelsText = JSON.stringify(props.labels ?? {});
+  const labels = useMemo<EditorLabels>(() => ({ ...DEFAULT_LABELS, ...(JSON.parse(labelsText) as Partial<EditorLabels>) }), [labelsText]);
   const { screen, painter } = props.services;
 
   useEffect(() => screen.subscribe(() => logic.resize(screen.current())), [logic, screen]);
