@@ -46,7 +46,7 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
   private bounds: Size = { width: 1, height: 1 };
   private drawn: { stickers: Sticker[]; activeId?: string; frames: number } | undefined;
   /** Hears every change of the element list or of an element's geometry (the editor's history). */
-  onDocumentTouched?: () => void;
+  onDocumentTouched?: (key?: string) => void;
 
   constructor(
     config: VellumoConfig,
@@ -184,7 +184,8 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
     stickers[index] = sticker;
     s.stickers = stickers;
     this.frames.get(sticker.id)?.contentChanged();
-    this.touched();
+    // A panel calls this at each keystroke: the history makes a run of them one step.
+    this.touched(`edit:${sticker.id}`);
     this.redraw();
   }
 
@@ -296,8 +297,8 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
     this.touched();
   }
 
-  private touched(): void {
-    if (this.batchDepth === 0) this.onDocumentTouched?.();
+  private touched(key?: string): void {
+    if (this.batchDepth === 0) this.onDocumentTouched?.(key);
   }
 
   private batch(run: () => void): void {

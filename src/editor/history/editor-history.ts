@@ -7,6 +7,8 @@ export interface HistoryState {
 
 /** How many steps back the editor remembers. */
 export const HISTORY_DEPTH = 100;
+/** Edits of one element closer together than this are one step. */
+export const COALESCE_MS = 1000;
 
 /**
  * Undo and redo over whole snapshots of the document. The owner says when a change has settled
@@ -17,30 +19,42 @@ export class EditorHistory<S> extends Logic<HistoryState> {
   private readonly past: S[] = [];
   private readonly future: S[] = [];
   private current: S;
+  /** What made the last step and when, so that a run of edits of one thing is one step. */
+  private last: { key: string; at: number } | undefined;
 
   constructor(
     private readonly take: () => S,
     private readonly apply: (snapshot: S) => void,
     private readonly same: (a: S, b: S) => boolean,
+    private readonly now: () => number = () => Date.now(),
   ) {
     super({ canUndo: false, canRedo: false });
     this.current = take();
   }
 
-  /** Records the present as a step when it differs from the last one. */
-  checkpoint(): void {
-    const now = this.take();
-    if (this.same(now, this.current)) return;
-    this.past.push(this.current);
-    if (this.past.length > HISTORY_DEPTH) this.past.shift();
+  /**
+   * Records the present as a step when it differs from the last one. Steps with the same `key`
+   * less than `COALESCE_MS` apart (a word typed into a panel field) merge into one.
+   */
+  checkpoint(key?: string): void {
+    const snapshot = this.take();
+    if (this.same(snapshot, this.current)) return;
+    const at = this.now();
+    const merge = key !== undefined && this.last?.key === key && at - this.last.at < COALESCE_MS && this.past.length > 0;
+    if (!merge) {
+      this.past.push(this.current);
+      if (this.past.length > HISTORY_DEPTH) this.past.shift();
+    }
+    this.last = key === undefined ? undefined : { key, at };
     this.future.length = 0;
-    this.current = now;
+    this.current = snapshot;
     this.changed();
   }
 
   undo(): boolean {
     // A change not yet recorded (a panel edit without report) is kept so that redo brings it back.
     this.checkpoint();
+    this.last = undefined;
     const previous = this.past.pop();
     if (previous === undefined) return false;
     this.future.push(this.current);
@@ -51,6 +65,7 @@ export class EditorHistory<S> extends Logic<HistoryState> {
   }
 
   redo(): boolean {
+    this.last = undefined;
     const next = this.future.pop();
     if (next === undefined) return false;
     this.past.push(this.current);

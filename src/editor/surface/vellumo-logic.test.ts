@@ -11,6 +11,7 @@ import type { LabelScene } from './vellumo-logic.ts';
 import { VellumoController } from './vellumo-controller.ts';
 import { VellumoLogic } from './vellumo-logic.ts';
 import { initialViewport } from './viewport.ts';
+import { EditorHistory } from '../history/editor-history.ts';
 
 const screen = { width: 400, height: 800 };
 
@@ -223,6 +224,25 @@ describe('undo and redo', () => {
     controller.undo!();
     expect([a.angle, frame(a).state.angle]).toEqual([0, 0]);
     expect(logic.history.state.canUndo).toBe(false);
+  });
+
+  it('a word typed into a panel is one step; edits a second apart are two', () => {
+    const t = new TextSticker({ id: 'T', text: '', fitted: false, offset: { x: 20, y: 20 } });
+    let now = 1000;
+    const history = new EditorHistory(() => t.text, (s) => (t.text = s), (a, b) => a === b, () => now);
+    for (const letter of 'word') {
+      t.text += letter;
+      history.checkpoint('edit:T');
+      now += 200;
+    }
+    now += 1500;
+    t.text += '!';
+    history.checkpoint('edit:T');
+    history.undo();
+    expect(t.text).toBe('word');
+    history.undo();
+    expect(t.text).toBe('');
+    expect(history.state.canUndo).toBe(false);
   });
 
   it('a selection alone is not a step', () => {

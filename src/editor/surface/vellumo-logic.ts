@@ -83,8 +83,8 @@ export class VellumoLogic extends Logic<VellumoState> {
       (s) => applySnapshot(this.artboard, s),
       sameSnapshot,
     );
-    this.artboard.onDocumentTouched = () => {
-      if (this.gestures === 0) this.history.checkpoint();
+    this.artboard.onDocumentTouched = (key) => {
+      if (this.gestures === 0) this.history.checkpoint(key);
     };
     const c = inputs.controller;
     c.capture = (options) => this.capture(options);
