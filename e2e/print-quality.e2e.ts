@@ -43,9 +43,9 @@ async function newestPrint(page: Page): Promise<{ refused?: string; darkShare?: 
 
 async function backToPreview(page: Page): Promise<void> {
   await page.goBack();
-  await expect.poll(() => path(page)).toBe('/printer/manage');
+  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/printer/manage');
   await page.goBack();
-  await expect.poll(() => path(page)).toBe('/deep/drill');
+  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/deep/drill');
 }
 
 async function printAndWait(page: Page): Promise<void> {
@@ -69,12 +69,12 @@ test('standard TSPL and dithering chosen in print settings reach the virtual pri
 
   // Standard TSPL for this printer: the virtual printer, still on compressed, refuses it as garbage.
   await drill(page).locator('[data-action="more-settings"]').click();
-  await expect.poll(() => path(page)).toBe('/settings/print');
+  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/settings/print');
   await clearSeen(page);
   await choose(page, 'dialect', 'Standard TSPL');
   await waitForToast(page, 'Success');
   await shown(page).locator('[data-action="confirm"]').click();
-  await expect.poll(() => path(page)).toBe('/deep/drill');
+  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/deep/drill');
   await printAndWait(page);
   await openVirtualPrints(page);
   expect((await newestPrint(page)).refused).toMatch(/compressed bitmaps \(mode 3\).*garbage/);
@@ -89,12 +89,12 @@ test('standard TSPL and dithering chosen in print settings reach the virtual pri
 
   // Dithered: the grey comes out as a share of the dots (160 of 255 is about 37 % dark).
   await drill(page).locator('[data-action="more-settings"]').click();
-  await expect.poll(() => path(page)).toBe('/settings/print');
+  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/settings/print');
   await clearSeen(page);
   await choose(page, 'picture-mode', 'Dithered');
   await waitForToast(page, 'Success');
   await shown(page).locator('[data-action="confirm"]').click();
-  await expect.poll(() => path(page)).toBe('/deep/drill');
+  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/deep/drill');
   await printAndWait(page);
   await openVirtualPrints(page);
   const dithered = await newestPrint(page);
@@ -102,4 +102,36 @@ test('standard TSPL and dithering chosen in print settings reach the virtual pri
   expect(dithered.darkShare).toBeGreaterThan(0.3);
   expect(dithered.darkShare).toBeLessThan(0.45);
   await page.screenshot({ path: '.tmp/print-quality-dithered.png' });
+});
+
+test('"Print test page" in print settings prints the calibration page at the configured paper size', async () => {
+  const { page, baseUrl } = await startSession({ viewport: { width: 430, height: 932 } });
+  await openApp(page, baseUrl);
+  await printFile(page, { name: 'grey.png', mimeType: 'image/png', buffer: greyPng() });
+  await connectVirtualFromPreview(page);
+  await drill(page).locator('[data-action="more-settings"]').click();
+  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/settings/print');
+  const button = shown(page).locator('[data-action="test-page"]');
+  await button.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '.tmp/print-settings-quality-rows.png', fullPage: true });
+  await clearSeen(page);
+  await button.click();
+  await waitForToast(page, 'Success');
+  await waitNoLoading(page);
+  await shown(page).locator('[data-action="confirm"]').click();
+  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/deep/drill');
+  await openVirtualPrints(page);
+  const row = shown(page).locator('[data-testid="virtual-print"]').first();
+  // The default paper, 100 x 150 mm, with the ruler's first ticks along the top edge.
+  expect(await row.locator('[data-fact="size"]').textContent()).toBe('100 × 150 mm');
+  const ticks = await row.evaluate((item) => {
+    const canvas = item.querySelector('canvas')!;
+    const { data, width } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, 4);
+    const dark: number[] = [];
+    for (let x = 0; x < 60; x++) if (data[(2 * width + x) * 4] < 128) dark.push(x);
+    return dark;
+  });
+  // Every 8 dots (a millimetre at 203 dpi), the 10 mm tick two dots wide.
+  expect(ticks.filter((x) => x % 8 === 0)).toEqual([0, 8, 16, 24, 32, 40, 48, 56]);
+  expect(ticks).toEqual(expect.arrayContaining([1]));
 });

@@ -53,8 +53,15 @@ test('back asks "Save template?" only with unsaved changes; Cancel leaves withou
   await openTemplateHome(page);
   await newCustomTemplate(page, 50, 30);
   await addElement(page, 'text');
-  await shown(page).locator('[data-action="back"]').click();
+  // The browser's Back asks too, and Yes without a name stays.
+  await page.goBack();
   const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+  await alert.waitFor({ state: 'visible' });
+  expect(await alert.locator('.alert-message').textContent()).toBe('Save template?');
+  await alert.getByRole('button', { name: 'Yes', exact: true }).click();
+  await answerAlert(page, 'Cancel');
+  expect(await path(page)).toBe('/template/canvas');
+  await shown(page).locator('[data-action="back"]').click();
   await alert.waitFor({ state: 'visible' });
   expect(await alert.locator('.alert-title').textContent()).toBe('Tips');
   expect(await alert.locator('.alert-message').textContent()).toBe('Save template?');

@@ -41,6 +41,11 @@ export class SystemBackRouter implements BackRules {
     };
   }
 
+  /** The rule the screen on `route` put in place of closing, if any (the latest one). */
+  ruleFor(route: string): BackRule | undefined {
+    return this.rules.get(route)?.at(-1);
+  }
+
   /** The frame's rule (the main frame registers `MainLogic.onBackPress`). */
   registerFrame = (rule: () => Promise<'leave' | 'stay'>): (() => void) => {
     this.frameRule = rule;
@@ -66,7 +71,7 @@ export class SystemBackRouter implements BackRules {
     if (t.isLoading()) return;
     if (await t.dismissTopOverlay()) return;
     if (t.depth() > 1) {
-      const rule = this.rules.get(t.currentRoute())?.at(-1);
+      const rule = this.ruleFor(t.currentRoute());
       if (rule) await rule();
       else t.pop();
       return;

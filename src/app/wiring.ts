@@ -24,6 +24,7 @@ import { WebCodeReader } from '../adapters/web/code-reader.ts';
 import { WebCanvasFactory } from '../adapters/web/web-canvas-factory.ts';
 import { webScreenSize } from '../adapters/web/web-screen-size.ts';
 import { rendererPainter } from '../editor/surface/renderer-painter.ts';
+import { TemplateRoutes } from '../views/template/template-routes.ts';
 import { WebDeflate } from '../adapters/web/deflate.ts';
 import { WebBackgroundWorker } from '../adapters/web/web-worker.ts';
 import { WebPdfRenderer } from '../adapters/web/pdf-renderer.ts';
@@ -190,6 +191,12 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     }),
   );
   // A print run under way keeps the preview: the browser's Back asks whether to stop after the current page.
-  const backClaim = () => (drill.isPrinting && stack.currentRoute() === DRILL_ROUTE ? () => void drill.leavePreview() : undefined);
+  // The template canvas asks before unsaved changes are lost, for the browser's Back as for its own.
+  const backClaim = () => {
+    const route = stack.currentRoute();
+    if (drill.isPrinting && route === DRILL_ROUTE) return () => void drill.leavePreview();
+    const canvasRule = route === TemplateRoutes.canvas ? back.ruleFor(route) : undefined;
+    return canvasRule ? () => void canvasRule() : undefined;
+  };
   return { services, native, back, printerServices, stack, overlays, exit, appLogic, helpers, backClaim };
 }

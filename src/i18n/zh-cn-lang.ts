@@ -198,6 +198,7 @@ export function ZHCNLANG(): Record<string, string> {
     'tip.no_file_chosen': '未选择文件',
     'tip.no_code_found_in_image': '图片中没有条码信息',
     'tip.can_not_extra_image_from_file': '无法将所选文件读取为图片',
+    'tip.error.pdf_unreadable': '无法读取此 PDF',
     'tip.no_images_chosen': '没有可解析的图片或文件',
     'tip.confirm.will_lose_data': '此操作将丢失上一次操作的数据，请谨慎操作。',
     'tip.confirm.delete': '确认删除？',

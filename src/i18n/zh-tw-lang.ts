@@ -197,6 +197,7 @@ export function ZHTWLANG(): Record<string, string> {
     'tip.no_file_chosen': '未選擇檔案',
     'tip.no_code_found_in_image': '圖片中沒有條碼資訊',
     'tip.can_not_extra_image_from_file': '無法將所選檔案讀取為圖片',
+    'tip.error.pdf_unreadable': '無法讀取此 PDF',
     'tip.no_images_chosen': '沒有可解析的圖片或檔案',
     'tip.confirm.will_lose_data': '此操作將遺失上一次操作的資料，請謹慎操作。',
     'tip.confirm.delete': '確認刪除？',

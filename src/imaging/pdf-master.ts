@@ -39,6 +39,15 @@ export class PdfMaster {
     return this.doc.pageCount;
   }
 
+  /** Lets go of the document and its worker's memory; a failure to close is only logged. */
+  async close(): Promise<void> {
+    try {
+      await this.doc.close();
+    } catch (e) {
+      log.warning('Failed to close a PDF document', e);
+    }
+  }
+
   /** The page (1-based) as an encoded picture; undefined when it fails, after logging and reporting why. */
   async renderPageAsImage(pageNumber: number): Promise<Uint8Array | undefined> {
     try {

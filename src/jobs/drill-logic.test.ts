@@ -7,6 +7,8 @@ import { drillHarness, loadPages, testPicture } from '../../test/fakes/drill-har
 import { DrillArg } from './drill-arg.ts';
 import { DrillResourceType } from './drill-resource-type.ts';
 import { goToDrillPage } from './go-to-drill-page.ts';
+import { NodePdfRenderer } from '../adapters/node/pdf-renderer.ts';
+import type { PdfRenderer } from '../platform/pdf-renderer.ts';
 import { RouteeArg } from './routee-arg.ts';
 import type { DrillLogic } from './drill-logic.ts';
 import type { RecordingNavigation } from '../../test/fakes/recording-navigation.ts';
@@ -58,6 +60,29 @@ describe('loading a job', () => {
     expect(third?.source).toBeDefined();
     expect(logic.state.swiperIndex).toBe(2);
     expect(pages[1].needsRender).toBe(true);
+  });
+
+  it('a new job closes the document of the PDF job it replaces; a failed open closes nothing', async () => {
+    const closed: number[] = [];
+    const renderer = new NodePdfRenderer();
+    let opened = 0;
+    const pdf: PdfRenderer = {
+      open: async (bytes) => {
+        const doc = await renderer.open(bytes);
+        const n = ++opened;
+        return { pageCount: doc.pageCount, getPage: (p) => doc.getPage(p), close: () => (closed.push(n), doc.close()) };
+      },
+    };
+    const { logic } = await drillHarness({ overrides: { pdf } });
+    const pdfJob = () => new DrillArg({ datas: [pdfFixture('three-pages.pdf')], type: DrillResourceType.pdf });
+    await logic.initDrillData(pdfJob());
+    await logic.initDrillData(pdfJob());
+    expect(closed).toEqual([1]);
+    await expect(logic.initDrillData(new DrillArg({ datas: [pdfFixture('not-a-pdf.pdf')], type: DrillResourceType.pdf }))).rejects.toThrow();
+    expect(closed).toEqual([1]);
+    await logic.initDrillData(images(testPicture(10, 10)));
+    expect(closed).toEqual([1, 2]);
+    expect(logic.state.pdfMaster).toBeUndefined();
   });
 
   it('a PDF that does not open rejects, keeps the previous pages, and the preview does not open', async () => {

@@ -5,9 +5,10 @@ import { buildPage } from './page-builder.ts';
 import { PrintConf, PrintDPI, PrintPosition } from './print-conf.ts';
 import { StreamAssembler, StreamDecodeError, decodeStream, type DecodedPage } from './stream-decoder.ts';
 import { completeBrokenStream } from './stream-resync.ts';
+import { CommandDialect } from './command-dialect.ts';
 import { rgba } from '../../test/fixtures/make-pictures.ts';
 
-async function page(seed: number): Promise<Uint8Array> {
+async function page(seed: number, dialect = CommandDialect.compressed): Promise<Uint8Array> {
   let x = seed;
   const picture = await nodePictureCodec.encodePng(
     rgba(160, 120, () => {
@@ -18,7 +19,7 @@ async function page(seed: number): Promise<Uint8Array> {
     }),
   );
   return buildPage(
-    { picture, paperWidthMm: 40, paperHeightMm: 30, dpi: PrintDPI.dpi203, conf: new PrintConf({ copies: 1 }), paperType: 0, position: PrintPosition.center },
+    { picture, paperWidthMm: 40, paperHeightMm: 30, dpi: PrintDPI.dpi203, conf: new PrintConf({ copies: 1 }), paperType: 0, position: PrintPosition.center, dialect },
     { codec: nodePictureCodec, deflate: nodeDeflate },
   );
 }
@@ -26,9 +27,9 @@ async function page(seed: number): Promise<Uint8Array> {
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
 
 describe('completing a broken stream', () => {
-  it('wherever the first stream is cut, the reader prints nothing of it and the next stream whole', async () => {
-    const broken = await page(99);
-    const next = await page(7);
+  it.each([CommandDialect.compressed, CommandDialect.standard])('%s: wherever the first stream is cut, the reader prints nothing of it and the next stream whole', async (dialect) => {
+    const broken = await page(99, dialect);
+    const next = await page(7, dialect);
     const [expected] = decodeStream(next);
     const bitmapAt = text(broken).indexOf('BITMAP');
     const printAt = text(broken).lastIndexOf('PRINT');
@@ -64,8 +65,8 @@ describe('completing a broken stream', () => {
     expect(text(completeBrokenStream(broken, at(text(broken))))).toBe(expected);
   });
 
-  it('a BITMAP cut in its data gets exactly the rest of its data and line end', async () => {
-    const broken = await page(5);
+  it.each([CommandDialect.compressed, CommandDialect.standard])('%s: a BITMAP cut in its data gets exactly the rest of its data and line end', async (dialect) => {
+    const broken = await page(5, dialect);
     const s = text(broken);
     const cut = s.indexOf('BITMAP') + 100;
     const rest = completeBrokenStream(broken, cut);

@@ -14,6 +14,7 @@ const LF = 0x0a;
 const COMMA = 0x2c;
 const BITMAP_HEAD = 'BITMAP ';
 const BITMAP_FIELDS = 6;
+const PLAIN_FIELDS = 5;
 const PRINT_HEAD = 'PRINT';
 /** Ends a cut PRINT line so that no printer takes it for a PRINT. */
 const SPOILED_LINE_END = Uint8Array.of(0x21, CR, LF);
@@ -29,9 +30,19 @@ function commandEnd(bytes: Uint8Array, pos: number): number {
   if (startsWith(bytes, pos, BITMAP_HEAD)) {
     let commas = 0;
     for (let i = pos + BITMAP_HEAD.length; i < bytes.length; i++) {
-      if (bytes[i] !== COMMA || ++commas < BITMAP_FIELDS) continue;
-      const fields = String.fromCharCode(...bytes.subarray(pos + BITMAP_HEAD.length, i)).split(',');
-      const length = Number(fields[BITMAP_FIELDS - 1]);
+      if (bytes[i] !== COMMA) continue;
+      commas++;
+      const fields = () => String.fromCharCode(...bytes.subarray(pos + BITMAP_HEAD.length, i)).split(',');
+      if (commas === PLAIN_FIELDS) {
+        // The plain modes of standard TSPL carry width x height bytes and no length field.
+        const [, , wb, h, mode] = fields().map(Number);
+        if (mode !== 3) {
+          if (!(Number.isInteger(wb) && Number.isInteger(h) && wb >= 0 && h >= 0)) break;
+          return Math.min(bytes.length, i + 1 + wb * h + 2);
+        }
+      }
+      if (commas < BITMAP_FIELDS) continue;
+      const length = Number(fields()[BITMAP_FIELDS - 1]);
       if (!Number.isInteger(length) || length < 0) break;
       return Math.min(bytes.length, i + 1 + length + 2);
     }

@@ -4,7 +4,6 @@ import { printOutline, saveOutline } from 'ionicons/icons';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
 import type { Size } from '../../../editor/model/index.ts';
 import { ScreenHeader } from '../../components/ScreenHeader.tsx';
-import { useBackRule } from '../../components/use-back-rule.ts';
 import { Vellumo, VellumoHistoryButtons, type EditorLabels } from '../../editor/index.ts';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
 import type { TemplateCanvasArg } from '../template-canvas-arg.ts';
@@ -97,8 +96,11 @@ export function TemplateCanvasPage() {
   const back = useCallback(async () => {
     if ((await canvas.onBack()) === 'leave') services.navigation.pop();
   }, [canvas, services.navigation]);
-  // The system back (Android) asks the same as the title bar's.
-  useBackRule(TemplateRoutes.canvas, back);
+  // The system and browser Back ask like the title bar's while there is something to lose;
+  // otherwise they simply close the screen (and the screen's own closing is never asked about).
+  const guard = canvas.guardsBack();
+  const { backRules } = services;
+  useEffect(() => (guard ? backRules?.register(TemplateRoutes.canvas, back) : undefined), [guard, backRules, back]);
 
   const marker = s.currentUpdate?.sticker?.marker.name;
   const kindPanel =

@@ -222,7 +222,10 @@ describe('TemplateCanvasLogic: printing and leaving', () => {
   it('back with unsaved changes asks; Cancel leaves without saving', async () => {
     const { canvas, add } = openCanvas();
     await add('text');
+    expect(canvas.guardsBack()).toBe(true);
     expect(await canvas.onBack()).toBe('leave');
+    // Leaving: the screen's own closing is not asked about again.
+    expect(canvas.guardsBack()).toBe(false);
     expect(fakes.overlays.events[0]).toMatchObject({ kind: 'confirm', options: { title: 'Tips', message: 'Save template?', ok: 'Yes', cancel: 'Cancel' } });
     expect(stored()).toEqual([]);
   });

@@ -178,20 +178,30 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
    */
   async onBack(): Promise<'leave' | 'stay'> {
     if (this.once.busy) return 'stay';
-    if (this.state.saved) return 'leave';
     let outcome: 'leave' | 'stay' = 'leave';
-    await this.once.run(async () => {
-      const { overlays, i18n } = this.services;
-      const yes = await overlays.confirm({ title: i18n.t('g.tip'), message: i18n.t('g.template.is_save'), ok: i18n.t('g.yes'), cancel: i18n.t('g.cancel') });
-      if (!yes) return;
-      const name = this.state.templateName ?? (await this.askName());
-      if (name === undefined) {
-        outcome = 'stay';
-        return;
-      }
-      await this.saveVellumo(name);
-    });
+    if (!this.state.saved) {
+      await this.once.run(async () => {
+        const { overlays, i18n } = this.services;
+        const yes = await overlays.confirm({ title: i18n.t('g.tip'), message: i18n.t('g.template.is_save'), ok: i18n.t('g.yes'), cancel: i18n.t('g.cancel') });
+        if (!yes) return;
+        const name = this.state.templateName ?? (await this.askName());
+        if (name === undefined) {
+          outcome = 'stay';
+          return;
+        }
+        await this.saveVellumo(name);
+      });
+    }
+    if (outcome === 'leave') {
+      this.state.leaving = true;
+      this.refresh();
+    }
     return outcome;
+  }
+
+  /** Whether a back press must ask first: unsaved changes, and not already leaving. */
+  guardsBack(): boolean {
+    return !this.state.saved && !this.state.leaving;
   }
 
   /** Stores the template under `name`; answers whether it was stored. */

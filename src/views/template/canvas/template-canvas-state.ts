@@ -12,6 +12,8 @@ export class TemplateCanvasState {
   document: VellumoUpdate | undefined;
   /** No unsaved changes. */
   saved = true;
+  /** Back has decided to leave: nothing asks again while the screen closes. */
+  leaving = false;
   /** Size of the element most recently added through the add-element panel. */
   newStickerSize: Size = { width: 64, height: 64 };
   /** Label size (mm). */

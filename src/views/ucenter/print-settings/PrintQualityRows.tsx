@@ -35,7 +35,7 @@ export function PrintQualityRows() {
         <IonNote className="print-settings__describe">{t('tip.describe.picture_mode')}</IonNote>
       </IonItem>
 
-      <IonListHeader>{t('g.print.dialect')}</IonListHeader>
+      <IonListHeader>{t('g.printer')}</IonListHeader>
       {s.dialect ? (
         <IonItem>
           <IonSelect
