@@ -147,7 +147,15 @@ export class DrillLogic extends Logic<DrillState> {
     if (arg.type === DrillResourceType.pdf) {
       const bytes = arg.datas[0];
       if (!bytes) throw new Error('The PDF job has no document');
-      const master = await PdfMaster.open(this.services.pdf, bytes);
+      const master = await PdfMaster.open(this.services.pdf, bytes, (wrong) =>
+        this.services.overlays.textInput({
+          title: this.t('g.password'),
+          message: this.t(wrong ? 'tip.pdf.password_wrong' : 'tip.pdf.password'),
+          ok: this.t('g.ok'),
+          cancel: this.t('g.cancel'),
+          secret: true,
+        }),
+      );
       s.pdfMaster = master;
       s.viewImages = Array.from({ length: master.pagesCount }, (_, i) => pageOf(i));
     } else {
