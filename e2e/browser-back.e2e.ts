@@ -49,7 +49,7 @@ test('Back during a print run asks first: No prints on, Yes stops after the curr
   await answerAlert(page, 'Print');
 
   const overlay = page.locator('ion-loading:not(.overlay-hidden) .loading-content');
-  const current = async () => Number(/^Printing (\d+)\/55$/.exec((await overlay.textContent()) ?? '')?.[1] ?? 0);
+  const current = async () => Number(/^Printing (\d+)\/55\b/.exec((await overlay.textContent()) ?? '')?.[1] ?? 0);
   await expect.poll(current, { timeout: 30000 }).toBeGreaterThanOrEqual(2);
   await browserBack(page);
   expect(await answerAlert(page, 'Cancel')).toBe('Stop printing after the current page?');

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test } from 'vitest';
 import { stringifyKinds } from '../src/base/num.ts';
 import { sampleTemplate } from '../test/fakes/template-fixtures.ts';
@@ -48,4 +49,47 @@ test('three imported templates, all selected and deleted, leave "No data", no de
   expect(await shown(page).locator('[data-action="delete"]').count()).toBe(0);
   await expect.poll(() => storedTemplateKeys(page)).toEqual([]);
   expect((await storedEntries(page))['app.template.storage.list']).toBe('[]');
+});
+
+test('a stored template that cannot be read leaves the grid but is kept: the notice exports its text', async () => {
+  const { page, baseUrl } = await open();
+  await openApp(page, baseUrl);
+  const good = stringifyKinds(sampleTemplate('Good').toJson());
+  const broken = good.slice(0, 120);
+  // As a newer version or a crash might have left them.
+  await page.evaluate(
+    ([goodText, brokenText]) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('quorvane');
+        req.onsuccess = () => {
+          const tx = req.result.transaction('settings', 'readwrite');
+          const store = tx.objectStore('settings');
+          store.put(JSON.stringify(['k-good', 'k-broken']), 'app.template.storage.list');
+          store.put(goodText, 'app.template.storage.map:k-good');
+          store.put(brokenText, 'app.template.storage.map:k-broken');
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        req.onerror = () => reject(req.error);
+      }),
+    [good, broken] as const,
+  );
+  await page.reload();
+  await openTemplateHome(page);
+  await shown(page).locator('[data-action="saved"]').click();
+  await expect.poll(() => tiles(page).count()).toBe(1);
+  const notice = shown(page).getByTestId('unreadable-notice');
+  expect(await notice.textContent()).toContain('Saved templates that could not be read: 1. Export them to keep them.');
+  const download = page.waitForEvent('download');
+  await notice.locator('[data-action="export-unreadable"]').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('unreadable-templates.json');
+  const saved = JSON.parse(await readFile((await file.path())!, 'utf8'));
+  expect(saved).toEqual({ unreadable_templates: [{ key: 'k-broken', text: broken }] });
+  const entries = await storedEntries(page);
+  expect(entries['app.template.storage.map:k-broken']).toBeUndefined();
+  expect(entries['app.template.storage.unreadable:k-broken']).toBe(broken);
 });

@@ -138,6 +138,14 @@ describe('shared text and links', () => {
     expect(overlays.events.slice(0, 2)).toEqual([{ kind: 'loading', message: 'Downloading...' }, { kind: 'dismissLoading' }]);
   });
 
+  test('a PDF link whose document cannot be read says so, not that PDFs are unsupported', async () => {
+    const base = await linkServer();
+    const { logic, jobs, overlays } = await setUp({ readPdfToImages: async () => [] });
+    await logic.deliverText(`${base}/doc`);
+    expect(jobs).toEqual([]);
+    expect(overlays.toasts).toEqual(['This PDF cannot be read']);
+  });
+
   test('a picture link is the one page; the content type is compared in lower case', async () => {
     const base = await linkServer();
     const { logic, jobs } = await setUp();

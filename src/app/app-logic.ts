@@ -159,7 +159,14 @@ export class AppLogic extends Logic<AppState> {
         return;
       }
       if (type.includes('image')) pictures = [body];
-      if (type.includes('application/pdf')) pictures = await this.services.readPdfToImages(body);
+      if (type.includes('application/pdf')) {
+        pictures = await this.services.readPdfToImages(body);
+        // A PDF is a type we take: one that gives no page could not be read.
+        if (pictures.length === 0) {
+          overlays.toast(this.t('tip.error.pdf_unreadable'));
+          return;
+        }
+      }
       if (!pictures || pictures.length === 0) {
         overlays.toast(this.t('tip.error.not_support_file_type', { type }));
         return;

@@ -123,7 +123,7 @@ export class IonicOverlays implements Overlays {
       inputs: [
         {
           name: 'value',
-          type: options.inputMode === 'numeric' || options.inputMode === 'decimal' ? 'number' : 'text',
+          type: options.secret ? 'password' : options.inputMode === 'numeric' || options.inputMode === 'decimal' ? 'number' : 'text',
           value: options.initial,
           placeholder: options.placeholder,
           attributes: { inputmode: options.inputMode ?? 'text' },

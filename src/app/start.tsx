@@ -28,7 +28,7 @@ import { isNativeApp } from '../adapters/capacitor/native-app.ts';
 export async function start(root: Root): Promise<void> {
   const nativeApp = isNativeApp();
   // In the apps the system back is ours (see SystemBackRouter), not Ionic's.
-  setupIonicReact({ mode: 'md', hardwareBackButton: !nativeApp });
+  setupIonicReact({ mode: 'md', ...(nativeApp ? { hardwareBackButton: false } : {}) });
   // Every start opens the frame; a reload on an inner screen would show it without its job.
   webPage.startAtFrame();
   const paths = routePaths();

@@ -198,6 +198,10 @@ export function ZHCNLANG(): Record<string, string> {
     'tip.no_file_chosen': '未选择文件',
     'tip.no_code_found_in_image': '图片中没有条码信息',
     'tip.can_not_extra_image_from_file': '无法将所选文件读取为图片',
+    'tip.error.pdf_unreadable': '无法读取此 PDF',
+    'g.password': '密码',
+    'tip.pdf.password': '此 PDF 受密码保护。请输入密码。',
+    'tip.pdf.password_wrong': '密码错误。请重试。',
     'tip.no_images_chosen': '没有可解析的图片或文件',
     'tip.confirm.will_lose_data': '此操作将丢失上一次操作的数据，请谨慎操作。',
     'tip.confirm.delete': '确认删除？',
@@ -263,5 +267,9 @@ export function ZHCNLANG(): Record<string, string> {
     'g.template.element': '元素',
     'g.width': '宽度',
     'g.height': '高度',
+    'g.scan.photo': '扫描照片',
+    'g.scan.torch': '手电筒',
+    'g.scan.again': '重新扫描',
+    'tip.scan.camera_unavailable': '此处无法使用相机。请允许本应用使用相机，或扫描一张含有条码的照片。',
   };
 }

@@ -197,6 +197,10 @@ export function ZHTWLANG(): Record<string, string> {
     'tip.no_file_chosen': '未選擇檔案',
     'tip.no_code_found_in_image': '圖片中沒有條碼資訊',
     'tip.can_not_extra_image_from_file': '無法將所選檔案讀取為圖片',
+    'tip.error.pdf_unreadable': '無法讀取此 PDF',
+    'g.password': '密碼',
+    'tip.pdf.password': '此 PDF 受密碼保護。請輸入密碼。',
+    'tip.pdf.password_wrong': '密碼錯誤。請重試。',
     'tip.no_images_chosen': '沒有可解析的圖片或檔案',
     'tip.confirm.will_lose_data': '此操作將遺失上一次操作的資料，請謹慎操作。',
     'tip.confirm.delete': '確認刪除？',
@@ -262,5 +266,9 @@ export function ZHTWLANG(): Record<string, string> {
     'g.template.element': '元素',
     'g.width': '寬度',
     'g.height': '高度',
+    'g.scan.photo': '掃描照片',
+    'g.scan.torch': '手電筒',
+    'g.scan.again': '重新掃描',
+    'tip.scan.camera_unavailable': '此處無法使用相機。請允許本應用程式使用相機，或掃描一張含有條碼的照片。',
   };
 }

@@ -26,17 +26,54 @@ export async function renderPdfPage(doc: PdfDocument, pageNumber: number): Promi
   }
 }
 
+/** The user gave no password for a protected PDF: nothing to say, nothing opened. */
+export class PdfPasswordCancelled extends Error {
+  constructor() {
+    super('No password was given for the protected PDF');
+    this.name = 'PdfPasswordCancelled';
+  }
+}
+
+/** Whether an open failed for want of a password, or for a wrong one. */
+function passwordNeed(e: unknown): 'missing' | 'wrong' | undefined {
+  if (!(e instanceof Error) || e.name !== 'PasswordException') return undefined;
+  return (e as Error & { code?: number }).code === 2 ? 'wrong' : 'missing';
+}
+
 /** An open PDF document whose pages are rendered one at a time, on demand. */
 export class PdfMaster {
   private constructor(private readonly doc: PdfDocument) {}
 
-  /** Opens the document; a file that is not a readable PDF rejects with the renderer's error. */
-  static async open(renderer: PdfRenderer, bytes: Uint8Array): Promise<PdfMaster> {
-    return new PdfMaster(await renderer.open(bytes));
+  /**
+   * Opens the document; a file that is not a readable PDF rejects with the renderer's error.
+   * A protected one asks `askPassword` (told whether the last try was wrong) until it opens;
+   * no answer rejects with `PdfPasswordCancelled`.
+   */
+  static async open(renderer: PdfRenderer, bytes: Uint8Array, askPassword?: (wrong: boolean) => Promise<string | undefined>): Promise<PdfMaster> {
+    let password: string | undefined;
+    for (;;) {
+      try {
+        return new PdfMaster(await renderer.open(bytes, password));
+      } catch (e) {
+        const need = passwordNeed(e);
+        if (!need || !askPassword) throw e;
+        password = await askPassword(need === 'wrong');
+        if (password === undefined) throw new PdfPasswordCancelled();
+      }
+    }
   }
 
   get pagesCount(): number {
     return this.doc.pageCount;
+  }
+
+  /** Lets go of the document and its worker's memory; a failure to close is only logged. */
+  async close(): Promise<void> {
+    try {
+      await this.doc.close();
+    } catch (e) {
+      log.warning('Failed to close a PDF document', e);
+    }
   }
 
   /** The page (1-based) as an encoded picture; undefined when it fails, after logging and reporting why. */

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { nodePictureCodec } from '../adapters/node/picture-codec.ts';
 import { PrintConf, PrintPageMode, PrintPosition, ShapePaperSize } from '../printcore/print-conf.ts';
@@ -7,6 +7,8 @@ import { drillHarness, loadPages, testPicture } from '../../test/fakes/drill-har
 import { DrillArg } from './drill-arg.ts';
 import { DrillResourceType } from './drill-resource-type.ts';
 import { goToDrillPage } from './go-to-drill-page.ts';
+import { NodePdfRenderer } from '../adapters/node/pdf-renderer.ts';
+import type { PdfRenderer } from '../platform/pdf-renderer.ts';
 import { RouteeArg } from './routee-arg.ts';
 import type { DrillLogic } from './drill-logic.ts';
 import type { RecordingNavigation } from '../../test/fakes/recording-navigation.ts';
@@ -58,6 +60,52 @@ describe('loading a job', () => {
     expect(third?.source).toBeDefined();
     expect(logic.state.swiperIndex).toBe(2);
     expect(pages[1].needsRender).toBe(true);
+  });
+
+  it('a protected PDF asks for its password, again after a wrong one, and opens with the right one', async () => {
+    const { logic, overlays, services, navigation } = await drillHarness();
+    overlays.textAnswers.push('wrong', '1234');
+    void goToDrillPage(logic, new DrillArg({ datas: [pdfFixture('protected-1234.pdf')], type: DrillResourceType.pdf }), services);
+    await vi.waitFor(() => expect(navigation.pushed).toHaveLength(1));
+    const asked = overlays.events.flatMap((e) => (e.kind === 'textInput' ? [[e.options.message, e.options.secret]] : []));
+    expect(asked).toEqual([
+      ['tip.pdf.password', true],
+      ['tip.pdf.password_wrong', true],
+    ]);
+    expect(navigation.pushed.map((p) => p.route)).toEqual(['/deep/drill']);
+    expect(logic.state.viewImages).toHaveLength(2);
+    await logic.currentItem(1, true);
+    expect(await size(logic.state.viewImages[1].source)).toEqual([1080, 810]);
+  });
+
+  it('a protected PDF whose password is not given opens nothing and says nothing more', async () => {
+    const { logic, overlays, services, navigation } = await drillHarness();
+    await goToDrillPage(logic, new DrillArg({ datas: [pdfFixture('protected-1234.pdf')], type: DrillResourceType.pdf }), services);
+    expect(navigation.pushed).toEqual([]);
+    expect(overlays.toasts).toEqual([]);
+  });
+
+  it('a new job closes the document of the PDF job it replaces; a failed open closes nothing', async () => {
+    const closed: number[] = [];
+    const renderer = new NodePdfRenderer();
+    let opened = 0;
+    const pdf: PdfRenderer = {
+      open: async (bytes) => {
+        const doc = await renderer.open(bytes);
+        const n = ++opened;
+        return { pageCount: doc.pageCount, getPage: (p) => doc.getPage(p), close: () => (closed.push(n), doc.close()) };
+      },
+    };
+    const { logic } = await drillHarness({ overrides: { pdf } });
+    const pdfJob = () => new DrillArg({ datas: [pdfFixture('three-pages.pdf')], type: DrillResourceType.pdf });
+    await logic.initDrillData(pdfJob());
+    await logic.initDrillData(pdfJob());
+    expect(closed).toEqual([1]);
+    await expect(logic.initDrillData(new DrillArg({ datas: [pdfFixture('not-a-pdf.pdf')], type: DrillResourceType.pdf }))).rejects.toThrow();
+    expect(closed).toEqual([1]);
+    await logic.initDrillData(images(testPicture(10, 10)));
+    expect(closed).toEqual([1, 2]);
+    expect(logic.state.pdfMaster).toBeUndefined();
   });
 
   it('a PDF that does not open rejects, keeps the previous pages, and the preview does not open', async () => {

@@ -146,15 +146,28 @@ export class DrillLogic extends Logic<DrillState> {
         dpi: arg.dpi,
         paperSize: jobSize,
       });
+    const previous = s.pdfMaster;
     if (arg.type === DrillResourceType.pdf) {
       const bytes = arg.datas[0];
       if (!bytes) throw new Error('The PDF job has no document');
-      const master = await PdfMaster.open(this.services.pdf, bytes);
+      const master = await PdfMaster.open(this.services.pdf, bytes, (wrong) =>
+        this.services.overlays.textInput({
+          title: this.t('g.password'),
+          message: this.t(wrong ? 'tip.pdf.password_wrong' : 'tip.pdf.password'),
+          ok: this.t('g.ok'),
+          cancel: this.t('g.cancel'),
+          secret: true,
+        }),
+      );
       s.pdfMaster = master;
       s.viewImages = Array.from({ length: master.pagesCount }, (_, i) => pageOf(i));
     } else {
+      // A picture job renders nothing: the last job's document would only hold memory (and could fill a page).
+      s.pdfMaster = undefined;
       s.viewImages = arg.datas.map((d, i) => pageOf(i, d));
     }
+    // The job it replaces lets go of its document, and its worker of the memory behind it.
+    if (previous && previous !== s.pdfMaster) void previous.close();
     s.swiperIndex = 0;
     if (s.viewImages.length > 0) {
       this.swiperIndexChanged(0).catch((e: unknown) => {

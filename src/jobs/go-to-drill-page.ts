@@ -7,6 +7,7 @@ import type { DrillArg } from './drill-arg.ts';
 import type { DrillLogic } from './drill-logic.ts';
 import { DRILL_ROUTE } from './drill-routes.ts';
 import { PictureRefusedError } from './picture-check.ts';
+import { PdfPasswordCancelled } from '../imaging/pdf-master.ts';
 
 export interface GoToDrillServices {
   navigation: Navigation;
@@ -23,6 +24,8 @@ export async function goToDrillPage(drill: DrillLogic, arg: DrillArg, services: 
   try {
     await drill.initDrillData(arg);
   } catch (e) {
+    // The user declined to give a protected PDF's password: they know why nothing opened.
+    if (e instanceof PdfPasswordCancelled) return undefined;
     log.error('Failed to load the print job', e);
     reportError(e);
     const message = e instanceof Error ? e.message : String(e);

@@ -305,6 +305,19 @@ describe('around the print', () => {
   });
 });
 
+describe('the history title', () => {
+  it('a job with an empty name keeps the time of its first print as its name', async () => {
+    const times = [new Date(2024, 4, 1, 9, 7, 3, 120), new Date(2024, 4, 1, 9, 8, 0, 5)];
+    const h = await drillHarness({ overrides: { now: () => times.shift()! } });
+    await loaded({ datas: [testPicture(50, 50)], fileName: '' }, h);
+    await h.logic.doPrint();
+    await h.logic.doPrint();
+    await h.services.store.flushed();
+    const record = JSON.parse(h.services.store.getString(historyRecordKey(historyKeyOf(h.logic.state.arg!.id)))!);
+    expect([record.file_name, record.print_time]).toEqual(['2024-05-01 09:07:03.120', '2024-05-01 09:08:00.005']);
+  });
+});
+
 describe('one run at a time', () => {
   it('a second press while a run is under way is ignored: one page sent, one success', async () => {
     const h = await loaded({ datas: [testPicture(100, 60)] });

@@ -83,7 +83,8 @@ async function printRun(logic: DrillLogic): Promise<void> {
     const arg = s.arg;
     if (arg) {
       const time = formatTimeText(logic.now());
-      arg.fileName ??= time;
+      // An empty name counts as none: the entry keeps the time of its first print as its title.
+      if (!arg.fileName) arg.fileName = time;
       arg.printTime = time;
       // Recorded before anything is sent, whatever the outcome; it runs alongside the print.
       void HistoryHelpers.storeHistory(services.store, historyKeyOf(arg.id), arg);

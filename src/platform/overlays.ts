@@ -16,6 +16,8 @@ export interface TextInputOptions {
   ok: string;
   cancel: string;
   inputMode?: 'text' | 'numeric' | 'decimal';
+  /** The text is a secret (a password): shown as dots. */
+  secret?: boolean;
 }
 
 export interface ActionSheetOption<T> {

@@ -1,8 +1,12 @@
 import type { RgbaImage } from './picture-codec.ts';
 
-/** Opens PDF documents. Rejects when the bytes are not a readable PDF (not a PDF, truncated, encrypted). */
+/**
+ * Opens PDF documents. Rejects when the bytes are not a readable PDF (not a PDF, truncated),
+ * and for a protected one opened without its password, or with a wrong one, with an error
+ * named "PasswordException" whose `code` is 1 (a password is needed) or 2 (it was wrong).
+ */
 export interface PdfRenderer {
-  open(bytes: Uint8Array): Promise<PdfDocument>;
+  open(bytes: Uint8Array, password?: string): Promise<PdfDocument>;
 }
 
 /** One open document; pages are 1-based. */

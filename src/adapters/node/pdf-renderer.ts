@@ -26,10 +26,11 @@ const napiSurface: PageSurface<Canvas, SKRSContext2D> = {
 
 /** pdf.js (legacy build) drawing into @napi-rs/canvas. */
 export class NodePdfRenderer implements PdfRenderer {
-  async open(bytes: Uint8Array): Promise<PdfDocument> {
+  async open(bytes: Uint8Array, password?: string): Promise<PdfDocument> {
     const task = getDocument({
       // pdf.js takes ownership of the buffer it is given; keep the caller's bytes intact.
       data: new Uint8Array(bytes),
+      password,
       standardFontDataUrl: assetDir('standard_fonts'),
       cMapUrl: assetDir('cmaps'),
       cMapPacked: true,

@@ -43,7 +43,7 @@ const browserSurface: PageSurface<AnyCanvas, CanvasRenderingContext2D> = {
 export class WebPdfRenderer implements PdfRenderer {
   private pdfjs?: Promise<typeof import('./pdfjs-browser.ts')>;
 
-  async open(bytes: Uint8Array): Promise<PdfDocument> {
+  async open(bytes: Uint8Array, password?: string): Promise<PdfDocument> {
     // A failed fetch (say, offline before the files were cached) is retried on the next PDF.
     this.pdfjs ??= import('./pdfjs-browser.ts').catch((e: unknown) => {
       this.pdfjs = undefined;
@@ -53,6 +53,7 @@ export class WebPdfRenderer implements PdfRenderer {
     const task = getDocument({
       // pdf.js hands its buffer to its worker; keep the caller's bytes intact.
       data: new Uint8Array(bytes),
+      password,
       cMapUrl: assetFolder('cmaps'),
       cMapPacked: true,
       standardFontDataUrl: assetFolder('standard_fonts'),

@@ -153,8 +153,13 @@ describe('frame gestures', () => {
     logic.layout({ width: 320, height: 400 });
     logic.onDrag({ x: -30, y: -40 });
     expect(reports.at(-1)?.position).toEqual({ x: 0, y: 0 });
-    logic.layout({ width: 320, height: 400 });
     expect(logic.state.position).toEqual({ x: 30, y: 40 });
+    // Without an offset it goes back to the centre of the label.
+    const centred = frame({ size: { width: 100, height: 51 } });
+    centred.logic.layout({ width: 320, height: 400 });
+    centred.logic.onDrag({ x: -110, y: -174.5 });
+    expect(centred.reports.at(-1)?.position).toEqual({ x: 0, y: 0 });
+    expect(centred.logic.state.position).toEqual({ x: 110, y: 174.5 });
   });
 
   it('the rotate handle turns by the finger’s direction from its pivot and keeps the angle for the next gesture', () => {

@@ -171,5 +171,11 @@ export class ThumbtackLogic extends Logic<ThumbtackState> {
   private changed(action: StickerAction): void {
     this.refresh();
     this.inputs.onUpdate(this.record(action));
+    // The redraw that follows places a frame that landed exactly on (0, 0) again.
+    const { position } = this.state;
+    if (position.x === 0 && position.y === 0) {
+      this.layout(this.state.constraints);
+      if (this.state.position !== position) this.refresh();
+    }
   }
 }

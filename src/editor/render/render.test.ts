@@ -273,3 +273,14 @@ describe('code pictures for a scanned code', () => {
     expect(() => codePicture(canvas, BarcodeKind.CodeEAN8, 'ABC', { width: 100, height: 50 })).toThrow(CodeRefusedError);
   });
 });
+
+describe('placement', () => {
+  test('an element turns by its angle about its own centre, its box at position + (23, 23)', () => {
+    const surface = canvas.createSurface(200, 200);
+    const bar = { sticker: new LineSticker({ thickness: 4 }), position: { x: 50 - 23, y: 98 - 23 }, size: { width: 100, height: 4 }, angle: Math.PI / 2 };
+    drawLabel(surface.context, { width: 200, height: 200, isCircular: false, backgroundColor: 0xffffffff }, [bar], new PictureStore({ canvas }));
+    const img = surface.pixels();
+    // Across 50..150 at y 98..102 before turning; a quarter turn about (100, 100) stands it upright.
+    expect(inkBox(img, (x, y) => isDark(img, x, y))).toEqual({ left: 98, top: 50, right: 102, bottom: 150 });
+  });
+});

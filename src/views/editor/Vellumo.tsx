@@ -96,9 +96,10 @@ export function Vellumo(props: VellumoProps) {
   );
   const s = useLogic(logic);
   const box = useRef<HTMLDivElement>(null);
-  const givenLabels = props.labels;
-  // Kept stable so that a redraw of the viewport (zoom, guides) does not redraw every frame.
-  const labels = useMemo(() => ({ ...DEFAULT_LABELS, ...givenLabels }), [givenLabels]);
+  // Kept stable, even when the screen hands a new but equal record, so that a redraw of the
+  // viewport (zoom, guides) or of the screen does not redraw every frame.
+  const labelsText = JSON.stringify(props.labels ?? {});
+  const labels = useMemo<EditorLabels>(() => ({ ...DEFAULT_LABELS, ...(JSON.parse(labelsText) as Partial<EditorLabels>) }), [labelsText]);
   const { screen, painter } = props.services;
 
   useEffect(() => screen.subscribe(() => logic.resize(screen.current())), [logic, screen]);
@@ -156,7 +157,7 @@ export function Vellumo(props: VellumoProps) {
       role="application"
       aria-label={labels.editor}
       data-zoom={view.zoom.toFixed(3)}
-      style={{ width: viewportSize.width, height: viewportSize.height }}
+      style={{ width: viewportSize.width, height: viewportSize.height, ['--vellumo-zoom' as string]: view.zoom }}
       onKeyDown={(e) => {
         // The focus ring shows again once the keyboard is used.
         if (e.key === 'Tab') e.currentTarget.removeAttribute('data-pointer-focus');

@@ -1,3 +1,4 @@
+import { RecordingOverlays } from '../../../test/fakes/recording-overlays.ts';
 import { afterEach, describe, expect, test } from 'vitest';
 import { onLog, type LogEntry } from '../../base/logger.ts';
 import { FetchHttpClient } from '../../adapters/web/fetch-http-client.ts';
@@ -205,6 +206,23 @@ describe('buttons', () => {
     expect(arg.isFromFilePage).toBe(true);
     await logic.handleChooseGallery();
     expect(fakes.drills).toHaveLength(1);
+  });
+
+  test('a gallery file that cannot be read says why instead of rejecting; a second tap during a pick is ignored', async () => {
+    const fakes = await fakeShellServices();
+    const picker = fakes.files as FakeFilePicker;
+    let answer: (files: ReturnType<typeof memoryFile>[]) => void = () => undefined;
+    let asked = 0;
+    picker.pickImages = () => (asked++, new Promise((resolve) => (answer = resolve)));
+    const logic = new WorkspaceLogic(fakes.services);
+    const first = logic.handleChooseGallery();
+    const second = logic.handleChooseGallery();
+    const broken = { ...memoryFile('a.png', new Uint8Array([1])), read: () => Promise.reject(new Error('NotReadableError: the file is gone')) };
+    answer([broken]);
+    await expect(Promise.all([first, second])).resolves.toBeDefined();
+    expect(asked).toBe(1);
+    expect(fakes.drills).toEqual([]);
+    expect((fakes.services.overlays as RecordingOverlays).toasts).toEqual(['Operation failed: NotReadableError: the file is gone']);
   });
 
   test('a button with a route opens it', async () => {

@@ -51,6 +51,7 @@ export type WorkspaceServices = Pick<
 /** The home tab: its buttons, and the work done once when the app starts. */
 export class WorkspaceLogic extends Logic<WorkspaceState> {
   private started = false;
+  private pickingGallery = false;
   private unsubscribe: (() => void) | undefined;
   /** Settles when the update check has run and its dialog (if any) is up; tests wait on it. */
   versionCheck: Promise<void> = Promise.resolve();
@@ -95,14 +96,25 @@ export class WorkspaceLogic extends Logic<WorkspaceState> {
     if (button?.route) void this.services.navigation.push(button.route);
   }
 
+  /** A second tap while a pick is under way is ignored; a pick or read that fails says why. */
   async handleChooseGallery(): Promise<void> {
-    const picked = await pickImages(this.services);
-    if (picked.length === 0) return;
-    const datas: Uint8Array[] = [];
-    for (const file of picked) datas.push(await file.read());
-    const first = picked[0];
-    const arg = new DrillArg({ datas, type: DrillResourceType.image, fileName: lastPathSegment(first.path ?? first.name), isFromFilePage: true });
-    await this.services.goToDrillPage(arg);
+    if (this.pickingGallery) return;
+    this.pickingGallery = true;
+    try {
+      const picked = await pickImages(this.services);
+      if (picked.length === 0) return;
+      const datas: Uint8Array[] = [];
+      for (const file of picked) datas.push(await file.read());
+      const first = picked[0];
+      const arg = new DrillArg({ datas, type: DrillResourceType.image, fileName: lastPathSegment(first.path ?? first.name), isFromFilePage: true });
+      await this.services.goToDrillPage(arg);
+    } catch (e) {
+      log.error('Picking from the gallery failed', e);
+      reportError(e);
+      this.services.overlays.toast(this.services.i18n.t('tip.error.generic', { message: e instanceof Error ? e.message : String(e) }));
+    } finally {
+      this.pickingGallery = false;
+    }
   }
 
   async checkUpdate(): Promise<AppVersion | undefined> {

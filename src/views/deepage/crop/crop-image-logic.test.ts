@@ -41,11 +41,20 @@ async function open(codec: PictureCodec = nodePictureCodec) {
 }
 
 describe('ratio list', () => {
+  it.each([
+    [{ language: 'zh', country: 'CN' }, '自定义'],
+    [{ language: 'zh', country: 'TW' }, '自訂'],
+  ] as const)('names the free choice in the language shown (%o)', (locale, label) => {
+    const t = (key: string, params?: Record<string, string | number>) => translateFor(locale, key, params);
+    const logic = new CropImageLogic({ navigation: new RecordingNavigation(), overlays: new RecordingOverlays(), i18n: { t }, codec: nodePictureCodec, sleep: async () => {} });
+    expect(logic.state.aspectRatios[0].label).toBe(label);
+  });
+
   it('offers free, then the presets of 70 mm and wider, and starts on 2 : 3', async () => {
     const { logic } = await open();
     const s = logic.state;
     expect(s.aspectRatios.map((r) => r.label)).toEqual([
-      'custom',
+      'Custom',
       '70x130\n (2.7"x5.1")',
       '75x130\n (3"x5.1")',
       '76x25\n (3"x1")',

@@ -32,7 +32,7 @@ export class CropImageLogic extends Logic<CropImageState> {
   private started = false;
 
   constructor(private readonly services: CropImageServices) {
-    const ratios = buildAspectRatios((size) => services.i18n.t(size.displayKey));
+    const ratios = buildAspectRatios((size) => services.i18n.t(size.displayKey), services.i18n.t('g.custom'));
     super(new CropImageState(ratios, defaultRatioIndex(ratios)));
     this.state.editor.onChange = () => this.refresh();
     this.sleep = services.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));

@@ -10,11 +10,11 @@ export interface AspectRatioItem {
 const MIN_PRESET_WIDTH = 70;
 const DEFAULT_VALUE = 2 / 3;
 
-/** The free choice, then every preset 70 mm or wider, labelled by its display text with "mm" as a line break. */
-export function buildAspectRatios(displayText: (size: ShapePaperSize) => string): AspectRatioItem[] {
+/** The free choice (labelled `freeLabel`), then every preset 70 mm or wider, labelled by its display text with "mm" as a line break. */
+export function buildAspectRatios(displayText: (size: ShapePaperSize) => string, freeLabel: string): AspectRatioItem[] {
   const presets = ShapePaperSize.values.filter((s) => s !== ShapePaperSize.custom && s.width !== undefined && s.height !== undefined && s.width >= MIN_PRESET_WIDTH);
   return [
-    { label: 'custom', value: undefined },
+    { label: freeLabel, value: undefined },
     ...presets.map((s) => ({ label: displayText(s).split('mm').join('\n'), value: s.width! / s.height! })),
   ];
 }
