@@ -27,59 +27,57 @@ export function TemplateConfigPage() {
           </IonButton>
         }
       />
-      <IonContent>
-        <div className="template-column">
-          <IonList className="template-config">
+      <IonContent className="q-readable">
+        <IonList className="template-config">
+          <ChoiceSelect
+            field="shape"
+            label={t('g.template.shape')}
+            value={s.templateShape}
+            choices={s.shapeChoices.map((c) => ({ value: c, text: c }))}
+            onChoose={(v) => logic.changeTemplateShape(v)}
+          />
+          {s.isCircular ? (
             <ChoiceSelect
-              field="shape"
-              label={t('g.template.shape')}
-              value={s.templateShape}
-              choices={s.shapeChoices.map((c) => ({ value: c, text: c }))}
-              onChoose={(v) => logic.changeTemplateShape(v)}
+              field="diameter"
+              label={t('g.paper.diameter')}
+              value={s.circlePaperSize.name}
+              choices={CirclePaperSize.values.map((c) => ({ value: c.name, text: t(c.displayKey) }))}
+              onChoose={(v) => logic.changeCirclePaperSize(CirclePaperSize.byName(v))}
             />
-            {s.isCircular ? (
+          ) : (
+            <>
               <ChoiceSelect
-                field="diameter"
-                label={t('g.paper.diameter')}
-                value={s.circlePaperSize.name}
-                choices={CirclePaperSize.values.map((c) => ({ value: c.name, text: t(c.displayKey) }))}
-                onChoose={(v) => logic.changeCirclePaperSize(CirclePaperSize.byName(v))}
+                field="paper-size"
+                label={t('g.paper.size')}
+                value={s.paperSize.name}
+                choices={ShapePaperSize.values.map((p) => ({ value: p.name, text: t(p.displayKey) }))}
+                onChoose={(v) => logic.changePaperSize(ShapePaperSize.byName(v))}
               />
-            ) : (
-              <>
-                <ChoiceSelect
-                  field="paper-size"
-                  label={t('g.paper.size')}
-                  value={s.paperSize.name}
-                  choices={ShapePaperSize.values.map((p) => ({ value: p.name, text: t(p.displayKey) }))}
-                  onChoose={(v) => logic.changePaperSize(ShapePaperSize.byName(v))}
-                />
-                {s.paperSize === ShapePaperSize.custom && (
-                  <>
-                    <NumberField
-                      field="width"
-                      label={t('g.paper.width')}
-                      helperText={t('tip.paper.width.range')}
-                      placeholder="200"
-                      value={s.widthInput}
-                      onText={(text) => logic.setWidthInput(text)}
-                      onFocusChange={(focus) => logic.changePaperWidth(focus)}
-                    />
-                    <NumberField
-                      field="height"
-                      label={t('g.paper.height')}
-                      helperText={t('tip.paper.height.range')}
-                      placeholder="300"
-                      value={s.heightInput}
-                      onText={(text) => logic.setHeightInput(text)}
-                      onFocusChange={(focus) => logic.changePaperHeight(focus)}
-                    />
-                  </>
-                )}
-              </>
-            )}
-          </IonList>
-        </div>
+              {s.paperSize === ShapePaperSize.custom && (
+                <>
+                  <NumberField
+                    field="width"
+                    label={t('g.paper.width')}
+                    helperText={t('tip.paper.width.range')}
+                    placeholder="200"
+                    value={s.widthInput}
+                    onText={(text) => logic.setWidthInput(text)}
+                    onFocusChange={(focus) => logic.changePaperWidth(focus)}
+                  />
+                  <NumberField
+                    field="height"
+                    label={t('g.paper.height')}
+                    helperText={t('tip.paper.height.range')}
+                    placeholder="300"
+                    value={s.heightInput}
+                    onText={(text) => logic.setHeightInput(text)}
+                    onFocusChange={(focus) => logic.changePaperHeight(focus)}
+                  />
+                </>
+              )}
+            </>
+          )}
+        </IonList>
       </IonContent>
     </IonPage>
   );

@@ -16,8 +16,8 @@ export function TemplatePage() {
   return (
     <IonPage data-page="template">
       <ScreenHeader title={t('g.template')} onBack={() => navigation.pop()} />
-      <IonContent>
-        <div className="template-column template-home">
+      <IonContent className="q-readable">
+        <div className="template-home">
           {cards.map((c) => (
             <IonCard key={c.key} className="template-home__card">
               <IonItem button detail={false} lines="none" data-action={c.key} onClick={() => void navigation.push(c.route)}>
