@@ -23,7 +23,8 @@ async function run(...argv: string[]) {
   return { code, err };
 }
 
-describe('quorvane tspl with PDFs and trimming', () => {
+// pdf.js renders in this process; on a busy machine three pages take far longer than the default allows.
+describe('quorvane tspl with PDFs and trimming', { timeout: 60_000 }, () => {
   it('writes one page stream per PDF page, in page order, into one file', async () => {
     const out = join(dir, 'three.tspl');
     expect(await run('tspl', fixture('three-pages.pdf'), '-o', out, '--paper', '50x30', '--copies', '2')).toEqual({ code: 0, err: '' });

@@ -8,11 +8,6 @@ import { resolveOutput, writeAllOrNothing, type OutputFile } from './atomic-writ
 import { readInput } from './read-input.ts';
 import { isPdf } from './tspl-pictures.ts';
 
-export const RENDER_USAGE = `quorvane render INPUT.tspl -o OUT.png [--dpi 203|300]
-    Decodes a printer command stream and writes each page as a black-and-white PNG:
-    OUT.png for one page; OUT-1.png, OUT-2.png, ... for several (at most 1000).
-    --dpi 203|300        dots per millimetre to draw at, 8 or 12 (default 203)`;
-
 const OPTIONS: OptionSpec[] = [
   { name: 'output', short: 'o', takesValue: true },
   { name: 'dpi', takesValue: true },
@@ -22,6 +17,11 @@ const OPTIONS: OptionSpec[] = [
 export const MAX_RENDER_PAGES = 1000;
 /** The stream is decoded in pieces this size, so decoded bitmaps never pile up. */
 const PIECE = 64 * 1024;
+
+export const RENDER_USAGE = `quorvane render INPUT.tspl -o OUT.png [--dpi 203|300]
+    Decodes a printer command stream and writes each page as a black-and-white PNG:
+    OUT.png for one page; OUT-1.png, OUT-2.png, ... for several (at most ${MAX_RENDER_PAGES}).
+    --dpi 203|300        dots per millimetre to draw at, 8 or 12 (default 203)`;
 
 /** Where page n of count goes: the name itself for one page, a numbered name before the extension otherwise. */
 export function pagePath(output: string, n: number, count: number): string {

@@ -16,11 +16,10 @@ test('the app starts on the workspace, asks for consent on the first run only', 
   const dialog = page.getByTestId('consent-dialog');
   await dialog.waitFor({ state: 'visible' });
   expect(await dialog.textContent()).toContain('Summary of user privacy policy');
-  // The buttons lead somewhere: File and Gallery now.
+  // The buttons lead somewhere; a browser with a camera scans too.
   expect(await page.locator('[data-work]').evaluateAll((els) => els.map((e) => e.getAttribute('data-work')))).toEqual(
-    expect.arrayContaining(['file', 'gallery']),
+    expect.arrayContaining(['scan', 'file', 'gallery']),
   );
-  expect(await page.locator('[data-work="scan"]').count()).toBe(0);
   await dialog.getByRole('button', { name: 'Agree', exact: true }).click();
   await dialog.waitFor({ state: 'hidden' });
 

@@ -34,6 +34,7 @@ export function appRoutes(context: RouteContext): RouteEntry[] {
     { path: '/settings/feedback', element: lazyScreen(() => import('../views/ucenter/FeedbackPage.tsx').then((m) => m.FeedbackPage)) },
     { path: '/settings/print', element: lazyScreen(() => import('../views/ucenter/print-settings/PrintSettingsPage.tsx').then((m) => m.PrintSettingsPage)) },
     { path: '/printer/manage', element: lazyScreen(() => import('../views/printer/PrinterManagePage.tsx').then((m) => m.PrinterManagePage)) },
+    { path: '/print/scan', element: lazyScreen(() => import('../views/workspace/scan/ScanPrintPage.tsx').then((m) => m.ScanPrintPage)) },
     { path: '/print/file', element: lazyScreen(() => import('../views/workspace/FilePrintPage.tsx').then((m) => m.FilePrintPage)) },
     { path: '/history', element: lazyScreen(() => import('../views/history/HistoryPage.tsx').then((m) => m.HistoryPage)) },
     { path: '/deep/crop', element: lazyScreen(() => import('../views/deepage/crop/CropImagePage.tsx').then((m) => m.CropImagePage)) },

@@ -21,6 +21,7 @@ import { WebBleCentral, browserBluetooth } from '../adapters/web/web-ble-central
 import { WebSerialService, browserSerial } from '../adapters/web/web-serial.ts';
 import { WebPictureCodec } from '../adapters/web/picture-codec.ts';
 import { WebCodeReader } from '../adapters/web/code-reader.ts';
+import { WebCameraScanner } from '../adapters/web/web-camera-scanner.ts';
 import { WebCanvasFactory } from '../adapters/web/web-canvas-factory.ts';
 import { webScreenSize } from '../adapters/web/web-screen-size.ts';
 import { rendererPainter } from '../editor/surface/renderer-painter.ts';
@@ -104,6 +105,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
   const worker = new WebBackgroundWorker();
   const canvas = new WebCanvasFactory();
   const http = new FetchHttpClient();
+  const codeReader = new WebCodeReader();
   const drill = new DrillLogic({
     store,
     navigation: stack,
@@ -115,7 +117,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     pdf,
     connmax,
     bluemax,
-    codeReader: new WebCodeReader(),
+    codeReader,
   });
   registry.put(DrillLogic, drill);
   // Follows the connected printer for the app's lifetime.
@@ -171,6 +173,8 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     goToDrillPage: toDrill,
     backRules: back,
     canvas,
+    // One decoder for the camera, photos and the preview's code check.
+    cameraScanner: native?.cameraScanner ?? new WebCameraScanner({ reader: codeReader, codec }),
     editor: { painter: rendererPainter(canvas, http), codec, worker, screen: webScreenSize },
     hasRoute,
     now: () => Date.now(),

@@ -266,5 +266,9 @@ export function ENUSLANG(): Record<string, string> {
     'g.template.element': 'Element',
     'g.width': 'Width',
     'g.height': 'Height',
+    'g.scan.photo': 'Scan a photo',
+    'g.scan.torch': 'Torch',
+    'g.scan.again': 'Scan again',
+    'tip.scan.camera_unavailable': 'The camera cannot be used here. Allow the camera for this app, or scan a photo of the code.',
   };
 }

@@ -267,5 +267,9 @@ export function ZHCNLANG(): Record<string, string> {
     'g.template.element': '元素',
     'g.width': '宽度',
     'g.height': '高度',
+    'g.scan.photo': '扫描照片',
+    'g.scan.torch': '手电筒',
+    'g.scan.again': '重新扫描',
+    'tip.scan.camera_unavailable': '此处无法使用相机。请允许本应用使用相机，或扫描一张含有条码的照片。',
   };
 }

@@ -266,5 +266,9 @@ export function ZHTWLANG(): Record<string, string> {
     'g.template.element': '元素',
     'g.width': '寬度',
     'g.height': '高度',
+    'g.scan.photo': '掃描照片',
+    'g.scan.torch': '手電筒',
+    'g.scan.again': '重新掃描',
+    'tip.scan.camera_unavailable': '此處無法使用相機。請允許本應用程式使用相機，或掃描一張含有條碼的照片。',
   };
 }

@@ -22,6 +22,8 @@ export interface CameraScanner {
   /** Stops reading (and the camera) until `resume`; the listener stays. */
   pause(): Promise<void>;
   resume(): Promise<void>;
+  /** Whether the running camera has a torch; a scanner without this method is taken to have one. */
+  hasTorch?(): Promise<boolean>;
   /** Resolves with whether the torch is on now. */
   setTorch(on: boolean): Promise<boolean>;
   stop(): Promise<void>;

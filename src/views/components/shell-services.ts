@@ -11,6 +11,7 @@ import type { FileExporter } from '../../platform/file-export.ts';
 import type { AppExit } from '../../platform/app-exit.ts';
 import type { BackRules } from '../../platform/system-back.ts';
 import type { CanvasFactory } from '../../platform/drawing.ts';
+import type { CameraScanner } from '../../platform/camera-scanner.ts';
 import type { I18n } from '../../i18n/i18n.ts';
 import type { DrillArg } from '../../jobs/drill-arg.ts';
 import type { VellumoServices } from '../editor/Vellumo.tsx';
@@ -46,6 +47,8 @@ export interface ShellServices {
   backRules?: BackRules;
   /** Bitmaps, pictures and fonts for the label editor's renderer and capture. */
   canvas?: CanvasFactory;
+  /** Reads codes from the camera and from pictures (scan to print); absent where there is none. */
+  cameraScanner?: CameraScanner;
   /** What the label editor draws and captures with. */
   editor?: VellumoServices;
   /** Routes that have a screen in this build. */
