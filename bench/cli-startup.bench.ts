@@ -9,7 +9,7 @@
  * Run alone: npx tsx bench/cli-startup.bench.ts
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runQuorvane } from '../test/support/measured-run.ts';
@@ -22,19 +22,24 @@ const picture = fileURLToPath(new URL('../test/fixtures/pictures/text-400x240.pn
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-startup-'));
 const once = async () => {
   const r = await runQuorvane(['tspl', picture, '-o', join(dir, 'out.tspl'), '--paper', '50x30']);
-  if (r.code !== 0 || r.peakMb === undefined) throw new Error(`quorvane tspl failed (exit ${r.code}): ${r.stderr}`);
-  return { ms: r.wallMs, mb: r.peakMb };
+  if (r.code !== 0 || r.peakMb === undefined || r.cpuMs === undefined) throw new Error(`quorvane tspl failed (exit ${r.code}): ${r.stderr}`);
+  return { ms: r.wallMs, cpu: r.cpuMs, mb: r.peakMb };
 };
 
 try {
   const first = await once();
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await once());
-  const times = runs.map((r) => r.ms).sort((a, b) => a - b);
+  const sorted = (values: number[]) => values.sort((a, b) => a - b);
+  const times = sorted(runs.map((r) => r.ms));
+  const cpu = sorted(runs.map((r) => r.cpu));
   const median = times[Math.floor(times.length / 2)];
   const peak = Math.max(...runs.map((r) => r.mb));
   const ok = median <= GOAL_MS && peak <= GOAL_MB;
   console.log(`quorvane tspl of a small picture: median ${median.toFixed(0)} ms (fastest ${times[0].toFixed(0)} ms) over ${RUNS} runs, peak memory ${peak.toFixed(0)} MB`);
+  // The wall time grows with whatever else the machine runs; the CPU time is the run's own.
+  const [load] = loadavg();
+  console.log(`CPU time of a run: median ${cpu[Math.floor(cpu.length / 2)].toFixed(0)} ms; machine load ${load.toFixed(1)} on ${availableParallelism()} cores`);
   console.log(`first run (may rebuild the cached bundle): ${first.ms.toFixed(0)} ms, ${first.mb.toFixed(0)} MB`);
   console.log(`goal: at most ${GOAL_MS} ms and ${GOAL_MB} MB: ${ok ? 'met' : 'MISSED'}`);
   process.exitCode = ok ? 0 : 1;

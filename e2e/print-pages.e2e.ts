@@ -46,8 +46,8 @@ test('a three-page PDF in "All pages" with 2 copies: every page rendered first, 
   const { loading } = await seen(page);
   // Pages 2 and 3 were never shown: all three render before the first is sent.
   // Page 1 was already rendered, so its text can be replaced before the watcher sees it.
-  // The sending text also follows the page's bytes ("Printing 1/3 · …"): only its page counts here.
-  const steps = loading.map((l) => l.split(' · ')[0]).filter((l, i, all) => all[i - 1] !== l);
+  // A page being sent shows its bytes after " · "; the page counter is what comes before.
+  const steps = loading.map((l) => l.split(' · ')[0]).filter((l, i, all) => l !== all[i - 1]);
   const order = steps.filter((l) => /^(Rendering|Printing) \d\/3$/.test(l)).filter((l) => l !== 'Rendering 1/3');
   expect(order).toEqual(['Rendering 2/3', 'Rendering 3/3', 'Printing 1/3', 'Printing 2/3', 'Printing 3/3']);
   // The rendering pass moved the preview through every page.

@@ -123,3 +123,36 @@ test('the camera face over a live camera: scan area and photo button, no torch w
   await expect.poll(() => page.locator('video[data-camera="preview"]').count()).toBe(0);
   expect(await page.evaluate(() => document.documentElement.classList.contains('q-camera-behind'))).toBe(false);
 });
+
+test('a camera that reports a torch gets the torch button, which switches it', async () => {
+  const { page, baseUrl } = await open({ args: fakeCameraArgs(fakeCameraVideo(plainPng(640, 480))) });
+  // The fake camera has no torch: this stands in for one, so what is tested is our button and its request.
+  await page.addInitScript(() => {
+    const asked: unknown[] = [];
+    (window as unknown as { __torch: unknown[] }).__torch = asked;
+    let on = false;
+    const proto = MediaStreamTrack.prototype;
+    const capabilities = proto.getCapabilities;
+    const settings = proto.getSettings;
+    proto.getCapabilities = function () {
+      return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
+    };
+    proto.getSettings = function () {
+      return { ...settings.call(this), torch: on } as MediaTrackSettings;
+    };
+    proto.applyConstraints = async function (c?: MediaTrackConstraints) {
+      asked.push(c);
+      on = (c?.advanced?.[0] as { torch?: boolean } | undefined)?.torch === true;
+    };
+  });
+  await openApp(page, baseUrl);
+  await openScan(page);
+  const torch = scanScreen(page).locator('[data-action="torch"]');
+  await torch.waitFor({ state: 'visible', timeout: 15000 });
+  expect(await torch.getAttribute('aria-pressed')).toBe('false');
+  await torch.click();
+  await expect.poll(() => torch.getAttribute('aria-pressed')).toBe('true');
+  await torch.click();
+  await expect.poll(() => torch.getAttribute('aria-pressed')).toBe('false');
+  expect(await page.evaluate(() => (window as unknown as { __torch: unknown[] }).__torch)).toEqual([{ advanced: [{ torch: true }] }, { advanced: [{ torch: false }] }]);
+});

@@ -1,21 +1,10 @@
 import { log } from '../../../base/logger.ts';
 import { BarcodeKind } from '../../../editor/model/index.ts';
 import type { OperatingSystem } from '../../../platform/platform-info.ts';
+import { OFFERED_BARCODES } from '../../template/canvas/barcode-properties-logic.ts';
 
-/** The kinds the scan screen offers, in the order its drop-down lists them. */
-export const SCAN_KINDS: readonly BarcodeKind[] = [
-  BarcodeKind.Code128,
-  BarcodeKind.Code93,
-  BarcodeKind.Code39,
-  BarcodeKind.QrCode,
-  BarcodeKind.PDF417,
-  BarcodeKind.DataMatrix,
-  BarcodeKind.CodeISBN,
-  BarcodeKind.CodeEAN8,
-  BarcodeKind.CodeEAN13,
-  BarcodeKind.CodeUPCA,
-  BarcodeKind.CodeUPCE,
-];
+/** The kinds the scan screen offers: the same eleven, in the same order, as the template's code panel. */
+export const SCAN_KINDS: readonly BarcodeKind[] = OFFERED_BARCODES;
 
 /** Only these are laid out square; every other kind, PDF417 included, is drawn as a linear code. */
 export function isSquareKind(kind: BarcodeKind): boolean {
