@@ -62,8 +62,8 @@ test('virtual printer: a double click and a double tap on Print each give one pa
   expect(rows[0].ink!.bottom).toBeGreaterThan(745);
 });
 
-test('Web Bluetooth: a double click on Print sends one stream; a refused 5th write, then Print again decodes the page whole', async () => {
-  const session = await startSession({ args: ['--enable-features=WebBluetooth'] });
+test('Web Bluetooth: a double click and a double tap on Print each send one stream; a refused 5th write, then Print again decodes the page whole', async () => {
+  const session = await startSession({ args: ['--enable-features=WebBluetooth'], hasTouch: true });
   const { page, baseUrl } = session;
   const printer = await EmulatedPrinter.start(session);
   try {
@@ -74,13 +74,18 @@ test('Web Bluetooth: a double click on Print sends one stream; a refused 5th wri
     await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');
     await expect.poll(() => drill(page).getByTestId('connected-device-bar').textContent()).toContain(printer.name);
 
-    await clearSeen(page);
-    await pressPrintTwice(page, 'click');
-    await waitForToast(page, 'Success');
-    await waitNoLoading(page);
-    expect(await successes(page)).toBe(1);
-    expect(await printer.waitForPages(1)).toHaveLength(1);
-    expect(printer.decodeErrors).toEqual([]);
+    for (const [n, how] of [
+      [1, 'click'],
+      [2, 'tap'],
+    ] as const) {
+      await clearSeen(page);
+      await pressPrintTwice(page, how);
+      await waitForToast(page, 'Success');
+      await waitNoLoading(page);
+      expect(await successes(page), how).toBe(1);
+      expect(await printer.waitForPages(n), how).toHaveLength(n);
+      expect(printer.decodeErrors).toEqual([]);
+    }
 
     printer.refuse.set(printer.writes.length + 5, 1);
     await clearSeen(page);
@@ -88,15 +93,15 @@ test('Web Bluetooth: a double click on Print sends one stream; a refused 5th wri
     await expect.poll(async () => (await seen(page)).toasts.length, { timeout: 15000 }).toBeGreaterThan(0);
     expect((await seen(page)).toasts).not.toContain('Success');
     await waitNoLoading(page);
-    expect(printer.pages).toHaveLength(1);
+    expect(printer.pages).toHaveLength(2);
 
     await clearSeen(page);
     await pressPrint(page);
     await waitForToast(page, 'Success');
-    const pages = await printer.waitForPages(2);
+    const pages = await printer.waitForPages(3);
     expect(printer.decodeErrors).toEqual([]);
     // The broken page's drawing was cleared, never printed; the new page is whole.
-    expect(pages[1].bitmaps.map((b) => b.rows)).toEqual(pages[0].bitmaps.map((b) => b.rows));
+    expect(pages[2].bitmaps.map((b) => b.rows)).toEqual(pages[0].bitmaps.map((b) => b.rows));
   } finally {
     await printer.stop();
   }

@@ -48,6 +48,17 @@ async function backToPreview(page: Page): Promise<void> {
   await expect.poll(() => path(page), { timeout: 10000 }).toBe('/deep/drill');
 }
 
+/** From the preview: a choice in print settings, stored ("Success"), then back in the preview. */
+async function chooseInPrintSettings(page: Page, field: string, text: string): Promise<void> {
+  await drill(page).locator('[data-action="more-settings"]').click();
+  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/settings/print');
+  await clearSeen(page);
+  await choose(page, field, text);
+  await waitForToast(page, 'Success');
+  await shown(page).locator('[data-action="confirm"]').click();
+  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/deep/drill');
+}
+
 async function printAndWait(page: Page): Promise<void> {
   await clearSeen(page);
   await pressPrint(page);
@@ -68,13 +79,7 @@ test('standard TSPL and dithering chosen in print settings reach the virtual pri
   await backToPreview(page);
 
   // Standard TSPL for this printer: the virtual printer, still on compressed, refuses it as garbage.
-  await drill(page).locator('[data-action="more-settings"]').click();
-  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/settings/print');
-  await clearSeen(page);
-  await choose(page, 'dialect', 'Standard TSPL');
-  await waitForToast(page, 'Success');
-  await shown(page).locator('[data-action="confirm"]').click();
-  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/deep/drill');
+  await chooseInPrintSettings(page, 'dialect', 'Standard TSPL');
   await printAndWait(page);
   await openVirtualPrints(page);
   expect((await newestPrint(page)).refused).toMatch(/compressed bitmaps \(mode 3\).*garbage/);
@@ -88,13 +93,7 @@ test('standard TSPL and dithering chosen in print settings reach the virtual pri
   await backToPreview(page);
 
   // Dithered: the grey comes out as a share of the dots (160 of 255 is about 37 % dark).
-  await drill(page).locator('[data-action="more-settings"]').click();
-  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/settings/print');
-  await clearSeen(page);
-  await choose(page, 'picture-mode', 'Dithered');
-  await waitForToast(page, 'Success');
-  await shown(page).locator('[data-action="confirm"]').click();
-  await expect.poll(() => path(page), { timeout: 10000 }).toBe('/deep/drill');
+  await chooseInPrintSettings(page, 'picture-mode', 'Dithered');
   await printAndWait(page);
   await openVirtualPrints(page);
   const dithered = await newestPrint(page);

@@ -1,23 +1,10 @@
 import { expect, test } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { sessionPerTest } from './print-session.ts';
-import { openApp, settled, shown } from './print-helpers.ts';
+import { openApp, shown } from './print-helpers.ts';
 import { samplePng } from './shell-helpers.ts';
-import { addElement, chooseAction, frameOf, newCustomTemplate, openTemplateHome, selectElement } from './template-steps.ts';
+import { addElement, chooseAction, frameOf, newCustomTemplate, openTemplateHome, selectElement, SCREEN_SIZES, snapScreen } from './template-steps.ts';
 
-// Pictures of the canvas and its panels for people to look at; kept out of the repository.
-const OUT = new URL('../.tmp/screenshots/', import.meta.url);
 const open = sessionPerTest();
-
-const SIZES = { phone: { width: 420, height: 860 }, desktop: { width: 1280, height: 800 } } as const;
-
-async function snap(page: Page, name: string): Promise<void> {
-  // Ionic's page transition must have ended.
-  await settled(page);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: new URL(`${name}.png`, OUT).pathname });
-}
 
 test.each([
   ['phone', 'light'],
@@ -25,12 +12,11 @@ test.each([
   ['desktop', 'light'],
   ['desktop', 'dark'],
 ] as const)('the canvas with each panel on a %s, %s', async (size, scheme) => {
-  mkdirSync(OUT, { recursive: true });
-  const { page, baseUrl } = await open({ viewport: SIZES[size], colorScheme: scheme });
+  const { page, baseUrl } = await open({ viewport: SCREEN_SIZES[size], colorScheme: scheme });
   await openApp(page, baseUrl);
   await openTemplateHome(page);
   await newCustomTemplate(page, 50, 30);
-  await snap(page, `template-canvas-add-${size}-${scheme}`);
+  await snapScreen(page, `template-canvas-add-${size}-${scheme}`);
   // One element at a time: added, selected, pictured with its panel, deleted through the panel.
   for (const kind of ['text', 'barcode', 'line', 'image', 'rectangle'] as const) {
     const marker = kind === 'rectangle' ? 'shape' : kind;
@@ -43,7 +29,7 @@ test.each([
     } else await addElement(page, kind);
     await selectElement(page, marker);
     if (kind === 'line') await shown(page).locator('[data-field="dotted"]').click();
-    await snap(page, `template-canvas-${marker}-${size}-${scheme}`);
+    await snapScreen(page, `template-canvas-${marker}-${size}-${scheme}`);
     await shown(page).locator('[data-action="delete"]').click();
     await shown(page).getByTestId('add-panel').waitFor({ state: 'visible' });
     expect(await frameOf(page, marker).count()).toBe(0);

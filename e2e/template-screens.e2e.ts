@@ -1,25 +1,12 @@
 import { expect, test } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { stringifyKinds } from '../src/base/num.ts';
 import { sampleTemplate } from '../test/fakes/template-fixtures.ts';
 import { sessionPerTest } from './print-session.ts';
 import { choose, openApp, path, settled, shown } from './print-helpers.ts';
 import { samplePng } from './shell-helpers.ts';
-import { importTemplateFile, openTemplateHome, tiles } from './template-steps.ts';
+import { importTemplateFile, openTemplateHome, tiles, SCREEN_SIZES, snapScreen } from './template-steps.ts';
 
-// Pictures of the template screens for people to look at; kept out of the repository.
-const OUT = new URL('../.tmp/screenshots/', import.meta.url);
 const open = sessionPerTest();
-
-const SIZES = { phone: { width: 420, height: 860 }, desktop: { width: 1280, height: 800 } } as const;
-
-async function snap(page: Page, name: string): Promise<void> {
-  // Ionic's page transition must have ended.
-  await settled(page);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: new URL(`${name}.png`, OUT).pathname });
-}
 
 test.each([
   ['phone', 'light'],
@@ -27,15 +14,14 @@ test.each([
   ['desktop', 'light'],
   ['desktop', 'dark'],
 ] as const)('template home, configuration and saved grid on a %s, %s', async (size, scheme) => {
-  mkdirSync(OUT, { recursive: true });
-  const { page, baseUrl } = await open({ viewport: SIZES[size], colorScheme: scheme });
+  const { page, baseUrl } = await open({ viewport: SCREEN_SIZES[size], colorScheme: scheme });
   await openApp(page, baseUrl);
   await openTemplateHome(page);
-  await snap(page, `template-home-${size}-${scheme}`);
+  await snapScreen(page, `template-home-${size}-${scheme}`);
   await shown(page).locator('[data-action="new"]').click();
   await expect.poll(() => path(page)).toBe('/template/config');
   await choose(page, 'paper-size', 'Custom');
-  await snap(page, `template-config-${size}-${scheme}`);
+  await snapScreen(page, `template-config-${size}-${scheme}`);
   await page.goBack();
   await expect.poll(() => path(page)).toBe('/template');
   await settled(page);
@@ -47,5 +33,5 @@ test.each([
   }
   await expect.poll(() => tiles(page).count()).toBe(3);
   await tiles(page).nth(1).click({ button: 'right' });
-  await snap(page, `template-saved-${size}-${scheme}`);
+  await snapScreen(page, `template-saved-${size}-${scheme}`);
 });

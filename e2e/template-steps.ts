@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { choose, openVirtualPrints, path, settled, shown } from './print-helpers.ts';
@@ -149,4 +150,17 @@ export async function printedPictures(page: Page): Promise<{ size: string; png: 
 /** The saved templates' record keys in IndexedDB. */
 export async function storedTemplateKeys(page: Page): Promise<string[]> {
   return Object.keys(await storedEntries(page)).filter((k) => k.startsWith('app.template.storage.map:'));
+}
+
+/** The window sizes the template screens are pictured at. */
+export const SCREEN_SIZES = { phone: { width: 420, height: 860 }, desktop: { width: 1280, height: 800 } } as const;
+
+/** A picture of the settled screen for people to look at, under .tmp/screenshots (kept out of the repository). */
+export async function snapScreen(page: Page, name: string): Promise<void> {
+  // Ionic's page transition must have ended.
+  await settled(page);
+  await page.waitForTimeout(350);
+  const dir = new URL('../.tmp/screenshots/', import.meta.url);
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: new URL(`${name}.png`, dir).pathname });
 }

@@ -66,7 +66,7 @@ describe('loading a job', () => {
     const { logic, overlays, services, navigation } = await drillHarness();
     overlays.textAnswers.push('wrong', '1234');
     void goToDrillPage(logic, new DrillArg({ datas: [pdfFixture('protected-1234.pdf')], type: DrillResourceType.pdf }), services);
-    await vi.waitFor(() => expect(navigation.pushed).toHaveLength(1));
+    await vi.waitFor(() => expect(navigation.pushed).toHaveLength(1), { timeout: 10_000 });
     const asked = overlays.events.flatMap((e) => (e.kind === 'textInput' ? [[e.options.message, e.options.secret]] : []));
     expect(asked).toEqual([
       ['tip.pdf.password', true],

@@ -1,55 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { nodeDeflate } from '../adapters/node/deflate.ts';
-import { NodePdfRenderer } from '../adapters/node/pdf-renderer.ts';
 import { nodePictureCodec } from '../adapters/node/picture-codec.ts';
-import { SimBleCentral } from '../adapters/sim/sim-ble-central.ts';
-import { createVirtualPrinter } from '../adapters/sim/virtual-printer.ts';
-import { AppPersist } from '../connect/app-persist.ts';
-import { Connmax } from '../connect/connmax.ts';
-import { inlineBackgroundWorker } from '../imaging/background-jobs.ts';
-import { Bluemax } from '../link/bluemax.ts';
-import type { PlatformInfo } from '../platform/platform-info.ts';
 import { PrintPageMode } from '../printcore/print-conf.ts';
-import { memoryStore } from '../store/settings-store.ts';
-import { keyTranslator, testPicture } from '../../test/fakes/drill-harness.ts';
-import { RecordingNavigation } from '../../test/fakes/recording-navigation.ts';
-import { RecordingOverlays } from '../../test/fakes/recording-overlays.ts';
+import { testPicture } from '../../test/fakes/drill-harness.ts';
+import { virtualPrinterJob } from '../../test/fakes/virtual-printer-job.ts';
 import { DrillArg } from './drill-arg.ts';
-import { DrillLogic } from './drill-logic.ts';
 import { DrillResourceType } from './drill-resource-type.ts';
 import { rgba } from '../../test/fixtures/make-pictures.ts';
 
-const ios: PlatformInfo = { os: 'ios', hasBle: true, hasSerial: false, hasCamera: false, simByDefault: true, deviceLocale: () => 'en-US' };
 const threePages = () => new Uint8Array(readFileSync(new URL('../../test/fixtures/pdf/three-pages.pdf', import.meta.url)));
 
-/** The whole print path: DrillLogic, the connected printer, the BLE facade and the virtual printer. */
-async function connectedJob() {
-  const printer = createVirtualPrinter({ ackDelayMs: 0, connectDelayMs: 0 });
-  const store = await memoryStore();
-  const bluemax = new Bluemax({ ble: new SimBleCentral(printer), store, platform: ios });
-  const connmax = new Connmax({ bluemax, persist: new AppPersist(store), store, intervalMs: 60_000 });
-  expect(await bluemax.connectBle(printer.device)).toBe(true);
-  await connmax.rememberBle(printer.device);
-  const overlays = new RecordingOverlays();
-  const logic = new DrillLogic({
-    store,
-    navigation: new RecordingNavigation(),
-    overlays,
-    i18n: keyTranslator,
-    codec: nodePictureCodec,
-    deflate: nodeDeflate,
-    worker: inlineBackgroundWorker,
-    pdf: new NodePdfRenderer(),
-    connmax,
-    bluemax,
-    sleep: async () => undefined,
-  });
-  logic.onInit();
-  /** Oldest first, as they came off the printer. */
-  const received = () => [...printer.pages()].reverse().map((p) => p.page);
-  return { printer, logic, overlays, received };
-}
+const connectedJob = () => virtualPrinterJob();
 
 /** Noise from xorshift compresses badly, so one page spans many 512-byte pieces. */
 const noisyPng = (w: number, h: number) => {

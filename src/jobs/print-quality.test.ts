@@ -1,62 +1,31 @@
+import { virtualPrinterJob } from '../../test/fakes/virtual-printer-job.ts';
 import { describe, expect, it } from 'vitest';
-import { nodeDeflate } from '../adapters/node/deflate.ts';
-import { NodePdfRenderer } from '../adapters/node/pdf-renderer.ts';
 import { nodePictureCodec } from '../adapters/node/picture-codec.ts';
-import { SimBleCentral } from '../adapters/sim/sim-ble-central.ts';
-import { createVirtualPrinter } from '../adapters/sim/virtual-printer.ts';
-import { AppPersist } from '../connect/app-persist.ts';
-import { Connmax } from '../connect/connmax.ts';
-import { inlineBackgroundWorker } from '../imaging/background-jobs.ts';
-import { Bluemax } from '../link/bluemax.ts';
-import type { PlatformInfo } from '../platform/platform-info.ts';
 import { CommandDialect } from '../printcore/command-dialect.ts';
 import { PictureMode } from '../printcore/picture-mode.ts';
 import { PrintConf, ShapePaperSize } from '../printcore/print-conf.ts';
 import { renderPage } from '../printcore/stream-decoder.ts';
 import { real, stringifyKinds } from '../base/num.ts';
 import { NodeCanvasFactory } from '../adapters/node/node-canvas-factory.ts';
-import { memoryStore } from '../store/settings-store.ts';
 import { keyTranslator } from '../../test/fakes/drill-harness.ts';
-import { RecordingNavigation } from '../../test/fakes/recording-navigation.ts';
 import { RecordingOverlays } from '../../test/fakes/recording-overlays.ts';
 import { rgba } from '../../test/fixtures/make-pictures.ts';
 import { PrintQualityLogic } from '../views/ucenter/print-settings/print-quality-logic.ts';
 import { DrillArg } from './drill-arg.ts';
-import { DrillLogic } from './drill-logic.ts';
 import { DrillResourceType } from './drill-resource-type.ts';
-
-const ios: PlatformInfo = { os: 'ios', hasBle: true, hasSerial: false, hasCamera: false, simByDefault: true, deviceLocale: () => 'en-US' };
 
 /** DrillLogic on the virtual printer, and the print settings rows over the same store. */
 async function setUp(conf?: PrintConf) {
-  const printer = createVirtualPrinter({ ackDelayMs: 0, connectDelayMs: 0 });
-  const store = await memoryStore();
-  const bluemax = new Bluemax({ ble: new SimBleCentral(printer), store, platform: ios });
-  const connmax = new Connmax({ bluemax, persist: new AppPersist(store), store, intervalMs: 60_000 });
-  const overlays = new RecordingOverlays();
-  if (conf) await store.set('app.conf.print', stringifyKinds(conf.toJson()));
-  const settings = () => new PrintQualityLogic({ store, overlays, i18n: keyTranslator, canvas: new NodeCanvasFactory() }, drill);
-  expect(new PrintQualityLogic({ store, overlays, i18n: keyTranslator }).state.dialect).toBeUndefined();
-  expect(await bluemax.connectBle(printer.device)).toBe(true);
-  await connmax.rememberBle(printer.device);
-  const drill = new DrillLogic({
-    store,
-    navigation: new RecordingNavigation(),
-    overlays,
-    i18n: keyTranslator,
-    codec: nodePictureCodec,
-    deflate: nodeDeflate,
-    worker: inlineBackgroundWorker,
-    pdf: new NodePdfRenderer(),
-    connmax,
-    bluemax,
-    sleep: async () => undefined,
+  const job = await virtualPrinterJob(async (store) => {
+    if (conf) await store.set('app.conf.print', stringifyKinds(conf.toJson()));
+    expect(new PrintQualityLogic({ store, overlays: new RecordingOverlays(), i18n: keyTranslator }).state.dialect).toBeUndefined();
   });
-  drill.onInit();
+  const { store, overlays, logic: drill } = job;
+  const settings = () => new PrintQualityLogic({ store, overlays, i18n: keyTranslator, canvas: new NodeCanvasFactory() }, drill);
   // A mid grey: every dot burnt by the threshold, about two in five by dithering.
   const grey = await nodePictureCodec.encodePng(rgba(80, 40, () => [160, 160, 160]));
   await drill.initDrillData(new DrillArg({ datas: [grey], type: DrillResourceType.image, paperWidth: 50, paperHeight: 30 }));
-  return { printer, store, overlays, settings, drill, bluemax };
+  return { ...job, settings, drill };
 }
 
 const darkShare = (rows: Uint8Array) => {
