@@ -24,7 +24,7 @@ import { WebCodeReader } from '../adapters/web/code-reader.ts';
 import { WebCameraScanner } from '../adapters/web/web-camera-scanner.ts';
 import { WebCanvasFactory } from '../adapters/web/web-canvas-factory.ts';
 import { webScreenSize } from '../adapters/web/web-screen-size.ts';
-import { rendererPainter } from '../editor/surface/renderer-painter.ts';
+import { deferredPainter } from './deferred-painter.ts';
 import { TemplateRoutes } from '../views/template/template-routes.ts';
 import { WebDeflate } from '../adapters/web/deflate.ts';
 import { WebBackgroundWorker } from '../adapters/web/web-worker.ts';
@@ -175,7 +175,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     canvas,
     // One decoder for the camera, photos and the preview's code check.
     cameraScanner: native?.cameraScanner ?? new WebCameraScanner({ reader: codeReader, codec }),
-    editor: { painter: rendererPainter(canvas, http), codec, worker, screen: webScreenSize },
+    editor: { painter: deferredPainter(canvas, http), codec, worker, screen: webScreenSize },
     hasRoute,
     now: () => Date.now(),
   };

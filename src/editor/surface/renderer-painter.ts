@@ -6,10 +6,11 @@ import type { ElementPainter } from './element-painter.ts';
 
 /**
  * The editor's painter over the element renderer: the same drawing for each element on the
- * screen and for the whole label in a capture. `onLoaded` hears when a picture arrives.
+ * screen and for the whole label in a capture. `onLoaded` hears when a picture arrives; a
+ * store of pictures made beforehand may be handed in to be shared.
  */
-export function rendererPainter(canvas: CanvasFactory, http?: HttpClient, onLoaded?: () => void): ElementPainter {
-  const pictures = new PictureStore({ canvas, http }, onLoaded);
+export function rendererPainter(canvas: CanvasFactory, http?: HttpClient, onLoaded?: () => void, shared?: PictureStore): ElementPainter {
+  const pictures = shared ?? new PictureStore({ canvas, http }, onLoaded);
   return {
     canvas,
     pictures,
