@@ -1,0 +1,76 @@
+import { describe, expect, test } from 'vitest';
+import type { CodeReader } from '../../platform/code-reader.ts';
+import type { PictureCodec } from '../../platform/picture-codec.ts';
+import { CAMERA_BEHIND_CLASS } from '../../platform/camera-scanner.ts';
+import { WebCameraScanner } from './web-camera-scanner.ts';
+
+/** Just enough of a document, a camera and a video for the scanner's bookkeeping; pixels are not its concern here. */
+function fakes() {
+  const classes = new Set<string>();
+  const tracks: { stopped: boolean }[] = [];
+  const opened: ((stream: MediaStream) => void)[] = [];
+  const video = { srcObject: null as unknown, readyState: 4, videoWidth: 0, videoHeight: 0, style: {}, dataset: {}, setAttribute() {}, remove() {}, play: async () => undefined };
+  const doc = {
+    documentElement: { classList: { add: (c: string) => classes.add(c), remove: (c: string) => classes.delete(c) } },
+    body: { prepend() {} },
+    createElement: () => video,
+  } as unknown as Document;
+  const streamOf = () => {
+    const track = { stopped: false, stop() { this.stopped = true; } };
+    tracks.push(track);
+    return { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
+  };
+  const media = {
+    getUserMedia: (constraints?: MediaStreamConstraints) => {
+      expect(constraints?.video).toMatchObject({ facingMode: { ideal: 'environment' } });
+      return new Promise<MediaStream>((resolve) => opened.push((s) => resolve(s)));
+    },
+  };
+  const reader: CodeReader = { read: async () => [] };
+  const scanner = new WebCameraScanner({ reader, codec: {} as PictureCodec, media, doc, frameGapMs: 1 });
+  const answer = async () => {
+    opened.shift()!(streamOf());
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { scanner, classes, tracks, video, answer };
+}
+
+describe('the browser camera scanner', () => {
+  test('runs the rear camera behind the page; pausing stops its tracks and clears the page; resuming opens it again', async () => {
+    const f = fakes();
+    const started = f.scanner.start(() => undefined);
+    await f.answer();
+    await started;
+    expect(f.classes.has(CAMERA_BEHIND_CLASS)).toBe(true);
+    expect(f.video.srcObject).not.toBeNull();
+    await f.scanner.pause();
+    expect(f.tracks.map((t) => t.stopped)).toEqual([true]);
+    expect(f.classes.has(CAMERA_BEHIND_CLASS)).toBe(false);
+    const resumed = f.scanner.resume();
+    await f.answer();
+    await resumed;
+    expect(f.tracks.map((t) => t.stopped)).toEqual([true, false]);
+    await f.scanner.stop();
+    expect(f.tracks.every((t) => t.stopped)).toBe(true);
+  });
+
+  test('a camera that opens after the screen paused it is closed at once', async () => {
+    const f = fakes();
+    const started = f.scanner.start(() => undefined);
+    await f.scanner.pause();
+    await f.answer();
+    await started;
+    expect(f.tracks.map((t) => t.stopped)).toEqual([true]);
+    expect(f.classes.has(CAMERA_BEHIND_CLASS)).toBe(false);
+  });
+
+  test('without a torch capability there is no torch to switch', async () => {
+    const f = fakes();
+    const started = f.scanner.start(() => undefined);
+    await f.answer();
+    await started;
+    expect(await f.scanner.hasTorch()).toBe(false);
+    expect(await f.scanner.setTorch(true)).toBe(false);
+    await f.scanner.stop();
+  });
+});
