@@ -16,6 +16,8 @@ export interface EmulatedPrinterOptions {
 
 export interface ReceivedWrite {
   bytes: Uint8Array;
+  /** When it arrived, in milliseconds since 1970 (fractional), to compare with the page's clock. */
+  at: number;
   /** The answer given: 0 accepted, anything else refused. */
   code: number;
 }
@@ -140,9 +142,10 @@ export class EmulatedPrinter {
     }
     const bytes = new Uint8Array(Buffer.from(e.data ?? '', 'base64'));
     const code = this.refuse.get(this.writes.length + 1) ?? 0;
-    this.writes.push({ bytes, code });
+    this.writes.push({ bytes, code, at: performance.timeOrigin + performance.now() });
     if (code === 0) this.take(bytes);
-    const answer = () => void this.bt.send('BluetoothEmulation.simulateCharacteristicOperationResponse', { characteristicId: e.characteristicId, type: 'write', code });
+    // A delayed answer may come after the emulation was switched off; nothing is left to answer then.
+    const answer = () => void this.bt.send('BluetoothEmulation.simulateCharacteristicOperationResponse', { characteristicId: e.characteristicId, type: 'write', code }).catch(() => undefined);
     if (this.ackDelayMs > 0) setTimeout(answer, this.ackDelayMs);
     else answer();
   }

@@ -25,7 +25,8 @@ import { DrillResourceType } from './drill-resource-type.ts';
 import { DrillState } from './drill-state.ts';
 import { isCroppedData, type ImageCropArg } from './image-crop-arg.ts';
 import { ImageViewItem } from './image-view-item.ts';
-import { doPrint, generatePrintCommandWithViewImageItem, type CopyResizeArg } from './print-run.ts';
+import { doPrint, generatePrintCommandWithViewImageItem, preparePrint, type CopyResizeArg } from './print-run.ts';
+import { PreparedPages } from './prepared-page.ts';
 import { PrintRun, printProgressText, type PrintProgress } from './print-progress.ts';
 import { checkPrintablePictures } from './picture-check.ts';
 import { CROP_ROUTE, DRILL_ROUTE, PRINTER_MANAGE_ROUTE, PRINT_SETTINGS_ROUTE } from './drill-routes.ts';
@@ -70,6 +71,8 @@ export class DrillLogic extends Logic<DrillState> {
   readonly now: () => Date;
   readonly sleep: (ms: number) => Promise<void>;
   private readonly renders = new WeakMap<ImageViewItem, Promise<void>>();
+  /** The shown page built ahead of the Print tap (see `preparePrint`). */
+  readonly preparedPages = new PreparedPages();
   private deviceWatch: AsyncIterator<AppConnectedDevice | undefined> | undefined;
   private printRun: PrintRun | undefined;
 
@@ -624,6 +627,11 @@ export class DrillLogic extends Logic<DrillState> {
     if (yes) this.stopPrinting();
     else this.showPrintProgress(run.progress);
     return yes;
+  }
+
+  /** Builds the shown page in the background, so a Print tap sends at once. */
+  preparePrint(): Promise<void> {
+    return preparePrint(this);
   }
 
   generatePrintCommandWithViewImageItem(index: number, page: ImageViewItem, total: number): Promise<Uint8Array | undefined> {

@@ -2,7 +2,7 @@ import { reportError } from '../base/error-report.ts';
 import { log } from '../base/logger.ts';
 import type { PictureCodec, RgbaImage } from '../platform/picture-codec.ts';
 import { buildPage } from '../printcore/page-builder.ts';
-import { checkPictureSize, readPictureSize } from '../printcore/picture-size.ts';
+import { checkPictureSize, MAX_PICTURE_PIXELS, readPictureSize } from '../printcore/picture-size.ts';
 import { ForwardMode, PrintPageMode } from '../printcore/print-conf.ts';
 import type { DrillLogic } from './drill-logic.ts';
 import { DRILL_ROUTE, PRINTER_MANAGE_ROUTE } from './drill-routes.ts';
@@ -199,7 +199,7 @@ export async function generatePrintCommandWithViewImageItem(
     return undefined;
   }
   try {
-    return await buildPage(pageRequest(logic, page, picture), pageServices(logic, decodeMarking(services.codec)));
+    return await buildPreparedPage(logic, page, picture);
   } catch (e) {
     if (!(e instanceof PictureDecodeError)) throw e;
     // The page fails like any other page that cannot be built: its own toast, then the run's.
@@ -208,4 +208,25 @@ export async function generatePrintCommandWithViewImageItem(
     overlays.toast(i18n.t('tip.error.print', { message: `${i18n.t('tip.error.decode_image')} (page ${index + 1})` }));
     return undefined;
   }
+}
+
+/** The page's bytes, built afresh or taken from the build made ahead for the same request. */
+function buildPreparedPage(logic: DrillLogic, page: ImageViewItem, picture: Uint8Array): Promise<Uint8Array> {
+  return logic.preparedPages.build(pageRequest(logic, page, picture), (req) => buildPage(req, pageServices(logic, decodeMarking(logic.services.codec))));
+}
+
+/**
+ * Builds the shown page ahead of a Print tap, so that its first byte leaves at once: in
+ * single-page mode with a printer connected, once the page is rendered. Nothing is shown;
+ * a page that cannot be built is left for the print to report.
+ */
+export async function preparePrint(logic: DrillLogic): Promise<void> {
+  const s = logic.state;
+  if (!s.device || s.printPageMode === PrintPageMode.all) return;
+  const page = s.viewImages[s.swiperIndex];
+  const picture = page?.picture;
+  if (!page || page.needsRender || !picture) return;
+  const announced = readPictureSize(picture);
+  if (announced && announced.width * announced.height > MAX_PICTURE_PIXELS) return;
+  await buildPreparedPage(logic, page, picture).catch(() => undefined);
 }

@@ -57,6 +57,8 @@ export function DrillPage() {
   useEffect(() => {
     void reportScroll();
   });
+  // The shown page is built while it is looked at, so Print sends at once.
+  useEffect(() => void drill.preparePrint());
 
   const i = s.swiperIndex;
   const pages = s.viewImages;
