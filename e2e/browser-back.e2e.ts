@@ -57,6 +57,11 @@ test('Back during a print run asks first: No prints on, Yes stops after the curr
   // No: the overlay is back and the run goes on.
   const after = await current();
   await expect.poll(current, { timeout: 10000 }).toBeGreaterThan(after);
+  // Escape neither leaves the screen nor ends the run under the overlay.
+  await page.keyboard.press('Escape');
+  const later = await current();
+  await expect.poll(current, { timeout: 10000 }).toBeGreaterThan(later);
+  expect(await path(page)).toBe('/deep/drill');
 
   await browserBack(page);
   await answerAlert(page, 'Yes');

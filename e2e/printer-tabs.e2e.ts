@@ -17,7 +17,8 @@ test('Web Serial and Web Bluetooth both present, a BLE printer connected: the pr
     await expect.poll(() => path(page)).toBe('/printer/manage');
     await settled(page);
     const tabs = shown(page).locator('ion-segment-button');
-    expect(await tabs.allTextContents()).toEqual(['BLE Bluetooth', 'Classic Bluetooth']);
+    // The screen may still be loading its part of the app.
+    await expect.poll(() => tabs.allTextContents(), { timeout: 10000 }).toEqual(['BLE Bluetooth', 'Classic Bluetooth']);
     const ble = shown(page).locator('[data-page="ble"]');
     await ble.waitFor({ state: 'visible' });
     await ble.getByRole('button', { name: 'Search', exact: true }).click();

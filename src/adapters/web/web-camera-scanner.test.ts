@@ -10,7 +10,18 @@ function fakes() {
   const tracks: { stopped: boolean }[] = [];
   const opened: ((stream: MediaStream) => void)[] = [];
   const video = { srcObject: null as unknown, readyState: 4, videoWidth: 0, videoHeight: 0, style: {}, dataset: {}, setAttribute() {}, remove() {}, play: async () => undefined };
+  const listeners = new Set<() => void>();
+  const page = { visibilityState: 'visible' as DocumentVisibilityState };
+  const show = (state: DocumentVisibilityState) => {
+    page.visibilityState = state;
+    for (const l of listeners) l();
+  };
   const doc = {
+    get visibilityState() {
+      return page.visibilityState;
+    },
+    addEventListener: (_type: string, l: () => void) => listeners.add(l),
+    removeEventListener: (_type: string, l: () => void) => listeners.delete(l),
     documentElement: { classList: { add: (c: string) => classes.add(c), remove: (c: string) => classes.delete(c) } },
     body: { prepend() {} },
     createElement: () => video,
@@ -32,7 +43,7 @@ function fakes() {
     opened.shift()!(streamOf());
     await new Promise((r) => setTimeout(r, 0));
   };
-  return { scanner, classes, tracks, video, answer };
+  return { scanner, classes, tracks, video, answer, show, listeners };
 }
 
 describe('the browser camera scanner', () => {
@@ -72,5 +83,26 @@ describe('the browser camera scanner', () => {
     expect(await f.scanner.hasTorch()).toBe(false);
     expect(await f.scanner.setTorch(true)).toBe(false);
     await f.scanner.stop();
+  });
+
+  test('the camera goes off while the page is out of sight and back with it, unless the screen paused it', async () => {
+    const f = fakes();
+    const started = f.scanner.start(() => undefined);
+    await f.answer();
+    await started;
+    f.show('hidden');
+    expect(f.tracks.map((t) => t.stopped)).toEqual([true]);
+    f.show('visible');
+    await f.answer();
+    expect(f.tracks.map((t) => t.stopped)).toEqual([true, false]);
+    expect(f.classes.has(CAMERA_BEHIND_CLASS)).toBe(true);
+
+    // Hidden, then paused by the screen (a code was read): coming back keeps it off.
+    f.show('hidden');
+    await f.scanner.pause();
+    f.show('visible');
+    expect(f.tracks).toHaveLength(2);
+    await f.scanner.stop();
+    expect(f.listeners.size).toBe(0);
   });
 });

@@ -33,6 +33,18 @@ export class WebCameraScanner implements CameraScanner {
   /** Changes at every start, pause and stop, so a frame loop of an older run ends. */
   private run = 0;
   private running = false;
+  /** Stopped because the page went out of sight; it comes back with the page. */
+  private hidden = false;
+  private readonly onVisibility = () => {
+    if (this.doc.visibilityState === 'hidden' && this.running) {
+      this.hidden = true;
+      this.run++;
+      this.release();
+    } else if (this.doc.visibilityState === 'visible' && this.hidden) {
+      this.hidden = false;
+      void this.resume().catch(() => undefined);
+    }
+  };
 
   constructor(private readonly deps: WebCameraScannerDeps) {}
 
@@ -42,6 +54,8 @@ export class WebCameraScanner implements CameraScanner {
 
   async start(onCode: (code: ScannedCode) => void): Promise<void> {
     this.onCode = onCode;
+    // A camera left on behind another app or tab drains the battery and still watches.
+    this.doc.addEventListener('visibilitychange', this.onVisibility);
     await this.resume();
   }
 
@@ -70,12 +84,14 @@ export class WebCameraScanner implements CameraScanner {
   }
 
   async pause(): Promise<void> {
+    this.hidden = false;
     this.run++;
     this.release();
   }
 
   async stop(): Promise<void> {
     await this.pause();
+    this.doc.removeEventListener('visibilitychange', this.onVisibility);
     this.onCode = undefined;
     this.video?.remove();
     this.video = undefined;
