@@ -3,7 +3,7 @@ import { checkmark } from 'ionicons/icons';
 import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
 import { CirclePaperSize, ShapePaperSize } from '../../printcore/paper-size.ts';
 import { ChoiceSelect } from '../components/ChoiceSelect.tsx';
-import { NumberField } from '../components/NumberField.tsx';
+import { CustomSizeFields } from '../components/CustomSizeFields.tsx';
 import { ScreenHeader } from '../components/ScreenHeader.tsx';
 import { useServices, useT } from '../components/ServicesContext.tsx';
 import { TemplateConfigLogic } from './template-config-logic.ts';
@@ -54,26 +54,18 @@ export function TemplateConfigPage() {
                 onChoose={(v) => logic.changePaperSize(ShapePaperSize.byName(v))}
               />
               {s.paperSize === ShapePaperSize.custom && (
-                <>
-                  <NumberField
-                    field="width"
-                    label={t('g.paper.width')}
-                    helperText={t('tip.paper.width.range')}
-                    placeholder="200"
-                    value={s.widthInput}
-                    onText={(text) => logic.setWidthInput(text)}
-                    onFocusChange={(focus) => logic.changePaperWidth(focus)}
-                  />
-                  <NumberField
-                    field="height"
-                    label={t('g.paper.height')}
-                    helperText={t('tip.paper.height.range')}
-                    placeholder="300"
-                    value={s.heightInput}
-                    onText={(text) => logic.setHeightInput(text)}
-                    onFocusChange={(focus) => logic.changePaperHeight(focus)}
-                  />
-                </>
+                <CustomSizeFields
+                  widthField="width"
+                  heightField="height"
+                  widthPlaceholder="200"
+                  heightPlaceholder="300"
+                  widthText={s.widthInput}
+                  heightText={s.heightInput}
+                  onWidthText={(text) => logic.setWidthInput(text)}
+                  onHeightText={(text) => logic.setHeightInput(text)}
+                  onWidthFocus={(focus) => logic.changePaperWidth(focus)}
+                  onHeightFocus={(focus) => logic.changePaperHeight(focus)}
+                />
               )}
             </>
           )}

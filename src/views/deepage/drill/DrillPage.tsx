@@ -22,7 +22,7 @@ import { RouteeArg } from '../../../jobs/routee-arg.ts';
 import { ForwardMode, PrintPageMode, PrintPosition, ShapePaperSize } from '../../../printcore/print-conf.ts';
 import { BetterDivider } from '../../components/BetterDivider.tsx';
 import { ConnectedDeviceBar } from '../../components/ConnectedDeviceBar.tsx';
-import { NumberField } from '../../components/NumberField.tsx';
+import { CustomSizeFields } from '../../components/CustomSizeFields.tsx';
 import { ScreenHeader } from '../../components/ScreenHeader.tsx';
 import { useT } from '../../components/ServicesContext.tsx';
 import { useBackRule } from '../../components/use-back-rule.ts';
@@ -162,26 +162,18 @@ export function DrillPage() {
                 </IonSelect>
               </IonItem>
               {drill.showsCustomInputs() && (
-                <>
-                  <NumberField
-                    field="paper-width"
-                    label={t('g.paper.width')}
-                    helperText={t('tip.paper.width.range')}
-                    placeholder="100"
-                    value={s.widthInput}
-                    onText={(text) => drill.setWidthInput(text)}
-                    onFocusChange={(focus) => drill.changePaperWidth(focus)}
-                  />
-                  <NumberField
-                    field="paper-height"
-                    label={t('g.paper.height')}
-                    helperText={t('tip.paper.height.range')}
-                    placeholder="150"
-                    value={s.heightInput}
-                    onText={(text) => drill.setHeightInput(text)}
-                    onFocusChange={(focus) => drill.changePaperHeight(focus)}
-                  />
-                </>
+                <CustomSizeFields
+                  widthField="paper-width"
+                  heightField="paper-height"
+                  widthPlaceholder="100"
+                  heightPlaceholder="150"
+                  widthText={s.widthInput}
+                  heightText={s.heightInput}
+                  onWidthText={(text) => drill.setWidthInput(text)}
+                  onHeightText={(text) => drill.setHeightInput(text)}
+                  onWidthFocus={(focus) => drill.changePaperWidth(focus)}
+                  onHeightFocus={(focus) => drill.changePaperHeight(focus)}
+                />
               )}
               <BetterDivider />
               <IonItem>

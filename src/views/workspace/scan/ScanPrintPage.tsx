@@ -7,7 +7,7 @@ import { PrintDPI } from '../../../printcore/print-dpi.ts';
 import { ShapePaperSize } from '../../../printcore/paper-size.ts';
 import { BetterDivider } from '../../components/BetterDivider.tsx';
 import { ChoiceSelect } from '../../components/ChoiceSelect.tsx';
-import { NumberField } from '../../components/NumberField.tsx';
+import { CustomSizeFields } from '../../components/CustomSizeFields.tsx';
 import { ScreenHeader } from '../../components/ScreenHeader.tsx';
 import { TipWithIconScreen } from '../../components/TextTip.tsx';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
@@ -140,26 +140,18 @@ function CameraScannedScreen({ logic }: { logic: ScanPrintLogic }) {
             onChoose={(v) => void logic.changePrintSize(ShapePaperSize.byName(v))}
           />
           {s.printSize === ShapePaperSize.custom && (
-            <>
-              <NumberField
-                field="width"
-                label={t('g.paper.width')}
-                helperText={t('tip.paper.width.range')}
-                placeholder="200"
-                value={s.widthInput}
-                onText={(text) => logic.setWidthInput(text)}
-                onFocusChange={() => void logic.changePaperWidth()}
-              />
-              <NumberField
-                field="height"
-                label={t('g.paper.height')}
-                helperText={t('tip.paper.height.range')}
-                placeholder="300"
-                value={s.heightInput}
-                onText={(text) => logic.setHeightInput(text)}
-                onFocusChange={() => void logic.changePaperHeight()}
-              />
-            </>
+            <CustomSizeFields
+              widthField="width"
+              heightField="height"
+              widthPlaceholder="200"
+              heightPlaceholder="300"
+              widthText={s.widthInput}
+              heightText={s.heightInput}
+              onWidthText={(text) => logic.setWidthInput(text)}
+              onHeightText={(text) => logic.setHeightInput(text)}
+              onWidthFocus={() => void logic.changePaperWidth()}
+              onHeightFocus={() => void logic.changePaperHeight()}
+            />
           )}
           <IonItem>
             <IonTextarea
