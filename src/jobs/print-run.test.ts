@@ -150,6 +150,17 @@ describe('one page', () => {
     expect(h.overlays.toasts).toEqual(["Exception: The printer isn't connect"]);
   });
 
+  it('a custom label beyond the page bounds says so and sends nothing', async () => {
+    const h = await loaded({ datas: [testPicture(50, 50)] });
+    h.logic.changePaperSize(ShapePaperSize.custom);
+    h.logic.setWidthInput('100');
+    h.logic.setHeightInput('3000');
+    await h.logic.doPrint();
+    expect(h.link.sent).toHaveLength(0);
+    expect(h.overlays.toasts).toEqual([expect.stringMatching(/^tip\.error\.print\{"message":"Label size 100 x 3000 mm is out of range.*\(page 1\)"\}$/)]);
+    expect(h.overlays.loading).toBeUndefined();
+  });
+
   it('any other error is logged and reported without a toast, and the overlay goes', async () => {
     clearReports();
     const broken = { ...nodeDeflate, deflateRaw: () => Promise.reject(new Error('zlib broke')), inflateRaw: nodeDeflate.inflateRaw };

@@ -201,6 +201,12 @@ export async function generatePrintCommandWithViewImageItem(
   try {
     return await buildPreparedPage(logic, page, picture);
   } catch (e) {
+    if (e instanceof RangeError) {
+      // A label or picture outside the builder's bounds (a custom size far larger than any
+      // label): the page cannot be built, and the reason is the user's to read.
+      overlays.toast(i18n.t('tip.error.print', { message: `${e.message} (page ${index + 1})` }));
+      return undefined;
+    }
     if (!(e instanceof PictureDecodeError)) throw e;
     // The page fails like any other page that cannot be built: its own toast, then the run's.
     log.error(`Page ${index + 1} cannot be decoded`, e);
