@@ -1,3 +1,5 @@
+import { findByName } from './print-enums.ts';
+
 /**
  * The command language a printer understands. `compressed` is the stream the
  * app's own printers take (zlib bitmap, mode 3, a set bit burns a dot);
@@ -21,9 +23,7 @@ export class CommandDialect {
 
   /** Case-insensitive; anything unknown (or absent, as in older records) is `compressed`. */
   static byName(name: unknown): CommandDialect {
-    if (typeof name !== 'string') return CommandDialect.compressed;
-    const wanted = name.toLowerCase();
-    return CommandDialect.values.find((d) => d.name === wanted) ?? CommandDialect.compressed;
+    return findByName(CommandDialect.values, name, true) ?? CommandDialect.compressed;
   }
 
   toString(): string {

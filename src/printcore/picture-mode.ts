@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform/key-value-store.ts';
 import { StoreKeys } from '../store/keys.ts';
+import { findByName } from './print-enums.ts';
 
 export const PICTURE_MODE_KEY = StoreKeys.pictureMode;
 
@@ -22,9 +23,7 @@ export class PictureMode {
 
   /** Case-insensitive; anything unknown is `threshold`. */
   static byName(name: unknown): PictureMode {
-    if (typeof name !== 'string') return PictureMode.threshold;
-    const wanted = name.toLowerCase();
-    return PictureMode.values.find((m) => m.name === wanted) ?? PictureMode.threshold;
+    return findByName(PictureMode.values, name, true) ?? PictureMode.threshold;
   }
 
   toString(): string {

@@ -66,7 +66,8 @@ export class ForwardMode {
   }
 }
 
-function findByName<T extends { name: string }>(values: readonly T[], name: unknown, ignoreCase: boolean): T | undefined {
+/** The member of `values` named `name`; none for anything else, a non-text included. */
+export function findByName<T extends { name: string }>(values: readonly T[], name: unknown, ignoreCase: boolean): T | undefined {
   if (typeof name !== 'string') return undefined;
   const wanted = ignoreCase ? name.toLowerCase() : name;
   return values.find((v) => (ignoreCase ? v.name.toLowerCase() : v.name) === wanted);

@@ -1,3 +1,4 @@
+import { concatBytes } from '../../base/bytes.ts';
 import { HttpError, type HttpClient, type HttpGetOptions, type HttpResponse } from '../../platform/http-client.ts';
 
 /**
@@ -45,11 +46,5 @@ async function readBody(response: Response, maxBytes: number | undefined): Promi
     chunks.push(value);
   }
   if (total === 0) return undefined;
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.byteLength;
-  }
-  return out;
+  return concatBytes(chunks);
 }
