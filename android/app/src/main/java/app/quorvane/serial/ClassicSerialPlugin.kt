@@ -10,11 +10,13 @@ import android.content.Context
 import android.content.Intent
 import android.content.IntentFilter
 import android.location.LocationManager
+import android.net.Uri
 import android.os.Build
 import android.provider.Settings
 import android.util.Base64
 import androidx.activity.result.ActivityResult
 import androidx.core.content.ContextCompat
+import androidx.core.content.IntentCompat
 import androidx.core.location.LocationManagerCompat
 import com.getcapacitor.JSArray
 import com.getcapacitor.JSObject
@@ -49,7 +51,12 @@ class ClassicSerialPlugin : Plugin() {
         const val SCAN = "scan"
         const val CONNECT = "connect"
         const val LOCATION = "location"
-        private const val BOND_TIMEOUT_MS = 60_000L
+        /** The page's own time-out is a little longer, so the phone gives up first and a retry finds it free. */
+        private const val BOND_TIMEOUT_MS = 29_000
+        private const val NO_PERMISSION = "PERMISSION_DENIED"
+        private const val SCAN_MISSING = "Finding devices needs the Nearby devices permission"
+        private const val LOCATION_MISSING = "Finding devices needs the location permission"
+        private const val CONNECT_MISSING = "Connecting to devices needs the Nearby devices permission"
     }
 
     private val connections = ConcurrentHashMap<String, SerialLink>()
@@ -70,7 +77,8 @@ class ClassicSerialPlugin : Plugin() {
                 BluetoothDevice.ACTION_FOUND -> {
                     val device = intent.deviceExtra() ?: return
                     val rssi = intent.getShortExtra(BluetoothDevice.EXTRA_RSSI, Short.MIN_VALUE).toInt()
-                    notifyListeners("deviceFound", JSObject().put("device", describe(device)).put("rssi", rssi))
+                    val found = describe(device, intent.getStringExtra(BluetoothDevice.EXTRA_NAME))
+                    notifyListeners("deviceFound", JSObject().put("device", found).put("rssi", rssi))
                 }
                 BluetoothAdapter.ACTION_DISCOVERY_FINISHED -> notifyListeners("discoveryFinished", JSObject())
                 BluetoothDevice.ACTION_BOND_STATE_CHANGED -> onBondState(intent)
@@ -89,17 +97,46 @@ class ClassicSerialPlugin : Plugin() {
             // The pairing answer must come before the system's own dialog.
             priority = IntentFilter.SYSTEM_HIGH_PRIORITY - 1
         }
-        // Only the system sends these; other apps cannot fake a found device or a bond.
-        ContextCompat.registerReceiver(context, receiver, filter, ContextCompat.RECEIVER_NOT_EXPORTED)
+        // These come from the Bluetooth app, not from the system: a receiver that is not exported
+        // would never hear them (before Android 13 AndroidX guards it with our own signature
+        // permission, which that app cannot hold). All five are protected broadcasts, so no
+        // other app can send them to us.
+        ContextCompat.registerReceiver(context, receiver, filter, ContextCompat.RECEIVER_EXPORTED)
     }
 
     override fun handleOnDestroy() {
         runCatching { context.unregisterReceiver(receiver) }
+        // Closing does not wait for the sockets, so the main thread goes on at once.
         connections.values.forEach { it.close() }
         connections.clear()
     }
 
     // ---- permissions ----
+
+    // Each call that needs a runtime permission checks it first: without it the platform throws a
+    // SecurityException, which on the plugin's thread would end the app.
+
+    /** Android 12+: BLUETOOTH_SCAN; before it, discovery finds nothing without the location permission. */
+    private fun mayScan(): Boolean =
+        getPermissionState(if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) SCAN else LOCATION) == PermissionState.GRANTED
+
+    /** Android 12+: BLUETOOTH_CONNECT; before it the install-time permissions cover it. */
+    private fun mayConnect(): Boolean =
+        Build.VERSION.SDK_INT < Build.VERSION_CODES.S || getPermissionState(CONNECT) == PermissionState.GRANTED
+
+    /** False, with the call rejected, when scanning is not allowed. */
+    private fun scanAllowed(call: PluginCall): Boolean {
+        if (mayScan()) return true
+        call.reject(if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) SCAN_MISSING else LOCATION_MISSING, NO_PERMISSION)
+        return false
+    }
+
+    /** False, with the call rejected, when connecting is not allowed. */
+    private fun connectAllowed(call: PluginCall): Boolean {
+        if (mayConnect()) return true
+        call.reject(CONNECT_MISSING, NO_PERMISSION)
+        return false
+    }
 
     @PluginMethod
     fun requestScan(call: PluginCall) {
@@ -153,6 +190,8 @@ class ClassicSerialPlugin : Plugin() {
             return call.resolve(JSObject().put("agreed", false))
         }
         if (a.isEnabled) return call.resolve(JSObject().put("agreed", true))
+        // The system's own "switch Bluetooth on?" dialog wants BLUETOOTH_CONNECT from Android 12 on.
+        if (!connectAllowed(call)) return
         startActivityForResult(call, Intent(BluetoothAdapter.ACTION_REQUEST_ENABLE), "enableAnswered")
     }
 
@@ -161,10 +200,20 @@ class ClassicSerialPlugin : Plugin() {
         call.resolve(JSObject().put("agreed", result.resultCode == android.app.Activity.RESULT_OK))
     }
 
+    /** The Bluetooth settings, or with `app` this app's own page, where refused permissions are granted. */
     @PluginMethod
     fun openSettings(call: PluginCall) {
-        activity.startActivity(Intent(Settings.ACTION_BLUETOOTH_SETTINGS))
-        call.resolve()
+        val intent = if (call.getBoolean("app", false) == true) {
+            Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", context.packageName, null))
+        } else {
+            Intent(Settings.ACTION_BLUETOOTH_SETTINGS)
+        }
+        try {
+            activity.startActivity(intent)
+            call.resolve()
+        } catch (e: Exception) {
+            call.reject("The settings did not open", e)
+        }
     }
 
     // ---- devices ----
@@ -172,6 +221,7 @@ class ClassicSerialPlugin : Plugin() {
     @SuppressLint("MissingPermission")
     @PluginMethod
     fun bondedDevices(call: PluginCall) {
+        if (!connectAllowed(call)) return
         val list = JSArray()
         adapter?.bondedDevices?.forEach { list.put(describe(it)) }
         call.resolve(JSObject().put("devices", list))
@@ -181,6 +231,7 @@ class ClassicSerialPlugin : Plugin() {
     @PluginMethod
     fun startDiscovery(call: PluginCall) {
         val a = adapter ?: return call.reject("Bluetooth is not available")
+        if (!scanAllowed(call)) return
         if (a.isDiscovering) a.cancelDiscovery()
         if (!a.startDiscovery()) return call.reject("Discovery could not start")
         call.resolve()
@@ -189,6 +240,7 @@ class ClassicSerialPlugin : Plugin() {
     @SuppressLint("MissingPermission")
     @PluginMethod
     fun cancelDiscovery(call: PluginCall) {
+        if (!scanAllowed(call)) return
         adapter?.cancelDiscovery()
         call.resolve()
     }
@@ -203,18 +255,26 @@ class ClassicSerialPlugin : Plugin() {
     @PluginMethod
     fun bond(call: PluginCall) {
         val address = call.getString("address") ?: return call.reject("address is required")
+        val timeoutMs = (call.getInt("timeoutMs") ?: BOND_TIMEOUT_MS).toLong()
         val a = adapter ?: return call.reject("Bluetooth is not available")
+        if (!connectAllowed(call)) return
         val device = runCatching { a.getRemoteDevice(address) }.getOrElse { return call.reject("Not a Bluetooth address: $address") }
-        if (device.bondState == BluetoothDevice.BOND_BONDED) return call.resolve(JSObject().put("bonded", true))
-        pendingBonds.put(address, call)?.reject("Bonding restarted")
-        if (!device.createBond()) {
-            pendingBonds.remove(address)
-            return call.resolve(JSObject().put("bonded", false))
+        when (device.bondState) {
+            BluetoothDevice.BOND_BONDED -> return call.resolve(JSObject().put("bonded", true))
+            // A bond still running from an earlier try: this call waits for its answer.
+            BluetoothDevice.BOND_BONDING -> pendingBonds.put(address, call)?.reject("Bonding restarted")
+            else -> {
+                pendingBonds.put(address, call)?.reject("Bonding restarted")
+                if (!device.createBond()) {
+                    pendingBonds.remove(address, call)
+                    return call.resolve(JSObject().put("bonded", false))
+                }
+            }
         }
         android.os.Handler(android.os.Looper.getMainLooper()).postDelayed({
             // Only this call: a later bond of the same device has its own time-out.
             if (pendingBonds.remove(address, call)) call.reject("Bonding gave no answer")
-        }, BOND_TIMEOUT_MS)
+        }, timeoutMs)
     }
 
     private fun onBondState(intent: Intent) {
@@ -234,11 +294,11 @@ class ClassicSerialPlugin : Plugin() {
             else -> "other"
         }
         val pin = autoPin
-        if (variant == BluetoothDevice.PAIRING_VARIANT_PIN && pin != null) {
-            device.setPin(pin.toByteArray(Charsets.UTF_8))
-            abortBroadcastIfOrdered(intent)
-        }
-        notifyListeners("pairingRequest", JSObject().put("address", device.address).put("variant", name).put("answered", pin != null))
+        // Only a PIN request is answered here; the system asks the user for every other kind.
+        val answered = variant == BluetoothDevice.PAIRING_VARIANT_PIN && pin != null && mayConnect() &&
+            runCatching { device.setPin(pin.toByteArray(Charsets.UTF_8)) }.getOrDefault(false)
+        if (answered) abortBroadcastIfOrdered(intent)
+        notifyListeners("pairingRequest", JSObject().put("address", device.address).put("variant", name).put("answered", answered))
     }
 
     private fun abortBroadcastIfOrdered(@Suppress("UNUSED_PARAMETER") intent: Intent) {
@@ -253,11 +313,12 @@ class ClassicSerialPlugin : Plugin() {
         val address = call.getString("address") ?: return call.reject("address is required")
         val timeoutMs = (call.getInt("timeoutMs") ?: 15_000).toLong()
         val a = adapter ?: return call.reject("Bluetooth is not available")
+        if (!connectAllowed(call)) return
         val device = runCatching { a.getRemoteDevice(address) }.getOrElse { return call.reject("Not a Bluetooth address: $address") }
         // Discovery slows a connection down badly, and a new discovery is started when needed.
-        a.cancelDiscovery()
+        if (mayScan()) runCatching { a.cancelDiscovery() }
         val id = "c${nextId.getAndIncrement()}"
-        SerialLink.open(device, timeoutMs, onLost = { notifyListeners("connectionLost", JSObject().put("connectionId", id)) }) { result ->
+        SerialLink.open(BluetoothEndpoint(device), timeoutMs, onLost = { notifyListeners("connectionLost", JSObject().put("connectionId", id)) }) { result ->
             result.fold(
                 onSuccess = { link ->
                     connections[id] = link
@@ -302,8 +363,15 @@ class ClassicSerialPlugin : Plugin() {
         return link
     }
 
+    /**
+     * Name, type and bond state want BLUETOOTH_CONNECT; a device found without it still shows,
+     * with the name its broadcast carried.
+     */
     @SuppressLint("MissingPermission")
-    private fun describe(device: BluetoothDevice): JSObject {
+    private fun describe(device: BluetoothDevice, broadcastName: String? = null): JSObject {
+        if (!mayConnect()) {
+            return JSObject().put("name", broadcastName).put("address", device.address).put("type", "unknown").put("bondState", "none")
+        }
         val type = when (device.type) {
             BluetoothDevice.DEVICE_TYPE_CLASSIC -> "classic"
             BluetoothDevice.DEVICE_TYPE_LE -> "le"
@@ -315,13 +383,12 @@ class ClassicSerialPlugin : Plugin() {
             BluetoothDevice.BOND_BONDING -> "bonding"
             else -> "none"
         }
-        return JSObject().put("name", device.name).put("address", device.address).put("type", type).put("bondState", bond)
+        return JSObject().put("name", device.name ?: broadcastName).put("address", device.address).put("type", type).put("bondState", bond)
     }
 
     private fun granted(value: Boolean) = JSObject().put("granted", value)
 }
 
-@Suppress("DEPRECATION")
+/** Through IntentCompat: the typed `getParcelableExtra` of Android 13 itself can throw. */
 private fun Intent.deviceExtra(): BluetoothDevice? =
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) getParcelableExtra(BluetoothDevice.EXTRA_DEVICE, BluetoothDevice::class.java)
-    else getParcelableExtra(BluetoothDevice.EXTRA_DEVICE)
+    IntentCompat.getParcelableExtra(this, BluetoothDevice.EXTRA_DEVICE, BluetoothDevice::class.java)

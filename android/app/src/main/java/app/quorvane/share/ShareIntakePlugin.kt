@@ -2,8 +2,8 @@ package app.quorvane.share
 
 import android.content.Intent
 import android.net.Uri
-import android.os.Build
 import android.provider.OpenableColumns
+import androidx.core.content.IntentCompat
 import com.getcapacitor.JSArray
 import com.getcapacitor.JSObject
 import com.getcapacitor.Plugin
@@ -49,12 +49,13 @@ class ShareIntakePlugin : Plugin() {
 
     private fun describe(intent: Intent, action: String): JSObject {
         val texts = JSArray()
-        intent.getStringExtra(Intent.EXTRA_TEXT)?.let { texts.put(it) }
+        // Styled text arrives as a CharSequence that is no String; its words are what matters here.
+        intent.getCharSequenceExtra(Intent.EXTRA_TEXT)?.toString()?.let { texts.put(it) }
         val files = JSArray()
         val uris = if (action == Intent.ACTION_SEND) listOfNotNull(streamExtra(intent)) else streamListExtra(intent)
         val folder = File(File(context.cacheDir, FOLDER), UUID.randomUUID().toString()).apply { mkdirs() }
         uris.forEachIndexed { index, uri -> copy(uri, folder, index)?.let { files.put(it) } }
-        val title = intent.getStringExtra(Intent.EXTRA_SUBJECT) ?: intent.getStringExtra(Intent.EXTRA_TITLE) ?: ""
+        val title = (intent.getCharSequenceExtra(Intent.EXTRA_SUBJECT) ?: intent.getCharSequenceExtra(Intent.EXTRA_TITLE))?.toString() ?: ""
         return JSObject().put("title", title).put("texts", texts).put("files", files)
     }
 
@@ -83,22 +84,19 @@ class ShareIntakePlugin : Plugin() {
                     }
                 }
             } ?: return null
-            JSObject().put("uri", target.absolutePath).put("name", safeName(shown)).put("mimeType", resolver.getType(uri) ?: "application/octet-stream")
+            JSObject().put("uri", target.absolutePath).put("name", safeName(shown)).put("size", total)
+                .put("mimeType", resolver.getType(uri) ?: "application/octet-stream")
         } catch (e: Exception) {
             target.delete()
             null
         }
     }
 
-    @Suppress("DEPRECATION")
-    private fun streamExtra(intent: Intent): Uri? =
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) intent.getParcelableExtra(Intent.EXTRA_STREAM, Uri::class.java)
-        else intent.getParcelableExtra(Intent.EXTRA_STREAM)
+    // Through IntentCompat: the typed getters of Android 13 itself can throw.
+    private fun streamExtra(intent: Intent): Uri? = IntentCompat.getParcelableExtra(intent, Intent.EXTRA_STREAM, Uri::class.java)
 
-    @Suppress("DEPRECATION")
     private fun streamListExtra(intent: Intent): List<Uri> =
-        (if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) intent.getParcelableArrayListExtra(Intent.EXTRA_STREAM, Uri::class.java)
-        else intent.getParcelableArrayListExtra(Intent.EXTRA_STREAM)) ?: emptyList()
+        IntentCompat.getParcelableArrayListExtra(intent, Intent.EXTRA_STREAM, Uri::class.java)?.filterNotNull() ?: emptyList()
 }
 
 /** The last part of the sender's name, in letters, digits and a few marks only. */

@@ -1,0 +1,14 @@
+package android;
+
+public final class Manifest {
+    public Manifest() { throw new RuntimeException("Stub!"); }
+
+    public static final class permission {
+        public permission() { throw new RuntimeException("Stub!"); }
+
+        public static final String ACCESS_COARSE_LOCATION = "android.permission.ACCESS_COARSE_LOCATION";
+        public static final String ACCESS_FINE_LOCATION = "android.permission.ACCESS_FINE_LOCATION";
+        public static final String BLUETOOTH_CONNECT = "android.permission.BLUETOOTH_CONNECT";
+        public static final String BLUETOOTH_SCAN = "android.permission.BLUETOOTH_SCAN";
+    }
+}

@@ -1,0 +1,11 @@
+package android.content;
+
+public abstract class BroadcastReceiver {
+    public BroadcastReceiver() { throw new RuntimeException("Stub!"); }
+
+    public abstract void onReceive(Context context, Intent intent);
+
+    public final boolean isOrderedBroadcast() { throw new RuntimeException("Stub!"); }
+
+    public final void abortBroadcast() { throw new RuntimeException("Stub!"); }
+}
