@@ -9,9 +9,6 @@ const config: CapacitorConfig = {
     // Shared pictures and PDFs arrive as content addresses; the WebView reads nothing from disk itself.
     allowMixedContent: false,
   },
-  plugins: {
-    SplashScreen: { launchAutoHide: true },
-  },
 };
 
 export default config;

@@ -1,6 +1,7 @@
-// Builds the web app and checks two things: the browser's files carry none of the native
-// plugins' code, and `cap sync` into the committed Android and iOS projects changes no
-// committed file (the projects must hold what the CLI generates).
+// Builds the web app and checks three things: the browser's files carry none of the native
+// plugins' code, `cap sync` into the committed Android and iOS projects changes no committed
+// file (the projects must hold what the CLI generates), and the Android app's own Kotlin and
+// Java compile and pass their JVM test (scripts/native-compile.mjs).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -52,3 +53,6 @@ if (after !== before) {
   process.exit(1);
 }
 console.log('native check: cap sync leaves the committed Android and iOS projects unchanged');
+
+const compiled = spawnSync(process.execPath, ['scripts/native-compile.mjs'], { cwd: root, stdio: 'inherit' });
+if (compiled.status !== 0) process.exit(1);

@@ -36,7 +36,7 @@ public class JavaCheck {
             if (d.getKind() != Diagnostic.Kind.ERROR || d.getSource() == null) continue;
             if (!files.contains(new File(d.getSource().toUri()).getCanonicalFile())) continue;
             errors++;
-            System.out.println(d.getSource().getName() + ":" + d.getLineNumber() + ": error: " + d.getMessage(Locale.ROOT));
+            System.out.println(new File(d.getSource().toUri()).getPath() + ":" + d.getLineNumber() + ": error: " + d.getMessage(Locale.ROOT));
         }
         System.out.println(errors + " error" + (errors == 1 ? "" : "s"));
         System.exit(errors == 0 ? 0 : 1);

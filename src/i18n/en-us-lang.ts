@@ -168,6 +168,8 @@ export function ENUSLANG(): Record<string, string> {
     'tip.error.connect_print': 'Failed to connect to printer (@type)',
     'tip.error.not_connect_device': 'Device not connected',
     'tip.enable_location': 'Please enable location service',
+    'tip.permission.scan': 'Finding printers needs the "Nearby devices" permission ("Location" on Android 11 and older). Please allow it in the settings.',
+    'tip.permission.connect': 'Connecting to printers needs the "Nearby devices" permission. Please allow it in the settings.',
     'tip.enable_bluetooth': 'Bluetooth interface card cannot be used, please enable bluetooth. Status: @state',
     'tip.error.connect_busy': 'The device is busy, please try again later',
     'tip.error.bluetooth_bonding': 'Bluetooth device bonding failed',

@@ -169,6 +169,8 @@ export function ZHCNLANG(): Record<string, string> {
     'tip.error.connect_print': '连接打印机失败 (@type)',
     'tip.error.not_connect_device': '设备未连接',
     'tip.enable_location': '请开启定位服务',
+    'tip.permission.scan': '查找打印机需要“附近的设备”权限（Android 11 及更早版本为“位置信息”），请在设置中允许。',
+    'tip.permission.connect': '连接打印机需要“附近的设备”权限，请在设置中允许。',
     'tip.enable_bluetooth': '蓝牙适配器无法使用, 请开启蓝牙. 状态: @state',
     'tip.error.connect_busy': '设备忙，请稍后再试',
     'tip.error.bluetooth_bonding': '蓝牙设备配对失败',

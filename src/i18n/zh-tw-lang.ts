@@ -168,6 +168,8 @@ export function ZHTWLANG(): Record<string, string> {
     'tip.error.connect_print': '連線印表機失敗 (@type)',
     'tip.error.not_connect_device': '裝置未連線',
     'tip.enable_location': '請開啟定位服務',
+    'tip.permission.scan': '搜尋印表機需要「鄰近裝置」權限（Android 11 及更早版本為「位置」），請在設定中允許。',
+    'tip.permission.connect': '連線印表機需要「鄰近裝置」權限，請在設定中允許。',
     'tip.enable_bluetooth': '藍芽介面卡無法使用, 請開啟藍芽. 狀態: @state',
     'tip.error.connect_busy': '裝置忙碌中，請稍後再試',
     'tip.error.bluetooth_bonding': '藍牙裝置配對失敗',

@@ -5,6 +5,7 @@ import { Bluemax } from '../../link/bluemax.ts';
 import type { ClassicDevice, DiscoveryResult } from '../../platform/serial-port.ts';
 import type { ClassicSerialPlugin, NativeClassicDevice } from './classic-serial-plugin.ts';
 import { CapacitorSerialService } from './capacitor-serial-service.ts';
+import { BOND_TIMEOUT_MS } from '../../views/printer/classic-logic.ts';
 import { base64ToBytes } from './bridge-base64.ts';
 import { UnavailableBleCentral } from '../sim/composite-ble-central.ts';
 
@@ -20,6 +21,8 @@ function fakePlugin() {
   const writes: { id: string; bytes: Uint8Array; resolve(): void; reject(e: Error): void }[] = [];
   let pin: string | undefined;
   let bondAnswer: (address: string) => Promise<{ bonded: boolean }> = async () => ({ bonded: true });
+  let bonded: () => Promise<{ devices: NativeClassicDevice[] }> = async () => ({ devices: [] });
+  const bondTimeouts: (number | undefined)[] = [];
   let autoAck = true;
   const plugin: ClassicSerialPlugin = {
     requestScan: async () => (calls.push('requestScan'), { granted: true }),
@@ -27,11 +30,11 @@ function fakePlugin() {
     isLocationEnabled: async () => ({ enabled: false, required: false }),
     getAdapterState: async () => ({ code: 12 }),
     requestEnable: async ({ on }) => ({ agreed: on }),
-    openSettings: async () => void calls.push('openSettings'),
-    bondedDevices: async () => ({ devices: [] }),
+    openSettings: async (o) => void calls.push(o?.app ? 'openSettings app' : 'openSettings'),
+    bondedDevices: () => (calls.push('bondedDevices'), bonded()),
     startDiscovery: async () => void calls.push('startDiscovery'),
     cancelDiscovery: async () => void calls.push('cancelDiscovery'),
-    bond: async ({ address }) => (calls.push(`bond ${address} pin=${pin ?? '-'}`), bondAnswer(address)),
+    bond: async ({ address, timeoutMs }) => (calls.push(`bond ${address} pin=${pin ?? '-'}`), bondTimeouts.push(timeoutMs), bondAnswer(address)),
     setPairingPin: async (o) => void (pin = o.pin),
     connect: async ({ address, timeoutMs }) => (calls.push(`connect ${address} ${timeoutMs}`), { connectionId: 'c1' }),
     write: ({ connectionId, data }) =>
@@ -55,6 +58,8 @@ function fakePlugin() {
     fire: (event: string, e: unknown) => listeners.get(event)?.forEach((l) => (l as (e: unknown) => void)(e)),
     holdWrites: () => void (autoAck = false),
     answerBond: (f: typeof bondAnswer) => void (bondAnswer = f),
+    answerBonded: (f: typeof bonded) => void (bonded = f),
+    bondTimeouts,
   };
 }
 
@@ -88,11 +93,40 @@ describe('classic serial on Android through our plugin', () => {
     expect(await serial.bond(printer.address)).toBe(false);
     serial.setPairingHandler(undefined);
     await serial.bond(printer.address);
-    expect(fake.calls.filter((c) => c.startsWith('bond'))).toEqual([
+    expect(fake.calls.filter((c) => c.startsWith('bond '))).toEqual([
       'bond 00:11:22:33:44:55 pin=4729',
       'bond 00:11:22:33:44:55 pin=0000',
       'bond 00:11:22:33:44:55 pin=-',
     ]);
+  });
+
+  test('the paired printers are listed before the discovery starts; a refused list still discovers', async () => {
+    const fake = fakePlugin();
+    const serial = new CapacitorSerialService(fake.plugin);
+    fake.answerBonded(async () => ({ devices: [{ ...printer, bondState: 'bonded' }] }));
+    const found: DiscoveryResult[] = [];
+    serial.startDiscovery((r) => found.push(r), () => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fake.calls).toEqual(['bondedDevices', 'startDiscovery']);
+    // No signal strength for a printer that was not heard, only remembered.
+    expect(found.map((r) => [r.device.address, r.device.bondState, r.rssi])).toEqual([['00:11:22:33:44:55', 'bonded', 0]]);
+
+    fake.calls.length = 0;
+    fake.answerBonded(() => Promise.reject(new Error('Connecting to devices needs the Nearby devices permission')));
+    let done = 0;
+    serial.startDiscovery(() => undefined, () => done++);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fake.calls).toEqual(['bondedDevices', 'startDiscovery']);
+    expect(done).toBe(0);
+  });
+
+  test('the phone gives up on a bond before the page does, so a retry finds it free', async () => {
+    const fake = fakePlugin();
+    const serial = new CapacitorSerialService(fake.plugin);
+    await serial.bond(printer.address);
+    const [timeout] = fake.bondTimeouts;
+    expect(timeout).toBeGreaterThan(0);
+    expect(timeout).toBeLessThan(BOND_TIMEOUT_MS);
   });
 
   test('a print through the link: 2048-byte pieces, exact and in order, all handed over before the one all-sent wait', async () => {
@@ -154,5 +188,8 @@ describe('classic serial on Android through our plugin', () => {
     fake.fire('adapterState', { code: 10 });
     expect(states).toEqual(['off']);
     expect(await serial.requestEnable(false)).toBe(false);
+    await serial.openSettings();
+    await serial.openPermissionSettings();
+    expect(fake.calls.filter((c) => c.startsWith('openSettings'))).toEqual(['openSettings', 'openSettings app']);
   });
 });

@@ -23,6 +23,8 @@ import type { ClassicSerialPlugin, NativeClassicDevice } from './classic-serial-
  * link's own 15 s, so the socket is closed on the phone and its message is the one shown.
  */
 export const CLASSIC_CONNECT_TIMEOUT_MS = 14_000;
+/** Below the page's 30 s for the same reason: the phone gives up first, so a retry finds it free. */
+export const CLASSIC_BOND_TIMEOUT_MS = 29_000;
 
 function deviceOf(d: NativeClassicDevice): ClassicDevice {
   return { name: d.name ?? undefined, address: d.address, type: d.type, bondState: d.bondState };
@@ -101,6 +103,10 @@ export class CapacitorSerialService implements SerialPortService, BluetoothPermi
     return (await this.plugin.requestConnect()).granted;
   }
 
+  openPermissionSettings(): Promise<void> {
+    return this.plugin.openSettings({ app: true });
+  }
+
   /** On systems where discovery does not need location services, they count as on. */
   async isEnabled(): Promise<boolean> {
     const { enabled, required } = await this.plugin.isLocationEnabled();
@@ -138,10 +144,20 @@ export class CapacitorSerialService implements SerialPortService, BluetoothPermi
       void stopDone();
       onDone();
     };
-    this.plugin.startDiscovery().catch((e: unknown) => {
-      log.warning('classic discovery did not start', e);
-      end();
-    });
+    // Paired printers come first: a discovery finds only those that happen to be visible.
+    this.plugin
+      .bondedDevices()
+      .then(
+        ({ devices }) => {
+          if (!ended) for (const d of devices) onResult({ device: deviceOf(d), rssi: 0 });
+        },
+        (e: unknown) => log.warning('paired devices not listed', e),
+      )
+      .then(() => (ended ? undefined : this.plugin.startDiscovery()))
+      .catch((e: unknown) => {
+        log.warning('classic discovery did not start', e);
+        end();
+      });
     return {
       cancel: async () => {
         end();
@@ -156,7 +172,7 @@ export class CapacitorSerialService implements SerialPortService, BluetoothPermi
 
   async bond(address: string): Promise<boolean> {
     await this.armPin(address);
-    return (await this.plugin.bond({ address })).bonded;
+    return (await this.plugin.bond({ address, timeoutMs: CLASSIC_BOND_TIMEOUT_MS })).bonded;
   }
 
   setPairingHandler(handler: PairingHandler | undefined): void {

@@ -25,14 +25,22 @@ export interface ClassicSerialPlugin {
   getAdapterState(): Promise<{ code: number }>;
   /** Asks the user to switch Bluetooth on; switching off is refused (`agreed` false). */
   requestEnable(options: { on: boolean }): Promise<{ agreed: boolean }>;
-  openSettings(): Promise<void>;
+  /** The Bluetooth settings; with `app`, this app's page, where refused permissions are granted. */
+  openSettings(options?: { app?: boolean }): Promise<void>;
 
+  /**
+   * The paired devices. This call and those below reject with code "PERMISSION_DENIED" when
+   * the permission they need was refused (scan for discovery, connect for the others).
+   */
   bondedDevices(): Promise<{ devices: NativeClassicDevice[] }>;
   /** Found devices arrive as "deviceFound" events, then one "discoveryFinished". */
   startDiscovery(): Promise<void>;
   cancelDiscovery(): Promise<void>;
-  /** Resolves once the bond is made or refused; rejects when the system gives no answer. */
-  bond(options: { address: string }): Promise<{ bonded: boolean }>;
+  /**
+   * Resolves once the bond is made or refused; rejects when the system gives no answer within
+   * `timeoutMs`. A bond still running from an earlier call is waited for, not started again.
+   */
+  bond(options: { address: string; timeoutMs?: number }): Promise<{ bonded: boolean }>;
   /** The PIN answered to PIN pairing requests from now on; none lets the system ask the user. */
   setPairingPin(options: { pin?: string }): Promise<void>;
 
@@ -43,7 +51,7 @@ export interface ClassicSerialPlugin {
   /** Resolves once every write handed over before it has run; rejects with the first failure. */
   drain(options: { connectionId: string }): Promise<void>;
   isConnected(options: { connectionId: string }): Promise<{ connected: boolean }>;
-  /** Sends what is queued, then closes. */
+  /** Answers at once; what is queued is still sent, then the socket closes. */
   close(options: { connectionId: string }): Promise<void>;
 
   addListener(event: 'adapterState', listener: (e: { code: number }) => void): Promise<PluginListenerHandle>;

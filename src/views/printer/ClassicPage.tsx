@@ -58,6 +58,15 @@ export function ClassicPage({ logic }: { logic: ClassicLogic }) {
       )}
       <BetterDivider text={t('g.attention_please')} />
       <p className="printer-notice">{t('tip.confirm.printer_ready_ok')}</p>
+      {state.missingPermission && (
+        <IonItem lines="full" data-missing-permission={state.missingPermission}>
+          <IonIcon slot="start" icon={alertCircle} color="danger" aria-hidden="true" />
+          <IonLabel className="ion-text-wrap">{t(`tip.permission.${state.missingPermission}`)}</IonLabel>
+          <IonButton slot="end" fill="outline" onClick={() => void logic.openPermissionSettings()}>
+            {t('g.settings')}
+          </IonButton>
+        </IonItem>
+      )}
       {!adapterOn && (
         <>
           <IonItem lines="full">

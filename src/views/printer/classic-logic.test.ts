@@ -93,9 +93,81 @@ describe('classic page start', () => {
 
   test('asks for the scan and connect permissions before discovering', async () => {
     const asked: string[] = [];
-    const permissions = { requestScan: async () => (asked.push('scan'), true), requestConnect: async () => (asked.push('connect'), true) };
+    const permissions = {
+      requestScan: async () => (asked.push('scan'), true),
+      requestConnect: async () => (asked.push('connect'), true),
+      openPermissionSettings: async () => undefined,
+    };
     const { kit } = await started(undefined, { permissions });
     expect(asked).toEqual(['scan', 'connect']);
+    expect(kit.serial.discoveries).toBe(1);
+  });
+});
+
+describe('classic page with a Bluetooth permission refused', () => {
+  /** Permissions that grant what `granted` holds; the answers can change, as after a visit to the settings. */
+  function permissionsOf(granted: Set<string>) {
+    const asked: string[] = [];
+    let settings = 0;
+    return {
+      asked,
+      get settings() {
+        return settings;
+      },
+      service: {
+        requestScan: async () => (asked.push('scan'), granted.has('scan')),
+        requestConnect: async () => (asked.push('connect'), granted.has('connect')),
+        openPermissionSettings: async () => void settings++,
+      },
+    };
+  }
+
+  test.each([
+    ['scan', ['connect']],
+    ['connect', ['scan']],
+  ])('%s refused at the start: no discovery, the stored printer stays, and the page says what is missing', async (missing, grants) => {
+    const permissions = permissionsOf(new Set(grants));
+    const kit = await printerKit({ os: 'android' }, { permissions: permissions.service });
+    await kit.store.set('app.connect.device', JSON.stringify(AppConnectedDevice.classic('P', 'AA').toJson()));
+    const { logic } = await started(kit);
+    expect(kit.serial.discoveries).toBe(0);
+    expect(kit.serial.cancels).toBe(0);
+    expect(logic.state.isDiscovering).toBe(false);
+    expect(logic.state.missingPermission).toBe(missing);
+    expect(kit.store.has('app.connect.device')).toBe(true);
+    await logic.openPermissionSettings();
+    expect(permissions.settings).toBe(1);
+  });
+
+  test('a search, an adapter change and a connect each stop before the Bluetooth call', async () => {
+    const granted = new Set<string>();
+    const permissions = permissionsOf(granted);
+    const { kit, logic } = await started(undefined, { permissions: permissions.service });
+    // The replay button: cancelling a discovery wants the scan permission too.
+    await logic.restartDiscovery();
+    // The adapter coming on restarts the discovery.
+    kit.serial.setState(12);
+    await flush();
+    expect(kit.serial.cancels).toBe(0);
+    expect(kit.serial.discoveries).toBe(0);
+
+    granted.add('scan');
+    await logic.connectDevice(dev('AA', 'P', { bondState: 'none' }));
+    expect(logic.state.missingPermission).toBe('connect');
+    expect(kit.serial.bonds).toEqual([]);
+    expect(kit.serial.connections).toHaveLength(0);
+    expect(kit.overlays.loading).toBeUndefined();
+    expect(kit.overlays.toasts).toEqual([]);
+  });
+
+  test('once granted in the settings, the next search discovers and the notice goes', async () => {
+    const granted = new Set<string>(['connect']);
+    const { kit, logic } = await started(undefined, { permissions: permissionsOf(granted).service });
+    expect(logic.state.missingPermission).toBe('scan');
+    granted.add('scan');
+    await logic.restartDiscovery();
+    await flush();
+    expect(logic.state.missingPermission).toBeUndefined();
     expect(kit.serial.discoveries).toBe(1);
   });
 });

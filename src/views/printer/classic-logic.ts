@@ -7,6 +7,7 @@ import { realTimers, sleep, withTimeout, type Timers } from '../../link/timers.t
 import { AppConnectedDevice } from '../../connect/app-connected-device.ts';
 import { BLUE_NAME_KEY, CLASSIC_MAC_KEY } from '../../connect/connect-keys.ts';
 import type { ClassicDevice, DiscoveryResult, SerialDiscovery, SerialPortService, Unsubscribe } from '../../platform/serial-port.ts';
+import type { MissingPermission } from '../../platform/bluetooth-permissions.ts';
 import { SerialAdapterCode, serialStateOf } from '../../platform/serial-port.ts';
 import { MatchMachine } from './match-machine.ts';
 import { connectAfterAsking, tellConnected, tellConnectFailed, tellConnectRefused } from './connect-flow.ts';
@@ -157,7 +158,7 @@ export class ClassicLogic extends Logic<ClassicState> {
   /** Where discovery needs a tap: what opening the page does in its place, with the same start. */
   private async listKnownDevices(serial: SerialPortService): Promise<void> {
     try {
-      await this.beforeDiscovery(true);
+      if (!(await this.beforeDiscovery(true))) return;
       if (this.closed || !serial.knownDevices) return;
       for (const result of await serial.knownDevices()) {
         if (this.closed) return;
@@ -168,17 +169,50 @@ export class ClassicLogic extends Logic<ClassicState> {
     }
   }
 
-  private async beforeDiscovery(disconnect: boolean): Promise<void> {
-    const { permissions, bluemax } = this.services;
-    if (permissions) {
-      await permissions.requestScan();
-      await permissions.requestConnect();
-    }
+  /** False when a permission was refused: nothing of the discovery may run then. */
+  private async beforeDiscovery(disconnect: boolean): Promise<boolean> {
+    // Discovery lists the paired printers too, which needs the connect permission.
+    if (!(await this.permitted('scan', 'connect'))) return false;
+    const { bluemax } = this.services;
     if (disconnect) {
       await bluemax.classicProvider.disconnect();
       await this.forgetClassicRecord();
     }
     await this.locationChecked;
+    return true;
+  }
+
+  /**
+   * Asks for each permission in turn. Without them the system refuses every discovery,
+   * bond and connection, so a refusal stops here and the page says what is missing.
+   */
+  private async permitted(...needs: MissingPermission[]): Promise<boolean> {
+    const permissions = this.services.permissions;
+    if (!permissions) return true;
+    for (const need of needs) {
+      const granted = need === 'scan' ? await permissions.requestScan() : await permissions.requestConnect();
+      if (!granted) {
+        log.warning(`classic Bluetooth: the ${need} permission was refused`);
+        this.state.missingPermission = need;
+        this.state.isDiscovering = false;
+        this.refresh();
+        return false;
+      }
+    }
+    if (this.state.missingPermission !== undefined) {
+      this.state.missingPermission = undefined;
+      this.refresh();
+    }
+    return true;
+  }
+
+  /** The way to a refused permission: this app's page of the system settings. */
+  async openPermissionSettings(): Promise<void> {
+    try {
+      await this.services.permissions?.openPermissionSettings();
+    } catch (e) {
+      log.warning('the app settings did not open', e);
+    }
   }
 
   /** The stored printer goes only when it is a classic one: a BLE printer stays remembered. */
@@ -192,7 +226,7 @@ export class ClassicLogic extends Logic<ClassicState> {
     const serial = this.serial;
     if (!serial) return;
     try {
-      await this.beforeDiscovery(disconnect);
+      if (!(await this.beforeDiscovery(disconnect))) return;
       log.info('start discovery');
       if (this.closed || !this._isReadyDiscovery()) return;
       if (disconnect) this.state.isConnected = false;
@@ -255,6 +289,8 @@ export class ClassicLogic extends Logic<ClassicState> {
   async restartDiscovery(): Promise<void> {
     const serial = this.serial;
     if (!serial) return;
+    // Cancelling wants the scan permission as much as starting does.
+    if (!(await this.permitted('scan'))) return;
     try {
       await serial.cancelDiscovery();
     } catch (e) {
@@ -289,6 +325,7 @@ export class ClassicLogic extends Logic<ClassicState> {
     const serial = this.serial;
     const connecting = translator.t('g.connecting');
     let target = result;
+    if (!(await this.permitted('connect'))) return;
     try {
       overlays.showLoading(connecting);
       await this.disconnectTail;

@@ -1,6 +1,7 @@
 import type { DiscoveryResult, SerialAdapterState } from '../../platform/serial-port.ts';
 import { SerialAdapterCode, serialStateOf } from '../../platform/serial-port.ts';
 import type { RouteeArg } from '../../jobs/routee-arg.ts';
+import type { MissingPermission } from '../../platform/bluetooth-permissions.ts';
 
 /** The PIN answered to pairing requests; every new controller starts from it. */
 export const DEFAULT_PIN = '4729';
@@ -19,6 +20,8 @@ export interface ClassicState {
   results1: DiscoveryResult[];
   searchWord: string;
   routeeArg: RouteeArg | undefined;
+  /** A permission the user refused: discovery, bonding and connecting wait until it is granted. */
+  missingPermission: MissingPermission | undefined;
 }
 
 export function initialClassicState(): ClassicState {
@@ -33,5 +36,6 @@ export function initialClassicState(): ClassicState {
     results1: [],
     searchWord: '',
     routeeArg: undefined,
+    missingPermission: undefined,
   };
 }
