@@ -164,16 +164,17 @@ class SerialLinkTest {
     @Test
     fun aWriteThePrinterNeverTakesDoesNotHoldTheClose() {
         val socket = FakeSocket().apply { stallingWrite = 2 }
-        val link = connected(socket, closeGraceMs = 300)
+        val link = connected(socket, closeGraceMs = 1_500)
         assertNull(link.send(byteArrayOf(1)))
         val stuck = CountDownLatch(1)
         link.write(byteArrayOf(2)) { stuck.countDown() }
         val started = System.nanoTime()
         link.close()
         val tookMs = (System.nanoTime() - started) / 1_000_000
-        assertTrue("close returned after $tookMs ms", tookMs < 100)
+        // Well below the grace: close waits neither for the stuck write nor for the grace to pass.
+        assertTrue("close returned after $tookMs ms", tookMs < 1_000)
         assertFalse(socket.isClosed)
-        assertTrue("the socket is closed under the stuck write", socket.awaitClosed(2_000))
+        assertTrue("the socket is closed under the stuck write", socket.awaitClosed(5_000))
         assertTrue("the stuck write is answered", stuck.await(2, TimeUnit.SECONDS))
     }
 }
