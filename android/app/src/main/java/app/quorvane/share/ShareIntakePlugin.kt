@@ -84,8 +84,7 @@ class ShareIntakePlugin : Plugin() {
                     }
                 }
             } ?: return null
-            JSObject().put("uri", target.absolutePath).put("name", safeName(shown)).put("size", total)
-                .put("mimeType", resolver.getType(uri) ?: "application/octet-stream")
+            JSObject().put("uri", target.absolutePath).put("name", safeName(shown)).put("mimeType", resolver.getType(uri) ?: "application/octet-stream")
         } catch (e: Exception) {
             target.delete()
             null
