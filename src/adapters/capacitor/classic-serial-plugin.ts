@@ -51,7 +51,10 @@ export interface ClassicSerialPlugin {
   /** Resolves once every write handed over before it has run; rejects with the first failure. */
   drain(options: { connectionId: string }): Promise<void>;
   isConnected(options: { connectionId: string }): Promise<{ connected: boolean }>;
-  /** Answers at once; what is queued is still sent, then the socket closes. */
+  /**
+   * Resolves once what is queued went out and the socket closed; a write the printer never takes
+   * is cut off after 5 s. No native thread waits for it.
+   */
   close(options: { connectionId: string }): Promise<void>;
 
   addListener(event: 'adapterState', listener: (e: { code: number }) => void): Promise<PluginListenerHandle>;

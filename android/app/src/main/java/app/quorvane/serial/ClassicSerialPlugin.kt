@@ -352,8 +352,9 @@ class ClassicSerialPlugin : Plugin() {
     @PluginMethod
     fun close(call: PluginCall) {
         val id = call.getString("connectionId") ?: return call.reject("connectionId is required")
-        connections.remove(id)?.close()
-        call.resolve()
+        // Answered from the link's own thread once the socket is closed; the plugin thread goes on at once.
+        val link = connections.remove(id) ?: return call.resolve()
+        link.close { call.resolve() }
     }
 
     private fun linkOf(call: PluginCall): SerialLink? {

@@ -24,6 +24,7 @@ class SerialLink private constructor(
     private val writer = Executors.newSingleThreadExecutor { Thread(it, "classic-serial-write").apply { isDaemon = true } }
     private val closed = AtomicBoolean(false)
     private val lostOnce = AtomicBoolean(false)
+    private val socketClosed = AtomicBoolean(false)
     @Volatile private var failure: Throwable? = null
 
     /** The printer closed its side (switched off, out of range): the read side ends first. */
@@ -70,20 +71,27 @@ class SerialLink private constructor(
     }
 
     /**
-     * Returns at once: pieces already queued still go out, then the socket closes. A printer
-     * that stops reading would hold its write, and the close behind it, for ever; after
-     * `closeGraceMs` the socket is closed under it.
+     * Returns at once: pieces already queued still go out, then the socket closes and `done` runs.
+     * A printer that stops reading would hold its write, and the close behind it, for ever; after
+     * `closeGraceMs` the socket is closed under it. No thread waits for any of this.
      */
-    fun close() {
-        if (!closed.compareAndSet(false, true)) return
-        writer.execute { runCatching { socket.close() } }
+    fun close(done: () -> Unit = {}) {
+        if (!closed.compareAndSet(false, true)) return done()
+        writer.execute { shut(done) }
         writer.shutdown()
         timer.schedule(Runnable {
             if (!writer.isTerminated) {
-                runCatching { socket.close() }
+                shut(done)
                 writer.shutdownNow()
             }
         }, closeGraceMs, TimeUnit.MILLISECONDS)
+    }
+
+    /** Closes the socket once, from the writer or from the grace timer, whichever comes first. */
+    private fun shut(done: () -> Unit) {
+        if (!socketClosed.compareAndSet(false, true)) return
+        runCatching { socket.close() }
+        done()
     }
 
     private fun run(done: (Throwable?) -> Unit, task: () -> Unit) {

@@ -153,8 +153,11 @@ class SerialLinkTest {
         val link = connected(socket)
         assertNull(link.send(byteArrayOf(1)))
         link.write(byteArrayOf(2)) {}
-        link.close()
-        assertTrue("queued pieces go out, then the socket closes", socket.awaitClosed(2_000))
+        val closedAnswer = CountDownLatch(1)
+        link.close { closedAnswer.countDown() }
+        assertTrue("the close is answered", closedAnswer.await(2, TimeUnit.SECONDS))
+        // Answered only once queued pieces went out and the socket closed.
+        assertTrue(socket.isClosed)
         assertEquals(2, socket.writes.size)
         assertTrue(link.send(byteArrayOf(3)) is IOException)
         Thread.sleep(100)
@@ -168,13 +171,15 @@ class SerialLinkTest {
         assertNull(link.send(byteArrayOf(1)))
         val stuck = CountDownLatch(1)
         link.write(byteArrayOf(2)) { stuck.countDown() }
+        val closedAnswer = CountDownLatch(1)
         val started = System.nanoTime()
-        link.close()
+        link.close { closedAnswer.countDown() }
         val tookMs = (System.nanoTime() - started) / 1_000_000
         // Well below the grace: close waits neither for the stuck write nor for the grace to pass.
         assertTrue("close returned after $tookMs ms", tookMs < 1_000)
         assertFalse(socket.isClosed)
         assertTrue("the socket is closed under the stuck write", socket.awaitClosed(5_000))
         assertTrue("the stuck write is answered", stuck.await(2, TimeUnit.SECONDS))
+        assertTrue("the close is answered once the socket is closed", closedAnswer.await(2, TimeUnit.SECONDS))
     }
 }
