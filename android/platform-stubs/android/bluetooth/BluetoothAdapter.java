@@ -12,10 +12,6 @@ public final class BluetoothAdapter {
     public static final String ACTION_REQUEST_ENABLE = "android.bluetooth.adapter.action.REQUEST_ENABLE";
     public static final String ACTION_STATE_CHANGED = "android.bluetooth.adapter.action.STATE_CHANGED";
     public static final String EXTRA_STATE = "android.bluetooth.adapter.extra.STATE";
-    public static final int STATE_OFF = 10;
-    public static final int STATE_ON = 12;
-    public static final int STATE_TURNING_OFF = 13;
-    public static final int STATE_TURNING_ON = 11;
 
     @RequiresPermission(Manifest.permission.BLUETOOTH_SCAN)
     public boolean cancelDiscovery() { throw new RuntimeException("Stub!"); }

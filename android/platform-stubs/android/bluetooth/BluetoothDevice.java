@@ -21,7 +21,6 @@ public final class BluetoothDevice implements Parcelable {
     public static final int DEVICE_TYPE_CLASSIC = 1;
     public static final int DEVICE_TYPE_DUAL = 3;
     public static final int DEVICE_TYPE_LE = 2;
-    public static final int DEVICE_TYPE_UNKNOWN = 0;
     public static final String EXTRA_BOND_STATE = "android.bluetooth.device.extra.BOND_STATE";
     public static final String EXTRA_DEVICE = "android.bluetooth.device.extra.DEVICE";
     public static final String EXTRA_NAME = "android.bluetooth.device.extra.NAME";

@@ -1,10 +1,8 @@
 package android.content;
 
-import android.os.Parcelable;
-import androidx.annotation.NonNull;
-import androidx.annotation.Nullable;
 import android.net.Uri;
-import java.util.ArrayList;
+import android.os.Parcelable;
+import androidx.annotation.Nullable;
 
 public class Intent implements Parcelable, Cloneable {
     public static final String ACTION_SEND = "android.intent.action.SEND";
@@ -24,23 +22,7 @@ public class Intent implements Parcelable, Cloneable {
 
     public int getIntExtra(String name, int defaultValue) { throw new RuntimeException("Stub!"); }
 
-    @Deprecated
-    public @Nullable <T extends Parcelable> ArrayList<T> getParcelableArrayListExtra(String name) { throw new RuntimeException("Stub!"); }
-
-    public @Nullable <T> ArrayList<T> getParcelableArrayListExtra(@Nullable String name, @NonNull Class<? extends T> clazz) {
-        throw new RuntimeException("Stub!");
-    }
-
-    @Deprecated
-    public @Nullable <T extends Parcelable> T getParcelableExtra(String name) { throw new RuntimeException("Stub!"); }
-
-    public @Nullable <T> T getParcelableExtra(@Nullable String name, @NonNull Class<T> clazz) { throw new RuntimeException("Stub!"); }
-
     public short getShortExtra(String name, short defaultValue) { throw new RuntimeException("Stub!"); }
 
     public @Nullable String getStringExtra(String name) { throw new RuntimeException("Stub!"); }
-
-    public @NonNull Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
-
-    public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 }

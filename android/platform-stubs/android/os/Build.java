@@ -17,6 +17,5 @@ public class Build {
         public VERSION_CODES() { throw new RuntimeException("Stub!"); }
 
         public static final int S = 31;
-        public static final int TIRAMISU = 33;
     }
 }
