@@ -21,18 +21,23 @@ export function FeedbackPage() {
       </IonText>
       <BetterDivider />
       <IonList>
-        <IonItem button detail={false} onClick={() => logic.mail()} {...pressEmail}>
-          <IonLabel>
-            <h2>{t('g.email')}</h2>
-            <p>{state.email}</p>
-          </IonLabel>
-        </IonItem>
-        <IonItem button detail={false} onClick={() => logic.openTelegram()} {...pressInvite}>
-          <IonLabel>
-            <h2>{t('g.telegram')}</h2>
-            <p>{state.telegramGroup}</p>
-          </IonLabel>
-        </IonItem>
+        {/* A deployment that names no channel (README, "Deploying") shows no row for it. */}
+        {state.email !== '' && (
+          <IonItem button detail={false} onClick={() => logic.mail()} {...pressEmail}>
+            <IonLabel>
+              <h2>{t('g.email')}</h2>
+              <p>{state.email}</p>
+            </IonLabel>
+          </IonItem>
+        )}
+        {state.telegramInvite !== '' && (
+          <IonItem button detail={false} onClick={() => logic.openTelegram()} {...pressInvite}>
+            <IonLabel>
+              <h2>{t('g.telegram')}</h2>
+              <p>{state.telegramGroup || state.telegramInvite}</p>
+            </IonLabel>
+          </IonItem>
+        )}
       </IonList>
     </SettingsScreen>
   );
