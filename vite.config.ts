@@ -142,7 +142,12 @@ export default defineConfig(({ command }) => ({
       // The UI kit does not mark its component modules free of side effects, so the bundler
       // would keep every one; a component is only defined when its React wrapper first
       // renders, so those no screen uses can go.
-      treeshake: { moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[^/]+\.js$/, sideEffects: false }] },
+      treeshake: {
+        moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[^/]+\.js$/, sideEffects: false }],
+        // The kit's bindings make a few wrappers (the navigation stack's among them) without marking
+        // the call pure, which kept their elements though nothing renders them.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'React.memo', 'React.createContext'],
+      },
       output: {
         // Chunks that only the native apps load (their adapters and the plugins' web fallbacks) are named apart.
         chunkFileNames: (chunk) =>

@@ -30,7 +30,7 @@ export interface SiteServer {
  */
 export async function startSiteServer(dir: string): Promise<SiteServer> {
   let root = dir;
-  const file = async (path: string) => {
+  const file = async (path: string): Promise<string | undefined> => {
     try {
       const found = await stat(path);
       return found.isDirectory() ? file(join(path, 'index.html')) : path;

@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, IonList, IonText } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonText } from '../kit/ion-text.ts';
 import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
 import { BetterDivider } from '../components/BetterDivider.tsx';
 import { useServices, useT } from '../components/ServicesContext.tsx';
