@@ -57,3 +57,12 @@ export const MANIFEST_PATH = '/quorvane/version/latest.json';
 export const USER_AGREEMENT_PATH = '/quorvane/prelvo/terms/cn/user-agreement.txt';
 export const PRIVACY_POLICY_PATH = '/quorvane/prelvo/terms/cn/privacy-policy.txt';
 export const INSTRUCTION_PATH = '/quorvane/instruction';
+
+/**
+ * The instruction page. The build ships it as a folder's index.html; on the app's own origin the
+ * address ends in "/", which every static host (and the app's own server fallbacks) serves as that
+ * file. A server a deployment names gets the path as it is.
+ */
+export function instructionAddress(servers: Pick<ServerConfig, 'secondary'>): string {
+  return servers.secondary === '' ? `${INSTRUCTION_PATH}/` : servers.secondary + INSTRUCTION_PATH;
+}
