@@ -1,4 +1,5 @@
 import type { AppUpdates } from '../../platform/app-updates.ts';
+import { log } from '../../base/logger.ts';
 import { SKIP_WAITING_MESSAGE } from './sw-messages.ts';
 
 /** Resolves once the worker has its files (installed, or further on). */
@@ -25,6 +26,16 @@ export class WebAppUpdates implements AppUpdates {
   async take(): Promise<void> {
     if (this.taking) return;
     this.taking = true;
+    try {
+      await this.reloadIntoWaiting();
+    } catch (e) {
+      // The worker could not be asked; it still takes over once every page of the app has closed.
+      log.warning('update: no waiting worker to switch to', e);
+      window.location.reload();
+    }
+  }
+
+  private async reloadIntoWaiting(): Promise<void> {
     const container = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
     const registration = await container?.getRegistration();
     if (!container || !registration) {
@@ -38,13 +49,13 @@ export class WebAppUpdates implements AppUpdates {
       worker = registration.waiting ?? registration.installing;
     }
     if (!worker) {
-      // Nothing newer to switch to (the check raced a deployment back): a plain reload.
+      // No newer worker (the deployment was rolled back since the check): a plain reload.
       window.location.reload();
       return;
     }
     await installed(worker);
     if (worker.state === 'redundant') {
-      // Its install failed; the network has the new files.
+      // Its install failed, so there is nothing to switch to; the browser tries again at a later start.
       window.location.reload();
       return;
     }
