@@ -13,6 +13,7 @@
  * Run alone: npx tsx bench/startup.bench.ts
  */
 import { execSync } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -150,6 +151,7 @@ try {
     `cold start to the workspace (vite preview, fresh profile): median ${seconds(median(starts))} (goal ≤ ${GOAL_COLD_S} s) ${coldMissed ? 'MISSED' : 'ok'}, fastest ${seconds(starts[0])} over ${starts.length} runs`,
   );
   if (refStarts) console.log(`  paired with ${ref}, measured in turn: median ${seconds(median(refStarts))}, fastest ${seconds(refStarts[0])}`);
+  console.log(`  machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores (a busy machine slows both builds of a pair alike)`);
 } finally {
   await served.close();
   await paired?.close();
