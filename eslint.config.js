@@ -22,18 +22,29 @@ const uiLibs = ['react', 'react-dom', 'react-dom/*', '@ionic/*', 'ionicons', 'io
 const platformLibs = ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@capawesome/*', 'idb-keyval', 'node:*', 'fs', 'path', 'os', 'child_process', '@napi-rs/canvas', 'playwright-core'];
 const browserGlobals = ['navigator', 'window', 'document', 'localStorage', 'indexedDB'];
 
-function layerRules(folder, forbidden) {
+// The UI kit's elements that the first screen draws (the frame with its two tabs and their dialogs)
+// and the shared title bar. Screens take every other element from src/views/kit/, so its code comes
+// with the screen's chunk (ARCHITECTURE.md, "First load"); names that are not elements stay free.
+const firstScreenElements = ['IonBackButton', 'IonButton', 'IonButtons', 'IonCard', 'IonContent', 'IonHeader', 'IonIcon', 'IonItem', 'IonLabel', 'IonList', 'IonModal', 'IonPage', 'IonTitle', 'IonToolbar'];
+const kitRule = {
+  group: ['@ionic/react'],
+  allowImportNamePattern: `^(?!Ion[A-Z])|^(${firstScreenElements.join('|')})$`,
+  message: 'take this element from src/views/kit/ (add its file there), so it is defined in the chunk of the screen that draws it',
+};
+
+function layerRules(folder, forbidden, { ignores = [], extra = [] } = {}) {
   const patterns = forbidden.map((f) => ({ group: [`**/${f}/**`, `../${f}/*`, `../../${f}/*`], message: `${folder}/ must not import ${f}/` }));
   const noUi = folder !== 'views';
   return {
     files: [`src/${folder}/**/*.{ts,tsx}`],
-    ignores: ['**/*.test.ts'],
+    ignores: ['**/*.test.ts', ...ignores],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             ...patterns,
+            ...extra,
             ...(noUi ? [{ group: uiLibs, message: `${folder}/ stays free of React and Ionic` }] : []),
             { group: platformLibs, message: 'platform services are reached through src/platform interfaces' },
           ],
@@ -69,7 +80,11 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
-  ...Object.entries(below).map(([folder, forbidden]) => layerRules(folder, forbidden)),
+  ...Object.entries(below).map(([folder, forbidden]) =>
+    folder === 'views' ? layerRules(folder, forbidden, { ignores: ['src/views/kit/**'], extra: [kitRule] }) : layerRules(folder, forbidden),
+  ),
+  // The kit's own files wrap the elements (and borrow the bindings' types).
+  { ...layerRules('views', below.views), files: ['src/views/kit/**/*.ts'] },
   {
     // The top layer wires adapters together; only the entry file that starts the app reaches the page itself.
     files: ['src/app/**/*.{ts,tsx}'],

@@ -2,7 +2,9 @@
  * The production build served by `vite preview`, for the benchmarks that measure the app
  * as users get it. Built once per benchmark process into .tmp/, removed at the end.
  */
-import { rmSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+import { mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview, type Rollup } from 'vite';
 
@@ -14,8 +16,21 @@ export interface ServedBuild {
   close(): Promise<void>;
 }
 
-export async function buildAndServe(name: string): Promise<ServedBuild> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
+/**
+ * The sources of another commit (a git ref) in .tmp/, sharing this tree's node_modules, for a
+ * paired run: both builds measured in turn, so a busy machine slows both alike.
+ */
+export function checkoutRef(ref: string): { root: string; remove(): void } {
+  const here = fileURLToPath(new URL('..', import.meta.url));
+  const root = fileURLToPath(new URL(`../.tmp/bench-ref-${process.pid}`, import.meta.url));
+  rmSync(root, { recursive: true, force: true });
+  mkdirSync(root, { recursive: true });
+  execSync(`git archive --format=tar ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(root)}`, { cwd: here, stdio: ['ignore', 'ignore', 'inherit'] });
+  symlinkSync(join(here, 'node_modules'), join(root, 'node_modules'), 'dir');
+  return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+export async function buildAndServe(name: string, root = fileURLToPath(new URL('..', import.meta.url))): Promise<ServedBuild> {
   const outDir = fileURLToPath(new URL(`../.tmp/bench-${name}-${process.pid}`, import.meta.url));
   // The manifest tells which chunks the entry imports; it is never fetched by the page.
   const result = await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false, manifest: true } });

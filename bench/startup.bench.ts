@@ -2,21 +2,28 @@
  * The first load of the production build. Size report: the JavaScript the page must fetch
  * before its first screen (the entry chunk and every chunk it imports statically), gzip,
  * with what holds it; screens, pdf.js and the rest come later as chunks of their own.
- * Goal: at most 350 KB gzip. Cold start: from navigation to the workspace's buttons on
+ * Goal: at most 260 KB gzip. Cold start: from navigation to the workspace's buttons on
  * screen, in a fresh browser profile each time (nothing cached, no service worker), served
- * by `vite preview`; the median is reported (no goal: compare it with the build before).
+ * by `vite preview`; goal: a median of at most 0.35 s.
+ *
+ * A paired run builds another commit too (QUORVANE_BENCH_AGAINST, a git ref; "main" when it
+ * exists, "none" for no pair) and measures the two starts in turn, so a busy machine slows
+ * both alike and the difference holds even when the absolute times do not.
  *
  * Run alone: npx tsx bench/startup.bench.ts
  */
+import { execSync } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import type { Rollup } from 'vite';
 import { chromiumPath } from '../e2e/browser.ts';
-import { buildAndServe } from './app-build.ts';
+import { buildAndServe, checkoutRef, type ServedBuild } from './app-build.ts';
 
-const GOAL_KB = 350;
+const GOAL_KB = 260;
+const GOAL_COLD_S = 0.35;
 const COLD_RUNS = 9;
 
 interface ManifestEntry {
@@ -65,39 +72,62 @@ function holders(chunks: Rollup.OutputChunk[], gzipBytes: number): [string, numb
   return [...by].map(([k, v]) => [k, (v / total) * gzipBytes] as [string, number]).sort((a, b) => b[1] - a[1]);
 }
 
-async function coldStarts(baseUrl: string): Promise<number[]> {
+/** Cold starts of each address in turn, sorted per address. */
+async function coldStarts(baseUrls: string[]): Promise<number[][]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const samples: number[] = [];
+  const samples: number[][] = baseUrls.map(() => []);
   try {
     for (let i = 0; i <= COLD_RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-      const page = await context.newPage();
-      // Notes the first frame in which a workspace button has a size. A text, not a function:
-      // tsx would compile a function with helpers that the page does not have.
-      await page.addInitScript(`(() => {
-        const look = () => {
-          const button = document.querySelector('[data-work]');
-          if (button && button.getBoundingClientRect().width > 0) window.__shownAt = performance.now();
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      })()`);
-      await page.goto(baseUrl);
-      await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 20_000 });
-      const at = (await page.evaluate('window.__shownAt')) as number;
-      // The first run warms the server and the browser's own start-up; it is not counted.
-      if (i > 0) samples.push(at);
-      await context.close();
+      for (const [k, baseUrl] of baseUrls.entries()) {
+        const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+        const page = await context.newPage();
+        // Notes the first frame in which a workspace button has a size. A text, not a function:
+        // tsx would compile a function with helpers that the page does not have.
+        await page.addInitScript(`(() => {
+          const look = () => {
+            const button = document.querySelector('[data-work]');
+            if (button && button.getBoundingClientRect().width > 0) window.__shownAt = performance.now();
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        })()`);
+        await page.goto(baseUrl);
+        await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 20_000 });
+        const at = (await page.evaluate('window.__shownAt')) as number;
+        // The first run warms the server and the browser's own start-up; it is not counted.
+        if (i > 0) samples[k].push(at);
+        await context.close();
+      }
     }
   } finally {
     await browser.close();
   }
-  return samples.sort((a, b) => a - b);
+  return samples.map((s) => s.sort((a, b) => a - b));
 }
 
+/** The commit to pair with, if any. */
+function pairRef(): string | undefined {
+  const asked = process.env.QUORVANE_BENCH_AGAINST;
+  if (asked === 'none') return undefined;
+  const ref = asked ?? 'main';
+  try {
+    execSync(`git rev-parse --verify --quiet ${JSON.stringify(`${ref}^{commit}`)}`, { stdio: 'ignore' });
+    return ref;
+  } catch {
+    if (asked) throw new Error(`QUORVANE_BENCH_AGAINST: no commit ${ref}`);
+    return undefined;
+  }
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(3)} s`;
+
 const served = await buildAndServe('startup');
+const ref = pairRef();
+const refTree = ref ? checkoutRef(ref) : undefined;
+let paired: ServedBuild | undefined;
 let missed: boolean | undefined;
 try {
+  paired = refTree ? await buildAndServe('startup-ref', refTree.root) : undefined;
   const manifest = JSON.parse(readFileSync(join(served.outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
   const files = initialFiles(manifest);
   const gzipOf = (file: string) => gzipSync(readFileSync(join(served.outDir, file))).length;
@@ -107,16 +137,24 @@ try {
   const laterGzip = later.reduce((n, c) => n + gzipOf(c.fileName), 0);
   const pdfChunk = later.find((c) => Object.keys(c.modules).some((id) => id.includes('/pdfjs-dist/')));
 
-  missed = initialGzip > GOAL_KB * 1024;
-  console.log(`initial JavaScript: ${kb(initialGzip)} gzip in ${files.length} file(s) (goal ≤ ${GOAL_KB} KB) ${missed ? 'MISSED' : 'ok'}`);
+  const sizeMissed = initialGzip > GOAL_KB * 1024;
+  console.log(`initial JavaScript: ${kb(initialGzip)} gzip in ${files.length} file(s) (goal ≤ ${GOAL_KB} KB) ${sizeMissed ? 'MISSED' : 'ok'}`);
   console.log(`  what holds it (shares of its code, in gzip terms):`);
   for (const [name, bytes] of holders(initialChunks, initialGzip).slice(0, 10)) console.log(`    ${kb(bytes).padStart(9)}  ${name}`);
   console.log(`loaded later: ${kb(laterGzip)} gzip in ${later.length} chunks${pdfChunk ? `, pdf.js among them (${kb(gzipOf(pdfChunk.fileName))})` : ''}`);
 
-  const starts = await coldStarts(served.baseUrl);
-  const median = starts[Math.floor(starts.length / 2)];
-  console.log(`cold start to the workspace (vite preview, fresh profile): median ${(median / 1000).toFixed(3)} s, fastest ${(starts[0] / 1000).toFixed(3)} s over ${starts.length} runs`);
+  const [starts, refStarts] = await coldStarts(paired ? [served.baseUrl, paired.baseUrl] : [served.baseUrl]);
+  const median = (s: number[]) => s[Math.floor(s.length / 2)];
+  const coldMissed = median(starts) > GOAL_COLD_S * 1000;
+  missed = sizeMissed || coldMissed;
+  console.log(
+    `cold start to the workspace (vite preview, fresh profile): median ${seconds(median(starts))} (goal ≤ ${GOAL_COLD_S} s) ${coldMissed ? 'MISSED' : 'ok'}, fastest ${seconds(starts[0])} over ${starts.length} runs`,
+  );
+  if (refStarts) console.log(`  paired with ${ref}, measured in turn: median ${seconds(median(refStarts))}, fastest ${seconds(refStarts[0])}`);
+  console.log(`  machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores (a busy machine slows both builds of a pair alike)`);
 } finally {
   await served.close();
+  await paired?.close();
+  refTree?.remove();
 }
 process.exit(missed ? 1 : 0);

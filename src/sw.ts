@@ -2,12 +2,16 @@
 // The service worker: keeps the app's own files for offline use and receives
 // content shared into the app through the manifest's share target.
 import { SHARE_ACTION, SHARE_CACHE, SHARE_INDEX_URL, type SharedIndex } from './adapters/web/share-target-store.ts';
+import { SKIP_WAITING_MESSAGE } from './adapters/web/sw-messages.ts';
+import { MANIFEST_PATH } from './views/components/servers.ts';
 
 type Entry = { url: string; revision: string | null };
 const sw = self as unknown as ServiceWorkerGlobalScope;
 // The build writes the list of the app's files here.
 const manifest: Entry[] = (self as unknown as { __WB_MANIFEST: Entry[] }).__WB_MANIFEST;
 const PRECACHE = `quorvane-app-${hashEntries(manifest)}`;
+// The newest update manifest seen on the network, for starts without one.
+const RELEASE_CACHE = 'quorvane-release';
 // Shared files bigger than this are left out rather than filling the cache.
 const MAX_SHARED_BYTES = 50 * 1024 * 1024;
 
@@ -17,9 +21,15 @@ sw.addEventListener('install', (event) => {
       const cache = await caches.open(PRECACHE);
       // The same file may be listed twice (as an asset and as the manifest's icon); addAll refuses duplicates.
       await cache.addAll([...new Set(manifest.map((e) => new URL(e.url, sw.registration.scope).href))]);
-      await sw.skipWaiting();
+      // The first version takes over at once; a later one waits until the page asks for it (the
+      // update dialog's Reload), so an open page never runs on files swapped underneath it.
+      if (!sw.registration.active) await sw.skipWaiting();
     })(),
   );
+});
+
+sw.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING_MESSAGE) void sw.skipWaiting();
 });
 
 sw.addEventListener('activate', (event) => {
@@ -39,8 +49,26 @@ sw.addEventListener('fetch', (event) => {
     return;
   }
   if (event.request.method !== 'GET') return;
-  event.respondWith(fromCache(event.request));
+  event.respondWith(url.pathname === MANIFEST_PATH ? latestRelease(event.request) : fromCache(event.request));
 });
+
+/** The manifest tells about the next version, so the network comes first; offline, the last one seen. */
+async function latestRelease(request: Request): Promise<Response> {
+  if (sw.navigator.onLine) {
+    try {
+      const response = await fetch(request, { cache: 'no-store' });
+      if (response.ok) {
+        const copy = response.clone();
+        await (await caches.open(RELEASE_CACHE)).put(request.url, copy);
+        return response;
+      }
+    } catch {
+      // Offline after all: answer from the cache below.
+    }
+  }
+  const seen = await (await caches.open(RELEASE_CACHE)).match(request.url);
+  return seen ?? fromCache(request);
+}
 
 async function fromCache(request: Request): Promise<Response> {
   const cache = await caches.open(PRECACHE);
@@ -50,6 +78,9 @@ async function fromCache(request: Request): Promise<Response> {
   const hit = await cache.match(request, { ignoreSearch: request.mode === 'navigate', ignoreVary: true });
   if (hit) return hit;
   if (request.mode === 'navigate') {
+    // A page of its own in a folder (the instruction page), as static hosts serve it.
+    const folderPage = await cache.match(new URL(`${new URL(request.url).pathname.replace(/\/?$/, '/')}index.html`, sw.registration.scope).href, { ignoreVary: true });
+    if (folderPage) return folderPage;
     // Every route is the one page; the app's router takes over from there.
     const page = await cache.match(new URL('index.html', sw.registration.scope).href, { ignoreVary: true });
     if (page) return page;

@@ -1,12 +1,31 @@
 import { actionSheetController, alertController, loadingController, modalController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import type { ActionSheetOptions, ConfirmOptions, LoadingAction, Overlays, TextInputOptions } from '../platform/overlays.ts';
 import { log } from '../base/logger.ts';
 
 const TOAST_MS = 2000;
+
+/**
+ * The overlays' elements are a fifth of the UI kit's code, and the first screen shows none of
+ * them: their code comes in chunks of its own at the first toast or dialog, or once the start is
+ * over (`prepare`), whichever is sooner.
+ */
+let elements: Promise<void> | undefined;
+function defineElements(): Promise<void> {
+  elements ??= Promise.all([
+    import('@ionic/core/components/ion-toast.js'),
+    import('@ionic/core/components/ion-loading.js'),
+    import('@ionic/core/components/ion-alert.js'),
+    import('@ionic/core/components/ion-action-sheet.js'),
+  ]).then(
+    (modules) => modules.forEach((m) => m.defineCustomElement()),
+    (e: unknown) => {
+      // A failed fetch is tried again at the next overlay.
+      elements = undefined;
+      throw e;
+    },
+  );
+  return elements;
+}
 const ACTION_CLASS = 'q-loading-action';
 
 type ActionButton = HTMLButtonElement & { onPress?: () => void };
@@ -45,17 +64,15 @@ export class IonicOverlays implements Overlays {
 
   private shownToast: HTMLIonToastElement | undefined;
 
-  constructor() {
-    defineToast();
-    defineLoading();
-    defineAlert();
-    defineActionSheet();
+  /** Fetches the overlays' code ahead of their first use (start-up calls it when the page is idle). */
+  prepare(): Promise<void> {
+    return defineElements();
   }
 
   toast(message: string, detail?: string): void {
-    void toastController
+    void defineElements()
       // The detail goes in the header slot, so the message stays the toast's own text.
-      .create({ message, header: detail, duration: TOAST_MS, position: 'middle', cssClass: detail ? 'q-toast q-toast--detail' : 'q-toast' })
+      .then(() => toastController.create({ message, header: detail, duration: TOAST_MS, position: 'middle', cssClass: detail ? 'q-toast q-toast--detail' : 'q-toast' }))
       .then((t) => {
         // Toasts share one place: the newest takes it, rather than showing over an older one
         // that is sized for another text.
@@ -80,8 +97,8 @@ export class IonicOverlays implements Overlays {
       return;
     }
     // Dismissing waits for the presentation, so a quick show-then-dismiss leaves nothing behind.
-    this.loading = loadingController
-      .create({ message, spinner: 'circular', cssClass: 'q-loading', backdropDismiss: false })
+    this.loading = defineElements()
+      .then(() => loadingController.create({ message, spinner: 'circular', cssClass: 'q-loading', backdropDismiss: false }))
       .then(async (el) => {
         placeAction(el, action);
         await el.present();
@@ -102,6 +119,7 @@ export class IonicOverlays implements Overlays {
   }
 
   async confirm(options: ConfirmOptions): Promise<boolean> {
+    await defineElements();
     const alert = await alertController.create({
       header: options.title,
       message: options.message,
@@ -117,6 +135,7 @@ export class IonicOverlays implements Overlays {
   }
 
   async textInput(options: TextInputOptions): Promise<string | undefined> {
+    await defineElements();
     const alert = await alertController.create({
       header: options.title,
       message: options.message,
@@ -140,6 +159,7 @@ export class IonicOverlays implements Overlays {
   }
 
   async actionSheet<T>(options: ActionSheetOptions<T>): Promise<T | undefined> {
+    await defineElements();
     const sheet = await actionSheetController.create({
       header: options.title,
       buttons: [

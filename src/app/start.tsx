@@ -46,7 +46,11 @@ export async function start(root: Root): Promise<void> {
   const routes = appRoutes({ dismissTopOverlay: () => app.overlays.dismissTop(), onBackPressRegister: app.back.registerFrame });
   // The other screens' chunks follow once the first screen is up and the page is idle, so
   // they neither slow the start nor keep a later first visit waiting.
-  const preload = () => webPage.whenIdle(() => void preloadScreens(routes));
+  const preload = () =>
+    webPage.whenIdle(() => {
+      void preloadScreens(routes);
+      app.overlays.prepare().catch((e: unknown) => log.warning('overlays not fetched ahead', e));
+    });
   root.render(<AppPage page={webPage} services={app.services} printerServices={app.printerServices} stack={app.stack} routes={routes} exit={app.exit} onShown={preload} />);
   void app.appLogic.init().catch((e) => {
     log.error('Shared content could not be read', e);

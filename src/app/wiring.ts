@@ -11,6 +11,7 @@ import { IdbStoreMedium, flushOnPageHide } from '../adapters/web/idb-store-mediu
 import { webPlatformInfo } from '../adapters/web/web-platform-info.ts';
 import { FetchHttpClient } from '../adapters/web/fetch-http-client.ts';
 import { WebLauncher } from '../adapters/web/web-launcher.ts';
+import { WebAppUpdates } from '../adapters/web/web-app-updates.ts';
 import { WebClipboard } from '../adapters/web/web-clipboard.ts';
 import { WebFileExporter } from '../adapters/web/web-file-exporter.ts';
 import { WebFilePicker } from '../adapters/web/web-file-picker.ts';
@@ -142,6 +143,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     },
   };
 
+  const launcher = native?.launcher ?? new WebLauncher();
   const services: ShellServices = {
     store,
     navigation: stack,
@@ -150,7 +152,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     platform,
     packageInfo: native?.packageInfo ?? new BuildPackageInfo({ appName: __APP_NAME__, packageName: __APP_NAME__, version: __APP_VERSION__, buildNumber: __APP_BUILD__ }),
     http,
-    launcher: native?.launcher ?? new WebLauncher(),
+    launcher,
     clipboard: native?.clipboard ?? new WebClipboard(),
     files: native?.files ?? new WebFilePicker(),
     exporter: new WebFileExporter(),
@@ -158,6 +160,8 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     exit,
     theme,
     servers: SERVERS,
+    // The apps update through their stores; the web app reloads into its waiting service worker.
+    appUpdates: native ? { way: 'store', take: (ids) => launcher.openStorePage(ids) } : new WebAppUpdates(),
     printer: printerStatusOf(connmax, bluemax),
     // Android reconnects its classic printer; iOS and the browser make a short BLE scan for theirs.
     autoReconnect: {

@@ -18,6 +18,7 @@ export function ENUSLANG(): Record<string, string> {
     'g.template.is_save': 'Save template?',
     'g.not_yet': 'Not yet',
     'g.go': 'Go',
+    'g.reload': 'Reload',
     'g.scan': 'Scan',
     'g.file': 'File',
     'g.save': 'Save',

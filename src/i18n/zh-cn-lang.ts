@@ -19,6 +19,7 @@ export function ZHCNLANG(): Record<string, string> {
     'g.template.is_save': '是否保存模板？',
     'g.not_yet': '暂不',
     'g.go': '前往',
+    'g.reload': '重新加载',
     'g.scan': '扫描',
     'g.file': '文件',
     'g.save': '保存',

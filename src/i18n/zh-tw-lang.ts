@@ -18,6 +18,7 @@ export function ZHTWLANG(): Record<string, string> {
     'g.template.is_save': '是否儲存範本？',
     'g.not_yet': '暫不',
     'g.go': '前往',
+    'g.reload': '重新載入',
     'g.scan': '掃描',
     'g.file': '檔案',
     'g.save': '儲存',

@@ -2,7 +2,7 @@ import { memoryStore } from '../../src/store/settings-store.ts';
 import { I18n } from '../../src/i18n/i18n.ts';
 import type { ShellServices } from '../../src/views/components/shell-services.ts';
 import type { DrillArg } from '../../src/jobs/drill-arg.ts';
-import { SERVERS } from '../../src/views/components/servers.ts';
+import { serverConfig } from '../../src/views/components/servers.ts';
 import { RecordingNavigation } from './recording-navigation.ts';
 import { RecordingOverlays } from './recording-overlays.ts';
 import { FakeFilePicker, RecordingExporter, FakePrinterStatus, RecordingClipboard, RecordingLauncher, fixedPackageInfo, platformOf } from './shell-fakes.ts';
@@ -28,7 +28,13 @@ export async function fakeShellServices(overrides: Partial<ShellServices> = {}) 
     exporter: new RecordingExporter(),
     exit: { exit: (code: number) => void exits.push(code) },
     theme: { apply: (mode: string) => void themes.push(mode) },
-    servers: SERVERS,
+    servers: serverConfig({
+      QUORVANE_PRIMARY_SERVER: 'https://terms.quorvane.test',
+      QUORVANE_SECONDARY_SERVER: 'https://help.quorvane.test',
+      QUORVANE_SUPPORT_EMAIL: 'support@quorvane.test',
+      QUORVANE_TELEGRAM_GROUP: 'Quorvane users',
+      QUORVANE_TELEGRAM_INVITE: 'https://t.me/+quorvane_users',
+    }),
     printer: new FakePrinterStatus(),
     goToDrillPage: async (arg: DrillArg) => {
       drills.push(arg);

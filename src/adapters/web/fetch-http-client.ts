@@ -9,7 +9,8 @@ export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
 
   async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
-    const parsed = new URL(url);
+    // A root-relative address is the app's own origin (the default home of its update manifest).
+    const parsed = new URL(url, globalThis.location?.href);
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new HttpError(`Only http and https addresses can be fetched: ${url}`);
     const controller = new AbortController();
     const timer = options.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), options.timeoutMs);

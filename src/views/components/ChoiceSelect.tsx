@@ -1,4 +1,6 @@
-import { IonItem, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonItem } from '@ionic/react';
+import { IonSelect } from '../kit/ion-select.ts';
+import { IonSelectOption } from '../kit/ion-select-option.ts';
 
 export interface Choice {
   value: string;

@@ -1,10 +1,17 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 
-/** Keeps a screen mounted (its state alive) while another one is shown in its place. */
-export function KeepAlive({ active, children, className }: { active: boolean; children: ReactNode; className?: string }) {
+/**
+ * Keeps a screen mounted (its state alive) while another one is shown in its place. With
+ * `untilShown` a screen is first drawn when it is first shown, so the frame's start draws only
+ * the tab it opens on.
+ */
+export function KeepAlive({ active, children, className, untilShown = false }: { active: boolean; children: ReactNode; className?: string; untilShown?: boolean }) {
+  const [shown, setShown] = useState(active);
+  // Derived during the render, so the tab's first frame already holds its screen.
+  if (active && !shown) setShown(true);
   return (
     <div className={`q-keep-alive ${className ?? ''}`} hidden={!active} aria-hidden={!active}>
-      {children}
+      {(shown || !untilShown) && children}
     </div>
   );
 }

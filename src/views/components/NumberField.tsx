@@ -1,4 +1,5 @@
-import { IonInput, IonItem } from '@ionic/react';
+import { IonItem } from '@ionic/react';
+import { IonInput } from '../kit/ion-input.ts';
 
 export interface NumberFieldProps {
   field: string;

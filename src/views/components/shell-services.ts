@@ -5,6 +5,7 @@ import type { PlatformInfo } from '../../platform/platform-info.ts';
 import type { PackageInfoSource } from '../../platform/package-info.ts';
 import type { HttpClient } from '../../platform/http-client.ts';
 import type { Launcher } from '../../platform/launcher.ts';
+import type { AppUpdates } from '../../platform/app-updates.ts';
 import type { Clipboard } from '../../platform/clipboard.ts';
 import type { FilePicker, PathResolver } from '../../platform/files.ts';
 import type { FileExporter } from '../../platform/file-export.ts';
@@ -38,6 +39,8 @@ export interface ShellServices {
   exit: AppExit;
   theme: ThemeSwitch;
   servers: ServerConfig;
+  /** How a newer release is taken; absent: the store page through the launcher. */
+  appUpdates?: AppUpdates;
   printer: PrinterStatus;
   /** Absent until the printer screens exist. */
   autoReconnect?: AutoReconnect;

@@ -13,8 +13,8 @@ import { BAR_ITEMS } from './bar-items.ts';
 import './main.css';
 
 /**
- * The frame of the route "/": both tabs stay mounted, so their Logics are made
- * once, with the frame, and live as long as it.
+ * The frame of the route "/": its two Logics are made once, with the frame, and live as long as
+ * it; a tab's screen is drawn when first shown and then stays mounted.
  */
 export function MainPage({ dismissTopOverlay, onBackPressRegister }: { dismissTopOverlay(): Promise<unknown>; onBackPressRegister?: (handler: () => Promise<'leave' | 'stay'>) => () => void }) {
   const services = useServices();
@@ -37,7 +37,7 @@ export function MainPage({ dismissTopOverlay, onBackPressRegister }: { dismissTo
     <IonPage>
       <div className="q-main-tabs">
         {tabs.map((tab, i) => (
-          <KeepAlive key={i} active={state.tabIndex === i} className="ion-page">
+          <KeepAlive key={i} active={state.tabIndex === i} className="ion-page" untilShown>
             {tab}
           </KeepAlive>
         ))}

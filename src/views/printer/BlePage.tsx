@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSearchbar } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonSearchbar } from '../kit/ion-searchbar.ts';
 import { bluetoothOutline, images, search } from 'ionicons/icons';
 import { useLogic } from '../../base/use-logic.ts';
 import { useT } from '../components/ServicesContext.tsx';

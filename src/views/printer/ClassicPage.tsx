@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSearchbar, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonSearchbar } from '../kit/ion-searchbar.ts';
+import { IonToggle } from '../kit/ion-toggle.ts';
 import { alertCircle, create, locationOutline, search } from 'ionicons/icons';
 import { useLogic } from '../../base/use-logic.ts';
 import { SerialAdapterCode } from '../../platform/serial-port.ts';

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
-import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
+import { IonContent, IonLabel, IonPage, IonToolbar } from '@ionic/react';
+import { IonSegment } from '../kit/ion-segment.ts';
+import { IonSegmentButton } from '../kit/ion-segment-button.ts';
 import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
 import { useT } from '../components/ServicesContext.tsx';
 import { usePrinterServices } from './PrinterServicesContext.tsx';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonSpinner } from '../kit/ion-spinner.ts';
 import { bluetooth, refresh } from 'ionicons/icons';
 import { textColourOn } from '../components/contrast.ts';
 

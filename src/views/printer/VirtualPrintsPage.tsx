@@ -1,5 +1,9 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { IonButton, IonContent, IonInput, IonItem, IonLabel, IonList, IonPage, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonInput } from '../kit/ion-input.ts';
+import { IonSelect } from '../kit/ion-select.ts';
+import { IonSelectOption } from '../kit/ion-select-option.ts';
+import { IonToggle } from '../kit/ion-toggle.ts';
 import { CommandDialect } from '../../printcore/command-dialect.ts';
 import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
 import { renderPage, type DecodedPage } from '../../printcore/stream-decoder.ts';

@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonSpinner } from '../kit/ion-spinner.ts';
 import { checkboxOutline, checkmarkCircle, ellipsisVertical, informationCircleOutline, removeCircleOutline, squareOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { encodeBase64 } from '../../base/base64.ts';
 import { useLogic, useRouteLogic } from '../../base/use-logic.ts';

@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, IonList, IonText } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonText } from '../kit/ion-text.ts';
 import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
 import { BetterDivider } from '../components/BetterDivider.tsx';
 import { useServices, useT } from '../components/ServicesContext.tsx';
@@ -21,18 +22,23 @@ export function FeedbackPage() {
       </IonText>
       <BetterDivider />
       <IonList>
-        <IonItem button detail={false} onClick={() => logic.mail()} {...pressEmail}>
-          <IonLabel>
-            <h2>{t('g.email')}</h2>
-            <p>{state.email}</p>
-          </IonLabel>
-        </IonItem>
-        <IonItem button detail={false} onClick={() => logic.openTelegram()} {...pressInvite}>
-          <IonLabel>
-            <h2>{t('g.telegram')}</h2>
-            <p>{state.telegramGroup}</p>
-          </IonLabel>
-        </IonItem>
+        {/* A deployment that names no channel (README, "Deploying") shows no row for it. */}
+        {state.email !== '' && (
+          <IonItem button detail={false} onClick={() => logic.mail()} {...pressEmail}>
+            <IonLabel>
+              <h2>{t('g.email')}</h2>
+              <p>{state.email}</p>
+            </IonLabel>
+          </IonItem>
+        )}
+        {state.telegramInvite !== '' && (
+          <IonItem button detail={false} onClick={() => logic.openTelegram()} {...pressInvite}>
+            <IonLabel>
+              <h2>{t('g.telegram')}</h2>
+              <p>{state.telegramGroup || state.telegramInvite}</p>
+            </IonLabel>
+          </IonItem>
+        )}
       </IonList>
     </SettingsScreen>
   );

@@ -1,4 +1,6 @@
-import { IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonItem, IonList } from '@ionic/react';
+import { IonRadio } from '../kit/ion-radio.ts';
+import { IonRadioGroup } from '../kit/ion-radio-group.ts';
 import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
 import { useServices, useT } from '../components/ServicesContext.tsx';
 import { LanguageLogic } from './language-logic.ts';

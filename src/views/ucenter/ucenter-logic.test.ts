@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { serverConfig } from '../components/servers.ts';
 import { UCenterLogic } from './ucenter-logic.ts';
 import { InfoLogic } from './info-logic.ts';
 import { LanguageLogic } from './language-logic.ts';
@@ -41,6 +42,14 @@ test('instruction and terms open on their servers', async () => {
     `${primary}/quorvane/prelvo/terms/cn/privacy-policy.txt`,
     `${primary}/quorvane/prelvo/terms/cn/user-agreement.txt`,
   ]);
+});
+
+test("on the app's own origin the texts are root-relative, the instruction page a folder's", async () => {
+  const fakes = await fakeShellServices();
+  const logic = new UCenterLogic({ ...fakes.services, servers: serverConfig({}) });
+  logic.openInstruction();
+  logic.openPrivacyPolicy();
+  expect((fakes.launcher as RecordingLauncher).opened).toEqual(['/quorvane/instruction/', '/quorvane/prelvo/terms/cn/privacy-policy.txt']);
 });
 
 test('info rows copy their values once read; before that only the name copies', async () => {

@@ -1,7 +1,7 @@
 import { Logic } from '../../base/logic.ts';
 import type { ShellServices } from '../components/shell-services.ts';
 import type { ShownPrinter } from '../components/printer-status.ts';
-import { INSTRUCTION_PATH, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../components/servers.ts';
+import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH, instructionAddress } from '../components/servers.ts';
 
 export interface UCenterState {
   device: ShownPrinter | undefined;
@@ -40,7 +40,7 @@ export class UCenterLogic extends Logic<UCenterState> {
   }
 
   openInstruction(): void {
-    void this.services.launcher.openUrl(this.services.servers.secondary + INSTRUCTION_PATH);
+    void this.services.launcher.openUrl(instructionAddress(this.services.servers));
   }
 
   openPrivacyPolicy(): void {

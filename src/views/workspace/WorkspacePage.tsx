@@ -51,7 +51,7 @@ export function WorkspaceScreen({ logic }: { logic: WorkspaceLogic }) {
 }
 
 function UpdateDialog({ logic }: { logic: WorkspaceLogic }) {
-  const { updateOffer } = useLogic(logic);
+  const { updateOffer, updateWay } = useLogic(logic);
   const t = useT();
   return (
     <IonModal className="q-update" isOpen={updateOffer !== undefined} backdropDismiss={false}>
@@ -67,7 +67,7 @@ function UpdateDialog({ logic }: { logic: WorkspaceLogic }) {
               {t('g.not_yet')}
             </IonButton>
             <IonButton fill="clear" onClick={() => void logic.updateGo()}>
-              {t('g.go')}
+              {t(updateWay === 'reload' ? 'g.reload' : 'g.go')}
             </IonButton>
           </div>
         </div>

@@ -7,6 +7,7 @@ import { fakeShellServices } from '../../../test/fakes/shell-services.ts';
 import { fixedPackageInfo, memoryFile, platformOf, type FakeFilePicker } from '../../../test/fakes/shell-fakes.ts';
 import { DrillResourceType } from '../../jobs/drill-resource-type.ts';
 import { WorkspaceLogic } from './workspace-logic.ts';
+import { serverConfig } from '../components/servers.ts';
 
 const HOUR = 3600_000;
 const NOW = 1_700_000_000_000;
@@ -112,6 +113,31 @@ describe('update check', () => {
     await logic.updateGo();
     expect(logic.state.updateOffer).toBeUndefined();
     expect(launcher.storePages).toHaveLength(1);
+  });
+
+  test('on the web the second button reloads into the waiting version instead of a store page', async () => {
+    const { services, launcher } = await withServers(manifest(), undefined);
+    const taken: unknown[] = [];
+    const logic = new WorkspaceLogic({ ...services, appUpdates: { way: 'reload', take: async (ids) => void taken.push(ids) } });
+    expect(logic.state.updateWay).toBe('reload');
+    logic.start();
+    await logic.versionCheck;
+    await logic.updateGo();
+    expect(logic.state.updateOffer).toBeUndefined();
+    expect(taken).toEqual([services.servers.storeIds]);
+    expect(launcher.storePages).toEqual([]);
+  });
+
+  test("a deployment without servers asks the app's own origin", async () => {
+    const asked: string[] = [];
+    const fakes = await fakeShellServices({
+      http: { get: async (url: string) => (asked.push(url), { status: 200, header: () => undefined, body: new TextEncoder().encode(manifest()) }) },
+      packageInfo: fixedPackageInfo({ buildNumber: '41' }),
+      now: () => NOW,
+    });
+    const logic = new WorkspaceLogic({ ...fakes.services, servers: serverConfig({}) });
+    expect((await logic.checkUpdate())?.version).toBe('1.4.0');
+    expect(asked).toEqual(['/quorvane/version/latest.json']);
   });
 });
 

@@ -24,6 +24,8 @@ export interface WorkspaceState {
   device: ShownPrinter | undefined;
   /** The release offered in the update dialog, while it is open. */
   updateOffer: AppVersion | undefined;
+  /** What the dialog's second button does: reload into the waiting version (web) or open the store page. */
+  updateWay: 'reload' | 'store';
   consentOpen: boolean;
 }
 
@@ -41,6 +43,7 @@ export type WorkspaceServices = Pick<
   | 'pathResolver'
   | 'exit'
   | 'servers'
+  | 'appUpdates'
   | 'printer'
   | 'autoReconnect'
   | 'goToDrillPage'
@@ -62,6 +65,7 @@ export class WorkspaceLogic extends Logic<WorkspaceState> {
       workBtnHeight: 160,
       device: undefined,
       updateOffer: undefined,
+      updateWay: services.appUpdates?.way ?? 'store',
       consentOpen: false,
     });
   }
@@ -130,9 +134,11 @@ export class WorkspaceLogic extends Logic<WorkspaceState> {
     this.closeUpdate();
   }
 
+  /** "Go" opens the store page; "Reload" (web) switches to the version already waiting on the device. */
   async updateGo(): Promise<void> {
     this.closeUpdate();
-    await this.services.launcher.openStorePage(this.services.servers.storeIds);
+    const { appUpdates, launcher, servers } = this.services;
+    await (appUpdates ? appUpdates.take(servers.storeIds) : launcher.openStorePage(servers.storeIds));
   }
 
   async agreeConsent(): Promise<void> {

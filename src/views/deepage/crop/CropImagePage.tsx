@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
-import { IonButton, IonContent, IonFooter, IonIcon, IonModal, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonToolbar } from '@ionic/react';
+import { IonFooter } from '../../kit/ion-footer.ts';
 import { checkmark, refreshOutline, resize, returnUpBack, returnUpForward } from 'ionicons/icons';
 import { registry } from '../../../base/registry.ts';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';

@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel, IonNote } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonNote } from '../../kit/ion-note.ts';
 import { warning } from 'ionicons/icons';
 import type { PrintedLookState } from './printed-look-logic.ts';
 import type { PrintedLookTexts } from './printed-look-texts.ts';

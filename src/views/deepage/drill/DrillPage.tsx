@@ -1,18 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonInput } from '../../kit/ion-input.ts';
+import { IonSelect } from '../../kit/ion-select.ts';
+import { IonSelectOption } from '../../kit/ion-select-option.ts';
+import { IonSpinner } from '../../kit/ion-spinner.ts';
+import { IonToggle } from '../../kit/ion-toggle.ts';
 import { add, arrowDown, arrowUndo, chevronBack, chevronForward, close, cut, pencil, print, refresh, remove, trash } from 'ionicons/icons';
 import { registry } from '../../../base/registry.ts';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';

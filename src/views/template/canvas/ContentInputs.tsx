@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonButton, IonItem, IonModal, IonTextarea } from '@ionic/react';
+import { IonButton, IonItem, IonModal } from '@ionic/react';
+import { IonTextarea } from '../../kit/ion-textarea.ts';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
 
 const native = (os: string) => os === 'android' || os === 'ios';

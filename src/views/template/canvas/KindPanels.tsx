@@ -1,4 +1,7 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonNote, IonRange, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonNote } from '../../kit/ion-note.ts';
+import { IonRange } from '../../kit/ion-range.ts';
+import { IonToggle } from '../../kit/ion-toggle.ts';
 import { folderOpenOutline } from 'ionicons/icons';
 import { useLogic } from '../../../base/use-logic.ts';
 import { ImageType, type Alignment } from '../../../editor/model/index.ts';

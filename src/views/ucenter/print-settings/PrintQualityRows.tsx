@@ -1,4 +1,8 @@
-import { IonButton, IonItem, IonLabel, IonListHeader, IonNote, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonItem, IonLabel } from '@ionic/react';
+import { IonListHeader } from '../../kit/ion-list-header.ts';
+import { IonNote } from '../../kit/ion-note.ts';
+import { IonSelect } from '../../kit/ion-select.ts';
+import { IonSelectOption } from '../../kit/ion-select-option.ts';
 import { registry } from '../../../base/registry.ts';
 import { DrillLogic } from '../../../jobs/drill-logic.ts';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';

@@ -1,19 +1,11 @@
 import { useState } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonNote,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonInput } from '../../kit/ion-input.ts';
+import { IonListHeader } from '../../kit/ion-list-header.ts';
+import { IonNote } from '../../kit/ion-note.ts';
+import { IonSelect } from '../../kit/ion-select.ts';
+import { IonSelectOption } from '../../kit/ion-select-option.ts';
+import { IonToggle } from '../../kit/ion-toggle.ts';
 import { add, refresh, remove } from 'ionicons/icons';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
 import { PrintDPI } from '../../../printcore/print-conf.ts';

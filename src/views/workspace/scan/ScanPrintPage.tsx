@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonPage, IonRange, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonPage } from '@ionic/react';
+import { IonRange } from '../../kit/ion-range.ts';
+import { IonTextarea } from '../../kit/ion-textarea.ts';
 import { flashOffOutline, flashOutline, hourglassOutline, imagesOutline, printOutline, scanOutline } from 'ionicons/icons';
 import { useEffect, useMemo } from 'react';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
