@@ -15,6 +15,8 @@ function requestKey(req: PageRequest): string {
     position: req.position.name,
     dialect: req.dialect?.name,
     pictureMode: req.pictureMode?.name,
+    turn: req.turn?.name,
+    fill: req.fill === true,
   });
 }
 
