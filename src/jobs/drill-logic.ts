@@ -251,6 +251,7 @@ export class DrillLogic extends Logic<DrillState> {
     const page = this.state.viewImages[index];
     if (!page || page.needsRender) return;
     page.edited = undefined;
+    page.foundLabel = false;
     this.refresh();
   }
 

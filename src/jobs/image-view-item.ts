@@ -12,6 +12,8 @@ export class ImageViewItem {
   paperHeight?: number;
   dpi?: PrintDPI;
   paperSize: ShapePaperSize;
+  /** The picture is a label found on the page: it is scaled to fill the label when printed. */
+  foundLabel = false;
 
   constructor(init: {
     pageNumber: number;

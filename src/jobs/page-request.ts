@@ -1,5 +1,6 @@
 import type { PictureCodec } from '../platform/picture-codec.ts';
 import type { PageRequest, PageServices } from '../printcore/page-builder.ts';
+import { loadPageTurn } from '../printcore/page-turn.ts';
 import { loadPictureMode } from '../printcore/picture-mode.ts';
 import type { DrillLogic } from './drill-logic.ts';
 import type { ImageViewItem } from './image-view-item.ts';
@@ -24,6 +25,8 @@ export function pageRequest(drill: DrillLogic, page: ImageViewItem, picture: Uin
     // The printer's own language, read when the page is built so a change in print settings applies at once.
     dialect: drill.services.connmax.connectedDevice()?.dialect,
     pictureMode: loadPictureMode(drill.services.store),
+    turn: loadPageTurn(drill.services.store),
+    fill: page.foundLabel && page.edited !== undefined,
   };
 }
 

@@ -1,0 +1,86 @@
+import { findLabel, inReadingOrder, type LabelFinding } from '../imaging/label-finder/find-label.ts';
+import { labelPictures, type LabelTarget } from '../imaging/label-finder/label-pictures.ts';
+import { loadPageTurn } from '../printcore/page-turn.ts';
+import type { DrillLogic } from './drill-logic.ts';
+import { ImageViewItem } from './image-view-item.ts';
+import { pagePaper } from './paper-choice.ts';
+
+/** What "Find the label" changed, to put it back. */
+export interface FoundLabelUndo {
+  page: ImageViewItem;
+  edited: Uint8Array | undefined;
+  foundLabel: boolean;
+  /** Pages added for the further labels of a sheet. */
+  added: ImageViewItem[];
+}
+
+export interface FindLabelOutcome {
+  found: LabelFinding;
+  /** None when nothing was found: the page is as it was. */
+  undo?: FoundLabelUndo;
+}
+
+/** The label the page prints on, in dots, and the turn in force. */
+function labelTarget(drill: DrillLogic, page: ImageViewItem): LabelTarget {
+  const paper = pagePaper(page, drill.state, drill.betterPrintConf());
+  const k = paper.dpi.dotn;
+  return { labelWidth: paper.widthMm * k, labelHeight: paper.heightMm * k, turn: loadPageTurn(drill.services.store) };
+}
+
+/**
+ * Finds the label on page `index` and makes it the page's picture, each further ruled box a
+ * page of its own right after it. An unedited PDF page has its boxes drawn again from the
+ * document at the printer's dots for their final size. Rejects when the picture does not decode.
+ */
+export async function findLabelOnPage(drill: DrillLogic, index: number): Promise<FindLabelOutcome> {
+  const s = drill.state;
+  const page = s.viewImages[index];
+  const picture = page?.picture;
+  if (!page || !picture) throw new Error('No image');
+  const pixels = await drill.services.codec.decode(picture);
+  const found = findLabel(pixels);
+  if (found.kind === 'none') return { found };
+  const master = s.pdfMaster;
+  const fromPdf = master && page.edited === undefined && page.pageNumber <= master.pagesCount;
+  const rects = inReadingOrder(found.rects);
+  const target = labelTarget(drill, page);
+  const pictures = fromPdf
+    ? await master.usePage(page.pageNumber, (pdfPage) => labelPictures(pixels, rects, drill.services.codec, { page: pdfPage, target }))
+    : await labelPictures(pixels, rects, drill.services.codec);
+
+  const undo: FoundLabelUndo = { page, edited: page.edited, foundLabel: page.foundLabel, added: [] };
+  let nextNumber = Math.max(...s.viewImages.map((p) => p.pageNumber)) + 1;
+  for (const [k, bytes] of pictures.entries()) {
+    const item = k === 0 ? page : copyOf(page, nextNumber++);
+    item.edited = bytes;
+    item.foundLabel = true;
+    if (k > 0) undo.added.push(item);
+  }
+  s.viewImages.splice(index + 1, 0, ...undo.added);
+  drill.changeImage(pictures[0], index);
+  return { found, undo };
+}
+
+/** Puts the page back as it was before the label was found and removes the pages added. */
+export function undoFoundLabel(drill: DrillLogic, undo: FoundLabelUndo): void {
+  const s = drill.state;
+  undo.page.edited = undo.edited;
+  undo.page.foundLabel = undo.foundLabel;
+  s.viewImages = s.viewImages.filter((p) => !undo.added.includes(p));
+  const at = s.viewImages.indexOf(undo.page);
+  s.swiperIndex = at >= 0 ? at : Math.min(s.swiperIndex, Math.max(0, s.viewImages.length - 1));
+  drill.refresh();
+}
+
+/** A further page from the same source page; its picture is set by the caller. */
+function copyOf(page: ImageViewItem, pageNumber: number): ImageViewItem {
+  return new ImageViewItem({
+    pageNumber,
+    needsRender: false,
+    source: page.source,
+    paperWidth: page.paperWidth,
+    paperHeight: page.paperHeight,
+    dpi: page.dpi,
+    paperSize: page.paperSize,
+  });
+}

@@ -1,0 +1,77 @@
+import { reportError } from '../../../base/error-report.ts';
+import { log } from '../../../base/logger.ts';
+import { Logic } from '../../../base/logic.ts';
+import type { DrillLogic } from '../../../jobs/drill-logic.ts';
+import { findLabelOnPage, undoFoundLabel, type FoundLabelUndo } from '../../../jobs/find-label-on-page.ts';
+import type { LabelFinding } from '../../../imaging/label-finder/find-label.ts';
+
+export interface FindLabelState {
+  busy: boolean;
+  /** What the last find said, shown under the buttons until the next change. */
+  note?: string;
+  /** The last find that changed pages, while it can still be undone. */
+  undo?: FoundLabelUndo;
+}
+
+/** The translation key and parameters that say what a find found. */
+export function findingText(found: LabelFinding): { key: string; params?: Record<string, number> } {
+  if (found.kind === 'frames') return found.rects.length === 1 ? { key: 'tip.find_label.frame' } : { key: 'tip.find_label.frames', params: { count: found.rects.length } };
+  if (found.kind === 'block') return { key: 'tip.find_label.block' };
+  return { key: found.reason === 'blank' ? 'tip.find_label.blank' : 'tip.find_label.unclear' };
+}
+
+/** The preview's one-tap "Find the label" and its undo. */
+export class FindLabelLogic extends Logic<FindLabelState> {
+  constructor(private readonly drill: DrillLogic) {
+    super({ busy: false });
+  }
+
+  private t(key: string, params?: Record<string, string | number>): string {
+    return this.drill.services.i18n.t(key, params);
+  }
+
+  /** A tap while a find runs is ignored. */
+  async find(index: number): Promise<void> {
+    if (this.state.busy) return;
+    const { overlays } = this.drill.services;
+    if (!this.drill.state.viewImages[index]?.picture) {
+      overlays.toast(this.t('tip.error.generic', { message: 'No image' }));
+      return;
+    }
+    this.state.busy = true;
+    this.refresh();
+    overlays.showLoading(this.t('g.finding_label'));
+    try {
+      const { found, undo } = await findLabelOnPage(this.drill, index);
+      const text = findingText(found);
+      this.state.note = this.t(text.key, text.params);
+      if (undo) this.state.undo = undo;
+      overlays.toast(this.state.note);
+    } catch (e) {
+      log.error('Failed to find the label', e);
+      reportError(e);
+      overlays.toast(this.t('tip.error.decode_image'));
+    } finally {
+      overlays.dismissLoading();
+      this.state.busy = false;
+      this.refresh();
+    }
+  }
+
+  /** Whether the page shown is the one the last find changed. */
+  canUndo(index: number): boolean {
+    const undo = this.state.undo;
+    if (!undo) return false;
+    const page = this.drill.state.viewImages[index];
+    return page !== undefined && (page === undo.page || undo.added.includes(page));
+  }
+
+  undo(): void {
+    const undo = this.state.undo;
+    if (!undo || this.state.busy) return;
+    undoFoundLabel(this.drill, undo);
+    this.state.undo = undefined;
+    this.state.note = undefined;
+    this.refresh();
+  }
+}
