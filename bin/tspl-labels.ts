@@ -40,7 +40,7 @@ export async function labelPagesForTspl(bytes: Uint8Array, target: LabelTarget, 
       return;
     }
     const pictures = await labelPictures(pixels, inReadingOrder(found.rects), services.codec, pdfPage && { page: pdfPage, target });
-    for (const picture of pictures) result.pages.push({ picture, fill: true });
+    for (const { bytes } of pictures) result.pages.push({ picture: bytes, fill: true });
   };
   if (!isPdf(bytes)) {
     await add(1, await services.codec.decode(bytes), async () => bytes);

@@ -239,6 +239,8 @@ export class DrillLogic extends Logic<DrillState> {
     const page = s.viewImages[index];
     if (!page) return;
     page.edited = bytes;
+    // An edit by hand is kept as it is: a found label is no longer drawn again from its PDF.
+    page.foundBox = undefined;
     s.paperSize ??= page.paperSize;
     if (s.paperSize === ShapePaperSize.custom) {
       s.customPaperWidth ??= page.paperWidth;
@@ -252,6 +254,7 @@ export class DrillLogic extends Logic<DrillState> {
     if (!page || page.needsRender) return;
     page.edited = undefined;
     page.foundLabel = false;
+    page.foundBox = undefined;
     this.refresh();
   }
 

@@ -1,8 +1,9 @@
 import { findLabel, inReadingOrder, type LabelFinding } from '../imaging/label-finder/find-label.ts';
-import { labelPictures, type LabelTarget } from '../imaging/label-finder/label-pictures.ts';
+import { labelPictureSize, labelPictures, renderPdfBox, type LabelTarget } from '../imaging/label-finder/label-pictures.ts';
+import { readPictureSize } from '../printcore/picture-size.ts';
 import { loadPageTurn } from '../printcore/page-turn.ts';
 import type { DrillLogic } from './drill-logic.ts';
-import { ImageViewItem } from './image-view-item.ts';
+import { ImageViewItem, type FoundBox } from './image-view-item.ts';
 import { pagePaper } from './paper-choice.ts';
 
 /** What "Find the label" changed, to put it back. */
@@ -10,6 +11,7 @@ export interface FoundLabelUndo {
   page: ImageViewItem;
   edited: Uint8Array | undefined;
   foundLabel: boolean;
+  foundBox: FoundBox | undefined;
   /** Pages added for the further labels of a sheet. */
   added: ImageViewItem[];
 }
@@ -48,16 +50,18 @@ export async function findLabelOnPage(drill: DrillLogic, index: number): Promise
     ? await master.usePage(page.pageNumber, (pdfPage) => labelPictures(pixels, rects, drill.services.codec, { page: pdfPage, target }))
     : await labelPictures(pixels, rects, drill.services.codec);
 
-  const undo: FoundLabelUndo = { page, edited: page.edited, foundLabel: page.foundLabel, added: [] };
+  const undo: FoundLabelUndo = { page, edited: page.edited, foundLabel: page.foundLabel, foundBox: page.foundBox, added: [] };
+  drill.changeImage(pictures[0].bytes, index);
   let nextNumber = Math.max(...s.viewImages.map((p) => p.pageNumber)) + 1;
-  for (const [k, bytes] of pictures.entries()) {
+  for (const [k, { bytes, box }] of pictures.entries()) {
     const item = k === 0 ? page : copyOf(page, nextNumber++);
     item.edited = bytes;
     item.foundLabel = true;
+    item.foundBox = box && { ...box, pdfPage: page.pageNumber };
     if (k > 0) undo.added.push(item);
   }
   s.viewImages.splice(index + 1, 0, ...undo.added);
-  drill.changeImage(pictures[0], index);
+  drill.refresh();
   return { found, undo };
 }
 
@@ -66,10 +70,33 @@ export function undoFoundLabel(drill: DrillLogic, undo: FoundLabelUndo): void {
   const s = drill.state;
   undo.page.edited = undo.edited;
   undo.page.foundLabel = undo.foundLabel;
+  undo.page.foundBox = undo.foundBox;
   s.viewImages = s.viewImages.filter((p) => !undo.added.includes(p));
   const at = s.viewImages.indexOf(undo.page);
   s.swiperIndex = at >= 0 ? at : Math.min(s.swiperIndex, Math.max(0, s.viewImages.length - 1));
   drill.refresh();
+}
+
+/**
+ * Draws a label found on a PDF page again when the label size, resolution or turn in force
+ * asks for another size than its picture has, so it still prints dot for dot. Gives whether
+ * the picture changed.
+ */
+export async function refitFoundLabel(drill: DrillLogic, page: ImageViewItem): Promise<boolean> {
+  const box = page.foundBox;
+  const master = drill.state.pdfMaster;
+  if (!box || !master || !page.edited) return false;
+  const target = labelTarget(drill, page);
+  const want = labelPictureSize(box.width, box.height, target);
+  const have = readPictureSize(page.edited);
+  if (have && have.width === want.width && have.height === want.height) return false;
+  const pixels = await master.usePage(box.pdfPage, (pdfPage) => renderPdfBox(pdfPage, box, target));
+  const bytes = await drill.services.codec.encodeJpeg(pixels, 100);
+  // Another edit may have come in meanwhile: it wins.
+  if (page.foundBox !== box) return false;
+  page.edited = bytes;
+  drill.refresh();
+  return true;
 }
 
 /** A further page from the same source page; its picture is set by the caller. */

@@ -1,4 +1,10 @@
+import type { PointBox } from '../imaging/label-finder/label-pictures.ts';
 import type { PrintDPI, ShapePaperSize } from '../printcore/print-conf.ts';
+
+/** A label found on a PDF page: the page's number and the box on it, in points. */
+export interface FoundBox extends PointBox {
+  pdfPage: number;
+}
 
 /** One page of the job. */
 export class ImageViewItem {
@@ -14,6 +20,8 @@ export class ImageViewItem {
   paperSize: ShapePaperSize;
   /** The picture is a label found on the page: it is scaled to fill the label when printed. */
   foundLabel = false;
+  /** Where a label found on a PDF page sits on it, to draw it again when the label or the turn changes. */
+  foundBox?: FoundBox;
 
   constructor(init: {
     pageNumber: number;

@@ -27,34 +27,54 @@ export function labelPictureSize(width: number, height: number, target: LabelTar
   return sideways ? { width: fit.height, height: fit.width } : { width: fit.width, height: fit.height };
 }
 
+/** A box on a PDF page in points from its top-left corner. */
+export interface PointBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A box found on the picture of a PDF page, in the page's points. */
+export function pointBox(page: RgbaImage, rect: PixelRect, pdfPage: { width: number; height: number }): PointBox {
+  const kx = page.width / pdfPage.width;
+  const ky = page.height / pdfPage.height;
+  return { x: rect.x / kx, y: rect.y / ky, width: rect.width / kx, height: rect.height / ky };
+}
+
+/** One found label: its picture and, from a PDF, where it sits on the page (to draw it again for another label). */
+export interface LabelPicture {
+  bytes: Uint8Array;
+  box?: PointBox;
+}
+
 /**
  * The pictures of the boxes found on a page, one per box, encoded. From a PDF page each box
  * is rendered afresh at the printer's own dots for its final size, so bars keep sharp edges;
  * from a picture it is cut out (the page builder then scales it to fill the label).
  */
-export async function labelPictures(page: RgbaImage, rects: readonly PixelRect[], codec: PictureCodec, pdf?: { page: PdfPage; target: LabelTarget }): Promise<Uint8Array[]> {
-  const out: Uint8Array[] = [];
+export async function labelPictures(page: RgbaImage, rects: readonly PixelRect[], codec: PictureCodec, pdf?: { page: PdfPage; target: LabelTarget }): Promise<LabelPicture[]> {
+  const out: LabelPicture[] = [];
   for (const rect of rects) {
-    const pixels = pdf ? await renderBox(page, rect, pdf.page, pdf.target) : cropRgba(page, rect);
-    out.push(await codec.encodeJpeg(pixels, JPEG_QUALITY));
+    if (pdf) {
+      const box = pointBox(page, rect, pdf.page);
+      out.push({ bytes: await codec.encodeJpeg(await renderPdfBox(pdf.page, box, pdf.target), JPEG_QUALITY), box });
+    } else out.push({ bytes: await codec.encodeJpeg(cropRgba(page, rect), JPEG_QUALITY) });
   }
   return out;
 }
 
-/** The box of the found-on picture rendered from the PDF page at exactly its final size. */
-async function renderBox(page: RgbaImage, rect: PixelRect, pdfPage: PdfPage, target: LabelTarget): Promise<RgbaImage> {
-  // Picture pixels per point of the page the box was found on.
-  const kx = page.width / pdfPage.width;
-  const ky = page.height / pdfPage.height;
-  const size = labelPictureSize(rect.width, rect.height, target);
+/** A box of a PDF page rendered at exactly the size it prints at on `target`, dot for dot. */
+export async function renderPdfBox(pdfPage: PdfPage, box: PointBox, target: LabelTarget): Promise<RgbaImage> {
+  const size = labelPictureSize(box.width, box.height, target);
   // Pixels per point that make the box exactly its final size.
-  const sx = size.width / (rect.width / kx);
-  const sy = size.height / (rect.height / ky);
+  const sx = size.width / box.width;
+  const sy = size.height / box.height;
   const w = Math.max(1, Math.round(pdfPage.width * sx));
   const h = Math.max(1, Math.round(pdfPage.height * sy));
   checkPictureSize(w, h);
   const rendered = await pdfPage.renderPixels(w, h, PDF_BACKGROUND);
-  const x = Math.min(Math.max(0, Math.round((rect.x / kx) * sx)), Math.max(0, rendered.width - size.width));
-  const y = Math.min(Math.max(0, Math.round((rect.y / ky) * sy)), Math.max(0, rendered.height - size.height));
+  const x = Math.min(Math.max(0, Math.round(box.x * sx)), Math.max(0, rendered.width - size.width));
+  const y = Math.min(Math.max(0, Math.round(box.y * sy)), Math.max(0, rendered.height - size.height));
   return cropRgba(rendered, { x, y, width: size.width, height: size.height });
 }

@@ -5,6 +5,7 @@ import { DrillResourceType } from '../../../jobs/drill-resource-type.ts';
 import { pageRequest } from '../../../jobs/page-request.ts';
 import { labelPictureSize } from '../../../imaging/label-finder/label-pictures.ts';
 import { PageTurn, storePageTurn } from '../../../printcore/page-turn.ts';
+import { ShapePaperSize } from '../../../printcore/print-conf.ts';
 import { layoutPage, turnOntoLabel } from '../../../printcore/page-builder.ts';
 import { readPictureSize } from '../../../printcore/picture-size.ts';
 import { drillHarness } from '../../../../test/fakes/drill-harness.ts';
@@ -38,6 +39,18 @@ describe('Find the label in the preview', { timeout: 30_000 }, () => {
     const req = pageRequest(h.logic, page, page.edited!);
     const turned = turnOntoLabel(await nodePictureCodec.decode(page.edited!), req);
     expect(layoutPage(turned.width, turned.height, req).resized).toBe(false);
+
+    // Another label and no turn: drawn again for it, still dot for dot.
+    await storePageTurn(h.services.store, PageTurn.none);
+    h.logic.changePaperSize(ShapePaperSize.mm_100_100);
+    await finder.refit();
+    const again = readPictureSize(page.edited!)!;
+    // Upright now: 794 across the 100 mm label, two thirds of that high.
+    expect(again.width).toBe(794);
+    expect(again.height).toBeGreaterThan(520);
+    expect(again.height).toBeLessThan(540);
+    const req2 = pageRequest(h.logic, page, page.edited!);
+    expect(layoutPage(again.width, again.height, req2).resized).toBe(false);
 
     // Undo: the rendered page again, whole and not filling.
     expect(finder.canUndo(0)).toBe(true);

@@ -2,7 +2,7 @@ import { reportError } from '../../../base/error-report.ts';
 import { log } from '../../../base/logger.ts';
 import { Logic } from '../../../base/logic.ts';
 import type { DrillLogic } from '../../../jobs/drill-logic.ts';
-import { findLabelOnPage, undoFoundLabel, type FoundLabelUndo } from '../../../jobs/find-label-on-page.ts';
+import { findLabelOnPage, refitFoundLabel, undoFoundLabel, type FoundLabelUndo } from '../../../jobs/find-label-on-page.ts';
 import type { LabelFinding } from '../../../imaging/label-finder/find-label.ts';
 
 export interface FindLabelState {
@@ -22,8 +22,45 @@ export function findingText(found: LabelFinding): { key: string; params?: Record
 
 /** The preview's one-tap "Find the label" and its undo. */
 export class FindLabelLogic extends Logic<FindLabelState> {
+  private readonly unsubscribe: () => void;
+  private refitting: Promise<void> | undefined;
+  private refitAgain = false;
+
   constructor(private readonly drill: DrillLogic) {
     super({ busy: false });
+    // A label found on a PDF page follows the label size, resolution and turn: drawn again when they change.
+    this.unsubscribe = drill.subscribe(() => void this.refit());
+  }
+
+  protected override onDispose(): void {
+    this.unsubscribe();
+  }
+
+  /** Draws found PDF labels again where the settings now ask for another size; one pass at a time. */
+  refit(): Promise<void> {
+    if (this.refitting) {
+      this.refitAgain = true;
+      return this.refitting;
+    }
+    const run = async () => {
+      do {
+        this.refitAgain = false;
+        for (const page of [...this.drill.state.viewImages]) {
+          if (!page.foundBox || this.isDisposed) continue;
+          try {
+            await refitFoundLabel(this.drill, page);
+          } catch (e) {
+            // The picture found before still prints, scaled to fill.
+            log.error('Failed to draw the found label again', e);
+            reportError(e);
+          }
+        }
+      } while (this.refitAgain && !this.isDisposed);
+    };
+    this.refitting = run().finally(() => {
+      this.refitting = undefined;
+    });
+    return this.refitting;
   }
 
   private t(key: string, params?: Record<string, string | number>): string {
