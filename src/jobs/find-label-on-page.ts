@@ -1,7 +1,7 @@
 import { findLabel, inReadingOrder, type LabelFinding } from '../imaging/label-finder/find-label.ts';
 import { labelPictureSize, labelPictures, renderPdfBox, type LabelTarget } from '../imaging/label-finder/label-pictures.ts';
 import { readPictureSize } from '../printcore/picture-size.ts';
-import { loadPageTurn } from '../printcore/page-turn.ts';
+import { PageTurn } from '../printcore/page-turn.ts';
 import type { DrillLogic } from './drill-logic.ts';
 import { ImageViewItem, type FoundBox } from './image-view-item.ts';
 import { pagePaper } from './paper-choice.ts';
@@ -24,9 +24,10 @@ export interface FindLabelOutcome {
 
 /** The label the page prints on, in dots, and the turn in force. */
 function labelTarget(drill: DrillLogic, page: ImageViewItem): LabelTarget {
-  const paper = pagePaper(page, drill.state, drill.betterPrintConf());
+  const settings = drill.jobSettings();
+  const paper = pagePaper(page, settings, settings.conf);
   const k = paper.dpi.dotn;
-  return { labelWidth: paper.widthMm * k, labelHeight: paper.heightMm * k, turn: loadPageTurn(drill.services.store) };
+  return { labelWidth: paper.widthMm * k, labelHeight: paper.heightMm * k, turn: settings.turn ?? PageTurn.none };
 }
 
 /**

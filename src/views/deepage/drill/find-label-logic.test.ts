@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { nodePictureCodec } from '../../../adapters/node/picture-codec.ts';
 import { DrillArg } from '../../../jobs/drill-arg.ts';
 import { DrillResourceType } from '../../../jobs/drill-resource-type.ts';
-import { pageRequest } from '../../../jobs/page-request.ts';
 import { labelPictureSize } from '../../../imaging/label-finder/label-pictures.ts';
 import { PageTurn, storePageTurn } from '../../../printcore/page-turn.ts';
 import { ShapePaperSize } from '../../../printcore/print-conf.ts';
@@ -36,7 +35,7 @@ describe('Find the label in the preview', { timeout: 30_000 }, () => {
     // The 434 × 290 point box at about 2.74 dots a point: landscape, made for its quarter turn onto 800 × 1200.
     expect(size).toEqual(labelPictureSize(size.width, size.height, { labelWidth: 800, labelHeight: 1200, turn: PageTurn.auto }));
     expect(size.height).toBe(794);
-    const req = pageRequest(h.logic, page, page.edited!);
+    const req = h.logic.pageRequestFor(page)!;
     const turned = turnOntoLabel(await nodePictureCodec.decode(page.edited!), req);
     expect(layoutPage(turned.width, turned.height, req).resized).toBe(false);
 
@@ -49,7 +48,7 @@ describe('Find the label in the preview', { timeout: 30_000 }, () => {
     expect(again.width).toBe(794);
     expect(again.height).toBeGreaterThan(520);
     expect(again.height).toBeLessThan(540);
-    const req2 = pageRequest(h.logic, page, page.edited!);
+    const req2 = h.logic.pageRequestFor(page)!;
     expect(layoutPage(again.width, again.height, req2).resized).toBe(false);
 
     // Undo: the rendered page again, whole and not filling.
