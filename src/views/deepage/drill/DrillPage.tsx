@@ -92,7 +92,7 @@ export function DrillPage() {
               <ActionButton action="restore" icon={arrowUndo} color="primary" label={t('g.restore')} disabled={!drill.isEdited(i)} onClick={() => void drill.confirmRestore(i)} />
               <ActionButton action="print" icon={print} color="primary" large label={t('g.print')} disabled={s.printing} onClick={() => void drill.doPrint()} />
             </div>
-            <div className="drill-find-label">
+            <div className="drill-find-label" data-busy={found.busy || found.refitting ? 'true' : undefined}>
               <IonButton data-action="find-label" fill="outline" size="small" disabled={found.busy} onClick={() => void finder.find(i)}>
                 <IonIcon slot="start" icon={scan} aria-hidden="true" />
                 {t('g.find_label')}

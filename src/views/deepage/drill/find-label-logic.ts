@@ -7,6 +7,8 @@ import type { LabelFinding } from '../../../imaging/label-finder/find-label.ts';
 
 export interface FindLabelState {
   busy: boolean;
+  /** Found PDF labels are being drawn again for changed settings. */
+  refitting: boolean;
   /** What the last find said, shown under the buttons until the next change. */
   note?: string;
   /** The last find that changed pages, while it can still be undone. */
@@ -27,7 +29,7 @@ export class FindLabelLogic extends Logic<FindLabelState> {
   private refitAgain = false;
 
   constructor(private readonly drill: DrillLogic) {
-    super({ busy: false });
+    super({ busy: false, refitting: false });
     // A label found on a PDF page follows the label size, resolution and turn: drawn again when they change.
     this.unsubscribe = drill.subscribe(() => void this.refit());
   }
@@ -42,11 +44,15 @@ export class FindLabelLogic extends Logic<FindLabelState> {
       this.refitAgain = true;
       return this.refitting;
     }
+    const found = () => this.drill.state.viewImages.filter((p) => p.foundBox);
+    if (found().length === 0) return Promise.resolve();
     const run = async () => {
+      this.state.refitting = true;
+      this.refresh();
       do {
         this.refitAgain = false;
-        for (const page of [...this.drill.state.viewImages]) {
-          if (!page.foundBox || this.isDisposed) continue;
+        for (const page of found()) {
+          if (this.isDisposed) return;
           try {
             await refitFoundLabel(this.drill, page);
           } catch (e) {
@@ -59,6 +65,8 @@ export class FindLabelLogic extends Logic<FindLabelState> {
     };
     this.refitting = run().finally(() => {
       this.refitting = undefined;
+      this.state.refitting = false;
+      this.refresh();
     });
     return this.refitting;
   }
