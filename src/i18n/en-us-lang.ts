@@ -156,6 +156,7 @@ export function ENUSLANG(): Record<string, string> {
     'g.print.rotate.auto': 'Auto',
     'tip.describe.rotate': 'Turns every page clockwise onto the label; Auto turns a page a quarter when it then fills more of the label',
     'g.find_label': 'Find the label',
+    'g.find_label.short': 'Find label',
     'tip.find_label.frame': 'Found the ruled label box: it fills the label when printed',
     'tip.find_label.frames': 'Found @count ruled labels: one page each',
     'tip.find_label.block': 'No ruled box: took the largest block of content',

@@ -157,6 +157,7 @@ export function ZHCNLANG(): Record<string, string> {
     'g.print.rotate.auto': '自动',
     'tip.describe.rotate': '每页按顺时针旋转后打印到标签上；自动：旋转 90° 能更好地填满标签时才旋转',
     'g.find_label': '查找标签',
+    'g.find_label.short': '找标签',
     'tip.find_label.frame': '已找到带框线的标签：打印时会填满标签',
     'tip.find_label.frames': '找到 @count 个带框线的标签：每个一页',
     'tip.find_label.block': '没有框线：已取最大的内容块',

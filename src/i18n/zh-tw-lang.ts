@@ -156,6 +156,7 @@ export function ZHTWLANG(): Record<string, string> {
     'g.print.rotate.auto': '自動',
     'tip.describe.rotate': '每頁按順時針旋轉後列印到標籤上；自動：旋轉 90° 能更好地填滿標籤時才旋轉',
     'g.find_label': '尋找標籤',
+    'g.find_label.short': '找標籤',
     'tip.find_label.frame': '已找到有框線的標籤：列印時會填滿標籤',
     'tip.find_label.frames': '找到 @count 個有框線的標籤：每個一頁',
     'tip.find_label.block': '沒有框線：已取最大的內容區塊',
