@@ -1,4 +1,4 @@
-import { findLabel, inReadingOrder, type LabelFinding } from '../imaging/label-finder/find-label.ts';
+import { inReadingOrder, type LabelFinding } from '../imaging/label-finder/find-label.ts';
 import { labelPictureSize, labelPictures, renderPdfBox, type LabelTarget } from '../imaging/label-finder/label-pictures.ts';
 import { readPictureSize } from '../printcore/picture-size.ts';
 import { PageTurn } from '../printcore/page-turn.ts';
@@ -41,7 +41,7 @@ export async function findLabelOnPage(drill: DrillLogic, index: number): Promise
   const picture = page?.picture;
   if (!page || !picture) throw new Error('No image');
   const pixels = await drill.services.codec.decode(picture);
-  const found = findLabel(pixels);
+  const found = await drill.services.worker.findLabel(pixels);
   if (found.kind === 'none') return { found };
   const master = s.pdfMaster;
   const fromPdf = master && page.edited === undefined && page.pageNumber <= master.pagesCount;

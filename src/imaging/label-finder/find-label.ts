@@ -1,17 +1,10 @@
-import type { PixelRect } from '../../platform/background-worker.ts';
+import type { LabelFinding, PixelRect } from '../../platform/background-worker.ts';
+
+export type { LabelFinding } from '../../platform/background-worker.ts';
 import type { RgbaImage } from '../../platform/picture-codec.ts';
 import { findContentBlocks } from './content-blocks.ts';
 import { inkMask } from './ink-mask.ts';
 import { findRuledFrames } from './ruled-frames.ts';
-
-/** What "Find the label" found on a page. */
-export type LabelFinding =
-  /** Closed ruled rectangles, largest first: each one a label. */
-  | { kind: 'frames'; rects: PixelRect[] }
-  /** No frame: the largest block of content, set apart by white space. */
-  | { kind: 'block'; rects: [PixelRect] }
-  /** Nothing convincing; the page stays as it is. */
-  | { kind: 'none'; reason: 'blank' | 'unclear' };
 
 /** A block this close to the whole page is the whole page: nothing to cut away. */
 const MAX_BLOCK_SHARE = 0.85;

@@ -25,6 +25,7 @@ export function CropImagePage() {
         i18n: services.i18n,
         // The print job controller lives for the whole run and carries the app's picture codec.
         codec: registry.get(DrillLogic).services.codec,
+        worker: registry.get(DrillLogic).services.worker,
       }),
   );
   const s = useLogic(logic);

@@ -4,6 +4,7 @@ import { Logic } from '../../../base/logic.ts';
 import type { CroppedData, ImageCropArg } from '../../../jobs/image-crop-arg.ts';
 import type { Navigation } from '../../../platform/navigation.ts';
 import type { Overlays } from '../../../platform/overlays.ts';
+import type { BackgroundWorker } from '../../../platform/background-worker.ts';
 import type { PictureCodec } from '../../../platform/picture-codec.ts';
 import type { Translator } from '../../../platform/translator.ts';
 import { readPictureSize } from '../../../printcore/picture-size.ts';
@@ -18,6 +19,8 @@ export interface CropImageServices {
   overlays: Overlays;
   i18n: Translator;
   codec: PictureCodec;
+  /** Where the label finder runs off the screen's thread; on this one when absent. */
+  worker?: BackgroundWorker;
   sleep?: (ms: number) => Promise<void>;
 }
 
@@ -55,7 +58,7 @@ export class CropImageLogic extends Logic<CropImageState> {
     this.refresh();
     try {
       const pixels = await this.services.codec.decode(s.picture);
-      const found = findLabel(pixels);
+      const found = this.services.worker ? await this.services.worker.findLabel(pixels) : findLabel(pixels);
       const known = s.editor.sourceSize;
       if (found.kind !== 'none' && known.width === pixels.width && known.height === pixels.height) {
         s.currentAspectRatio = s.aspectRatios.find((r) => r.value === undefined) ?? s.currentAspectRatio;
