@@ -103,9 +103,9 @@ export function DrillPage() {
                   {t('g.undo')}
                 </IonButton>
               )}
-              {found.note && (
+              {finder.noteFor(i) && (
                 <p className="drill-find-label__note" data-field="find-label-note" role="status">
-                  {found.note}
+                  {finder.noteFor(i)}
                 </p>
               )}
             </div>

@@ -64,7 +64,9 @@ describe('Find the label in the preview', { timeout: 30_000 }, () => {
     expect(logic.state.viewImages).toHaveLength(2);
     expect(logic.state.viewImages.map((p) => p.foundLabel)).toEqual([true, true]);
     expect(finder.canUndo(1)).toBe(true);
+    expect(finder.noteFor(1)).toBe(finder.state.note);
     finder.undo();
+    expect(finder.noteFor(0)).toBeUndefined();
     expect(logic.state.viewImages).toHaveLength(1);
     expect(logic.isEdited(0)).toBe(false);
   });

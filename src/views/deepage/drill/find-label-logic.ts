@@ -4,13 +4,16 @@ import { Logic } from '../../../base/logic.ts';
 import type { DrillLogic } from '../../../jobs/drill-logic.ts';
 import { findLabelOnPage, refitFoundLabel, undoFoundLabel, type FoundLabelUndo } from '../../../jobs/find-label-on-page.ts';
 import type { LabelFinding } from '../../../imaging/label-finder/find-label.ts';
+import type { ImageViewItem } from '../../../jobs/image-view-item.ts';
 
 export interface FindLabelState {
   busy: boolean;
   /** Found PDF labels are being drawn again for changed settings. */
   refitting: boolean;
-  /** What the last find said, shown under the buttons until the next change. */
+  /** What the last find said, shown under the buttons while one of the pages it was about is shown. */
   note?: string;
+  /** The pages the note is about: the page searched and any it added. */
+  notePages: ImageViewItem[];
   /** The last find that changed pages, while it can still be undone. */
   undo?: FoundLabelUndo;
 }
@@ -29,7 +32,7 @@ export class FindLabelLogic extends Logic<FindLabelState> {
   private refitAgain = false;
 
   constructor(private readonly drill: DrillLogic) {
-    super({ busy: false, refitting: false });
+    super({ busy: false, refitting: false, notePages: [] });
     // A label found on a PDF page follows the label size, resolution and turn: drawn again when they change.
     this.unsubscribe = drill.subscribe(() => void this.refit());
   }
@@ -87,9 +90,11 @@ export class FindLabelLogic extends Logic<FindLabelState> {
     this.refresh();
     overlays.showLoading(this.t('g.finding_label'));
     try {
+      const page = this.drill.state.viewImages[index];
       const { found, undo } = await findLabelOnPage(this.drill, index);
       const text = findingText(found);
       this.state.note = this.t(text.key, text.params);
+      this.state.notePages = [page, ...(undo?.added ?? [])];
       if (undo) this.state.undo = undo;
       overlays.toast(this.state.note);
     } catch (e) {
@@ -101,6 +106,12 @@ export class FindLabelLogic extends Logic<FindLabelState> {
       this.state.busy = false;
       this.refresh();
     }
+  }
+
+  /** The last find's note when page `index` is one it was about. */
+  noteFor(index: number): string | undefined {
+    const page = this.drill.state.viewImages[index];
+    return page && this.state.notePages.includes(page) ? this.state.note : undefined;
   }
 
   /** Whether the page shown is the one the last find changed. */
@@ -117,6 +128,7 @@ export class FindLabelLogic extends Logic<FindLabelState> {
     undoFoundLabel(this.drill, undo);
     this.state.undo = undefined;
     this.state.note = undefined;
+    this.state.notePages = [];
     this.refresh();
   }
 }
