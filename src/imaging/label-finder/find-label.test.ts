@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { noisyDots, rgba } from '../../../test/fixtures/make-pictures.ts';
 import { a4TwoLabels, drawPage, letterReturnLabel, unframedLabel } from '../../../test/fixtures/shipping-pages.ts';
 import { findLabel, inReadingOrder } from './find-label.ts';
+import { nodePictureCodec } from '../../adapters/node/picture-codec.ts';
 
 /** Pixels per point of the preview's PDF pages. */
 const SCALE = 2.7;
@@ -21,6 +22,29 @@ describe('findLabel', () => {
     expect(r.height).toBeCloseTo(px(290), -1);
     // The instructions start 84 points below the box.
     expect(r.y + r.height).toBeLessThan(px(400));
+  });
+
+  it.each([
+    ['bold rules with sections ruled inside', { rule: 4, boxes: [[90, 48, 432, 288], [90, 48, 432, 100], [90, 148, 216, 188]] as [number, number, number, number][] }],
+    ['thin rules', { rule: 0.5 }],
+  ])('finds the outer box with %s', (_name, change) => {
+    const page = { ...letterReturnLabel(), ...change };
+    const found = findLabel(drawPage(page, SCALE));
+    expect(found.kind).toBe('frames');
+    if (found.kind !== 'frames') return;
+    expect(found.rects).toHaveLength(1);
+    expect(found.rects[0].width).toBeCloseTo(px(432 + (page.rule ?? 1)), -1);
+    expect(found.rects[0].height).toBeCloseTo(px(288 + (page.rule ?? 1)), -1);
+  });
+
+  it('finds the box on a grey, JPEG-compressed page as a scan gives it', async () => {
+    const drawn = drawPage(letterReturnLabel(), 2);
+    // Paper at 225 instead of white, then a lossy round trip.
+    for (let i = 0; i < drawn.data.length; i += 4) for (let c = 0; c < 3; c++) drawn.data[i + c] = Math.round(drawn.data[i + c] * (225 / 255));
+    const scanned = await nodePictureCodec.decode(await nodePictureCodec.encodeJpeg(drawn, 60));
+    const found = findLabel(scanned);
+    expect(found.kind).toBe('frames');
+    if (found.kind === 'frames') expect(found.rects[0].width).toBeCloseTo(434 * 2, -1);
   });
 
   it('finds both labels of an A4 sheet, in reading order', () => {
