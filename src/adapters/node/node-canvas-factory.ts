@@ -29,7 +29,10 @@ export function registerAppFonts(withHan = true): void {
 }
 
 /** Letters past Latin Extended-B, which the Latin files do not hold. */
-const BEYOND_LATIN = /[^\u0000-\u024f\u1e00-\u1eff\u2000-\u206f]/u;
+const beyondLatin = (text: string) => [...text].some((c) => {
+  const code = c.codePointAt(0)!;
+  return code > 0x24f && !(code >= 0x1e00 && code <= 0x1eff) && !(code >= 0x2000 && code <= 0x206f);
+});
 
 class NodeSurface implements DrawingSurface {
   private readonly canvas;
@@ -75,6 +78,6 @@ export class NodeCanvasFactory implements CanvasFactory {
 
   async prepareFonts(texts: readonly string[]): Promise<void> {
     // Registered files are read when first drawn; only the Chinese file waits for a text that needs it.
-    if (texts.some((t) => BEYOND_LATIN.test(t))) registerAppFonts(true);
+    if (texts.some(beyondLatin)) registerAppFonts(true);
   }
 }
