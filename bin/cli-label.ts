@@ -3,11 +3,13 @@ import { NodeCanvasFactory } from '../src/adapters/node/node-canvas-factory.ts';
 import { FetchHttpClient } from '../src/adapters/web/fetch-http-client.ts';
 import { nodeDeflate } from '../src/adapters/node/deflate.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
-import { UNITS_PER_MM, captureDocument } from '../src/editor/capture/index.ts';
-import { CutDirection } from '../src/imaging/trim.ts';
+import { drawDocumentAtDots } from '../src/editor/capture/index.ts';
+import { CutDirection, trimPixels } from '../src/imaging/trim.ts';
+import type { RgbaImage } from '../src/platform/picture-codec.ts';
+import { checkLabelDots } from '../src/printcore/label-size.ts';
+import { PrintDPI } from '../src/printcore/print-dpi.ts';
 import { PictureStore } from '../src/editor/render/index.ts';
 import { buildPage } from '../src/printcore/page-builder.ts';
-import { checkPictureSize } from '../src/printcore/picture-size.ts';
 import { describeFsError, writeAllOrNothing } from './atomic-write.ts';
 import { parseArgs, UsageError } from './cli-args.ts';
 import { readInput } from './read-input.ts';
@@ -15,15 +17,14 @@ import { TSPL_OPTIONS, tsplJob } from './cli-tspl.ts';
 import type { SavedVellumoTemplateData } from '../src/views/template/saved-template-data.ts';
 import { NotATemplateError, readTemplateRecord } from './template-record.ts';
 
-export const LABEL_USAGE = `quorvane label TEMPLATE.json -o OUT.tspl [--png CAPTURE.png] [the options of tspl but --paper]
-    Prints a saved label template: captures its document at 3 pixels per editor unit, as the app's
-    print button does, and builds the command stream for the template's own paper size.
-    --png CAPTURE.png    also write the captured picture
+export const LABEL_USAGE = `quorvane label TEMPLATE.json -o OUT.tspl [--png PAGE.png] [the options of tspl but --paper]
+    Prints a saved label template: draws its document straight at the printer's dots for the
+    template's own paper size and the chosen resolution, as the app's print button does, and
+    builds the command stream from those dots.
+    --png PAGE.png       also write the page as drawn
     --network            let pictures with an address load over http(s) (up to 20 MB and 15 s each);
                          without it they print as a notice, so a template file cannot reach the network`;
 
-/** The app captures labels for printing at this ratio: 24 pixels per millimetre. */
-export const PRINT_PIXEL_RATIO = 3;
 
 /** Far above any label's JSON, pictures included; a larger file is not a template. */
 const MAX_TEMPLATE_BYTES = 64 * 1024 * 1024;
@@ -54,33 +55,41 @@ export async function runLabel(argv: string[]): Promise<void> {
   if (positional.length > 1) throw new UsageError(`label takes one TEMPLATE, got ${positional.length}: ${positional.join(' ')}`);
   const png = options.get('png');
   const record = await readRecord(positional[0]);
-  const widthPx = record.paperWidth * UNITS_PER_MM * PRINT_PIXEL_RATIO;
-  const heightPx = record.paperHeight * UNITS_PER_MM * PRINT_PIXEL_RATIO;
-  try {
-    checkPictureSize(widthPx, heightPx);
-  } catch (e) {
-    throw new UsageError(`${positional[0]}: the label is too large to capture: ${e instanceof Error ? e.message : String(e)}`);
-  }
+  const tooLarge = (dotsPerMm: number) => {
+    try {
+      checkLabelDots(record.paperWidth, record.paperHeight, dotsPerMm);
+    } catch (e) {
+      throw new UsageError(`${positional[0]}: the label is too large to print: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+  // The record's paper is told about as the record's fault, before it reaches the print options.
+  tooLarge(PrintDPI.dpi203.dotn);
   // The print options are those of tspl; the paper is the template's own.
   const rest = argv.filter((_, i) => !(argv[i] === '--png' || argv[i - 1] === '--png' || argv[i].startsWith('--png=') || argv[i] === '--network'));
   const job = tsplJob([...rest, '--paper', `${record.paperWidth}x${record.paperHeight}`]);
-
+  const dpi = job.conf.dpi;
+  tooLarge(dpi.dotn);
   const canvas = new NodeCanvasFactory();
   // Pictures from an address load only when asked for; otherwise they draw a notice.
   const http = options.has('network') ? new FetchHttpClient() : undefined;
-  const capture = await captureDocument(
+  const drawn = await drawDocumentAtDots(
     record.vellumoUpdate,
     { widthMm: record.paperWidth, heightMm: record.paperHeight, isCircular: record.isCircular },
-    // --trim cuts the blank margins as tspl does: every side, keeping 4 pixels.
-    { pixelRatio: PRINT_PIXEL_RATIO, autoCut: job.trim, cutDirection: CutDirection.all },
-    { canvas, codec: nodePictureCodec, pictures: new PictureStore({ canvas, http }) },
+    { dpi: dpi.value, dotsPerMm: dpi.dotn },
+    { canvas, pictures: new PictureStore({ canvas, http }) },
   );
-  if (!capture) throw new UsageError(`${positional[0]}: the label drew nothing`);
+  let picture: RgbaImage = drawn.image;
+  if (job.trim) {
+    // --trim cuts the blank margins as tspl does (every side, keeping 4 dots); what is left is
+    // smaller than the label, so it is placed, never resized, and its dots stay as drawn.
+    const trimmed = trimPixels(drawn.image, { padding: [4, 4, 4, 4], safeColor: 230, sides: CutDirection.all.sides });
+    if (trimmed.kind === 'cropped') picture = trimmed.image;
+  }
   const page = await buildPage(
-    { picture: capture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi: job.conf.dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode },
+    { picture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode },
     { codec: nodePictureCodec, deflate: nodeDeflate },
   );
   const files = [{ path: job.output, bytes: page }];
-  if (typeof png === 'string') files.push({ path: png, bytes: await nodePictureCodec.encodePng(await nodePictureCodec.decode(capture)) });
+  if (typeof png === 'string') files.push({ path: png, bytes: await nodePictureCodec.encodePng(drawn.image) });
   await writeAllOrNothing(files);
 }

@@ -12,7 +12,8 @@ const processIo: CliIo = {
 
 export interface CliCommand {
   usage: string;
-  run: (argv: string[]) => Promise<void>;
+  /** `io` carries what a command says besides its output (what it found, for one). */
+  run: (argv: string[], io: CliIo) => Promise<void>;
 }
 
 /**
@@ -53,7 +54,7 @@ export async function main(argv: string[], io: CliIo = processIo): Promise<numbe
   const load = Object.hasOwn(commands, name) ? commands[name] : undefined;
   try {
     if (!load) throw new UsageError(name.startsWith('-') ? `unknown option ${name} (try --help)` : `unknown command "${name}" (try --help)`);
-    await (await load()).run(rest);
+    await (await load()).run(rest, io);
     return 0;
   } catch (e) {
     const bad = e instanceof UsageError;

@@ -26,6 +26,7 @@ import { WebCameraScanner } from '../adapters/web/web-camera-scanner.ts';
 import { WebCanvasFactory } from '../adapters/web/web-canvas-factory.ts';
 import { webScreenSize } from '../adapters/web/web-screen-size.ts';
 import { deferredPainter } from './deferred-painter.ts';
+import { printSettingsGrid } from './print-grid.ts';
 import { TemplateRoutes } from '../views/template/template-routes.ts';
 import { WebDeflate } from '../adapters/web/deflate.ts';
 import { WebBackgroundWorker } from '../adapters/web/web-worker.ts';
@@ -179,7 +180,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     canvas,
     // One decoder for the camera, photos and the preview's code check.
     cameraScanner: native?.cameraScanner ?? new WebCameraScanner({ reader: codeReader, codec }),
-    editor: { painter: deferredPainter(canvas, http), codec, worker, screen: webScreenSize },
+    editor: { painter: deferredPainter(canvas, http, undefined, printSettingsGrid(store)), codec, worker, screen: webScreenSize },
     hasRoute,
     now: () => Date.now(),
   };

@@ -3,19 +3,26 @@ import type { Deflate } from '../platform/deflate.ts';
 import type { PictureCodec, RgbaImage } from '../platform/picture-codec.ts';
 import type { CommandDialect } from './command-dialect.ts';
 import { ESC } from './esc.ts';
-import { fitPicture, resizeTarget } from './fit.ts';
+import { fillPicture, fitPicture, resizeTarget } from './fit.ts';
 import type { PrintConf, PrintDPI } from './print-conf.ts';
 import type { PictureMode } from './picture-mode.ts';
 import { PrintPosition } from './print-enums.ts';
+import type { PageTurn } from './page-turn.ts';
+import { rotateQuarterTurns } from './quarter-turns.ts';
 import { checkLabelDots } from './label-size.ts';
 import { checkPictureSize, readPictureSize } from './picture-size.ts';
 import { resizeAreaAverage } from './resize.ts';
 
 export { resizeAreaAverage } from './resize.ts';
 
+/**
+ * A page's picture: encoded bytes (PNG, JPEG, ...) to be fitted to the label, or pixels drawn
+ * for exactly the label's dots, which are taken as they are.
+ */
+export type PagePicture = Uint8Array | RgbaImage;
+
 export interface PageRequest {
-  /** Encoded picture bytes (PNG, JPEG, ...). */
-  picture: Uint8Array;
+  picture: PagePicture;
   /** Whole millimetres. */
   paperWidthMm: number;
   paperHeightMm: number;
@@ -30,6 +37,13 @@ export interface PageRequest {
   dialect?: CommandDialect;
   /** How pixels become dots; `threshold` when not given. */
   pictureMode?: PictureMode;
+  /** How the picture turns onto the label; upright when not given. */
+  turn?: PageTurn;
+  /**
+   * Scale to fill the label inside the resize margin, enlarging too, whatever auto scale says (a
+   * label found on a page). A picture already at that size prints dot for dot.
+   */
+  fill?: boolean;
 }
 
 export interface PageServices {
@@ -74,8 +88,8 @@ export function layoutPage(pictureWidth: number, pictureHeight: number, req: Omi
   const k = req.dpi.dotn;
   const V = req.paperWidthMm * k;
   const E = req.paperHeightMm * k;
-  const fit = fitPicture(pictureWidth, pictureHeight, V, E, req.conf.autoScaleSmallImage);
-  const target = fit.resized ? resizeTarget(fit, pictureWidth, pictureHeight) : fit;
+  const fit = req.fill ? fillPicture(pictureWidth, pictureHeight, V, E) : fitPicture(pictureWidth, pictureHeight, V, E, req.conf.autoScaleSmallImage);
+  const target = fit.resized && !req.fill ? resizeTarget(fit, pictureWidth, pictureHeight) : fit;
   let x: Num;
   let y: Num;
   if (req.position === PrintPosition.topLeft) {
@@ -98,13 +112,27 @@ export function layoutPage(pictureWidth: number, pictureHeight: number, req: Omi
   };
 }
 
+/** The picture turned as the request's turn asks for this label. */
+export function turnOntoLabel(image: RgbaImage, req: Omit<PageRequest, 'picture'>): RgbaImage {
+  const k = req.dpi.dotn;
+  const turns = req.turn?.turnsFor(image.width, image.height, req.paperWidthMm * k, req.paperHeightMm * k) ?? 0;
+  return turns === 0 ? image : rotateQuarterTurns(image, turns);
+}
+
 /** The command bytes of one page: the picture fitted, placed and packed, in the printer's fixed order. */
 export async function buildPage(req: PageRequest, services: PageServices): Promise<Uint8Array> {
   checkPaper(req);
-  // Refuse a huge picture from its header, before its pixels take memory.
-  const header = readPictureSize(req.picture);
-  if (header) checkPictureSize(header.width, header.height);
-  const decoded = await services.codec.decode(req.picture);
+  const picture = req.picture;
+  let decoded: RgbaImage;
+  if (picture instanceof Uint8Array) {
+    // Refuse a huge picture from its header, before its pixels take memory.
+    const header = readPictureSize(picture);
+    if (header) checkPictureSize(header.width, header.height);
+    // Pictures turn onto the label; pixels drawn for its dots are upright for it already.
+    decoded = turnOntoLabel(await services.codec.decode(picture), req);
+  } else {
+    decoded = picture;
+  }
   checkPictureSize(decoded.width, decoded.height);
   const layout = layoutPage(decoded.width, decoded.height, req);
 
@@ -120,6 +148,11 @@ export async function buildPage(req: PageRequest, services: PageServices): Promi
   if (layout.resized) {
     const resize = services.resize ?? (async (img: RgbaImage, w: number, h: number) => resizeAreaAverage(img, w, h));
     const resized = await resize(decoded, layout.targetWidth, layout.targetHeight);
+    // Pixels drawn for dots never pass through a JPEG; they are only resized when drawn for another label.
+    if (!(picture instanceof Uint8Array)) {
+      await esc.imagePixels(resized, layout.x, layout.y);
+      return esc.print(req.conf.copies).command().bytes.slice();
+    }
     // The resized picture travels as JPEG, as every re-encoded picture does; the
     // bitmap is made from that JPEG, so its compression shows in the thresholding.
     const jpeg = await services.codec.encodeJpeg(resized, REENCODE_QUALITY);

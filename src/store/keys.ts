@@ -7,6 +7,8 @@ export const StoreKeys = {
   printConf: 'app.conf.print',
   /** "threshold" or "dithered": how pictures become dots; written by the print settings screen. */
   pictureMode: 'app.conf.picture_mode',
+  /** "none", "right", "upsideDown", "left" or "auto": how pages turn onto the label; written by the print settings screen. */
+  pageTurn: 'app.conf.page_turn',
   /** JSON text of AppConnectedDevice; only AppPersist touches it. */
   connectedDevice: 'app.connect.device',
   /** "Classic" or "BLE": the protocol of the last successful connection. */

@@ -5,7 +5,7 @@ import { IonSelect } from '../../kit/ion-select.ts';
 import { IonSelectOption } from '../../kit/ion-select-option.ts';
 import { IonSpinner } from '../../kit/ion-spinner.ts';
 import { IonToggle } from '../../kit/ion-toggle.ts';
-import { add, arrowDown, arrowUndo, chevronBack, chevronForward, close, cut, pencil, print, refresh, remove, trash } from 'ionicons/icons';
+import { add, arrowDown, arrowUndo, chevronBack, chevronForward, close, cut, pencil, print, refresh, remove, scan, trash } from 'ionicons/icons';
 import { registry } from '../../../base/registry.ts';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
 import { DrillLogic } from '../../../jobs/drill-logic.ts';
@@ -22,6 +22,7 @@ import { PrintedPicture, ZoomablePicture, type ZoomHandle } from './PagePicture.
 import { previewKeyAction } from './preview-keys.ts';
 import type { ZoomGestures } from './zoom-view.ts';
 import { PrintedLookLogic } from './printed-look-logic.ts';
+import { FindLabelLogic } from './find-label-logic.ts';
 import { CodeCheckNotes } from './CodeCheckNotes.tsx';
 import { usePrintedLookTexts } from './printed-look-texts.ts';
 import './drill.css';
@@ -36,6 +37,8 @@ export function DrillPage() {
   const s = useLogic(drill);
   const printed = useRouteLogic(PrintedLookLogic, () => new PrintedLookLogic(drill));
   const look = useLogic(printed);
+  const finder = useRouteLogic(FindLabelLogic, () => new FindLabelLogic(drill));
+  const found = useLogic(finder);
   const t = useT();
   const lookTexts = usePrintedLookTexts();
   const content = useRef<HTMLIonContentElement>(null);
@@ -80,6 +83,23 @@ export function DrillPage() {
               <ActionButton action="delete" icon={trash} color="danger" label={t('g.delete')} onClick={() => void drill.confirmDelete(i)} />
               <ActionButton action="restore" icon={arrowUndo} color="primary" label={t('g.restore')} disabled={!drill.isEdited(i)} onClick={() => void drill.confirmRestore(i)} />
               <ActionButton action="print" icon={print} color="primary" large label={t('g.print')} disabled={s.printing} onClick={() => void drill.doPrint()} />
+            </div>
+            <div className="drill-find-label" data-busy={found.busy || found.refitting ? 'true' : undefined}>
+              <IonButton data-action="find-label" fill="outline" size="small" disabled={found.busy} onClick={() => void finder.find(i)}>
+                <IonIcon slot="start" icon={scan} aria-hidden="true" />
+                {t('g.find_label')}
+              </IonButton>
+              {finder.canUndo(i) && (
+                <IonButton data-action="undo-find-label" fill="clear" size="small" onClick={() => finder.undo()}>
+                  <IonIcon slot="start" icon={arrowUndo} aria-hidden="true" />
+                  {t('g.undo')}
+                </IonButton>
+              )}
+              {finder.noteFor(i) && (
+                <p className="drill-find-label__note" data-field="find-label-note" role="status">
+                  {finder.noteFor(i)}
+                </p>
+              )}
             </div>
             <IonList lines="none" className="drill-options">
               <IonItem>
