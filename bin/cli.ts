@@ -30,6 +30,9 @@ const commands: Record<string, () => Promise<CliCommand>> = {
     return { usage: m.RENDER_USAGE, run: m.runRender };
   },
   label: async () => {
+    // A label draws with the app's own fonts only, so it prints the same on every machine; the
+    // canvas then skips scanning the system's fonts as it loads, a good part of the command's time.
+    process.env.DISABLE_SYSTEM_FONTS_LOAD ??= '1';
     const m = await import('./cli-label.ts');
     return { usage: m.LABEL_USAGE, run: m.runLabel };
   },
