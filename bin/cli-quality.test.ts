@@ -54,9 +54,22 @@ describe('quorvane tspl --dialect and --dither', () => {
     expect(darkShare(page.bitmaps[0].rows, 20, 10, 20)).toBe(0);
   });
 
+  test.each([
+    ['zpl', 'tspl', [...'^XA\n^PW400\n'].map((c) => c.charCodeAt(0))],
+    ['escpos', 'page', [0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 50, 0x00, 240, 0x00]],
+  ])('--dialect %s writes that language (as quorvane %s), and render reads it back to the dots of the TSPL stream', async (dialect, command, start) => {
+    expect(await run(command, at('grey.png'), '-o', at(`${dialect}.bin`), '--paper', '50x30', '--dialect', dialect)).toEqual({ code: 0, err: '' });
+    const bytes = new Uint8Array(readFileSync(at(`${dialect}.bin`)));
+    expect([...bytes.subarray(0, start.length)]).toEqual(start);
+    expect(await run('tspl', at('grey.png'), '-o', at('ref.tspl'), '--paper', '50x30')).toEqual({ code: 0, err: '' });
+    expect(await run('render', at(`${dialect}.bin`), '-o', at(`${dialect}.png`))).toEqual({ code: 0, err: '' });
+    expect(await run('render', at('ref.tspl'), '-o', at('ref.png'))).toEqual({ code: 0, err: '' });
+    expect(readFileSync(at(`${dialect}.png`))).toEqual(readFileSync(at('ref.png')));
+  });
+
   test('an unknown dialect is a usage error', async () => {
-    const r = await run('tspl', at('grey.png'), '-o', at('x.tspl'), '--dialect', 'zpl');
+    const r = await run('tspl', at('grey.png'), '-o', at('x.tspl'), '--dialect', 'epl');
     expect(r.code).toBe(2);
-    expect(r.err).toMatch(/^quorvane: --dialect must be compressed or standard, got "zpl"\n$/);
+    expect(r.err).toMatch(/^quorvane: --dialect must be compressed or standard or zpl or escpos, got "epl"\n$/);
   });
 });

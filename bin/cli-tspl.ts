@@ -19,7 +19,7 @@ const MAX_COPIES = 1000;
 
 export const TSPL_USAGE = `quorvane tspl INPUT -o OUT [--paper WxH] [--dpi 203|300] [--density N] [--speed N]
                [--copies N] [--gap on|off] [--position center|top-left] [--offset X,Y] [--auto-scale] [--trim]
-               [--dialect compressed|standard] [--dither]
+               [--dialect compressed|standard|zpl|escpos] [--dither]
     Builds the printer command stream of a PNG or JPEG picture and writes it to OUT. A PDF gives
     one page stream per page, in page order, each page rendered at 2.7 pixels per point.
     --paper WxH          label size in whole millimetres, 1 to 1000 a side and at most
@@ -33,7 +33,8 @@ export const TSPL_USAGE = `quorvane tspl INPUT -o OUT [--paper WxH] [--dpi 203|3
     --offset X,Y         top-left offsets in millimetres, on the label; 1.5,0.0 are real, 1,0 whole (default 1,0)
     --auto-scale         enlarge pictures smaller than the label
     --trim               cut the blank margins off each picture first, keeping 4 pixels
-    --dialect D          compressed (zlib bitmap, the default) or standard (plain TSPL bitmap, mode 0)
+    --dialect D          compressed (zlib bitmap, the default), standard (plain TSPL bitmap, mode 0),
+                         zpl (ZPL II, one Z64 graphic field) or escpos (ESC/POS raster, GS v 0 bands)
     --dither             dither pictures into dots (photos) instead of the brightness threshold`;
 
 const OPTIONS: OptionSpec[] = [
@@ -114,7 +115,7 @@ export function tsplJob(argv: string[]): TsplJob {
     paperType: gap && oneOf(gap, '--gap', ['on', 'off']) === 'off' ? 1 : 0,
     position: position && oneOf(position, '--position', ['center', 'top-left']) === 'top-left' ? PrintPosition.topLeft : PrintPosition.center,
     trim: options.has('trim'),
-    dialect: dialect ? CommandDialect.byName(oneOf(dialect, '--dialect', ['compressed', 'standard'])) : CommandDialect.compressed,
+    dialect: dialect ? CommandDialect.byName(oneOf(dialect, '--dialect', ['compressed', 'standard', 'zpl', 'escpos'])) : CommandDialect.compressed,
     pictureMode: options.has('dither') ? PictureMode.dithered : PictureMode.threshold,
   };
 }
@@ -176,3 +177,6 @@ export async function runTspl(argv: string[]): Promise<void> {
   await writeAllOrNothing([{ path: job.output, bytes: stream }]);
 }
 export { OPTIONS as TSPL_OPTIONS };
+
+export const PAGE_USAGE = `quorvane page INPUT -o OUT [the options of quorvane tspl]
+    The same as quorvane tspl, under a name that fits every dialect.`;

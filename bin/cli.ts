@@ -24,6 +24,10 @@ const commands: Record<string, () => Promise<CliCommand>> = {
     const m = await import('./cli-tspl.ts');
     return { usage: m.TSPL_USAGE, run: m.runTspl };
   },
+  page: async () => {
+    const m = await import('./cli-tspl.ts');
+    return { usage: m.PAGE_USAGE, run: m.runTspl };
+  },
   render: async () => {
     const m = await import('./cli-render.ts');
     return { usage: m.RENDER_USAGE, run: m.runRender };
