@@ -96,7 +96,7 @@ export class ZplAssembler implements PageAssembler {
     const s = this.settings;
     const lead = /^\s*/.exec(text)![0].length;
     if (text[lead] !== '^' && text[lead] !== '~') throw new StreamDecodeError('text outside a ZPL label (^XA … ^XZ)', this.base + lead);
-    const page = { opened: false, copies: 1, originX: 0, originY: 0, bitmaps: [] as DecodedBitmap[], bitmapBytes: 0, lines: [] as string[], start: this.base + lead };
+    let page = { opened: false, copies: 1, originX: 0, originY: 0, bitmaps: [] as DecodedBitmap[], bitmapBytes: 0, lines: [] as string[], start: this.base + lead };
     const commands = /([\^~])([A-Za-z0-9@]{2})([^^~]*)/g;
     let m: RegExpExecArray | null;
     let expected = lead;
@@ -116,7 +116,8 @@ export class ZplAssembler implements PageAssembler {
       const fields = params.split(',');
       switch (code) {
         case '^XA':
-          if (page.opened) throw new StreamDecodeError('^XA inside a label', at);
+          // A label left open by a broken stream is dropped unprinted, as the printer does.
+          if (page.opened) page = { opened: false, copies: 1, originX: 0, originY: 0, bitmaps: [], bitmapBytes: 0, lines: [code], start: at };
           page.opened = true;
           break;
         case '^PW':

@@ -10,6 +10,7 @@ import { crc16Ccitt } from './crc16.ts';
 import { buildPage, type PageRequest } from './page-builder.ts';
 import { PrintConf, PrintDPI, PrintPosition } from './print-conf.ts';
 import { decodeStream, renderPage, StreamAssembler, StreamDecodeError } from './stream-decoder.ts';
+import { completeBrokenStream } from './stream-resync.ts';
 import { z64Crc } from './z64.ts';
 
 const services = { codec: nodePictureCodec, deflate: nodeDeflate };
@@ -183,5 +184,22 @@ describe('a printer of one language refuses the others', () => {
     const [decoded] = decodeStream(await page(png, sent));
     expect(dialectRefusal(decoded, printer)).toMatch(reason);
     expect(dialectRefusal(decoded, sent)).toBeUndefined();
+  });
+});
+
+describe('a broken ZPL label', () => {
+  test('completed and followed by the next label: the broken one is dropped unprinted, the next one reads', async () => {
+    const png = await nodePictureCodec.encodePng(noisyDots(64, 16, 5));
+    const label = await page(png, CommandDialect.zpl);
+    const text = latin1(label);
+    const delivered = text.indexOf(':Z64:') + 20;
+    const reader = new StreamAssembler();
+    expect(reader.push(label.subarray(0, delivered))).toEqual([]);
+    expect(reader.push(completeBrokenStream(label, delivered))).toEqual([]);
+    const pages = reader.push(label);
+    reader.finish();
+    expect(pages).toHaveLength(1);
+    expect(pages[0].start).toBe(delivered + completeBrokenStream(label, delivered).length);
+    expect(pages[0].bitmaps[0].rows).toEqual(decodeStream(label)[0].bitmaps[0].rows);
   });
 });
