@@ -11,6 +11,7 @@ export function DeviceRow({
   buttonColour,
   onButton,
   extra,
+  icon = bluetooth,
 }: {
   name: string;
   detail: string;
@@ -18,10 +19,11 @@ export function DeviceRow({
   buttonColour: string;
   onButton: () => void;
   extra?: ReactNode;
+  icon?: string;
 }) {
   return (
     <IonItem lines="full" className="printer-row" data-device={detail}>
-      <IonIcon slot="start" icon={bluetooth} aria-hidden="true" />
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
       <IonLabel className="printer-row__label">
         {name !== '' && <h2 className="printer-row__name">{name}</h2>}
         <p className="printer-row__detail">

@@ -7,6 +7,7 @@ import type { BleCentral, BleDevice, BleScanResult, Unsubscribe } from '../../pl
 import { MatchMachine } from './match-machine.ts';
 import { BLE_UUID_KEY, BLUE_NAME_KEY } from '../../connect/connect-keys.ts';
 import { AppConnectedDevice } from '../../connect/app-connected-device.ts';
+import { withProposedDialect } from '../../connect/dialect-models.ts';
 import { connectAfterAsking, tellConnected, tellConnectFailed, tellConnectRefused } from './connect-flow.ts';
 import { isDebugOn, type PrinterServices } from './printer-services.ts';
 import { initialBleState, type BleState } from './ble-state.ts';
@@ -163,7 +164,7 @@ export class BleLogic extends Logic<BleState> {
         tellConnectRefused(this.services, 'BLE');
         return;
       }
-      await persist.storeConnectedDevice(AppConnectedDevice.ble(device.name, device.id));
+      await persist.storeConnectedDevice(withProposedDialect(AppConnectedDevice.ble(device.name, device.id), persist.restoreConnectedDevice()));
       bluemax.setProtocolUsed(BluetoothProtocolType.ble);
       void store.set(BLE_UUID_KEY, device.id);
       void store.set(BLUE_NAME_KEY, device.name);

@@ -5,6 +5,7 @@ import { RouteeArg } from '../../jobs/routee-arg.ts';
 import { BluetoothProtocolType } from '../../link/protocol-type.ts';
 import { realTimers, sleep, withTimeout, type Timers } from '../../link/timers.ts';
 import { AppConnectedDevice } from '../../connect/app-connected-device.ts';
+import { withProposedDialect } from '../../connect/dialect-models.ts';
 import { BLUE_NAME_KEY, CLASSIC_MAC_KEY } from '../../connect/connect-keys.ts';
 import type { ClassicDevice, DiscoveryResult, SerialDiscovery, SerialPortService, Unsubscribe } from '../../platform/serial-port.ts';
 import { SerialAdapterCode, serialStateOf } from '../../platform/serial-port.ts';
@@ -323,7 +324,7 @@ export class ClassicLogic extends Logic<ClassicState> {
         return;
       }
       const name = device.name ?? '';
-      await persist.storeConnectedDevice(AppConnectedDevice.classic(name, device.address));
+      await persist.storeConnectedDevice(withProposedDialect(AppConnectedDevice.classic(name, device.address), persist.restoreConnectedDevice()));
       bluemax.setProtocolUsed(BluetoothProtocolType.classic);
       void store.set(CLASSIC_MAC_KEY, device.address);
       void store.set(BLUE_NAME_KEY, name);
