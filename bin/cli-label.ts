@@ -49,9 +49,17 @@ async function readRecord(path: string): Promise<SavedVellumoTemplateData> {
 }
 
 export async function runLabel(argv: string[]): Promise<void> {
-  const { positional, options } = parseArgs(argv, OPTIONS);
-  if (positional.length === 0) throw new UsageError('label needs a TEMPLATE record');
-  if (positional.length > 1) throw new UsageError(`label takes one TEMPLATE, got ${positional.length}: ${positional.join(' ')}`);
+  const { job, page, capture, png } = await labelStream(argv);
+  const files = [{ path: job.output, bytes: page }];
+  if (typeof png === 'string') files.push({ path: png, bytes: await nodePictureCodec.encodePng(await nodePictureCodec.decode(capture)) });
+  await writeAllOrNothing(files);
+}
+
+/** The template's captured picture and its page's command stream; `command` names the command that asks. */
+export async function labelStream(argv: string[], command = 'label') {
+  const { positional, options } = parseArgs(argv, command === 'label' ? OPTIONS : OPTIONS.filter((o) => o.name !== 'output' && o.name !== 'png'));
+  if (positional.length === 0) throw new UsageError(`${command} needs a TEMPLATE record`);
+  if (positional.length > 1) throw new UsageError(`${command} takes one TEMPLATE, got ${positional.length}: ${positional.join(' ')}`);
   const png = options.get('png');
   const record = await readRecord(positional[0]);
   const widthPx = record.paperWidth * UNITS_PER_MM * PRINT_PIXEL_RATIO;
@@ -63,7 +71,7 @@ export async function runLabel(argv: string[]): Promise<void> {
   }
   // The print options are those of tspl; the paper is the template's own.
   const rest = argv.filter((_, i) => !(argv[i] === '--png' || argv[i - 1] === '--png' || argv[i].startsWith('--png=') || argv[i] === '--network'));
-  const job = tsplJob([...rest, '--paper', `${record.paperWidth}x${record.paperHeight}`]);
+  const job = tsplJob([...rest, '--paper', `${record.paperWidth}x${record.paperHeight}`], command === 'label' ? 'tspl' : command);
 
   const canvas = new NodeCanvasFactory();
   // Pictures from an address load only when asked for; otherwise they draw a notice.
@@ -80,7 +88,5 @@ export async function runLabel(argv: string[]): Promise<void> {
     { picture: capture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi: job.conf.dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode },
     { codec: nodePictureCodec, deflate: nodeDeflate },
   );
-  const files = [{ path: job.output, bytes: page }];
-  if (typeof png === 'string') files.push({ path: png, bytes: await nodePictureCodec.encodePng(await nodePictureCodec.decode(capture)) });
-  await writeAllOrNothing(files);
+  return { job, page, capture, png };
 }

@@ -67,11 +67,11 @@ export interface TsplJob {
 }
 
 /** The job the arguments ask for; anything left out takes the default print configuration's value. */
-export function tsplJob(argv: string[]): TsplJob {
-  const { positional, options } = parseArgs(argv, OPTIONS);
-  if (positional.length === 0) throw new UsageError('tspl needs an INPUT picture');
-  if (positional.length > 1) throw new UsageError(`tspl takes one INPUT, got ${positional.length}: ${positional.join(' ')}`);
-  const output = options.get('output');
+export function tsplJob(argv: string[], command = 'tspl'): TsplJob {
+  const { positional, options } = parseArgs(argv, command === 'tspl' ? OPTIONS : OPTIONS.filter((o) => o.name !== 'output'));
+  if (positional.length === 0) throw new UsageError(`${command} needs an INPUT picture`);
+  if (positional.length > 1) throw new UsageError(`${command} takes one INPUT, got ${positional.length}: ${positional.join(' ')}`);
+  const output = command === 'tspl' ? options.get('output') : '';
   if (typeof output !== 'string') throw new UsageError('tspl needs -o OUT');
   const text = (name: string) => {
     const v = options.get(name);
@@ -157,6 +157,11 @@ export async function runTspl(argv: string[]): Promise<void> {
   const job = tsplJob(argv);
   // Refuses a folder or a device as output before any work is done.
   await resolveOutput(job.output);
+  await writeAllOrNothing([{ path: job.output, bytes: await tsplStream(job) }]);
+}
+
+/** The command stream of the job's input: every page of it, in order. */
+export async function tsplStream(job: TsplJob): Promise<Uint8Array> {
   const bytes = await readInput(job.input, (head) => inspectTsplHead(head, job.input));
   const pictures = await readPictures(bytes, job.input, { trim: job.trim });
   const pages: Uint8Array[] = [];
@@ -174,7 +179,7 @@ export async function runTspl(argv: string[]): Promise<void> {
     stream.set(p, at);
     at += p.length;
   }
-  await writeAllOrNothing([{ path: job.output, bytes: stream }]);
+  return stream;
 }
 export { OPTIONS as TSPL_OPTIONS };
 
