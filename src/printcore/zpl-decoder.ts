@@ -116,7 +116,7 @@ export class ZplAssembler implements PageAssembler {
       const fields = params.split(',');
       switch (code) {
         case '^XA':
-          // A label left open by a broken stream is dropped unprinted, as the printer does.
+          // A label left open by a broken stream is dropped unprinted: the next ^XA starts afresh.
           if (page.opened) page = { opened: false, copies: 1, originX: 0, originY: 0, bitmaps: [], bitmapBytes: 0, lines: [code], start: at };
           page.opened = true;
           break;
