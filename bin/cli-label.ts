@@ -85,7 +85,7 @@ export async function labelStream(argv: string[], command = 'label') {
   );
   if (!capture) throw new UsageError(`${positional[0]}: the label drew nothing`);
   const page = await buildPage(
-    { picture: capture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi: job.conf.dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode },
+    { picture: capture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi: job.conf.dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode, bandRows: job.bandRows },
     { codec: nodePictureCodec, deflate: nodeDeflate },
   );
   return { job, page, capture, png };

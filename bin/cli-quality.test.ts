@@ -67,6 +67,15 @@ describe('quorvane tspl --dialect and --dither', () => {
     expect(readFileSync(at(`${dialect}.png`))).toEqual(readFileSync(at('ref.png')));
   });
 
+  test('--band-rows cuts the ESC/POS page into bands of that many rows', async () => {
+    expect(await run('page', at('grey.png'), '-o', at('bands.bin'), '--paper', '50x30', '--dialect', 'escpos', '--band-rows', '100')).toEqual({ code: 0, err: '' });
+    const bytes = new Uint8Array(readFileSync(at('bands.bin')));
+    const heights: number[] = [];
+    for (let i = 2; bytes[i] === 0x1d && bytes[i + 1] === 0x76; i += 8 + bytes[i + 4] * bytes[i + 6]) heights.push(bytes[i + 6]);
+    expect(heights).toEqual([100, 100, 40]);
+    expect((await run('page', at('grey.png'), '-o', at('x.bin'), '--band-rows', '256')).err).toMatch(/--band-rows must be 1 to 255, got 256/);
+  });
+
   test('an unknown dialect is a usage error', async () => {
     const r = await run('tspl', at('grey.png'), '-o', at('x.tspl'), '--dialect', 'epl');
     expect(r.code).toBe(2);

@@ -19,7 +19,7 @@ const MAX_COPIES = 1000;
 
 export const TSPL_USAGE = `quorvane tspl INPUT -o OUT [--paper WxH] [--dpi 203|300] [--density N] [--speed N]
                [--copies N] [--gap on|off] [--position center|top-left] [--offset X,Y] [--auto-scale] [--trim]
-               [--dialect compressed|standard|zpl|escpos] [--dither]
+               [--dialect compressed|standard|zpl|escpos] [--band-rows N] [--dither]
     Builds the printer command stream of a PNG or JPEG picture and writes it to OUT. A PDF gives
     one page stream per page, in page order, each page rendered at 2.7 pixels per point.
     --paper WxH          label size in whole millimetres, 1 to 1000 a side and at most
@@ -35,6 +35,7 @@ export const TSPL_USAGE = `quorvane tspl INPUT -o OUT [--paper WxH] [--dpi 203|3
     --trim               cut the blank margins off each picture first, keeping 4 pixels
     --dialect D          compressed (zlib bitmap, the default), standard (plain TSPL bitmap, mode 0),
                          zpl (ZPL II, one Z64 graphic field) or escpos (ESC/POS raster, GS v 0 bands)
+    --band-rows N        rows per ESC/POS raster band, 1 to 255, for a printer that takes fewer (default 255)
     --dither             dither pictures into dots (photos) instead of the brightness threshold`;
 
 const OPTIONS: OptionSpec[] = [
@@ -51,6 +52,7 @@ const OPTIONS: OptionSpec[] = [
   { name: 'trim', takesValue: false },
   { name: 'dialect', takesValue: true },
   { name: 'dither', takesValue: false },
+  { name: 'band-rows', takesValue: true },
 ];
 
 export interface TsplJob {
@@ -64,6 +66,8 @@ export interface TsplJob {
   trim: boolean;
   dialect: CommandDialect;
   pictureMode: PictureMode;
+  /** Rows per ESC/POS band; the builder's own when not given. */
+  bandRows?: number;
 }
 
 /** The job the arguments ask for; anything left out takes the default print configuration's value. */
@@ -117,6 +121,7 @@ export function tsplJob(argv: string[], command = 'tspl'): TsplJob {
     trim: options.has('trim'),
     dialect: dialect ? CommandDialect.byName(oneOf(dialect, '--dialect', ['compressed', 'standard', 'zpl', 'escpos'])) : CommandDialect.compressed,
     pictureMode: options.has('dither') ? PictureMode.dithered : PictureMode.threshold,
+    bandRows: text('band-rows') === undefined ? undefined : wholeInRange(text('band-rows')!, '--band-rows', 1, 255),
   };
 }
 
@@ -167,7 +172,7 @@ export async function tsplStream(job: TsplJob): Promise<Uint8Array> {
   const pages: Uint8Array[] = [];
   for (const [i, picture] of pictures.entries()) {
     try {
-      pages.push(await buildPage({ picture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi: job.conf.dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode }, services));
+      pages.push(await buildPage({ picture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi: job.conf.dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode, bandRows: job.bandRows }, services));
     } catch (e) {
       const where = pictures.length > 1 ? `${job.input} page ${i + 1}` : job.input;
       throw new UsageError(`${where}: ${e instanceof Error ? e.message : String(e)}`);

@@ -146,6 +146,8 @@ test('a virtual printer set to ZPL refuses a TSPL stream with a clear message, a
   expect((await newestPrint(page)).refused).toBeUndefined();
   // The 200 x 200 grey square burns whole, centred on the 100 x 150 mm label (800 x 1200 dots).
   expect(await newestDots(page)).toEqual({ dark: 200 * 200, box: [300, 500, 499, 699] });
+  expect(await shown(page).locator('[data-testid="virtual-print"]').first().locator('[data-fact="language"]').textContent()).toBe('ZPL II');
+  await page.waitForTimeout(600);
   await page.screenshot({ path: '.tmp/screenshots/print-zpl-virtual.png' });
 });
 

@@ -37,7 +37,7 @@ export function UsbPage({ logic }: { logic: UsbLogic }) {
           </IonLabel>
         </IonItem>
       )}
-      <BetterDivider text={t('tip.usb.granted')} />
+      {state.known.length > 0 && <BetterDivider text={t('tip.usb.granted')} />}
       {state.known.map((device) => (
         <DeviceRow
           key={logic.idOf(device)}
@@ -49,8 +49,8 @@ export function UsbPage({ logic }: { logic: UsbLogic }) {
           icon={print}
         />
       ))}
-      <p className="printer-notice">{t('tip.usb.none')}</p>
-      <div className="printer-search printer-search--gap">
+      <p className="printer-hint">{t('tip.usb.none')}</p>
+      <div className="printer-search">
         <IonButton disabled={state.connecting} onClick={() => void logic.choose()} data-action="usb-choose">
           <IonIcon slot="start" icon={print} />
           {t('tip.usb.choose')}
