@@ -182,10 +182,10 @@ export class ClassicLogic extends Logic<ClassicState> {
     await this.locationChecked;
   }
 
-  /** The stored printer goes only when it is a classic one: a BLE printer stays remembered. */
+  /** The stored printer goes only when it is a classic one: a BLE or USB printer stays remembered. */
   private async forgetClassicRecord(): Promise<void> {
     const { persist } = this.services;
-    if (persist.restoreConnectedDevice()?.method === 'Ble') return;
+    if (persist.restoreConnectedDevice()?.method !== 'Classic') return;
     await persist.cleanStoredConnectedDevice();
   }
 

@@ -4,11 +4,12 @@ import { CommandDialect } from '../../printcore/command-dialect.ts';
 import { FakeUsbDevice, FakeUsbService } from '../../../test/fakes/fake-usb.ts';
 import { flush, printerKit } from './testing/printer-kit.ts';
 import { UsbLogic } from './usb-logic.ts';
+import { ClassicLogic } from './classic-logic.ts';
 
 async function usbKit() {
   const kit = await printerKit({ os: 'web', hasSerial: false, hasUsb: true });
   const usb = new FakeUsbService();
-  const bluemax = new Bluemax({ ble: kit.central, usb, store: kit.store, platform: kit.services.platform, timers: kit.timers });
+  const bluemax = new Bluemax({ ble: kit.central, serial: kit.serial, usb, store: kit.store, platform: kit.services.platform, timers: kit.timers });
   const services = { ...kit.services, bluemax };
   return { ...kit, usb, bluemax, services };
 }
@@ -82,6 +83,20 @@ describe('UsbLogic', () => {
     expect(await fresh.isConnected()).toBe(true);
     expect(kit.usb.requests).toHaveLength(1);
     expect(kit.services.persist.restoreConnectedDevice()?.dialect).toBe(CommandDialect.escpos);
+  });
+
+  test('opening the classic page, which starts afresh on its own transport, leaves a USB printer connected and remembered', async () => {
+    const kit = await usbKit();
+    kit.usb.chosen = new FakeUsbDevice();
+    const logic = new UsbLogic(kit.services);
+    await logic.onInit();
+    await logic.choose();
+    const classic = new ClassicLogic(kit.services);
+    await classic.onInit();
+    await flush();
+    expect(kit.services.persist.restoreConnectedDevice()?.method).toBe('Usb');
+    expect(await kit.bluemax.isConnected()).toBe(true);
+    classic.dispose();
   });
 
   test('disconnect releases the printer and forgets the stored USB record', async () => {
