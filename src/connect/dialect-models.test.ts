@@ -20,8 +20,8 @@ describe('the dialect a printer name proposes', () => {
 
   test('the same printer keeps the dialect chosen for it; another takes its proposal or the default', () => {
     const stored = AppConnectedDevice.ble('ZD420', 'AA:01').withDialect(CommandDialect.standard);
-    expect(withProposedDialect(AppConnectedDevice.ble('ZD420', 'AA:01'), stored).dialect).toBe(CommandDialect.standard);
-    expect(withProposedDialect(AppConnectedDevice.ble('ZD420', 'AA:02'), stored).dialect).toBe(CommandDialect.zpl);
-    expect(withProposedDialect(AppConnectedDevice.classic('Printer', 'AA:01'), stored).dialect).toBe(CommandDialect.compressed);
+    expect(withProposedDialect(AppConnectedDevice.ble('ZD420', 'AA:01'), stored)).toEqual({ record: AppConnectedDevice.ble('ZD420', 'AA:01').withDialect(CommandDialect.standard) });
+    expect(withProposedDialect(AppConnectedDevice.ble('ZD420', 'AA:02'), stored)).toEqual({ record: AppConnectedDevice.ble('ZD420', 'AA:02').withDialect(CommandDialect.zpl), proposed: CommandDialect.zpl });
+    expect(withProposedDialect(AppConnectedDevice.classic('Printer', 'AA:01'), stored)).toEqual({ record: AppConnectedDevice.classic('Printer', 'AA:01') });
   });
 });

@@ -29,11 +29,11 @@ export function proposedDialect(name: string | undefined): CommandDialect | unde
 /**
  * The record to store for a printer just connected: the same printer as the
  * stored one keeps the dialect chosen for it, another takes the one its name
- * proposes, or the default.
+ * proposes (`proposed` then says which, for the user to hear), or the default.
  */
-export function withProposedDialect(fresh: AppConnectedDevice, previous: AppConnectedDevice | undefined): AppConnectedDevice {
+export function withProposedDialect(fresh: AppConnectedDevice, previous: AppConnectedDevice | undefined): { record: AppConnectedDevice; proposed?: CommandDialect } {
   const key = (d: AppConnectedDevice) => `${d.method}|${d.id ?? ''}|${d.mac ?? ''}`;
-  if (previous && key(previous) === key(fresh)) return fresh.withDialect(previous.dialect);
+  if (previous && key(previous) === key(fresh)) return { record: fresh.withDialect(previous.dialect) };
   const proposed = proposedDialect(fresh.name);
-  return proposed ? fresh.withDialect(proposed) : fresh;
+  return proposed ? { record: fresh.withDialect(proposed), proposed } : { record: fresh };
 }

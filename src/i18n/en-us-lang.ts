@@ -154,6 +154,7 @@ export function ENUSLANG(): Record<string, string> {
     'g.print.dialect.escpos': 'ESC/POS raster',
     'tip.describe.print_dialect': 'The language of the connected printer: Compressed for the printers made for this app, Standard TSPL for most other label printers, ZPL II for most desktop shipping-label printers, ESC/POS raster for receipt printers and many small Bluetooth printers',
     'tip.dialect.no_printer': 'Connect a printer to choose its command dialect',
+    'tip.dialect.proposed': 'By its name this printer speaks @dialect; if it does not, choose its command dialect in print settings',
     'g.print.picture_mode': 'Picture mode',
     'g.print.picture_mode.threshold': 'Threshold',
     'g.print.picture_mode.dithered': 'Dithered',

@@ -155,6 +155,7 @@ export function ZHCNLANG(): Record<string, string> {
     'g.print.dialect.escpos': 'ESC/POS 光栅',
     'tip.describe.print_dialect': '已连接打印机使用的指令语言：本应用配套的打印机选“压缩”，其他大多数标签打印机选“标准 TSPL”，多数桌面快递面单打印机选“ZPL II”，小票打印机和许多小型蓝牙打印机选“ESC/POS 光栅”',
     'tip.dialect.no_printer': '连接打印机后即可选择它的指令方言',
+    'tip.dialect.proposed': '根据名称，此打印机使用 @dialect；如果不是，请在打印设置中选择它的指令方言',
     'g.print.picture_mode': '图片模式',
     'g.print.picture_mode.threshold': '阈值',
     'g.print.picture_mode.dithered': '抖动',

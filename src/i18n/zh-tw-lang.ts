@@ -154,6 +154,7 @@ export function ZHTWLANG(): Record<string, string> {
     'g.print.dialect.escpos': 'ESC/POS 點陣',
     'tip.describe.print_dialect': '已連線印表機使用的指令語言：本應用配套的印表機選「壓縮」，其他大多數標籤印表機選「標準 TSPL」，多數桌上型物流標籤印表機選「ZPL II」，收據印表機和許多小型藍牙印表機選「ESC/POS 點陣」',
     'tip.dialect.no_printer': '連線印表機後即可選擇它的指令方言',
+    'tip.dialect.proposed': '依名稱判斷，此印表機使用 @dialect；若不是，請在列印設定中選擇它的指令方言',
     'g.print.picture_mode': '圖片模式',
     'g.print.picture_mode.threshold': '閾值',
     'g.print.picture_mode.dithered': '抖動',

@@ -5,12 +5,11 @@ import { RouteeArg } from '../../jobs/routee-arg.ts';
 import { BluetoothProtocolType } from '../../link/protocol-type.ts';
 import { realTimers, sleep, withTimeout, type Timers } from '../../link/timers.ts';
 import { AppConnectedDevice } from '../../connect/app-connected-device.ts';
-import { withProposedDialect } from '../../connect/dialect-models.ts';
 import { BLUE_NAME_KEY, CLASSIC_MAC_KEY } from '../../connect/connect-keys.ts';
 import type { ClassicDevice, DiscoveryResult, SerialDiscovery, SerialPortService, Unsubscribe } from '../../platform/serial-port.ts';
 import { SerialAdapterCode, serialStateOf } from '../../platform/serial-port.ts';
 import { MatchMachine } from './match-machine.ts';
-import { connectAfterAsking, tellConnected, tellConnectFailed, tellConnectRefused } from './connect-flow.ts';
+import { connectAfterAsking, storeConnected, tellConnected, tellConnectFailed, tellConnectRefused } from './connect-flow.ts';
 import { isDebugOn, type PrinterServices } from './printer-services.ts';
 import { initialClassicState, type ClassicState } from './classic-state.ts';
 
@@ -286,7 +285,7 @@ export class ClassicLogic extends Logic<ClassicState> {
   }
 
   async connectDevice(result: DiscoveryResult): Promise<void> {
-    const { bluemax, overlays, translator, store, persist } = this.services;
+    const { bluemax, overlays, translator, store } = this.services;
     const serial = this.serial;
     const connecting = translator.t('g.connecting');
     let target = result;
@@ -324,7 +323,7 @@ export class ClassicLogic extends Logic<ClassicState> {
         return;
       }
       const name = device.name ?? '';
-      await persist.storeConnectedDevice(withProposedDialect(AppConnectedDevice.classic(name, device.address), persist.restoreConnectedDevice()));
+      const proposed = await storeConnected(this.services, AppConnectedDevice.classic(name, device.address));
       bluemax.setProtocolUsed(BluetoothProtocolType.classic);
       void store.set(CLASSIC_MAC_KEY, device.address);
       void store.set(BLUE_NAME_KEY, name);
@@ -333,7 +332,7 @@ export class ClassicLogic extends Logic<ClassicState> {
       this.lastConnedResult = target;
       this.state.isConnected = true;
       this.refresh();
-      tellConnected(this.services, this.state.routeeArg);
+      tellConnected(this.services, this.state.routeeArg, proposed);
     } catch (e) {
       tellConnectFailed(this.services, `classic connection to ${target.device.address} failed`, e);
     } finally {

@@ -27,7 +27,8 @@ describe('UsbLogic', () => {
     const record = kit.services.persist.restoreConnectedDevice();
     expect(record?.toJson()).toEqual({ method: 'Usb', name: 'Maker ZTC ZD420-203dpi ZPL', vid: 0x0a5f, pid: 0x0164, id: 'usb:0a5f:0164:SN1', dialect: 'zpl' });
     expect(kit.bluemax.useProtocolType()).toBe('usb');
-    expect(kit.overlays.toasts).toEqual(['tip.ok.connect']);
+    // The proposal is said, so the user knows where to change it.
+    expect(kit.overlays.toasts).toEqual(['tip.ok.connect', 'tip.dialect.proposed{"dialect":"g.print.dialect.zpl"}']);
     await kit.bluemax.write(Uint8Array.of(0x5e, 0x58, 0x41));
     expect([...device.bytes]).toEqual([0x5e, 0x58, 0x41]);
   });

@@ -2,12 +2,11 @@ import { Logic } from '../../base/logic.ts';
 import { log } from '../../base/logger.ts';
 import { RouteeArg } from '../../jobs/routee-arg.ts';
 import { AppConnectedDevice } from '../../connect/app-connected-device.ts';
-import { withProposedDialect } from '../../connect/dialect-models.ts';
 import { BluetoothProtocolType } from '../../link/protocol-type.ts';
 import { errorText } from '../../link/link-exception.ts';
 import type { UsbTransport } from '../../link/usb-transport.ts';
 import { usbDeviceId, usbDeviceName, type UsbPrinterDevice } from '../../platform/usb-printer.ts';
-import { connectAfterAsking, tellConnected } from './connect-flow.ts';
+import { connectAfterAsking, storeConnected, tellConnected } from './connect-flow.ts';
 import type { PrinterServices } from './printer-services.ts';
 import { initialUsbState, type UsbState } from './usb-state.ts';
 
@@ -98,7 +97,7 @@ export class UsbLogic extends Logic<UsbState> {
 
   async connectDevice(device: UsbPrinterDevice, quiet = false): Promise<boolean> {
     if (this.state.connecting) return false;
-    const { bluemax, overlays, translator, persist } = this.services;
+    const { bluemax, overlays, translator } = this.services;
     this.state.connecting = true;
     this.state.failure = undefined;
     this.refresh();
@@ -107,13 +106,12 @@ export class UsbLogic extends Logic<UsbState> {
       if (!quiet) overlays.showLoading(connecting);
       await bluemax.disconnect();
       await bluemax.connectUsb(device);
-      const record = AppConnectedDevice.usb(usbDeviceName(device), device.vendorId, device.productId, usbDeviceId(device));
-      await persist.storeConnectedDevice(withProposedDialect(record, persist.restoreConnectedDevice()));
+      const proposed = await storeConnected(this.services, AppConnectedDevice.usb(usbDeviceName(device), device.vendorId, device.productId, usbDeviceId(device)));
       bluemax.setProtocolUsed(BluetoothProtocolType.usb);
       this.state.isConnected = true;
       this.state.known = this.state.known.filter((d) => d !== device);
       this.refresh();
-      tellConnected(this.services, this.state.routeeArg);
+      tellConnected(this.services, this.state.routeeArg, proposed);
       return true;
     } catch (e) {
       this.fail(`USB connection to ${usbDeviceId(device)} failed`, e, quiet);
