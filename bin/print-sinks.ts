@@ -43,6 +43,24 @@ export function parseTarget(text: string): PrintSink {
   return new FileSink(text, rest);
 }
 
+const NET_ERRORS: Record<string, string> = {
+  ECONNRESET: 'the printer reset the connection',
+  EPIPE: 'the printer closed the connection',
+  ECONNREFUSED: 'nothing takes connections there',
+  EHOSTUNREACH: 'the host cannot be reached',
+  ENETUNREACH: 'the network cannot be reached',
+  ENOTFOUND: 'no such host',
+  EAI_AGAIN: 'the host name could not be looked up',
+  ETIMEDOUT: 'the connection timed out',
+};
+
+/** A network failure in words, its code kept for searching. */
+function describeNetError(e: Error): Error {
+  const code = (e as NodeJS.ErrnoException).code;
+  const words = code ? NET_ERRORS[code] : undefined;
+  return words ? new Error(`${words} (${code})`, { cause: e }) : e;
+}
+
 /** A raw TCP print port: the bytes are taken once the connection closes cleanly, with no reset from the printer. */
 class TcpSink implements PrintSink {
   private socket: Socket | undefined;
@@ -75,7 +93,7 @@ class TcpSink implements PrintSink {
   }
 
   private fail(e: Error): void {
-    this.failure ??= e;
+    this.failure ??= describeNetError(e);
     for (const reject of [...this.waiting]) reject(this.failure);
     this.waiting.clear();
   }
@@ -105,7 +123,7 @@ class TcpSink implements PrintSink {
       };
       const onFail = (e: Error) => settle(e);
       this.waiting.add(onFail);
-      work(() => settle(), (e) => settle(this.failure ?? e));
+      work(() => settle(), (e) => settle(this.failure ?? describeNetError(e)));
     });
   }
 
