@@ -7,6 +7,7 @@ import { constants, deflateRawSync, deflateSync } from 'node:zlib';
 import { blackBoxOnWhite } from '../test/fixtures/make-pictures.ts';
 import { runQuorvane } from '../test/support/measured-run.ts';
 import { decodeStream } from '../src/printcore/stream-decoder.ts';
+import { z64Crc } from '../src/printcore/z64.ts';
 
 /**
  * No case may take more than this, as the child process itself reports it: its peak memory,
@@ -75,6 +76,10 @@ beforeAll(() => {
   put('bomb-4g.tspl', bitmapPage('100 mm,150 mm', 1000, 2000, zlibAround(zerosDeflate(3800))));
   put('bitmap-huge.tspl', bitmapPage('100 mm,150 mm', 100000, 100000, zlibAround(zerosDeflate(1))));
   put('three.tspl', concat(smallPage('20 mm,10 mm'), smallPage('30 mm,20 mm'), smallPage('40 mm,30 mm')));
+  // The same bomb as a ZPL Z64 field (with a right CRC), and an ESC/POS band announcing 65535 x 65535 bytes.
+  const bomb64 = Buffer.from(zlibAround(zerosDeflate(1000))).toString('base64');
+  put('bomb-1g.zpl', `^XA^PW800^LL1200^FO0,0^GFA,2000000,2000000,1000,:Z64:${bomb64}:${z64Crc(bomb64)}^FS^XZ`);
+  put('band-huge.escpos', Uint8Array.of(0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 0xff, 0xff, 0xff, 0xff, 0x00));
   put('many.tspl', concat(...Array.from({ length: 1001 }, () => smallPage('5 mm,5 mm'))));
 });
 /** Each case's cost, shown after the run so that a creeping figure is seen before it fails. */
@@ -143,6 +148,8 @@ const CASES: HostileCase[] = [
   // Decompression
   { name: 'a 1 MB bitmap that inflates to 1 GiB', argv: render('bomb-1g.tspl'), code: 2, message: /BITMAP data inflates to more than the announced 2000000 bytes/ },
   { name: 'a 4 MB bitmap that inflates to 4 GiB', argv: render('bomb-4g.tspl'), code: 2, message: /BITMAP data inflates to more than the announced 2000000 bytes/ },
+  { name: 'a ZPL field that inflates to 1 GiB', argv: render('bomb-1g.zpl'), code: 2, message: /Z64 data inflates to more than the announced 2000000 bytes/ },
+  { name: 'an ESC/POS band larger than any label', argv: render('band-huge.escpos'), code: 2, message: /GS v 0 band of 524280 x 65535 dots is larger than any label/ },
   { name: 'a bitmap larger than any label', argv: render('bitmap-huge.tspl'), code: 2, message: /BITMAP of 800000 x 100000 dots is larger than any label/ },
   { name: 'more pages than one render writes', argv: render('many.tspl'), code: 2, message: /holds more than 1000 pages/ },
   // Outputs

@@ -50,9 +50,17 @@ async function readRecord(path: string): Promise<SavedVellumoTemplateData> {
 }
 
 export async function runLabel(argv: string[]): Promise<void> {
-  const { positional, options } = parseArgs(argv, OPTIONS);
-  if (positional.length === 0) throw new UsageError('label needs a TEMPLATE record');
-  if (positional.length > 1) throw new UsageError(`label takes one TEMPLATE, got ${positional.length}: ${positional.join(' ')}`);
+  const { job, page, drawn, png } = await labelStream(argv);
+  const files = [{ path: job.output, bytes: page }];
+  if (typeof png === 'string') files.push({ path: png, bytes: await nodePictureCodec.encodePng(drawn) });
+  await writeAllOrNothing(files);
+}
+
+/** The template's page as drawn at the printer's dots and its command stream; `command` names the command that asks. */
+export async function labelStream(argv: string[], command = 'label') {
+  const { positional, options } = parseArgs(argv, command === 'label' ? OPTIONS : OPTIONS.filter((o) => o.name !== 'output' && o.name !== 'png'));
+  if (positional.length === 0) throw new UsageError(`${command} needs a TEMPLATE record`);
+  if (positional.length > 1) throw new UsageError(`${command} takes one TEMPLATE, got ${positional.length}: ${positional.join(' ')}`);
   const png = options.get('png');
   const record = await readRecord(positional[0]);
   const tooLarge = (dotsPerMm: number) => {
@@ -66,7 +74,7 @@ export async function runLabel(argv: string[]): Promise<void> {
   tooLarge(PrintDPI.dpi203.dotn);
   // The print options are those of tspl; the paper is the template's own.
   const rest = argv.filter((_, i) => !(argv[i] === '--png' || argv[i - 1] === '--png' || argv[i].startsWith('--png=') || argv[i] === '--network'));
-  const job = tsplJob([...rest, '--paper', `${record.paperWidth}x${record.paperHeight}`]);
+  const job = tsplJob([...rest, '--paper', `${record.paperWidth}x${record.paperHeight}`], command === 'label' ? 'tspl' : command);
   const dpi = job.conf.dpi;
   tooLarge(dpi.dotn);
   const canvas = new NodeCanvasFactory();
@@ -86,10 +94,8 @@ export async function runLabel(argv: string[]): Promise<void> {
     if (trimmed.kind === 'cropped') picture = trimmed.image;
   }
   const page = await buildPage(
-    { picture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode },
+    { picture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode, bandRows: job.bandRows },
     { codec: nodePictureCodec, deflate: nodeDeflate },
   );
-  const files = [{ path: job.output, bytes: page }];
-  if (typeof png === 'string') files.push({ path: png, bytes: await nodePictureCodec.encodePng(drawn.image) });
-  await writeAllOrNothing(files);
+  return { job, page, drawn: drawn.image, png };
 }

@@ -22,7 +22,8 @@ const MAX_COPIES = 1000;
 
 export const TSPL_USAGE = `quorvane tspl INPUT -o OUT [--paper WxH] [--dpi 203|300] [--density N] [--speed N]
                [--copies N] [--gap on|off] [--position center|top-left] [--offset X,Y] [--auto-scale] [--trim]
-               [--dialect compressed|standard] [--dither] [--find-label] [--rotate auto|0|90|180|270]
+               [--dialect compressed|standard|zpl|escpos] [--band-rows N] [--dither]
+               [--find-label] [--rotate auto|0|90|180|270]
     Builds the printer command stream of a PNG or JPEG picture and writes it to OUT. A PDF gives
     one page stream per page, in page order, each page rendered at 2.7 pixels per point.
     --paper WxH          label size in whole millimetres, 1 to 1000 a side and at most
@@ -36,7 +37,9 @@ export const TSPL_USAGE = `quorvane tspl INPUT -o OUT [--paper WxH] [--dpi 203|3
     --offset X,Y         top-left offsets in millimetres, on the label; 1.5,0.0 are real, 1,0 whole (default 1,0)
     --auto-scale         enlarge pictures smaller than the label
     --trim               cut the blank margins off each picture first, keeping 4 pixels
-    --dialect D          compressed (zlib bitmap, the default) or standard (plain TSPL bitmap, mode 0)
+    --dialect D          compressed (zlib bitmap, the default), standard (plain TSPL bitmap, mode 0),
+                         zpl (ZPL II, one Z64 graphic field) or escpos (ESC/POS raster, GS v 0 bands)
+    --band-rows N        rows per ESC/POS raster band, 1 to 255, for a printer that takes fewer (default 255)
     --dither             dither pictures into dots (photos) instead of the brightness threshold
     --find-label         print only the label of each page: its largest ruled box (every box of a
                          sheet of several, a page each), else its largest block of content, scaled
@@ -60,6 +63,7 @@ const OPTIONS: OptionSpec[] = [
   { name: 'dither', takesValue: false },
   { name: 'find-label', takesValue: false },
   { name: 'rotate', takesValue: true },
+  { name: 'band-rows', takesValue: true },
 ];
 
 export interface TsplJob {
@@ -75,14 +79,16 @@ export interface TsplJob {
   pictureMode: PictureMode;
   findLabel: boolean;
   turn: PageTurn;
+  /** Rows per ESC/POS band; the builder's own when not given. */
+  bandRows?: number;
 }
 
 /** The job the arguments ask for; anything left out takes the default print configuration's value. */
-export function tsplJob(argv: string[]): TsplJob {
-  const { positional, options } = parseArgs(argv, OPTIONS);
-  if (positional.length === 0) throw new UsageError('tspl needs an INPUT picture');
-  if (positional.length > 1) throw new UsageError(`tspl takes one INPUT, got ${positional.length}: ${positional.join(' ')}`);
-  const output = options.get('output');
+export function tsplJob(argv: string[], command = 'tspl'): TsplJob {
+  const { positional, options } = parseArgs(argv, command === 'tspl' ? OPTIONS : OPTIONS.filter((o) => o.name !== 'output'));
+  if (positional.length === 0) throw new UsageError(`${command} needs an INPUT picture`);
+  if (positional.length > 1) throw new UsageError(`${command} takes one INPUT, got ${positional.length}: ${positional.join(' ')}`);
+  const output = command === 'tspl' ? options.get('output') : '';
   if (typeof output !== 'string') throw new UsageError('tspl needs -o OUT');
   const text = (name: string) => {
     const v = options.get(name);
@@ -130,10 +136,11 @@ export function tsplJob(argv: string[]): TsplJob {
     paperType: gap && oneOf(gap, '--gap', ['on', 'off']) === 'off' ? 1 : 0,
     position: position && oneOf(position, '--position', ['center', 'top-left']) === 'top-left' ? PrintPosition.topLeft : PrintPosition.center,
     trim: options.has('trim'),
-    dialect: dialect ? CommandDialect.byName(oneOf(dialect, '--dialect', ['compressed', 'standard'])) : CommandDialect.compressed,
+    dialect: dialect ? CommandDialect.byName(oneOf(dialect, '--dialect', ['compressed', 'standard', 'zpl', 'escpos'])) : CommandDialect.compressed,
     pictureMode: options.has('dither') ? PictureMode.dithered : PictureMode.threshold,
     findLabel: options.has('find-label'),
     turn,
+    bandRows: text('band-rows') === undefined ? undefined : wholeInRange(text('band-rows')!, '--band-rows', 1, 255),
   };
 }
 
@@ -188,6 +195,11 @@ export async function runTspl(argv: string[], io?: CliIo): Promise<void> {
   const job = tsplJob(argv);
   // Refuses a folder or a device as output before any work is done.
   await resolveOutput(job.output);
+  await writeAllOrNothing([{ path: job.output, bytes: await tsplStream(job, io) }]);
+}
+
+/** The command stream of the job's input: every page of it, in order. */
+export async function tsplStream(job: TsplJob, io?: CliIo): Promise<Uint8Array> {
   const bytes = await readInput(job.input, (head) => inspectTsplHead(head, job.input));
   const pictures: LabelPage[] = job.findLabel
     ? await readLabelPages(bytes, job, io)
@@ -195,7 +207,7 @@ export async function runTspl(argv: string[], io?: CliIo): Promise<void> {
   const pages: Uint8Array[] = [];
   for (const [i, { picture, fill }] of pictures.entries()) {
     try {
-      pages.push(await buildPage({ picture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi: job.conf.dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode, turn: job.turn, fill }, services));
+      pages.push(await buildPage({ picture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi: job.conf.dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode, bandRows: job.bandRows, turn: job.turn, fill }, services));
     } catch (e) {
       const where = pictures.length > 1 ? `${job.input} page ${i + 1}` : job.input;
       throw new UsageError(`${where}: ${e instanceof Error ? e.message : String(e)}`);
@@ -207,6 +219,9 @@ export async function runTspl(argv: string[], io?: CliIo): Promise<void> {
     stream.set(p, at);
     at += p.length;
   }
-  await writeAllOrNothing([{ path: job.output, bytes: stream }]);
+  return stream;
 }
 export { OPTIONS as TSPL_OPTIONS };
+
+export const PAGE_USAGE = `quorvane page INPUT -o OUT [the options of quorvane tspl]
+    The same as quorvane tspl, under a name that fits every dialect.`;

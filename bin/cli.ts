@@ -3,11 +3,14 @@ import { UsageError } from './cli-args.ts';
 export interface CliIo {
   stdout: (text: string) => void;
   stderr: (text: string) => void;
+  /** stderr is a terminal: progress may be drawn in place. */
+  interactive?: boolean;
 }
 
 const processIo: CliIo = {
   stdout: (t) => process.stdout.write(t),
   stderr: (t) => process.stderr.write(t),
+  interactive: process.stderr.isTTY === true,
 };
 
 export interface CliCommand {
@@ -25,6 +28,10 @@ const commands: Record<string, () => Promise<CliCommand>> = {
     const m = await import('./cli-tspl.ts');
     return { usage: m.TSPL_USAGE, run: m.runTspl };
   },
+  page: async () => {
+    const m = await import('./cli-tspl.ts');
+    return { usage: m.PAGE_USAGE, run: m.runTspl };
+  },
   render: async () => {
     const m = await import('./cli-render.ts');
     return { usage: m.RENDER_USAGE, run: m.runRender };
@@ -36,6 +43,10 @@ const commands: Record<string, () => Promise<CliCommand>> = {
     const m = await import('./cli-label.ts');
     return { usage: m.LABEL_USAGE, run: m.runLabel };
   },
+  print: async () => {
+    const m = await import('./cli-print.ts');
+    return { usage: m.PRINT_USAGE, run: m.runPrint };
+  },
 };
 
 export async function usage(): Promise<string> {
@@ -43,7 +54,7 @@ export async function usage(): Promise<string> {
   return `Usage:\n${texts.map((t) => `  ${t}\n\n`).join('')}  quorvane --help\n    Shows this text.`;
 }
 
-/** Runs the tool; gives the exit code: 0 done, 2 bad input, 1 a fault of the tool itself. */
+/** Runs the tool; gives the exit code: 0 done, 2 bad input or a printer that did not take the bytes, 1 a fault of the tool itself. */
 export async function main(argv: string[], io: CliIo = processIo): Promise<number> {
   if (argv.length === 0) {
     io.stderr(`${await usage()}\n`);

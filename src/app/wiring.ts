@@ -20,6 +20,7 @@ import { BuildPackageInfo } from '../adapters/web/build-package-info.ts';
 import { WebSharedContent } from '../adapters/web/web-shared-content.ts';
 import { WebBleCentral, browserBluetooth } from '../adapters/web/web-ble-central.ts';
 import { WebSerialService, browserSerial } from '../adapters/web/web-serial.ts';
+import { WebUsbService, browserUsb } from '../adapters/web/web-usb.ts';
 import { WebPictureCodec } from '../adapters/web/picture-codec.ts';
 import { WebCodeReader } from '../adapters/web/code-reader.ts';
 import { WebCameraScanner } from '../adapters/web/web-camera-scanner.ts';
@@ -36,6 +37,7 @@ import type { PrinterServices } from '../views/printer/printer-services.ts';
 import { BleLogic } from '../views/printer/ble-logic.ts';
 import { bleReconnectController, classicReconnectController } from '../views/printer/reconnect-controllers.ts';
 import { ClassicLogic } from '../views/printer/classic-logic.ts';
+import { UsbLogic } from '../views/printer/usb-logic.ts';
 import { bleAutoReconnect, classicAutoReconnect } from '../views/workspace/auto-reconnect.ts';
 import type { NativeServices } from '../adapters/capacitor/native-services.ts';
 import type { ShellServices } from '../views/components/shell-services.ts';
@@ -98,7 +100,9 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
   });
   const serialApi = native ? undefined : browserSerial();
   const serial = native ? native.serial : serialApi ? new WebSerialService(serialApi) : undefined;
-  const bluemax = Bluemax.install(new Bluemax({ ble: central, serial, store, platform }));
+  const usbApi = native ? undefined : browserUsb();
+  const usb = usbApi ? new WebUsbService(usbApi) : undefined;
+  const bluemax = Bluemax.install(new Bluemax({ ble: central, serial, usb, store, platform }));
   const persist = AppPersist.install(new AppPersist(store));
   const connmax = Connmax.install(new Connmax({ bluemax, persist, store }));
 
@@ -168,7 +172,11 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     autoReconnect: {
       start: () => {
         const common = { store, isConnected: () => connmax.isConnected(), sleep: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)) };
-        if (platform.os === 'android') {
+        // A USB printer comes back from the browser's granted devices, without a tap.
+        if (usb && persist.restoreConnectedDevice()?.method === 'Usb') {
+          const logic = new UsbLogic(printerServices);
+          void logic.reconnectStored().finally(() => logic.dispose());
+        } else if (platform.os === 'android') {
           void classicAutoReconnect({ ...common, createController: () => classicReconnectController(registry.put(ClassicLogic, new ClassicLogic(printerServices))) });
         } else {
           void bleAutoReconnect({ ...common, createController: () => bleReconnectController(registry.put(BleLogic, new BleLogic(printerServices))) });

@@ -1,11 +1,14 @@
-import { mulNum, type Num } from '../base/num.ts';
+import { mulNum, numValue, type Num } from '../base/num.ts';
 import type { Deflate } from '../platform/deflate.ts';
 import type { PictureCodec, RgbaImage } from '../platform/picture-codec.ts';
 import type { CommandDialect } from './command-dialect.ts';
-import { ESC } from './esc.ts';
+import { ESC, packPicture } from './esc.ts';
+import { escPosLabel } from './escpos-raster.ts';
+import { PictureMode } from './picture-mode.ts';
+import type { RasterLabel } from './raster-label.ts';
+import { zplLabel } from './zpl.ts';
 import { fillPicture, fitPicture, resizeTarget } from './fit.ts';
 import type { PrintConf, PrintDPI } from './print-conf.ts';
-import type { PictureMode } from './picture-mode.ts';
 import { PrintPosition } from './print-enums.ts';
 import type { PageTurn } from './page-turn.ts';
 import { rotateQuarterTurns } from './quarter-turns.ts';
@@ -44,6 +47,8 @@ export interface PageRequest {
    * label found on a page). A picture already at that size prints dot for dot.
    */
   fill?: boolean;
+  /** Rows per ESC/POS raster band, for a printer that takes fewer than 255. */
+  bandRows?: number;
 }
 
 export interface PageServices {
@@ -135,6 +140,32 @@ export async function buildPage(req: PageRequest, services: PageServices): Promi
   }
   checkPictureSize(decoded.width, decoded.height);
   const layout = layoutPage(decoded.width, decoded.height, req);
+  const pixels = async (): Promise<RgbaImage> => {
+    if (!layout.resized) return decoded;
+    const resize = services.resize ?? (async (img: RgbaImage, w: number, h: number) => resizeAreaAverage(img, w, h));
+    const resized = await resize(decoded, layout.targetWidth, layout.targetHeight);
+    // Pixels drawn for dots never pass through a JPEG; they are only resized when drawn for another label.
+    if (!(picture instanceof Uint8Array)) return resized;
+    // The resized picture travels as JPEG, as every re-encoded picture does; the
+    // bitmap is made from that JPEG, so its compression shows in the thresholding.
+    return services.codec.decode(await services.codec.encodeJpeg(resized, REENCODE_QUALITY));
+  };
+  const family = req.dialect?.family ?? 'tspl';
+  if (family !== 'tspl') {
+    const label: RasterLabel = {
+      bitmap: packPicture(await pixels(), req.pictureMode ?? PictureMode.threshold),
+      // These languages place in whole dots.
+      x: Math.round(numValue(layout.x)),
+      y: Math.round(numValue(layout.y)),
+      labelWidth: layout.labelWidth,
+      labelHeight: layout.labelHeight,
+      copies: req.conf.copies,
+      speed: req.conf.speed,
+      density: req.conf.density,
+      gaps: req.paperType === 0,
+    };
+    return family === 'zpl' ? zplLabel(label, services.deflate) : escPosLabel(label, { bandRows: req.bandRows });
+  }
 
   const esc = new ESC(services, { dialect: req.dialect, pictureMode: req.pictureMode })
     .clear()
@@ -145,21 +176,6 @@ export async function buildPage(req: PageRequest, services: PageServices): Promi
     .speed(req.conf.speed)
     .density(req.conf.density)
     .cls();
-  if (layout.resized) {
-    const resize = services.resize ?? (async (img: RgbaImage, w: number, h: number) => resizeAreaAverage(img, w, h));
-    const resized = await resize(decoded, layout.targetWidth, layout.targetHeight);
-    // Pixels drawn for dots never pass through a JPEG; they are only resized when drawn for another label.
-    if (!(picture instanceof Uint8Array)) {
-      await esc.imagePixels(resized, layout.x, layout.y);
-      return esc.print(req.conf.copies).command().bytes.slice();
-    }
-    // The resized picture travels as JPEG, as every re-encoded picture does; the
-    // bitmap is made from that JPEG, so its compression shows in the thresholding.
-    const jpeg = await services.codec.encodeJpeg(resized, REENCODE_QUALITY);
-    await esc.image(jpeg, layout.x, layout.y);
-  } else {
-    // Decoding the same bytes again would give the same pixels.
-    await esc.imagePixels(decoded, layout.x, layout.y);
-  }
+  await esc.imagePixels(await pixels(), layout.x, layout.y);
   return esc.print(req.conf.copies).command().bytes.slice();
 }
