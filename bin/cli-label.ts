@@ -9,16 +9,32 @@ import { PictureStore } from '../src/editor/render/index.ts';
 import { buildPage } from '../src/printcore/page-builder.ts';
 import { checkPictureSize } from '../src/printcore/picture-size.ts';
 import { describeFsError, writeAllOrNothing } from './atomic-write.ts';
-import { parseArgs, UsageError } from './cli-args.ts';
-import { readInput } from './read-input.ts';
+import { parseArgs, UsageError, wholeInRange } from './cli-args.ts';
+import { megabytes, readInput } from './read-input.ts';
 import { TSPL_OPTIONS, tsplJob } from './cli-tspl.ts';
+import { pagePath } from './cli-render.ts';
+import { concatBytes } from '../src/base/bytes.ts';
+import { readDataFile } from '../src/merge/data-file.ts';
+import { DataSourceError, MAX_DATA_BYTES, type DataTable } from '../src/merge/data-table.ts';
+import { MAX_SERIAL_LABELS, parseRowRange, runLength, wholeRun, type MergeRun } from '../src/merge/merge-run.ts';
+import { fieldProblems, refusedCodeRows, runDocument } from '../src/editor/merge/merge-document.ts';
 import type { SavedVellumoTemplateData } from '../src/views/template/saved-template-data.ts';
 import { NotATemplateError, readTemplateRecord } from './template-record.ts';
 
-export const LABEL_USAGE = `quorvane label TEMPLATE.json -o OUT.tspl [--png CAPTURE.png] [the options of tspl but --paper]
+export const LABEL_USAGE = `quorvane label TEMPLATE.json -o OUT.tspl [--data ROWS.csv|ROWS.xlsx [--sheet NAME] [--rows A-B]]
+               [--start N] [--count N] [--skip-refused] [--png CAPTURE.png] [the options of tspl but --paper]
     Prints a saved label template: captures its document at 3 pixels per editor unit, as the app's
     print button does, and builds the command stream for the template's own paper size.
-    --png CAPTURE.png    also write the captured picture
+    Fields in braces in its texts and codes are filled for each label: {Column} from the data,
+    {n} and {n:000} the label's number, {row}, {total}, {date}, {date:yyyy-MM-dd}, {date+30d}, {time}.
+    --data FILE          one label per row of a CSV, TSV or XLSX file (the first row names the
+                         columns; at most 10000 rows and 50 MB), one page each in one stream
+    --sheet NAME         the workbook's sheet to read (default the first)
+    --rows A-B           only data rows A to B (the first data row is 1)
+    --start N            the number of the first label, for {n} (default 1)
+    --count N            labels of a run without data, 1 to ${MAX_SERIAL_LABELS} (default 1)
+    --skip-refused       leave out the rows whose code values cannot be drawn instead of stopping
+    --png CAPTURE.png    also write the captured picture of each label (CAPTURE-1.png, ... for several)
     --network            let pictures with an address load over http(s) (up to 20 MB and 15 s each);
                          without it they print as a notice, so a template file cannot reach the network`;
 
@@ -28,7 +44,68 @@ export const PRINT_PIXEL_RATIO = 3;
 /** Far above any label's JSON, pictures included; a larger file is not a template. */
 const MAX_TEMPLATE_BYTES = 64 * 1024 * 1024;
 
-const OPTIONS = [...TSPL_OPTIONS.filter((o) => o.name !== 'paper'), { name: 'png', takesValue: true }, { name: 'network', takesValue: false }];
+const OWN_OPTIONS = [
+  { name: 'png', takesValue: true },
+  { name: 'network', takesValue: false },
+  { name: 'data', takesValue: true },
+  { name: 'sheet', takesValue: true },
+  { name: 'rows', takesValue: true },
+  { name: 'start', takesValue: true },
+  { name: 'count', takesValue: true },
+  { name: 'skip-refused', takesValue: false },
+];
+const OPTIONS = [...TSPL_OPTIONS.filter((o) => o.name !== 'paper'), ...OWN_OPTIONS];
+
+/** The arguments without this command's own options, for the print options that tspl reads. */
+function printArguments(argv: string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const own = OWN_OPTIONS.find((o) => argv[i] === `--${o.name}` || argv[i].startsWith(`--${o.name}=`));
+    if (!own) out.push(argv[i]);
+    else if (own.takesValue && !argv[i].includes('=')) i++;
+  }
+  return out;
+}
+
+async function readData(path: string, sheet: string | undefined): Promise<DataTable> {
+  const bytes = await readInput(path, () => undefined, MAX_DATA_BYTES).catch((e) => {
+    // Said in the data's own terms rather than as any input's bound.
+    if (e instanceof UsageError && e.message.includes('larger than any input')) throw new UsageError(`${path} is larger than a data file can be (${megabytes(MAX_DATA_BYTES)})`);
+    throw e;
+  });
+  try {
+    return (await readDataFile(bytes, path, sheet)).table;
+  } catch (e) {
+    if (e instanceof DataSourceError) throw new UsageError(e.message);
+    throw e;
+  }
+}
+
+function whole(options: Map<string, string | true>, name: string, min: number, max?: number): number | undefined {
+  const v = options.get(name);
+  return typeof v === 'string' ? wholeInRange(v, `--${name}`, min, max) : undefined;
+}
+
+/** The run the options ask for over the data (or without it). */
+function planRun(table: DataTable | undefined, options: Map<string, string | true>): MergeRun {
+  const count = whole(options, 'count', 1, MAX_SERIAL_LABELS);
+  const start = whole(options, 'start', 0);
+  const rows = options.get('rows');
+  if (!table) {
+    if (rows !== undefined) throw new UsageError('--rows chooses rows of --data, and no --data is given');
+    if (options.has('sheet')) throw new UsageError('--sheet chooses a sheet of --data, and no --data is given');
+    return wholeRun(undefined, { count: count ?? 1, start });
+  }
+  if (count !== undefined) throw new UsageError('--count is for runs without --data; choose rows with --rows A-B');
+  let range = { firstRow: 1, lastRow: table.rows.length };
+  if (typeof rows === 'string') {
+    const parsed = parseRowRange(rows, table.rows.length);
+    if ('error' in parsed) throw new UsageError(`--${parsed.error}`);
+    range = parsed;
+  }
+  if (table.rows.length === 0) throw new UsageError('the data has a header row but no rows to print');
+  return wholeRun(table, { ...range, start });
+}
 
 async function readRecord(path: string): Promise<SavedVellumoTemplateData> {
   let text: string;
@@ -54,6 +131,8 @@ export async function runLabel(argv: string[]): Promise<void> {
   if (positional.length > 1) throw new UsageError(`label takes one TEMPLATE, got ${positional.length}: ${positional.join(' ')}`);
   const png = options.get('png');
   const record = await readRecord(positional[0]);
+  const dataPath = options.get('data');
+  const sheet = options.get('sheet');
   const widthPx = record.paperWidth * UNITS_PER_MM * PRINT_PIXEL_RATIO;
   const heightPx = record.paperHeight * UNITS_PER_MM * PRINT_PIXEL_RATIO;
   try {
@@ -62,25 +141,46 @@ export async function runLabel(argv: string[]): Promise<void> {
     throw new UsageError(`${positional[0]}: the label is too large to capture: ${e instanceof Error ? e.message : String(e)}`);
   }
   // The print options are those of tspl; the paper is the template's own.
-  const rest = argv.filter((_, i) => !(argv[i] === '--png' || argv[i - 1] === '--png' || argv[i].startsWith('--png=') || argv[i] === '--network'));
-  const job = tsplJob([...rest, '--paper', `${record.paperWidth}x${record.paperHeight}`]);
+  const job = tsplJob([...printArguments(argv), '--paper', `${record.paperWidth}x${record.paperHeight}`]);
+  const table = typeof dataPath === 'string' ? await readData(dataPath, typeof sheet === 'string' ? sheet : undefined) : undefined;
+  const run = planRun(table, options);
+  const problems = fieldProblems(record.vellumoUpdate, table?.columns ?? []);
+  if (problems.length > 0) throw new UsageError(`${positional[0]}: ${problems.join('; ')}`);
+  // Every label whose code cannot be drawn is named before any page is built.
+  const refused = refusedCodeRows(record.vellumoUpdate, run);
+  if (refused.length > 0 && !options.has('skip-refused')) {
+    const shown = refused.slice(0, 10).map((r) => r.message);
+    if (refused.length > shown.length) shown.push(`and ${refused.length - shown.length} more`);
+    throw new UsageError(`${shown.join('; ')} (--skip-refused prints the other rows)`);
+  }
+  const skip = new Set(refused.map((r) => r.index));
+  const labels = Array.from({ length: runLength(run) }, (_, k) => k).filter((k) => !skip.has(k));
+  if (labels.length === 0) throw new UsageError('every row was left out: no label to print');
 
   const canvas = new NodeCanvasFactory();
   // Pictures from an address load only when asked for; otherwise they draw a notice.
   const http = options.has('network') ? new FetchHttpClient() : undefined;
-  const capture = await captureDocument(
-    record.vellumoUpdate,
-    { widthMm: record.paperWidth, heightMm: record.paperHeight, isCircular: record.isCircular },
-    // --trim cuts the blank margins as tspl does: every side, keeping 4 pixels.
-    { pixelRatio: PRINT_PIXEL_RATIO, autoCut: job.trim, cutDirection: CutDirection.all },
-    { canvas, codec: nodePictureCodec, pictures: new PictureStore({ canvas, http }) },
-  );
-  if (!capture) throw new UsageError(`${positional[0]}: the label drew nothing`);
-  const page = await buildPage(
-    { picture: capture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi: job.conf.dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode },
-    { codec: nodePictureCodec, deflate: nodeDeflate },
-  );
-  const files = [{ path: job.output, bytes: page }];
-  if (typeof png === 'string') files.push({ path: png, bytes: await nodePictureCodec.encodePng(await nodePictureCodec.decode(capture)) });
+  const pictures = new PictureStore({ canvas, http });
+  const pages: Uint8Array[] = [];
+  const pngs: Uint8Array[] = [];
+  for (const k of labels) {
+    const capture = await captureDocument(
+      runDocument(record.vellumoUpdate, run, k),
+      { widthMm: record.paperWidth, heightMm: record.paperHeight, isCircular: record.isCircular },
+      // --trim cuts the blank margins as tspl does: every side, keeping 4 pixels.
+      { pixelRatio: PRINT_PIXEL_RATIO, autoCut: job.trim, cutDirection: CutDirection.all },
+      { canvas, codec: nodePictureCodec, pictures },
+    );
+    if (!capture) throw new UsageError(`${positional[0]}: the label drew nothing`);
+    pages.push(
+      await buildPage(
+        { picture: capture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi: job.conf.dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode },
+        { codec: nodePictureCodec, deflate: nodeDeflate },
+      ),
+    );
+    if (typeof png === 'string') pngs.push(await nodePictureCodec.encodePng(await nodePictureCodec.decode(capture)));
+  }
+  const files = [{ path: job.output, bytes: concatBytes(pages) }];
+  pngs.forEach((bytes, i) => files.push({ path: pagePath(png as string, i + 1, pngs.length), bytes }));
   await writeAllOrNothing(files);
 }
