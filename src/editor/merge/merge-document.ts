@@ -23,16 +23,17 @@ function shallowCopy<T extends object>(thing: T): T {
   return Object.assign(Object.create(Object.getPrototypeOf(thing)) as T, thing);
 }
 
-function filledSticker(sticker: Sticker | undefined, values: FieldValues): Sticker | undefined {
+/** The element as one label shows it: a copy with its fields filled, or itself when it has none. */
+export function filledSticker<S extends Sticker | undefined>(sticker: S, values: FieldValues): S {
   if (sticker instanceof TextSticker && holdsFields(sticker.text)) {
     const copy = shallowCopy(sticker);
     copy.text = fillFields(sticker.text, values);
-    return copy;
+    return copy as S;
   }
   if (sticker instanceof BarcodeSticker && holdsFields(sticker.value)) {
     const copy = shallowCopy(sticker);
     copy.value = fillFields(sticker.value, values);
-    return copy;
+    return copy as S;
   }
   return sticker;
 }
