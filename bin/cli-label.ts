@@ -3,28 +3,31 @@ import { NodeCanvasFactory } from '../src/adapters/node/node-canvas-factory.ts';
 import { FetchHttpClient } from '../src/adapters/web/fetch-http-client.ts';
 import { nodeDeflate } from '../src/adapters/node/deflate.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
-import { UNITS_PER_MM, captureDocument } from '../src/editor/capture/index.ts';
-import { CutDirection } from '../src/imaging/trim.ts';
+import { drawDocumentAtDots } from '../src/editor/capture/index.ts';
+import { CutDirection, trimPixels } from '../src/imaging/trim.ts';
+import type { RgbaImage } from '../src/platform/picture-codec.ts';
+import { checkLabelDots } from '../src/printcore/label-size.ts';
+import { PrintDPI } from '../src/printcore/print-dpi.ts';
 import { PictureStore } from '../src/editor/render/index.ts';
 import { buildPage } from '../src/printcore/page-builder.ts';
-import { checkPictureSize } from '../src/printcore/picture-size.ts';
 import { describeFsError, writeAllOrNothing } from './atomic-write.ts';
 import { parseArgs, UsageError, wholeInRange } from './cli-args.ts';
 import { megabytes, readInput } from './read-input.ts';
 import { TSPL_OPTIONS, tsplJob } from './cli-tspl.ts';
+import type { SavedVellumoTemplateData } from '../src/views/template/saved-template-data.ts';
+import { NotATemplateError, readTemplateRecord } from './template-record.ts';
 import { pagePath } from './cli-render.ts';
 import { concatBytes } from '../src/base/bytes.ts';
 import { readDataFile } from '../src/merge/data-file.ts';
 import { DataSourceError, MAX_DATA_BYTES, type DataTable } from '../src/merge/data-table.ts';
 import { MAX_SERIAL_LABELS, parseRowRange, runLength, wholeRun, type MergeRun } from '../src/merge/merge-run.ts';
 import { fieldProblems, refusedCodeRows, runDocument } from '../src/editor/merge/merge-document.ts';
-import type { SavedVellumoTemplateData } from '../src/views/template/saved-template-data.ts';
-import { NotATemplateError, readTemplateRecord } from './template-record.ts';
 
 export const LABEL_USAGE = `quorvane label TEMPLATE.json -o OUT.tspl [--data ROWS.csv|ROWS.xlsx [--sheet NAME] [--rows A-B]]
-               [--start N] [--count N] [--skip-refused] [--png CAPTURE.png] [the options of tspl but --paper]
-    Prints a saved label template: captures its document at 3 pixels per editor unit, as the app's
-    print button does, and builds the command stream for the template's own paper size.
+               [--start N] [--count N] [--skip-refused] [--png PAGE.png] [the options of tspl but --paper]
+    Prints a saved label template: draws its document straight at the printer's dots for the
+    template's own paper size and the chosen resolution, as the app's print button does, and
+    builds the command stream from those dots.
     Fields in braces in its texts and codes are filled for each label: {Column} from the data,
     {n} and {n:000} the label's number, {row}, {total}, {date}, {date:yyyy-MM-dd}, {date+30d}, {time}.
     --data FILE          one label per row of a CSV, TSV or XLSX file (the first row names the
@@ -34,12 +37,9 @@ export const LABEL_USAGE = `quorvane label TEMPLATE.json -o OUT.tspl [--data ROW
     --start N            the number of the first label, for {n} (default 1)
     --count N            labels of a run without data, 1 to ${MAX_SERIAL_LABELS} (default 1)
     --skip-refused       leave out the rows whose code values cannot be drawn instead of stopping
-    --png CAPTURE.png    also write the captured picture of each label (CAPTURE-1.png, ... for several)
+    --png PAGE.png       also write each page as drawn (PAGE-1.png, PAGE-2.png, ... for several)
     --network            let pictures with an address load over http(s) (up to 20 MB and 15 s each);
                          without it they print as a notice, so a template file cannot reach the network`;
-
-/** The app captures labels for printing at this ratio: 24 pixels per millimetre. */
-export const PRINT_PIXEL_RATIO = 3;
 
 /** Far above any label's JSON, pictures included; a larger file is not a template. */
 const MAX_TEMPLATE_BYTES = 64 * 1024 * 1024;
@@ -107,6 +107,7 @@ function planRun(table: DataTable | undefined, options: Map<string, string | tru
   return wholeRun(table, { ...range, start });
 }
 
+
 async function readRecord(path: string): Promise<SavedVellumoTemplateData> {
   let text: string;
   try {
@@ -133,15 +134,19 @@ export async function runLabel(argv: string[]): Promise<void> {
   const record = await readRecord(positional[0]);
   const dataPath = options.get('data');
   const sheet = options.get('sheet');
-  const widthPx = record.paperWidth * UNITS_PER_MM * PRINT_PIXEL_RATIO;
-  const heightPx = record.paperHeight * UNITS_PER_MM * PRINT_PIXEL_RATIO;
-  try {
-    checkPictureSize(widthPx, heightPx);
-  } catch (e) {
-    throw new UsageError(`${positional[0]}: the label is too large to capture: ${e instanceof Error ? e.message : String(e)}`);
-  }
+  const tooLarge = (dotsPerMm: number) => {
+    try {
+      checkLabelDots(record.paperWidth, record.paperHeight, dotsPerMm);
+    } catch (e) {
+      throw new UsageError(`${positional[0]}: the label is too large to print: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+  // The record's paper is told about as the record's fault, before it reaches the print options.
+  tooLarge(PrintDPI.dpi203.dotn);
   // The print options are those of tspl; the paper is the template's own.
   const job = tsplJob([...printArguments(argv), '--paper', `${record.paperWidth}x${record.paperHeight}`]);
+  const dpi = job.conf.dpi;
+  tooLarge(dpi.dotn);
   const table = typeof dataPath === 'string' ? await readData(dataPath, typeof sheet === 'string' ? sheet : undefined) : undefined;
   const run = planRun(table, options);
   const problems = fieldProblems(record.vellumoUpdate, table?.columns ?? []);
@@ -156,7 +161,6 @@ export async function runLabel(argv: string[]): Promise<void> {
   const skip = new Set(refused.map((r) => r.index));
   const labels = Array.from({ length: runLength(run) }, (_, k) => k).filter((k) => !skip.has(k));
   if (labels.length === 0) throw new UsageError('every row was left out: no label to print');
-
   const canvas = new NodeCanvasFactory();
   // Pictures from an address load only when asked for; otherwise they draw a notice.
   const http = options.has('network') ? new FetchHttpClient() : undefined;
@@ -164,21 +168,26 @@ export async function runLabel(argv: string[]): Promise<void> {
   const pages: Uint8Array[] = [];
   const pngs: Uint8Array[] = [];
   for (const k of labels) {
-    const capture = await captureDocument(
+    const drawn = await drawDocumentAtDots(
       runDocument(record.vellumoUpdate, run, k),
       { widthMm: record.paperWidth, heightMm: record.paperHeight, isCircular: record.isCircular },
-      // --trim cuts the blank margins as tspl does: every side, keeping 4 pixels.
-      { pixelRatio: PRINT_PIXEL_RATIO, autoCut: job.trim, cutDirection: CutDirection.all },
-      { canvas, codec: nodePictureCodec, pictures },
+      { dpi: dpi.value, dotsPerMm: dpi.dotn },
+      { canvas, pictures },
     );
-    if (!capture) throw new UsageError(`${positional[0]}: the label drew nothing`);
+    let picture: RgbaImage = drawn.image;
+    if (job.trim) {
+      // --trim cuts the blank margins as tspl does (every side, keeping 4 dots); what is left is
+      // smaller than the label, so it is placed, never resized, and its dots stay as drawn.
+      const trimmed = trimPixels(drawn.image, { padding: [4, 4, 4, 4], safeColor: 230, sides: CutDirection.all.sides });
+      if (trimmed.kind === 'cropped') picture = trimmed.image;
+    }
     pages.push(
       await buildPage(
-        { picture: capture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi: job.conf.dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode },
+        { picture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode },
         { codec: nodePictureCodec, deflate: nodeDeflate },
       ),
     );
-    if (typeof png === 'string') pngs.push(await nodePictureCodec.encodePng(await nodePictureCodec.decode(capture)));
+    if (typeof png === 'string') pngs.push(await nodePictureCodec.encodePng(drawn.image));
   }
   const files = [{ path: job.output, bytes: concatBytes(pages) }];
   pngs.forEach((bytes, i) => files.push({ path: pagePath(png as string, i + 1, pngs.length), bytes }));

@@ -204,6 +204,8 @@ export function ENUSLANG(): Record<string, string> {
     'tip.no_images_chosen': 'No image or file grammar parsing',
     'tip.confirm.will_lose_data': 'This operation will lose the data of the previous operation. Please operate with caution.',
     'tip.confirm.delete': 'Confirm delete?',
+    'tip.confirm.code_refused': 'Code @number cannot be drawn: @message. Print anyway?',
+    'tip.warning.code_too_small': 'Code @number is too small for @dpi dpi and may not scan: make it at least @mm mm wide',
     'tip.confirm.print_all': 'Print all @count pages?',
     'tip.confirm.stop_printing': 'Stop printing after the current page?',
     'tip.print.stopping': 'Stopping after this page...',

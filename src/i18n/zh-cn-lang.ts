@@ -205,6 +205,8 @@ export function ZHCNLANG(): Record<string, string> {
     'tip.no_images_chosen': '没有可解析的图片或文件',
     'tip.confirm.will_lose_data': '此操作将丢失上一次操作的数据，请谨慎操作。',
     'tip.confirm.delete': '确认删除？',
+    'tip.confirm.code_refused': '第 @number 个条码无法生成：@message。仍要打印吗？',
+    'tip.warning.code_too_small': '第 @number 个条码对 @dpi dpi 来说太小，可能无法扫描：请至少设为 @mm 毫米宽',
     'tip.confirm.print_all': '打印全部 @count 页？',
     'tip.confirm.stop_printing': '打印完当前页后停止？',
     'tip.print.stopping': '本页打印完后停止...',

@@ -204,6 +204,8 @@ export function ZHTWLANG(): Record<string, string> {
     'tip.no_images_chosen': '沒有可解析的圖片或檔案',
     'tip.confirm.will_lose_data': '此操作將遺失上一次操作的資料，請謹慎操作。',
     'tip.confirm.delete': '確認刪除？',
+    'tip.confirm.code_refused': '第 @number 個條碼無法產生：@message。仍要列印嗎？',
+    'tip.warning.code_too_small': '第 @number 個條碼對 @dpi dpi 來說太小，可能無法掃描：請至少設為 @mm 公釐寬',
     'tip.confirm.print_all': '列印全部 @count 頁？',
     'tip.confirm.stop_printing': '列印完目前頁面後停止？',
     'tip.print.stopping': '本頁列印完後停止...',

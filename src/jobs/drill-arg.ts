@@ -2,6 +2,7 @@ import type { PrintDPI } from '../printcore/print-conf.ts';
 import { decodeBase64, encodeBase64 } from './base64.ts';
 import { DrillResourceType, DrillResourceTypeHelper } from './drill-resource-type.ts';
 import type { LabelCode } from './label-code.ts';
+import type { PageSource } from './page-source.ts';
 
 /** The stored history form of a job argument. */
 export interface DrillArgJson {
@@ -25,6 +26,7 @@ export interface DrillArgInit {
   dpi?: PrintDPI;
   isFromFilePage?: boolean;
   labelCodes?: readonly LabelCode[];
+  pageSource?: PageSource;
 }
 
 /** One print job as a source describes it; also the record kept in the history. */
@@ -46,6 +48,12 @@ export class DrillArg {
    * part of the stored history record.
    */
   labelCodes: readonly LabelCode[];
+  /**
+   * Where the pages come from when they are drawn rather than given (a template, a scan
+   * label): they are drawn at the label's dots, again whenever paper or resolution change.
+   * `datas` then stays empty until a print records the pages as shown.
+   */
+  pageSource?: PageSource;
 
   constructor(init: DrillArgInit, random: () => number = Math.random) {
     this.id = String(Math.floor(random() * 1_000_000_000) % 1_000_000_000);
@@ -59,6 +67,7 @@ export class DrillArg {
     this.dpi = init.dpi;
     this.isFromFilePage = init.isFromFilePage ?? false;
     this.labelCodes = init.labelCodes ?? [];
+    this.pageSource = init.pageSource;
   }
 
   toJson(): DrillArgJson {

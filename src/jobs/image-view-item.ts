@@ -1,12 +1,25 @@
+import type { RgbaImage } from '../platform/picture-codec.ts';
 import type { PrintDPI, ShapePaperSize } from '../printcore/print-conf.ts';
+import type { PageCode } from './page-source.ts';
+
+/** A page drawn for one label's dots: what prints, and the codes it carries there. */
+export interface DotsDrawing {
+  image: RgbaImage;
+  codes: readonly PageCode[];
+  /** The label it was drawn for, as `dotsKey` gives it. */
+  key: string;
+}
 
 /** One page of the job. */
 export class ImageViewItem {
   /** Given when the page list is built; never renumbered. */
   readonly pageNumber: number;
-  /** A PDF page whose picture has not been rendered yet. */
+  /** A page whose picture has not been drawn yet (a PDF page, a template page). */
   needsRender: boolean;
+  /** What the preview shows (for a page drawn at dots, those dots as a PNG). */
   source?: Uint8Array;
+  /** A page its source draws at the label's dots; printed from these pixels, never from `source`. */
+  drawn?: DotsDrawing;
   edited?: Uint8Array;
   paperWidth?: number;
   paperHeight?: number;

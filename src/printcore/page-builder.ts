@@ -13,9 +13,14 @@ import { resizeAreaAverage } from './resize.ts';
 
 export { resizeAreaAverage } from './resize.ts';
 
+/**
+ * A page's picture: encoded bytes (PNG, JPEG, ...) to be fitted to the label, or pixels drawn
+ * for exactly the label's dots, which are taken as they are.
+ */
+export type PagePicture = Uint8Array | RgbaImage;
+
 export interface PageRequest {
-  /** Encoded picture bytes (PNG, JPEG, ...). */
-  picture: Uint8Array;
+  picture: PagePicture;
   /** Whole millimetres. */
   paperWidthMm: number;
   paperHeightMm: number;
@@ -101,10 +106,16 @@ export function layoutPage(pictureWidth: number, pictureHeight: number, req: Omi
 /** The command bytes of one page: the picture fitted, placed and packed, in the printer's fixed order. */
 export async function buildPage(req: PageRequest, services: PageServices): Promise<Uint8Array> {
   checkPaper(req);
-  // Refuse a huge picture from its header, before its pixels take memory.
-  const header = readPictureSize(req.picture);
-  if (header) checkPictureSize(header.width, header.height);
-  const decoded = await services.codec.decode(req.picture);
+  const picture = req.picture;
+  let decoded: RgbaImage;
+  if (picture instanceof Uint8Array) {
+    // Refuse a huge picture from its header, before its pixels take memory.
+    const header = readPictureSize(picture);
+    if (header) checkPictureSize(header.width, header.height);
+    decoded = await services.codec.decode(picture);
+  } else {
+    decoded = picture;
+  }
   checkPictureSize(decoded.width, decoded.height);
   const layout = layoutPage(decoded.width, decoded.height, req);
 
@@ -120,6 +131,11 @@ export async function buildPage(req: PageRequest, services: PageServices): Promi
   if (layout.resized) {
     const resize = services.resize ?? (async (img: RgbaImage, w: number, h: number) => resizeAreaAverage(img, w, h));
     const resized = await resize(decoded, layout.targetWidth, layout.targetHeight);
+    // Pixels drawn for dots never pass through a JPEG; they are only resized when drawn for another label.
+    if (!(picture instanceof Uint8Array)) {
+      await esc.imagePixels(resized, layout.x, layout.y);
+      return esc.print(req.conf.copies).command().bytes.slice();
+    }
     // The resized picture travels as JPEG, as every re-encoded picture does; the
     // bitmap is made from that JPEG, so its compression shows in the thresholding.
     const jpeg = await services.codec.encodeJpeg(resized, REENCODE_QUALITY);

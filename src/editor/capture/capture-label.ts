@@ -35,7 +35,7 @@ export interface CaptureServices {
 export const CAPTURE_CUT_DIRECTION = new CutDirection(['right', 'bottom']);
 
 /** The texts a label draws, so that the fonts they need are ready first. */
-function labelTexts(placements: readonly Placement[]): string[] {
+export function labelTexts(placements: readonly Placement[]): string[] {
   return placements.flatMap(({ sticker }) => (sticker instanceof TextSticker ? [sticker.text] : sticker instanceof BarcodeSticker ? [sticker.value] : []));
 }
 

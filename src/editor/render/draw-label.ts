@@ -2,6 +2,7 @@ import type { Canvas2D } from '../../platform/drawing.ts';
 import { FRAME_MARGIN, ImageSticker, type Offset, type Size, type Sticker } from '../model/index.ts';
 import { cssColor } from './color.ts';
 import { drawSticker } from './draw-sticker.ts';
+import type { CodeGrid } from './code-grid.ts';
 import type { PictureStore } from './picture-store.ts';
 
 /** An element with its live geometry: the frame's top-left corner, the element's size and angle. */
@@ -52,13 +53,13 @@ export function labelPath(ctx: Canvas2D, look: LabelLook): void {
 }
 
 /** Draws an element turned by its angle about its centre, its box at position + (23, 23). */
-export function drawPlacement(ctx: Canvas2D, p: Placement, pictures: PictureStore): void {
+export function drawPlacement(ctx: Canvas2D, p: Placement, pictures: PictureStore, grid?: CodeGrid): void {
   const { width: w, height: h } = p.size;
   ctx.save();
   ctx.translate(p.position.x + FRAME_MARGIN + w / 2, p.position.y + FRAME_MARGIN + h / 2);
   if (p.angle) ctx.rotate(p.angle);
   ctx.translate(-w / 2, -h / 2);
-  drawSticker(ctx, p.sticker, p.size, pictures);
+  drawSticker(ctx, p.sticker, p.size, pictures, grid);
   ctx.restore();
 }
 
@@ -66,7 +67,7 @@ export function drawPlacement(ctx: Canvas2D, p: Placement, pictures: PictureStor
  * Draws the whole label in editor units from the context's origin: the area around a round
  * label, the label's background, then the elements in the order given, clipped to the label.
  */
-export function drawLabel(ctx: Canvas2D, look: LabelLook, placements: readonly Placement[], pictures: PictureStore): void {
+export function drawLabel(ctx: Canvas2D, look: LabelLook, placements: readonly Placement[], pictures: PictureStore, grid?: CodeGrid): void {
   ctx.save();
   if (look.outsideColor !== undefined) {
     ctx.fillStyle = cssColor(look.outsideColor);
@@ -76,7 +77,7 @@ export function drawLabel(ctx: Canvas2D, look: LabelLook, placements: readonly P
   ctx.clip();
   ctx.fillStyle = cssColor(look.backgroundColor);
   ctx.fillRect(0, 0, look.width, look.height);
-  for (const p of placements) drawPlacement(ctx, p, pictures);
+  for (const p of placements) drawPlacement(ctx, p, pictures, grid);
   ctx.restore();
 }
 

@@ -2,6 +2,7 @@ import type { Canvas2D } from '../../platform/drawing.ts';
 import { BarcodeSticker, ImageSticker, LineSticker, ShapeSticker, TextSticker, type Size, type Sticker } from '../model/index.ts';
 import { cssColor } from './color.ts';
 import { drawCode } from './draw-code.ts';
+import type { CodeGrid } from './code-grid.ts';
 import { drawPicture } from './draw-picture.ts';
 import { drawLine, drawShape } from './draw-shapes.ts';
 import { drawText } from './draw-text.ts';
@@ -9,16 +10,16 @@ import type { PictureStore } from './picture-store.ts';
 
 /**
  * Draws one element in a box of `size` whose top-left is the context's origin. Nothing is
- * clipped to the box; only the label clips.
+ * clipped to the box; only the label clips. Codes lie on the dot grid of `grid`.
  */
-export function drawSticker(ctx: Canvas2D, sticker: Sticker, size: Size, pictures: PictureStore): void {
+export function drawSticker(ctx: Canvas2D, sticker: Sticker, size: Size, pictures: PictureStore, grid?: CodeGrid): void {
   ctx.save();
   try {
     if (sticker instanceof TextSticker) drawText(ctx, sticker, size);
     else if (sticker instanceof BarcodeSticker) {
       const color = cssColor(sticker.color);
       const text = sticker.drawText ? { color: cssColor(sticker.textColor ?? sticker.color), padding: sticker.textPadding } : undefined;
-      drawCode(ctx, sticker.type, sticker.value, size, { color, text });
+      drawCode(ctx, sticker.type, sticker.value, size, { color, text }, grid);
     } else if (sticker instanceof ImageSticker) drawPicture(ctx, sticker, size, pictures);
     else if (sticker instanceof LineSticker) drawLine(ctx, sticker, size);
     else if (sticker instanceof ShapeSticker) drawShape(ctx, sticker, size);

@@ -1,7 +1,8 @@
 // The element renderer: one drawing of every element kind into any Canvas 2D context.
 export { cssColor } from './color.ts';
 export { QUIET_ZONE_MODULES, codeDrawing, codeErrorText, type CodeDrawing } from './code-drawing.ts';
-export { drawCode, type CodeStyle } from './draw-code.ts';
+export { codeOutcome, drawCode, type CodeStyle } from './draw-code.ts';
+export { DEFAULT_CODE_GRID, fitCode, quietModules2d, tooSmallText, type CodeFit, type CodeGrid } from './code-grid.ts';
 export { CodeRefusedError, codePicture } from './code-picture.ts';
 export { readableText } from './readable-text.ts';
 export { drawLabel, drawPlacement, labelPath, pictureStickers, placementOf, type LabelLook, type Placement } from './draw-label.ts';

@@ -2,11 +2,11 @@ import { log } from '../../../base/logger.ts';
 import { Logic } from '../../../base/logic.ts';
 import { stringifyKinds } from '../../../base/num.ts';
 import type { DrillLogic } from '../../../jobs/drill-logic.ts';
-import { pageRequest, pageServices } from '../../../jobs/page-request.ts';
+import { pageServices } from '../../../jobs/page-request.ts';
 import type { LabelCode } from '../../../jobs/label-code.ts';
 import type { FoundCode } from '../../../platform/code-reader.ts';
 import type { RgbaImage } from '../../../platform/picture-codec.ts';
-import { buildPage, type PageRequest } from '../../../printcore/page-builder.ts';
+import { buildPage, type PagePicture, type PageRequest } from '../../../printcore/page-builder.ts';
 import { readPictureSize } from '../../../printcore/picture-size.ts';
 import { decodeStream, renderPage } from '../../../printcore/stream-decoder.ts';
 
@@ -39,9 +39,9 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
   private rendering: Promise<void> = Promise.resolve();
   private generation = 0;
   private readonly unsubscribe: () => void;
-  private readonly ids = new WeakMap<Uint8Array, number>();
+  private readonly ids = new WeakMap<object, number>();
   /** Codes found in each page picture, read once. */
-  private readonly sourceCodes = new WeakMap<Uint8Array, Promise<LabelCode[]>>();
+  private readonly sourceCodes = new WeakMap<object, Promise<LabelCode[]>>();
   private nextId = 1;
 
   constructor(private readonly drill: DrillLogic) {
@@ -59,7 +59,7 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
     return this.update();
   }
 
-  private idOf(bytes: Uint8Array): number {
+  private idOf(bytes: object): number {
     let id = this.ids.get(bytes);
     if (id === undefined) {
       id = this.nextId++;
@@ -72,9 +72,7 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
   request(): PageRequest | undefined {
     const s = this.drill.state;
     const page = s.viewImages[s.swiperIndex];
-    const picture = page?.picture;
-    if (!page || !picture) return undefined;
-    return pageRequest(this.drill, page, picture);
+    return page && this.drill.pageRequestFor(page);
   }
 
   /** Renders again when something that changes the burnt picture has changed. */
@@ -128,7 +126,7 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
     let image: RgbaImage | undefined;
     let error: string | undefined;
     try {
-      const bytes = await buildPage(req, pageServices(this.drill));
+      const bytes = await buildPage(req, pageServices(this.drill.services));
       const [page] = decodeStream(bytes);
       image = renderPage(page, req.dpi.dotn);
     } catch (e) {
@@ -150,9 +148,14 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
    * The codes the page should carry: those the job names (templates, scans), else
    * those found in the picture itself, so a photo of a code is checked as well.
    */
-  private expectedCodes(picture: Uint8Array): Promise<readonly LabelCode[]> {
-    const named = this.drill.state.arg?.labelCodes ?? [];
-    if (named.length > 0 || !this.drill.services.codeReader) return Promise.resolve(named);
+  private expectedCodes(picture: PagePicture): Promise<readonly LabelCode[]> {
+    const s = this.drill.state;
+    const page = s.viewImages[s.swiperIndex];
+    // A page drawn at dots names the values of its own code elements; a refused one is asked about at Print.
+    const drawn = page && this.drill.pageCodes(page);
+    if (drawn) return Promise.resolve(drawn.filter((c) => c.error === undefined));
+    const named = s.arg?.labelCodes ?? [];
+    if (named.length > 0 || !this.drill.services.codeReader || !(picture instanceof Uint8Array)) return Promise.resolve(named);
     let found = this.sourceCodes.get(picture);
     if (!found) {
       found = this.readSourceCodes(picture);

@@ -11,6 +11,7 @@ import type { Navigation } from '../../../platform/navigation.ts';
 import type { Overlays } from '../../../platform/overlays.ts';
 import type { Translator } from '../../../platform/translator.ts';
 import { SavedVellumoTemplateData } from '../saved-template-data.ts';
+import { templatePageSource, type TemplateDrawing } from '../template-page-source.ts';
 import type { TemplateCanvasArg } from '../template-canvas-arg.ts';
 import { TemplateHelpers } from '../template-helpers.ts';
 import { templateKeyOf } from '../template-key.ts';
@@ -25,6 +26,8 @@ export interface TemplateCanvasServices {
   overlays: Overlays;
   i18n: Translator;
   goToDrillPage(arg: DrillArg): Promise<unknown>;
+  /** The editor's renderer: a print draws the label with it at the printer's dots. */
+  editor?: { painter: TemplateDrawing };
 }
 
 /** Editor units per millimetre of paper. */
@@ -241,16 +244,20 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     return true;
   }
 
-  /** Captures the label at 24 dots per millimetre and opens the print preview with it as the only page. */
+  /**
+   * Opens the print preview with the label as its only page. The job carries the document, which
+   * the preview draws at the printer's dots for the paper and resolution chosen there.
+   */
   async previewVellumo(name: string | undefined): Promise<void> {
-    const { overlays, i18n, goToDrillPage } = this.services;
+    const { overlays, i18n, goToDrillPage, editor } = this.services;
     const s = this.state;
-    const picture = await this.capture({ pixelRatio: 3, autoCut: false });
-    if (!picture || picture === 'failed') {
+    if (!s.document || !editor) {
       overlays.toast(i18n.t('tip.error.render'));
       return;
     }
-    const arg = new DrillArg({ datas: [picture], type: DrillResourceType.image, paperWidth: s.paperWith, paperHeight: s.paperHeight, fileName: name });
+    // The job keeps the document as it stands now; later edits are the editor's own.
+    const source = templatePageSource([VellumoUpdate.fromJsonText(s.document.toJsonText())], s.isCircular, editor.painter);
+    const arg = new DrillArg({ datas: [], type: DrillResourceType.image, paperWidth: s.paperWith, paperHeight: s.paperHeight, fileName: name, pageSource: source });
     await goToDrillPage(arg);
   }
 
