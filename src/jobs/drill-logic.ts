@@ -674,8 +674,10 @@ export class DrillLogic extends Logic<DrillState> {
       const settings = this.jobSettings();
       const indices = all ? s.viewImages.map((_, i) => i) : [s.swiperIndex];
       const total = indices.length;
+      const streamed = all && s.pageSource?.streamed === true;
       const pages: RunPage[] = indices.map((i) => ({
         build: async () => {
+          if (streamed) return this.buildStreamedPage(i, total, settings);
           const page = await this.currentItem(i, all || this.needsDrawingAt(i));
           // A page that cannot be built has already said why in its own toast.
           if (!page) {
@@ -701,6 +703,7 @@ export class DrillLogic extends Logic<DrillState> {
         clockMs: this.services.clockMs ?? (() => performance.now()),
         sleep: this.sleep,
         pauseMs: all ? PAGE_PAUSE_MS : 0,
+        streamed,
       });
       await this.recordHistory();
     } catch (e) {
@@ -709,6 +712,29 @@ export class DrillLogic extends Logic<DrillState> {
     } finally {
       overlays.dismissLoading();
     }
+  }
+
+  /**
+   * A page of a streamed source built for the run alone: drawn, built and let go, so a run of a
+   * thousand rows neither keeps a thousand drawings nor moves the preview. A page already drawn
+   * for this label (the one shown) prints from that drawing.
+   */
+  private async buildStreamedPage(index: number, total: number, settings: JobSettings): Promise<Uint8Array | undefined> {
+    const page = this.state.viewImages[index];
+    const source = this.state.pageSource;
+    if (!page || !source) return undefined;
+    if (page.edited || !this.needsDrawing(page)) return this.generatePrintCommandWithViewImageItem(index, page, total, settings);
+    const dots = this.dotsOf(page);
+    this.showPrintProgress({ step: 'rendering', current: index + 1, total });
+    const drawn = await source.drawPage(index, dots);
+    if (!drawn) {
+      this.services.overlays.toast(this.t('tip.error.render'));
+      return undefined;
+    }
+    const once = new ImageViewItem({ pageNumber: page.pageNumber, needsRender: false, paperWidth: page.paperWidth, paperHeight: page.paperHeight, dpi: page.dpi, paperSize: page.paperSize });
+    if (drawn.kind === 'picture') once.source = drawn.bytes;
+    else once.drawn = { image: drawn.image, codes: drawn.codes, key: dots.key };
+    return this.generatePrintCommandWithViewImageItem(index, once, total, settings);
   }
 
   private needsDrawingAt(index: number): boolean {
