@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { readCodes } from '../test/code-reader.ts';
 import { sessionPerTest } from './print-session.ts';
 import { choose, connectOnPrinterScreen, openApp, path, pressPrint, settled, shown, waitForToast } from './print-helpers.ts';
-import { addElement, clearSelection, newCustomTemplate, openTemplateHome, printedPictures, selectElement, snapScreen } from './template-steps.ts';
+import { addElement, clearSelection, frameOf, newCustomTemplate, openTemplateHome, printedPictures, selectElement, snapScreen } from './template-steps.ts';
 import type { Page } from 'playwright-core';
 
 const open = sessionPerTest();
@@ -11,6 +11,16 @@ const ROWS = 'sku,name\r\nQV-101,Green tea\r\nQV-202,"Rice, white"\r\nQV-303,Sal
 /** Sets the selected element's content through its panel. */
 async function typeContent(page: Page, text: string): Promise<void> {
   await shown(page).locator('[data-field="content"] textarea').fill(text);
+}
+
+/** Drags the newest element of a kind (on top of the others, all start at one corner) by dx, dy screen pixels. */
+async function dragNewest(page: Page, marker: string, dx: number, dy: number): Promise<void> {
+  const box = (await frameOf(page, marker).last().locator('.vellumo-element').boundingBox())!;
+  const grip = { x: box.x + box.width * 0.6, y: box.y + box.height * 0.6 };
+  await page.mouse.move(grip.x, grip.y);
+  await page.mouse.down();
+  await page.mouse.move(grip.x + dx, grip.y + dy, { steps: 8 });
+  await page.mouse.up();
 }
 
 /** Loads the CSV through the Data button's sheet, then closes the sheet. */
@@ -54,10 +64,12 @@ test('a label per row: a CSV through the Data button, row 2 in the editor, three
   await expect.poll(() => shown(page).locator('[data-field="content"] textarea').inputValue()).toBe('{name}');
   await clearSelection(page);
   await addElement(page, 'barcode');
+  await dragNewest(page, 'barcode', 380, 0);
   await selectElement(page, 'barcode');
   await typeContent(page, '{sku}');
   await clearSelection(page);
   await addElement(page, 'barcode');
+  await dragNewest(page, 'barcode', 60, 200);
   await selectElement(page, 'barcode', 1);
   await choose(page, 'barcode-type', 'QrCode');
   await typeContent(page, 'https://example.com/p/{sku}');
@@ -80,7 +92,8 @@ test('a label per row: a CSV through the Data button, row 2 in the editor, three
   await settled(page);
   await pressPrint(page);
   await waitForToast(page, 'Success');
-  expect(await printedCodes(page, 3)).toEqual([
+  // The printer lists the newest page first.
+  expect((await printedCodes(page, 3)).reverse()).toEqual([
     ['QV-101', 'https://example.com/p/QV-101'],
     ['QV-202', 'https://example.com/p/QV-202'],
     ['QV-303', 'https://example.com/p/QV-303'],
@@ -109,7 +122,7 @@ test('a label per row: a CSV through the Data button, row 2 in the editor, three
   await choose(page, 'page-mode', 'All pages');
   await pressPrint(page);
   await waitForToast(page, 'Success');
-  expect((await printedCodes(page, 5)).slice(3)).toEqual([
+  expect((await printedCodes(page, 5)).slice(0, 2).reverse()).toEqual([
     ['QV-202', 'https://example.com/p/QV-202'],
     ['QV-303', 'https://example.com/p/QV-303'],
   ]);

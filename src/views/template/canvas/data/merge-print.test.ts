@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { NodeCanvasFactory } from '../../../../adapters/node/node-canvas-factory.ts';
+import { nodePictureCodec } from '../../../../adapters/node/picture-codec.ts';
+import { BarcodeKind, BarcodeSticker, TextSticker, VellumoUpdate } from '../../../../editor/model/index.ts';
+import { PictureStore } from '../../../../editor/render/index.ts';
+import { DrillArg } from '../../../../jobs/drill-arg.ts';
+import { DrillResourceType } from '../../../../jobs/drill-resource-type.ts';
+import type { PageSource } from '../../../../jobs/page-source.ts';
+import { readPastedRows } from '../../../../merge/data-file.ts';
+import { wholeRun } from '../../../../merge/merge-run.ts';
+import { PrintPageMode } from '../../../../printcore/print-conf.ts';
+import { renderPage } from '../../../../printcore/stream-decoder.ts';
+import type { FilePicker } from '../../../../platform/files.ts';
+import { readCodes } from '../../../../../test/code-reader.ts';
+import { keyTranslator } from '../../../../../test/fakes/drill-harness.ts';
+import { RecordingOverlays } from '../../../../../test/fakes/recording-overlays.ts';
+import { virtualPrinterJob } from '../../../../../test/fakes/virtual-printer-job.ts';
+import { placedAt } from '../../../../../test/fixtures/editor-label.ts';
+import { checkMergeRun } from './merge-check.ts';
+import { MergeDataLogic } from './merge-data-logic.ts';
+import { mergedPageSource } from './merge-print.ts';
+
+const canvas = new NodeCanvasFactory();
+const drawing = { canvas, pictures: new PictureStore({ canvas }) };
+
+// 50 × 30 mm: 400 × 240 editor units.
+const label = (code: BarcodeKind = BarcodeKind.Code128) =>
+  new VellumoUpdate([
+    placedAt(new TextSticker({ text: '{name} ({n}/{total})', fitted: true }), 10, 180, 380, 50),
+    placedAt(new BarcodeSticker({ value: '{sku}', type: code, drawText: false }), 10, 10, 380, 160),
+  ]);
+
+const noFiles: FilePicker = { pickFiles: async () => undefined, pickImages: async () => [] };
+
+function mergeLogic(overlays = new RecordingOverlays()) {
+  return new MergeDataLogic({ files: noFiles, overlays, i18n: keyTranslator, languageTag: () => 'en-US', now: () => new Date(2026, 0, 1) });
+}
+
+/** Counts the pages a source draws. */
+function counting(source: PageSource): PageSource & { drawn: number[] } {
+  const drawn: number[] = [];
+  return {
+    ...source,
+    drawn,
+    drawPage: (index, dots) => {
+      drawn.push(index);
+      return source.drawPage(index, dots);
+    },
+  };
+}
+
+describe('a merged run in the preview', () => {
+  it('draws only the page shown, then sends one page per row, each with its row’s code, keeping no drawing of the others', async () => {
+    const rows = Array.from({ length: 40 }, (_, i) => `QV-${100 + i}\tItem ${i + 1}`).join('\n');
+    const table = readPastedRows(`sku\tname\n${rows}`).table;
+    const run = wholeRun(table, { firstRow: 3, lastRow: 40 });
+    const labels = Array.from({ length: 38 }, (_, k) => k);
+    const source = counting(mergedPageSource(label(), run, labels, false, drawing));
+    const { logic, received } = await virtualPrinterJob();
+    await logic.initDrillData(new DrillArg({ datas: [], type: DrillResourceType.image, paperWidth: 50, paperHeight: 30, pageSource: source }));
+    await expect.poll(() => logic.state.viewImages[0]?.drawn).toBeDefined();
+    expect(source.drawn).toEqual([0]);
+    expect(logic.state.viewImages).toHaveLength(38);
+
+    logic.changePrintPageMode(PrintPageMode.all);
+    // Past the all-pages question.
+    (logic.services.overlays as RecordingOverlays).confirmAnswers.push(true);
+    await logic.doPrint();
+    const pages = received();
+    expect(pages).toHaveLength(38);
+    // The shown page printed from its drawing; every other page was drawn once, for its send.
+    expect(source.drawn.slice(1)).toEqual(labels.slice(1));
+    expect(logic.state.viewImages.filter((p) => p.drawn !== undefined)).toHaveLength(1);
+    for (const k of [0, 17, 37]) {
+      const codes = await readCodes(await nodePictureCodec.encodePng(renderPage(pages[k], 8)));
+      expect(codes.map((c) => c.text)).toEqual([`QV-${102 + k}`]);
+    }
+    logic.dispose();
+  }, 60000);
+});
+
+describe('the check before a merged run', () => {
+  it('refuses unknown fields with the columns listed, and nothing else is asked', async () => {
+    const overlays = new RecordingOverlays();
+    const merge = mergeLogic(overlays);
+    await merge.pasteRows('sku,name\nA,x\n');
+    const doc = new VellumoUpdate([placedAt(new TextSticker({ text: '{prise}', fitted: true }), 0, 0, 100, 40)]);
+    expect(await checkMergeRun(doc, merge, { overlays, i18n: keyTranslator })).toBeUndefined();
+    expect(overlays.events.filter((e) => e.kind === 'confirm').map((e) => e.kind === 'confirm' && e.options.message)).toEqual(['{prise} is not a column: sku, name']);
+  });
+
+  it('names the rows whose codes cannot be drawn and skips them when asked', async () => {
+    const overlays = new RecordingOverlays();
+    const merge = mergeLogic(overlays);
+    await merge.pasteRows('sku,name\n590123412345,a\nABC,b\n4006381333931,c\n');
+    overlays.confirmAnswers.push(true);
+    const checked = await checkMergeRun(label(BarcodeKind.CodeEAN13), merge, { overlays, i18n: keyTranslator });
+    expect(checked?.labels).toEqual([0, 2]);
+    const asked = overlays.events.find((e) => e.kind === 'confirm');
+    expect(asked?.kind === 'confirm' && asked.options.message).toMatch(/^tip\.merge\.refused\{"rows":"Row 2: EAN-13 /);
+  });
+
+  it('a template that remembers its columns asks for its data first; without data {n} numbers a serial run', async () => {
+    const overlays = new RecordingOverlays();
+    const merge = new MergeDataLogic({ files: noFiles, overlays, i18n: keyTranslator, languageTag: () => 'en-US' }, ['sku', 'name']);
+    expect(await checkMergeRun(label(), merge, { overlays, i18n: keyTranslator })).toBeUndefined();
+    expect(overlays.toasts).toEqual(['tip.merge.load_first{"columns":"sku, name"}']);
+    const serial = mergeLogic();
+    serial.setSerial(25, 7);
+    const doc = new VellumoUpdate([placedAt(new BarcodeSticker({ value: 'BOX-{n:000}', type: BarcodeKind.Code128 }), 0, 0, 300, 100)]);
+    const checked = await checkMergeRun(doc, serial, { overlays, i18n: keyTranslator });
+    expect(checked?.labels).toHaveLength(25);
+    expect(checked?.run.start).toBe(7);
+  });
+
+  it('the stepper and the range stay within the rows', async () => {
+    const merge = mergeLogic();
+    await merge.pasteRows('sku\nA\nB\nC\n');
+    merge.step(-1);
+    expect(merge.state.shownRow).toBe(2);
+    merge.step(1);
+    expect(merge.state.shownRow).toBe(2);
+    expect(merge.shownValues()?.row?.get('sku')).toBe('C');
+    merge.setRange(2, 99);
+    expect(merge.plannedRun()).toMatchObject({ firstRow: 2, lastRow: 3 });
+    expect(merge.plannedCount()).toBe(2);
+    merge.showRow(undefined);
+    expect(merge.shownValues()).toBeUndefined();
+  });
+});
