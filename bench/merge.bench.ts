@@ -27,7 +27,7 @@ import type { PlatformInfo } from '../src/platform/platform-info.ts';
 import { PrintPageMode } from '../src/printcore/print-conf.ts';
 import { memoryStore } from '../src/store/settings-store.ts';
 import { templatePageSource } from '../src/views/template/template-page-source.ts';
-import { mergedPageSource } from '../src/views/template/canvas/data/merge-print.ts';
+import { mergedPageSource } from '../src/views/template/canvas/data/merged-page-source.ts';
 import { keyTranslator } from '../test/fakes/drill-harness.ts';
 import { RecordingNavigation } from '../test/fakes/recording-navigation.ts';
 import { placedAt } from '../test/fixtures/editor-label.ts';

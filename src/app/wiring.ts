@@ -25,6 +25,7 @@ import { WebCameraScanner } from '../adapters/web/web-camera-scanner.ts';
 import { WebCanvasFactory } from '../adapters/web/web-canvas-factory.ts';
 import { webScreenSize } from '../adapters/web/web-screen-size.ts';
 import { deferredPainter } from './deferred-painter.ts';
+import { reviveMergedPages } from '../views/template/canvas/data/merge-record.ts';
 import { TemplateRoutes } from '../views/template/template-routes.ts';
 import { WebDeflate } from '../adapters/web/deflate.ts';
 import { WebBackgroundWorker } from '../adapters/web/web-worker.ts';
@@ -106,6 +107,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
   const canvas = new WebCanvasFactory();
   const http = new FetchHttpClient();
   const codeReader = new WebCodeReader();
+  const painter = deferredPainter(canvas, http);
   const drill = new DrillLogic({
     store,
     navigation: stack,
@@ -118,6 +120,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     connmax,
     bluemax,
     codeReader,
+    revivePages: (record) => reviveMergedPages(record, painter),
   });
   registry.put(DrillLogic, drill);
   // Follows the connected printer for the app's lifetime.
@@ -175,7 +178,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     canvas,
     // One decoder for the camera, photos and the preview's code check.
     cameraScanner: native?.cameraScanner ?? new WebCameraScanner({ reader: codeReader, codec }),
-    editor: { painter: deferredPainter(canvas, http), codec, worker, screen: webScreenSize },
+    editor: { painter, codec, worker, screen: webScreenSize },
     hasRoute,
     now: () => Date.now(),
   };

@@ -60,6 +60,8 @@ export interface DrillServices {
   /** Milliseconds of a steady clock, for timing transfers; `performance.now()` when absent. */
   clockMs?: () => number;
   sleep?: (ms: number) => Promise<void>;
+  /** The pages of a merged run kept in the history (`DrillArg.merge`), drawn again for a reprint. */
+  revivePages?: (record: unknown) => PageSource | undefined;
 }
 
 const JPEG_QUALITY = 100;
@@ -143,6 +145,7 @@ export class DrillLogic extends Logic<DrillState> {
   /** Loads a job. A PDF that does not open rejects before the page list is replaced. */
   async initDrillData(arg: DrillArg): Promise<void> {
     // Pictures that could never print are refused here, before anything of the job is taken up.
+    if (!arg.pageSource && arg.merge !== undefined) arg.pageSource = this.services.revivePages?.(arg.merge);
     if (arg.type !== DrillResourceType.pdf) checkPrintablePictures(arg.datas, this.services.i18n);
     const s = this.state;
     s.arg = arg;
@@ -775,6 +778,8 @@ export class DrillLogic extends Logic<DrillState> {
     let record = arg;
     if (arg.pageSource) {
       const shown = this.state.viewImages.flatMap((p) => (p.picture ? [p.picture] : []));
+      // A merged run is kept as its record, with one page as its picture; its pages are drawn again for a reprint.
+      if (arg.merge !== undefined) shown.splice(1);
       if (shown.length === 0) return;
       record = new DrillArg({ ...arg, datas: shown, type: DrillResourceType.image, pageSource: undefined });
     }

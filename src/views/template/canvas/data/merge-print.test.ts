@@ -18,7 +18,9 @@ import { virtualPrinterJob } from '../../../../../test/fakes/virtual-printer-job
 import { placedAt } from '../../../../../test/fixtures/editor-label.ts';
 import { checkMergeRun } from './merge-check.ts';
 import { MergeDataLogic } from './merge-data-logic.ts';
-import { mergedPageSource } from './merge-print.ts';
+import { mergedPageSource } from './merged-page-source.ts';
+import { mergeRecord, reviveMergedPages } from './merge-record.ts';
+import { HistoryHelpers } from '../../../../jobs/history-helpers.ts';
 
 const canvas = new NodeCanvasFactory();
 const drawing = { canvas, pictures: new PictureStore({ canvas }) };
@@ -75,6 +77,34 @@ describe('a merged run in the preview', () => {
       const codes = await readCodes(await nodePictureCodec.encodePng(renderPage(pages[k], 8)));
       expect(codes.map((c) => c.text)).toEqual([`QV-${102 + k}`]);
     }
+    logic.dispose();
+  }, 60000);
+});
+
+describe('a merged run in the history', () => {
+  it('is kept as one job with its record and one picture, and a reprint draws the same labels again', async () => {
+    const table = readPastedRows('sku,name\nQV-1,a\nQV-2,b\nQV-3,c\n').table;
+    const run = wholeRun(table, { firstRow: 2, lastRow: 3, start: 5, now: new Date(2026, 4, 1) });
+    const doc = label();
+    const { logic, store, received } = await virtualPrinterJob();
+    await logic.initDrillData(
+      new DrillArg({ datas: [], type: DrillResourceType.image, paperWidth: 50, paperHeight: 30, fileName: 'shelf', pageSource: mergedPageSource(doc, run, [0, 1], false, drawing), merge: mergeRecord(doc, run, [0, 1], false) }),
+    );
+    await expect.poll(() => logic.state.viewImages[0]?.drawn).toBeDefined();
+    logic.changePrintPageMode(PrintPageMode.all);
+    await logic.doPrint();
+    const [key] = HistoryHelpers.getAllStoredHistoryKeys(store);
+    const kept = (await HistoryHelpers.getHistoryByKey(store, key))!;
+    expect(kept.datas).toHaveLength(1);
+    // The reprint, as the history opens it: the record read back, its pages drawn again.
+    logic.services.revivePages = (record) => reviveMergedPages(record, drawing);
+    await logic.initDrillData(kept);
+    expect(logic.state.viewImages).toHaveLength(2);
+    await expect.poll(() => logic.state.viewImages[0]?.drawn).toBeDefined();
+    await logic.doPrint();
+    const codes = await Promise.all(received().map(async (p) => (await readCodes(await nodePictureCodec.encodePng(renderPage(p, 8)))).map((c) => c.text)));
+    expect(codes).toEqual([['QV-2'], ['QV-3'], ['QV-2'], ['QV-3']]);
+    expect(reviveMergedPages({ ...mergeRecord(doc, run, [0, 1], false), last_row: 9 }, drawing)).toBeUndefined();
     logic.dispose();
   }, 60000);
 });

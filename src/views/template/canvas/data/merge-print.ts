@@ -1,32 +1,15 @@
-import { documentHoldsFields, runDocument } from '../../../../editor/merge/merge-document.ts';
+import { documentHoldsFields } from '../../../../editor/merge/merge-document.ts';
 import { VellumoUpdate } from '../../../../editor/model/index.ts';
 import { DrillArg } from '../../../../jobs/drill-arg.ts';
 import { DrillResourceType } from '../../../../jobs/drill-resource-type.ts';
-import type { PageSource } from '../../../../jobs/page-source.ts';
-import type { MergeRun } from '../../../../merge/merge-run.ts';
 import type { Overlays } from '../../../../platform/overlays.ts';
 import type { Translator } from '../../../../platform/translator.ts';
-import { templatePageSource, type TemplateDrawing } from '../../template-page-source.ts';
+import type { TemplateDrawing } from '../../template-page-source.ts';
 import type { TemplateCanvasLogic } from '../template-canvas-logic.ts';
 import { checkMergeRun } from './merge-check.ts';
+import { mergedPageSource } from './merged-page-source.ts';
+import { mergeRecord } from './merge-record.ts';
 import type { MergeDataLogic } from './merge-data-logic.ts';
-
-/**
- * One page per label of a merged run: label k's document is filled and drawn only when the
- * preview shows it or the run sends it, so a thousand rows never draw a thousand pages ahead.
- */
-export function mergedPageSource(document: VellumoUpdate, run: MergeRun, labels: readonly number[], isCircular: boolean, drawing: TemplateDrawing): PageSource {
-  return {
-    pageCount: labels.length,
-    drawsAtDots: true,
-    streamed: true,
-    drawPage(index, dots) {
-      const k = labels[index];
-      if (k === undefined) return Promise.resolve(undefined);
-      return templatePageSource([runDocument(document, run, k)], isCircular, drawing).drawPage(0, dots);
-    },
-  };
-}
 
 export interface MergePrintServices {
   overlays: Overlays;
@@ -50,6 +33,7 @@ export async function printMergedRun(canvas: TemplateCanvasLogic, merge: MergeDa
   // The run keeps the document as it stands now; later edits are the editor's own.
   const frozen = VellumoUpdate.fromJsonText(document.toJsonText());
   const pageSource = mergedPageSource(frozen, checked.run, checked.labels, s.isCircular, drawing);
-  await services.goToDrillPage(new DrillArg({ datas: [], type: DrillResourceType.image, paperWidth: s.paperWith, paperHeight: s.paperHeight, fileName: s.templateName, pageSource }));
+  const record = mergeRecord(frozen, checked.run, checked.labels, s.isCircular);
+  await services.goToDrillPage(new DrillArg({ datas: [], type: DrillResourceType.image, paperWidth: s.paperWith, paperHeight: s.paperHeight, fileName: s.templateName, pageSource, merge: record }));
   return true;
 }
