@@ -20,11 +20,12 @@ import { pagePath } from './cli-render.ts';
 import { concatBytes } from '../src/base/bytes.ts';
 import { readDataFile } from '../src/merge/data-file.ts';
 import { DataSourceError, MAX_DATA_BYTES, type DataTable } from '../src/merge/data-table.ts';
-import { MAX_SERIAL_LABELS, parseRowRange, runLength, wholeRun, type MergeRun } from '../src/merge/merge-run.ts';
+import { MAX_SERIAL_LABELS, labelValues, parseRowRange, runLength, wholeRun, type MergeRun } from '../src/merge/merge-run.ts';
 import { fieldProblems, refusedCodeRows, runDocument } from '../src/editor/merge/merge-document.ts';
+import { unreadableCodes, unreadableMessage } from '../src/editor/merge/code-read-back.ts';
 
 export const LABEL_USAGE = `quorvane label TEMPLATE.json -o OUT.tspl [--data ROWS.csv|ROWS.xlsx [--sheet NAME] [--rows A-B]]
-               [--start N] [--count N] [--skip-refused] [--png PAGE.png] [the options of tspl but --paper]
+               [--start N] [--count N] [--check-codes] [--skip-refused] [--png PAGE.png] [the options of tspl but --paper]
     Prints a saved label template: draws its document straight at the printer's dots for the
     template's own paper size and the chosen resolution, as the app's print button does, and
     builds the command stream from those dots.
@@ -36,7 +37,10 @@ export const LABEL_USAGE = `quorvane label TEMPLATE.json -o OUT.tspl [--data ROW
     --rows A-B           only data rows A to B (the first data row is 1)
     --start N            the number of the first label, for {n} (default 1)
     --count N            labels of a run without data, 1 to ${MAX_SERIAL_LABELS} (default 1)
-    --skip-refused       leave out the rows whose code values cannot be drawn instead of stopping
+    --skip-refused       leave out the rows whose code values cannot be drawn (or, with --check-codes,
+                         do not read back) instead of stopping
+    --check-codes        read every code back from its page's printed dots first; rows whose codes
+                         would not scan stop the run before anything is written
     --png PAGE.png       also write each page as drawn (PAGE-1.png, PAGE-2.png, ... for several)
     --network            let pictures with an address load over http(s) (up to 20 MB and 15 s each);
                          without it they print as a notice, so a template file cannot reach the network`;
@@ -53,6 +57,7 @@ const OWN_OPTIONS = [
   { name: 'start', takesValue: true },
   { name: 'count', takesValue: true },
   { name: 'skip-refused', takesValue: false },
+  { name: 'check-codes', takesValue: false },
 ];
 const OPTIONS = [...TSPL_OPTIONS.filter((o) => o.name !== 'paper'), ...OWN_OPTIONS];
 
@@ -167,6 +172,8 @@ export async function runLabel(argv: string[]): Promise<void> {
   const pictures = new PictureStore({ canvas, http });
   const pages: Uint8Array[] = [];
   const pngs: Uint8Array[] = [];
+  const unreadable: { index: number; message: string }[] = [];
+  const reader = options.has('check-codes') ? (await import('../src/adapters/node/code-reader.ts')).nodeCodeReader : undefined;
   for (const k of labels) {
     const drawn = await drawDocumentAtDots(
       runDocument(record.vellumoUpdate, run, k),
@@ -187,7 +194,24 @@ export async function runLabel(argv: string[]): Promise<void> {
         { codec: nodePictureCodec, deflate: nodeDeflate },
       ),
     );
+    if (reader) {
+      const missing = await unreadableCodes(pages[pages.length - 1], drawn.codes, dpi.dotn, reader);
+      if (missing.length > 0) unreadable.push({ index: pages.length - 1, message: unreadableMessage(labelValues(run, k).rowNumber, missing) });
+    }
     if (typeof png === 'string') pngs.push(await nodePictureCodec.encodePng(drawn.image));
+  }
+  if (unreadable.length > 0) {
+    if (!options.has('skip-refused')) {
+      const shown = unreadable.slice(0, 10).map((u) => u.message);
+      if (unreadable.length > shown.length) shown.push(`and ${unreadable.length - shown.length} more`);
+      throw new UsageError(`${shown.join('; ')} (--skip-refused prints the other rows)`);
+    }
+    const bad = new Set(unreadable.map((u) => u.index));
+    if (bad.size === pages.length) throw new UsageError('no code of any row reads back: no label to print');
+    for (const i of [...bad].sort((a, b) => b - a)) {
+      pages.splice(i, 1);
+      if (pngs.length > i) pngs.splice(i, 1);
+    }
   }
   const files = [{ path: job.output, bytes: concatBytes(pages) }];
   pngs.forEach((bytes, i) => files.push({ path: pagePath(png as string, i + 1, pngs.length), bytes }));

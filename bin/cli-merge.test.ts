@@ -56,6 +56,10 @@ beforeAll(() => {
   writeFileSync(at('typo.json'), record(new VellumoUpdate([placedAt(new TextSticker({ text: '{prise} {nmae} {sku}', fitted: true }), 10, 10, 380, 100)])));
   writeFileSync(at('rows.csv'), 'sku,name,price\r\nAB-1,Tea,1.50\r\nAB-2,"Rice, white",2.00\r\nAB-3,Salt,0.80\r\n');
   writeFileSync(at('rows.xlsx'), writeXlsx({ Sheet1: [['SKU', 'Name'], [1001, 'One'], [1002, 'Two']] }));
+  // A QR code at the label's right edge: a long value needs more modules than its box holds, is
+  // drawn at one dot per module beyond the edge, and the printed part cannot scan.
+  writeFileSync(at('covered.json'), record(new VellumoUpdate([placedAt(new BarcodeSticker({ value: '{url}', type: BarcodeKind.QrCode }), 300, 60, 90, 90)])));
+  writeFileSync(at('covered.csv'), `url\nhttps://e.x/1\nhttps://e.x/${'z'.repeat(900)}\nhttps://e.x/3\n`);
   writeFileSync(at('ean.csv'), 'sku\n590123412345\n59012341234X\n4006381333931\n');
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -98,6 +102,15 @@ describe('quorvane label --data', () => {
     expect(existsSync(at('ean.tspl'))).toBe(false);
     expect((await run('label', at('ean.json'), '--data', at('ean.csv'), '--skip-refused', '-o', at('ean.tspl'))).code).toBe(0);
     expect(await pageCodes(at('ean.tspl'))).toEqual([['5901234123457'], ['4006381333931']]);
+  });
+
+  test('--check-codes reads every code back from its printed dots: a row that would not scan stops the run, or is left out', async () => {
+    const stopped = await run('label', at('covered.json'), '--data', at('covered.csv'), '--check-codes', '-o', at('covered.tspl'));
+    expect(stopped.code).toBe(2);
+    expect(stopped.err).toMatch(/^quorvane: Row 2: the QrCode "https:\/\/e\.x\/z{27}…" does not read back from the printed dots \(--skip-refused prints the other rows\)\n$/);
+    expect(existsSync(at('covered.tspl'))).toBe(false);
+    expect((await run('label', at('covered.json'), '--data', at('covered.csv'), '--check-codes', '--skip-refused', '-o', at('covered.tspl'))).code).toBe(0);
+    expect(await pageCodes(at('covered.tspl'))).toEqual([['https://e.x/1'], ['https://e.x/3']]);
   });
 
   test.each([
