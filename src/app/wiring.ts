@@ -108,13 +108,14 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
   const http = new FetchHttpClient();
   const codeReader = new WebCodeReader();
   const painter = deferredPainter(canvas, http);
+  const deflate = new WebDeflate();
   const drill = new DrillLogic({
     store,
     navigation: stack,
     overlays,
     i18n,
     codec,
-    deflate: new WebDeflate(),
+    deflate,
     worker,
     pdf,
     connmax,
@@ -179,6 +180,8 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     // One decoder for the camera, photos and the preview's code check.
     cameraScanner: native?.cameraScanner ?? new WebCameraScanner({ reader: codeReader, codec }),
     editor: { painter, codec, worker, screen: webScreenSize },
+    codeReader,
+    deflate,
     hasRoute,
     now: () => Date.now(),
   };

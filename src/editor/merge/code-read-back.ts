@@ -1,5 +1,10 @@
+import { labelValues, type MergeRun } from '../../merge/merge-run.ts';
 import type { CodeReader } from '../../platform/code-reader.ts';
+import { buildPage, type PageRequest, type PageServices } from '../../printcore/page-builder.ts';
 import { decodeStream, renderPage } from '../../printcore/stream-decoder.ts';
+import { drawDocumentAtDots, type CaptureServices, type LabelPaper } from '../capture/index.ts';
+import type { VellumoUpdate } from '../model/index.ts';
+import { runDocument } from './merge-document.ts';
 
 /** A code a page was drawn with: what it should read back as. */
 export interface ExpectedCode {
@@ -33,4 +38,39 @@ export async function unreadableCodes(page: Uint8Array, expected: readonly Expec
 export function unreadableMessage(rowNumber: number, codes: readonly ExpectedCode[]): string {
   const shown = (v: string) => (v.length > 40 ? `${v.slice(0, 39)}…` : v);
   return `Row ${rowNumber}: ${codes.map((c) => `the ${c.kind} "${shown(c.value)}"`).join(' and ')} ${codes.length === 1 ? 'does' : 'do'} not read back from the printed dots`;
+}
+
+/** What a run's code check draws and builds its pages with. */
+export interface RunCodeCheck {
+  paper: LabelPaper;
+  /** Everything of the page request but the picture: the print settings in force. */
+  request: Omit<PageRequest, 'picture'>;
+  drawing: Pick<CaptureServices, 'canvas' | 'pictures'>;
+  page: PageServices;
+  reader: CodeReader;
+  /** After each label checked. */
+  progress?: (done: number, total: number) => void;
+  /** True ends the check early; what was found so far is given. */
+  stopped?: () => boolean;
+}
+
+/**
+ * Every label of the run drawn at the printer's dots, built as its page, and its codes read back
+ * from the page's 1-bit dots: the labels (indexes into the run) whose codes would not scan, with
+ * their messages. Nothing is kept between labels.
+ */
+export async function unreadableRows(document: VellumoUpdate, run: MergeRun, labels: readonly number[], check: RunCodeCheck): Promise<{ index: number; message: string }[]> {
+  const found: { index: number; message: string }[] = [];
+  const grid = { dpi: check.request.dpi.value, dotsPerMm: check.request.dpi.dotn };
+  for (const [done, k] of labels.entries()) {
+    if (check.stopped?.()) break;
+    const drawn = await drawDocumentAtDots(runDocument(document, run, k), check.paper, grid, check.drawing);
+    if (drawn.codes.length > 0) {
+      const page = await buildPage({ ...check.request, picture: drawn.image }, check.page);
+      const missing = await unreadableCodes(page, drawn.codes, grid.dotsPerMm, check.reader);
+      if (missing.length > 0) found.push({ index: k, message: unreadableMessage(labelValues(run, k).rowNumber, missing) });
+    }
+    check.progress?.(done + 1, labels.length);
+  }
+  return found;
 }

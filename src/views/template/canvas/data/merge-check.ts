@@ -1,4 +1,5 @@
 import { documentFieldTexts, fieldProblems, refusedCodeRows } from '../../../../editor/merge/merge-document.ts';
+import { unreadableRows, type RunCodeCheck } from '../../../../editor/merge/code-read-back.ts';
 import type { VellumoUpdate } from '../../../../editor/model/index.ts';
 import { fieldsIn } from '../../../../merge/fields.ts';
 import { runLength, type MergeRun } from '../../../../merge/merge-run.ts';
@@ -20,7 +21,17 @@ const NAMED_ROWS = 12;
  * nothing prints and the message lists every unknown field), and the rows whose code values
  * the generator refuses are named, with the choice to skip them. Undefined: nothing prints.
  */
-export async function checkMergeRun(document: VellumoUpdate, merge: MergeDataLogic, services: { overlays: Overlays; i18n: Translator }): Promise<CheckedRun | undefined> {
+export interface MergeCheckServices {
+  overlays: Overlays;
+  i18n: Translator;
+  /** How the codes are read back from the printed dots before the run; none skips that part. */
+  codeCheck?: () => Omit<RunCodeCheck, 'progress' | 'stopped'> | undefined;
+}
+
+/** Refresh the progress text at most this often (labels). */
+const PROGRESS_EVERY = 5;
+
+export async function checkMergeRun(document: VellumoUpdate, merge: MergeDataLogic, services: MergeCheckServices): Promise<CheckedRun | undefined> {
   const { overlays, i18n } = services;
   const data = merge.state.data;
   const usesColumns = documentFieldTexts(document).some((t) => fieldsIn(t).some((u) => u.field.kind === 'column'));
@@ -45,6 +56,33 @@ export async function checkMergeRun(document: VellumoUpdate, merge: MergeDataLog
       return undefined;
     }
   }
-  const labels = Array.from({ length: runLength(run) }, (_, k) => k).filter((k) => !skip.has(k));
+  let labels = Array.from({ length: runLength(run) }, (_, k) => k).filter((k) => !skip.has(k));
+  const check = services.codeCheck?.();
+  if (check && labels.length > 0) {
+    // Every code read back from its label's printed dots, before a single label is wasted.
+    let stop = false;
+    const cancel = { text: i18n.t('g.cancel'), onPress: () => (stop = true) };
+    const shown = (done: number) => overlays.showLoading(i18n.t('g.data.checking', { done, total: labels.length }), cancel);
+    shown(0);
+    let unreadable;
+    try {
+      unreadable = await unreadableRows(document, run, labels, { ...check, progress: (done) => done % PROGRESS_EVERY === 0 && shown(done), stopped: () => stop });
+    } finally {
+      overlays.dismissLoading();
+    }
+    if (stop) return undefined;
+    if (unreadable.length > 0) {
+      const named = unreadable.slice(0, NAMED_ROWS).map((r) => r.message);
+      if (unreadable.length > named.length) named.push(`… ${unreadable.length - named.length} more`);
+      const message = i18n.t('tip.merge.unreadable', { rows: named.join('\n') });
+      const all = unreadable.length === labels.length;
+      if (all || !(await overlays.confirm({ message, ok: i18n.t('tip.merge.skip'), cancel: i18n.t('g.cancel') }))) {
+        if (all) await overlays.confirm({ message, ok: i18n.t('g.ok') });
+        return undefined;
+      }
+      const bad = new Set(unreadable.map((r) => r.index));
+      labels = labels.filter((k) => !bad.has(k));
+    }
+  }
   return { run, labels };
 }

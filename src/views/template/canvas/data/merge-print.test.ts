@@ -8,7 +8,9 @@ import { DrillResourceType } from '../../../../jobs/drill-resource-type.ts';
 import type { PageSource } from '../../../../jobs/page-source.ts';
 import { readPastedRows } from '../../../../merge/data-file.ts';
 import { wholeRun } from '../../../../merge/merge-run.ts';
-import { PrintPageMode } from '../../../../printcore/print-conf.ts';
+import { PrintConf, PrintPageMode, PrintPosition } from '../../../../printcore/print-conf.ts';
+import { nodeDeflate } from '../../../../adapters/node/deflate.ts';
+import { nodeCodeReader } from '../../../../adapters/node/code-reader.ts';
 import { renderPage } from '../../../../printcore/stream-decoder.ts';
 import type { FilePicker } from '../../../../platform/files.ts';
 import { readCodes } from '../../../../../test/code-reader.ts';
@@ -129,6 +131,30 @@ describe('the check before a merged run', () => {
     const asked = overlays.events.find((e) => e.kind === 'confirm');
     expect(asked?.kind === 'confirm' && asked.options.message).toMatch(/^tip\.merge\.refused\{"rows":"Row 2: EAN-13 /);
   });
+
+  it('reads every code back from its printed dots and offers to leave out the rows that would not scan', async () => {
+    const overlays = new RecordingOverlays();
+    const merge = mergeLogic(overlays);
+    await merge.pasteRows(`url\nhttps://e.x/1\nhttps://e.x/${'z'.repeat(900)}\nhttps://e.x/3\n`);
+    // At the label's right edge a long value is drawn beyond it, and its printed part cannot scan.
+    const doc = new VellumoUpdate([placedAt(new BarcodeSticker({ value: '{url}', type: BarcodeKind.QrCode }), 300, 60, 90, 90)]);
+    const conf = new PrintConf();
+    const codeCheck = () => ({
+      paper: { widthMm: 50, heightMm: 30, isCircular: false },
+      request: { paperWidthMm: 50, paperHeightMm: 30, dpi: conf.dpi, conf, paperType: 0, position: PrintPosition.center },
+      drawing,
+      page: { codec: nodePictureCodec, deflate: nodeDeflate },
+      reader: nodeCodeReader,
+    });
+    overlays.confirmAnswers.push(true);
+    const checked = await checkMergeRun(doc, merge, { overlays, i18n: keyTranslator, codeCheck });
+    expect(checked?.labels).toEqual([0, 2]);
+    expect(overlays.loadingMessages[0]).toBe('g.data.checking{"done":0,"total":3}');
+    const asked = overlays.events.find((e) => e.kind === 'confirm');
+    const message = asked?.kind === 'confirm' ? asked.options.message : '';
+    expect(message.startsWith('tip.merge.unreadable')).toBe(true);
+    expect(JSON.parse(message.slice('tip.merge.unreadable'.length)).rows).toMatch(/^Row 2: the QrCode "https:\/\/e\.x\/z+…" does not read back from the printed dots$/);
+  }, 60000);
 
   it('a template that remembers its columns asks for its data first; without data {n} numbers a serial run', async () => {
     const overlays = new RecordingOverlays();

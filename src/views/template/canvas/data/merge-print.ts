@@ -6,7 +6,15 @@ import type { Overlays } from '../../../../platform/overlays.ts';
 import type { Translator } from '../../../../platform/translator.ts';
 import type { TemplateDrawing } from '../../template-page-source.ts';
 import type { TemplateCanvasLogic } from '../template-canvas-logic.ts';
-import { checkMergeRun } from './merge-check.ts';
+import { checkMergeRun, type MergeCheckServices } from './merge-check.ts';
+import type { LabelPaper } from '../../../../editor/capture/index.ts';
+import type { KeyValueStore } from '../../../../platform/key-value-store.ts';
+import type { PictureCodec } from '../../../../platform/picture-codec.ts';
+import type { CodeReader } from '../../../../platform/code-reader.ts';
+import type { Deflate } from '../../../../platform/deflate.ts';
+import { loadPrintConf } from '../../../../printcore/load-print-conf.ts';
+import { loadPictureMode } from '../../../../printcore/picture-mode.ts';
+import { PrintConf, PrintPosition } from '../../../../printcore/print-conf.ts';
 import { mergedPageSource } from './merged-page-source.ts';
 import { mergeRecord } from './merge-record.ts';
 import type { MergeDataLogic } from './merge-data-logic.ts';
@@ -14,8 +22,27 @@ import type { MergeDataLogic } from './merge-data-logic.ts';
 export interface MergePrintServices {
   overlays: Overlays;
   i18n: Translator;
+  store: KeyValueStore;
   goToDrillPage(arg: DrillArg): Promise<unknown>;
-  editor?: { painter: TemplateDrawing };
+  editor?: { painter: TemplateDrawing; codec: PictureCodec };
+  codeReader?: CodeReader;
+  deflate?: Deflate;
+}
+
+/** The code check before a run reads the pages as the stored print settings would build them. */
+function codeCheckOf(services: MergePrintServices, paper: LabelPaper): MergeCheckServices['codeCheck'] {
+  const { editor, codeReader, deflate, store } = services;
+  if (!editor || !codeReader || !deflate) return undefined;
+  return () => {
+    const conf = (loadPrintConf(store) ?? new PrintConf()).copyWith({ copies: 1 });
+    return {
+      paper,
+      request: { paperWidthMm: paper.widthMm, paperHeightMm: paper.heightMm, dpi: conf.dpi, conf, paperType: 0, position: PrintPosition.center, pictureMode: loadPictureMode(store) },
+      drawing: editor.painter,
+      page: { codec: editor.codec, deflate },
+      reader: codeReader,
+    };
+  };
 }
 
 /**
@@ -28,7 +55,8 @@ export async function printMergedRun(canvas: TemplateCanvasLogic, merge: MergeDa
   if (!document || !documentHoldsFields(document)) return false;
   const drawing = services.editor?.painter;
   if (!drawing) return false;
-  const checked = await checkMergeRun(document, merge, services);
+  const paper = { widthMm: s.paperWith, heightMm: s.paperHeight, isCircular: s.isCircular };
+  const checked = await checkMergeRun(document, merge, { ...services, codeCheck: codeCheckOf(services, paper) });
   if (!checked) return true;
   // The run keeps the document as it stands now; later edits are the editor's own.
   const frozen = VellumoUpdate.fromJsonText(document.toJsonText());
