@@ -1,6 +1,6 @@
 import { DataSourceError, checkDataBytes, type DataTable } from './data-table.ts';
 import { readDelimitedFile, readDelimitedText } from './delimited-text.ts';
-import { isXlsx, readXlsxWorkbook } from './xlsx-workbook.ts';
+import { isOldWorkbook, isXlsx } from './file-kind.ts';
 
 export interface LoadedData {
   table: DataTable;
@@ -11,14 +11,12 @@ export interface LoadedData {
   sheet?: string;
 }
 
-function isOldWorkbook(bytes: Uint8Array): boolean {
-  return bytes[0] === 0xd0 && bytes[1] === 0xcf && bytes[2] === 0x11 && bytes[3] === 0xe0;
-}
-
 /** A data file told by its content, not its name: an XLSX workbook, or CSV/TSV text. */
 export async function readDataFile(bytes: Uint8Array, name: string, sheet?: string): Promise<LoadedData> {
   checkDataBytes(bytes.length, name);
   if (isXlsx(bytes)) {
+    // The workbook reader loads only when a workbook is opened.
+    const { readXlsxWorkbook } = await import('./xlsx-workbook.ts');
     const book = await readXlsxWorkbook(bytes, name, sheet);
     return { table: book.table, name, sheets: book.sheets.length > 1 ? book.sheets : undefined, sheet: book.sheet };
   }

@@ -1,10 +1,6 @@
 import readXlsxFile from 'read-excel-file/universal';
 import { DataSourceError, checkDataBytes, tableFromCells, type DataTable } from './data-table.ts';
-
-/** An XLSX file starts as every ZIP archive does. */
-export function isXlsx(bytes: Uint8Array): boolean {
-  return bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
-}
+import { isXlsx } from './file-kind.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
