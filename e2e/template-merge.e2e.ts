@@ -24,7 +24,7 @@ async function dragNewest(page: Page, marker: string, dx: number, dy: number): P
 }
 
 /** Loads the CSV through the Data button's sheet, then closes the sheet. */
-async function loadRows(page: Page, csv: string): Promise<void> {
+async function loadRows(page: Page, csv: string, snap?: string): Promise<void> {
   await shown(page).locator('[data-action="data"]').click();
   const sheet = page.getByTestId('data-sheet');
   await sheet.waitFor({ state: 'visible' });
@@ -32,6 +32,7 @@ async function loadRows(page: Page, csv: string): Promise<void> {
   await sheet.locator('[data-action="data-load"]').click();
   await (await chooser).setFiles({ name: 'rows.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
   await expect.poll(() => sheet.getByTestId('data-status').textContent()).toBe('3 rows from rows.csv');
+  if (snap) await snapScreen(page, snap);
 }
 
 async function closeSheet(page: Page): Promise<void> {
@@ -54,7 +55,7 @@ test('a label per row: a CSV through the Data button, row 2 in the editor, three
   await openTemplateHome(page);
   await newCustomTemplate(page, 50, 30);
 
-  await loadRows(page, ROWS);
+  await loadRows(page, ROWS, 'merge/data-sheet-desktop');
   await closeSheet(page);
   // The column chips write the fields into the selected text and codes.
   await addElement(page, 'text');
@@ -133,7 +134,7 @@ test('a field that names no column is refused with the list of columns, and noth
   await openApp(page, baseUrl);
   await openTemplateHome(page);
   await newCustomTemplate(page, 50, 30);
-  await loadRows(page, ROWS);
+  await loadRows(page, ROWS, 'merge/data-sheet-phone');
   await closeSheet(page);
   await addElement(page, 'text');
   await selectElement(page, 'text');

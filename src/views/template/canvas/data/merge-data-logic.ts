@@ -102,7 +102,6 @@ export class MergeDataLogic extends Logic<MergeDataState> {
       s.shownRow = undefined;
       s.fromRow = undefined;
       s.toRow = undefined;
-      this.services.overlays.toast(this.services.i18n.t('g.data.loaded', { count: data.table.rows.length, name: data.name }));
     } catch (e) {
       if (!(e instanceof DataSourceError)) log.error('Failed to read the data', e);
       this.services.overlays.toast(e instanceof Error ? e.message : String(e));

@@ -21,6 +21,9 @@ import { placedAt } from '../../../../../test/fixtures/editor-label.ts';
 import { checkMergeRun } from './merge-check.ts';
 import { MergeDataLogic } from './merge-data-logic.ts';
 import { mergedPageSource } from './merged-page-source.ts';
+import { printMergedRun } from './merge-print.ts';
+import type { TemplateCanvasLogic } from '../template-canvas-logic.ts';
+import { memoryStore } from '../../../../store/settings-store.ts';
 import { mergeRecord, reviveMergedPages } from './merge-record.ts';
 import { HistoryHelpers } from '../../../../jobs/history-helpers.ts';
 
@@ -184,3 +187,26 @@ describe('the check before a merged run', () => {
     expect(merge.shownValues()).toBeUndefined();
   });
 });
+
+describe('the print button of a label with fields', () => {
+  const canvasWith = (document: VellumoUpdate) => ({ state: { document, paperWith: 50, paperHeight: 30, isCircular: false, templateName: 'box' } }) as unknown as TemplateCanvasLogic;
+
+  it('asks how many labels for {n} without data, then opens the preview with a page per label; a label without fields is left to the plain print', async () => {
+    const overlays = new RecordingOverlays();
+    const merge = mergeLogic(overlays);
+    merge.setSerial(1, 40);
+    const opened: DrillArg[] = [];
+    const services = { overlays, i18n: keyTranslator, store: await memoryStore(), goToDrillPage: async (arg: DrillArg) => void opened.push(arg), editor: { painter: drawing, codec: nodePictureCodec } };
+    const doc = new VellumoUpdate([placedAt(new BarcodeSticker({ value: 'BOX-{n}', type: BarcodeKind.Code128 }), 0, 0, 300, 100)]);
+    overlays.textAnswers.push('12', 'many');
+    expect(await printMergedRun(canvasWith(doc), merge, services)).toBe(true);
+    expect(opened.map((a) => a.pageSource?.pageCount)).toEqual([12]);
+    expect(merge.state.serialCount).toBe(12);
+    expect(await printMergedRun(canvasWith(doc), merge, services)).toBe(true);
+    expect(overlays.toasts).toEqual(['tip.merge.how_many{"max":10000}']);
+    expect(opened).toHaveLength(1);
+    const plain = new VellumoUpdate([placedAt(new TextSticker({ text: 'no fields {"a":1}', fitted: true }), 0, 0, 300, 100)]);
+    expect(await printMergedRun(canvasWith(plain), merge, services)).toBe(false);
+  });
+});
+

@@ -1,4 +1,6 @@
-import { documentHoldsFields } from '../../../../editor/merge/merge-document.ts';
+import { documentFieldTexts, documentHoldsFields } from '../../../../editor/merge/merge-document.ts';
+import { fieldsIn } from '../../../../merge/fields.ts';
+import { MAX_SERIAL_LABELS } from '../../../../merge/merge-run.ts';
 import { VellumoUpdate } from '../../../../editor/model/index.ts';
 import { DrillArg } from '../../../../jobs/drill-arg.ts';
 import { DrillResourceType } from '../../../../jobs/drill-resource-type.ts';
@@ -55,6 +57,18 @@ export async function printMergedRun(canvas: TemplateCanvasLogic, merge: MergeDa
   if (!document || !documentHoldsFields(document)) return false;
   const drawing = services.editor?.painter;
   if (!drawing) return false;
+  if (!merge.state.data && documentFieldTexts(document).some((t) => fieldsIn(t).some((u) => u.field.kind === 'n'))) {
+    // A serial run: how many labels, asked each time (the Data sheet also sets the start number).
+    const { overlays, i18n } = services;
+    const answer = await overlays.textInput({ title: i18n.t('g.data.how_many'), initial: String(merge.state.serialCount), inputMode: 'numeric', ok: i18n.t('g.print'), cancel: i18n.t('g.cancel') });
+    if (answer === undefined) return true;
+    const count = /^\s*\d+\s*$/.test(answer) ? Number(answer) : NaN;
+    if (!(count >= 1 && count <= MAX_SERIAL_LABELS)) {
+      overlays.toast(i18n.t('tip.merge.how_many', { max: MAX_SERIAL_LABELS }));
+      return true;
+    }
+    merge.setSerial(count, merge.state.startNumber);
+  }
   const paper = { widthMm: s.paperWith, heightMm: s.paperHeight, isCircular: s.isCircular };
   const checked = await checkMergeRun(document, merge, { ...services, codeCheck: codeCheckOf(services, paper) });
   if (!checked) return true;
