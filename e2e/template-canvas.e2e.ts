@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { readCodes } from '../test/code-reader.ts';
 import { sessionPerTest } from './print-session.ts';
-import { choose, clearSeen, connectOnPrinterScreen, openApp, path, pressPrint, seen, settled, shown, waitForToast, waitNoLoading } from './print-helpers.ts';
+import { choose, connectOnPrinterScreen, openApp, path, pressPrint, settled, shown, waitForToast, waitNoLoading } from './print-helpers.ts';
 import {
   addElement,
   canvasLabel,
@@ -66,10 +66,8 @@ test('design a 50 x 30 mm label, save it, find it again and print it: the printe
   expect(await frameOf(page, 'line').count()).toBe(1);
   expect(await frameOf(page, 'shape').count()).toBe(1);
 
-  await clearSeen(page);
   await shown(page).locator('[data-action="print"]').click();
   await expect.poll(() => path(page), { timeout: 20000 }).toBe('/deep/drill');
-  expect((await seen(page)).loading).toContain('Rendering...');
   await pressPrint(page);
   await connectOnPrinterScreen(page, 'Virtual Label Printer');
   await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');

@@ -26,6 +26,7 @@ import { WebCanvasFactory } from '../adapters/web/web-canvas-factory.ts';
 import { webScreenSize } from '../adapters/web/web-screen-size.ts';
 import { deferredPainter } from './deferred-painter.ts';
 import { reviveMergedPages } from '../views/template/canvas/data/merge-record.ts';
+import { printSettingsGrid } from './print-grid.ts';
 import { TemplateRoutes } from '../views/template/template-routes.ts';
 import { WebDeflate } from '../adapters/web/deflate.ts';
 import { WebBackgroundWorker } from '../adapters/web/web-worker.ts';
@@ -107,7 +108,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
   const canvas = new WebCanvasFactory();
   const http = new FetchHttpClient();
   const codeReader = new WebCodeReader();
-  const painter = deferredPainter(canvas, http);
+  const painter = deferredPainter(canvas, http, undefined, printSettingsGrid(store));
   const deflate = new WebDeflate();
   const drill = new DrillLogic({
     store,

@@ -26,6 +26,8 @@ export class PrintedLookState {
   codes?: FoundCode[];
   /** The job's own codes that did not read back from the page as it will print. */
   unreadable: LabelCode[] = [];
+  /** Warnings for the shown page's codes too small for one dot per module at the resolution in force. */
+  tooSmall: string[] = [];
 }
 
 /**
@@ -78,6 +80,7 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
   /** Renders again when something that changes the burnt picture has changed. */
   async update(): Promise<void> {
     if (this.isDisposed) return;
+    this.updateTooSmall();
     // Without a code reader there is nothing to check: render only while shown.
     if (!this.state.on && !this.drill.services.codeReader) return;
     const req = this.request();
@@ -141,6 +144,20 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
     if (!current() || !codes) return;
     this.state.codes = codes;
     this.state.unreadable = expected.filter((code) => !codes.some((found) => found.text === code.value));
+    this.refresh();
+  }
+
+  /** The shown page's codes drawn at one dot per module, wider than their boxes, told before printing. */
+  private updateTooSmall(): void {
+    const s = this.drill.state;
+    const page = s.viewImages[s.swiperIndex];
+    const dpi = page && this.drill.pageRequestFor(page)?.dpi;
+    const codes = (page && this.drill.pageCodes(page)) ?? [];
+    const texts = codes.flatMap((c) =>
+      c.tooSmallMinWidthMm === undefined || !dpi ? [] : [this.drill.services.i18n.t('tip.warning.code_too_small', { number: c.number, dpi: dpi.value, mm: c.tooSmallMinWidthMm })],
+    );
+    if (texts.join('\n') === this.state.tooSmall.join('\n')) return;
+    this.state.tooSmall = texts;
     this.refresh();
   }
 

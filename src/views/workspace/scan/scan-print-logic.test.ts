@@ -149,14 +149,18 @@ describe('the label picture', () => {
     expect(logic.state.dpi.value).toBe(300);
   });
 
-  test('a value the kind cannot carry: its error as a toast, the old picture kept', async () => {
-    const { logic, overlays } = await open();
+  test('a value the kind cannot carry: its error on the label and as a toast, no picture of the old value, nothing to print until one draws', async () => {
+    const { logic, overlays, drills } = await open();
     await logic.scanned('not digits,Code128');
-    const before = logic.state.labelPicture;
+    expect(logic.state.labelPicture).toBeDefined();
     await logic.changeBarcodeType(BarcodeKind.CodeEAN13);
     expect(overlays.toasts).toHaveLength(1);
-    expect(overlays.toasts[0]).toMatch(/\S/);
-    expect(logic.state.labelPicture).toBe(before);
+    expect(overlays.toasts[0]).toMatch(/EAN-13/);
+    expect([logic.state.labelPicture, logic.state.labelError]).toEqual([undefined, overlays.toasts[0]]);
+    await logic.goToPrint();
+    expect(drills).toEqual([]);
+    await logic.changeBarcodeType(BarcodeKind.Code128);
+    expect([logic.state.labelPicture !== undefined, logic.state.labelError]).toEqual([true, undefined]);
   });
 
   test('clearing the description keeps the last one on the label', async () => {
@@ -212,10 +216,11 @@ describe('printing', () => {
     await Promise.all([logic.goToPrint(), logic.goToPrint()]);
     expect(drills).toHaveLength(1);
     const [arg] = drills;
-    expect(arg).toMatchObject({ type: DrillResourceType.image, paperWidth: 70, paperHeight: 30, labelCodes: [{ kind: 'QrCode', value: 'https://example.com/p' }] });
+    expect(arg).toMatchObject({ type: DrillResourceType.image, paperWidth: 70, paperHeight: 30, datas: [] });
     expect(arg.dpi?.value).toBe(203);
-    expect(arg.datas).toHaveLength(1);
-    expect(await readBack(arg.datas[0])).toMatchObject({ width: 560, height: 240 });
+    // The job draws the label at the dots it is printed on, naming its code.
+    const page = await arg.pageSource!.drawPage(0, { widthMm: 70, heightMm: 30, dpi: arg.dpi! });
+    expect(page?.kind === 'dots' && [page.image.width, page.image.height, page.codes]).toEqual([560, 240, [{ number: 1, kind: 'QrCode', value: 'https://example.com/p' }]]);
   });
 
   test('print before a picture exists does nothing', async () => {
