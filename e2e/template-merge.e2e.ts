@@ -48,7 +48,7 @@ async function printedCodes(page: Page, count: number): Promise<string[][]> {
   return Promise.all(pictures.map(async (p) => (await readCodes(new Uint8Array(p.png))).map((c) => c.text).sort()));
 }
 
-test('a label per row: a CSV through the Data button, row 2 in the editor, three pages printed with each row’s codes, then rows 2–3', async () => {
+test('a label per row: a CSV through the Data button, row 2 in the editor, three pages printed with each row’s codes, then rows 2–3 from the preview', async () => {
   const { page, baseUrl } = await open();
   await page.setViewportSize({ width: 1280, height: 800 });
   await openApp(page, baseUrl);
@@ -100,27 +100,17 @@ test('a label per row: a CSV through the Data button, row 2 in the editor, three
     ['QV-303', 'https://example.com/p/QV-303'],
   ]);
 
-  // Rows 2–3 only: chosen in the Data sheet, two more pages.
-  await page.goBack();
-  await expect.poll(() => path(page)).toBe('/template/canvas');
-  await settled(page);
-  await shown(page).locator('[data-action="data"]').click();
-  const sheet = page.getByTestId('data-sheet');
-  await sheet.waitFor({ state: 'visible' });
+  // Rows 2–3 only, chosen in the preview: two pages, and two more at the printer.
   for (const [field, value] of [
     ['rows-from', '2'],
     ['rows-to', '3'],
   ]) {
-    const input = sheet.locator(`[data-field="${field}"] input`);
+    const input = shown(page).locator(`[data-testid="merge-rows"] [data-field="${field}"] input`);
     await input.fill(value);
     await input.blur();
   }
-  await closeSheet(page);
-  await shown(page).locator('[data-action="print"]').click();
-  await expect.poll(() => path(page), { timeout: 20000 }).toBe('/deep/drill');
-  await settled(page);
   await expect.poll(() => shown(page).getByTestId('page-counter').textContent()).toMatch(/1\s*\/\s*2/);
-  await choose(page, 'page-mode', 'All pages');
+  await snapScreen(page, 'merge/preview-rows-2-3');
   await pressPrint(page);
   await waitForToast(page, 'Success');
   expect((await printedCodes(page, 5)).slice(0, 2).reverse()).toEqual([

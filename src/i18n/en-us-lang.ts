@@ -297,6 +297,7 @@ export function ENUSLANG(): Record<string, string> {
     'tip.merge.load_first': 'Load the data first: the label uses @columns',
     'tip.merge.refused': 'These rows cannot be drawn:\n@rows',
     'tip.merge.skip': 'Skip them',
+    'g.data.copies_each': 'Copies of each',
     'tip.merge.how_many': 'Labels: a whole number from 1 to @max',
     'g.data.checking': 'Checking the codes: @done of @total',
     'tip.merge.unreadable': 'The codes of these rows would not scan:\n@rows',

@@ -298,6 +298,7 @@ export function ZHCNLANG(): Record<string, string> {
     'tip.merge.load_first': '请先载入数据：标签使用 @columns',
     'tip.merge.refused': '这些行无法绘制：\n@rows',
     'tip.merge.skip': '跳过',
+    'g.data.copies_each': '每个的份数',
     'tip.merge.how_many': '标签数量：1 到 @max 的整数',
     'g.data.checking': '正在检查条码：@done / @total',
     'tip.merge.unreadable': '这些行的条码无法扫描：\n@rows',

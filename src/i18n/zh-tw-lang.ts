@@ -297,6 +297,7 @@ export function ZHTWLANG(): Record<string, string> {
     'tip.merge.load_first': '請先載入資料：標籤使用 @columns',
     'tip.merge.refused': '這些列無法繪製：\n@rows',
     'tip.merge.skip': '略過',
+    'g.data.copies_each': '每個的份數',
     'tip.merge.how_many': '標籤數量：1 到 @max 的整數',
     'g.data.checking': '正在檢查條碼：@done / @total',
     'tip.merge.unreadable': '這些列的條碼無法掃描：\n@rows',

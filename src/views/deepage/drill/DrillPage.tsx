@@ -31,6 +31,7 @@ import { previewKeyAction } from './preview-keys.ts';
 import type { ZoomGestures } from './zoom-view.ts';
 import { PrintedLookLogic } from './printed-look-logic.ts';
 import { CodeCheckNotes } from './CodeCheckNotes.tsx';
+import { MergeRows } from './MergeRows.tsx';
 import { usePrintedLookTexts } from './printed-look-texts.ts';
 import './drill.css';
 
@@ -175,9 +176,10 @@ export function DrillPage() {
                   onHeightFocus={(focus) => drill.changePaperHeight(focus)}
                 />
               )}
+              <MergeRows drill={drill} />
               <BetterDivider />
               <IonItem>
-                <IonLabel>{t('g.copies')}</IonLabel>
+                <IonLabel>{t(s.arg?.merge !== undefined ? 'g.data.copies_each' : 'g.copies')}</IonLabel>
                 <CopiesBox value={s.copies} onChange={(n) => drill.changeCopies(n)} />
               </IonItem>
               <IonItem>

@@ -24,7 +24,7 @@ import { mergedPageSource } from './merged-page-source.ts';
 import { printMergedRun } from './merge-print.ts';
 import type { TemplateCanvasLogic } from '../template-canvas-logic.ts';
 import { memoryStore } from '../../../../store/settings-store.ts';
-import { mergeRecord, reviveMergedPages } from './merge-record.ts';
+import { mergeRecord, rangedMergeJob, reviveMergedPages } from './merge-record.ts';
 import { HistoryHelpers } from '../../../../jobs/history-helpers.ts';
 
 const canvas = new NodeCanvasFactory();
@@ -110,6 +110,10 @@ describe('a merged run in the history', () => {
     const codes = await Promise.all(received().map(async (p) => (await readCodes(await nodePictureCodec.encodePng(renderPage(p, 8)))).map((c) => c.text)));
     expect(codes).toEqual([['QV-2'], ['QV-3'], ['QV-2'], ['QV-3']]);
     expect(reviveMergedPages({ ...mergeRecord(doc, run, [0, 1], false), last_row: 9 }, drawing)).toBeUndefined();
+    // Other rows of the same job, as the preview's range opens them: rows left out stay out.
+    const skipping = new DrillArg({ datas: [], type: DrillResourceType.image, merge: mergeRecord(doc, run, [1], false) });
+    expect(rangedMergeJob(skipping, 1, 3, drawing)?.pageSource?.pageCount).toBe(2);
+    expect(rangedMergeJob(skipping, 1, 4, drawing)).toBeUndefined();
     logic.dispose();
   }, 60000);
 });

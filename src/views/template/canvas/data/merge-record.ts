@@ -1,7 +1,8 @@
 import { VellumoUpdate } from '../../../../editor/model/index.ts';
 import type { PageSource } from '../../../../jobs/page-source.ts';
+import { DrillArg } from '../../../../jobs/drill-arg.ts';
 import { MAX_DATA_ROWS } from '../../../../merge/data-table.ts';
-import { runLength, type MergeRun } from '../../../../merge/merge-run.ts';
+import { labelValues, runLength, type MergeRun } from '../../../../merge/merge-run.ts';
 import type { TemplateDrawing } from '../../template-page-source.ts';
 
 /**
@@ -20,8 +21,8 @@ export interface MergeRecord {
   /** The run's moment, so `{date}` reads as it did. */
   time: string;
   locale: string;
-  /** Labels of the run left out before it started (their codes could not be drawn). */
-  skipped: number[];
+  /** Rows (or, without data, label numbers from 1) left out before the run started: their codes could not be drawn or read. */
+  skipped_rows: number[];
 }
 
 export function mergeRecord(document: VellumoUpdate, run: MergeRun, labels: readonly number[], isCircular: boolean): MergeRecord {
@@ -37,7 +38,9 @@ export function mergeRecord(document: VellumoUpdate, run: MergeRun, labels: read
     start: run.start,
     time: run.now.toISOString(),
     locale: run.locale,
-    skipped: Array.from({ length: runLength(run) }, (_, k) => k).filter((k) => !kept.has(k)),
+    skipped_rows: Array.from({ length: runLength(run) }, (_, k) => k)
+      .filter((k) => !kept.has(k))
+      .map((k) => labelValues(run, k).rowNumber),
   };
 }
 
@@ -49,7 +52,7 @@ export function readMergeRecord(json: unknown): { document: VellumoUpdate; run: 
   if (typeof json !== 'object' || json === null) return undefined;
   const r = json as Partial<Record<keyof MergeRecord, unknown>>;
   if (typeof r.document !== 'string' || typeof r.time !== 'string' || typeof r.locale !== 'string') return undefined;
-  if (![r.first_row, r.last_row, r.count, r.start].every(isWhole) || !Array.isArray(r.skipped) || !r.skipped.every(isWhole)) return undefined;
+  if (![r.first_row, r.last_row, r.count, r.start].every(isWhole) || !Array.isArray(r.skipped_rows) || !r.skipped_rows.every(isWhole)) return undefined;
   const now = new Date(r.time);
   if (Number.isNaN(now.getTime())) return undefined;
   let document: VellumoUpdate;
@@ -65,8 +68,8 @@ export function readMergeRecord(json: unknown): { document: VellumoUpdate; run: 
   }
   const run: MergeRun = { table, firstRow: r.first_row as number, lastRow: r.last_row as number, count: r.count as number, start: r.start as number, now, locale: r.locale };
   if (table ? run.firstRow < 1 || run.lastRow > table.rows.length : run.count > MAX_DATA_ROWS) return undefined;
-  const skipped = new Set(r.skipped as number[]);
-  const labels = Array.from({ length: runLength(run) }, (_, k) => k).filter((k) => !skipped.has(k));
+  const skipped = new Set(r.skipped_rows as number[]);
+  const labels = Array.from({ length: runLength(run) }, (_, k) => k).filter((k) => !skipped.has(labelValues(run, k).rowNumber));
   return { document, run, labels, isCircular: r.is_circular === true };
 }
 
@@ -86,4 +89,19 @@ export function reviveMergedPages(json: unknown, drawing: TemplateDrawing): Page
     streamed: true,
     drawPage: async (index, dots) => (await pages()).drawPage(index, dots),
   };
+}
+
+/**
+ * The merged job over other rows of its data (the preview's "Rows: from … to …"): the same
+ * template, numbers and time; rows left out before stay out. Undefined when the job is no merge
+ * over data or the rows are out of its range.
+ */
+export function rangedMergeJob(arg: DrillArg, firstRow: number, lastRow: number, drawing: TemplateDrawing): DrillArg | undefined {
+  const kept = arg.merge === undefined ? undefined : readMergeRecord(arg.merge);
+  const rows = kept?.run.table?.rows.length ?? 0;
+  if (!kept || rows === 0 || firstRow < 1 || lastRow < firstRow || lastRow > rows) return undefined;
+  const merge = { ...(arg.merge as MergeRecord), first_row: firstRow, last_row: lastRow };
+  const pageSource = reviveMergedPages(merge, drawing);
+  if (!pageSource) return undefined;
+  return new DrillArg({ datas: [], type: arg.type, paperWidth: arg.paperWidth, paperHeight: arg.paperHeight, fileName: arg.fileName, pageSource, merge });
 }
