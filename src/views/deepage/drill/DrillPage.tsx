@@ -131,6 +131,7 @@ export function DrillPage() {
                   ))}
                 </IonSelect>
               </IonItem>
+              <MergeRows drill={drill} />
               <BetterDivider />
               <IonItem>
                 <IonSelect
@@ -176,7 +177,6 @@ export function DrillPage() {
                   onHeightFocus={(focus) => drill.changePaperHeight(focus)}
                 />
               )}
-              <MergeRows drill={drill} />
               <BetterDivider />
               <IonItem>
                 <IonLabel>{t(s.arg?.merge !== undefined ? 'g.data.copies_each' : 'g.copies')}</IonLabel>
