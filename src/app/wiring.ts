@@ -27,6 +27,7 @@ import { WebCameraScanner } from '../adapters/web/web-camera-scanner.ts';
 import { WebCanvasFactory } from '../adapters/web/web-canvas-factory.ts';
 import { webScreenSize } from '../adapters/web/web-screen-size.ts';
 import { deferredPainter } from './deferred-painter.ts';
+import { reviveMergedPages } from '../views/template/canvas/data/merge-record.ts';
 import { printSettingsGrid } from './print-grid.ts';
 import { TemplateRoutes } from '../views/template/template-routes.ts';
 import { WebDeflate } from '../adapters/web/deflate.ts';
@@ -112,18 +113,21 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
   const canvas = new WebCanvasFactory();
   const http = new FetchHttpClient();
   const codeReader = new WebCodeReader();
+  const painter = deferredPainter(canvas, http, undefined, printSettingsGrid(store));
+  const deflate = new WebDeflate();
   const drill = new DrillLogic({
     store,
     navigation: stack,
     overlays,
     i18n,
     codec,
-    deflate: new WebDeflate(),
+    deflate,
     worker,
     pdf,
     connmax,
     bluemax,
     codeReader,
+    revivePages: (record) => reviveMergedPages(record, painter),
   });
   registry.put(DrillLogic, drill);
   // Follows the connected printer for the app's lifetime.
@@ -188,7 +192,9 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     canvas,
     // One decoder for the camera, photos and the preview's code check.
     cameraScanner: native?.cameraScanner ?? new WebCameraScanner({ reader: codeReader, codec }),
-    editor: { painter: deferredPainter(canvas, http, undefined, printSettingsGrid(store)), codec, worker, screen: webScreenSize },
+    editor: { painter, codec, worker, screen: webScreenSize },
+    codeReader,
+    deflate,
     hasRoute,
     now: () => Date.now(),
   };

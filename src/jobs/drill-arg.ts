@@ -13,6 +13,8 @@ export interface DrillArgJson {
   path: string | null;
   paper_width: number | null;
   paper_height: number | null;
+  /** A merged run's own record (its template and rows), from which its pages are drawn again; written only for one. */
+  merge?: unknown;
 }
 
 export interface DrillArgInit {
@@ -27,6 +29,7 @@ export interface DrillArgInit {
   isFromFilePage?: boolean;
   labelCodes?: readonly LabelCode[];
   pageSource?: PageSource;
+  merge?: unknown;
 }
 
 /** One print job as a source describes it; also the record kept in the history. */
@@ -54,6 +57,11 @@ export class DrillArg {
    * `datas` then stays empty until a print records the pages as shown.
    */
   pageSource?: PageSource;
+  /**
+   * A merged run's record (its template, rows and numbers): the history keeps the run as one
+   * job, and a reprint draws its pages from it again.
+   */
+  merge?: unknown;
 
   constructor(init: DrillArgInit, random: () => number = Math.random) {
     this.id = String(Math.floor(random() * 1_000_000_000) % 1_000_000_000);
@@ -68,6 +76,7 @@ export class DrillArg {
     this.isFromFilePage = init.isFromFilePage ?? false;
     this.labelCodes = init.labelCodes ?? [];
     this.pageSource = init.pageSource;
+    this.merge = init.merge;
   }
 
   toJson(): DrillArgJson {
@@ -79,6 +88,7 @@ export class DrillArg {
       path: this.path ?? null,
       paper_width: this.paperWidth ?? null,
       paper_height: this.paperHeight ?? null,
+      ...(this.merge === undefined ? {} : { merge: this.merge }),
     };
   }
 
@@ -98,6 +108,7 @@ export class DrillArg {
       path: textOrEmpty(map.path),
       paperWidth: intOrAbsent(map.paper_width, 'paper_width'),
       paperHeight: intOrAbsent(map.paper_height, 'paper_height'),
+      merge: map.merge === null ? undefined : map.merge,
     });
   }
 }

@@ -61,6 +61,8 @@ export interface DrillServices {
   /** Milliseconds of a steady clock, for timing transfers; `performance.now()` when absent. */
   clockMs?: () => number;
   sleep?: (ms: number) => Promise<void>;
+  /** The pages of a merged run kept in the history (`DrillArg.merge`), drawn again for a reprint. */
+  revivePages?: (record: unknown) => PageSource | undefined;
 }
 
 const JPEG_QUALITY = 100;
@@ -144,6 +146,7 @@ export class DrillLogic extends Logic<DrillState> {
   /** Loads a job. A PDF that does not open rejects before the page list is replaced. */
   async initDrillData(arg: DrillArg): Promise<void> {
     // Pictures that could never print are refused here, before anything of the job is taken up.
+    if (!arg.pageSource && arg.merge !== undefined) arg.pageSource = this.services.revivePages?.(arg.merge);
     if (arg.type !== DrillResourceType.pdf) checkPrintablePictures(arg.datas, this.services.i18n);
     const s = this.state;
     s.arg = arg;
@@ -679,8 +682,10 @@ export class DrillLogic extends Logic<DrillState> {
       const settings = this.jobSettings();
       const indices = all ? s.viewImages.map((_, i) => i) : [s.swiperIndex];
       const total = indices.length;
+      const streamed = all && s.pageSource?.streamed === true;
       const pages: RunPage[] = indices.map((i) => ({
         build: async () => {
+          if (streamed) return this.buildStreamedPage(i, total, settings);
           const page = await this.currentItem(i, all || this.needsDrawingAt(i));
           // A page that cannot be built has already said why in its own toast.
           if (!page) {
@@ -706,6 +711,7 @@ export class DrillLogic extends Logic<DrillState> {
         clockMs: this.services.clockMs ?? (() => performance.now()),
         sleep: this.sleep,
         pauseMs: all ? PAGE_PAUSE_MS : 0,
+        streamed,
       });
       await this.recordHistory();
     } catch (e) {
@@ -714,6 +720,29 @@ export class DrillLogic extends Logic<DrillState> {
     } finally {
       overlays.dismissLoading();
     }
+  }
+
+  /**
+   * A page of a streamed source built for the run alone: drawn, built and let go, so a run of a
+   * thousand rows neither keeps a thousand drawings nor moves the preview. A page already drawn
+   * for this label (the one shown) prints from that drawing.
+   */
+  private async buildStreamedPage(index: number, total: number, settings: JobSettings): Promise<Uint8Array | undefined> {
+    const page = this.state.viewImages[index];
+    const source = this.state.pageSource;
+    if (!page || !source) return undefined;
+    if (page.edited || !this.needsDrawing(page)) return this.generatePrintCommandWithViewImageItem(index, page, total, settings);
+    const dots = this.dotsOf(page);
+    this.showPrintProgress({ step: 'rendering', current: index + 1, total });
+    const drawn = await source.drawPage(index, dots);
+    if (!drawn) {
+      this.services.overlays.toast(this.t('tip.error.render'));
+      return undefined;
+    }
+    const once = new ImageViewItem({ pageNumber: page.pageNumber, needsRender: false, paperWidth: page.paperWidth, paperHeight: page.paperHeight, dpi: page.dpi, paperSize: page.paperSize });
+    if (drawn.kind === 'picture') once.source = drawn.bytes;
+    else once.drawn = { image: drawn.image, codes: drawn.codes, key: dots.key };
+    return this.generatePrintCommandWithViewImageItem(index, once, total, settings);
   }
 
   private needsDrawingAt(index: number): boolean {
@@ -754,6 +783,8 @@ export class DrillLogic extends Logic<DrillState> {
     let record = arg;
     if (arg.pageSource) {
       const shown = this.state.viewImages.flatMap((p) => (p.picture ? [p.picture] : []));
+      // A merged run is kept as its record, with one page as its picture; its pages are drawn again for a reprint.
+      if (arg.merge !== undefined) shown.splice(1);
       if (shown.length === 0) return;
       record = new DrillArg({ ...arg, datas: shown, type: DrillResourceType.image, pageSource: undefined });
     }

@@ -44,6 +44,11 @@ export interface PageSource {
   readonly drawsAtDots: boolean;
   /** Page `index` (from 0) for a label of `dots`; undefined when the page has nothing to show. */
   drawPage(index: number, dots: PageDots): Promise<DrawnPage | undefined>;
+  /**
+   * Many pages, each drawn only when shown or sent (a data merge's rows): an all-pages run draws,
+   * builds and sends one page at a time and keeps none of them.
+   */
+  readonly streamed?: boolean;
   /** Lets go of what the source holds (an open document). */
   close?(): Promise<void>;
 }

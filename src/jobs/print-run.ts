@@ -62,6 +62,12 @@ export interface PrintRunInput {
   sleep: (ms: number) => Promise<void>;
   /** Paused after each page sent; 0 for a single page. */
   pauseMs: number;
+  /**
+   * Each page is built just before it is sent and then let go (a merged run of many rows): the
+   * first page leaves as soon as it is built, and memory does not grow with the pages. A page
+   * that cannot be built stops the run there.
+   */
+  streamed?: boolean;
 }
 
 /** Sends one page, the overlay following its bytes and the time left; gives the result and how long it took. */
@@ -102,6 +108,7 @@ export async function runPages(input: PrintRunInput): Promise<boolean> {
     overlays.toast(i18n.t('tip.print.stopped'));
     return true;
   };
+  if (input.streamed) return streamPages(input, stopped);
   const streams: Uint8Array[] = [];
   for (const page of pages) {
     if (await stopped()) return false;
@@ -119,6 +126,26 @@ export async function runPages(input: PrintRunInput): Promise<boolean> {
       return false;
     }
     if (input.pauseMs > 0) await input.sleep(input.pauseMs);
+  }
+  overlays.toast(i18n.t('g.success'), tookText(i18n, sendingMs));
+  return true;
+}
+
+async function streamPages(input: PrintRunInput, stopped: () => Promise<boolean>): Promise<boolean> {
+  const { pages, overlays, i18n, progress } = input;
+  const n = pages.length;
+  let sendingMs = 0;
+  for (let i = 0; i < n; i++) {
+    if (await stopped()) return false;
+    const bytes = await pages[i].build();
+    if (!bytes) return false;
+    const { result, ms } = await sendPage(input.link, bytes, i + 1, n, progress, input.clockMs);
+    sendingMs += ms;
+    if (result.code === 1) {
+      overlays.toast(result.betterMessage);
+      return false;
+    }
+    if (input.pauseMs > 0 && i + 1 < n) await input.sleep(input.pauseMs);
   }
   overlays.toast(i18n.t('g.success'), tookText(i18n, sendingMs));
   return true;

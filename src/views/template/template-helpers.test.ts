@@ -31,6 +31,15 @@ describe('SavedVellumoTemplateData', () => {
     expect(stringifyKinds(back.toJson())).toBe(text);
   });
 
+  it('keeps its data columns as a trailing key, written only when there are some; a list of another shape reads as none', () => {
+    const plain = sampleTemplate('x');
+    const merged = new SavedVellumoTemplateData(plain.key, 'x', plain.vellumoUpdate, plain.previewImage, 50, 30, false, ['sku', 'name']);
+    const json = parseKinds(stringifyKinds(merged.toJson())) as Record<string, unknown>;
+    expect(Object.keys(json).at(-1)).toBe('data_columns');
+    expect(SavedVellumoTemplateData.fromJson(parseKinds(stringifyKinds(json))).renamed('y', 'k').dataColumns).toEqual(['sku', 'name']);
+    expect(SavedVellumoTemplateData.fromJson(parseKinds(stringifyKinds({ ...json, data_columns: 'sku' }))).dataColumns).toEqual([]);
+  });
+
   it('the key is the MD5 of the UTF-8 name', () => {
     expect(templateKeyOf('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
     expect(templateKeyOf('货架')).toBe(templateKeyOf('货架'));

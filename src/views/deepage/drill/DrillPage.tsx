@@ -24,6 +24,7 @@ import type { ZoomGestures } from './zoom-view.ts';
 import { PrintedLookLogic } from './printed-look-logic.ts';
 import { FindLabelLogic } from './find-label-logic.ts';
 import { CodeCheckNotes } from './CodeCheckNotes.tsx';
+import { MergeRows } from './MergeRows.tsx';
 import { usePrintedLookTexts } from './printed-look-texts.ts';
 import './drill.css';
 
@@ -142,6 +143,7 @@ export function DrillPage() {
                   ))}
                 </IonSelect>
               </IonItem>
+              <MergeRows drill={drill} />
               <BetterDivider />
               <IonItem>
                 <IonSelect
@@ -189,7 +191,7 @@ export function DrillPage() {
               )}
               <BetterDivider />
               <IonItem>
-                <IonLabel>{t('g.copies')}</IonLabel>
+                <IonLabel>{t(s.arg?.merge !== undefined ? 'g.data.copies_each' : 'g.copies')}</IonLabel>
                 <CopiesBox value={s.copies} onChange={(n) => drill.changeCopies(n)} />
               </IonItem>
               <IonItem>

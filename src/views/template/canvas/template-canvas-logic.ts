@@ -43,6 +43,10 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
   /** A save, a print or a leave in progress: a second tap must not start another capture. */
   private readonly once = new OneAtATime();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** A run over the label's data or numbers, set by the screen: true when it took the print. */
+  printMerged?: () => Promise<boolean>;
+  /** The data's column names, kept with the template when it is saved. */
+  dataColumns?: () => readonly string[];
 
   constructor(
     private readonly services: TemplateCanvasServices,
@@ -171,7 +175,10 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
 
   /** The print button. */
   async print(): Promise<void> {
-    await this.once.run(() => this.previewVellumo(this.state.templateName));
+    await this.once.run(async () => {
+      if (await this.printMerged?.()) return;
+      await this.previewVellumo(this.state.templateName);
+    });
   }
 
   /**
@@ -223,7 +230,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
       overlays.toast(i18n.t('tip.error.render'));
       return false;
     }
-    const record = new SavedVellumoTemplateData(key, name, s.document, picture, s.paperWith, s.paperHeight, s.isCircular);
+    const record = new SavedVellumoTemplateData(key, name, s.document, picture, s.paperWith, s.paperHeight, s.isCircular, this.dataColumns?.() ?? this.arg?.template?.dataColumns);
     const existed = TemplateHelpers.exists(store, key);
     const stored = await TemplateHelpers.storeTemplate(store, key, record);
     if (!stored) {
