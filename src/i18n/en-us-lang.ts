@@ -257,6 +257,7 @@ export function ENUSLANG(): Record<string, string> {
     'g.duplicate': 'Duplicate',
     'g.template.export_unreadable': 'Export unreadable templates',
     'tip.template.unreadable': 'Saved templates that could not be read: @count. Export them to keep them.',
+    'tip.template.unreadable_kept': 'Saved templates that could not be read and could not be set aside: @count. They stay stored as they are; export them to keep them.',
     'tip.error.not_template_file': 'Not a template file: @message',
     'tip.confirm.replace_template': 'A template named @name already exists. Replace it?',
     'tip.error.store_template': 'The template could not be saved',

@@ -258,6 +258,7 @@ export function ZHCNLANG(): Record<string, string> {
     'g.duplicate': '复制',
     'g.template.export_unreadable': '导出无法读取的模板',
     'tip.template.unreadable': '@count 个已保存的模板无法读取。请导出以保留它们。',
+    'tip.template.unreadable_kept': '@count 个已保存的模板无法读取，也无法另存副本。它们按原样保留；请导出以保留它们。',
     'tip.error.not_template_file': '不是模板文件: @message',
     'tip.confirm.replace_template': '已有名为 @name 的模板。要替换吗？',
     'tip.error.store_template': '模板无法保存',

@@ -257,6 +257,7 @@ export function ZHTWLANG(): Record<string, string> {
     'g.duplicate': '複製',
     'g.template.export_unreadable': '匯出無法讀取的範本',
     'tip.template.unreadable': '@count 個已儲存的範本無法讀取。請匯出以保留它們。',
+    'tip.template.unreadable_kept': '@count 個已儲存的範本無法讀取，也無法另存副本。它們按原樣保留；請匯出以保留它們。',
     'tip.error.not_template_file': '不是範本檔案: @message',
     'tip.confirm.replace_template': '已有名為 @name 的範本。要取代嗎？',
     'tip.error.store_template': '範本無法儲存',
