@@ -4,8 +4,8 @@ export { QUIET_ZONE_MODULES, codeDrawing, codeErrorText, type CodeDrawing } from
 export { drawCode, type CodeStyle } from './draw-code.ts';
 export { CodeRefusedError, codePicture } from './code-picture.ts';
 export { readableText } from './readable-text.ts';
-export { drawLabel, drawPlacement, labelPath, pictureStickers, placementOf, type LabelLook, type Placement } from './draw-label.ts';
-export { DASH_GAP } from './draw-shapes.ts';
+export { drawLabel, drawPlacement, labelPath, labelView, pictureStickers, placementOf, type LabelLook, type Placement } from './draw-label.ts';
+export { DASH_GAP, type ElementView } from './draw-shapes.ts';
 export { drawSticker } from './draw-sticker.ts';
 export { drawTextBlock, textLayoutFor } from './draw-text.ts';
 export { fontCss } from './fonts.ts';

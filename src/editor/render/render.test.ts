@@ -125,6 +125,30 @@ describe('shapes and lines', () => {
     expect(darkRuns(img, 8)).toEqual([]);
   });
 
+  test.each([
+    ['flat', 0, 10],
+    ['turned half a turn', Math.PI, 10],
+  ])('a dotted line a billion units wide, %s, draws only the dashes on the label, where they would be', (_, angle, row) => {
+    const surface = canvas.createSurface(100, 20);
+    const ctx = surface.context;
+    let rects = 0;
+    const rect = ctx.rect.bind(ctx);
+    ctx.rect = (...a: Parameters<typeof rect>) => {
+      rects++;
+      rect(...a);
+    };
+    // Its box starts 1000 units left of the label (its centre far to the right when unturned).
+    const width = 1e9;
+    const x = angle ? -width + 1100 : -1000;
+    const line = new LineSticker({ dotted: true, dashLength: 5, thickness: 2 });
+    drawLabel(ctx, { width: 100, height: 20, isCircular: false, backgroundColor: 0xffffffff }, [{ sticker: line, position: { x: x - 23, y: -23 }, size: { width, height: 20 }, angle }], new PictureStore({ canvas }));
+    expect(rects).toBeLessThan(20);
+    // Dashes 5 wide every 9 across the whole label (the canvas keeps single precision, so a unit may shift).
+    const runs = darkRuns(surface.pixels(), row).slice(1, -1);
+    expect(runs.length).toBeGreaterThanOrEqual(9);
+    expect(runs.every(([a, b], i) => b - a === 5 && (i === 0 || a - runs[i - 1][0] === 9))).toBe(true);
+  });
+
   test('a solid line crosses the whole box through its middle', () => {
     const img = drawAlone(new LineSticker({ thickness: 4 }), { width: 50, height: 20 }).pixels();
     expect(inkBox(img, (x, y) => isDark(img, x, y))).toEqual({ left: 0, top: 8, right: 50, bottom: 12 });
