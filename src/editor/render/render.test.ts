@@ -180,6 +180,18 @@ describe('text', () => {
     expect(layOutText(ctx, 'abcdefghij', 20, word).lines.every((l) => l.width <= word)).toBe(true);
   });
 
+  test('a word of 200 000 characters wraps whole, and no character is cut at the pieces it is read in', () => {
+    const { context: ctx } = canvas.createSurface(10, 10);
+    ctx.font = fontCss(20);
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+    const word = ('q'.repeat(251) + family + 'e\u0301').repeat(200_000 / 260);
+    const lines = layOutText(ctx, `  ${word}`, 20, 400).lines.map((l) => l.text);
+    expect(lines.join('')).toBe(`  ${word}`);
+    expect(lines[0].startsWith('  q')).toBe(true);
+    // Every line ends between whole characters: a family emoji or an accented e is never split.
+    expect(lines.every((l) => !/^[\u200D\u0301]/u.test(l) && !/\u200D$/u.test(l) && !/[\uD800-\uDBFF]$/u.test(l))).toBe(true);
+  });
+
   test('Chinese draws with the shipped font, not as empty boxes', () => {
     const { context: ctx } = canvas.createSurface(10, 10);
     ctx.font = fontCss(40);
