@@ -127,7 +127,10 @@ describe('quorvane label', () => {
         for (let y = 50; y < 110; y++) for (let x = 50; x < 110; x++) if (isDark(bitmap, x, y)) dark++;
         return dark / 3600;
       };
-      expect(await darkShare()).toBeLessThan(0.3);
+      // Without --network the picture cannot load: the label is refused, naming the element, or printed with its notice when asked.
+      const refused = await run('label', at('net.json'), '-o', at('net.tspl'));
+      expect(refused).toEqual({ code: 2, out: '', err: `quorvane: ${at('net.json')}: an element cannot be drawn: element 1 (picture ${server.base}/pic.jpg): Network pictures cannot load here (--allow-notices prints them as notices)\n` });
+      expect(await darkShare('--allow-notices')).toBeLessThan(0.3);
       expect(server.hits).toEqual([]);
       expect(await darkShare('--network')).toBeGreaterThan(0.95);
       expect(server.hits).toEqual(['/pic.jpg']);

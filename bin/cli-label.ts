@@ -5,7 +5,8 @@ import { nodeDeflate } from '../src/adapters/node/deflate.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 import { UNITS_PER_MM, captureDocument } from '../src/editor/capture/index.ts';
 import { CutDirection } from '../src/imaging/trim.ts';
-import { PictureStore } from '../src/editor/render/index.ts';
+import { PictureStore, documentPlacements, labelNotices, pictureStickers } from '../src/editor/render/index.ts';
+import { codeBudgetExcess, describeCodeExcess } from '../src/editor/model/index.ts';
 import { buildPage } from '../src/printcore/page-builder.ts';
 import { checkPictureSize } from '../src/printcore/picture-size.ts';
 import { describeFsError, writeAllOrNothing } from './atomic-write.ts';
@@ -19,8 +20,15 @@ export const LABEL_USAGE = `quorvane label TEMPLATE.json -o OUT.tspl [--png CAPT
     Prints a saved label template: captures its document at 3 pixels per editor unit, as the app's
     print button does, and builds the command stream for the template's own paper size.
     --png CAPTURE.png    also write the captured picture
-    --network            let pictures with an address load over http(s) (up to 20 MB and 15 s each);
-                         without it they print as a notice, so a template file cannot reach the network`;
+    --network            let pictures with an address load over http(s) (up to 20 MB and 15 s each,
+                         64 MB in all); without it they cannot load, so a template file cannot reach
+                         the network
+    --allow-notices      print an element that cannot be drawn (a refused code value, a picture that
+                         does not load or read) as a notice on the label instead of failing with exit 2`;
+
+/** All the pictures of one label together, as their headers announce them. */
+const MAX_LABEL_PICTURE_PIXELS = 64_000_000;
+const MAX_LABEL_FETCHED_BYTES = 64 * 1024 * 1024;
 
 /** The app captures labels for printing at this ratio: 24 pixels per millimetre. */
 export const PRINT_PIXEL_RATIO = 3;
@@ -28,7 +36,7 @@ export const PRINT_PIXEL_RATIO = 3;
 /** Far above any label's JSON, pictures included; a larger file is not a template. */
 const MAX_TEMPLATE_BYTES = 64 * 1024 * 1024;
 
-const OPTIONS = [...TSPL_OPTIONS.filter((o) => o.name !== 'paper'), { name: 'png', takesValue: true }, { name: 'network', takesValue: false }];
+const OPTIONS = [...TSPL_OPTIONS.filter((o) => o.name !== 'paper'), { name: 'png', takesValue: true }, { name: 'network', takesValue: false }, { name: 'allow-notices', takesValue: false }];
 
 async function readRecord(path: string): Promise<SavedVellumoTemplateData> {
   let text: string;
@@ -62,18 +70,32 @@ export async function runLabel(argv: string[]): Promise<void> {
     throw new UsageError(`${positional[0]}: the label is too large to capture: ${e instanceof Error ? e.message : String(e)}`);
   }
   // The print options are those of tspl; the paper is the template's own.
-  const rest = argv.filter((_, i) => !(argv[i] === '--png' || argv[i - 1] === '--png' || argv[i].startsWith('--png=') || argv[i] === '--network'));
+  const rest = argv.filter((_, i) => !(argv[i] === '--png' || argv[i - 1] === '--png' || argv[i].startsWith('--png=') || argv[i] === '--network' || argv[i] === '--allow-notices'));
   const job = tsplJob([...rest, '--paper', `${record.paperWidth}x${record.paperHeight}`]);
 
   const canvas = new NodeCanvasFactory();
   // Pictures from an address load only when asked for; otherwise they draw a notice.
   const http = options.has('network') ? new FetchHttpClient() : undefined;
+  const pictures = new PictureStore({ canvas, http, totals: { maxPixels: MAX_LABEL_PICTURE_PIXELS, maxFetchedBytes: MAX_LABEL_FETCHED_BYTES } });
+  const label = { width: record.paperWidth * UNITS_PER_MM, height: record.paperHeight * UNITS_PER_MM };
+  const placements = documentPlacements(record.vellumoUpdate, label);
+  // Bounded before any code is generated or any picture loaded.
+  const excess = codeBudgetExcess(placements.map((p) => p.sticker));
+  if (excess) throw new UsageError(`${positional[0]}: ${describeCodeExcess(excess)}`);
+  if (!options.has('allow-notices')) {
+    await pictures.ready(pictureStickers(placements));
+    const notices = labelNotices(placements, pictures);
+    if (notices.length > 0) {
+      const listed = notices.map((n) => `element ${n.element} (${n.what}): ${n.reason}`).join('; ');
+      throw new UsageError(`${positional[0]}: ${notices.length === 1 ? 'an element cannot' : `${notices.length} elements cannot`} be drawn: ${listed} (--allow-notices prints them as notices)`);
+    }
+  }
   const capture = await captureDocument(
     record.vellumoUpdate,
     { widthMm: record.paperWidth, heightMm: record.paperHeight, isCircular: record.isCircular },
     // --trim cuts the blank margins as tspl does: every side, keeping 4 pixels.
     { pixelRatio: PRINT_PIXEL_RATIO, autoCut: job.trim, cutDirection: CutDirection.all },
-    { canvas, codec: nodePictureCodec, pictures: new PictureStore({ canvas, http }) },
+    { canvas, codec: nodePictureCodec, pictures },
   );
   if (!capture) throw new UsageError(`${positional[0]}: the label drew nothing`);
   const page = await buildPage(

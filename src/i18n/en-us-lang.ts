@@ -185,6 +185,8 @@ export function ENUSLANG(): Record<string, string> {
     'tip.error.no_data_from_url': 'Link failed to download data: @url',
     'tip.error.decode_image': 'Failed to decode image',
     'tip.error.load': 'Load failed',
+    'tip.error.code_count': 'This label holds @count codes; one label holds at most @limit.',
+    'tip.error.code_size': 'The codes on this label hold @size KB; one label holds at most @limit KB.',
     'tip.error.render': 'Render failed',
     'tip.error.missing_name': 'Missing name',
     'tip.warning.no_changed': 'No changes',

@@ -186,6 +186,8 @@ export function ZHCNLANG(): Record<string, string> {
     'tip.error.no_data_from_url': '链接下载数据失败: @url',
     'tip.error.decode_image': '图片解码失败',
     'tip.error.load': '加载失败',
+    'tip.error.code_count': '此标签含 @count 个条码；一个标签最多 @limit 个。',
+    'tip.error.code_size': '此标签的条码内容共 @size KB；一个标签最多 @limit KB。',
     'tip.error.render': '渲染失败',
     'tip.error.missing_name': '缺少名称',
     'tip.warning.no_changed': '没有更改',

@@ -185,6 +185,8 @@ export function ZHTWLANG(): Record<string, string> {
     'tip.error.no_data_from_url': '連結下載資料失敗: @url',
     'tip.error.decode_image': '圖片解碼失敗',
     'tip.error.load': '載入失敗',
+    'tip.error.code_count': '此標籤含 @count 個條碼；一個標籤最多 @limit 個。',
+    'tip.error.code_size': '此標籤的條碼內容共 @size KB；一個標籤最多 @limit KB。',
     'tip.error.render': '算繪失敗',
     'tip.error.missing_name': '缺少名稱',
     'tip.warning.no_changed': '沒有變更',

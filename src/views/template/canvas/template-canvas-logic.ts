@@ -3,7 +3,7 @@ import { log } from '../../../base/logger.ts';
 import { Logic } from '../../../base/logic.ts';
 import { OneAtATime } from '../../../base/one-at-a-time.ts';
 import { stringifyKinds } from '../../../base/num.ts';
-import { StickerUpdate, VellumoConfig, VellumoHelpers, VellumoUpdate, defaultActions, type Size } from '../../../editor/model/index.ts';
+import { CodeBudgetError, StickerUpdate, VellumoConfig, VellumoHelpers, VellumoUpdate, defaultActions, type Size } from '../../../editor/model/index.ts';
 import { DrillArg } from '../../../jobs/drill-arg.ts';
 import { DrillResourceType } from '../../../jobs/drill-resource-type.ts';
 import type { KeyValueStore } from '../../../platform/key-value-store.ts';
@@ -13,6 +13,7 @@ import type { Translator } from '../../../platform/translator.ts';
 import { SavedVellumoTemplateData } from '../saved-template-data.ts';
 import type { TemplateCanvasArg } from '../template-canvas-arg.ts';
 import { TemplateHelpers } from '../template-helpers.ts';
+import { codeBudgetText } from '../code-budget-text.ts';
 import { templateKeyOf } from '../template-key.ts';
 import { SelectionChannel } from './selection-channel.ts';
 import { TemplateCanvasState } from './template-canvas-state.ts';
@@ -216,7 +217,8 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     this.refresh();
     const key = templateKeyOf(name);
     const picture = await this.capture({ pixelRatio: 1, autoCut: true, cutDirection: CutDirection.all });
-    if (!picture || picture === 'failed') {
+    if (picture === 'failed') return false;
+    if (!picture) {
       overlays.toast(i18n.t('tip.error.render'));
       return false;
     }
@@ -239,7 +241,8 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     const { overlays, i18n, goToDrillPage } = this.services;
     const s = this.state;
     const picture = await this.capture({ pixelRatio: 3, autoCut: false });
-    if (!picture || picture === 'failed') {
+    if (picture === 'failed') return;
+    if (!picture) {
       overlays.toast(i18n.t('tip.error.render'));
       return;
     }
@@ -263,15 +266,21 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     return name;
   }
 
-  /** The capture under the "Rendering..." overlay; 'failed' after an error (reported, and told as a failed render). */
+  /** The capture under the "Rendering..." overlay; 'failed' after an error, told (and reported unless it is a bound the label passes). */
   private async capture(options: CaptureOptions): Promise<Uint8Array | undefined | 'failed'> {
     const { overlays, i18n } = this.services;
     overlays.showLoading(i18n.t('g.rendering'));
     try {
       return await bound(this.state.controller, 'capture')(options);
     } catch (e) {
+      if (e instanceof CodeBudgetError) {
+        log.warning(`The template was not captured: ${e.message}`);
+        overlays.toast(codeBudgetText(i18n, e.excess));
+        return 'failed';
+      }
       log.error('Failed to capture the template', e);
       reportError(e);
+      overlays.toast(i18n.t('tip.error.render'));
       return 'failed';
     } finally {
       overlays.dismissLoading();
