@@ -71,7 +71,15 @@ export async function runLabel(argv: string[]): Promise<void> {
   }
   // The print options are those of tspl; the paper is the template's own.
   const rest = argv.filter((_, i) => !(argv[i] === '--png' || argv[i - 1] === '--png' || argv[i].startsWith('--png=') || argv[i] === '--network' || argv[i] === '--allow-notices'));
-  const job = tsplJob([...rest, '--paper', `${record.paperWidth}x${record.paperHeight}`]);
+  const paper = `${record.paperWidth}x${record.paperHeight}`;
+  let job: ReturnType<typeof tsplJob>;
+  try {
+    job = tsplJob([...rest, '--paper', paper]);
+  } catch (e) {
+    // The size came from the record, not from a flag the user gave.
+    if (e instanceof UsageError && e.message.startsWith(`--paper ${paper}: `)) throw new UsageError(`${positional[0]}: the template's paper ${record.paperWidth} x ${record.paperHeight} mm: ${e.message.slice(`--paper ${paper}: `.length)}`);
+    throw e;
+  }
 
   const canvas = new NodeCanvasFactory();
   // Pictures from an address load only when asked for; otherwise they draw a notice.
