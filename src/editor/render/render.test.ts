@@ -189,7 +189,8 @@ describe('text', () => {
     expect(lines.join('')).toBe(`  ${word}`);
     expect(lines[0].startsWith('  q')).toBe(true);
     // Every line ends between whole characters: a family emoji or an accented e is never split.
-    expect(lines.every((l) => !/^[\u200D\u0301]/u.test(l) && !/\u200D$/u.test(l) && !/[\uD800-\uDBFF]$/u.test(l))).toBe(true);
+    const cut = (l: string) => l.startsWith('\u200D') || l.startsWith('\u0301') || l.endsWith('\u200D') || /[\uD800-\uDBFF]$/.test(l);
+    expect(lines.filter(cut)).toEqual([]);
   });
 
   test('Chinese draws with the shipped font, not as empty boxes', () => {
