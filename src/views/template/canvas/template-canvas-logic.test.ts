@@ -210,6 +210,22 @@ describe('TemplateCanvasLogic: printing and leaving', () => {
     expect(canvas.state.saved).toBe(false);
   });
 
+  it.each(['Cancel', 'the screen closing'])('a capture that never ends is left by %s: no preview opens and the overlay goes', async (how) => {
+    const { canvas, editor, add } = openCanvas({ paperWidth: 50, paperHeight: 30 });
+    await add('image');
+    editor.captureAnswer = () => new Promise(() => undefined);
+    const printing = canvas.print();
+    await vi.waitFor(() => expect(fakes.overlays.loading).toBe('Rendering...'));
+    if (how === 'Cancel') {
+      expect(fakes.overlays.loadingAction?.text).toBe('Cancel');
+      fakes.overlays.loadingAction!.onPress();
+    } else canvas.dispose();
+    await printing;
+    expect(fakes.overlays.loading).toBeUndefined();
+    expect(fakes.drills).toEqual([]);
+    expect(fakes.overlays.toasts).toEqual([]);
+  });
+
   it('back with nothing unsaved leaves at once; after only a text change too', async () => {
     const template = sampleTemplate('A');
     const { canvas } = openCanvas({ template });

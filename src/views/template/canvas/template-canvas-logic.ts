@@ -41,6 +41,8 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
   /** A save, a print or a leave in progress: a second tap must not start another capture. */
   private readonly once = new OneAtATime();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Ends the capture under way: its Cancel button, or the screen closing. */
+  private cancelCapture: (() => void) | undefined;
 
   constructor(
     private readonly services: TemplateCanvasServices,
@@ -241,7 +243,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     const { overlays, i18n, goToDrillPage } = this.services;
     const s = this.state;
     const picture = await this.capture({ pixelRatio: 3, autoCut: false });
-    if (picture === 'failed') return;
+    if (picture === 'failed' || this.isDisposed) return;
     if (!picture) {
       overlays.toast(i18n.t('tip.error.render'));
       return;
@@ -266,12 +268,17 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     return name;
   }
 
-  /** The capture under the "Rendering..." overlay; 'failed' after an error, told (and reported unless it is a bound the label passes). */
+  /**
+   * The capture under the "Rendering..." overlay, whose Cancel (or the screen closing) ends the
+   * wait: a picture address that never answers must not hold the screen. 'failed' after an error,
+   * told (and reported unless it is a bound the label passes), and after a cancel, silently.
+   */
   private async capture(options: CaptureOptions): Promise<Uint8Array | undefined | 'failed'> {
     const { overlays, i18n } = this.services;
-    overlays.showLoading(i18n.t('g.rendering'));
+    const cancelled = new Promise<'failed'>((resolve) => (this.cancelCapture = () => resolve('failed')));
+    overlays.showLoading(i18n.t('g.rendering'), { text: i18n.t('g.cancel'), onPress: () => this.cancelCapture?.() });
     try {
-      return await bound(this.state.controller, 'capture')(options);
+      return await Promise.race([bound(this.state.controller, 'capture')(options), cancelled]);
     } catch (e) {
       if (e instanceof CodeBudgetError) {
         log.warning(`The template was not captured: ${e.message}`);
@@ -283,12 +290,14 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
       overlays.toast(i18n.t('tip.error.render'));
       return 'failed';
     } finally {
+      this.cancelCapture = undefined;
       overlays.dismissLoading();
     }
   }
 
 
   protected override onDispose(): void {
+    this.cancelCapture?.();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }
