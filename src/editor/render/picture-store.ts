@@ -41,6 +41,7 @@ export class PictureStore {
   private readonly entries = new WeakMap<ImageSticker, Entry>();
   private pixels = 0;
   private fetchedBytes = 0;
+  private gate: ((url: string) => Promise<boolean>) | undefined;
 
   /**
    * @param onLoaded called when a picture finished loading or failed, so a screen can redraw.
@@ -49,6 +50,14 @@ export class PictureStore {
     private readonly services: PictureStoreServices,
     private readonly onLoaded: () => void = () => undefined,
   ) {}
+
+  /**
+   * Decides, before the first request to an address, whether it may be fetched (it may ask the
+   * user and wait); a refused address shows a notice. None: every http(s) address may be.
+   */
+  setNetworkGate(gate: ((url: string) => Promise<boolean>) | undefined): void {
+    this.gate = gate;
+  }
 
   /** The picture as it stands now; starts loading it when needed. */
   state(sticker: ImageSticker): PictureState {
@@ -105,6 +114,7 @@ export class PictureStore {
     const http = this.services.http;
     if (!http) return { notice: 'Network pictures cannot load here' };
     try {
+      if (this.gate && !(await this.gate(url))) return { notice: 'Pictures from addresses were not loaded' };
       const totals = this.services.totals;
       // A fetch reserves what it may take before it starts, so that fetches under way cannot pass the total together.
       const reserved = totals ? Math.min(NETWORK_PICTURE_MAX_BYTES, totals.maxFetchedBytes - this.fetchedBytes) : 0;

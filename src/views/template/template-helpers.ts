@@ -5,6 +5,7 @@ import type { KeyValueStore } from '../../platform/key-value-store.ts';
 import { KeyListHelpers, type KeyedCollection } from '../../store/key-list.ts';
 import { StoreKeys, collectionRecordKey, templateRecordKey } from '../../store/keys.ts';
 import { SavedVellumoTemplateData } from './saved-template-data.ts';
+import { templateNetworkKey } from './canvas/network-pictures.ts';
 
 /** A stored template text that could not be read, kept so that nothing a user made is lost silently. */
 export interface UnreadableTemplate {
@@ -84,6 +85,7 @@ export const TemplateHelpers = {
       const keys = TemplateHelpers.getAllStoredTemplateKeys(store).filter((k) => k !== key);
       void store.set(StoreKeys.templateList, JSON.stringify(keys)).then(refused, failed);
       void store.remove(templateRecordKey(key)).then(refused, failed);
+      if (store.has(templateNetworkKey(key))) void store.remove(templateNetworkKey(key));
     } catch (e) {
       failed(e);
     }

@@ -14,6 +14,7 @@ import { SavedVellumoTemplateData } from '../saved-template-data.ts';
 import type { TemplateCanvasArg } from '../template-canvas-arg.ts';
 import { TemplateHelpers } from '../template-helpers.ts';
 import { codeBudgetText } from '../code-budget-text.ts';
+import { pictureAddresses, templateNetworkGate } from './network-pictures.ts';
 import { templateKeyOf } from '../template-key.ts';
 import { SelectionChannel } from './selection-channel.ts';
 import { TemplateCanvasState } from './template-canvas-state.ts';
@@ -26,6 +27,8 @@ export interface TemplateCanvasServices {
   overlays: Overlays;
   i18n: Translator;
   goToDrillPage(arg: DrillArg): Promise<unknown>;
+  /** Where the editor's pictures load; a saved template's pictures from addresses wait for the user's leave. */
+  editor?: { painter: { pictures: { setNetworkGate(gate: ((url: string) => Promise<boolean>) | undefined): void } } };
 }
 
 /** Editor units per millimetre of paper. */
@@ -66,6 +69,8 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     if (!template) return;
     s.document = template.vellumoUpdate;
     const shown = VellumoHelpers.openStickers(template.vellumoUpdate);
+    const addresses = pictureAddresses(shown);
+    if (addresses.length > 0) this.services.editor?.painter.pictures.setNetworkGate(templateNetworkGate(template.key, addresses, this.services));
     // A stable sort: equal layers keep their document order.
     s.stickers = shown.map((sticker, i) => ({ sticker, i })).sort((a, b) => a.sticker.zIndex - b.sticker.zIndex || a.i - b.i).map((e) => e.sticker);
   }
@@ -298,6 +303,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
 
   protected override onDispose(): void {
     this.cancelCapture?.();
+    this.services.editor?.painter.pictures.setNetworkGate(undefined);
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }
