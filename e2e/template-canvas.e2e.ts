@@ -8,8 +8,11 @@ import { templateKeyOf } from '../src/views/template/template-key.ts';
 import { readPictureSize } from '../src/printcore/picture-size.ts';
 import { noisyDots } from '../test/fixtures/make-pictures.ts';
 import { placedAt } from '../test/fixtures/editor-label.ts';
+import { startLoopback } from '../test/fakes/loopback-server.ts';
+import type { ServerResponse } from 'node:http';
+import { ImageSticker, ImageType } from '../src/editor/model/index.ts';
 import { sessionPerTest } from './print-session.ts';
-import { choose, clearSeen, connectOnPrinterScreen, openApp, path, pressPrint, seen, settled, shown, waitForToast, waitNoLoading } from './print-helpers.ts';
+import { answerAlert, choose, clearSeen, connectOnPrinterScreen, openApp, path, pressPrint, seen, settled, shown, waitForToast, waitNoLoading } from './print-helpers.ts';
 import {
   addElement,
   canvasLabel,
@@ -176,4 +179,47 @@ test('a template with a dotted line a billion units wide opens, draws and prints
   for (let x = 0; x < bitmap.width; x++) if (bitmap.data[(Math.round((bitmap.height * 120) / 240) * bitmap.width + x) * 4] < 128) dark++;
   expect(dark / bitmap.width).toBeGreaterThan(0.4);
   expect(dark / bitmap.width).toBeLessThan(0.75);
+});
+
+test('a template with a picture from an address asks before loading it; a print stalled on it is left by Cancel or by Back', async () => {
+  // An address that takes the request and answers only when the test lets it.
+  const held: ServerResponse[] = [];
+  const server = await startLoopback({ '/stall.png': (_req, res) => void held.push(res) });
+  try {
+    const { page, baseUrl } = await open();
+    await openApp(page, baseUrl);
+    await openTemplateHome(page);
+    await shown(page).locator('[data-action="saved"]').click();
+    await expect.poll(() => path(page)).toBe('/template/saved');
+    await settled(page);
+    const picture = placedAt(new ImageSticker({ type: ImageType.network, url: `${server.base}/stall.png` }), 20, 20, 100, 100);
+    const record = new SavedVellumoTemplateData(templateKeyOf('Remote'), 'Remote', new VellumoUpdate([picture]), Uint8Array.of(0xff, 0xd8, 0xff, 0xd9), 50, 30, false);
+    await importTemplateFile(page, { name: 'remote.json', buffer: Buffer.from(stringifyKinds(record.toJson())) });
+    await expect.poll(() => tiles(page).count()).toBe(1);
+    await tiles(page).first().click();
+    await expect.poll(() => path(page)).toBe('/template/canvas');
+    expect(await answerAlert(page, 'Load')).toBe(`This template loads pictures from ${new URL(server.base).host}. Load them?`);
+    await expect.poll(() => server.hits).toEqual(['/stall.png']);
+
+    const cancel = page.locator('ion-loading .q-loading-action');
+    await shown(page).locator('[data-action="print"]').click();
+    await cancel.waitFor({ state: 'visible' });
+    expect(await cancel.textContent()).toBe('Cancel');
+    await cancel.click();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    expect(await path(page)).toBe('/template/canvas');
+
+    // Back while it renders again: the grid stays, and no preview opens afterwards.
+    await shown(page).locator('[data-action="print"]').click();
+    await cancel.waitFor({ state: 'visible' });
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe('/template/saved');
+    // The address fails now: the capture could finish, yet no preview opens.
+    for (const res of held.splice(0)) res.destroy();
+    await page.waitForTimeout(1500);
+    expect(await path(page)).toBe('/template/saved');
+    expect((await storedEntries(page))[`app.template.network:${templateKeyOf('Remote')}`]).toBe('yes');
+  } finally {
+    await server.close();
+  }
 });

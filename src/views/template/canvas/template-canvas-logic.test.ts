@@ -210,7 +210,7 @@ describe('TemplateCanvasLogic: printing and leaving', () => {
     expect(canvas.state.saved).toBe(false);
   });
 
-  it.each(['Cancel', 'the screen closing'])('a capture that never ends is left by %s: no preview opens and the overlay goes', async (how) => {
+  it.each(['Cancel', 'Back', 'the screen closing'])('a capture that never ends is left by %s: no preview opens and the overlay goes', async (how) => {
     const { canvas, editor, add } = openCanvas({ paperWidth: 50, paperHeight: 30 });
     await add('image');
     editor.captureAnswer = () => new Promise(() => undefined);
@@ -219,7 +219,8 @@ describe('TemplateCanvasLogic: printing and leaving', () => {
     if (how === 'Cancel') {
       expect(fakes.overlays.loadingAction?.text).toBe('Cancel');
       fakes.overlays.loadingAction!.onPress();
-    } else canvas.dispose();
+    } else if (how === 'Back') expect(await canvas.onBack()).toBe('leave');
+    else canvas.dispose();
     await printing;
     expect(fakes.overlays.loading).toBeUndefined();
     expect(fakes.drills).toEqual([]);

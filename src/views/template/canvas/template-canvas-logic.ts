@@ -46,6 +46,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Ends the capture under way: its Cancel button, or the screen closing. */
   private cancelCapture: (() => void) | undefined;
+  private printing: Promise<unknown> | undefined;
 
   constructor(
     private readonly services: TemplateCanvasServices,
@@ -176,7 +177,9 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
 
   /** The print button. */
   async print(): Promise<void> {
-    await this.once.run(() => this.previewVellumo(this.state.templateName));
+    const printing = this.once.run(() => this.previewVellumo(this.state.templateName));
+    this.printing = printing;
+    await printing;
   }
 
   /**
@@ -185,6 +188,11 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
    * but stays when the name dialog is cancelled or left empty.
    */
   async onBack(): Promise<'leave' | 'stay'> {
+    // Back during a print's capture ends the capture, then leaves as it would have.
+    if (this.cancelCapture && this.printing) {
+      this.cancelCapture();
+      await this.printing;
+    }
     if (this.once.busy) return 'stay';
     let outcome: 'leave' | 'stay' = 'leave';
     if (!this.state.saved) {
@@ -247,8 +255,10 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
   async previewVellumo(name: string | undefined): Promise<void> {
     const { overlays, i18n, goToDrillPage } = this.services;
     const s = this.state;
+    const route = this.services.navigation.currentRoute();
     const picture = await this.capture({ pixelRatio: 3, autoCut: false });
-    if (picture === 'failed' || this.isDisposed) return;
+    // The user may have left meanwhile (Back, another screen): then no preview opens.
+    if (picture === 'failed' || this.isDisposed || this.state.leaving || this.services.navigation.currentRoute() !== route) return;
     if (!picture) {
       overlays.toast(i18n.t('tip.error.render'));
       return;
