@@ -10,7 +10,7 @@ import type { Overlays } from '../../platform/overlays.ts';
 import type { Translator } from '../../platform/translator.ts';
 import type { SavedVellumoTemplateData } from './saved-template-data.ts';
 import type { TemplateCanvasArg } from './template-canvas-arg.ts';
-import { TEMPLATE_FILE_EXTENSION, readTemplateFile, templateFileOf, unreadableTemplatesFile } from './template-file.ts';
+import { TEMPLATE_FILE_EXTENSION, checkTemplateFileSize, readTemplateFile, templateFileOf, unreadableTemplatesFile } from './template-file.ts';
 import { TemplateHelpers, type UnreadableTemplate } from './template-helpers.ts';
 import { templateRecordKey } from '../../store/keys.ts';
 import { templateKeyOf } from './template-key.ts';
@@ -162,6 +162,7 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
       try {
         const picked = await files.pickFiles({ extensions: [TEMPLATE_FILE_EXTENSION], multiple: false });
         if (!picked || picked.length === 0) return;
+        checkTemplateFileSize(await picked[0].size?.());
         record = readTemplateFile(await picked[0].read());
       } catch (e) {
         log.warning('Refused a template file', e);
