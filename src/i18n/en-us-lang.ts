@@ -197,6 +197,7 @@ export function ENUSLANG(): Record<string, string> {
     'tip.failed_get_connect_device': 'Failed to get connected device',
     'tip.tap_to_reconnect_device': 'Tap here to try to reconnect the device',
     'tip.no_file_chosen': 'No file selected',
+    'tip.error.picture_unreadable': 'This picture cannot be read: @reason',
     'tip.no_code_found_in_image': 'There is no barcode information in the image',
     'tip.can_not_extra_image_from_file': 'Cannot read the selected file as an image',
     'tip.error.pdf_unreadable': 'This PDF cannot be read',

@@ -198,6 +198,7 @@ export function ZHCNLANG(): Record<string, string> {
     'tip.failed_get_connect_device': '获取已连接设备失败',
     'tip.tap_to_reconnect_device': '点击此处尝试重新连接设备',
     'tip.no_file_chosen': '未选择文件',
+    'tip.error.picture_unreadable': '无法读取此图片：@reason',
     'tip.no_code_found_in_image': '图片中没有条码信息',
     'tip.can_not_extra_image_from_file': '无法将所选文件读取为图片',
     'tip.error.pdf_unreadable': '无法读取此 PDF',

@@ -197,6 +197,7 @@ export function ZHTWLANG(): Record<string, string> {
     'tip.failed_get_connect_device': '取得已連線裝置失敗',
     'tip.tap_to_reconnect_device': '點選此處嘗試重新連線裝置',
     'tip.no_file_chosen': '未選擇檔案',
+    'tip.error.picture_unreadable': '無法讀取此圖片：@reason',
     'tip.no_code_found_in_image': '圖片中沒有條碼資訊',
     'tip.can_not_extra_image_from_file': '無法將所選檔案讀取為圖片',
     'tip.error.pdf_unreadable': '無法讀取此 PDF',
