@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { NodeCanvasFactory } from '../../adapters/node/node-canvas-factory.ts';
+import { needsEmojiFont } from '../../platform/app-fonts.ts';
 import type { DrawingSurface } from '../../platform/drawing.ts';
 import type { HttpClient, HttpGetOptions } from '../../platform/http-client.ts';
 import { readCodes } from '../../../test/code-reader.ts';
@@ -203,6 +204,16 @@ describe('text', () => {
     const ia = inkBox(a, (x, y) => isDark(a, x, y))!;
     const ib = inkBox(b, (x, y) => isDark(b, x, y))!;
     expect(ia.bottom - ia.top).toBeLessThan((ib.bottom - ib.top) / 2);
+  });
+
+  test('emoji draw with the shipped emoji font, not as the empty box of a missing glyph', () => {
+    const { context: ctx } = canvas.createSurface(10, 10);
+    ctx.font = fontCss(40);
+    // An unassigned character draws the missing-glyph box; an emoji the font holds has its own advance.
+    const missing = ctx.measureText('\u{10FFFD}').width;
+    for (const emoji of ['\u{1F600}', '\u{1F680}', '\u{1F4E6}']) expect(ctx.measureText(emoji).width).not.toBeCloseTo(missing, 1);
+    expect(needsEmojiFont('Box \u{1F4E6}')).toBe(true);
+    expect(needsEmojiFont('Shelf 价格 #1')).toBe(false);
   });
 });
 
