@@ -52,7 +52,10 @@ export function readTemplateFile(bytes: Uint8Array): SavedVellumoTemplateData {
   try {
     json = parseKinds(text);
   } catch (e) {
-    throw new Error(`the file is not complete JSON (${e instanceof Error ? e.message : String(e)})`, { cause: e });
+    const message = e instanceof Error ? e.message : String(e);
+    // Valid JSON too deep to be a template is not "incomplete": say what is wrong with it.
+    if (message.startsWith('nested too deeply')) throw new Error(`the file is ${message.replace(/ at position \d+$/, '')}`, { cause: e });
+    throw new Error(`the file is not complete JSON (${message})`, { cause: e });
   }
   // Counted before any element is built: a million empty records would hold the screen for seconds.
   const updates = (json as { vellumo_update?: { updates?: unknown } } | null)?.vellumo_update?.updates;

@@ -130,6 +130,7 @@ describe('TemplateSavedLogic: files', () => {
     ['truncated', (b: Uint8Array) => b.slice(0, b.length - 20), 'Not a template file: the file is not complete JSON'],
     ['not UTF-8', () => Uint8Array.of(0xff, 0xfe, 0x00), 'Not a template file: the file is not UTF-8 text'],
     ['without paper width', (b: Uint8Array) => new TextEncoder().encode(new TextDecoder().decode(b).replace('"paper_width":50,', '')), 'Not a template file: "paper_width"'],
+    ['nested 5000 deep', () => new TextEncoder().encode('['.repeat(5000) + ']'.repeat(5000)), 'Not a template file: the file is nested too deeply (more than 512 levels)'],
   ])('a %s file stores nothing and says why', async (_name, spoil, message) => {
     const good = new TextEncoder().encode(stringifyKinds(sampleTemplate('X').toJson()));
     picker().fileAnswers = [[memoryFile('x.json', spoil(good))]];
