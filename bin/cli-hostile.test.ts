@@ -122,6 +122,7 @@ beforeAll(() => {
   const huge = whitePng(7720);
   put('pictures-3x60mp.json', template(50, 30, [0, 1, 2].map((i) => placedAt(picture(huge), i * 100, 0, 100, 100))));
   put('paper-10000.json', template(10000, 10, []));
+  put('label-170.json', template(170, 170, [placedAt(new TextSticker({ text: 'Pallet 42', fitted: true }), 40, 40, 1200, 300), placedAt(code(BarcodeKind.QrCode, 'https://example.org/pallet/42'), 40, 400, 800, 800)]));
 });
 /** Each case's cost, shown after the run so that a creeping figure is seen before it fails. */
 const figures: string[] = [];
@@ -239,6 +240,7 @@ const CASES: HostileCase[] = [
   { name: 'an unreadable picture', argv: label('picture-unreadable.json'), code: 2, message: /element 1 \(picture\): Picture cannot be read \(--allow-notices/ },
   { name: 'three pictures of 59.6 megapixels', argv: label('pictures-3x60mp.json'), code: 2, message: /2 elements cannot be drawn: element 2 \(picture\): The label's pictures would take more than 64 megapixels in all; element 3/ },
   { name: 'three pictures of 59.6 megapixels, allowed as notices', argv: label('pictures-3x60mp.json', '--allow-notices'), code: 0, adds: ['out.tspl'] },
+  { name: 'a legal label of 170 x 170 mm with a text and a code', argv: label('label-170.json'), code: 0, adds: ['out.tspl'] },
   { name: 'a template paper of 10000 x 10 mm', argv: label('paper-10000.json'), code: 2, message: /paper-10000\.json: the template's paper 10000 x 10 mm: Label size 10000 x 10 mm is out of range/ },
   { name: '--copies 1000', argv: tspl('small.png', '--copies', '1000'), code: 0, adds: ['out.tspl'], check: (o) => expect(decodeStream(new Uint8Array(readFileSync(join(o, 'out.tspl'))))[0].copies).toBe(1000) },
 ];
