@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { stringifyKinds } from '../../base/num.ts';
+import { BarcodeSticker } from '../../editor/model/index.ts';
 import { StoreKeys, templateRecordKey } from '../../store/keys.ts';
 import { fakeShellServices } from '../../../test/fakes/shell-services.ts';
 import { memoryFile, type FakeFilePicker, type RecordingExporter } from '../../../test/fakes/shell-fakes.ts';
@@ -139,6 +140,15 @@ describe('TemplateSavedLogic: files', () => {
     expect(overlays.toasts[0].startsWith(message)).toBe(true);
     expect(listed()).toEqual([]);
     expect(fakes.store.keys().filter((k) => k.startsWith('app.template'))).toEqual([]);
+  });
+
+  it('a template with more codes than one label holds is not opened, and says which bound it passes', async () => {
+    const record = sampleTemplate('Codes');
+    const code = record.vellumoUpdate.updates.find((u) => u.sticker instanceof BarcodeSticker)!;
+    for (let i = 0; i < 200; i++) record.vellumoUpdate.updates.push(code);
+    await logic.chosenTemplate(record);
+    expect(overlays.toasts).toEqual([`This label holds ${record.vellumoUpdate.updates.filter((u) => u.sticker instanceof BarcodeSticker).length} codes; one label holds at most 200.`]);
+    expect(fakes.navigation.pushed).toEqual([]);
   });
 
   it('a file of 1 GB is refused by its size before it is read; one of 20 000 empty elements before they are built', async () => {

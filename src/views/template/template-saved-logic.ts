@@ -14,6 +14,8 @@ import { TEMPLATE_FILE_EXTENSION, checkTemplateFileSize, readTemplateFile, templ
 import { TemplateHelpers, type UnreadableTemplate } from './template-helpers.ts';
 import { templateRecordKey } from '../../store/keys.ts';
 import { templateKeyOf } from './template-key.ts';
+import { codeBudgetExcess } from '../../editor/model/index.ts';
+import { codeBudgetText } from './code-budget-text.ts';
 import { TemplateRoutes } from './template-routes.ts';
 import { TemplateSavedState, type SelectAllIcon } from './template-saved-state.ts';
 
@@ -99,6 +101,12 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
 
   /** Opens the canvas on the record; when it closes the list is read again (saves may have moved it). */
   async chosenTemplate(record: SavedVellumoTemplateData): Promise<void> {
+    // The editor lays out every code as it opens: a template past the bound would hold the screen.
+    const excess = codeBudgetExcess(record.vellumoUpdate.updates.flatMap((u) => (u.sticker ? [u.sticker] : [])));
+    if (excess) {
+      this.services.overlays.toast(codeBudgetText(this.services.i18n, excess));
+      return;
+    }
     const opened = await this.once.run(async () => {
       const arg: TemplateCanvasArg = { paperWidth: record.paperWidth, paperHeight: record.paperHeight, isCircular: record.isCircular, template: record };
       await this.services.navigation.push(TemplateRoutes.canvas, arg);
