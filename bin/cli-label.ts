@@ -3,12 +3,13 @@ import { NodeCanvasFactory } from '../src/adapters/node/node-canvas-factory.ts';
 import { FetchHttpClient } from '../src/adapters/web/fetch-http-client.ts';
 import { nodeDeflate } from '../src/adapters/node/deflate.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
-import { drawDocumentAtDots } from '../src/editor/capture/index.ts';
+import { UNITS_PER_MM, drawDocumentAtDots } from '../src/editor/capture/index.ts';
 import { CutDirection, trimPixels } from '../src/imaging/trim.ts';
 import type { RgbaImage } from '../src/platform/picture-codec.ts';
 import { checkLabelDots } from '../src/printcore/label-size.ts';
 import { PrintDPI } from '../src/printcore/print-dpi.ts';
-import { PictureStore } from '../src/editor/render/index.ts';
+import { PictureStore, documentPlacements, labelNotices, pictureStickers } from '../src/editor/render/index.ts';
+import { codeBudgetExcess, describeCodeExcess } from '../src/editor/model/index.ts';
 import { buildPage } from '../src/printcore/page-builder.ts';
 import { describeFsError, writeAllOrNothing } from './atomic-write.ts';
 import { parseArgs, UsageError, wholeInRange } from './cli-args.ts';
@@ -42,8 +43,15 @@ export const LABEL_USAGE = `quorvane label TEMPLATE.json -o OUT.tspl [--data ROW
     --check-codes        read every code back from its page's printed dots first; rows whose codes
                          would not scan stop the run before anything is written
     --png PAGE.png       also write each page as drawn (PAGE-1.png, PAGE-2.png, ... for several)
-    --network            let pictures with an address load over http(s) (up to 20 MB and 15 s each);
-                         without it they print as a notice, so a template file cannot reach the network`;
+    --network            let pictures with an address load over http(s) (up to 20 MB and 15 s each,
+                         64 MB in all); without it they cannot load, so a template file cannot reach
+                         the network
+    --allow-notices      print an element that cannot be drawn (a refused code value, a picture that
+                         does not load or read) as a notice on the label instead of failing with exit 2`;
+
+/** All the pictures of one label together, as their headers announce them. */
+const MAX_LABEL_PICTURE_PIXELS = 64_000_000;
+const MAX_LABEL_FETCHED_BYTES = 64 * 1024 * 1024;
 
 /** Far above any label's JSON, pictures included; a larger file is not a template. */
 const MAX_TEMPLATE_BYTES = 64 * 1024 * 1024;
@@ -51,6 +59,7 @@ const MAX_TEMPLATE_BYTES = 64 * 1024 * 1024;
 const OWN_OPTIONS = [
   { name: 'png', takesValue: true },
   { name: 'network', takesValue: false },
+  { name: 'allow-notices', takesValue: false },
   { name: 'data', takesValue: true },
   { name: 'sheet', takesValue: true },
   { name: 'rows', takesValue: true },
@@ -151,13 +160,21 @@ export async function labelStream(argv: string[], command = 'label') {
     try {
       checkLabelDots(record.paperWidth, record.paperHeight, dotsPerMm);
     } catch (e) {
-      throw new UsageError(`${positional[0]}: the label is too large to print: ${e instanceof Error ? e.message : String(e)}`);
+      throw new UsageError(`${positional[0]}: the template's paper ${record.paperWidth} x ${record.paperHeight} mm: ${e instanceof Error ? e.message : String(e)}`);
     }
   };
   // The record's paper is told about as the record's fault, before it reaches the print options.
   tooLarge(PrintDPI.dpi203.dotn);
   // The print options are those of tspl; the paper is the template's own.
-  const job = tsplJob([...printArguments(argv), '--paper', `${record.paperWidth}x${record.paperHeight}`], command === 'label' ? 'tspl' : command);
+  const paper = `${record.paperWidth}x${record.paperHeight}`;
+  let job: ReturnType<typeof tsplJob>;
+  try {
+    job = tsplJob([...printArguments(argv), '--paper', paper], command === 'label' ? 'tspl' : command);
+  } catch (e) {
+    // The size came from the record, not from a flag the user gave.
+    if (e instanceof UsageError && e.message.startsWith(`--paper ${paper}: `)) throw new UsageError(`${positional[0]}: the template's paper ${record.paperWidth} x ${record.paperHeight} mm: ${e.message.slice(`--paper ${paper}: `.length)}`);
+    throw e;
+  }
   const dpi = job.conf.dpi;
   tooLarge(dpi.dotn);
   const table = typeof dataPath === 'string' ? await readData(dataPath, typeof sheet === 'string' ? sheet : undefined) : undefined;
@@ -177,14 +194,29 @@ export async function labelStream(argv: string[], command = 'label') {
   const canvas = new NodeCanvasFactory();
   // Pictures from an address load only when asked for; otherwise they draw a notice.
   const http = options.has('network') ? new FetchHttpClient() : undefined;
-  const pictures = new PictureStore({ canvas, http });
+  const pictures = new PictureStore({ canvas, http, totals: { maxPixels: MAX_LABEL_PICTURE_PIXELS, maxFetchedBytes: MAX_LABEL_FETCHED_BYTES } });
+  const labelUnits = { width: record.paperWidth * UNITS_PER_MM, height: record.paperHeight * UNITS_PER_MM };
   const pages: Uint8Array[] = [];
   const pngs: Uint8Array[] = [];
   const unreadable: { index: number; message: string }[] = [];
   const reader = options.has('check-codes') ? (await import('../src/adapters/node/code-reader.ts')).nodeCodeReader : undefined;
   for (const k of labels) {
+    const document = runDocument(record.vellumoUpdate, run, k);
+    const placements = documentPlacements(document, labelUnits);
+    // Bounded before any code is generated or any picture loaded.
+    const excess = codeBudgetExcess(placements.map((p) => p.sticker));
+    if (excess) throw new UsageError(`${positional[0]}: ${describeCodeExcess(excess)}`);
+    if (!options.has('allow-notices')) {
+      await pictures.ready(pictureStickers(placements));
+      const notices = labelNotices(placements, pictures);
+      if (notices.length > 0) {
+        const listed = notices.map((n) => `element ${n.element} (${n.what}): ${n.reason}`).join('; ');
+        const where = runLength(run) > 1 ? ` (label ${k + 1})` : '';
+        throw new UsageError(`${positional[0]}${where}: ${notices.length === 1 ? 'an element cannot' : `${notices.length} elements cannot`} be drawn: ${listed} (--allow-notices prints them as notices)`);
+      }
+    }
     const drawn = await drawDocumentAtDots(
-      runDocument(record.vellumoUpdate, run, k),
+      document,
       { widthMm: record.paperWidth, heightMm: record.paperHeight, isCircular: record.isCircular },
       { dpi: dpi.value, dotsPerMm: dpi.dotn },
       { canvas, pictures },

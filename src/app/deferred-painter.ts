@@ -35,8 +35,8 @@ export function deferredPainter(
   return {
     canvas,
     pictures,
-    drawElement(context, sticker, size) {
-      if (real) real.drawElement(context, sticker, size);
+    drawElement(context, sticker, size, view) {
+      if (real) real.drawElement(context, sticker, size, view);
       else void painter().catch(() => undefined);
     },
     async ready(sticker) {

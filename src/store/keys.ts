@@ -45,6 +45,8 @@ export const StoreKeys = {
   templateMap: 'app.template.storage.map',
   /** Prefix of a saved template's text that could not be read, kept aside until the user exports or deletes it. */
   templateUnreadable: 'app.template.storage.unreadable',
+  /** Prefix of a saved template's answer to loading its pictures from addresses: "yes" or "no". */
+  templateNetwork: 'app.template.network',
   /** Written and removed in one go by the store to learn whether the medium takes anything; never left stored. */
   storeProbe: 'app.store.probe',
 } as const;

@@ -1,6 +1,6 @@
 import { GlobalFonts, createCanvas, loadImage } from '@napi-rs/canvas';
 import { createRequire } from 'node:module';
-import { APP_FONT_HAN, APP_FONT_LATIN } from '../../platform/app-fonts.ts';
+import { APP_FONT_EMOJI, APP_FONT_HAN, APP_FONT_LATIN } from '../../platform/app-fonts.ts';
 import type { Canvas2D, CanvasFactory, DrawingPicture, DrawingSurface } from '../../platform/drawing.ts';
 import type { RgbaImage } from '../../platform/picture-codec.ts';
 import { checkPictureSize, readPictureSize } from '../../printcore/picture-size.ts';
@@ -12,6 +12,7 @@ const FONT_FILES: readonly [family: string, file: string][] = [
   [APP_FONT_LATIN, '@fontsource/noto-sans-sc/files/noto-sans-sc-latin-400-normal.woff2'],
   [APP_FONT_LATIN, '@fontsource/noto-sans-sc/files/noto-sans-sc-latin-ext-400-normal.woff2'],
   [APP_FONT_HAN, '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-400-normal.woff2'],
+  [APP_FONT_EMOJI, '@fontsource/noto-emoji/files/noto-emoji-emoji-400-normal.woff2'],
 ];
 
 const registered = new Set<string>();

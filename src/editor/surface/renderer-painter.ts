@@ -1,7 +1,7 @@
 import type { CanvasFactory } from '../../platform/drawing.ts';
 import type { HttpClient } from '../../platform/http-client.ts';
 import { BarcodeSticker, ImageSticker, TextSticker, type Size, type Sticker } from '../model/index.ts';
-import { PictureStore, drawSticker, type CodeGrid } from '../render/index.ts';
+import { PictureStore, drawSticker, type CodeGrid, type ElementView } from '../render/index.ts';
 import type { ElementPainter } from './element-painter.ts';
 
 /**
@@ -15,8 +15,8 @@ export function rendererPainter(canvas: CanvasFactory, http?: HttpClient, onLoad
   return {
     canvas,
     pictures,
-    drawElement(context: unknown, sticker: Sticker, size: Size) {
-      drawSticker(context as Parameters<typeof drawSticker>[0], sticker, size, pictures, sticker instanceof BarcodeSticker ? grid?.() : undefined);
+    drawElement(context: unknown, sticker: Sticker, size: Size, view?: ElementView) {
+      drawSticker(context as Parameters<typeof drawSticker>[0], sticker, size, pictures, sticker instanceof BarcodeSticker ? grid?.() : undefined, view);
     },
     async ready(sticker: Sticker) {
       if (sticker instanceof ImageSticker) await pictures.ready([sticker]);

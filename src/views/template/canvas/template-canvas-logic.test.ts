@@ -220,6 +220,23 @@ describe('TemplateCanvasLogic: printing and leaving', () => {
     expect(canvas.state.saved).toBe(false);
   });
 
+  it.each(['Cancel', 'the screen closing'])('a save whose capture never ends is left by %s: nothing is stored and the overlay goes', async (how) => {
+    const { canvas, editor, add } = openCanvas({ paperWidth: 50, paperHeight: 30 });
+    await add('text');
+    editor.captureAnswer = () => new Promise(() => undefined);
+    fakes.overlays.textAnswers = ['A'];
+    const saving = canvas.save();
+    await vi.waitFor(() => expect(fakes.overlays.loading).toBe('Rendering...'));
+    if (how === 'Cancel') {
+      expect(fakes.overlays.loadingAction?.text).toBe('Cancel');
+      fakes.overlays.loadingAction!.onPress();
+    } else canvas.dispose();
+    await saving;
+    expect(fakes.overlays.loading).toBeUndefined();
+    expect(stored()).toEqual([]);
+    expect(fakes.overlays.toasts).toEqual([]);
+  });
+
   it('back with nothing unsaved leaves at once; after only a text change too', async () => {
     const template = sampleTemplate('A');
     const { canvas } = openCanvas({ template });

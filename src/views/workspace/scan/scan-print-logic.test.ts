@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { PictureUnreadableError } from '../../../platform/camera-scanner.ts';
 import { NodeCanvasFactory } from '../../../adapters/node/node-canvas-factory.ts';
 import { nodePictureCodec } from '../../../adapters/node/picture-codec.ts';
 import { nodeCodeReader } from '../../../adapters/node/code-reader.ts';
@@ -44,7 +45,9 @@ class FakeScanner implements CameraScanner {
   async stop() {
     this.calls.push('stop');
   }
+  unreadable: string | undefined;
   async readPicture() {
+    if (this.unreadable) throw new PictureUnreadableError(this.unreadable);
     return this.picture;
   }
 }
@@ -101,6 +104,14 @@ describe('reading a scan', () => {
 });
 
 describe('photos', () => {
+  test('a picture that cannot be read says so and why, not that it holds no code', async () => {
+    const { logic, scanner, files, overlays } = await open();
+    scanner.unreadable = 'it is a PDF document, not a picture';
+    (files as FakeFilePicker).imageAnswers.push([memoryFile('doc.png', new Uint8Array([1]))]);
+    await logic.scanByChooseImage();
+    expect(overlays.toasts).toEqual(['This picture cannot be read: it is a PDF document, not a picture']);
+  });
+
   test.each([
     ['none found', undefined],
     ['an empty value', { value: '', format: 'QRCode' }],

@@ -1,4 +1,5 @@
 import { Logic } from '../../../base/logic.ts';
+import { PictureUnreadableError } from '../../../platform/camera-scanner.ts';
 import { log } from '../../../base/logger.ts';
 import { reportError } from '../../../base/error-report.ts';
 import type { BarcodeKind } from '../../../editor/model/index.ts';
@@ -121,6 +122,11 @@ export class ScanPrintLogic extends Logic<ScanPrintState> {
       if (code && code.value !== '') await this.scanned(`${code.value},${code.format}`);
       else overlays.toast(i18n.t('tip.no_code_found_in_image'));
     } catch (e) {
+      if (e instanceof PictureUnreadableError) {
+        log.warning(`The picked picture could not be read: ${e.message}`);
+        overlays.toast(i18n.t('tip.error.picture_unreadable', { reason: e.message }));
+        return;
+      }
       log.error(`Could not read a code from the picture: ${errorText(e)}`, e);
       overlays.toast(i18n.t('tip.no_code_found_in_image'), errorText(e));
     } finally {
