@@ -37,6 +37,9 @@ export function deferredPainter(
       if (real) real.drawElement(context, sticker, size);
       else void painter().catch(() => undefined);
     },
+    measureText(sticker, maxWidth) {
+      return real?.measureText(sticker, maxWidth);
+    },
     async ready(sticker) {
       await (await painter()).ready(sticker);
     },

@@ -270,5 +270,7 @@ export function ENUSLANG(): Record<string, string> {
     'g.scan.torch': 'Torch',
     'g.scan.again': 'Scan again',
     'tip.scan.camera_unavailable': 'The camera cannot be used here. Allow the camera for this app, or scan a photo of the code.',
+    'g.discard': 'Discard',
+    'g.fit': 'Fit',
   };
 }

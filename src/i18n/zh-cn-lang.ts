@@ -271,5 +271,7 @@ export function ZHCNLANG(): Record<string, string> {
     'g.scan.torch': '手电筒',
     'g.scan.again': '重新扫描',
     'tip.scan.camera_unavailable': '此处无法使用相机。请允许本应用使用相机，或扫描一张含有条码的照片。',
+    'g.discard': '放弃',
+    'g.fit': '适合窗口',
   };
 }

@@ -270,5 +270,7 @@ export function ZHTWLANG(): Record<string, string> {
     'g.scan.torch': '手電筒',
     'g.scan.again': '重新掃描',
     'tip.scan.camera_unavailable': '此處無法使用相機。請允許本應用程式使用相機，或掃描一張含有條碼的照片。',
+    'g.discard': '放棄',
+    'g.fit': '適合視窗',
   };
 }

@@ -184,6 +184,8 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
     stickers[index] = sticker;
     s.stickers = stickers;
     this.frames.get(sticker.id)?.contentChanged();
+    // Any change of an element's fields is a change of the document: the screen marks it unsaved.
+    this.reports.onChanged?.(new VellumoUpdate([...s.updates]));
     // A panel calls this at each keystroke: the history makes a run of them one step.
     this.touched(`edit:${sticker.id}`);
     this.redraw();

@@ -11,6 +11,8 @@ describe('editor keys', () => {
     [k('z', { metaKey: true, shiftKey: true }), { kind: 'redo' }],
     [k('y', { ctrlKey: true }), { kind: 'redo' }],
     [k('d', { metaKey: true }), { kind: 'duplicate' }],
+    [k('0', { ctrlKey: true }), { kind: 'fit' }],
+    [k('0', { metaKey: true }), { kind: 'fit' }],
     [k('ArrowLeft'), { kind: 'nudge', dx: -1, dy: 0 }],
     [k('ArrowUp', { shiftKey: true }), { kind: 'nudge', dx: 0, dy: -10 }],
     [k('Delete'), { kind: 'delete' }],

@@ -14,7 +14,8 @@ export type EditorCommand =
   | { kind: 'next'; step: 1 | -1 }
   | { kind: 'undo' }
   | { kind: 'redo' }
-  | { kind: 'duplicate' };
+  | { kind: 'duplicate' }
+  | { kind: 'fit' };
 
 /** Editor units an arrow key moves the selected element; Shift moves it further. */
 export const NUDGE = 1;
@@ -35,6 +36,7 @@ export function editorCommand(k: KeyPress): EditorCommand | undefined {
     if (key === 'z') return k.shiftKey ? { kind: 'redo' } : { kind: 'undo' };
     if (key === 'y' && !k.shiftKey) return { kind: 'redo' };
     if (key === 'd' && !k.shiftKey) return { kind: 'duplicate' };
+    if (key === '0' && !k.shiftKey) return { kind: 'fit' };
     return undefined;
   }
   if (command || k.altKey) return undefined;

@@ -53,3 +53,10 @@ export function drawTextBlock(ctx: Canvas2D, layout: TextLayout, box: Size, alig
 export function drawText(ctx: Canvas2D, sticker: TextSticker, box: Size): void {
   drawTextBlock(ctx, textLayoutFor(ctx, sticker, box), box, sticker.alignment, cssColor(sticker.color), sticker.fontFamily);
 }
+
+/** The size a text takes at its own font size: its widest line and its lines, wrapped at `maxWidth` when given. */
+export function measureText(ctx: Canvas2D, sticker: TextSticker, maxWidth?: number): Size {
+  ctx.font = fontCss(sticker.fontSize, sticker.fontFamily);
+  const layout = layOutText(ctx, sticker.text, sticker.fontSize, maxWidth);
+  return { width: layout.width, height: layout.height };
+}

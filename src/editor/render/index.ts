@@ -7,7 +7,7 @@ export { readableText } from './readable-text.ts';
 export { drawLabel, drawPlacement, labelPath, pictureStickers, placementOf, type LabelLook, type Placement } from './draw-label.ts';
 export { DASH_GAP } from './draw-shapes.ts';
 export { drawSticker } from './draw-sticker.ts';
-export { drawTextBlock, textLayoutFor } from './draw-text.ts';
+export { drawTextBlock, measureText, textLayoutFor } from './draw-text.ts';
 export { fontCss } from './fonts.ts';
 export { NETWORK_PICTURE_MAX_BYTES, NETWORK_PICTURE_TIMEOUT_MS, PictureStore, type PictureState, type PictureStoreServices } from './picture-store.ts';
 export { LINE_HEIGHT, layOutText, type TextLayout } from './text-layout.ts';

@@ -1,5 +1,5 @@
 import type { CanvasFactory } from '../../platform/drawing.ts';
-import type { Size, Sticker } from '../model/index.ts';
+import type { Size, Sticker, TextSticker } from '../model/index.ts';
 import type { PictureStore } from '../render/index.ts';
 
 /**
@@ -9,6 +9,8 @@ import type { PictureStore } from '../render/index.ts';
 export interface ElementPainter {
   /** Draws one element in a box of `size` whose top-left is the context's origin (a Canvas 2D context). */
   drawElement(context: unknown, sticker: Sticker, size: Size): void;
+  /** The size a text takes in its font, wrapped at `maxWidth` when given; none until the drawing code is there. */
+  measureText(sticker: TextSticker, maxWidth?: number): Size | undefined;
   /** Resolves once what the element needs (its fonts, its picture) is ready; draw it again then. */
   ready(sticker: Sticker): Promise<void>;
   readonly canvas: CanvasFactory;

@@ -1,7 +1,7 @@
 import type { CanvasFactory } from '../../platform/drawing.ts';
 import type { HttpClient } from '../../platform/http-client.ts';
 import { ImageSticker, TextSticker, type Size, type Sticker } from '../model/index.ts';
-import { PictureStore, drawSticker } from '../render/index.ts';
+import { PictureStore, drawSticker, measureText } from '../render/index.ts';
 import type { ElementPainter } from './element-painter.ts';
 
 /**
@@ -11,11 +11,16 @@ import type { ElementPainter } from './element-painter.ts';
  */
 export function rendererPainter(canvas: CanvasFactory, http?: HttpClient, onLoaded?: () => void, shared?: PictureStore): ElementPainter {
   const pictures = shared ?? new PictureStore({ canvas, http }, onLoaded);
+  let measuring: ReturnType<CanvasFactory['createSurface']> | undefined;
   return {
     canvas,
     pictures,
     drawElement(context: unknown, sticker: Sticker, size: Size) {
       drawSticker(context as Parameters<typeof drawSticker>[0], sticker, size, pictures);
+    },
+    measureText(sticker: TextSticker, maxWidth?: number) {
+      measuring ??= canvas.createSurface(1, 1);
+      return measureText(measuring.context, sticker, maxWidth);
     },
     async ready(sticker: Sticker) {
       if (sticker instanceof ImageSticker) await pictures.ready([sticker]);

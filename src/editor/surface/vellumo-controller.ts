@@ -18,6 +18,8 @@ export class VellumoController {
   updateAngle?: (sticker: Sticker, angle: number) => void;
   setLayerToBottom?: (sticker: Sticker) => void;
   setLayerToTop?: (sticker: Sticker) => void;
+  /** Shows the whole label in the viewport. */
+  fit?: () => void;
   undo?: () => void;
   redo?: () => void;
   history?: EditorHistory<unknown>;

@@ -3,7 +3,7 @@ import { nodePictureCodec } from '../../adapters/node/picture-codec.ts';
 import { NodeCanvasFactory } from '../../adapters/node/node-canvas-factory.ts';
 import { CutDirection } from '../../imaging/trim.ts';
 import { GenericSticker, ShapeSticker, ShapeType, TextSticker, VellumoConfig, type Sticker, type StickerUpdate } from '../model/index.ts';
-import { PictureStore } from '../render/index.ts';
+import { PictureStore, layOutText, fontCss, measureText } from '../render/index.ts';
 import type { KeyPress } from '../keys/editor-keys.ts';
 import { captureLabel, type CaptureOptions } from '../capture/index.ts';
 import type { LabelLook, Placement } from '../render/index.ts';
@@ -19,6 +19,10 @@ const canvas = new NodeCanvasFactory();
 /** The real renderer on @napi-rs/canvas: the capture in Node draws what the browser draws. */
 type Capture = (look: LabelLook, placements: readonly Placement[], options: CaptureOptions) => Promise<Uint8Array | undefined>;
 const paint: Capture = (look, placements, options) => captureLabel(look, placements, options, { canvas, pictures: new PictureStore({ canvas }), codec: nodePictureCodec });
+
+/** Text measured as the renderer measures it, on @napi-rs/canvas with the app's fonts. */
+const measuring = canvas.createSurface(1, 1);
+const measure = (sticker: TextSticker, maxWidth?: number) => measureText(measuring.context, sticker, maxWidth);
 
 function editor(stickers: Sticker[] = [], painter = paint) {
   const log: string[] = [];
@@ -42,6 +46,7 @@ function editor(stickers: Sticker[] = [], painter = paint) {
         return painter(look, placements, options);
       },
       nextFrame: async () => {},
+      measureText: measure,
     },
   );
   // Unit steps below are easiest to read at zoom 1.
@@ -114,6 +119,78 @@ describe('moving with the pointer', () => {
     expect(frame(a).state.position.x + 23 + 20).toBe(97);
     logic.gestureEnd();
     expect(logic.state.guides).toEqual([]);
+  });
+});
+
+describe('new elements and taps', () => {
+  it('land centred in the label in view, each clear of the one before, selected', () => {
+    const { logic, controller, frame } = editor();
+    const a = new GenericSticker({ id: 'A', stickerSize: { width: 40, height: 20 } });
+    const b = new GenericSticker({ id: 'B', stickerSize: { width: 40, height: 20 } });
+    controller.addSticker!(a);
+    // The 320 × 240 label is all in view: its centre is (160, 120); the frame starts 23 before the element.
+    expect(frame(a).state.position).toEqual({ x: 160 - 20 - 23, y: 120 - 10 - 23 });
+    expect(logic.artboard.selected).toBe(a);
+    controller.addSticker!(b);
+    expect(frame(b).state.position).toEqual({ x: 117 + 16, y: 87 + 16 });
+    expect(logic.artboard.selected).toBe(b);
+    // Zoomed in on the top-left corner: the next one lands in the middle of what is shown.
+    logic.zoomAt(2.5, { x: 0, y: 0 });
+    const v = logic.state.view;
+    const c = new GenericSticker({ id: 'C', stickerSize: { width: 40, height: 20 } });
+    controller.addSticker!(c);
+    const shownCentre = { x: (-v.panX + 200) / v.zoom, y: (-v.panY + 200) / v.zoom };
+    expect(frame(c).state.position.x + 23 + 20).toBeCloseTo(shownCentre.x);
+    expect(frame(c).state.position.y + 23 + 10).toBeCloseTo(shownCentre.y);
+    logic.undo();
+    expect(logic.artboard.state.stickers.map((x) => x.id)).toEqual(['A', 'B']);
+  });
+
+  it('a text box grows with its text, wrapping at words at the label’s edge, in one undo step', () => {
+    const { logic, controller, frame } = editor();
+    const t = new TextSticker({ text: 'Hi', fitted: false, fontSize: 25, stickerSize: { width: 100, height: 51 } });
+    controller.addSticker!(t);
+    expect(frame(t).state.stickerSize).toEqual({ width: 100, height: 51 });
+    t.text = 'Quorvane Shipping Department\n42 Long Harbour Road\nNorth Quay 4021';
+    controller.updateSticker!(t);
+    const f = frame(t).state;
+    const left = f.position.x + 23;
+    expect(left + f.stickerSize.width).toBeLessThanOrEqual(320);
+    // Every word stays whole on its line, and every line fits the box.
+    measuring.context.font = fontCss(25);
+    const lines = layOutText(measuring.context, t.text, 25, f.stickerSize.width).lines;
+    expect(lines.length).toBeGreaterThanOrEqual(3);
+    const words = t.text.split(/\s+/);
+    for (const line of lines) for (const w of line.text.split(' ')) expect(words).toContain(w);
+    expect(f.stickerSize.height).toBeGreaterThanOrEqual(lines.length * 25 * 1.25 - 1);
+    logic.undo();
+    expect(frame(t).state.stickerSize).toEqual({ width: 100, height: 51 });
+  });
+
+  it('a tap picks the smallest element under it; a second tap on the selection goes to the next one under it', () => {
+    const big = box('BIG', 0, 0, 320, 240);
+    const small = box('SMALL', 100, 100, 40, 20);
+    const { logic } = editor([small, big]);
+    const origin = { x: logic.state.view.panX, y: logic.state.view.panY };
+    const at = { x: origin.x + 110, y: origin.y + 105 };
+    // The big frame is drawn on top and takes the pointer; the small one beneath is chosen.
+    logic.tapElement(big, at);
+    expect(logic.artboard.selected?.id).toBe('SMALL');
+    logic.tapElement(big, at);
+    expect(logic.artboard.selected?.id).toBe('BIG');
+    logic.tapElement(big, { x: origin.x + 300, y: origin.y + 200 });
+    expect(logic.artboard.selected?.id).toBe('BIG');
+  });
+
+  it('Fit and Ctrl/Cmd+0 show the whole label again after zooming in', () => {
+    const { logic } = editor();
+    logic.fit();
+    const fitted = { ...logic.state.view };
+    logic.zoomAt(2.5, { x: 10, y: 10 });
+    expect(logic.state.view).not.toEqual(fitted);
+    expect(logic.key(press('0', { ctrlKey: true }))).toBe(true);
+    expect(logic.state.view).toEqual(fitted);
+    expect(fitted.zoom * 320).toBeLessThanOrEqual(400);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Logic } from '../../base/logic.ts';
-import { Sticker, VellumoHelpers, type Size, type VellumoConfig } from '../model/index.ts';
+import { Sticker, TextSticker, VellumoHelpers, type Size, type VellumoConfig } from '../model/index.ts';
 import { ArtBoardLogic, type VellumoReports } from '../artboard/artboard-logic.ts';
-import { elementOrigin, toHandleDelta, turnedBounds, type HandlePlacement, type Vec } from '../handles/frame-geometry.ts';
+import { containsPoint, elementOrigin, toHandleDelta, turnedBounds, type HandlePlacement, type ResizeKind, type Vec } from '../handles/frame-geometry.ts';
 import type { ThumbtackLogic } from '../handles/thumbtack-logic.ts';
 import { EditorHistory } from '../history/editor-history.ts';
 import { sameSnapshot, takeSnapshot, applySnapshot, type DocumentSnapshot } from '../history/document-snapshot.ts';
@@ -10,7 +10,7 @@ import { snapBox, type Box, type SnapGuide } from '../snapping/snap.ts';
 import { CAPTURE_OUTSIDE_COLOR, type CaptureOptions } from '../capture/index.ts';
 import type { LabelLook, Placement } from '../render/index.ts';
 import type { VellumoController } from './vellumo-controller.ts';
-import { clampViewport, initialViewport, panViewport, wheelZoomFactor, zoomViewportAround, type ViewportView } from './viewport.ts';
+import { clampViewport, initialViewport, panViewport, viewportToLabel, wheelZoomFactor, zoomViewportAround, type ViewportView } from './viewport.ts';
 
 export interface VellumoState {
   stickers?: Sticker[];
@@ -42,7 +42,12 @@ export interface VellumoServices {
   capture: (look: LabelLook, placements: readonly Placement[], options: CaptureOptions) => Promise<Uint8Array | undefined>;
   /** Resolves once the screen has drawn the latest state (one animation frame). */
   nextFrame: () => Promise<void>;
+  /** The size a text takes in its font, wrapped at `maxWidth` when given; none: texts keep their box. */
+  measureText?: (sticker: TextSticker, maxWidth?: number) => Size | undefined;
 }
+
+/** How far each new element lands from one already at the same place, in editor units (2 mm). */
+const NEW_STICKER_STEP = 16;
 
 /** How far a duplicate lands from its original, in editor units. */
 const DUPLICATE_SHIFT = 10;
@@ -88,7 +93,11 @@ export class VellumoLogic extends Logic<VellumoState> {
     };
     const c = inputs.controller;
     c.capture = (options) => this.capture(options);
+    // New elements land in view and selected; texts grow with their text.
+    c.addSticker = (sticker) => this.addSticker(sticker);
+    c.updateSticker = (sticker) => this.updateSticker(sticker);
     c.undo = () => this.undo();
+    c.fit = () => this.fit();
     c.redo = () => this.redo();
     c.history = this.history as EditorHistory<unknown>;
     c.announceBound();
@@ -105,6 +114,49 @@ export class VellumoLogic extends Logic<VellumoState> {
   }
 
   // Viewport.
+
+  /** Where the viewport's top-left corner is in the view's client coordinates (set by the view). */
+  clientOrigin: () => Vec = () => ({ x: 0, y: 0 });
+
+  /** A pinch or a wheel over any part of the editor, at a point in client coordinates. */
+  zoomAtClient(factor: number, client: Vec): void {
+    const o = this.clientOrigin();
+    this.zoomAt(factor, { x: client.x - o.x, y: client.y - o.y });
+  }
+
+  /**
+   * A tap on an element at a client point: of the elements under it, the smallest is selected;
+   * a tap on the selection when others lie under the point too selects the next of them, so every
+   * element under a large frame can be reached.
+   */
+  tapElement(tapped: Sticker, client: Vec): void {
+    const o = this.clientOrigin();
+    const p = viewportToLabel(this.state.view, { x: client.x - o.x, y: client.y - o.y });
+    const board = this.artboard;
+    const under = [...board.state.stickers].reverse().filter((s) => {
+      const f = board.frameOf(s.id)?.state;
+      return f !== undefined && containsPoint(elementOrigin(f.position, f.config), f.stickerSize, f.angle, p);
+    });
+    if (!under.some((s) => s.id === tapped.id)) under.unshift(tapped);
+    const selected = board.selected;
+    const at = selected ? under.findIndex((s) => s.id === selected.id) : -1;
+    if (at >= 0 && under.length > 1) {
+      board.activeSticker(under[(at + 1) % under.length]);
+      return;
+    }
+    if (at >= 0) return;
+    const area = (s: Sticker) => {
+      const f = board.frameOf(s.id)!.state.stickerSize;
+      return f.width * f.height;
+    };
+    board.activeSticker(under.reduce((a, b) => (area(b) < area(a) ? b : a)));
+  }
+
+  /** Shows the whole label, centred (the Fit button and Ctrl/Cmd+0). */
+  fit(): void {
+    const s = this.state;
+    this.setView(initialViewport(s.viewportSize, s.labelSize, s.config));
+  }
 
   zoomAt(factor: number, focal: Vec): void {
     const s = this.state;
@@ -158,13 +210,12 @@ export class VellumoLogic extends Logic<VellumoState> {
     this.showGuides(guides);
   }
 
-  /** A resize handle dragged by a screen delta; the handle reads it in its own turned coordinates. */
-  resizeFrame(frame: ThumbtackLogic, kind: 'width' | 'height' | 'full', placement: HandlePlacement, screenDelta: Vec): void {
-    const zoom = this.state.view.zoom;
-    const angle = frame.state.angle;
-    if (kind === 'height') frame.onZoomHeight(toHandleDelta(screenDelta, zoom, angle + Math.PI / 2));
-    else if (kind === 'width') frame.onZoomWidth(toHandleDelta(screenDelta, zoom, angle), placement);
-    else frame.onZoomFull(toHandleDelta(screenDelta, zoom, angle));
+  /**
+   * A resize handle dragged by a screen delta, read in the element's own turned coordinates: the
+   * dragged edge follows the pointer, the opposite one stays (around the centre with Shift or Alt).
+   */
+  resizeFrame(frame: ThumbtackLogic, kind: ResizeKind, placement: HandlePlacement, screenDelta: Vec, aroundCentre = false): void {
+    frame.onResize(kind, placement, toHandleDelta(screenDelta, this.state.view.zoom, frame.state.angle), aroundCentre);
   }
 
   private beginMove(frame: ThumbtackLogic): void {
@@ -225,6 +276,9 @@ export class VellumoLogic extends Logic<VellumoState> {
         if (!selected) return false;
         this.duplicate(selected);
         return true;
+      case 'fit':
+        this.fit();
+        return true;
     }
   }
 
@@ -241,6 +295,84 @@ export class VellumoLogic extends Logic<VellumoState> {
     }
     this.artboard.activeSticker(list[next]);
     return true;
+  }
+
+  /**
+   * Adds an element and selects it. One without an offset lands centred in the part of the label
+   * in view, clear of any element already there; a text's box then fits its text.
+   */
+  addSticker(sticker: Sticker): void {
+    if (sticker.offset === undefined) {
+      if (sticker instanceof TextSticker) sticker.stickerSize = this.grownTextSize(sticker, sticker.stickerSize, 0) ?? sticker.stickerSize;
+      sticker.offset = this.newPlace(sticker.stickerSize);
+    }
+    this.gestures++;
+    try {
+      this.artboard.addSticker(sticker);
+      this.artboard.activeSticker(sticker);
+    } finally {
+      this.gestures--;
+    }
+    this.history.checkpoint();
+  }
+
+  /** An element's fields changed (a panel): a text's box grows with its text, up to the label's edge. */
+  updateSticker(sticker: Sticker): void {
+    const frame = this.artboard.frameOf(sticker.id);
+    if (sticker instanceof TextSticker && frame) {
+      const f = frame.state;
+      const grown = this.grownTextSize(sticker, f.stickerSize, elementOrigin(f.position, f.config).x);
+      if (grown && (grown.width !== f.stickerSize.width || grown.height !== f.stickerSize.height)) {
+        // Inside the edit's own history step, which the update below records.
+        this.gestures++;
+        try {
+          frame.setGeometry(f.position, grown, f.angle);
+        } finally {
+          this.gestures--;
+        }
+      }
+    }
+    this.artboard.updateSticker(sticker);
+  }
+
+  /** A text box as large as its text needs, never smaller than it is, within the label from `left`. */
+  private grownTextSize(sticker: TextSticker, box: Size, left: number): Size | undefined {
+    const measure = this.services.measureText;
+    if (!measure || sticker.fitted) return undefined;
+    const label = this.state.labelSize;
+    const room = Math.max(box.width, label.width - Math.max(0, left));
+    // A little more than the widest line, so that the last letter is not flush with the frame.
+    const natural = measure(sticker);
+    if (!natural) return undefined;
+    const width = Math.min(room, Math.max(box.width, Math.ceil(natural.width + 2)));
+    const wrapped = measure(sticker, width) ?? natural;
+    const height = Math.max(box.height, Math.min(label.height, Math.ceil(wrapped.height)));
+    return { width, height };
+  }
+
+  /** The frame position of a new element of `size`: centred in view, stepped clear of others. */
+  private newPlace(size: Size): Vec {
+    const s = this.state;
+    const m = this.state.config;
+    const k = (m.resizePointSize + m.handleSpacing) / 2;
+    const v = s.view;
+    const left = Math.max(0, -v.panX / v.zoom);
+    const top = Math.max(0, -v.panY / v.zoom);
+    const right = Math.min(s.labelSize.width, (s.viewportSize.width - v.panX) / v.zoom);
+    const bottom = Math.min(s.labelSize.height, (s.viewportSize.height - v.panY) / v.zoom);
+    const clampTo = (at: number, extent: number, room: number) => Math.max(-k, Math.min(at, room - extent - k));
+    let x = (left + right) / 2 - size.width / 2 - k;
+    let y = (top + bottom) / 2 - size.height / 2 - k;
+    const taken = (px: number, py: number) =>
+      this.artboard.state.stickers.some((st) => {
+        const p = this.artboard.frameOf(st.id)?.state.position;
+        return p !== undefined && Math.abs(p.x - px) < 1 && Math.abs(p.y - py) < 1;
+      });
+    for (let i = 0; i < 20 && taken(clampTo(x, size.width, s.labelSize.width), clampTo(y, size.height, s.labelSize.height)); i++) {
+      x += NEW_STICKER_STEP;
+      y += NEW_STICKER_STEP;
+    }
+    return { x: clampTo(x, size.width, s.labelSize.width), y: clampTo(y, size.height, s.labelSize.height) };
   }
 
   /** A copy of the element with a new id, a little below and right of it, on top and selected. */

@@ -3,7 +3,7 @@ import { useLogic } from '../../base/use-logic.ts';
 import type { Sticker } from '../../editor/model/index.ts';
 import type { ElementPainter } from '../../editor/surface/element-painter.ts';
 import type { VellumoLogic } from '../../editor/surface/vellumo-logic.ts';
-import { Thumbtack, ThumbtackContent, type EditorLabels } from './Thumbtack.tsx';
+import { Thumbtack, ThumbtackContent, ThumbtackHandles, type EditorLabels } from './Thumbtack.tsx';
 
 /** React keys for a list in which two elements may share an id. */
 function keysOf(stickers: readonly Sticker[]): string[] {
@@ -36,6 +36,7 @@ export const ArtBoard = memo(function ArtBoard({
   const board = editor.artboard;
   const s = useLogic(board);
   const keys = keysOf(s.stickers);
+  const active = s.activeId === undefined ? undefined : s.stickers.find((x) => x.id === s.activeId);
   return (
     <>
       <div className="vellumo-label" style={labelStyle}>
@@ -47,6 +48,9 @@ export const ArtBoard = memo(function ArtBoard({
         {s.stickers.map((sticker, i) => (
           <Thumbtack key={keys[i]} sticker={sticker} frame={board.frameFor(sticker)} editor={editor} board={board} isActive={s.activeId === sticker.id} labels={labels} />
         ))}
+      </div>
+      <div className="vellumo-handles">
+        {active && <ThumbtackHandles key={active.id} sticker={active} frame={board.frameFor(active)} editor={editor} board={board} labels={labels} />}
       </div>
     </>
   );

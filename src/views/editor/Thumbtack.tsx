@@ -8,7 +8,7 @@ const ROTATE_ICON =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M12 4.5a7.5 7.5 0 1 1-7.1 5.1l2 .7A5.4 5.4 0 1 0 12 6.6V9.5L7.5 5.5 12 1.5z'/></svg>";
 import { useLogic } from '../../base/use-logic.ts';
 import { ActionType, type ActionConfig, type Sticker } from '../../editor/model/index.ts';
-import { frameMargin, frameSize, handleBox, rotateVec, type HandlePlacement, type Vec } from '../../editor/handles/frame-geometry.ts';
+import { frameMargin, frameSize, handleBox, rotateVec, type HandlePlacement, type ResizeKind, type Vec } from '../../editor/handles/frame-geometry.ts';
 import type { ThumbtackLogic } from '../../editor/handles/thumbtack-logic.ts';
 import type { ArtBoardLogic } from '../../editor/artboard/artboard-logic.ts';
 import type { ElementPainter } from '../../editor/surface/element-painter.ts';
@@ -64,38 +64,66 @@ export const ThumbtackContent = memo(function ThumbtackContent({ sticker, frame,
 });
 
 /**
- * An element's handle frame, above the label and not clipped by it, so that an element at the
- * label's edge keeps its handles: it takes the gestures, and shows the border and the configured
- * handles while the element is selected. It redraws from its own frame state.
+ * An element's frame, above the label and not clipped by it: it takes the gestures on the element
+ * and shows the selection's border. Only the element's own box catches the pointer; the margin
+ * round it is left to what lies beneath. Two fingers on it zoom and pan the view like anywhere
+ * else, and turn a selected element once they turn past a little. It redraws from its own state.
  */
 export const Thumbtack = memo(function Thumbtack({ sticker, frame, editor, board, isActive, labels }: FrameProps) {
   const s = useLogic(frame);
-  const onContent = useRef(false);
   const altDown = useRef(false);
-  const { handlers } = useGestureSurface(
+  const lastScale = useRef(1);
+  const downAt = useRef<Vec>({ x: 0, y: 0 });
+  const { surface, handlers } = useGestureSurface(
     {
-      onStart: () => editor.gestureStart(),
-      onEnd: () => editor.gestureEnd(),
-      onDrag: (d) => editor.dragFrame(frame, d, !altDown.current),
-      onScale: (k) => frame.onStickerScale(k),
-      onRotate: (r) => frame.onStickerRotate(r),
-      onTap: () => (onContent.current ? board.activeSticker(sticker) : frame.onTap()),
+      onStart: () => {
+        lastScale.current = surface.scale;
+        editor.gestureStart();
+      },
+      onEnd: () => {
+        frame.onGestureEnd();
+        editor.gestureEnd();
+      },
+      onDrag: (d) => (surface.pointers > 1 ? editor.panBy(d) : editor.dragFrame(frame, d, !altDown.current)),
+      onScale: (k) => {
+        const factor = k / lastScale.current;
+        lastScale.current = k;
+        if (factor !== 1) editor.zoomAtClient(factor, surface.focalPoint);
+      },
+      onRotate: (r) => {
+        if (board.isActive(sticker)) frame.onStickerRotate(r);
+      },
+      onTap: () => editor.tapElement(sticker, downAt.current),
     },
     (e) => {
-      onContent.current = (e.target as HTMLElement).closest('.vellumo-element') !== null;
       altDown.current = e.altKey;
+      downAt.current = { x: e.clientX, y: e.clientY };
     },
   );
   const k = frameMargin(s.config);
   return (
     <div className={`vellumo-frame${isActive ? ' is-active' : ''}`} data-sticker-id={sticker.id} data-marker={sticker.marker.name} style={frameStyle(s)} {...handlers}>
       <div className="vellumo-element" role="img" aria-label={labels.element} style={{ left: k, top: k, width: s.stickerSize.width, height: s.stickerSize.height }} />
-      {isActive && s.config.actions.map((action, i) => <Handle key={i} action={action} sticker={sticker} frame={frame} editor={editor} board={board} labels={labels} />)}
     </div>
   );
 });
 
-function resizeKind(type: ActionType): 'width' | 'height' | 'full' | undefined {
+/**
+ * The selected element's handles, in a layer above every frame, so that a handle always takes
+ * the pointer before any element drawn over the selection.
+ */
+export const ThumbtackHandles = memo(function ThumbtackHandles({ sticker, frame, editor, board, labels }: Omit<FrameProps, 'isActive'>) {
+  const s = useLogic(frame);
+  return (
+    <div className="vellumo-frame-handles" data-handles-for={sticker.id} style={frameStyle(s)}>
+      {s.config.actions.map((action, i) => (
+        <Handle key={i} action={action} sticker={sticker} frame={frame} editor={editor} board={board} labels={labels} />
+      ))}
+    </div>
+  );
+});
+
+function resizeKind(type: ActionType): ResizeKind | undefined {
   if (type === ActionType.zoomWidth) return 'width';
   if (type === ActionType.zoomHeight) return 'height';
   if (type === ActionType.zoomAll) return 'full';
@@ -135,12 +163,19 @@ function Handle({ action, sticker, frame, editor, board, labels }: { action: Act
   );
 }
 
-function ResizePoint({ kind, placement, style, frame, editor, labels }: { kind: 'width' | 'height' | 'full'; placement: HandlePlacement; style: CSSProperties; frame: ThumbtackLogic; editor: VellumoLogic; labels: EditorLabels }) {
-  const { handlers } = useGestureSurface({
-    onStart: () => editor.gestureStart(),
-    onEnd: () => editor.gestureEnd(),
-    onDrag: (d) => editor.resizeFrame(frame, kind, placement, d),
-  });
+function ResizePoint({ kind, placement, style, frame, editor, labels }: { kind: ResizeKind; placement: HandlePlacement; style: CSSProperties; frame: ThumbtackLogic; editor: VellumoLogic; labels: EditorLabels }) {
+  // Shift or Alt held when the drag starts resizes around the centre, as drawing programs do.
+  const aroundCentre = useRef(false);
+  const { handlers } = useGestureSurface(
+    {
+      onStart: () => editor.gestureStart(),
+      onEnd: () => editor.gestureEnd(),
+      onDrag: (d) => editor.resizeFrame(frame, kind, placement, d, aroundCentre.current),
+    },
+    (e) => {
+      aroundCentre.current = e.shiftKey || e.altKey;
+    },
+  );
   const icon = kind === 'full' ? expand : ARROW_ICON;
   const turn = kind === 'height' ? 0.25 : kind === 'width' && placement === 'leftCenter' ? 0.5 : 0;
   const label = kind === 'full' ? labels.resize : kind === 'width' ? labels.width : labels.height;

@@ -91,6 +91,7 @@ export function Vellumo(props: VellumoProps) {
             return captureLabel(look, placements, options, { canvas: painter.canvas, pictures: painter.pictures, codec, worker });
           },
           nextFrame,
+          measureText: (sticker, maxWidth) => latest.current.services.painter.measureText(sticker, maxWidth),
         },
       ),
   );
@@ -103,6 +104,12 @@ export function Vellumo(props: VellumoProps) {
   const { screen, painter } = props.services;
 
   useEffect(() => screen.subscribe(() => logic.resize(screen.current())), [logic, screen]);
+  useEffect(() => {
+    logic.clientOrigin = () => {
+      const r = box.current?.getBoundingClientRect();
+      return r ? { x: r.left, y: r.top } : { x: 0, y: 0 };
+    };
+  }, [logic]);
   useEffect(() => () => logic.dispose(), [logic]);
   useEffect(() => {
     const el = box.current;
@@ -112,9 +119,16 @@ export function Vellumo(props: VellumoProps) {
       e.preventDefault();
       const r = el.getBoundingClientRect();
       const focal = { x: e.clientX - r.left, y: e.clientY - r.top };
-      // A trackpad's two-finger scroll pans; its pinch (sent with Ctrl) and a mouse wheel zoom.
-      if (!e.ctrlKey && e.deltaX !== 0) logic.panBy({ x: -e.deltaX, y: -e.deltaY });
-      else logic.wheel(e.deltaY, e.deltaMode, e.ctrlKey, focal);
+      // As in design programs: the wheel and a trackpad's two-finger scroll pan (Shift turns the
+      // wheel sideways); Ctrl/Cmd with the wheel, and a trackpad's pinch (sent with Ctrl), zoom.
+      if (e.ctrlKey || e.metaKey) {
+        logic.wheel(e.deltaY, e.deltaMode, e.ctrlKey && e.deltaMode === 0 && !Number.isInteger(e.deltaY), focal);
+        return;
+      }
+      const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? 400 : 1;
+      const dx = e.shiftKey && e.deltaX === 0 ? e.deltaY : e.deltaX;
+      const dy = e.shiftKey && e.deltaX === 0 ? 0 : e.deltaY;
+      logic.panBy({ x: -dx * unit, y: -dy * unit });
     };
     el.addEventListener('wheel', onWheel, { passive: false });
     return () => el.removeEventListener('wheel', onWheel);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, useIonViewDidEnter } from '@ionic/react';
-import { printOutline, saveOutline } from 'ionicons/icons';
+import { printOutline, saveOutline, scanOutline } from 'ionicons/icons';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
 import type { Size } from '../../../editor/model/index.ts';
 import { ScreenHeader } from '../../components/ScreenHeader.tsx';
@@ -117,7 +117,7 @@ export function TemplateCanvasPage() {
   return (
     <IonPage data-page="template-canvas">
       <ScreenHeader
-        title={t('g.template')}
+        title={s.templateName ?? t('g.template')}
         onBack={() => void back()}
         backAction="back"
         end={
@@ -126,7 +126,10 @@ export function TemplateCanvasPage() {
             <IonButton data-action="save" aria-label={t('g.save')} title={t('g.save')} onClick={() => void canvas.save()}>
               <IonIcon slot="icon-only" icon={saveOutline} />
             </IonButton>
-            <IonButton data-action="print" aria-label={t('g.done')} title={t('g.done')} onClick={() => void canvas.print()}>
+            <IonButton data-action="fit" aria-label={t('g.fit')} title={`${t('g.fit')} (Ctrl+0)`} onClick={() => s.controller.fit?.()}>
+              <IonIcon slot="icon-only" icon={scanOutline} />
+            </IonButton>
+            <IonButton data-action="print" aria-label={t('g.print')} title={t('g.print')} onClick={() => void canvas.print()}>
               <IonIcon slot="icon-only" icon={printOutline} />
             </IonButton>
           </>

@@ -33,7 +33,7 @@ function select<T extends TextSticker | ImageSticker | LineSticker | BarcodeStic
 }
 
 describe('kind property panels', () => {
-  it('text: changes go into the element and the editor redraws it, without clearing "saved"', () => {
+  it('text: changes go into the element, the editor redraws it, and the template is unsaved', () => {
     const text = select(new TextSticker({ text: 'a', fitted: false, fontSize: 30 }));
     canvas.state.saved = true;
     const panel = new TextPropertiesLogic(canvas);
@@ -44,7 +44,7 @@ describe('kind property panels', () => {
     panel.changeContent(undefined);
     expect(text).toMatchObject({ fontSize: 40, alignment: Alignment.center, text: '' });
     expect(editor.calls.filter((c) => c.op === 'updateSticker')).toHaveLength(3);
-    expect(canvas.state.saved).toBe(true);
+    expect(canvas.state.saved).toBe(false);
   });
 
   it('text: selecting a second text element refreshes the panel 100 ms later', () => {

@@ -10,6 +10,7 @@ import { TemplateHelpers } from '../template-helpers.ts';
 import { templateKeyOf } from '../template-key.ts';
 import type { TemplateCanvasArg } from '../template-canvas-arg.ts';
 import { PanelLogic } from './panel-logic.ts';
+import { TextPropertiesLogic } from './text-properties-logic.ts';
 import { PropertiesLogic } from './properties-logic.ts';
 import { TemplateCanvasLogic } from './template-canvas-logic.ts';
 
@@ -210,13 +211,19 @@ describe('TemplateCanvasLogic: printing and leaving', () => {
     expect(canvas.state.saved).toBe(false);
   });
 
-  it('back with nothing unsaved leaves at once; after only a text change too', async () => {
+  it('back with nothing unsaved leaves at once; a text changed in its panel asks first', async () => {
     const template = sampleTemplate('A');
     const { canvas } = openCanvas({ template });
-    expect(await canvas.onBack()).toBe('leave');
-    (canvas.state.stickers.find((s) => s.marker.name === 'text') as TextSticker).text = 'changed';
+    expect(canvas.guardsBack()).toBe(false);
     expect(await canvas.onBack()).toBe('leave');
     expect(fakes.overlays.events).toEqual([]);
+    const again = openCanvas({ template: sampleTemplate('A') });
+    const text = again.canvas.state.stickers.find((s) => s.marker.name === 'text') as TextSticker;
+    again.canvas.activeSticker(again.canvas.state.document!.updates.find((u) => u.sticker === text)!);
+    const panel = new TextPropertiesLogic(again.canvas);
+    panel.changeContent('changed');
+    expect(again.canvas.guardsBack()).toBe(true);
+    expect(again.canvas.state.saved).toBe(false);
   });
 
   it('back with unsaved changes asks; Cancel leaves without saving', async () => {
@@ -226,7 +233,7 @@ describe('TemplateCanvasLogic: printing and leaving', () => {
     expect(await canvas.onBack()).toBe('leave');
     // Leaving: the screen's own closing is not asked about again.
     expect(canvas.guardsBack()).toBe(false);
-    expect(fakes.overlays.events[0]).toMatchObject({ kind: 'confirm', options: { title: 'Tips', message: 'Save template?', ok: 'Yes', cancel: 'Cancel' } });
+    expect(fakes.overlays.events[0]).toMatchObject({ kind: 'confirm', options: { title: 'Tips', message: 'Save template?', ok: 'Save', cancel: 'Discard' } });
     expect(stored()).toEqual([]);
   });
 
@@ -242,13 +249,10 @@ describe('TemplateCanvasLogic: printing and leaving', () => {
 });
 
 describe('PanelLogic', () => {
-  it('a new element starts at (5, 5); on a round 40 mm label at (96, 96)', async () => {
+  it('a new element comes without an offset, for the editor to place in view', async () => {
     const rect = openCanvas({ paperWidth: 50, paperHeight: 30 });
     await rect.add('rectangle');
-    expect(rect.editor.updates[0].position).toEqual({ x: 5, y: 5 });
-    const round = openCanvas({ paperWidth: 40, paperHeight: 40, isCircular: true });
-    await round.add('circle');
-    expect(round.editor.updates[0].sticker!.offset).toEqual({ x: 96, y: 96 });
+    expect(rect.editor.updates[0].sticker!.offset).toBeUndefined();
   });
 
   it('two quick taps on text add two elements with their own ids at one offset, the second on top', async () => {

@@ -172,8 +172,8 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
   }
 
   /**
-   * Back: leaves at once when nothing is unsaved; otherwise asks. Cancel leaves without
-   * saving; Yes saves (asking a name if needed) and leaves whatever the save's outcome,
+   * Back: leaves at once when nothing is unsaved; otherwise asks. Discard leaves without
+   * saving; Save saves (asking a name if needed) and leaves whatever the save's outcome,
    * but stays when the name dialog is cancelled or left empty.
    */
   async onBack(): Promise<'leave' | 'stay'> {
@@ -182,7 +182,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     if (!this.state.saved) {
       await this.once.run(async () => {
         const { overlays, i18n } = this.services;
-        const yes = await overlays.confirm({ title: i18n.t('g.tip'), message: i18n.t('g.template.is_save'), ok: i18n.t('g.yes'), cancel: i18n.t('g.cancel') });
+        const yes = await overlays.confirm({ title: i18n.t('g.tip'), message: i18n.t('g.template.is_save'), ok: i18n.t('g.save'), cancel: i18n.t('g.discard') });
         if (!yes) return;
         const name = this.state.templateName ?? (await this.askName());
         if (name === undefined) {
