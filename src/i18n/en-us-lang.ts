@@ -272,5 +272,10 @@ export function ENUSLANG(): Record<string, string> {
     'tip.scan.camera_unavailable': 'The camera cannot be used here. Allow the camera for this app, or scan a photo of the code.',
     'g.discard': 'Discard',
     'g.fit': 'Fit',
+    'g.geometry.x': 'X (mm)',
+    'g.geometry.y': 'Y (mm)',
+    'g.geometry.width': 'W (mm)',
+    'g.geometry.height': 'H (mm)',
+    'g.geometry.angle': 'Angle (°)',
   };
 }

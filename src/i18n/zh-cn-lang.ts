@@ -273,5 +273,10 @@ export function ZHCNLANG(): Record<string, string> {
     'tip.scan.camera_unavailable': '此处无法使用相机。请允许本应用使用相机，或扫描一张含有条码的照片。',
     'g.discard': '放弃',
     'g.fit': '适合窗口',
+    'g.geometry.x': 'X（毫米）',
+    'g.geometry.y': 'Y（毫米）',
+    'g.geometry.width': '宽（毫米）',
+    'g.geometry.height': '高（毫米）',
+    'g.geometry.angle': '角度（°）',
   };
 }

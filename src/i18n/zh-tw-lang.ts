@@ -272,5 +272,10 @@ export function ZHTWLANG(): Record<string, string> {
     'tip.scan.camera_unavailable': '此處無法使用相機。請允許本應用程式使用相機，或掃描一張含有條碼的照片。',
     'g.discard': '放棄',
     'g.fit': '適合視窗',
+    'g.geometry.x': 'X（公釐）',
+    'g.geometry.y': 'Y（公釐）',
+    'g.geometry.width': '寬（公釐）',
+    'g.geometry.height': '高（公釐）',
+    'g.geometry.angle': '角度（度）',
   };
 }

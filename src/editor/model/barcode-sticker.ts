@@ -44,7 +44,7 @@ export class BarcodeSticker extends Sticker {
     return Marker.barcode;
   }
 
-  toJson(): JsonMap {
+  protected ownJson(): JsonMap {
     return {
       ...this.basicJson(),
       value: this.value,

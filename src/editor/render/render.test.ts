@@ -125,6 +125,14 @@ describe('shapes and lines', () => {
     expect(darkRuns(img, 8)).toEqual([]);
   });
 
+  test('a filled rectangle is solid; rounded corners leave the corner pixels white', () => {
+    const img = drawAlone(new ShapeSticker({ type: ShapeType.rectangle, filled: true, cornerRadius: 12 }), { width: 80, height: 40 }).pixels();
+    expect([isDark(img, 40, 20), isDark(img, 6, 20), isDark(img, 40, 2)]).toEqual([true, true, true]);
+    expect([isDark(img, 0, 0), isDark(img, 79, 39), isDark(img, 1, 38)]).toEqual([false, false, false]);
+    const outline = drawAlone(new ShapeSticker({ type: ShapeType.rectangle, size: 2, cornerRadius: 12 }), { width: 80, height: 40 }).pixels();
+    expect([isDark(outline, 0, 0), isDark(outline, 40, 0), isDark(outline, 40, 20)]).toEqual([false, true, false]);
+  });
+
   test('a solid line crosses the whole box through its middle', () => {
     const img = drawAlone(new LineSticker({ thickness: 4 }), { width: 50, height: 20 }).pixels();
     expect(inkBox(img, (x, y) => isDark(img, x, y))).toEqual({ left: 0, top: 8, right: 50, bottom: 12 });
@@ -132,6 +140,34 @@ describe('shapes and lines', () => {
 });
 
 describe('text', () => {
+  const ink = (img: { data: Uint8ClampedArray | Uint8Array; width: number; height: number }) => {
+    let n = 0;
+    for (let i = 0; i < img.data.length; i += 4) if (img.data[i] < 128) n++;
+    return n;
+  };
+
+  test('bold draws heavier, underline adds a rule under each line, and line spacing moves the lines apart', () => {
+    const box = { width: 200, height: 90 };
+    const plain = drawAlone(new TextSticker({ text: 'Price 4.99', fitted: false, fontSize: 30 }), box).pixels();
+    const bold = drawAlone(new TextSticker({ text: 'Price 4.99', fitted: false, fontSize: 30, bold: true }), box).pixels();
+    expect(ink(bold)).toBeGreaterThan(ink(plain) * 1.2);
+    const under = drawAlone(new TextSticker({ text: 'Price 4.99', fitted: false, fontSize: 30, underline: true }), box).pixels();
+    const runs = darkRuns(under, Math.round(45 + 30 * 0.42 + 1));
+    expect(runs.some(([a, b]) => b - a > 100)).toBe(true);
+    const wide = textLayoutFor(canvas.createSurface(1, 1).context, new TextSticker({ text: 'a\nb', fitted: false, fontSize: 20, lineSpacing: 2 }), box);
+    expect(wide.height).toBe(80);
+  });
+
+  test('the condensed and monospace families ship with the app and draw narrower and wider than the sans', () => {
+    const ctx = canvas.createSurface(1, 1).context;
+    const width = (family?: string) => {
+      ctx.font = fontCss(40, family);
+      return ctx.measureText('Quorvane iiii 1111').width;
+    };
+    expect(width('Roboto Condensed')).toBeLessThan(width() * 0.9);
+    expect(width('Roboto Mono')).toBeGreaterThan(width() * 1.1);
+  });
+
   test('fitted "Hello" in 100 × 51 fills the side that limits first', () => {
     const sticker = new TextSticker({ text: 'Hello', fitted: true });
     const box = { width: 100, height: 51 };

@@ -4,6 +4,15 @@ import type { EditorHistory } from '../history/editor-history.ts';
 
 export type { CaptureOptions };
 
+/** An element's box as the geometry row types it: its own top-left and size in editor units, its turn in radians. */
+export interface StickerGeometry {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  angle: number;
+}
+
 /**
  * The operations a screen calls on its editor. Each is unset until the editor binds it when it
  * starts: `capture` (the surface), the rest by the artboard; `undo`, `redo` and `history` serve
@@ -18,6 +27,8 @@ export class VellumoController {
   updateAngle?: (sticker: Sticker, angle: number) => void;
   setLayerToBottom?: (sticker: Sticker) => void;
   setLayerToTop?: (sticker: Sticker) => void;
+  /** Puts an element at a typed position and size (its own top-left, in editor units) and angle (radians). */
+  placeSticker?: (sticker: Sticker, geometry: StickerGeometry) => void;
   /** Shows the whole label in the viewport. */
   fit?: () => void;
   undo?: () => void;

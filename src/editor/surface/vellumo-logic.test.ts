@@ -167,19 +167,28 @@ describe('new elements and taps', () => {
     expect(frame(t).state.stickerSize).toEqual({ width: 100, height: 51 });
   });
 
-  it('a tap picks the smallest element under it; a second tap on the selection goes to the next one under it', () => {
-    const big = box('BIG', 0, 0, 320, 240);
+  it('a tap on an outline over the label picks the smaller element under it; a second tap there goes to the next one', () => {
+    const big = outline(0, 0, 320, 240);
     const small = box('SMALL', 100, 100, 40, 20);
-    const { logic } = editor([small, big]);
+    const code = box('CODE', 200, 100, 60, 60);
+    const { logic } = editor([small, code, big]);
     const origin = { x: logic.state.view.panX, y: logic.state.view.panY };
     const at = { x: origin.x + 110, y: origin.y + 105 };
-    // The big frame is drawn on top and takes the pointer; the small one beneath is chosen.
+    // The outline is drawn on top and takes the pointer; the small element it shows is chosen.
     logic.tapElement(big, at);
     expect(logic.artboard.selected?.id).toBe('SMALL');
     logic.tapElement(big, at);
-    expect(logic.artboard.selected?.id).toBe('BIG');
+    expect(logic.artboard.selected?.id).toBe(big.id);
+    logic.tapElement(big, at);
+    expect(logic.artboard.selected?.id).toBe('SMALL');
+    // Where nothing else lies under it, the outline itself.
     logic.tapElement(big, { x: origin.x + 300, y: origin.y + 200 });
-    expect(logic.artboard.selected?.id).toBe('BIG');
+    expect(logic.artboard.selected?.id).toBe(big.id);
+    // An element that hides what is beneath it is chosen itself, even over a smaller one.
+    const over = box('OVER', 90, 90, 80, 60);
+    logic.artboard.addSticker(over);
+    logic.tapElement(over, { x: origin.x + 120, y: origin.y + 110 });
+    expect(logic.artboard.selected?.id).toBe('OVER');
   });
 
   it('Fit and Ctrl/Cmd+0 show the whole label again after zooming in', () => {

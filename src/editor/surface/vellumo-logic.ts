@@ -1,7 +1,7 @@
 import { Logic } from '../../base/logic.ts';
-import { Sticker, TextSticker, VellumoHelpers, type Size, type VellumoConfig } from '../model/index.ts';
+import { LineSticker, ShapeSticker, Sticker, TextSticker, VellumoHelpers, type Size, type VellumoConfig } from '../model/index.ts';
 import { ArtBoardLogic, type VellumoReports } from '../artboard/artboard-logic.ts';
-import { containsPoint, elementOrigin, toHandleDelta, turnedBounds, type HandlePlacement, type ResizeKind, type Vec } from '../handles/frame-geometry.ts';
+import { containsPoint, elementOrigin, frameMargin, toHandleDelta, turnedBounds, type HandlePlacement, type ResizeKind, type Vec } from '../handles/frame-geometry.ts';
 import type { ThumbtackLogic } from '../handles/thumbtack-logic.ts';
 import { EditorHistory } from '../history/editor-history.ts';
 import { sameSnapshot, takeSnapshot, applySnapshot, type DocumentSnapshot } from '../history/document-snapshot.ts';
@@ -9,7 +9,7 @@ import { editorCommand, type KeyPress } from '../keys/editor-keys.ts';
 import { snapBox, type Box, type SnapGuide } from '../snapping/snap.ts';
 import { CAPTURE_OUTSIDE_COLOR, type CaptureOptions } from '../capture/index.ts';
 import type { LabelLook, Placement } from '../render/index.ts';
-import type { VellumoController } from './vellumo-controller.ts';
+import type { StickerGeometry, VellumoController } from './vellumo-controller.ts';
 import { clampViewport, initialViewport, panViewport, viewportToLabel, wheelZoomFactor, zoomViewportAround, type ViewportView } from './viewport.ts';
 
 export interface VellumoState {
@@ -46,6 +46,14 @@ export interface VellumoServices {
   measureText?: (sticker: TextSticker, maxWidth?: number) => Size | undefined;
 }
 
+/** Two taps this close together (client pixels) are taps at the same spot. */
+const SAME_SPOT = 6;
+
+/** Elements that let what lies beneath them show: a tap may be meant for what is under them. */
+function seeThrough(s: Sticker): boolean {
+  return s instanceof TextSticker || s instanceof LineSticker || (s instanceof ShapeSticker && !s.filled);
+}
+
 /** How far each new element lands from one already at the same place, in editor units (2 mm). */
 const NEW_STICKER_STEP = 16;
 
@@ -62,6 +70,7 @@ export class VellumoLogic extends Logic<VellumoState> {
   private gestures = 0;
   private move: { frame: ThumbtackLogic; raw: Vec; others: Box[] } | undefined;
   private captures: Promise<unknown> = Promise.resolve();
+  private lastTap: Vec | undefined;
 
   constructor(
     inputs: VellumoInputs,
@@ -98,6 +107,7 @@ export class VellumoLogic extends Logic<VellumoState> {
     c.updateSticker = (sticker) => this.updateSticker(sticker);
     c.undo = () => this.undo();
     c.fit = () => this.fit();
+    c.placeSticker = (sticker, g) => this.placeSticker(sticker, g);
     c.redo = () => this.redo();
     c.history = this.history as EditorHistory<unknown>;
     c.announceBound();
@@ -125,9 +135,10 @@ export class VellumoLogic extends Logic<VellumoState> {
   }
 
   /**
-   * A tap on an element at a client point: of the elements under it, the smallest is selected;
-   * a tap on the selection when others lie under the point too selects the next of them, so every
-   * element under a large frame can be reached.
+   * A tap on an element at a client point. The element drawn on top is chosen, unless it lets the
+   * label show through (a text, a line, an outline) and a smaller element lies under the point: a
+   * frame over the whole label does not catch every tap. A second tap at the same spot goes on
+   * to the next element under it, so every one can be reached.
    */
   tapElement(tapped: Sticker, client: Vec): void {
     const o = this.clientOrigin();
@@ -138,18 +149,21 @@ export class VellumoLogic extends Logic<VellumoState> {
       return f !== undefined && containsPoint(elementOrigin(f.position, f.config), f.stickerSize, f.angle, p);
     });
     if (!under.some((s) => s.id === tapped.id)) under.unshift(tapped);
+    const again = this.lastTap !== undefined && Math.hypot(this.lastTap.x - client.x, this.lastTap.y - client.y) <= SAME_SPOT;
+    this.lastTap = { ...client };
     const selected = board.selected;
     const at = selected ? under.findIndex((s) => s.id === selected.id) : -1;
-    if (at >= 0 && under.length > 1) {
-      board.activeSticker(under[(at + 1) % under.length]);
+    if (again && at >= 0) {
+      if (under.length > 1) board.activeSticker(under[(at + 1) % under.length]);
       return;
     }
-    if (at >= 0) return;
     const area = (s: Sticker) => {
       const f = board.frameOf(s.id)!.state.stickerSize;
       return f.width * f.height;
     };
-    board.activeSticker(under.reduce((a, b) => (area(b) < area(a) ? b : a)));
+    const top = under[0];
+    const pick = seeThrough(top) ? under.reduce((a, b) => (area(b) < area(a) ? b : a)) : top;
+    if (pick.id !== selected?.id) board.activeSticker(pick);
   }
 
   /** Shows the whole label, centred (the Fit button and Ctrl/Cmd+0). */
@@ -310,6 +324,21 @@ export class VellumoLogic extends Logic<VellumoState> {
     try {
       this.artboard.addSticker(sticker);
       this.artboard.activeSticker(sticker);
+    } finally {
+      this.gestures--;
+    }
+    this.history.checkpoint();
+  }
+
+  /** Puts an element at a typed geometry (the panel's geometry row), as one history step. */
+  placeSticker(sticker: Sticker, g: StickerGeometry): void {
+    const frame = this.artboard.frameOf(sticker.id);
+    if (!frame) return;
+    const k = frameMargin(frame.state.config);
+    this.gestures++;
+    try {
+      sticker.angle = g.angle;
+      frame.setGeometry({ x: g.x - k, y: g.y - k }, { width: g.width, height: g.height }, g.angle);
     } finally {
       this.gestures--;
     }

@@ -153,7 +153,14 @@ export function TemplateCanvasPage() {
             )}
           </div>
           <div className="canvas-panel">
-            {s.currentUpdate ? <PropertiesView canvas={canvas} logic={properties} kindPanel={kindPanel} /> : <PanelView logic={panel} />}
+            {s.currentUpdate ? (
+              <>
+                <PanelView logic={panel} compact />
+                <PropertiesView canvas={canvas} logic={properties} kindPanel={kindPanel} />
+              </>
+            ) : (
+              <PanelView logic={panel} />
+            )}
           </div>
         </div>
       </IonContent>
