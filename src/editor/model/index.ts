@@ -4,7 +4,7 @@ import './read-sticker.ts';
 export { Alignment, type TextAlign } from './alignment.ts';
 export { ActionPosition, ActionType, type ActionConfig } from './action-config.ts';
 export { BarcodeKind } from './barcode-kind.ts';
-export { BarcodeSticker, type BarcodeStickerFields } from './barcode-sticker.ts';
+export { BarcodeSticker, ERROR_CORRECTIONS, type BarcodeStickerFields, type ErrorCorrection } from './barcode-sticker.ts';
 export { GenericSticker } from './generic-sticker.ts';
 export { sameSize, type Offset, type Size } from './geometry.ts';
 export { ImageSticker, type ImageStickerFields } from './image-sticker.ts';

@@ -11,6 +11,8 @@ export interface CodeStyle {
   color: string;
   /** The human-readable line under a linear code; none draws none. */
   text?: { color: string; padding: number; size?: number };
+  /** A 2-D code's error correction level, handed to the generator. */
+  errorCorrection?: string;
 }
 
 /** The readable line's size when none is asked for: a sixth of the box, within reason. */
@@ -55,7 +57,7 @@ function replay(ctx: Canvas2D, code: CodeDrawing, x: number, y: number, width: n
  * shows its message in red instead.
  */
 export function drawCode(ctx: Canvas2D, kind: BarcodeKind, value: string, box: Size, style: CodeStyle): void {
-  const code = codeDrawing(kind, value);
+  const code = codeDrawing(kind, value, style.errorCorrection);
   if ('error' in code) {
     const size = Math.max(6, Math.min(16, box.height / 3));
     ctx.font = fontCss(size);

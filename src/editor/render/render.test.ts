@@ -98,6 +98,15 @@ describe('codes', () => {
     expect(text).toBeDefined();
   });
 
+  test('a QR code at error correction H has more modules than at L, and reads back either way', async () => {
+    const low = codeDrawing(BarcodeKind.QrCode, 'QUORVANE-SHELF-0042', 'L');
+    const high = codeDrawing(BarcodeKind.QrCode, 'QUORVANE-SHELF-0042', 'H');
+    expect('error' in low || 'error' in high).toBe(false);
+    expect((high as { width: number }).width).toBeGreaterThan((low as { width: number }).width);
+    const shown = drawAlone(new BarcodeSticker({ value: 'QUORVANE-SHELF-0042', type: BarcodeKind.QrCode, errorCorrection: 'H' }), { width: 200, height: 200 }, 2);
+    expect(await readCodes(await shown.encodeJpeg(95))).toContainEqual({ format: 'QRCode', text: 'QUORVANE-SHELF-0042' });
+  });
+
   test('the code drawing is made once per kind and value', () => {
     expect(codeDrawing(BarcodeKind.QrCode, 'same')).toBe(codeDrawing(BarcodeKind.QrCode, 'same'));
   });

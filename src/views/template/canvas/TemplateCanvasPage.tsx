@@ -10,7 +10,8 @@ import type { TemplateCanvasArg } from '../template-canvas-arg.ts';
 import { TemplateRoutes } from '../template-routes.ts';
 import { BarcodePropertiesLogic } from './barcode-properties-logic.ts';
 import { ImagePropertiesLogic } from './image-properties-logic.ts';
-import { BarcodePropertiesView, ImagePropertiesView, LinePropertiesView, TextPropertiesView } from './KindPanels.tsx';
+import { BarcodePropertiesView, ImagePropertiesView, LinePropertiesView, ShapePropertiesView, TextPropertiesView } from './KindPanels.tsx';
+import { ShapePropertiesLogic } from './shape-properties-logic.ts';
 import { LinePropertiesLogic } from './line-properties-logic.ts';
 import { PanelLogic } from './panel-logic.ts';
 import { PanelView } from './PanelView.tsx';
@@ -26,6 +27,7 @@ class KindPanelLogics {
   private barcode?: BarcodePropertiesLogic;
   private image?: ImagePropertiesLogic;
   private line?: LinePropertiesLogic;
+  private shape?: ShapePropertiesLogic;
 
   constructor(
     private readonly canvas: TemplateCanvasLogic,
@@ -36,9 +38,10 @@ class KindPanelLogics {
   barcodeLogic = () => (this.barcode ??= new BarcodePropertiesLogic(this.canvas));
   imageLogic = () => (this.image ??= new ImagePropertiesLogic(this.canvas, this.services));
   lineLogic = () => (this.line ??= new LinePropertiesLogic(this.canvas));
+  shapeLogic = () => (this.shape ??= new ShapePropertiesLogic(this.canvas));
 
   dispose(): void {
-    for (const l of [this.text, this.barcode, this.image, this.line]) l?.dispose();
+    for (const l of [this.text, this.barcode, this.image, this.line, this.shape]) l?.dispose();
   }
 }
 
@@ -112,6 +115,8 @@ export function TemplateCanvasPage() {
       <ImagePropertiesView logic={kinds.imageLogic()} />
     ) : marker === 'line' ? (
       <LinePropertiesView logic={kinds.lineLogic()} />
+    ) : marker === 'shape' ? (
+      <ShapePropertiesView logic={kinds.shapeLogic()} />
     ) : null;
 
   return (
