@@ -294,5 +294,8 @@ export function ENUSLANG(): Record<string, string> {
     'g.qr.ecc': 'Error correction',
     'g.text_size': 'Text size (0: automatic)',
     'g.thickness_mm': 'Thickness (mm)',
+    'g.rulers': 'Rulers',
+    'g.grid': 'Grid',
+    'g.grid.off': 'Off',
   };
 }

@@ -295,5 +295,8 @@ export function ZHCNLANG(): Record<string, string> {
     'g.qr.ecc': '纠错等级',
     'g.text_size': '文字大小（0：自动）',
     'g.thickness_mm': '粗细（毫米）',
+    'g.rulers': '标尺',
+    'g.grid': '网格',
+    'g.grid.off': '关',
   };
 }

@@ -294,5 +294,8 @@ export function ZHTWLANG(): Record<string, string> {
     'g.qr.ecc': '糾錯等級',
     'g.text_size': '文字大小（0：自動）',
     'g.thickness_mm': '粗細（公釐）',
+    'g.rulers': '尺規',
+    'g.grid': '格線',
+    'g.grid.off': '關',
   };
 }

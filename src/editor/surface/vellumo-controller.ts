@@ -29,6 +29,10 @@ export class VellumoController {
   setLayerToTop?: (sticker: Sticker) => void;
   /** Puts an element at a typed position and size (its own top-left, in editor units) and angle (radians). */
   placeSticker?: (sticker: Sticker, geometry: StickerGeometry) => void;
+  /** A grid of this many millimetres over the label, which moves snap to; 0 hides it. */
+  setGrid?: (mm: number) => void;
+  /** Shows or hides the millimetre rulers. */
+  setRulers?: (on: boolean) => void;
   /** Shows the whole label in the viewport. */
   fit?: () => void;
   undo?: () => void;

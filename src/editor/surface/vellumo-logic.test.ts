@@ -203,6 +203,26 @@ describe('new elements and taps', () => {
   });
 });
 
+describe('grid', () => {
+  it('a drag on a 2 mm grid puts the element’s top-left on the nearest grid line, and no guides show', () => {
+    const a = box('A', 10, 10);
+    const { logic, controller, frame } = editor([a]);
+    controller.setGrid!(2);
+    expect(logic.state.gridStep).toBe(16);
+    logic.gestureStart();
+    logic.dragFrame(frame(a), { x: 27, y: 13 });
+    const origin = { x: frame(a).state.position.x + 23, y: frame(a).state.position.y + 23 };
+    expect(origin).toEqual({ x: 32, y: 16 });
+    expect(logic.state.guides).toEqual([]);
+    logic.gestureEnd();
+    controller.setGrid!(0);
+    logic.gestureStart();
+    logic.dragFrame(frame(a), { x: 3, y: 0 });
+    logic.gestureEnd();
+    expect(frame(a).state.position.x + 23).toBe(35);
+  });
+});
+
 describe('keyboard', () => {
   it('nudges by 1 and with Shift by 10, tabs through the elements, and Escape clears', () => {
     const a = box('A', 50, 50);

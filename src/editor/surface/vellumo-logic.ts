@@ -1,5 +1,5 @@
 import { Logic } from '../../base/logic.ts';
-import { LineSticker, ShapeSticker, Sticker, TextSticker, VellumoHelpers, type Size, type VellumoConfig } from '../model/index.ts';
+import { LineSticker, ShapeSticker, Sticker, TextSticker, VellumoHelpers, mmToUnits, snapToGrid, type Size, type VellumoConfig } from '../model/index.ts';
 import { ArtBoardLogic, type VellumoReports } from '../artboard/artboard-logic.ts';
 import { containsPoint, elementOrigin, frameMargin, toHandleDelta, turnedBounds, type HandlePlacement, type ResizeKind, type Vec } from '../handles/frame-geometry.ts';
 import type { ThumbtackLogic } from '../handles/thumbtack-logic.ts';
@@ -23,6 +23,10 @@ export interface VellumoState {
   labelSize: Size;
   /** Snap guides shown while an element is dragged. */
   guides: SnapGuide[];
+  /** The grid's step in editor units (0: no grid); moves snap to it. */
+  gridStep: number;
+  /** Millimetre rulers along the viewport's edges. */
+  rulers: boolean;
 }
 
 export interface VellumoInputs extends VellumoReports {
@@ -88,6 +92,8 @@ export class VellumoLogic extends Logic<VellumoState> {
       viewportSize,
       labelSize,
       guides: [],
+      gridStep: 0,
+      rulers: false,
     });
     this.artboard = new ArtBoardLogic(config, inputs.stickers, inputs);
     this.artboard.setBounds(labelSize);
@@ -108,6 +114,8 @@ export class VellumoLogic extends Logic<VellumoState> {
     c.undo = () => this.undo();
     c.fit = () => this.fit();
     c.placeSticker = (sticker, g) => this.placeSticker(sticker, g);
+    c.setGrid = (mm) => this.setGrid(mmToUnits(mm));
+    c.setRulers = (on) => this.setRulers(on);
     c.redo = () => this.redo();
     c.history = this.history as EditorHistory<unknown>;
     c.announceBound();
@@ -166,6 +174,17 @@ export class VellumoLogic extends Logic<VellumoState> {
     if (pick.id !== selected?.id) board.activeSticker(pick);
   }
 
+  /** A grid of `step` editor units over the label (0: none); moves snap to it. */
+  setGrid(step: number): void {
+    this.state.gridStep = step > 0 ? step : 0;
+    this.refresh();
+  }
+
+  setRulers(on: boolean): void {
+    this.state.rulers = on;
+    this.refresh();
+  }
+
   /** Shows the whole label, centred (the Fit button and Ctrl/Cmd+0). */
   fit(): void {
     const s = this.state;
@@ -214,7 +233,12 @@ export class VellumoLogic extends Logic<VellumoState> {
     const s = frame.state;
     let target = m.raw;
     let guides: SnapGuide[] = [];
-    if (snap) {
+    const grid = this.state.gridStep;
+    if (snap && grid > 0) {
+      // On a grid, the element's top-left corner (of its turned bounds) goes to the nearest line.
+      const moving = turnedBounds(elementOrigin(m.raw, s.config), s.stickerSize, s.angle);
+      target = { x: m.raw.x + snapToGrid(moving.x, grid) - moving.x, y: m.raw.y + snapToGrid(moving.y, grid) - moving.y };
+    } else if (snap) {
       const moving = turnedBounds(elementOrigin(m.raw, s.config), s.stickerSize, s.angle);
       const r = snapBox(moving, this.state.labelSize, m.others);
       target = { x: m.raw.x + r.dx, y: m.raw.y + r.dy };

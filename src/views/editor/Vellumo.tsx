@@ -10,6 +10,8 @@ import type { BackgroundWorker } from '../../platform/background-worker.ts';
 import type { PictureCodec } from '../../platform/picture-codec.ts';
 import type { ScreenSize } from '../../platform/screen-size.ts';
 import { ArtBoard } from './ArtBoard.tsx';
+import { Rulers } from './Rulers.tsx';
+import { unitsToMm } from '../../editor/model/index.ts';
 import type { EditorLabels } from './Thumbtack.tsx';
 import { useGestureSurface } from './use-gesture-surface.ts';
 import './editor.css';
@@ -187,6 +189,20 @@ export function Vellumo(props: VellumoProps) {
       <div className="vellumo-pan" style={{ transform: `translate(${view.panX}px, ${view.panY}px) scale(${view.zoom})` }}>
         <div className="vellumo-capture" style={{ width: labelSize.width, height: labelSize.height, background: cssArgb(s.fakeBackgroundColor) }}>
           <ArtBoard editor={logic} painter={painter} sharpness={sharpness} labels={labels} labelStyle={labelStyle} />
+          {s.gridStep > 0 && (
+            <div
+              className="vellumo-grid"
+              data-testid="grid"
+              data-step={s.gridStep}
+              style={{
+                width: labelSize.width,
+                height: labelSize.height,
+                borderRadius: radius,
+                backgroundImage: `linear-gradient(to right, var(--vellumo-grid-line) ${1 / view.zoom}px, transparent ${1 / view.zoom}px), linear-gradient(to bottom, var(--vellumo-grid-line) ${1 / view.zoom}px, transparent ${1 / view.zoom}px)`,
+                backgroundSize: `${s.gridStep}px ${s.gridStep}px`,
+              }}
+            />
+          )}
           <div className="vellumo-guides">
             {s.guides.map((g) => (
               <div
@@ -198,6 +214,7 @@ export function Vellumo(props: VellumoProps) {
           </div>
         </div>
       </div>
+      {s.rulers && <Rulers view={view} viewport={viewportSize} labelMm={{ width: unitsToMm(labelSize.width), height: unitsToMm(labelSize.height) }} ratio={screen.pixelRatio()} />}
     </div>
   );
 }

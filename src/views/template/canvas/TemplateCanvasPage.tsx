@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, useIonViewDidEnter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSelect, IonSelectOption, IonToggle, useIonViewDidEnter } from '@ionic/react';
 import { printOutline, saveOutline, scanOutline } from 'ionicons/icons';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
-import type { Size } from '../../../editor/model/index.ts';
+import { GRID_STEPS_MM, type Size } from '../../../editor/model/index.ts';
 import { ScreenHeader } from '../../components/ScreenHeader.tsx';
 import { Vellumo, VellumoHistoryButtons, type EditorLabels } from '../../editor/index.ts';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
@@ -158,6 +158,24 @@ export function TemplateCanvasPage() {
             )}
           </div>
           <div className="canvas-panel">
+            <div className="canvas-viewbar" data-testid="view-bar">
+              <IonToggle data-field="rulers" checked={s.rulers} onIonChange={(e) => canvas.setRulers(e.detail.checked)}>
+                {t('g.rulers')}
+              </IonToggle>
+              <IonSelect
+                data-field="grid"
+                label={t('g.grid')}
+                interface="popover"
+                value={String(s.gridMm)}
+                onIonChange={(e) => canvas.setGrid(Number(e.detail.value))}
+              >
+                {GRID_STEPS_MM.map((mm) => (
+                  <IonSelectOption key={mm} value={String(mm)}>
+                    {mm === 0 ? t('g.grid.off') : `${mm} mm`}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </div>
             {s.currentUpdate ? (
               <>
                 <PanelView logic={panel} compact />

@@ -3,7 +3,7 @@ import { log } from '../../../base/logger.ts';
 import { Logic } from '../../../base/logic.ts';
 import { OneAtATime } from '../../../base/one-at-a-time.ts';
 import { stringifyKinds } from '../../../base/num.ts';
-import { StickerUpdate, VellumoConfig, VellumoHelpers, VellumoUpdate, defaultActions, type Size } from '../../../editor/model/index.ts';
+import { GRID_STEPS_MM, StickerUpdate, VellumoConfig, VellumoHelpers, VellumoUpdate, defaultActions, type Size } from '../../../editor/model/index.ts';
 import { DrillArg } from '../../../jobs/drill-arg.ts';
 import { DrillResourceType } from '../../../jobs/drill-resource-type.ts';
 import type { KeyValueStore } from '../../../platform/key-value-store.ts';
@@ -46,6 +46,30 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     private readonly arg: TemplateCanvasArg | undefined,
   ) {
     super(new TemplateCanvasState());
+    // The editor starts without rulers or grid: it is given the screen's once it has bound.
+    this.unbind = this.state.controller.subscribe(() => this.applyView());
+  }
+
+  private readonly unbind: () => void;
+
+  setRulers(on: boolean): void {
+    this.state.rulers = on;
+    this.applyView();
+    this.refresh();
+  }
+
+  /** A grid of `mm` (one of the offered steps; 0 hides it), which moves snap to. */
+  setGrid(mm: number): void {
+    if (!GRID_STEPS_MM.includes(mm)) return;
+    this.state.gridMm = mm;
+    this.applyView();
+    this.refresh();
+  }
+
+  private applyView(): void {
+    const c = this.state.controller;
+    c.setRulers?.(this.state.rulers);
+    c.setGrid?.(this.state.gridMm);
   }
 
   initState(): void {
@@ -280,6 +304,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
 
 
   protected override onDispose(): void {
+    this.unbind();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }
