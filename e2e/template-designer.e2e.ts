@@ -38,7 +38,8 @@ test.each([
   await content.fill(ADDRESS);
   await expect.poll(async () => (await geometryRow(page)).height).toBeGreaterThan(10);
   const address = await geometryRow(page);
-  expect(address.x + address.width).toBeLessThanOrEqual(50);
+  // To the label's right edge at most (the row rounds to a tenth of a mm).
+  expect(address.x + address.width).toBeLessThanOrEqual(50.1);
 
   // A price in bold at a typed size, placed by typing its position in mm.
   await addElement(page, 'text');
@@ -46,7 +47,7 @@ test.each([
   const bold = shown(page).locator('[data-action="bold"]');
   if (touch) await bold.tap();
   else await bold.click();
-  await expect.poll(() => bold.getAttribute('aria-pressed')).toBe('true');
+  await expect.poll(() => bold.getAttribute('data-pressed')).toBe('true');
   await typeNumber(page, 'font-size-typed', '72');
   await typeNumber(page, 'geo-x', '30');
   await typeNumber(page, 'geo-y', '18');

@@ -146,7 +146,7 @@ describe('new elements and taps', () => {
     expect(logic.artboard.state.stickers.map((x) => x.id)).toEqual(['A', 'B']);
   });
 
-  it('a text box grows with its text, wrapping at words at the label’s edge, in one undo step', () => {
+  it('a text box grows with its text, moving in from the label’s edges and wrapping at words there, in one undo step', () => {
     const { logic, controller, frame } = editor();
     const t = new TextSticker({ text: 'Hi', fitted: false, fontSize: 25, stickerSize: { width: 100, height: 51 } });
     controller.addSticker!(t);
@@ -155,7 +155,10 @@ describe('new elements and taps', () => {
     controller.updateSticker!(t);
     const f = frame(t).state;
     const left = f.position.x + 23;
+    const top = f.position.y + 23;
+    expect(left).toBeGreaterThanOrEqual(0);
     expect(left + f.stickerSize.width).toBeLessThanOrEqual(320);
+    expect(top + f.stickerSize.height).toBeLessThanOrEqual(240);
     // Every word stays whole on its line, and every line fits the box.
     measuring.context.font = fontCss(25);
     const lines = layOutText(measuring.context, t.text, 25, f.stickerSize.width).lines;

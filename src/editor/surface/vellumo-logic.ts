@@ -341,7 +341,7 @@ export class VellumoLogic extends Logic<VellumoState> {
    */
   addSticker(sticker: Sticker): void {
     if (sticker.offset === undefined) {
-      if (sticker instanceof TextSticker) sticker.stickerSize = this.grownTextSize(sticker, sticker.stickerSize, 0) ?? sticker.stickerSize;
+      if (sticker instanceof TextSticker) sticker.stickerSize = this.grownTextSize(sticker, sticker.stickerSize) ?? sticker.stickerSize;
       sticker.offset = this.newPlace(sticker.stickerSize);
     }
     this.gestures++;
@@ -369,17 +369,25 @@ export class VellumoLogic extends Logic<VellumoState> {
     this.history.checkpoint();
   }
 
-  /** An element's fields changed (a panel): a text's box grows with its text, up to the label's edge. */
+  /**
+   * An element's fields changed (a panel): a text's box grows with its text up to the label's
+   * size, moving in from the right and bottom edges rather than running past them.
+   */
   updateSticker(sticker: Sticker): void {
     const frame = this.artboard.frameOf(sticker.id);
     if (sticker instanceof TextSticker && frame) {
       const f = frame.state;
-      const grown = this.grownTextSize(sticker, f.stickerSize, elementOrigin(f.position, f.config).x);
+      const grown = this.grownTextSize(sticker, f.stickerSize);
       if (grown && (grown.width !== f.stickerSize.width || grown.height !== f.stickerSize.height)) {
+        const k = frameMargin(f.config);
+        const label = this.state.labelSize;
+        const origin = elementOrigin(f.position, f.config);
+        const x = Math.max(0, Math.min(origin.x, label.width - grown.width));
+        const y = Math.max(0, Math.min(origin.y, label.height - grown.height));
         // Inside the edit's own history step, which the update below records.
         this.gestures++;
         try {
-          frame.setGeometry(f.position, grown, f.angle);
+          frame.setGeometry({ x: x - k, y: y - k }, grown, f.angle);
         } finally {
           this.gestures--;
         }
@@ -388,16 +396,15 @@ export class VellumoLogic extends Logic<VellumoState> {
     this.artboard.updateSticker(sticker);
   }
 
-  /** A text box as large as its text needs, never smaller than it is, within the label from `left`. */
-  private grownTextSize(sticker: TextSticker, box: Size, left: number): Size | undefined {
+  /** A text box as large as its text needs, never smaller than it is nor larger than the label. */
+  private grownTextSize(sticker: TextSticker, box: Size): Size | undefined {
     const measure = this.services.measureText;
     if (!measure || sticker.fitted) return undefined;
     const label = this.state.labelSize;
-    const room = Math.max(box.width, label.width - Math.max(0, left));
-    // A little more than the widest line, so that the last letter is not flush with the frame.
     const natural = measure(sticker);
     if (!natural) return undefined;
-    const width = Math.min(room, Math.max(box.width, Math.ceil(natural.width + 2)));
+    // A little more than the widest line, so that the last letter is not flush with the frame.
+    const width = Math.max(box.width, Math.min(label.width, Math.ceil(natural.width + 2)));
     const wrapped = measure(sticker, width) ?? natural;
     const height = Math.max(box.height, Math.min(label.height, Math.ceil(wrapped.height)));
     return { width, height };

@@ -38,7 +38,8 @@ function GeometryInput({ field, label, step, value, onSet }: { field: GeometryFi
         }}
         onBlur={(e) => {
           focused.current = false;
-          apply(e.currentTarget.value);
+          // Enter has applied it already: leaving the box applies only what changed since.
+          if (e.currentTarget.value !== String(value)) apply(e.currentTarget.value);
         }}
         onChange={(e) => setText(e.currentTarget.value)}
         onKeyDown={(e) => {

@@ -49,8 +49,9 @@ function TypedNumber({ field, label, value, onChange }: { field: string; label: 
   }, [value]);
   const apply = (t: string) => {
     const v = Number(t.replace(',', '.'));
+    // A value the panel refuses puts the shown one back when the box next follows it.
     if (t.trim() !== '' && Number.isFinite(v)) onChange(v);
-    setText(String(value));
+    else setText(String(value));
   };
   return (
     <input
@@ -66,7 +67,8 @@ function TypedNumber({ field, label, value, onChange }: { field: string; label: 
       }}
       onBlur={(e) => {
         focused.current = false;
-        apply(e.currentTarget.value);
+        if (e.currentTarget.value !== String(value)) apply(e.currentTarget.value);
+        setText(String(value));
       }}
       onChange={(e) => setText(e.currentTarget.value)}
       onKeyDown={(e) => {
@@ -120,6 +122,7 @@ export function TextPropertiesView({ logic }: { logic: TextPropertiesLogic }) {
             fill={s[b.style] ? 'solid' : 'outline'}
             data-action={b.style}
             aria-pressed={s[b.style]}
+            data-pressed={String(s[b.style])}
             aria-label={b.label}
             title={b.label}
             className={`canvas-style is-${b.style}`}
