@@ -15,7 +15,11 @@ export type EditorCommand =
   | { kind: 'undo' }
   | { kind: 'redo' }
   | { kind: 'duplicate' }
-  | { kind: 'fit' };
+  | { kind: 'fit' }
+  | { kind: 'selectAll' }
+  | { kind: 'copy' }
+  | { kind: 'cut' }
+  | { kind: 'paste' };
 
 /** Editor units an arrow key moves the selected element; Shift moves it further. */
 export const NUDGE = 1;
@@ -37,6 +41,10 @@ export function editorCommand(k: KeyPress): EditorCommand | undefined {
     if (key === 'y' && !k.shiftKey) return { kind: 'redo' };
     if (key === 'd' && !k.shiftKey) return { kind: 'duplicate' };
     if (key === '0' && !k.shiftKey) return { kind: 'fit' };
+    if (key === 'a' && !k.shiftKey) return { kind: 'selectAll' };
+    if (key === 'c' && !k.shiftKey) return { kind: 'copy' };
+    if (key === 'x' && !k.shiftKey) return { kind: 'cut' };
+    if (key === 'v' && !k.shiftKey) return { kind: 'paste' };
     return undefined;
   }
   if (command || k.altKey) return undefined;

@@ -31,6 +31,7 @@ export const OPTIONAL_KEYS: ReadonlySet<string> = new Set([
   'line_spacing',
   'error_correction',
   'text_size',
+  'locked',
 ]);
 
 type StickerReader = (json: unknown) => Sticker;
@@ -63,6 +64,8 @@ export abstract class Sticker {
 
   abstract get marker(): Marker;
 
+  /** A locked element can be selected but not moved, resized or turned by the pointer. */
+  locked = false;
   /** Keys a newer version wrote that this one does not know: written back as they were read. */
   keptJson: JsonMap = {};
 
@@ -75,6 +78,7 @@ export abstract class Sticker {
    */
   toJson(): JsonMap {
     const own = this.ownJson();
+    if (this.locked) own.locked = true;
     for (const [key, value] of Object.entries(this.keptJson)) if (!(key in own) && !OPTIONAL_KEYS.has(key)) own[key] = value;
     return own;
   }

@@ -206,6 +206,90 @@ describe('new elements and taps', () => {
   });
 });
 
+describe('selecting several', () => {
+  it('Shift-selected elements move, line up, spread out and go together; a locked one stays put', () => {
+    const a = box('A', 10, 10);
+    const b = box('B', 100, 50);
+    const c = box('C', 200, 120);
+    const { logic, controller, frame } = editor([a, b, c]);
+    const origin = (x: Sticker) => ({ x: frame(x).state.position.x + 23, y: frame(x).state.position.y + 23 });
+    logic.artboard.activeSticker(a);
+    logic.artboard.toggleSelected(b);
+    expect(logic.artboard.selection.map((x) => x.id)).toEqual(['A', 'B']);
+    logic.gestureStart();
+    logic.dragFrame(frame(a), { x: 5, y: 7 }, false);
+    logic.gestureEnd();
+    expect([origin(a), origin(b), origin(c)]).toEqual([{ x: 15, y: 17 }, { x: 105, y: 57 }, { x: 200, y: 120 }]);
+    controller.alignStickers!('left', false);
+    expect(origin(b).x).toBe(15);
+    controller.alignStickers!('right', true);
+    expect([origin(a).x, origin(b).x]).toEqual([280, 280]);
+    logic.undo();
+    expect(origin(b).x).toBe(15);
+    // Ctrl/Cmd+A, then spreading the three down: the middle one goes halfway.
+    logic.key(press('a', { ctrlKey: true }));
+    controller.distributeStickers!('y');
+    expect(origin(b).y).toBe((17 + 120) / 2);
+    // A locked element keeps its place in a move of the selection.
+    controller.setLocked!(false);
+    c.locked = true;
+    logic.gestureStart();
+    logic.dragFrame(frame(a), { x: 1, y: 0 }, false);
+    logic.gestureEnd();
+    expect(origin(c)).toEqual({ x: 200, y: 120 });
+    expect(origin(a).x).toBe(16);
+    logic.key(press('Delete'));
+    expect(logic.artboard.state.stickers).toEqual([]);
+    logic.undo();
+    expect(logic.artboard.state.stickers.map((x) => x.id)).toEqual(['A', 'B', 'C']);
+  });
+
+  it('a box dragged on empty space selects every element it touches', () => {
+    const a = box('A', 10, 10);
+    const b = box('B', 100, 50);
+    const c = box('C', 200, 120);
+    const { logic } = editor([a, b, c]);
+    const o = { x: logic.state.view.panX, y: logic.state.view.panY };
+    logic.boxStart({ x: o.x + 5, y: o.y + 5 });
+    logic.boxMove({ x: o.x + 110, y: o.y + 60 });
+    expect(logic.state.selectionBox).toEqual({ x: 5, y: 5, width: 105, height: 55 });
+    logic.boxEnd();
+    expect(logic.artboard.selection.map((x) => x.id)).toEqual(['A', 'B']);
+    expect(logic.state.selectionBox).toBeUndefined();
+  });
+
+  it('copies the selection as records with live geometry; pasting adds fresh copies a step away, selected', () => {
+    const t = new TextSticker({ id: 'T', text: 'Price', fitted: false, bold: true, offset: { x: 40, y: 30 }, stickerSize: { width: 60, height: 30 } });
+    const { logic, controller, frame } = editor([t]);
+    logic.artboard.activeSticker(t);
+    const copied = controller.selection!();
+    expect(copied[0]).toMatchObject({ position: { x: 40, y: 30 }, size: { width: 60, height: 30 } });
+    const other = editor();
+    const pasted = copied.map((u) => u.sticker!);
+    other.controller.pasteStickers!(pasted);
+    const [p] = other.logic.artboard.state.stickers;
+    expect(p.id).not.toBe('T');
+    expect(p).toMatchObject({ text: 'Price', bold: true });
+    expect(other.frame(p).state.position).toEqual({ x: 56, y: 46 });
+    expect(other.logic.artboard.selected).toBe(p);
+    expect(frame(t).state.position).toEqual({ x: 40, y: 30 });
+  });
+
+  it('moves an element one layer up or down', () => {
+    const [a, b, c] = [box('A', 0, 0), box('B', 0, 0), box('C', 0, 0)];
+    const { logic, controller } = editor([a, b, c]);
+    const order = () => logic.artboard.state.stickers.map((x) => x.id).join('');
+    controller.moveLayer!(a, 1);
+    expect(order()).toBe('BAC');
+    controller.moveLayer!(a, 1);
+    expect(order()).toBe('BCA');
+    controller.moveLayer!(a, 1);
+    expect(order()).toBe('BCA');
+    controller.moveLayer!(c, -1);
+    expect(order()).toBe('CBA');
+  });
+});
+
 describe('grid', () => {
   it('a drag on a 2 mm grid puts the element’s top-left on the nearest grid line, and no guides show', () => {
     const a = box('A', 10, 10);

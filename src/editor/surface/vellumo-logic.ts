@@ -1,5 +1,6 @@
 import { Logic } from '../../base/logic.ts';
-import { LineSticker, ShapeSticker, Sticker, TextSticker, VellumoHelpers, mmToUnits, snapToGrid, type Size, type VellumoConfig } from '../model/index.ts';
+import { LineSticker, ShapeSticker, Sticker, StickerUpdate, TextSticker, VellumoHelpers, mmToUnits, snapToGrid, type Size, type VellumoConfig } from '../model/index.ts';
+import { alignMoves, boundsOf, distributeMoves, type AlignEdge } from '../artboard/align.ts';
 import { ArtBoardLogic, type VellumoReports } from '../artboard/artboard-logic.ts';
 import { containsPoint, elementOrigin, frameMargin, toHandleDelta, turnedBounds, type HandlePlacement, type ResizeKind, type Vec } from '../handles/frame-geometry.ts';
 import type { ThumbtackLogic } from '../handles/thumbtack-logic.ts';
@@ -27,12 +28,16 @@ export interface VellumoState {
   gridStep: number;
   /** Millimetre rulers along the viewport's edges. */
   rulers: boolean;
+  /** The box being dragged on empty space to select what it touches, in label units. */
+  selectionBox?: Box;
 }
 
 export interface VellumoInputs extends VellumoReports {
   controller: VellumoController;
   stickers: readonly Sticker[];
   config: VellumoConfig;
+  /** Ctrl/Cmd+C, X or V: the screen moves the selection through the system clipboard. */
+  onClipboard?: (command: 'copy' | 'cut' | 'paste') => void;
 }
 
 /** Everything a capture draws: the label area and its elements (live geometry) in drawing order. */
@@ -75,9 +80,10 @@ export class VellumoLogic extends Logic<VellumoState> {
   private move: { frame: ThumbtackLogic; raw: Vec; others: Box[] } | undefined;
   private captures: Promise<unknown> = Promise.resolve();
   private lastTap: Vec | undefined;
+  private boxFrom: Vec | undefined;
 
   constructor(
-    inputs: VellumoInputs,
+    private readonly inputs: VellumoInputs,
     screen: Size,
     private readonly services: VellumoServices,
   ) {
@@ -114,6 +120,14 @@ export class VellumoLogic extends Logic<VellumoState> {
     c.undo = () => this.undo();
     c.fit = () => this.fit();
     c.placeSticker = (sticker, g) => this.placeSticker(sticker, g);
+    c.selection = () => this.selectionRecords();
+    c.pasteStickers = (stickers) => this.pasteStickers(stickers);
+    c.deleteSelection = () => this.deleteSelection();
+    c.alignStickers = (edge, toLabel) => this.alignSelection(edge, toLabel);
+    c.distributeStickers = (axis) => this.distributeSelection(axis);
+    c.setLocked = (locked) => this.setLocked(locked);
+    c.selectSticker = (sticker, add) => (add ? this.artboard.toggleSelected(sticker) : this.artboard.activeSticker(sticker));
+    c.moveLayer = (sticker, step) => this.moveLayer(sticker, step);
     c.setGrid = (mm) => this.setGrid(mmToUnits(mm));
     c.setRulers = (on) => this.setRulers(on);
     c.redo = () => this.redo();
@@ -174,6 +188,44 @@ export class VellumoLogic extends Logic<VellumoState> {
     if (pick.id !== selected?.id) board.activeSticker(pick);
   }
 
+  /** A mouse drag on empty space began at a client point: a selection box opens there. */
+  boxStart(client: Vec): void {
+    const p = this.clientToLabel(client);
+    this.boxFrom = p;
+    this.state.selectionBox = { x: p.x, y: p.y, width: 0, height: 0 };
+    this.refresh();
+  }
+
+  boxMove(client: Vec): void {
+    const from = this.boxFrom;
+    if (!from) return;
+    const p = this.clientToLabel(client);
+    this.state.selectionBox = { x: Math.min(from.x, p.x), y: Math.min(from.y, p.y), width: Math.abs(p.x - from.x), height: Math.abs(p.y - from.y) };
+    this.refresh();
+  }
+
+  /** The box is let go: every element it touches is selected (none clears the selection). */
+  boxEnd(): void {
+    const box = this.state.selectionBox;
+    this.boxFrom = undefined;
+    this.state.selectionBox = undefined;
+    if (box) {
+      const list = this.artboard.state.stickers;
+      const boxes = this.boxesOf(list);
+      const hit = list.filter((_, i) => {
+        const b = boxes[i];
+        return b.x < box.x + box.width && b.x + b.width > box.x && b.y < box.y + box.height && b.y + b.height > box.y;
+      });
+      this.artboard.selectOnly(hit);
+    }
+    this.refresh();
+  }
+
+  private clientToLabel(client: Vec): Vec {
+    const o = this.clientOrigin();
+    return viewportToLabel(this.state.view, { x: client.x - o.x, y: client.y - o.y });
+  }
+
   /** A grid of `step` editor units over the label (0: none); moves snap to it. */
   setGrid(step: number): void {
     this.state.gridStep = step > 0 ? step : 0;
@@ -227,6 +279,8 @@ export class VellumoLogic extends Logic<VellumoState> {
   /** A one-finger drag of a frame, in screen units: the element follows the pointer and snaps. */
   dragFrame(frame: ThumbtackLogic, screenDelta: Vec, snap = true): void {
     const zoom = this.state.view.zoom;
+    const dragged = this.artboard.state.stickers.find((x) => this.artboard.frameOf(x.id) === frame);
+    if (dragged?.locked) return;
     if (!this.move || this.move.frame !== frame) this.beginMove(frame);
     const m = this.move!;
     m.raw = { x: m.raw.x + screenDelta.x / zoom, y: m.raw.y + screenDelta.y / zoom };
@@ -244,7 +298,12 @@ export class VellumoLogic extends Logic<VellumoState> {
       target = { x: m.raw.x + r.dx, y: m.raw.y + r.dy };
       guides = r.guides;
     }
-    frame.onDrag({ x: target.x - s.position.x, y: target.y - s.position.y });
+    const step = { x: target.x - s.position.x, y: target.y - s.position.y };
+    frame.onDrag(step);
+    // The other selected elements go along by the same step.
+    if (dragged && this.artboard.selection.length > 1 && this.artboard.selection.includes(dragged)) {
+      for (const other of this.artboard.selection) if (other !== dragged && !other.locked) this.artboard.frameOf(other.id)?.onDrag(step);
+    }
     this.showGuides(guides);
   }
 
@@ -253,6 +312,7 @@ export class VellumoLogic extends Logic<VellumoState> {
    * dragged edge follows the pointer, the opposite one stays (around the centre with Shift or Alt).
    */
   resizeFrame(frame: ThumbtackLogic, kind: ResizeKind, placement: HandlePlacement, screenDelta: Vec, aroundCentre = false): void {
+    if (this.artboard.selected?.locked) return;
     frame.onResize(kind, placement, toHandleDelta(screenDelta, this.state.view.zoom, frame.state.angle), aroundCentre);
   }
 
@@ -260,7 +320,7 @@ export class VellumoLogic extends Logic<VellumoState> {
     const others: Box[] = [];
     for (const sticker of this.artboard.state.stickers) {
       const f = this.artboard.frameOf(sticker.id);
-      if (!f || f === frame) continue;
+      if (!f || f === frame || (this.artboard.selection.length > 1 && this.artboard.selection.includes(sticker))) continue;
       others.push(turnedBounds(elementOrigin(f.state.position, f.state.config), f.state.stickerSize, f.state.angle));
     }
     this.move = { frame, raw: { ...frame.state.position }, others };
@@ -299,16 +359,22 @@ export class VellumoLogic extends Logic<VellumoState> {
       case 'next':
         return this.selectNext(command.step);
       case 'nudge': {
-        const frame = selected && this.artboard.frameOf(selected.id);
-        if (!frame) return false;
-        frame.onDrag({ x: command.dx, y: command.dy });
+        if (!selected) return false;
+        for (const sticker of this.artboard.selection) if (!sticker.locked) this.artboard.frameOf(sticker.id)?.onDrag({ x: command.dx, y: command.dy });
         return true;
       }
       case 'delete':
         if (!selected) return false;
-        // The selection is cleared first, so the screen hears that nothing is selected any more.
-        this.artboard.cleanActive();
-        this.artboard.deleteSticker(selected);
+        this.deleteSelection();
+        return true;
+      case 'selectAll':
+        this.artboard.selectOnly(this.artboard.state.stickers);
+        return true;
+      case 'copy':
+      case 'cut':
+      case 'paste':
+        if (command.kind !== 'paste' && !selected) return false;
+        this.inputs.onClipboard?.(command.kind);
         return true;
       case 'duplicate':
         if (!selected) return false;
@@ -352,6 +418,112 @@ export class VellumoLogic extends Logic<VellumoState> {
       this.gestures--;
     }
     this.history.checkpoint();
+  }
+
+  /** The selected elements with their live geometry, as records (what copy writes). */
+  selectionRecords(): StickerUpdate[] {
+    return this.artboard.selection.map((x) => {
+      const f = this.artboard.frameFor(x).state;
+      const copy = Sticker.fromJson(x.toJson());
+      copy.offset = { ...f.position };
+      copy.stickerSize = { ...f.stickerSize };
+      copy.angle = f.angle;
+      return new StickerUpdate({ action: 'initialized', angle: f.angle, position: { ...f.position }, size: { ...f.stickerSize }, sticker: copy });
+    });
+  }
+
+  /** One step up (towards the front) or down in the drawing order. */
+  moveLayer(sticker: Sticker, step: 1 | -1): void {
+    const list = [...this.artboard.state.stickers];
+    const i = list.findIndex((x) => x.id === sticker.id);
+    const j = i + step;
+    if (i < 0 || j < 0 || j >= list.length) return;
+    [list[i], list[j]] = [list[j], list[i]];
+    // The layers are numbered again in their new order, so equal layers cannot hold a move back.
+    const base = Math.min(...list.map((x) => x.zIndex));
+    list.forEach((x, k) => (x.zIndex = base + k));
+    this.artboard.restackAll();
+  }
+
+  /** Deletes every selected element, as one history step; the screen hears the selection is gone. */
+  deleteSelection(): void {
+    const doomed = this.artboard.selection;
+    if (doomed.length === 0) return;
+    this.gestures++;
+    try {
+      this.artboard.cleanActive();
+      for (const sticker of doomed) this.artboard.deleteSticker(sticker);
+    } finally {
+      this.gestures--;
+    }
+    this.history.checkpoint();
+  }
+
+  /** The label boxes (turned bounds) of these elements. */
+  private boxesOf(stickers: readonly Sticker[]): Box[] {
+    return stickers.map((x) => {
+      const f = this.artboard.frameFor(x).state;
+      return turnedBounds(elementOrigin(f.position, f.config), f.stickerSize, f.angle);
+    });
+  }
+
+  private moveBy(stickers: readonly Sticker[], moves: readonly { dx: number; dy: number }[]): void {
+    this.gestures++;
+    try {
+      stickers.forEach((x, i) => {
+        const m = moves[i];
+        if (!x.locked && (m.dx !== 0 || m.dy !== 0)) this.artboard.frameOf(x.id)?.onDrag({ x: m.dx, y: m.dy });
+      });
+    } finally {
+      this.gestures--;
+    }
+    this.history.checkpoint();
+  }
+
+  /** Lines the selection up at an edge or middle: of the selection's bounds, or of the label (one element always). */
+  alignSelection(edge: AlignEdge, toLabel = false): void {
+    const list = this.artboard.selection;
+    if (list.length === 0) return;
+    const boxes = this.boxesOf(list);
+    const label = { x: 0, y: 0, width: this.state.labelSize.width, height: this.state.labelSize.height };
+    this.moveBy(list, alignMoves(boxes, edge, toLabel || list.length === 1 ? label : boundsOf(boxes)));
+  }
+
+  /** Spaces three or more selected elements evenly across or down. */
+  distributeSelection(axis: 'x' | 'y'): void {
+    const list = this.artboard.selection;
+    this.moveBy(list, distributeMoves(this.boxesOf(list), axis));
+  }
+
+  /**
+   * Adds elements read from the clipboard: new ids, a step below and right of where they were
+   * (so a paste into the same template does not hide the originals), on top, selected together.
+   */
+  pasteStickers(stickers: readonly Sticker[]): void {
+    if (stickers.length === 0) return;
+    const top = Math.max(0, ...this.artboard.state.stickers.map((x) => x.zIndex));
+    this.gestures++;
+    try {
+      stickers.forEach((x, i) => {
+        x.id = VellumoHelpers.randomId();
+        x.zIndex = top + 1 + i;
+        const at = x.offset ?? { x: 0, y: 0 };
+        x.offset = { x: at.x + NEW_STICKER_STEP, y: at.y + NEW_STICKER_STEP };
+        this.artboard.addSticker(x);
+      });
+      this.artboard.selectOnly(stickers);
+    } finally {
+      this.gestures--;
+    }
+    this.history.checkpoint();
+  }
+
+  /** Locks or unlocks the selected elements. */
+  setLocked(locked: boolean): void {
+    for (const x of this.artboard.selection) {
+      x.locked = locked;
+      this.artboard.updateSticker(x);
+    }
   }
 
   /** Puts an element at a typed geometry (the panel's geometry row), as one history step. */

@@ -46,11 +46,11 @@ export const ArtBoard = memo(function ArtBoard({
       </div>
       <div className="vellumo-frames">
         {s.stickers.map((sticker, i) => (
-          <Thumbtack key={keys[i]} sticker={sticker} frame={board.frameFor(sticker)} editor={editor} board={board} isActive={s.activeId === sticker.id} labels={labels} />
+          <Thumbtack key={keys[i]} sticker={sticker} frame={board.frameFor(sticker)} editor={editor} board={board} isActive={s.activeId === sticker.id} isSelected={s.alsoSelected.includes(sticker.id)} labels={labels} />
         ))}
       </div>
       <div className="vellumo-handles">
-        {active && <ThumbtackHandles key={active.id} sticker={active} frame={board.frameFor(active)} editor={editor} board={board} labels={labels} />}
+        {active && !active.locked && s.alsoSelected.length === 0 && <ThumbtackHandles key={active.id} sticker={active} frame={board.frameFor(active)} editor={editor} board={board} labels={labels} />}
       </div>
     </>
   );

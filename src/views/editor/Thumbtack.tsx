@@ -22,8 +22,13 @@ interface FrameProps {
   editor: VellumoLogic;
   board: ArtBoardLogic;
   isActive: boolean;
+  /** Selected together with the active element. */
+  isSelected?: boolean;
   labels: EditorLabels;
 }
+
+/** How long a finger rests on an element before it joins the selection. */
+const LONG_PRESS_MS = 500;
 
 /** Texts the editor shows to assistive technology; the embedding screen translates them. */
 export interface EditorLabels {
@@ -69,11 +74,18 @@ export const ThumbtackContent = memo(function ThumbtackContent({ sticker, frame,
  * round it is left to what lies beneath. Two fingers on it zoom and pan the view like anywhere
  * else, and turn a selected element once they turn past a little. It redraws from its own state.
  */
-export const Thumbtack = memo(function Thumbtack({ sticker, frame, editor, board, isActive, labels }: FrameProps) {
+export const Thumbtack = memo(function Thumbtack({ sticker, frame, editor, board, isActive, isSelected = false, labels }: FrameProps) {
   const s = useLogic(frame);
   const altDown = useRef(false);
   const lastScale = useRef(1);
   const downAt = useRef<Vec>({ x: 0, y: 0 });
+  const adding = useRef(false);
+  // A long press of a finger adds the element to the selection (or takes it out), as Shift does.
+  const longPress = useRef<{ timer?: ReturnType<typeof setTimeout>; fired: boolean }>({ fired: false });
+  const stopLongPress = () => {
+    clearTimeout(longPress.current.timer);
+    longPress.current.timer = undefined;
+  };
   const { surface, handlers } = useGestureSurface(
     {
       onStart: () => {
@@ -81,10 +93,15 @@ export const Thumbtack = memo(function Thumbtack({ sticker, frame, editor, board
         editor.gestureStart();
       },
       onEnd: () => {
+        stopLongPress();
         frame.onGestureEnd();
         editor.gestureEnd();
       },
-      onDrag: (d) => (surface.pointers > 1 ? editor.panBy(d) : editor.dragFrame(frame, d, !altDown.current)),
+      onDrag: (d) => {
+        stopLongPress();
+        if (surface.pointers > 1) editor.panBy(d);
+        else editor.dragFrame(frame, d, !altDown.current);
+      },
       onScale: (k) => {
         const factor = k / lastScale.current;
         lastScale.current = k;
@@ -93,16 +110,31 @@ export const Thumbtack = memo(function Thumbtack({ sticker, frame, editor, board
       onRotate: (r) => {
         if (board.isActive(sticker)) frame.onStickerRotate(r);
       },
-      onTap: () => editor.tapElement(sticker, downAt.current),
+      onTap: () => {
+        if (longPress.current.fired) return;
+        if (adding.current) board.toggleSelected(sticker);
+        else editor.tapElement(sticker, downAt.current);
+      },
     },
     (e) => {
       altDown.current = e.altKey;
+      adding.current = e.shiftKey || e.ctrlKey || e.metaKey;
       downAt.current = { x: e.clientX, y: e.clientY };
+      stopLongPress();
+      longPress.current.fired = false;
+      if (e.pointerType === 'touch') {
+        longPress.current.timer = setTimeout(() => {
+          longPress.current.timer = undefined;
+          if (surface.pointers !== 1) return;
+          longPress.current.fired = true;
+          board.toggleSelected(sticker);
+        }, LONG_PRESS_MS);
+      }
     },
   );
   const k = frameMargin(s.config);
   return (
-    <div className={`vellumo-frame${isActive ? ' is-active' : ''}`} data-sticker-id={sticker.id} data-marker={sticker.marker.name} style={frameStyle(s)} {...handlers}>
+    <div className={`vellumo-frame${isActive ? ' is-active' : ''}${isSelected ? ' is-selected' : ''}${sticker.locked ? ' is-locked' : ''}`} data-sticker-id={sticker.id} data-marker={sticker.marker.name} style={frameStyle(s)} {...handlers}>
       <div className="vellumo-element" role="img" aria-label={labels.element} style={{ left: k, top: k, width: s.stickerSize.width, height: s.stickerSize.height }} />
     </div>
   );
@@ -112,7 +144,7 @@ export const Thumbtack = memo(function Thumbtack({ sticker, frame, editor, board
  * The selected element's handles, in a layer above every frame, so that a handle always takes
  * the pointer before any element drawn over the selection.
  */
-export const ThumbtackHandles = memo(function ThumbtackHandles({ sticker, frame, editor, board, labels }: Omit<FrameProps, 'isActive'>) {
+export const ThumbtackHandles = memo(function ThumbtackHandles({ sticker, frame, editor, board, labels }: Omit<FrameProps, 'isActive' | 'isSelected'>) {
   const s = useLogic(frame);
   return (
     <div className="vellumo-frame-handles" data-handles-for={sticker.id} style={frameStyle(s)}>

@@ -25,6 +25,8 @@ export interface VellumoServices {
 }
 
 export interface VellumoProps extends VellumoReports {
+  /** Ctrl/Cmd+C, X and V in the editor. */
+  onClipboard?: (command: 'copy' | 'cut' | 'paste') => void;
   /** The editor binds its operations into it when it starts. */
   controller: VellumoController;
   /** The elements to start with; read once. */
@@ -85,6 +87,7 @@ export function Vellumo(props: VellumoProps) {
           onStickerChanged: (u) => latest.current.onStickerChanged?.(u),
           onActive: (u) => latest.current.onActive?.(u),
           onInactive: (u) => latest.current.onInactive?.(u),
+          onClipboard: (c) => latest.current.onClipboard?.(c),
         },
         props.services.screen.current(),
         {
@@ -137,11 +140,21 @@ export function Vellumo(props: VellumoProps) {
   }, [logic]);
 
   const lastScale = useRef(1);
-  const { surface, handlers } = useGestureSurface({
+  // A mouse drag on empty space draws a selection box; with Space held (or the middle button,
+  // below) it pans, as a finger does.
+  const boxing = useRef(false);
+  const spaceDown = useRef(false);
+  const { surface, handlers } = useGestureSurface(
+    {
     onStart: () => {
       lastScale.current = surface.scale;
+      if (boxing.current && surface.pointers === 1) logic.boxStart(surface.focalPoint);
     },
-    onDrag: (d) => logic.panBy(d),
+    onEnd: () => {
+      if (boxing.current) logic.boxEnd();
+      boxing.current = false;
+    },
+    onDrag: (d) => (boxing.current ? logic.boxMove(surface.focalPoint) : logic.panBy(d)),
     onScale: (k) => {
       const factor = k / lastScale.current;
       lastScale.current = k;
@@ -150,7 +163,12 @@ export function Vellumo(props: VellumoProps) {
       if (factor !== 1 && r) logic.zoomAt(factor, { x: f.x - r.left, y: f.y - r.top });
     },
     onTap: () => logic.artboard.leaveSticker(),
-  });
+    },
+    (e) => {
+      boxing.current = e.pointerType === 'mouse' && !spaceDown.current;
+    },
+  );
+  const middle = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
 
   const onKeyDown = (e: ReactKeyboardEvent) => {
     if (e.target !== e.currentTarget && (e.target as HTMLElement).closest('button, input, textarea, select')) return;
@@ -177,7 +195,15 @@ export function Vellumo(props: VellumoProps) {
       onKeyDown={(e) => {
         // The focus ring shows again once the keyboard is used.
         if (e.key === 'Tab') e.currentTarget.removeAttribute('data-pointer-focus');
+        if (e.key === ' ') {
+          spaceDown.current = true;
+          e.preventDefault();
+          return;
+        }
         onKeyDown(e);
+      }}
+      onKeyUp={(e) => {
+        if (e.key === ' ') spaceDown.current = false;
       }}
       onBlur={(e) => e.currentTarget.removeAttribute('data-pointer-focus')}
       onPointerDownCapture={(e) => {
@@ -185,6 +211,32 @@ export function Vellumo(props: VellumoProps) {
         box.current?.focus({ preventScroll: true });
       }}
       {...handlers}
+      onPointerDown={(e) => {
+        // The middle button pans wherever it is pressed.
+        if (e.pointerType === 'mouse' && e.button === 1) {
+          e.preventDefault();
+          middle.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+          return;
+        }
+        handlers.onPointerDown(e);
+      }}
+      onPointerMove={(e) => {
+        const m = middle.current;
+        if (m && m.id === e.pointerId) {
+          logic.panBy({ x: e.clientX - m.x, y: e.clientY - m.y });
+          middle.current = { id: m.id, x: e.clientX, y: e.clientY };
+          return;
+        }
+        handlers.onPointerMove(e);
+      }}
+      onPointerUp={(e) => {
+        if (middle.current?.id === e.pointerId) {
+          middle.current = undefined;
+          return;
+        }
+        handlers.onPointerUp(e);
+      }}
     >
       <div className="vellumo-pan" style={{ transform: `translate(${view.panX}px, ${view.panY}px) scale(${view.zoom})` }}>
         <div className="vellumo-capture" style={{ width: labelSize.width, height: labelSize.height, background: cssArgb(s.fakeBackgroundColor) }}>
@@ -201,6 +253,13 @@ export function Vellumo(props: VellumoProps) {
                 backgroundImage: `linear-gradient(to right, var(--vellumo-grid-line) ${1 / view.zoom}px, transparent ${1 / view.zoom}px), linear-gradient(to bottom, var(--vellumo-grid-line) ${1 / view.zoom}px, transparent ${1 / view.zoom}px)`,
                 backgroundSize: `${s.gridStep}px ${s.gridStep}px`,
               }}
+            />
+          )}
+          {s.selectionBox && (
+            <div
+              className="vellumo-selection-box"
+              data-testid="selection-box"
+              style={{ left: s.selectionBox.x, top: s.selectionBox.y, width: s.selectionBox.width, height: s.selectionBox.height, borderWidth: 1 / view.zoom }}
             />
           )}
           <div className="vellumo-guides">

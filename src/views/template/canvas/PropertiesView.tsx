@@ -6,6 +6,7 @@ import { BetterDivider } from '../../components/BetterDivider.tsx';
 import { useT } from '../../components/ServicesContext.tsx';
 import { TipWithIconScreen } from '../../components/TextTip.tsx';
 import { GeometryRow } from './GeometryRow.tsx';
+import { SelectionTools } from './SelectionTools.tsx';
 import type { PropertiesLogic } from './properties-logic.ts';
 import type { TemplateCanvasLogic } from './template-canvas-logic.ts';
 
@@ -33,6 +34,7 @@ export function PropertiesView({ canvas, logic, kindPanel }: { canvas: TemplateC
         ))}
       </div>
       {geometry && <GeometryRow logic={logic} geometry={geometry} />}
+      {currentUpdate?.sticker && <SelectionTools canvas={canvas} sticker={currentUpdate.sticker} />}
       <BetterDivider pl={5} pr={5} text={t(`g.mark.${marker.name}`)} />
       {kindPanel}
     </div>

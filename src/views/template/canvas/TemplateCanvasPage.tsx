@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSelect, IonSelectOption, IonToggle, useIonViewDidEnter } from '@ionic/react';
-import { printOutline, saveOutline, scanOutline } from 'ionicons/icons';
+import { clipboardOutline, printOutline, saveOutline, scanOutline } from 'ionicons/icons';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
 import { GRID_STEPS_MM, type Size } from '../../../editor/model/index.ts';
 import { ScreenHeader } from '../../components/ScreenHeader.tsx';
@@ -12,6 +12,7 @@ import { BarcodePropertiesLogic } from './barcode-properties-logic.ts';
 import { ImagePropertiesLogic } from './image-properties-logic.ts';
 import { BarcodePropertiesView, ImagePropertiesView, LinePropertiesView, ShapePropertiesView, TextPropertiesView } from './KindPanels.tsx';
 import { ShapePropertiesLogic } from './shape-properties-logic.ts';
+import { LayersList } from './SelectionTools.tsx';
 import { LinePropertiesLogic } from './line-properties-logic.ts';
 import { PanelLogic } from './panel-logic.ts';
 import { PanelView } from './PanelView.tsx';
@@ -154,6 +155,7 @@ export function TemplateCanvasPage() {
                 onStickerChanged={(u) => canvas.changeCurrentSticker(u)}
                 onActive={(u) => canvas.activeSticker(u)}
                 onInactive={(u) => canvas.inactiveSticker(u)}
+                onClipboard={(c) => void (c === 'copy' ? canvas.copySelection() : c === 'cut' ? canvas.cutSelection() : canvas.paste())}
               />
             )}
           </div>
@@ -175,6 +177,9 @@ export function TemplateCanvasPage() {
                   </IonSelectOption>
                 ))}
               </IonSelect>
+              <IonButton fill="clear" data-action="paste-here" aria-label={t('g.paste')} title={t('g.paste')} onClick={() => void canvas.paste()}>
+                <IonIcon slot="icon-only" icon={clipboardOutline} />
+              </IonButton>
             </div>
             {s.currentUpdate ? (
               <>
@@ -182,7 +187,10 @@ export function TemplateCanvasPage() {
                 <PropertiesView canvas={canvas} logic={properties} kindPanel={kindPanel} />
               </>
             ) : (
-              <PanelView logic={panel} />
+              <>
+                <PanelView logic={panel} />
+                <LayersList canvas={canvas} />
+              </>
             )}
           </div>
         </div>

@@ -248,6 +248,29 @@ describe('TemplateCanvasLogic: printing and leaving', () => {
   });
 });
 
+describe('TemplateCanvasLogic: clipboard', () => {
+  it('copies the selection as a template document and pastes it into another template; other text pastes nothing', async () => {
+    const first = openCanvas();
+    const text = new TextSticker({ text: 'Bin 7', fitted: false, bold: true });
+    first.canvas.state.controller.selection = () => [new StickerUpdate({ action: 'initialized', angle: 0, position: { x: 10, y: 20 }, size: { width: 80, height: 40 }, sticker: text })];
+    expect(await first.canvas.copySelection()).toBe(true);
+    const copied = fakes.clipboard.texts.at(-1)!;
+    expect(VellumoUpdate.fromJsonText(copied).updates).toHaveLength(1);
+    expect(fakes.overlays.toasts).toContain('Copied');
+
+    const second = openCanvas();
+    const pasted: Sticker[][] = [];
+    second.canvas.state.controller.pasteStickers = (stickers) => pasted.push(stickers);
+    await second.canvas.paste();
+    expect(pasted[0][0]).toMatchObject({ text: 'Bin 7', bold: true, offset: { x: 10, y: 20 }, stickerSize: { width: 80, height: 40 } });
+
+    await fakes.clipboard.writeText('not a template');
+    await second.canvas.paste();
+    expect(pasted).toHaveLength(1);
+    expect(fakes.overlays.toasts.at(-1)).toBe('The clipboard holds no label elements');
+  });
+});
+
 describe('PanelLogic', () => {
   it('a new element comes without an offset, for the editor to place in view', async () => {
     const rect = openCanvas({ paperWidth: 50, paperHeight: 30 });

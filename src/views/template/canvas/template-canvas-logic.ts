@@ -3,10 +3,11 @@ import { log } from '../../../base/logger.ts';
 import { Logic } from '../../../base/logic.ts';
 import { OneAtATime } from '../../../base/one-at-a-time.ts';
 import { stringifyKinds } from '../../../base/num.ts';
-import { GRID_STEPS_MM, StickerUpdate, VellumoConfig, VellumoHelpers, VellumoUpdate, defaultActions, type Size } from '../../../editor/model/index.ts';
+import { GRID_STEPS_MM, StickerUpdate, VellumoConfig, VellumoHelpers, VellumoUpdate, defaultActions, type Size, type Sticker } from '../../../editor/model/index.ts';
 import { DrillArg } from '../../../jobs/drill-arg.ts';
 import { DrillResourceType } from '../../../jobs/drill-resource-type.ts';
 import type { KeyValueStore } from '../../../platform/key-value-store.ts';
+import type { Clipboard } from '../../../platform/clipboard.ts';
 import type { Navigation } from '../../../platform/navigation.ts';
 import type { Overlays } from '../../../platform/overlays.ts';
 import type { Translator } from '../../../platform/translator.ts';
@@ -21,6 +22,7 @@ import { CutDirection } from '../../../imaging/trim.ts';
 
 export interface TemplateCanvasServices {
   store: KeyValueStore;
+  clipboard: Clipboard;
   navigation: Navigation;
   overlays: Overlays;
   i18n: Translator;
@@ -120,14 +122,15 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     if (!s.document) {
       s.document = new VellumoUpdate(reported.updates.map(copyRecord));
       const last = s.document.updates.at(-1);
-      if (last) last.size = { ...s.newStickerSize };
+      if (last) last.size = { ...(last.sticker?.stickerSize ?? s.newStickerSize) };
     }
     const doc = s.document;
     const known = new Set(doc.updates.map((u) => u.sticker?.id));
     for (const record of reported.updates) {
       if (known.has(record.sticker?.id)) continue;
       const added = copyRecord(record);
-      added.size = { ...s.newStickerSize };
+      // Its own size: an element added through the panel, pasted, or duplicated.
+      added.size = { ...(record.sticker?.stickerSize ?? s.newStickerSize) };
       doc.updates.push(added);
       known.add(record.sticker?.id);
     }
@@ -180,6 +183,51 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     log.debug(`Leave changed: [${current.sticker?.id}, ${current.sticker?.marker.name}]`);
     this.state.currentUpdate = undefined;
     this.refresh();
+  }
+
+  /**
+   * Copies the selected elements to the system clipboard as a template document (the stored JSON
+   * form), so that they paste into any template, here or in another window.
+   */
+  async copySelection(): Promise<boolean> {
+    const { clipboard, overlays, i18n } = this.services;
+    const records = this.state.controller.selection?.() ?? [];
+    if (records.length === 0) return false;
+    try {
+      await clipboard.writeText(new VellumoUpdate(records).toJsonText());
+    } catch (e) {
+      log.warning('Copying elements failed', e);
+      overlays.toast(i18n.t('tip.error.generic', { message: e instanceof Error ? e.message : String(e) }));
+      return false;
+    }
+    overlays.toast(i18n.t('g.copied'));
+    return true;
+  }
+
+  async cutSelection(): Promise<void> {
+    if (await this.copySelection()) this.state.controller.deleteSelection?.();
+  }
+
+  /** Pastes elements copied from a template; a clipboard holding anything else says so. */
+  async paste(): Promise<void> {
+    const { clipboard, overlays, i18n } = this.services;
+    let text: string | undefined;
+    try {
+      text = await clipboard.readText();
+    } catch (e) {
+      log.warning('Reading the clipboard failed', e);
+    }
+    let stickers: Sticker[] = [];
+    try {
+      if (text) stickers = VellumoHelpers.openStickers(VellumoUpdate.fromJsonText(text));
+    } catch {
+      stickers = [];
+    }
+    if (stickers.length === 0) {
+      overlays.toast(i18n.t('tip.paste.nothing'));
+      return;
+    }
+    bound(this.state.controller, 'pasteStickers')(stickers);
   }
 
   /** The save button: under the template's name, or a name asked for first. */
