@@ -314,5 +314,14 @@ export function ENUSLANG(): Record<string, string> {
     'g.distribute.x': 'Distribute across',
     'g.distribute.y': 'Distribute down',
     'g.align.to_label': 'To the label',
+    'tip.label_size.custom': 'The width must be @min to @max mm and the height at least @height mm',
+    'tip.label_size.range': 'Each side must be a whole number from @min to @max mm',
+    'g.save_as': 'Save as',
+    'g.label_size': 'Label size',
+    'g.apply': 'Apply',
+    'g.rename': 'Rename',
+    'g.sort.name': 'By name',
+    'g.sort.date': 'Newest first',
+    'tip.template.name_taken': 'A template named @name exists already',
   };
 }

@@ -315,5 +315,14 @@ export function ZHCNLANG(): Record<string, string> {
     'g.distribute.x': '水平等距分布',
     'g.distribute.y': '垂直等距分布',
     'g.align.to_label': '对齐标签',
+    'tip.label_size.custom': '宽度须为 @min 至 @max 毫米，高度至少 @height 毫米',
+    'tip.label_size.range': '每边须为 @min 至 @max 毫米的整数',
+    'g.save_as': '另存为',
+    'g.label_size': '标签尺寸',
+    'g.apply': '应用',
+    'g.rename': '重命名',
+    'g.sort.name': '按名称',
+    'g.sort.date': '最新在前',
+    'tip.template.name_taken': '已有名为 @name 的模板',
   };
 }

@@ -314,5 +314,14 @@ export function ZHTWLANG(): Record<string, string> {
     'g.distribute.x': '水平等距分佈',
     'g.distribute.y': '垂直等距分佈',
     'g.align.to_label': '對齊標籤',
+    'tip.label_size.custom': '寬度須為 @min 至 @max 公釐，高度至少 @height 公釐',
+    'tip.label_size.range': '每邊須為 @min 至 @max 公釐的整數',
+    'g.save_as': '另存為',
+    'g.label_size': '標籤尺寸',
+    'g.apply': '套用',
+    'g.rename': '重新命名',
+    'g.sort.name': '依名稱',
+    'g.sort.date': '最新在前',
+    'tip.template.name_taken': '已有名為 @name 的範本',
   };
 }

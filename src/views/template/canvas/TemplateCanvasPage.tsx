@@ -13,6 +13,7 @@ import { ImagePropertiesLogic } from './image-properties-logic.ts';
 import { BarcodePropertiesView, ImagePropertiesView, LinePropertiesView, ShapePropertiesView, TextPropertiesView } from './KindPanels.tsx';
 import { ShapePropertiesLogic } from './shape-properties-logic.ts';
 import { LayersList } from './SelectionTools.tsx';
+import { LabelSection } from './LabelSection.tsx';
 import { LinePropertiesLogic } from './line-properties-logic.ts';
 import { PanelLogic } from './panel-logic.ts';
 import { PanelView } from './PanelView.tsx';
@@ -146,6 +147,7 @@ export function TemplateCanvasPage() {
           <div className="canvas-editor" ref={regionRef} data-testid="canvas-editor" data-label-mm={`${s.paperWith}x${s.paperHeight}`}>
             {config && services.editor && (
               <Vellumo
+                key={s.editorGeneration}
                 controller={s.controller}
                 stickers={s.stickers}
                 config={config}
@@ -189,6 +191,7 @@ export function TemplateCanvasPage() {
             ) : (
               <>
                 <PanelView logic={panel} />
+                <LabelSection canvas={canvas} />
                 <LayersList canvas={canvas} />
               </>
             )}

@@ -248,6 +248,33 @@ describe('TemplateCanvasLogic: printing and leaving', () => {
   });
 });
 
+describe('TemplateCanvasLogic: label size and Save as', () => {
+  it('re-sizes a 50 x 30 template to 60 x 40 mm: elements keep their mm places, the editor is made again, unsaved', () => {
+    const template = sampleTemplate('Shelf A');
+    const { canvas } = openCanvas({ paperWidth: 50, paperHeight: 30, template });
+    const before = canvas.state.document!.updates.map((u) => ({ ...u.position }));
+    expect(canvas.resizeLabel(60, 40)).toBe(true);
+    expect([canvas.state.paperWith, canvas.state.paperHeight, canvas.state.editorGeneration, canvas.state.saved]).toEqual([60, 40, 1, false]);
+    expect(canvas.state.stickers.map((x) => x.offset)).toEqual(expect.arrayContaining(before.slice(0, 2)));
+    expect(canvas.initVellumo({ width: 400, height: 800 })).toMatchObject({ editorWidth: 480, editorHeight: 320 });
+    expect(canvas.resizeLabel(5, 40)).toBe(false);
+    expect(canvas.resizeLabel(60.5, 40)).toBe(false);
+    expect(fakes.overlays.toasts.at(-1)).toBe('Each side must be a whole number from 10 to 300 mm');
+    expect(canvas.state.paperWith).toBe(60);
+  });
+
+  it('Save as stores a second template under the name given and goes on under it', async () => {
+    const { canvas, add } = openCanvas();
+    await add('text');
+    fakes.overlays.textAnswers = ['First', 'Second'];
+    await canvas.save();
+    await canvas.saveAs();
+    expect(stored().sort()).toEqual([templateKeyOf('First'), templateKeyOf('Second')].sort());
+    expect(canvas.state.templateName).toBe('Second');
+    expect(fakes.overlays.events.filter((e) => e.kind === 'textInput').at(-1)).toMatchObject({ options: { initial: 'First' } });
+  });
+});
+
 describe('TemplateCanvasLogic: clipboard', () => {
   it('copies the selection as a template document and pastes it into another template; other text pastes nothing', async () => {
     const first = openCanvas();

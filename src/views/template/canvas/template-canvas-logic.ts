@@ -29,6 +29,10 @@ export interface TemplateCanvasServices {
   goToDrillPage(arg: DrillArg): Promise<unknown>;
 }
 
+/** The label sizes a template may have, in whole millimetres. */
+export const MIN_LABEL_MM = 10;
+export const MAX_LABEL_MM = 300;
+
 /** Editor units per millimetre of paper. */
 export const UNITS_PER_MM = 8;
 /** Listeners see a selection after the bottom panel has been rebuilt for it. */
@@ -238,6 +242,36 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     });
   }
 
+  /** Save as: the template under a new name (asked for, starting from its own); the canvas goes on with it. */
+  async saveAs(): Promise<void> {
+    await this.once.run(async () => {
+      const name = await this.askName(this.state.templateName);
+      if (name !== undefined) await this.saveVellumo(name);
+    });
+  }
+
+  /**
+   * Gives the template another label size in mm: every element keeps its place and size in mm
+   * from the label's top-left corner, and the editor is made again for the new size.
+   */
+  resizeLabel(widthMm: number, heightMm: number): boolean {
+    const s = this.state;
+    const ok = (v: number) => Number.isInteger(v) && v >= MIN_LABEL_MM && v <= MAX_LABEL_MM;
+    if (!ok(widthMm) || !ok(heightMm)) {
+      this.services.overlays.toast(this.services.i18n.t('tip.label_size.range', { min: MIN_LABEL_MM, max: MAX_LABEL_MM }));
+      return false;
+    }
+    if (widthMm === s.paperWith && heightMm === s.paperHeight) return true;
+    if (s.document) s.stickers = VellumoHelpers.openStickers(s.document).sort((a, b) => a.zIndex - b.zIndex);
+    s.paperWith = widthMm;
+    s.paperHeight = heightMm;
+    s.currentUpdate = undefined;
+    s.editorGeneration++;
+    s.saved = false;
+    this.refresh();
+    return true;
+  }
+
   /** The print button. */
   async print(): Promise<void> {
     await this.once.run(() => this.previewVellumo(this.state.templateName));
@@ -319,11 +353,12 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     await goToDrillPage(arg);
   }
 
-  private async askName(): Promise<string | undefined> {
+  private async askName(initial?: string): Promise<string | undefined> {
     const { overlays, i18n } = this.services;
     const name = await overlays.textInput({
       title: i18n.t('g.template.name'),
       placeholder: i18n.t('g.template.name'),
+      initial,
       ok: i18n.t('g.yes'),
       cancel: i18n.t('g.cancel'),
     });
