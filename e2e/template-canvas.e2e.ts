@@ -29,7 +29,7 @@ test('design a 50 x 30 mm label, save it, find it again and print it: the printe
   await addElement(page, 'text');
   await addElement(page, 'barcode');
   await selectElement(page, 'barcode');
-  await choose(page, 'barcode-type', 'QrCode');
+  await choose(page, 'barcode-type', 'QR Code');
   await shown(page).locator('[data-field="content"] textarea').fill(URL_TEXT);
   await clearSelection(page);
   await addElement(page, 'line');
@@ -88,7 +88,7 @@ test('a round 40 mm label: a new element lands in its middle, selected, and the 
   await openTemplateHome(page);
   await shown(page).locator('[data-action="new"]').click();
   await settled(page);
-  await choose(page, 'shape', 'circular');
+  await choose(page, 'shape', 'Circular');
   await shown(page).locator('[data-action="confirm"]').click();
   await expect.poll(() => path(page)).toBe('/template/canvas');
   await settled(page);

@@ -226,7 +226,7 @@ export function ZHCNLANG(): Record<string, string> {
     'tip.title.auto_confirm': '自动确认',
     'tip.describe.auto_confirm': '自动确认，无需手动选择',
     'tip.no_data': '暂无数据',
-    'tip.enable_dotted': '虚线',
+    'tip.enable_dotted': '以短划线代替实线',
     'tip.go_to_system_settings': '前往系统设置',
     'tip.draw_text': '绘制文字',
     'tip.may_lost_data_before': '您将丢失之前设置的数据',

@@ -225,7 +225,7 @@ export function ZHTWLANG(): Record<string, string> {
     'tip.title.auto_confirm': '自動確認',
     'tip.describe.auto_confirm': '自動確認，無需手動選擇',
     'tip.no_data': '暫無資料',
-    'tip.enable_dotted': '虛線',
+    'tip.enable_dotted': '以短劃線代替實線',
     'tip.go_to_system_settings': '前往系統設定',
     'tip.draw_text': '繪製文字',
     'tip.may_lost_data_before': '您將遺失之前設定的資料',

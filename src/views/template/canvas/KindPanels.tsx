@@ -184,7 +184,7 @@ export function BarcodePropertiesView({ logic }: { logic: BarcodePropertiesLogic
         field="barcode-type"
         label={t('g.barcode.type')}
         value={s.barcodeType.name}
-        choices={OFFERED_BARCODES.map((k) => ({ value: k.name, text: k.name }))}
+        choices={OFFERED_BARCODES.map((k) => ({ value: k.name, text: k.label }))}
         onChoose={(v) => logic.changeBarcodeType(OFFERED_BARCODES.find((k) => k.name === v))}
       />
       {s.barcodeType === BarcodeKind.QrCode && (

@@ -3,7 +3,7 @@ import { log } from '../../../base/logger.ts';
 import { Logic } from '../../../base/logic.ts';
 import { OneAtATime } from '../../../base/one-at-a-time.ts';
 import { stringifyKinds } from '../../../base/num.ts';
-import { GRID_STEPS_MM, StickerUpdate, VellumoConfig, VellumoHelpers, VellumoUpdate, defaultActions, type Size, type Sticker } from '../../../editor/model/index.ts';
+import { ActionPosition, ActionType, GRID_STEPS_MM, StickerUpdate, VellumoConfig, VellumoHelpers, VellumoUpdate, defaultActions, type Size, type Sticker } from '../../../editor/model/index.ts';
 import { DrillArg } from '../../../jobs/drill-arg.ts';
 import { DrillResourceType } from '../../../jobs/drill-resource-type.ts';
 import type { KeyValueStore } from '../../../platform/key-value-store.ts';
@@ -110,7 +110,8 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
       maxScale: 2.5,
       stickerScale: 1,
       backgroundColor: 0xffffffff,
-      actions: defaultActions(),
+      // The width and height handles, and a corner one for both at once.
+      actions: [...defaultActions(), { type: ActionType.zoomAll, position: ActionPosition.bottomRight }],
       handleSpacing: 24,
       actionIconSize: 18,
       resizePointSize: 22,
