@@ -2,14 +2,20 @@ import { expect, test } from 'vitest';
 import { NodeCanvasFactory } from '../src/adapters/node/node-canvas-factory.ts';
 import { fontCss, layOutText } from '../src/editor/render/index.ts';
 import { sessionPerTest } from './print-session.ts';
-import { choose, openApp, path, shown, waitForToast, waitNoLoading } from './print-helpers.ts';
+import { readCodes } from '../test/code-reader.ts';
+import { choose, connectOnPrinterScreen, openApp, path, pressPrint, settled, shown, waitForToast, waitNoLoading } from './print-helpers.ts';
 import {
   DESIGNER_SIZES,
   addElement,
+  canvasLabel,
+  clearSelection,
+  editor,
   frameOf,
+  frameOnLabel,
   geometryRow,
   newCustomTemplate,
   openTemplateHome,
+  printedPictures,
   saveAs,
   snapScreen,
   storedDocumentOf,
@@ -17,6 +23,7 @@ import {
 } from './template-steps.ts';
 
 const open = sessionPerTest();
+const CODE_TEXT = 'QUORVANE-BIN-0042';
 const ADDRESS = 'Quorvane Shipping Department\nForty Two Long Harbour Road\nNorth Quay 4021';
 
 test.each([
@@ -77,4 +84,100 @@ test.each([
   for (const line of lines) for (const w of line.split(' ')) expect(words).toContain(w);
   expect(first.size.height).toBeGreaterThanOrEqual(lines.length * (first.sticker.font_size as number) * 1.25 - 1);
   expect(await path(page)).toBe('/template/canvas');
+});
+
+test('desktop, mouse: two elements lined up and spread, copied into another template, the label re-sized to 60 x 40 mm, printed with its code read back', async () => {
+  const { page, baseUrl } = await open({ viewport: DESIGNER_SIZES.desktop });
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+  await openApp(page, baseUrl);
+  await openTemplateHome(page);
+  await newCustomTemplate(page, 50, 30);
+  // Each new element is selected: its place is typed in the geometry row, apart from the others.
+  const place = async (x: number, y: number) => {
+    await typeNumber(page, 'geo-x', String(x));
+    await typeNumber(page, 'geo-y', String(y));
+  };
+  await addElement(page, 'rectangle');
+  await place(2, 2);
+  await addElement(page, 'circle');
+  await place(14, 6);
+  await addElement(page, 'barcode');
+  await place(28, 10);
+  await choose(page, 'barcode-type', 'QR Code');
+  await shown(page).locator('[data-field="content"] textarea').fill(CODE_TEXT);
+
+  // The two shapes, one clicked and the other Shift-clicked, lined up at their tops.
+  const shapes = frameOf(page, 'shape');
+  await shapes.nth(0).locator('.vellumo-element').click();
+  await shapes.nth(1).locator('.vellumo-element').click({ modifiers: ['Shift'] });
+  await expect.poll(() => page.locator('.vellumo-frame.is-selected').count()).toBe(1);
+  const tops = () => shapes.evaluateAll((all) => all.map((f) => parseFloat((f as HTMLElement).style.top)));
+  expect(new Set(await tops()).size).toBe(2);
+  await shown(page).locator('[data-align="top"]').click();
+  await expect.poll(async () => new Set(await tops()).size).toBe(1);
+  // All three spread evenly across (Ctrl+A in the editor selects its elements, not the page's text).
+  await editor(page).focus();
+  await page.keyboard.press('Control+a');
+  await expect.poll(() => page.locator('.vellumo-frame.is-active, .vellumo-frame.is-selected').count()).toBe(3);
+  await shown(page).locator('[data-distribute="x"]').click();
+  const boxes = await editor(page)
+    .locator('.vellumo-frame .vellumo-element')
+    .evaluateAll((all) => all.map((e) => e.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right })).sort((a, b) => a.left - b.left));
+  expect(boxes[1].left - boxes[0].right).toBeCloseTo(boxes[2].left - boxes[1].right, 0);
+
+  // Copy the code, save, and paste it into a new template.
+  await frameOf(page, 'barcode').locator('.vellumo-element').click();
+  await page.keyboard.press('Control+c');
+  await waitForToast(page, 'Copied');
+  await saveAs(page, 'Source');
+  await waitForToast(page, 'Success');
+  await waitNoLoading(page);
+  await shown(page).locator('[data-action="back"]').click();
+  await expect.poll(() => path(page)).toBe('/template');
+  await newCustomTemplate(page, 50, 30);
+  await editor(page).focus();
+  await page.keyboard.press('Control+v');
+  await expect.poll(() => frameOf(page, 'barcode').count()).toBe(1);
+  const pastedAt = await frameOnLabel(page, 'barcode');
+
+  // 50 x 30 becomes 60 x 40 mm: the code keeps its place in mm.
+  await clearSelection(page);
+  await shown(page).locator('[data-field="label-width"]').fill('60');
+  await shown(page).locator('[data-field="label-height"]').fill('40');
+  await shown(page).locator('[data-action="apply-label-size"]').click();
+  await expect.poll(() => canvasLabel(page)).toBe('60x40');
+  await frameOf(page, 'barcode').waitFor({ state: 'visible' });
+  expect(await frameOnLabel(page, 'barcode')).toEqual(pastedAt);
+
+  await shown(page).locator('[data-action="print"]').click();
+  await expect.poll(() => path(page), { timeout: 20000 }).toBe('/deep/drill');
+  await pressPrint(page);
+  await connectOnPrinterScreen(page, 'Virtual Label Printer');
+  await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');
+  await settled(page);
+  await pressPrint(page);
+  await expect.poll(async () => (await printedPictures(page)).length, { timeout: 30000 }).toBe(1);
+  const [printed] = await printedPictures(page);
+  expect(printed.size).toBe('60 × 40 mm');
+  expect(await readCodes(new Uint8Array(printed.png))).toContainEqual({ format: 'QRCode', text: CODE_TEXT });
+});
+
+test('phone, touch: a long press adds an element to the selection, and the two line up at their left edges', async () => {
+  const { page, baseUrl } = await open({ viewport: DESIGNER_SIZES.phone, hasTouch: true });
+  await openApp(page, baseUrl);
+  await openTemplateHome(page);
+  await newCustomTemplate(page, 50, 30);
+  await addElement(page, 'rectangle');
+  await addElement(page, 'line');
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchEnd', x: number, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  const square = (await frameOf(page, 'shape').locator('.vellumo-element').boundingBox())!;
+  // Rest a finger on the square (the line is selected): it joins the selection.
+  await touch('touchStart', square.x + 4, square.y + square.height - 4);
+  await page.waitForTimeout(700);
+  await touch('touchEnd', 0, 0);
+  await expect.poll(() => page.locator('.vellumo-frame.is-active, .vellumo-frame.is-selected').count()).toBe(2);
+  await shown(page).locator('[data-align="left"]').tap();
+  const lefts = () => editor(page).locator('.vellumo-frame').evaluateAll((all) => all.map((f) => parseFloat((f as HTMLElement).style.left)));
+  await expect.poll(async () => new Set(await lefts()).size).toBe(1);
 });
