@@ -50,7 +50,9 @@ test.each([
 
   // A price in bold at a typed size, placed by typing its position in mm.
   await addElement(page, 'text');
-  await shown(page).locator('[data-field="content"] textarea').nth(0).fill('4.99');
+  const priceContent = shown(page).locator('[data-field="content"] textarea');
+  await expect.poll(() => priceContent.inputValue()).toBe('Hello');
+  await priceContent.fill('4.99');
   const bold = shown(page).locator('[data-action="bold"]');
   if (touch) await bold.tap();
   else await bold.click();
@@ -62,6 +64,16 @@ test.each([
   // The frame sits 23 units (2.875 mm) before the element: 30 mm is 240 units.
   expect(await frameOf(page, 'text').nth(1).evaluate((f) => parseFloat((f as HTMLElement).style.left))).toBeCloseTo(240 - 23, 0);
 
+  if (!touch) {
+    // A double click on the price edits its words where they stand; the panel follows.
+    await frameOf(page, 'text').nth(1).locator('.vellumo-element').dblclick();
+    const inPlace = shown(page).getByTestId('in-place-text');
+    await inPlace.waitFor({ state: 'visible' });
+    await inPlace.fill('3.99');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => inPlace.count()).toBe(0);
+    await expect.poll(() => shown(page).locator('[data-field="content"] textarea').inputValue()).toBe('3.99');
+  }
   await choose(page, 'grid', '2 mm');
   await expect.poll(() => shown(page).getByTestId('grid').count()).toBe(1);
   await expect.poll(() => shown(page).getByTestId('ruler-top').count()).toBe(1);
@@ -72,7 +84,7 @@ test.each([
   await waitNoLoading(page);
   const doc = await storedDocumentOf(page, 'Shipping');
   const [first, price] = doc.updates;
-  expect(price.sticker).toMatchObject({ text: '4.99', bold: true, font_size: 72 });
+  expect(price.sticker).toMatchObject({ text: touch ? '4.99' : '3.99', bold: true, font_size: 72 });
   expect(first.sticker).not.toHaveProperty('bold');
   // Laid out in Node with the same shipped font at the stored box width: every line ends at a word.
   const canvas = new NodeCanvasFactory();

@@ -96,8 +96,9 @@ export async function addElement(page: Page, kind: 'text' | 'image' | 'barcode' 
 
 /** Selects an element by a tap on its frame and waits for its properties. */
 export async function selectElement(page: Page, marker: string, nth = 0): Promise<void> {
-  const element = frameOf(page, marker).nth(nth).locator('.vellumo-element');
-  await element.click();
+  const frame = frameOf(page, marker).nth(nth);
+  // A new element is selected already; its handles, above it, would take the click.
+  if (!(await frame.getAttribute('class'))?.includes('is-active')) await frame.locator('.vellumo-element').click();
   await shown(page).locator(`[data-testid="properties"][data-marker="${marker}"]`).waitFor({ state: 'visible' });
 }
 

@@ -170,6 +170,25 @@ describe('new elements and taps', () => {
     expect(frame(t).state.stickerSize).toEqual({ width: 100, height: 51 });
   });
 
+  it('a text edited in place changes as from its panel: its box grows and the screen hears of it', () => {
+    const { logic, controller, log, frame } = editor();
+    const t = new TextSticker({ text: 'Hi', fitted: false, fontSize: 25, stickerSize: { width: 60, height: 32 } });
+    controller.addSticker!(t);
+    logic.startEditing(t);
+    expect(logic.state.editingId).toBe(t.id);
+    log.length = 0;
+    logic.editText(t, 'Hello there, in place');
+    expect(t.text).toBe('Hello there, in place');
+    expect(frame(t).state.stickerSize.width).toBeGreaterThan(60);
+    expect(log).toContain('changed:1');
+    logic.stopEditing();
+    expect(logic.state.editingId).toBeUndefined();
+    // A locked text is not edited.
+    t.locked = true;
+    logic.startEditing(t);
+    expect(logic.state.editingId).toBeUndefined();
+  });
+
   it('a tap on an outline over the label picks the smaller element under it; a second tap there goes to the next one', () => {
     const big = outline(0, 0, 320, 240);
     const small = box('SMALL', 100, 100, 40, 20);

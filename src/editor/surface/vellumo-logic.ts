@@ -30,6 +30,8 @@ export interface VellumoState {
   rulers: boolean;
   /** The box being dragged on empty space to select what it touches, in label units. */
   selectionBox?: Box;
+  /** The text being edited in place (a double click or double tap), if any. */
+  editingId?: string;
 }
 
 export interface VellumoInputs extends VellumoReports {
@@ -186,6 +188,27 @@ export class VellumoLogic extends Logic<VellumoState> {
     const top = under[0];
     const pick = seeThrough(top) ? under.reduce((a, b) => (area(b) < area(a) ? b : a)) : top;
     if (pick.id !== selected?.id) board.activeSticker(pick);
+  }
+
+  /** A double click or double tap on a text: its words are edited where they stand. */
+  startEditing(sticker: Sticker): void {
+    if (!(sticker instanceof TextSticker) || sticker.locked) return;
+    if (this.artboard.selected?.id !== sticker.id) this.artboard.activeSticker(sticker);
+    this.state.editingId = sticker.id;
+    this.refresh();
+  }
+
+  /** The words typed in place: the element changes as from its panel (its box grows, the screen hears). */
+  editText(sticker: Sticker, text: string): void {
+    if (!(sticker instanceof TextSticker)) return;
+    sticker.text = text;
+    this.updateSticker(sticker);
+  }
+
+  stopEditing(): void {
+    if (this.state.editingId === undefined) return;
+    this.state.editingId = undefined;
+    this.refresh();
   }
 
   /** A mouse drag on empty space began at a client point: a selection box opens there. */

@@ -1,4 +1,4 @@
-import { memo, useRef, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, type CSSProperties } from 'react';
 import { expand, layers, pencil, trash } from 'ionicons/icons';
 
 /** A right arrow, filled (the toolkit's arrows are strokes, which a mask shows as blobs); turned for the other sides. */
@@ -7,7 +7,8 @@ const ARROW_ICON = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/s
 const ROTATE_ICON =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M12 4.5a7.5 7.5 0 1 1-7.1 5.1l2 .7A5.4 5.4 0 1 0 12 6.6V9.5L7.5 5.5 12 1.5z'/></svg>";
 import { useLogic } from '../../base/use-logic.ts';
-import { ActionType, type ActionConfig, type Sticker } from '../../editor/model/index.ts';
+import { ActionType, type ActionConfig, type Sticker, type TextSticker } from '../../editor/model/index.ts';
+import { fontCss } from '../../editor/render/fonts.ts';
 import { frameMargin, frameSize, handleBox, rotateVec, type HandlePlacement, type ResizeKind, type Vec } from '../../editor/handles/frame-geometry.ts';
 import type { ThumbtackLogic } from '../../editor/handles/thumbtack-logic.ts';
 import type { ArtBoardLogic } from '../../editor/artboard/artboard-logic.ts';
@@ -29,6 +30,53 @@ interface FrameProps {
 
 /** How long a finger rests on an element before it joins the selection. */
 const LONG_PRESS_MS = 500;
+/** Two taps closer in time than this are a double tap. */
+const DOUBLE_TAP_MS = 400;
+
+/**
+ * A text's words edited where they stand, in a box over the element drawn in the same font and
+ * size; every keystroke goes into the element. Escape or leaving the box ends it.
+ */
+export function InPlaceText({ sticker, frame, editor }: { sticker: TextSticker; frame: ThumbtackLogic; editor: VellumoLogic }) {
+  const s = useLogic(frame);
+  const k = frameMargin(s.config);
+  const ref = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    ref.current?.focus();
+    ref.current?.select();
+  }, []);
+  const align = sticker.alignment.x < 0 ? 'left' : sticker.alignment.x > 0 ? 'right' : 'center';
+  return (
+    <div className="vellumo-frame-handles" style={frameStyle(s)}>
+      <textarea
+        ref={ref}
+        className="vellumo-in-place"
+        data-testid="in-place-text"
+        defaultValue={sticker.text}
+        spellCheck={false}
+        style={{
+          left: k,
+          top: k,
+          width: s.stickerSize.width,
+          minHeight: s.stickerSize.height,
+          font: fontCss(sticker.fontSize, sticker.fontFamily),
+          fontWeight: sticker.bold ? 700 : 400,
+          fontStyle: sticker.italic ? 'italic' : 'normal',
+          textDecoration: sticker.underline ? 'underline' : 'none',
+          lineHeight: sticker.lineSpacing,
+          textAlign: align,
+        }}
+        onPointerDown={(e) => e.stopPropagation()}
+        onInput={(e) => editor.editText(sticker, e.currentTarget.value)}
+        onBlur={() => editor.stopEditing()}
+        onKeyDown={(e) => {
+          e.stopPropagation();
+          if (e.key === 'Escape') editor.stopEditing();
+        }}
+      />
+    </div>
+  );
+}
 
 /** Texts the editor shows to assistive technology; the embedding screen translates them. */
 export interface EditorLabels {
@@ -80,6 +128,7 @@ export const Thumbtack = memo(function Thumbtack({ sticker, frame, editor, board
   const lastScale = useRef(1);
   const downAt = useRef<Vec>({ x: 0, y: 0 });
   const adding = useRef(false);
+  const lastTap = useRef<{ at: number; x: number; y: number } | undefined>(undefined);
   // A long press of a finger adds the element to the selection (or takes it out), as Shift does.
   const longPress = useRef<{ timer?: ReturnType<typeof setTimeout>; fired: boolean }>({ fired: false });
   const stopLongPress = () => {
@@ -112,6 +161,14 @@ export const Thumbtack = memo(function Thumbtack({ sticker, frame, editor, board
       },
       onTap: () => {
         if (longPress.current.fired) return;
+        // A second tap soon after the first, at the same spot, is a double tap: a text is edited in place.
+        const now = Date.now();
+        const last = lastTap.current;
+        lastTap.current = { at: now, x: downAt.current.x, y: downAt.current.y };
+        if (last && now - last.at < DOUBLE_TAP_MS && Math.hypot(last.x - downAt.current.x, last.y - downAt.current.y) < 12 && board.isActive(sticker)) {
+          editor.startEditing(sticker);
+          return;
+        }
         if (adding.current) board.toggleSelected(sticker);
         else editor.tapElement(sticker, downAt.current);
       },

@@ -113,7 +113,8 @@ export function TextPropertiesView({ logic }: { logic: TextPropertiesLogic }) {
   ] as const;
   return (
     <div className="canvas-kind" data-kind="text">
-      <SafeChangedTextWidget field="content" label={t('g.content')} value={s.content} onChange={(text) => logic.changeContent(text)} />
+      {/* The element's own text: it may also have been typed in place on the label. */}
+      <SafeChangedTextWidget field="content" label={t('g.content')} value={logic.element()?.text ?? s.content} onChange={(text) => logic.changeContent(text)} />
       <div className="canvas-styles" role="group" aria-label={t('g.font_style')}>
         {styles.map((b) => (
           <IonButton
