@@ -37,6 +37,9 @@ export function deferredPainter(
       if (real) real.drawElement(context, sticker, size);
       else void painter().catch(() => undefined);
     },
+    moduleDots(sticker, size) {
+      return real?.moduleDots(sticker, size);
+    },
     measureText(sticker, maxWidth) {
       return real?.measureText(sticker, maxWidth);
     },

@@ -323,5 +323,6 @@ export function ENUSLANG(): Record<string, string> {
     'g.sort.name': 'By name',
     'g.sort.date': 'Newest first',
     'tip.template.name_taken': 'A template named @name exists already',
+    'g.module_width': 'One module is @dots printer dots wide (8 dots per mm)',
   };
 }

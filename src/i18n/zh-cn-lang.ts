@@ -324,5 +324,6 @@ export function ZHCNLANG(): Record<string, string> {
     'g.sort.name': '按名称',
     'g.sort.date': '最新在前',
     'tip.template.name_taken': '已有名为 @name 的模板',
+    'g.module_width': '一个模块宽 @dots 个打印点（每毫米 8 点）',
   };
 }

@@ -323,5 +323,6 @@ export function ZHTWLANG(): Record<string, string> {
     'g.sort.name': '依名稱',
     'g.sort.date': '最新在前',
     'tip.template.name_taken': '已有名為 @name 的範本',
+    'g.module_width': '一個模組寬 @dots 個列印點（每公釐 8 點）',
   };
 }

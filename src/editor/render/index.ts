@@ -12,3 +12,4 @@ export { fontCss } from './fonts.ts';
 export { NETWORK_PICTURE_MAX_BYTES, NETWORK_PICTURE_TIMEOUT_MS, PictureStore, type PictureState, type PictureStoreServices } from './picture-store.ts';
 export { LINE_HEIGHT, layOutText, type TextLayout } from './text-layout.ts';
 export { documentPlacements } from './document-placements.ts';
+export { moduleDots } from './module-dots.ts';

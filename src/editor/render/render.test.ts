@@ -16,6 +16,7 @@ import {
   type Size,
   type Sticker,
 } from '../model/index.ts';
+import { moduleDots } from './module-dots.ts';
 import { CodeRefusedError, PictureStore, QUIET_ZONE_MODULES, codePicture, codeDrawing, drawLabel, drawSticker, fontCss, layOutText, readableText, textLayoutFor } from './index.ts';
 
 
@@ -105,6 +106,16 @@ describe('codes', () => {
     expect((high as { width: number }).width).toBeGreaterThan((low as { width: number }).width);
     const shown = drawAlone(new BarcodeSticker({ value: 'QUORVANE-SHELF-0042', type: BarcodeKind.QrCode, errorCorrection: 'H' }), { width: 200, height: 200 }, 2);
     expect(await readCodes(await shown.encodeJpeg(95))).toContainEqual({ format: 'QRCode', text: 'QUORVANE-SHELF-0042' });
+  });
+
+  test('a module is as many printer dots as the box gives it: linear across the width, 2-D by its square', () => {
+    const code128 = new BarcodeSticker({ value: '123456', type: BarcodeKind.Code128 });
+    const drawn = codeDrawing(BarcodeKind.Code128, '123456') as { width: number };
+    expect(moduleDots(code128, { width: drawn.width * 2, height: 64 })).toBe(2);
+    const qr = new BarcodeSticker({ value: 'A', type: BarcodeKind.QrCode });
+    // A 21-cell code in a 100 × 42 box: the height limits it to 2 dots a cell.
+    expect(moduleDots(qr, { width: 100, height: 42 })).toBe(2);
+    expect(moduleDots(new BarcodeSticker({ value: '123', type: BarcodeKind.CodeEAN13 }), { width: 100, height: 40 })).toBeUndefined();
   });
 
   test('the code drawing is made once per kind and value', () => {

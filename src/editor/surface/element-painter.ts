@@ -11,6 +11,8 @@ export interface ElementPainter {
   drawElement(context: unknown, sticker: Sticker, size: Size): void;
   /** The size a text takes in its font, wrapped at `maxWidth` when given; none until the drawing code is there. */
   measureText(sticker: TextSticker, maxWidth?: number): Size | undefined;
+  /** How many printer dots one module (the narrowest bar, or a cell) of a code takes in a box of `size`; none for no code. */
+  moduleDots(sticker: Sticker, size: Size): number | undefined;
   /** Resolves once what the element needs (its fonts, its picture) is ready; draw it again then. */
   ready(sticker: Sticker): Promise<void>;
   readonly canvas: CanvasFactory;

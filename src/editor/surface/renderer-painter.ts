@@ -1,7 +1,7 @@
 import type { CanvasFactory } from '../../platform/drawing.ts';
 import type { HttpClient } from '../../platform/http-client.ts';
-import { ImageSticker, TextSticker, type Size, type Sticker } from '../model/index.ts';
-import { PictureStore, drawSticker, measureText } from '../render/index.ts';
+import { BarcodeSticker, ImageSticker, TextSticker, type Size, type Sticker } from '../model/index.ts';
+import { PictureStore, drawSticker, measureText, moduleDots } from '../render/index.ts';
 import type { ElementPainter } from './element-painter.ts';
 
 /**
@@ -17,6 +17,9 @@ export function rendererPainter(canvas: CanvasFactory, http?: HttpClient, onLoad
     pictures,
     drawElement(context: unknown, sticker: Sticker, size: Size) {
       drawSticker(context as Parameters<typeof drawSticker>[0], sticker, size, pictures);
+    },
+    moduleDots(sticker: Sticker, size: Size) {
+      return sticker instanceof BarcodeSticker ? moduleDots(sticker, size) : undefined;
     },
     measureText(sticker: TextSticker, maxWidth?: number) {
       measuring ??= canvas.createSurface(1, 1);

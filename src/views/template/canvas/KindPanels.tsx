@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonNote, IonRange, IonToggle } from '@ionic/react';
 import { folderOpenOutline } from 'ionicons/icons';
 import { useLogic } from '../../../base/use-logic.ts';
-import { BarcodeKind, ERROR_CORRECTIONS, ImageType, mmToUnits, unitsToMm, type Alignment } from '../../../editor/model/index.ts';
+import { BarcodeKind, ERROR_CORRECTIONS, ImageType, mmToUnits, unitsToMm, type Alignment, type Size } from '../../../editor/model/index.ts';
 import type { ShapePropertiesLogic } from './shape-properties-logic.ts';
 import { ChoiceSelect } from '../../components/ChoiceSelect.tsx';
-import { useT } from '../../components/ServicesContext.tsx';
+import { useServices, useT } from '../../components/ServicesContext.tsx';
 import { BarcodePropertiesLogic, OFFERED_BARCODES } from './barcode-properties-logic.ts';
 import { SafeChangedTextWidget, SafeFocusTestWidget } from './ContentInputs.tsx';
 import type { ImagePropertiesLogic } from './image-properties-logic.ts';
@@ -174,9 +174,12 @@ export function TextPropertiesView({ logic }: { logic: TextPropertiesLogic }) {
   );
 }
 
-export function BarcodePropertiesView({ logic }: { logic: BarcodePropertiesLogic }) {
+export function BarcodePropertiesView({ logic, size }: { logic: BarcodePropertiesLogic; size?: Size }) {
   const s = useLogic(logic);
   const t = useT();
+  const { editor } = useServices();
+  const element = logic.element();
+  const dots = element && size ? editor?.painter.moduleDots(element, size) : undefined;
   return (
     <div className="canvas-kind" data-kind="barcode">
       <ChoiceSelect
@@ -208,6 +211,11 @@ export function BarcodePropertiesView({ logic }: { logic: BarcodePropertiesLogic
         <SliderRow field="code-text-size" label={t('g.text_size')} value={s.textSize} min={0} max={60} typed={{ min: 0, max: 120 }} onChange={(v) => logic.changeTextSize(v)} />
       )}
       <SafeChangedTextWidget field="content" label={t('g.content')} value={s.content} onChange={(text) => logic.changeContent(text)} />
+      {dots !== undefined && (
+        <IonItem lines="none" className="canvas-row">
+          <IonNote data-value="module-dots">{t('g.module_width', { dots: Math.round(dots * 10) / 10 })}</IonNote>
+        </IonItem>
+      )}
     </div>
   );
 }

@@ -112,7 +112,7 @@ export function TemplateCanvasPage() {
     marker === 'text' ? (
       <TextPropertiesView logic={kinds.textLogic()} />
     ) : marker === 'barcode' ? (
-      <BarcodePropertiesView logic={kinds.barcodeLogic()} />
+      <BarcodePropertiesView logic={kinds.barcodeLogic()} size={s.currentUpdate?.size} />
     ) : marker === 'image' ? (
       <ImagePropertiesView logic={kinds.imageLogic()} />
     ) : marker === 'line' ? (
