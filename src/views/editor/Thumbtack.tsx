@@ -157,7 +157,7 @@ export const Thumbtack = memo(function Thumbtack({ sticker, frame, editor, board
         if (factor !== 1) editor.zoomAtClient(factor, surface.focalPoint);
       },
       onRotate: (r) => {
-        if (board.isActive(sticker)) frame.onStickerRotate(r);
+        if (board.isActive(sticker) && !sticker.locked) frame.onStickerRotate(r);
       },
       onTap: () => {
         if (longPress.current.fired) return;
