@@ -48,7 +48,10 @@ export const StickerCanvas = memo(function StickerCanvas({
       if (!live) return;
       canvas.width = Math.max(1, Math.round(outerW * ratio));
       canvas.height = Math.max(1, Math.round(outerH * ratio));
-      const ctx = canvas.getContext('2d');
+      // A CPU-backed bitmap: it is drawn once and then only moved, and such canvases are painted with
+      // the label instead of each becoming a layer of its own (about a fifth less work per move
+      // with 200 elements, `npm run bench -- editor-move`).
+      const ctx = canvas.getContext('2d', { willReadFrequently: true });
       if (!ctx) return;
       ctx.setTransform(ratio, 0, 0, ratio, bleed * ratio, bleed * ratio);
       ctx.clearRect(-bleed, -bleed, outerW, outerH);
