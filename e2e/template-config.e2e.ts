@@ -18,6 +18,12 @@ test('custom width 120 is refused; 60 typed and confirmed without leaving the fi
   await expect.poll(() => shown(page).locator('[data-field="width"] input').inputValue()).toBe('100');
   await clearSeen(page);
   await typeInto(page, 'width', '60');
+  // A custom size is what is typed: an empty height opens nothing.
+  await shown(page).locator('[data-action="confirm"]').click();
+  await waitForToast(page, 'The width must be 38 to 110 mm and the height at least 20 mm');
+  expect(await path(page)).toBe('/template/config');
+  await clearSeen(page);
+  await typeInto(page, 'height', '150');
   await shown(page).locator('[data-action="confirm"]').click();
   await expect.poll(() => path(page)).toBe('/template/canvas');
   await settled(page);
@@ -34,7 +40,7 @@ test('a round 75 mm label opens a 75 x 75 canvas', async () => {
   await openTemplateHome(page);
   await shown(page).locator('[data-action="new"]').click();
   await settled(page);
-  await choose(page, 'shape', 'circular');
+  await choose(page, 'shape', 'Circular');
   await choose(page, 'diameter', '75mm');
   await shown(page).locator('[data-action="confirm"]').click();
   await expect.poll(() => path(page)).toBe('/template/canvas');

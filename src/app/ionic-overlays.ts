@@ -154,6 +154,14 @@ export class IonicOverlays implements Overlays {
       ],
     });
     await alert.present();
+    // Enter in the box confirms, as in any dialog with one field.
+    const input = alert.querySelector('input');
+    input?.focus();
+    input?.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' || e.isComposing) return;
+      e.preventDefault();
+      void alert.dismiss({ values: { value: input.value } }, 'confirm');
+    });
     const { role, data } = await alert.onDidDismiss<{ values: { value: string } }>();
     return role === 'confirm' ? (data?.values.value ?? '') : undefined;
   }

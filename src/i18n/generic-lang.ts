@@ -12,7 +12,7 @@ export function GENERICLANG(): Record<string, string> {
     'g.print.rotate.upsideDown': '180°',
     'g.print.rotate.left': '270°',
     'g.paper.size.mm_50_20': '50x20mm (2"x0.78")',
-    'g.paper.size.mm_50_33': '50x33mm (2"x1.18")',
+    'g.paper.size.mm_50_33': '50x33mm (2"x1.3")',
     'g.paper.size.mm_50_40': '50x40mm (2"x1.57")',
     'g.paper.size.mm_60_20': '60x20mm (2.36"x0.78")',
     'g.paper.size.mm_60_40': '60x40mm (2.36"x1.57")',

@@ -1,5 +1,8 @@
 import { useEffect, useMemo } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonSearchbar } from '../kit/ion-searchbar.ts';
+import { IonSelect } from '../kit/ion-select.ts';
+import { IonSelectOption } from '../kit/ion-select-option.ts';
 import { IonSpinner } from '../kit/ion-spinner.ts';
 import { checkboxOutline, checkmarkCircle, ellipsisVertical, informationCircleOutline, removeCircleOutline, squareOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { encodeBase64 } from '../../base/base64.ts';
@@ -14,7 +17,7 @@ import './template.css';
 
 const SELECT_ICONS = { none: squareOutline, some: removeCircleOutline, all: checkboxOutline } as const;
 
-type MoreAction = 'import' | 'export' | 'duplicate' | 'export-unreadable';
+type MoreAction = 'import' | 'export' | 'duplicate' | 'rename' | 'export-unreadable';
 
 /** "/template/saved": the saved templates as a grid of previews. */
 export function TemplateSavedPage() {
@@ -30,12 +33,13 @@ export function TemplateSavedPage() {
   const more = async () => {
     const options: { text: string; value: MoreAction }[] = [{ text: t('g.import'), value: 'import' }];
     if (s.selected.length > 0) options.push({ text: t('g.export'), value: 'export' });
-    if (s.selected.length === 1) options.push({ text: t('g.duplicate'), value: 'duplicate' });
+    if (s.selected.length === 1) options.push({ text: t('g.duplicate'), value: 'duplicate' }, { text: t('g.rename'), value: 'rename' });
     if (s.unreadable.length > 0) options.push({ text: t('g.template.export_unreadable'), value: 'export-unreadable' });
     const chosen = await services.overlays.actionSheet({ options, cancel: t('g.cancel') });
     if (chosen === 'import') await logic.importTemplate();
     else if (chosen === 'export') await logic.exportSelected();
     else if (chosen === 'duplicate') await logic.duplicateSelected();
+    else if (chosen === 'rename') await logic.renameSelected();
     else if (chosen === 'export-unreadable') await logic.exportUnreadable();
   };
 
@@ -47,7 +51,7 @@ export function TemplateSavedPage() {
         end={
           <>
             {s.selected.length > 0 && (
-              <IonButton data-action="delete" aria-label={t('g.delete')} title={t('g.done')} onClick={() => void logic.askDeleteSelected()}>
+              <IonButton data-action="delete" aria-label={t('g.delete')} title={t('g.delete')} onClick={() => void logic.askDeleteSelected()}>
                 <IonIcon slot="icon-only" icon={trashOutline} />
               </IonButton>
             )}
@@ -80,11 +84,21 @@ export function TemplateSavedPage() {
         ) : s.templates.length === 0 ? (
           <TipWithIconScreen icon={informationCircleOutline} text={t('tip.no_data')} />
         ) : (
-          <div className="template-grid" data-testid="template-grid">
-            {s.templates.map((record, i) => (
-              <SavedTile key={record.key} record={record} selected={logic.isSelected(i)} onTap={() => void logic.smartSelect(i)} onLongPress={() => void logic.smartSelect(i, false)} />
-            ))}
-          </div>
+          <>
+            <div className="template-finder">
+              <IonSearchbar data-field="search" placeholder={t('g.search')} value={s.query} debounce={0} onIonInput={(e) => logic.setQuery(String(e.detail.value ?? ''))} />
+              <IonSelect data-field="sort" aria-label={t('g.sort.date')} interface="popover" value={s.sort} onIonChange={(e) => logic.setSort(e.detail.value === 'name' ? 'name' : 'date')}>
+                <IonSelectOption value="date">{t('g.sort.date')}</IonSelectOption>
+                <IonSelectOption value="name">{t('g.sort.name')}</IonSelectOption>
+              </IonSelect>
+            </div>
+            <div className="template-grid" data-testid="template-grid">
+              {logic.shown().map((i) => {
+                const record = s.templates[i];
+                return <SavedTile key={record.key} record={record} selected={logic.isSelected(i)} onTap={() => void logic.smartSelect(i)} onLongPress={() => void logic.smartSelect(i, false)} />;
+              })}
+            </div>
+          </>
         )}
       </IonContent>
     </IonPage>

@@ -32,7 +32,7 @@ describe('TemplateConfigLogic', () => {
   });
 
   it('a round label takes its diameter for both sides', () => {
-    logic.changeTemplateShape('circular');
+    logic.changeTemplateShape('Circular');
     logic.changeCirclePaperSize(CirclePaperSize.cc_75);
     logic.confirmTemplateConfig();
     expect(opened()).toEqual({ paperWidth: 75, paperHeight: 75, isCircular: true });
@@ -84,12 +84,21 @@ describe('TemplateConfigLogic', () => {
     expect(logic.state.paperWidth).toBe(100);
   });
 
-  it('120 typed and confirmed: the toast shows and the stored width is used', () => {
+  it('120 typed and confirmed, or an empty box: the range is said and nothing opens', () => {
     logic.changePaperSize(ShapePaperSize.custom);
     logic.setWidthInput('120');
+    logic.setHeightInput('30');
     logic.confirmTemplateConfig();
-    expect(overlays.toasts).toEqual(['Not supported value']);
-    expect(opened()).toEqual({ paperWidth: 100, paperHeight: 150, isCircular: false });
+    // Nothing opens at another size: the range is said, and the screen stays.
+    expect(overlays.toasts).toEqual(['The width must be 38 to 110 mm and the height at least 20 mm']);
+    const routes = () => navigation.stack.map((e) => e.route);
+    expect(routes()).toEqual(['/', '/template', '/template/config']);
+    logic.setWidthInput('');
+    logic.confirmTemplateConfig();
+    expect(routes()).toEqual(['/', '/template', '/template/config']);
+    logic.setWidthInput('50');
+    logic.confirmTemplateConfig();
+    expect(opened()).toEqual({ paperWidth: 50, paperHeight: 30, isCircular: false });
   });
 
   it('60 typed and confirmed without leaving the field opens a 60 mm wide canvas, once for a double tap', () => {

@@ -87,8 +87,19 @@ export class TemplateConfigLogic extends Logic<TemplateConfigState> {
   confirmTemplateConfig(): void {
     // The screen is replaced at once; a second tap before that must not open a second canvas.
     if (this.confirming) return;
-    this.changePaperHeight(false);
-    this.changePaperWidth(false);
+    const s = this.state;
+    if (!s.isCircular && s.paperSize === ShapePaperSize.custom) {
+      // A custom size is what is typed, or nothing opens: no silent fallback to another size.
+      const width = parseWhole(s.widthInput);
+      const height = parseWhole(s.heightInput);
+      const fits = width !== undefined && height !== undefined && width >= CUSTOM_WIDTH_RANGE.min && width <= CUSTOM_WIDTH_RANGE.max && height >= CUSTOM_MIN_HEIGHT;
+      if (!fits) {
+        this.services.overlays.toast(this.services.i18n.t('tip.label_size.custom', { min: CUSTOM_WIDTH_RANGE.min, max: CUSTOM_WIDTH_RANGE.max, height: CUSTOM_MIN_HEIGHT }));
+        return;
+      }
+      s.paperWidth = width;
+      s.paperHeight = height;
+    }
     const { width, height } = this.chosenSize();
     log.debug(`template canvas info: {paperWidth: ${width}, paperHeight: ${height}, ${this.state.templateShape}}`);
     this.confirming = true;

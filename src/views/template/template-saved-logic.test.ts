@@ -191,6 +191,34 @@ describe('TemplateSavedLogic: files', () => {
     expect(logic.state.templates[0].vellumoUpdate.updates).toHaveLength(2);
   });
 
+  it('duplicate offers a free name, and the unchanged name says it is taken instead of doing nothing', async () => {
+    await storeNamed('A', 'A (2)');
+    await logic.initState();
+    await logic.smartSelect(names().indexOf('A'), false);
+    overlays.textAnswers = ['A', undefined];
+    await logic.duplicateSelected();
+    expect(overlays.toasts).toEqual(['A template named A exists already']);
+    await logic.smartSelect(names().indexOf('A'), false);
+    await logic.duplicateSelected();
+    expect(overlays.events.filter((e) => e.kind === 'textInput').at(-1)).toMatchObject({ options: { initial: 'A (3)' } });
+  });
+
+  it('rename stores the template under the new name only; search and sort change what is shown', async () => {
+    await storeNamed('Shelf 10', 'bin', 'Shelf 9');
+    await logic.initState();
+    await logic.smartSelect(names().indexOf('bin'), false);
+    overlays.textAnswers = ['Bin 7'];
+    await logic.renameSelected();
+    expect(names().sort()).toEqual(['Bin 7', 'Shelf 10', 'Shelf 9']);
+    expect(listed()).not.toContain(templateKeyOf('bin'));
+    logic.setSort('name');
+    expect(logic.shown().map((i) => names()[i])).toEqual(['Bin 7', 'Shelf 9', 'Shelf 10']);
+    logic.setQuery('SHELF');
+    expect(logic.shown().map((i) => names()[i])).toEqual(['Shelf 9', 'Shelf 10']);
+    logic.setSort('date');
+    expect(logic.shown().map((i) => names()[i])).toEqual(names().filter((n) => n.startsWith('Shelf')));
+  });
+
   it('the unreadable texts export as one file and can be discarded after confirmation', async () => {
     await storeNamed('A');
     await fakes.store.set(templateRecordKey(templateKeyOf('A')), '{"broken"');

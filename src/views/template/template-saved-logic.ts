@@ -64,6 +64,25 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
     this.refresh();
   }
 
+  /** The tiles to show: positions into `templates`, searched by name and sorted as chosen. */
+  shown(): number[] {
+    const { templates, query, sort } = this.state;
+    const q = query.trim().toLocaleLowerCase();
+    const positions = templates.map((_, i) => i).filter((i) => q === '' || templates[i].templateName.toLocaleLowerCase().includes(q));
+    if (sort === 'name') positions.sort((a, b) => templates[a].templateName.localeCompare(templates[b].templateName, undefined, { numeric: true, sensitivity: 'base' }));
+    return positions;
+  }
+
+  setQuery(query: string): void {
+    this.state.query = query;
+    this.refresh();
+  }
+
+  setSort(sort: 'date' | 'name'): void {
+    this.state.sort = sort;
+    this.refresh();
+  }
+
   isSelected(position: number): boolean {
     return this.state.selected.includes(position);
   }
@@ -181,32 +200,65 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
     });
   }
 
-  /** The one selected template again, under a name asked for. */
+  /** The one selected template again, under a name asked for (a free one is offered). */
   async duplicateSelected(): Promise<void> {
     if (this.state.selected.length !== 1) return;
     const record = this.state.templates[this.state.selected[0]];
     if (!record) return;
     await this.once.run(async () => {
-      const { overlays, i18n } = this.services;
-      const name = await overlays.textInput({
-        title: i18n.t('g.template.name'),
-        placeholder: i18n.t('g.template.name'),
-        initial: record.templateName,
-        ok: i18n.t('g.yes'),
-        cancel: i18n.t('g.cancel'),
-      });
-      if (name === undefined) return;
-      if (name === '') {
-        overlays.toast(i18n.t('tip.error.missing_name'));
-        return;
-      }
-      if (name === record.templateName) return;
-      await this.storeAsked(record.renamed(name, templateKeyOf(name)));
+      const name = await this.askNewName(record.templateName, this.freeName(record.templateName));
+      if (name !== undefined) await this.storeAsked(record.renamed(name, templateKeyOf(name)));
     });
   }
 
-  /** Stores `record`, asking first when its name is taken; then the list is read again. */
-  private async storeAsked(record: SavedVellumoTemplateData): Promise<void> {
+  /** The one selected template under another name; the old name is gone once the new one is stored. */
+  async renameSelected(): Promise<void> {
+    if (this.state.selected.length !== 1) return;
+    const record = this.state.templates[this.state.selected[0]];
+    if (!record) return;
+    await this.once.run(async () => {
+      const name = await this.askNewName(record.templateName, record.templateName);
+      if (name === undefined) return;
+      const stored = await this.storeAsked(record.renamed(name, templateKeyOf(name)));
+      if (!stored) return;
+      TemplateHelpers.deleteTemplateByKey(this.services.store, record.key);
+      await this.initSavedTemplateData();
+    });
+  }
+
+  /** A name other than `current`, asked for starting from `offered`; an empty or unchanged one says why. */
+  private async askNewName(current: string, offered: string): Promise<string | undefined> {
+    const { overlays, i18n } = this.services;
+    const name = await overlays.textInput({
+      title: i18n.t('g.template.name'),
+      placeholder: i18n.t('g.template.name'),
+      initial: offered,
+      ok: i18n.t('g.ok'),
+      cancel: i18n.t('g.cancel'),
+    });
+    if (name === undefined) return undefined;
+    if (name.trim() === '') {
+      overlays.toast(i18n.t('tip.error.missing_name'));
+      return undefined;
+    }
+    if (name === current) {
+      overlays.toast(i18n.t('tip.template.name_taken', { name }));
+      return undefined;
+    }
+    return name;
+  }
+
+  /** "Name (2)", "Name (3)", …: the first no template has. */
+  private freeName(name: string): string {
+    const taken = new Set(this.state.templates.map((r) => r.templateName));
+    for (let n = 2; ; n++) {
+      const candidate = `${name} (${n})`;
+      if (!taken.has(candidate)) return candidate;
+    }
+  }
+
+  /** Stores `record`, asking first when its name is taken; then the list is read again. Answers whether it was stored. */
+  private async storeAsked(record: SavedVellumoTemplateData): Promise<boolean> {
     const { store, overlays, i18n } = this.services;
     if (TemplateHelpers.exists(store, record.key)) {
       const replace = await overlays.confirm({
@@ -215,12 +267,13 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
         cancel: i18n.t('g.cancel'),
         destructive: true,
       });
-      if (!replace) return;
+      if (!replace) return false;
     }
     const stored = await TemplateHelpers.storeTemplate(store, record.key, record);
     overlays.toast(i18n.t(stored ? 'g.success' : 'tip.error.store_template'));
     this.state.selected = [];
     await this.initSavedTemplateData();
+    return stored;
   }
 
   /** Runs a hand-out; a platform failure is a toast, never an unhandled rejection. */

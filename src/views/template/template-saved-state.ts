@@ -10,6 +10,10 @@ export class TemplateSavedState {
   initialized = false;
   /** Stored texts that could not be read, kept aside for export. */
   unreadable: UnreadableTemplate[] = [];
+  /** Only templates whose name holds this (any case) are shown. */
+  query = '';
+  /** Newest first (the stored order), or by name. */
+  sort: 'date' | 'name' = 'date';
 }
 
 /** What the select-all button shows. */
