@@ -30,6 +30,7 @@ import {
   saveAs,
   selectElement,
   tiles,
+  typeNumber,
 } from './template-steps.ts';
 
 const open = sessionPerTest();
@@ -42,16 +43,27 @@ test('design a 50 x 30 mm label, save it, find it again and print it: the printe
   await newCustomTemplate(page, 50, 30);
   expect(await canvasLabel(page)).toBe('50x30');
 
+  // Each new element starts in the middle, selected: its place is typed, apart from the others,
+  // so that nothing is printed over the code.
+  const place = async (x: number, y: number) => {
+    await typeNumber(page, 'geo-x', String(x));
+    await typeNumber(page, 'geo-y', String(y));
+  };
   await addElement(page, 'text');
+  await place(1, 1);
   await addElement(page, 'barcode');
+  await place(22, 3);
   await selectElement(page, 'barcode');
   await choose(page, 'barcode-type', 'QR Code');
   await shown(page).locator('[data-field="content"] textarea').fill(URL_TEXT);
   await clearSelection(page);
   await addElement(page, 'line');
+  await place(1, 14);
   await addElement(page, 'rectangle');
+  await place(1, 18);
+  await clearSelection(page);
 
-  // Drag the code with the mouse, held where no later element lies over it (all start in the middle).
+  // Drag the code with the mouse.
   const before = await frameOnLabel(page, 'barcode');
   const box = (await frameOf(page, 'barcode').locator('.vellumo-element').boundingBox())!;
   const grip = { x: box.x + box.width * 0.06, y: box.y + box.height * 0.85 };

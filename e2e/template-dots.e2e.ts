@@ -9,7 +9,7 @@ import type { RgbaImage } from '../src/platform/picture-codec.ts';
 import { readCodes } from '../test/code-reader.ts';
 import { sessionPerTest } from './print-session.ts';
 import { choose, connectOnPrinterScreen, drill, openApp, path, pressPrint, settled, shown, waitForToast, waitNoLoading } from './print-helpers.ts';
-import { addElement, clearSelection, frameOf, newCustomTemplate, openTemplateHome, printedPictures, saveAs, selectElement, snapScreen, storedEntries } from './template-steps.ts';
+import { addElement, clearSelection, geometryRow, newCustomTemplate, openTemplateHome, printedPictures, saveAs, selectElement, snapScreen, storedEntries, typeNumber } from './template-steps.ts';
 
 const open = sessionPerTest();
 const root = new URL('..', import.meta.url).pathname;
@@ -30,29 +30,23 @@ const pagePictureSize = (page: Parameters<typeof drill>[0]) =>
     .getByTestId('page-picture')
     .evaluate((img) => `${(img as HTMLImageElement).naturalWidth}x${(img as HTMLImageElement).naturalHeight}`);
 
-/** Drags an element's frame by (dx, dy) screen pixels, held near its lower right corner. */
-async function drag(page: Parameters<typeof drill>[0], marker: string, dx: number, dy: number): Promise<void> {
-  const box = (await frameOf(page, marker).first().locator('.vellumo-element').boundingBox())!;
-  const grip = { x: box.x + box.width * 0.85, y: box.y + box.height * 0.85 };
-  await page.mouse.move(grip.x, grip.y);
-  await page.mouse.down();
-  await page.mouse.move(grip.x + dx, grip.y + dy, { steps: 8 });
-  await page.mouse.up();
-}
-
 test('a template with a QR code and a Code 128 prints the very dots quorvane label makes of its record; the preview draws at the printer dots, again at a new resolution', async () => {
   const { page, baseUrl } = await open();
   await openApp(page, baseUrl);
   await openTemplateHome(page);
   await newCustomTemplate(page, 50, 30);
+  // New elements start in the middle, selected: each is placed apart by its geometry row.
   await addElement(page, 'barcode');
-  await selectElement(page, 'barcode');
-  await choose(page, 'barcode-type', 'QrCode');
+  await typeNumber(page, 'geo-x', '30');
+  await typeNumber(page, 'geo-y', '4');
+  await choose(page, 'barcode-type', 'QR Code');
   await shown(page).locator('[data-field="content"] textarea').fill(URL_TEXT);
-  await clearSelection(page);
-  await drag(page, 'barcode', 140, 10);
-  // The second code: a Code 128 of the default value, where new elements start.
+  // The second code: a Code 128 of the default value, at the label's left.
   await addElement(page, 'barcode');
+  await typeNumber(page, 'geo-x', '2');
+  await typeNumber(page, 'geo-y', '4');
+  const code128 = await geometryRow(page);
+  await clearSelection(page);
   await saveAs(page, 'Dots');
   await waitForToast(page, 'Success');
   await waitNoLoading(page);
@@ -81,12 +75,13 @@ test('a template with a QR code and a Code 128 prints the very dots quorvane lab
   const burnt = await nodePictureCodec.decode(new Uint8Array(printed.png));
   expect([burnt.width, burnt.height]).toEqual([cli.width, cli.height]);
   // Dot for dot the same page, codes and all; only the Code 128's readable line below its bars
-  // (its box is 145 × 64 dots from (23, 23); letters reach a little past it) may differ by a few edge dots, since Chromium and the
-  // command line's canvas smooth the letters' edges each their own way before the threshold.
+  // (its box as the geometry row gives it, at 8 dots a millimetre; letters reach a little past it) may differ by a few edge
+  // dots, since Chromium and the command line's canvas smooth the letters' edges each their own way before the threshold.
   const a = dots(burnt);
   const b = dots(cli);
   const differ = a.flatMap((d, i) => (d === b[i] ? [] : [{ x: i % cli.width, y: Math.floor(i / cli.width) }]));
-  const inReadableLine = ({ x, y }: { x: number; y: number }) => x >= 23 && x < 23 + 145 && y >= 23 + 64 - 16 && y < 23 + 64 + 4;
+  const box = { x: code128.x * 8, y: code128.y * 8, width: code128.width * 8, height: code128.height * 8 };
+  const inReadableLine = ({ x, y }: { x: number; y: number }) => x >= box.x - 2 && x < box.x + box.width + 2 && y >= box.y + box.height - 16 && y < box.y + box.height + 4;
   expect(differ.filter((d) => !inReadableLine(d))).toEqual([]);
   expect(differ.length).toBeLessThan(40);
   expect(a.filter((d) => d).length).toBeGreaterThan(2000);

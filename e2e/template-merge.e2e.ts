@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { readCodes } from '../test/code-reader.ts';
 import { sessionPerTest } from './print-session.ts';
 import { choose, connectOnPrinterScreen, openApp, path, pressPrint, settled, shown, waitForToast } from './print-helpers.ts';
-import { addElement, clearSelection, frameOf, newCustomTemplate, openTemplateHome, printedPictures, selectElement, snapScreen } from './template-steps.ts';
+import { addElement, clearSelection, newCustomTemplate, openTemplateHome, printedPictures, selectElement, snapScreen, typeNumber } from './template-steps.ts';
 import type { Page } from 'playwright-core';
 
 const open = sessionPerTest();
@@ -13,14 +13,10 @@ async function typeContent(page: Page, text: string): Promise<void> {
   await shown(page).locator('[data-field="content"] textarea').fill(text);
 }
 
-/** Drags the newest element of a kind (on top of the others, all start at one corner) by dx, dy screen pixels. */
-async function dragNewest(page: Page, marker: string, dx: number, dy: number): Promise<void> {
-  const box = (await frameOf(page, marker).last().locator('.vellumo-element').boundingBox())!;
-  const grip = { x: box.x + box.width * 0.6, y: box.y + box.height * 0.6 };
-  await page.mouse.move(grip.x, grip.y);
-  await page.mouse.down();
-  await page.mouse.move(grip.x + dx, grip.y + dy, { steps: 8 });
-  await page.mouse.up();
+/** The selected element placed at (x, y) millimetres on the label, through its geometry row. */
+async function placeSelected(page: Page, x: number, y: number): Promise<void> {
+  await typeNumber(page, 'geo-x', String(x));
+  await typeNumber(page, 'geo-y', String(y));
 }
 
 /** Loads the CSV through the Data button's sheet, then closes the sheet. */
@@ -58,21 +54,23 @@ test('a label per row: a CSV through the Data button, row 2 in the editor, three
   await loadRows(page, ROWS, 'merge/data-sheet-desktop');
   await closeSheet(page);
   // The column chips write the fields into the selected text and codes.
+  // New elements start in the middle, selected: each is placed apart from the others.
   await addElement(page, 'text');
+  await placeSelected(page, 1, 1);
   await selectElement(page, 'text');
   await typeContent(page, '');
   await shown(page).locator('[data-chip="name"]').click();
   await expect.poll(() => shown(page).locator('[data-field="content"] textarea').inputValue()).toBe('{name}');
   await clearSelection(page);
   await addElement(page, 'barcode');
-  await dragNewest(page, 'barcode', 380, 0);
+  await placeSelected(page, 1, 12);
   await selectElement(page, 'barcode');
   await typeContent(page, '{sku}');
   await clearSelection(page);
   await addElement(page, 'barcode');
-  await dragNewest(page, 'barcode', 60, 200);
+  await placeSelected(page, 30, 2);
   await selectElement(page, 'barcode', 1);
-  await choose(page, 'barcode-type', 'QrCode');
+  await choose(page, 'barcode-type', 'QR Code');
   await typeContent(page, 'https://example.com/p/{sku}');
   await clearSelection(page);
 

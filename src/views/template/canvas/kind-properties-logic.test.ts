@@ -85,6 +85,19 @@ describe('kind property panels', () => {
     ]);
   });
 
+  it('a new element, never resized, shows and keeps its own size when only its place is typed', () => {
+    const code = select(new BarcodeSticker({ value: '123456', stickerSize: { width: 145, height: 64 } }));
+    const record = editor.recordOf(code);
+    // An element just added carries the unresized mark, not its size.
+    record.size = { width: 64, height: 64 };
+    const placed: unknown[] = [];
+    canvas.state.controller.placeSticker = (_s, g) => placed.push(g);
+    const row = new PropertiesLogic(canvas);
+    expect(row.geometry()).toMatchObject({ width: 18.1, height: 8 });
+    row.setGeometry('x', 2);
+    expect(placed).toEqual([expect.objectContaining({ x: 16, width: 145, height: 64 })]);
+  });
+
   it('text: changes go into the element, the editor redraws it, and the template is unsaved', () => {
     const text = select(new TextSticker({ text: 'a', fitted: false, fontSize: 30 }));
     canvas.state.saved = true;

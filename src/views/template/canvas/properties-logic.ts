@@ -1,5 +1,5 @@
 import { Logic } from '../../../base/logic.ts';
-import { FRAME_MARGIN, degreesShown, degreesToRadians, mmShown, mmToUnits } from '../../../editor/model/index.ts';
+import { FRAME_MARGIN, UNRESIZED_SIZE, degreesShown, degreesToRadians, mmShown, mmToUnits, type Size, type StickerUpdate } from '../../../editor/model/index.ts';
 import type { TemplateCanvasLogic } from './template-canvas-logic.ts';
 import { bound } from '../../../editor/surface/vellumo-controller.ts';
 
@@ -22,6 +22,11 @@ export type GeometryField = 'x' | 'y' | 'width' | 'height' | 'angle';
 
 export type GeometryShown = Record<GeometryField, number>;
 
+/** A record's size; a record never resized holds the unresized mark, and its element its own size. */
+function sizeOf(r: StickerUpdate): Size {
+  return r.sticker && r.size.width === UNRESIZED_SIZE.width && r.size.height === UNRESIZED_SIZE.height ? r.sticker.stickerSize : r.size;
+}
+
 /** The buttons every selected element has (delete, rotate, top and bottom layer) and its geometry row. */
 export class PropertiesLogic extends Logic<PropertiesState> {
   constructor(private readonly canvas: TemplateCanvasLogic) {
@@ -35,8 +40,8 @@ export class PropertiesLogic extends Logic<PropertiesState> {
     return {
       x: mmShown(r.position.x + FRAME_MARGIN),
       y: mmShown(r.position.y + FRAME_MARGIN),
-      width: mmShown(r.size.width),
-      height: mmShown(r.size.height),
+      width: mmShown(sizeOf(r).width),
+      height: mmShown(sizeOf(r).height),
       angle: degreesShown(r.angle),
     };
   }
@@ -46,7 +51,8 @@ export class PropertiesLogic extends Logic<PropertiesState> {
     const r = this.canvas.state.currentUpdate;
     if (!r?.sticker || !Number.isFinite(value)) return;
     if ((field === 'width' || field === 'height') && value <= 0) return;
-    const g = { x: r.position.x + FRAME_MARGIN, y: r.position.y + FRAME_MARGIN, width: r.size.width, height: r.size.height, angle: r.angle };
+    const size = sizeOf(r);
+    const g = { x: r.position.x + FRAME_MARGIN, y: r.position.y + FRAME_MARGIN, width: size.width, height: size.height, angle: r.angle };
     if (field === 'angle') g.angle = degreesToRadians(value);
     else g[field] = mmToUnits(value);
     bound(this.canvas.state.controller, 'placeSticker')(r.sticker, g);
