@@ -4,8 +4,8 @@
  * editor. Measured on the page's own clock: the long tasks (PerformanceObserver "longtask",
  * over 50 ms each), their total and the longest, and the longest gap between animation frames;
  * and the time until the last code shows. Codes are laid out on the background worker, so the
- * screen should stay responsive while they arrive (one task held it for seconds before). Goal: no task over 400 ms while the codes
- * are laid out.
+ * screen stays responsive while they arrive (laid out in place, one task held it for seconds).
+ * Goal: no task over 400 ms from the tap until the last code shows.
  *
  * A paired run builds another commit too (QUORVANE_BENCH_AGAINST, a git ref; "main" when it
  * exists, "none" for no pair) and measures it the same way, for comparison.
