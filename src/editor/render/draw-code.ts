@@ -1,6 +1,7 @@
 import type { Canvas2D } from '../../platform/drawing.ts';
 import { Alignment, type BarcodeKind, type Size } from '../model/index.ts';
 import { codeDrawing, readyCodeDrawing, type CodeDrawing } from './code-drawing.ts';
+import { drawCodePlaceholder } from './code-placeholder.ts';
 import { DEFAULT_CODE_GRID, fitCode, pixelSnaps, quietModules2d, tooSmallText, type CodeGrid } from './code-grid.ts';
 import { ERROR_RED } from './color.ts';
 import { drawTextBlock } from './draw-text.ts';
@@ -57,9 +58,6 @@ function replay(ctx: Canvas2D, code: CodeDrawing, x: number, y: number, moduleW:
   }
 }
 
-/** A code still being laid out: a light patch where it will be, so the box is seen. */
-const PLACEHOLDER_COLOR = 'rgba(128, 128, 128, 0.15)';
-
 /** Where a length starts to sit centred in a box, in whole dots from the box's edge. */
 function centred(box: number, length: number, unitsPerDot: number): number {
   return Math.round((box - length) / 2 / unitsPerDot) * unitsPerDot;
@@ -90,11 +88,7 @@ function drawTooSmall(ctx: Canvas2D, box: Size, text: string): void {
  */
 export function drawCode(ctx: Canvas2D, kind: BarcodeKind, value: string, box: Size, style: CodeStyle, grid: CodeGrid = DEFAULT_CODE_GRID): void {
   const code = grid.placeholder ? readyCodeDrawing(kind, value) : codeDrawing(kind, value);
-  if (!code) {
-    ctx.fillStyle = PLACEHOLDER_COLOR;
-    ctx.fillRect(0, 0, box.width, box.height);
-    return;
-  }
+  if (!code) return drawCodePlaceholder(ctx, box);
   if ('error' in code) {
     const size = Math.max(6, Math.min(16, box.height / 3));
     ctx.font = fontCss(size);
