@@ -34,7 +34,7 @@ describe('deferredPainter', () => {
     const filled: number[][] = [];
     const context = { fillRect: (...box: number[]) => filled.push(box), fillStyle: '' };
     painter.drawElement(context, new BarcodeSticker({ value: 'A1', type: BarcodeKind.QrCode }), { width: 40, height: 30 });
-    painter.drawElement(context, new TextSticker({ text: 'A1' }), { width: 40, height: 30 });
+    painter.drawElement(context, new TextSticker({ text: 'A1', fitted: false }), { width: 40, height: 30 });
     expect(filled).toEqual([[0, 0, 40, 30]]);
     expect(context.fillStyle).toMatch(/^rgba\(/);
   });
