@@ -5,7 +5,7 @@ import { useHarnessPage } from './support/harness-page.ts';
 // Vite configuration (so the pdf.js assets plugin and the worker bundling are the real ones) runs them.
 const harness = useHarnessPage('imaging');
 
-test('PDF pages render with the bundled pdf.js worker and assets, and pixel jobs run on a Web Worker', async () => {
+test('PDF pages render with the bundled pdf.js worker and assets, and pixel jobs and code layouts run on a Web Worker', async () => {
   const page = await harness.browser.newPage();
   const baseUrl = harness.baseUrl;
   const errors: string[] = [];
@@ -31,6 +31,7 @@ test('PDF pages render with the bundled pdf.js worker and assets, and pixel jobs
     trim: { x: 36, y: 26, width: 17, height: 17 },
     sourceMoved: true,
     resized: { width: 2, height: 1, first: 200 },
+    code: { width: 25, same: true, refused: { error: expect.stringMatching(/EAN-13/) } },
   });
   const pages = (result as { pages: { width: number; height: number; dark: number; corner: number[] }[] }).pages;
   expect(pages.map((p) => [p.width, p.height, p.corner])).toEqual(Array(3).fill([1080, 810, [255, 255, 255, 255]]));

@@ -1,6 +1,8 @@
 // Drives the browser adapters of the imaging layer from a page the journey opens.
 import { WebPdfRenderer } from '../../src/adapters/web/pdf-renderer.ts';
 import { WebBackgroundWorker } from '../../src/adapters/web/web-worker.ts';
+import { layOutCodeOrError } from '../../src/editor/render/code-drawing.ts';
+import { BarcodeKind } from '../../src/editor/model/index.ts';
 import { PdfMaster } from '../../src/imaging/pdf-master.ts';
 import type { RgbaImage } from '../../src/platform/picture-codec.ts';
 import threePagesUrl from '../../test/fixtures/pdf/three-pages.pdf?url';
@@ -47,6 +49,9 @@ async function run() {
   const source: RgbaImage = { width: 100, height: 100, data };
   const trimmed = await worker.trim(source, { padding: [4, 4, 4, 4], safeColor: 230, sides: ['left', 'right', 'top', 'bottom'] });
   const resized = await worker.resize({ width: 4, height: 2, data: new Uint8ClampedArray(32).fill(200) }, 2, 1);
+  // The worker bundles the code generator: its layout is the one made on this page.
+  const qr = await worker.layOutCode(BarcodeKind.QrCode, 'https://example.org/worker');
+  const refused = await worker.layOutCode(BarcodeKind.CodeEAN13, 'ABC');
   return {
     pages,
     small: { width: small.width, height: small.height },
@@ -55,6 +60,7 @@ async function run() {
     // A moved buffer is left empty on this side: proof the pixels went to the worker.
     sourceMoved: source.data.byteLength === 0,
     resized: { width: resized.width, height: resized.height, first: resized.data[0] },
+    code: { width: 'width' in qr ? qr.width : 0, same: JSON.stringify(qr) === JSON.stringify(layOutCodeOrError(BarcodeKind.QrCode, 'https://example.org/worker')), refused },
   };
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { CanvasFactory } from '../platform/drawing.ts';
 import type { ElementPainter } from '../editor/surface/element-painter.ts';
 import type { PictureStore } from '../editor/render/picture-store.ts';
+import { BarcodeKind, BarcodeSticker, TextSticker } from '../editor/model/index.ts';
 import { deferredPainter } from './deferred-painter.ts';
 
 describe('deferredPainter', () => {
@@ -26,6 +27,16 @@ describe('deferredPainter', () => {
     expect(real.drawElement).toHaveBeenCalledTimes(1);
     expect(handed).toBe(painter.pictures);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a code as its placeholder while the drawing code loads, and nothing else', () => {
+    const painter = deferredPainter({} as CanvasFactory, undefined, () => new Promise(() => undefined));
+    const filled: number[][] = [];
+    const context = { fillRect: (...box: number[]) => filled.push(box), fillStyle: '' };
+    painter.drawElement(context, new BarcodeSticker({ value: 'A1', type: BarcodeKind.QrCode }), { width: 40, height: 30 });
+    painter.drawElement(context, new TextSticker({ text: 'A1', fitted: false }), { width: 40, height: 30 });
+    expect(filled).toEqual([[0, 0, 40, 30]]);
+    expect(context.fillStyle).toMatch(/^rgba\(/);
   });
 
   it('tries the fetch again after it failed', async () => {

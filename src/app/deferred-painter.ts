@@ -1,15 +1,18 @@
-import type { CanvasFactory } from '../platform/drawing.ts';
+import type { Canvas2D, CanvasFactory } from '../platform/drawing.ts';
 import type { HttpClient } from '../platform/http-client.ts';
 import type { ElementPainter } from '../editor/surface/element-painter.ts';
 import { PictureStore } from '../editor/render/picture-store.ts';
 import type { CodeGrid } from '../editor/render/code-grid.ts';
+import { drawCodePlaceholder } from '../editor/render/code-placeholder.ts';
+import { BarcodeSticker } from '../editor/model/index.ts';
 
 type PainterModule = Pick<typeof import('../editor/surface/renderer-painter.ts'), 'rendererPainter'>;
 
 /**
  * The editor's painter, whose drawing code (with the barcode generator, as big as the rest of
  * the first load) is fetched at its first use rather than at start-up. Until then an element
- * draws as nothing and `ready` waits for the code, after which the editor draws it again.
+ * draws as nothing (a code as its light placeholder) and `ready` waits for the drawing code and
+ * what the element needs, after which the editor draws it again.
  * The pictures are one store from the start, so what was loaded into it stays.
  */
 export function deferredPainter(
@@ -37,7 +40,10 @@ export function deferredPainter(
     pictures,
     drawElement(context, sticker, size, view) {
       if (real) real.drawElement(context, sticker, size, view);
-      else void painter().catch(() => undefined);
+      else {
+        if (sticker instanceof BarcodeSticker) drawCodePlaceholder(context as Canvas2D, size);
+        void painter().catch(() => undefined);
+      }
     },
     moduleDots(sticker, size) {
       return real?.moduleDots(sticker, size);

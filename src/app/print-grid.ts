@@ -5,7 +5,7 @@ import { PrintConf } from '../printcore/print-conf.ts';
 
 /**
  * The dot grid of the resolution in print settings, for the editor: it shows codes as they will
- * print there, and flags in red one too small for it. Read again only when the stored
+ * print there, flags in red one too small for it, and shows one not laid out yet as a placeholder. Read again only when the stored
  * configuration changes, since every code drawn on the screen asks.
  */
 export function printSettingsGrid(store: KeyValueStore): () => CodeGrid {
@@ -16,7 +16,7 @@ export function printSettingsGrid(store: KeyValueStore): () => CodeGrid {
     if (!grid || stored !== seen) {
       seen = stored;
       const dpi = (loadPrintConf(store) ?? new PrintConf()).dpi;
-      grid = { dpi: dpi.value, dotsPerMm: dpi.dotn, flag: true };
+      grid = { dpi: dpi.value, dotsPerMm: dpi.dotn, flag: true, placeholder: true };
     }
     return grid;
   };

@@ -32,6 +32,7 @@ import { printSettingsGrid } from './print-grid.ts';
 import { TemplateRoutes } from '../views/template/template-routes.ts';
 import { WebDeflate } from '../adapters/web/deflate.ts';
 import { WebBackgroundWorker } from '../adapters/web/web-worker.ts';
+import { generateCodesWith } from '../editor/render/code-service.ts';
 import { WebPdfRenderer } from '../adapters/web/pdf-renderer.ts';
 import { createAppBleCentral } from '../adapters/sim/app-ble-central.ts';
 import type { PrinterServices } from '../views/printer/printer-services.ts';
@@ -110,6 +111,8 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
   const pdf = new WebPdfRenderer();
   const codec = new WebPictureCodec();
   const worker = new WebBackgroundWorker();
+  // Codes are laid out on the worker: a label of hundreds of them would hold up the screen.
+  generateCodesWith(worker);
   const canvas = new WebCanvasFactory();
   const http = new FetchHttpClient();
   const codeReader = new WebCodeReader();

@@ -5,6 +5,9 @@ import { resizeAreaAverage } from '../../printcore/resize.ts';
 import type { TrimOptions } from '../../platform/background-worker.ts';
 import type { RgbaImage } from '../../platform/picture-codec.ts';
 import { WebBackgroundWorker, type WorkerLike } from './web-worker.ts';
+import { layOutCodeOrError } from '../../editor/render/code-drawing.ts';
+import { BarcodeKind } from '../../editor/model/index.ts';
+import { workerJobs } from './worker-jobs.ts';
 import { handleJobRequest, type JobReply, type JobRequest, type ReadyMessage } from './worker-protocol.ts';
 
 const options: TrimOptions = { padding: [4, 4, 4, 4], safeColor: 230, sides: ['left', 'right', 'top', 'bottom'] };
@@ -35,7 +38,7 @@ class FakeWorker implements WorkerLike {
     setTimeout(() => {
       if (this.terminated) return;
       if (this.behaviour.crashOnJob) return this.onerror?.({ message: 'out of memory' } as ErrorEvent);
-      const { reply, transfer: back } = handleJobRequest(copy);
+      const { reply, transfer: back } = handleJobRequest(copy, workerJobs);
       this.toPage(structuredClone(reply, { transfer: back }));
     }, 1);
   }
@@ -91,6 +94,23 @@ describe('WebBackgroundWorker', () => {
     const out = await bg.resize(stripes, 2, 1);
     expect(out).toEqual(expected);
     expect(Array.from(out.data.subarray(0, 3))).toEqual([100, 100, 100]);
+  });
+
+  test.each([
+    { name: 'on the worker', factory: () => new FakeWorker() },
+    { name: 'inline without a Worker', factory: () => undefined },
+  ])('lays out codes $name, a refused value answering with its message', async ({ factory }) => {
+    const workers: FakeWorker[] = [];
+    const bg = new WebBackgroundWorker(() => {
+      const w = factory();
+      if (w) workers.push(w);
+      return w;
+    });
+    const [qr, refused] = await Promise.all([bg.layOutCode(BarcodeKind.QrCode, 'https://example.org/42'), bg.layOutCode(BarcodeKind.CodeEAN13, 'ABC')]);
+    expect(qr).toEqual(layOutCodeOrError(BarcodeKind.QrCode, 'https://example.org/42'));
+    expect('polygons' in qr && qr.width).toBe(25);
+    expect(refused).toEqual({ error: expect.stringMatching(/EAN-13/) });
+    expect(workers.flatMap((w) => w.received.map((r) => r.job))).toEqual(workers.length ? ['layOutCode', 'layOutCode'] : []);
   });
 
   test('pixels that share a larger buffer are copied, not detached', async () => {

@@ -1,8 +1,9 @@
 import { log } from '../../base/logger.ts';
-import { backgroundJobs, type BackgroundJobName } from '../../imaging/background-jobs.ts';
+import { backgroundJobs } from '../../imaging/background-jobs.ts';
 import type { BackgroundWorker, LabelFinding, TrimOptions, TrimResult } from '../../platform/background-worker.ts';
+import type { CodeLayout, CodeLayoutWorker, CodeSymbology } from '../../platform/code-layout-worker.ts';
 import type { RgbaImage } from '../../platform/picture-codec.ts';
-import { transferablePixels, type JobReply, type JobRequest, type ReadyMessage } from './worker-protocol.ts';
+import { transferablePixels, type JobReply, type JobRequest, type ReadyMessage, type WorkerJobName } from './worker-protocol.ts';
 
 /** What this class needs of a Worker; tests hand in a stand-in. */
 export interface WorkerLike {
@@ -28,11 +29,11 @@ interface Pending {
 }
 
 /**
- * Runs the pixel jobs on a Web Worker, moving the pixel buffers rather than copying them. Jobs wait
+ * Runs the pixel jobs and the code layout on a Web Worker, moving the pixel buffers rather than copying them. Jobs wait
  * until the worker reports that it loaded; a worker that cannot load (or a browser without workers)
  * leaves the jobs to run inline, so a job never fails just because the worker is missing.
  */
-export class WebBackgroundWorker implements BackgroundWorker {
+export class WebBackgroundWorker implements BackgroundWorker, CodeLayoutWorker {
   private worker: WorkerLike | undefined;
   private ready = false;
   private inline = false;
@@ -52,6 +53,10 @@ export class WebBackgroundWorker implements BackgroundWorker {
     return this.run('trim', [moved.image, { ...options }], moved.transfer) as Promise<TrimResult>;
   }
 
+  layOutCode(kind: CodeSymbology, value: string, errorCorrection?: string): Promise<CodeLayout> {
+    return this.run('layOutCode', [{ bwip: kind.bwip, linear: kind.linear }, value, errorCorrection], []) as Promise<CodeLayout>;
+  }
+
   /** Stops the worker; jobs still running fail, later jobs start a new one. */
   dispose(): void {
     this.fail(new Error('The background worker was stopped'));
@@ -63,7 +68,7 @@ export class WebBackgroundWorker implements BackgroundWorker {
     return this.run('findLabel', [copy], [copy.data.buffer]) as Promise<LabelFinding>;
   }
 
-  private run(job: BackgroundJobName, args: unknown[], transfer: ArrayBuffer[]): Promise<unknown> {
+  private run(job: WorkerJobName, args: unknown[], transfer: ArrayBuffer[]): Promise<unknown> {
     const request: JobRequest = { id: this.nextId++, job, args };
     return new Promise((resolve, reject) => {
       const pending: Pending = { request, transfer, resolve, reject };
@@ -122,10 +127,10 @@ export class WebBackgroundWorker implements BackgroundWorker {
 
   private runInline(pending: Pending): void {
     const { job, args } = pending.request;
-    const fn = backgroundJobs[job] as (...a: unknown[]) => unknown;
-    Promise.resolve()
-      .then(() => fn(...args))
-      .then(pending.resolve, pending.reject);
+    // The generator's code is fetched only when a code is laid out here.
+    const fn: Promise<(...a: unknown[]) => unknown> =
+      job === 'layOutCode' ? import('../../editor/render/code-drawing.ts').then((m) => m.layOutCodeOrError as (...a: unknown[]) => unknown) : Promise.resolve(backgroundJobs[job] as (...a: unknown[]) => unknown);
+    fn.then((f) => f(...args)).then(pending.resolve, pending.reject);
   }
 
   /** Rejects every job and drops the worker; the next job starts a fresh one. */

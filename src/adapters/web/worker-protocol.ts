@@ -2,10 +2,16 @@ import type { TrimResult } from '../../platform/background-worker.ts';
 import type { RgbaImage } from '../../platform/picture-codec.ts';
 import { backgroundJobs, type BackgroundJobName } from '../../imaging/background-jobs.ts';
 
+/** The jobs the worker runs: the pixel jobs, and laying out codes. */
+export type WorkerJobName = BackgroundJobName | 'layOutCode';
+
+/** The worker's jobs by name; the worker script adds the code layout to the pixel jobs. */
+export type WorkerJobs = Partial<Record<WorkerJobName, (...args: never[]) => unknown>>;
+
 /** Messages between the page and the background worker. */
 export interface JobRequest {
   id: number;
-  job: BackgroundJobName;
+  job: WorkerJobName;
   args: unknown[];
 }
 
@@ -27,7 +33,7 @@ export function transferablePixels(image: RgbaImage): { image: RgbaImage; transf
   return { image: { width: image.width, height: image.height, data: own }, transfer: [own.buffer as ArrayBuffer] };
 }
 
-function resultTransfer(job: BackgroundJobName, result: unknown): { result: unknown; transfer: ArrayBuffer[] } {
+function resultTransfer(job: WorkerJobName, result: unknown): { result: unknown; transfer: ArrayBuffer[] } {
   const image = job === 'resize' ? (result as RgbaImage) : (result as TrimResult).kind === 'cropped' ? (result as { image: RgbaImage }).image : undefined;
   if (!image) return { result, transfer: [] };
   const moved = transferablePixels(image);
@@ -35,9 +41,9 @@ function resultTransfer(job: BackgroundJobName, result: unknown): { result: unkn
 }
 
 /** Runs one job inside the worker; a failing job answers with its message instead of breaking the worker. */
-export function handleJobRequest(request: JobRequest): { reply: JobReply; transfer: ArrayBuffer[] } {
+export function handleJobRequest(request: JobRequest, jobs: WorkerJobs = backgroundJobs): { reply: JobReply; transfer: ArrayBuffer[] } {
   try {
-    const fn = backgroundJobs[request.job] as ((...args: unknown[]) => unknown) | undefined;
+    const fn = jobs[request.job] as ((...args: unknown[]) => unknown) | undefined;
     if (typeof fn !== 'function') throw new Error(`Unknown background job: ${String(request.job)}`);
     const { result, transfer } = resultTransfer(request.job, fn(...request.args));
     return { reply: { id: request.id, ok: true, result }, transfer };

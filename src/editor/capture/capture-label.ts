@@ -4,7 +4,7 @@ import type { PictureCodec } from '../../platform/picture-codec.ts';
 import { CutDirection } from '../../imaging/trim.ts';
 import { Trimex } from '../../imaging/trimex.ts';
 import { BarcodeSticker, CodeBudgetError, TextSticker, codeBudgetExcess, type Size, type VellumoConfig } from '../model/index.ts';
-import { drawLabel, pictureStickers, type LabelLook, type PictureStore, type Placement } from '../render/index.ts';
+import { codesReady, drawLabel, pictureStickers, type LabelLook, type PictureStore, type Placement } from '../render/index.ts';
 
 /** Painted around a round label's disc in every capture. */
 export const CAPTURE_OUTSIDE_COLOR = 0xfffafafa;
@@ -39,6 +39,11 @@ export function labelTexts(placements: readonly Placement[]): string[] {
   return placements.flatMap(({ sticker }) => (sticker instanceof TextSticker ? [sticker.text] : sticker instanceof BarcodeSticker ? [sticker.value] : []));
 }
 
+/** The label's code elements, to be laid out before it is drawn. */
+export function labelCodes(placements: readonly Placement[]): BarcodeSticker[] {
+  return placements.flatMap(({ sticker }) => (sticker instanceof BarcodeSticker ? [sticker] : []));
+}
+
 /**
  * The label as a picture: drawn by the element renderer at `pixelRatio` pixels per unit, with
  * k = floor(pixelRatio) pixels cut off the left and top edges (a W × H drawing becomes
@@ -57,7 +62,11 @@ export async function captureLabel(look: LabelLook, placements: readonly Placeme
   const excess = codeBudgetExcess(placements.map((p) => p.sticker));
   if (excess) throw new CodeBudgetError(excess);
 
-  await Promise.all([services.pictures.ready(pictureStickers(placements)), services.canvas.prepareFonts(labelTexts(placements))]);
+  await Promise.all([
+    services.pictures.ready(pictureStickers(placements)),
+    services.canvas.prepareFonts(labelTexts(placements)),
+    codesReady(labelCodes(placements)),
+  ]);
 
   // Drawing straight into the cropped bitmap gives the crop's pixels without a second copy.
   const surface = services.canvas.createSurface(width, height);

@@ -15,7 +15,9 @@ import { decodeStream, renderPage } from '../../printcore/stream-decoder.ts';
 import { readCodes } from '../../../test/code-reader.ts';
 import { isDark } from '../../../test/pixels.ts';
 import { BarcodeKind, BarcodeSticker, StickerUpdate, VellumoUpdate } from '../model/index.ts';
-import { codeDrawing, type CodeDrawing } from '../render/code-drawing.ts';
+import { codeDrawing, forgetCodeLayouts, layOutCodeOrError, type CodeDrawing } from '../render/code-drawing.ts';
+import { generateCodesWith } from '../render/code-service.ts';
+import type { CodeLayoutWorker } from '../../platform/code-layout-worker.ts';
 import { fitCode, quietModules2d } from '../render/code-grid.ts';
 import { PictureStore } from '../render/index.ts';
 import { drawDocumentAtDots } from './draw-at-dots.ts';
@@ -209,4 +211,33 @@ describe('codes printed at the printer dots', () => {
     if (zxing !== undefined) expect((await readCodes(png)).map((c) => c.text)).toContain(zxing);
     if (zbar !== undefined) expect(zbarRead(png, `${kind.name}-${dpi.value}-${w}x${h}`)).toContain(zbar);
   });
+});
+
+test('codes laid out on a worker print the very same dots as codes laid out in place', async () => {
+  const asked: string[] = [];
+  // Answers later and by structured clone, as a worker does.
+  const worker: CodeLayoutWorker = {
+    layOutCode: (kind, value) => {
+      asked.push(kind.bwip);
+      return new Promise((resolve) => setTimeout(() => resolve(structuredClone(layOutCodeOrError(kind, value))), 1));
+    },
+  };
+  const kinds = [...KINDS, [BarcodeKind.CodeEAN13, 'refused'] as const];
+  for (const dpi of PrintDPI.offered) {
+    for (const [kind, value] of kinds) {
+      forgetCodeLayouts();
+      const inPlace = await printedLabel(kind, value, 60, 40, dpi, BOX);
+      forgetCodeLayouts();
+      asked.length = 0;
+      generateCodesWith(worker);
+      try {
+        const fromWorker = await printedLabel(kind, value, 60, 40, dpi, BOX);
+        expect(asked, `${kind.name} at ${dpi.value} dpi`).toEqual([kind.bwip]);
+        expect(Buffer.from(fromWorker.drawn.image.data).equals(Buffer.from(inPlace.drawn.image.data)), `${kind.name} at ${dpi.value} dpi`).toBe(true);
+        expect(fromWorker.drawn.codes).toEqual(inPlace.drawn.codes);
+      } finally {
+        generateCodesWith(undefined);
+      }
+    }
+  }
 });

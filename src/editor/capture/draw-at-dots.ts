@@ -1,7 +1,7 @@
 import type { RgbaImage } from '../../platform/picture-codec.ts';
 import { BarcodeSticker, type VellumoUpdate } from '../model/index.ts';
-import { codeOutcome, documentPlacements, drawLabel, type CodeGrid } from '../render/index.ts';
-import { CAPTURE_OUTSIDE_COLOR, labelTexts, type CaptureServices } from './capture-label.ts';
+import { codeOutcome, codesReady, documentPlacements, drawLabel, type CodeGrid } from '../render/index.ts';
+import { CAPTURE_OUTSIDE_COLOR, labelCodes, labelTexts, type CaptureServices } from './capture-label.ts';
 import { UNITS_PER_MM, type LabelPaper } from './capture-document.ts';
 import { pictureStickers } from '../render/index.ts';
 
@@ -37,7 +37,11 @@ export async function drawDocumentAtDots(
   const width = paper.widthMm * UNITS_PER_MM;
   const height = paper.heightMm * UNITS_PER_MM;
   const placements = documentPlacements(document, { width, height });
-  await Promise.all([services.pictures.ready(pictureStickers(placements)), services.canvas.prepareFonts(labelTexts(placements))]);
+  await Promise.all([
+    services.pictures.ready(pictureStickers(placements)),
+    services.canvas.prepareFonts(labelTexts(placements)),
+    codesReady(labelCodes(placements)),
+  ]);
   const surface = services.canvas.createSurface(paper.widthMm * grid.dotsPerMm, paper.heightMm * grid.dotsPerMm);
   const ctx = surface.context;
   ctx.save();

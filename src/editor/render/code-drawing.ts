@@ -1,20 +1,9 @@
 import { render, type DrawingContext, type RenderOptions } from 'bwip-js/generic';
+import type { CodeDrawing, CodeLayout, CodeSymbology } from '../../platform/code-layout-worker.ts';
 import type { BarcodeKind } from '../model/index.ts';
+import { codeLayoutService } from './code-service.ts';
 
-/**
- * A code as the generator laid it out, in its own units (one module each), ready to be replayed
- * into any box. Kept so that a redraw never runs the encoder again.
- */
-export interface CodeDrawing {
-  width: number;
-  height: number;
-  /** Bars as x, y, width, height, four numbers each. */
-  bars: number[];
-  /** Filled outlines as flat x, y lists; filled together, even-odd. */
-  polygons: number[][];
-  /** Dots as x, y, rx, ry. */
-  ellipses: number[];
-}
+export type { CodeDrawing, CodeLayout } from '../../platform/code-layout-worker.ts';
 
 /** Modules of blank kept on both sides of a linear code so that it scans beside another element. */
 export const QUIET_ZONE_MODULES = 11;
@@ -26,7 +15,7 @@ const REQUIRED_OPTIONS: Record<string, Partial<RenderOptions>> = {
 };
 
 /** Lays out a code; throws the generator's error when it refuses the value. */
-export function layOutCode(kind: BarcodeKind, value: string, errorCorrection?: string): CodeDrawing {
+export function layOutCode(kind: CodeSymbology, value: string, errorCorrection?: string): CodeDrawing {
   const out: CodeDrawing = { width: 0, height: 0, bars: [], polygons: [], ellipses: [] };
   let padLeft = 0;
   let padRight = 0;
@@ -83,25 +72,87 @@ export function codeErrorText(error: unknown): string {
   return text.replace(/^(?:Error:\s*)?[\w.-]+#\d+:\s*/, '');
 }
 
-const cache = new Map<string, CodeDrawing | { error: string }>();
-const CACHE_LIMIT = 256;
+/** Lays out a code, or says why the generator refuses its value. */
+export function layOutCodeOrError(kind: CodeSymbology, value: string, errorCorrection?: string): CodeLayout {
+  try {
+    return layOutCode(kind, value, errorCorrection);
+  } catch (e) {
+    return { error: codeErrorText(e) };
+  }
+}
 
-/** The laid-out code, or the generator's error text; remembered per kind and value. */
-export function codeDrawing(kind: BarcodeKind, value: string, errorCorrection?: string): CodeDrawing | { error: string } {
-  const key = `${kind.name}\u0000${value}\u0000${errorCorrection ?? ''}`;
-  let hit = cache.get(key);
+const cache = new Map<string, CodeLayout>();
+// Above a label's most codes, so that a label's codes made ready before a print all stay.
+const CACHE_LIMIT = 512;
+const pending = new Map<string, Promise<void>>();
+
+const keyOf = (kind: BarcodeKind, value: string, errorCorrection?: string) => `${kind.name}\u0000${value}\u0000${errorCorrection ?? ''}`;
+
+function cached(key: string): CodeLayout | undefined {
+  const hit = cache.get(key);
   if (hit) {
     // Most recently used last, so the oldest entry goes first.
     cache.delete(key);
     cache.set(key, hit);
-    return hit;
   }
-  try {
-    hit = layOutCode(kind, value, errorCorrection);
-  } catch (e) {
-    hit = { error: codeErrorText(e) };
-  }
-  cache.set(key, hit);
-  if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value!);
   return hit;
+}
+
+function remember(key: string, layout: CodeLayout): CodeLayout {
+  cache.set(key, layout);
+  if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+  return layout;
+}
+
+/** The laid-out code, or the generator's error text; remembered per kind and value. Lays it out here when it is not known yet. */
+export function codeDrawing(kind: BarcodeKind, value: string, errorCorrection?: string): CodeLayout {
+  const key = keyOf(kind, value, errorCorrection);
+  return cached(key) ?? remember(key, layOutCodeOrError(kind, value, errorCorrection));
+}
+
+/** Has the code laid out in the background, once however often it is asked for. */
+function requestLayout(kind: BarcodeKind, value: string, key: string, errorCorrection?: string): Promise<void> {
+  let waiting = pending.get(key);
+  if (!waiting) {
+    const service = codeLayoutService()!;
+    waiting = service
+      .layOutCode({ bwip: kind.bwip, linear: kind.linear }, value, errorCorrection)
+      // A worker that broke leaves its codes to be laid out here.
+      .catch(() => layOutCodeOrError(kind, value, errorCorrection))
+      .then((layout) => {
+        remember(key, layout);
+        pending.delete(key);
+      });
+    pending.set(key, waiting);
+  }
+  return waiting;
+}
+
+/**
+ * The laid-out code when it is known; otherwise it is laid out in the background and this is
+ * undefined until then (`codesReady` says when). Without a background service it is laid out here.
+ */
+export function readyCodeDrawing(kind: BarcodeKind, value: string, errorCorrection?: string): CodeLayout | undefined {
+  const key = keyOf(kind, value, errorCorrection);
+  const hit = cached(key);
+  if (hit) return hit;
+  if (!codeLayoutService()) return remember(key, layOutCodeOrError(kind, value, errorCorrection));
+  void requestLayout(kind, value, key, errorCorrection);
+  return undefined;
+}
+
+/** Resolves once every one of these codes is laid out, in the background where there is a service for it. */
+export async function codesReady(codes: Iterable<{ type: BarcodeKind; value: string; errorCorrection?: string }>): Promise<void> {
+  if (!codeLayoutService()) return;
+  const waits: Promise<void>[] = [];
+  for (const { type, value, errorCorrection } of codes) {
+    const key = keyOf(type, value, errorCorrection);
+    if (!cache.has(key)) waits.push(requestLayout(type, value, key, errorCorrection));
+  }
+  await Promise.all(waits);
+}
+
+/** Drops every laid-out code, so that the next use lays it out again (tests compare the two ways). */
+export function forgetCodeLayouts(): void {
+  cache.clear();
 }

@@ -17,6 +17,11 @@ export interface CodeGrid {
   snap?: boolean;
   /** Mark a code too small for one dot per module in red, with the size it needs (the editor). */
   flag?: boolean;
+  /**
+   * Show a light placeholder for a code still being laid out in the background rather than lay
+   * it out in place (the editor's screen, which draws it again once it is ready).
+   */
+  placeholder?: boolean;
 }
 
 /** The resolution of most printers; what codes are laid out for when no resolution is known. */

@@ -1,6 +1,7 @@
 import type { Canvas2D } from '../../platform/drawing.ts';
 import { Alignment, type BarcodeKind, type Size } from '../model/index.ts';
-import { codeDrawing, type CodeDrawing } from './code-drawing.ts';
+import { codeDrawing, readyCodeDrawing, type CodeDrawing } from './code-drawing.ts';
+import { drawCodePlaceholder } from './code-placeholder.ts';
 import { DEFAULT_CODE_GRID, fitCode, pixelSnaps, quietModules2d, tooSmallText, type CodeGrid } from './code-grid.ts';
 import { ERROR_RED } from './color.ts';
 import { drawTextBlock } from './draw-text.ts';
@@ -84,10 +85,12 @@ function drawTooSmall(ctx: Canvas2D, box: Size, text: string): void {
  * Draws a code in its box on the dot grid of `grid`: every module a whole number of dots (the
  * largest that fits, at least one), centred; linear codes carry their quiet zones and fill the
  * box's height, 2-D codes keep square modules and a quiet zone inside the box. A value the
- * generator refuses shows its message in red instead.
+ * generator refuses shows its message in red instead. With `grid.placeholder`, a code not laid
+ * out yet draws as a light patch and is laid out in the background.
  */
 export function drawCode(ctx: Canvas2D, kind: BarcodeKind, value: string, box: Size, style: CodeStyle, grid: CodeGrid = DEFAULT_CODE_GRID): void {
-  const code = codeDrawing(kind, value, style.errorCorrection);
+  const code = grid.placeholder ? readyCodeDrawing(kind, value, style.errorCorrection) : codeDrawing(kind, value, style.errorCorrection);
+  if (!code) return drawCodePlaceholder(ctx, box);
   if ('error' in code) {
     const size = Math.max(6, Math.min(16, box.height / 3));
     ctx.font = fontCss(size);

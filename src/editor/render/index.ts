@@ -1,6 +1,7 @@
 // The element renderer: one drawing of every element kind into any Canvas 2D context.
 export { cssColor } from './color.ts';
-export { QUIET_ZONE_MODULES, codeDrawing, codeErrorText, type CodeDrawing } from './code-drawing.ts';
+export { QUIET_ZONE_MODULES, codeDrawing, codeErrorText, codesReady, readyCodeDrawing, type CodeDrawing, type CodeLayout } from './code-drawing.ts';
+export { generateCodesWith } from './code-service.ts';
 export { codeOutcome, drawCode, type CodeStyle } from './draw-code.ts';
 export { DEFAULT_CODE_GRID, fitCode, quietModules2d, tooSmallText, type CodeFit, type CodeGrid } from './code-grid.ts';
 export { CodeRefusedError, codePicture } from './code-picture.ts';
