@@ -57,6 +57,14 @@ export class SavedVellumoTemplateData {
     );
   }
 
+  /**
+   * The same template for a label of another size, with its document made for it. The preview
+   * showed the old label, so it is left empty until the canvas captures the new one.
+   */
+  withLabel(width: number, height: number, vellumoUpdate: VellumoUpdate): SavedVellumoTemplateData {
+    return new SavedVellumoTemplateData(this.key, this.templateName, vellumoUpdate, new Uint8Array(0), width, height, this.isCircular);
+  }
+
   /** The same template under another name (and so another key). */
   renamed(name: string, key: string): SavedVellumoTemplateData {
     return new SavedVellumoTemplateData(key, name, this.vellumoUpdate, this.previewImage, this.paperWidth, this.paperHeight, this.isCircular);
