@@ -279,6 +279,7 @@ export function ENUSLANG(): Record<string, string> {
     'tip.template.resized_outside': 'The label is now @size; @count element(s) reach past its edge',
     'tip.template.size_range': 'The width must be 38 to 110 mm and the height at least 20 mm (or a listed paper size)',
     'g.template.replace': 'Replace',
+    'g.template.label_size.apply': 'Change size',
     'g.undo': 'Undo',
     'g.redo': 'Redo',
     'g.template.editor': 'Label editor',

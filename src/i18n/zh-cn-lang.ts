@@ -280,6 +280,7 @@ export function ZHCNLANG(): Record<string, string> {
     'tip.template.resized_outside': '标签现为 @size；有 @count 个元素超出边缘',
     'tip.template.size_range': '宽度须为 38 到 110 毫米，高度至少 20 毫米（或选用列出的纸张尺寸）',
     'g.template.replace': '替换',
+    'g.template.label_size.apply': '更改尺寸',
     'g.undo': '撤销',
     'g.redo': '重做',
     'g.template.editor': '标签编辑器',

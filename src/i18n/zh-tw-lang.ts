@@ -279,6 +279,7 @@ export function ZHTWLANG(): Record<string, string> {
     'tip.template.resized_outside': '標籤現為 @size；有 @count 個元素超出邊緣',
     'tip.template.size_range': '寬度須為 38 到 110 公釐，高度至少 20 公釐（或選用列出的紙張尺寸）',
     'g.template.replace': '取代',
+    'g.template.label_size.apply': '變更尺寸',
     'g.undo': '復原',
     'g.redo': '取消復原',
     'g.template.editor': '標籤編輯器',
