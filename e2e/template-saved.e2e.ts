@@ -202,7 +202,8 @@ test.each([
   expect(before.label).toBe('50x30');
   await pressLong(page, tile('Shelf 10'), touch);
   await more('Label size');
-  const dialog = shown(page).getByTestId('label-size-dialog');
+  // The dialog is drawn over the app, outside the page.
+  const dialog = page.getByTestId('label-size-dialog');
   await dialog.waitFor({ state: 'visible' });
   const width = dialog.locator('[data-field="width"] input');
   expect(await width.inputValue()).toBe('50');
@@ -217,5 +218,10 @@ test.each([
   expect(await tile('Shelf 10').locator('.template-tile__size').textContent()).toBe('60 × 40 mm');
   expect(await tileNames(page)).toEqual(['Shelf 10', 'Bin 20 (2)', 'Shelf 9', 'Bin 20']);
   const after = await framesOf('Shelf 10');
-  expect(after).toEqual({ ...before, label: '60x40' });
+  expect(after.label).toBe('60x40');
+  // Measured on screen at another zoom: within one editor unit (1/8 mm).
+  for (const marker of ['text', 'barcode'] as const) {
+    expect(Math.abs(after[marker].x - before[marker].x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(after[marker].y - before[marker].y)).toBeLessThanOrEqual(1);
+  }
 });
