@@ -210,6 +210,7 @@ test.each([
   await width.fill('200');
   await press(page, dialog.locator('[data-action="apply-size"]'), touch);
   await dialog.getByRole('alert').filter({ hasText: 'The width must be 38 to 110 mm' }).waitFor({ state: 'visible' });
+  await snapScreen(page, `template-label-size-${size}-${scheme}`);
   await width.fill('60');
   await dialog.locator('[data-field="height"] input').fill('40');
   await press(page, dialog.locator('[data-action="apply-size"]'), touch);
