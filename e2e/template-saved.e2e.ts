@@ -132,7 +132,10 @@ test.each([
   const { page, baseUrl } = await open({ ...device, colorScheme: scheme });
   await openApp(page, baseUrl);
   await openTemplateHome(page);
-  await press(page, shown(page).locator('[data-action="saved"]'), touch);
+  // A double tap opens the grid once.
+  const saved = shown(page).locator('[data-action="saved"]');
+  if (touch) await Promise.all([saved.tap(), saved.tap()]);
+  else await saved.dblclick();
   await expect.poll(() => path(page)).toBe('/template/saved');
   await settled(page);
   for (const name of ['Shelf 10', 'Bin 2', 'Shelf 9']) await importTemplateFile(page, templateFile(name));
@@ -225,4 +228,6 @@ test.each([
     expect(Math.abs(after[marker].x - before[marker].x)).toBeLessThanOrEqual(1);
     expect(Math.abs(after[marker].y - before[marker].y)).toBeLessThanOrEqual(1);
   }
+  await press(page, shown(page).getByRole('button', { name: 'back' }), touch);
+  await expect.poll(() => path(page)).toBe('/template');
 });

@@ -152,7 +152,7 @@ function SavedTile({ record, size, selected, onTap, onLongPress }: SavedTileProp
   const press = useLongPress(onLongPress);
   const src = useMemo(() => (record.previewImage.length > 0 ? `data:image/jpeg;base64,${encodeBase64(record.previewImage)}` : undefined), [record.previewImage]);
   return (
-    <button type="button" className="template-tile" data-template={record.templateName} aria-pressed={selected} onClick={onTap} {...press}>
+    <button type="button" className="template-tile" data-template={record.templateName} title={record.templateName} aria-pressed={selected} onClick={onTap} {...press}>
       <span className="template-tile__picture">
         {src ? (
           <img className="template-tile__preview" src={src} alt="" draggable={false} />
