@@ -167,15 +167,20 @@ test.each([
   await expect.poll(() => tileNames(page)).toEqual(['Shelf 9', 'Bin 2', 'Shelf 10']);
 
   const tile = (name: string) => shown(page).locator(`.template-tile[data-template="${name}"]`);
-  const more = async (action: string) => {
-    await press(page, shown(page).locator('[data-action="more"]'), touch);
+  const more = async (action: string, twice = false) => {
+    const button = shown(page).locator('[data-action="more"]');
+    // A mouse's double click lands both clicks before the sheet is up (a finger's second tap meets the sheet).
+    if (twice && !touch) await button.dblclick();
+    else await press(page, button, touch);
     await chooseAction(page, action);
+    // A double tap brought up one sheet: none is left over.
+    await expect.poll(() => page.locator('ion-action-sheet:not(.overlay-hidden)').count()).toBe(0);
   };
 
   // Rename: a taken name is refused and said; Enter confirms the dialog; the tile keeps its place.
   await pressLong(page, tile('Bin 2'), touch);
   await expect.poll(() => tile('Bin 2').getAttribute('aria-pressed')).toBe('true');
-  await more('Rename');
+  await more('Rename', true);
   expect(await answerNameWithEnter(page, 'Shelf 9')).toBe('Bin 2');
   await waitForToast(page, 'A template named Shelf 9 already exists. Choose another name.');
   await more('Rename');

@@ -6,6 +6,7 @@ import { IonSegmentButton } from '../kit/ion-segment-button.ts';
 import { IonSpinner } from '../kit/ion-spinner.ts';
 import { checkboxOutline, checkmarkCircle, ellipsisVertical, informationCircleOutline, removeCircleOutline, squareOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { encodeBase64 } from '../../base/base64.ts';
+import { OneAtATime } from '../../base/one-at-a-time.ts';
 import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
 import { ScreenHeader } from '../components/ScreenHeader.tsx';
 import { useServices, useT } from '../components/ServicesContext.tsx';
@@ -34,7 +35,10 @@ export function TemplateSavedPage() {
     void logic.initState();
   }, [logic]);
 
-  const more = async () => {
+  // One action sheet at a time: a double tap on More must not stack a second.
+  const sheet = useMemo(() => new OneAtATime(), []);
+  const more = () => sheet.run(chooseMore);
+  const chooseMore = async () => {
     const options: { text: string; value: MoreAction }[] = [{ text: t('g.import'), value: 'import' }];
     if (s.selected.length > 0) options.push({ text: t('g.export'), value: 'export' });
     if (s.selected.length === 1) {
@@ -157,7 +161,7 @@ function SavedTile({ record, size, selected, onTap, onLongPress }: SavedTileProp
         {src ? (
           <img className="template-tile__preview" src={src} alt="" draggable={false} />
         ) : (
-          // No preview yet (a new size): a blank label of the right shape.
+          // No preview stored: a blank label of the right shape.
           <span
             className={`template-tile__blank${record.isCircular ? ' template-tile__blank--round' : ''}`}
             style={{ aspectRatio: `${Math.max(record.paperWidth, 1)} / ${Math.max(record.paperHeight, 1)}` }}

@@ -59,10 +59,10 @@ export class SavedVellumoTemplateData {
 
   /**
    * The same template for a label of another size, with its document made for it. The preview
-   * showed the old label, so it is left empty until the canvas captures the new one.
+   * stays: it is the elements' picture trimmed to them, and they keep their places and sizes.
    */
   withLabel(width: number, height: number, vellumoUpdate: VellumoUpdate): SavedVellumoTemplateData {
-    return new SavedVellumoTemplateData(this.key, this.templateName, vellumoUpdate, new Uint8Array(0), width, height, this.isCircular);
+    return new SavedVellumoTemplateData(this.key, this.templateName, vellumoUpdate, this.previewImage, width, height, this.isCircular);
   }
 
   /** The same template under another name (and so another key). */

@@ -253,7 +253,7 @@ describe('TemplateSavedLogic: rename, label size, search and sort', () => {
     expect(logic.state.sizeDialog).toBeUndefined();
     expect(overlays.toasts).toEqual(['The label is now 60 × 40 mm']);
     const stored = (await TemplateHelpers.getTemplateByKey(fakes.store, templateKeyOf('A')))!;
-    expect([stored.paperWidth, stored.paperHeight, stored.previewImage.length]).toEqual([60, 40, 0]);
+    expect([stored.paperWidth, stored.paperHeight, stored.previewImage]).toEqual([60, 40, sampleTemplate('A').previewImage]);
     expect(stored.vellumoUpdate.updates.map((u) => u.position)).toEqual(sampleTemplate('A').vellumoUpdate.updates.map((u) => u.position));
   });
 
