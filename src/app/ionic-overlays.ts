@@ -153,13 +153,15 @@ export class IonicOverlays implements Overlays {
         { text: options.ok, role: 'confirm' },
       ],
     });
-    // Enter in the box confirms, as in any dialog with one field (an IME's Enter only ends composing).
-    alert.addEventListener('keydown', (e: KeyboardEvent) => {
-      if (e.key !== 'Enter' || e.isComposing || !(e.target instanceof HTMLInputElement)) return;
-      e.preventDefault();
-      void alert.dismiss({ values: { value: e.target.value } }, 'confirm');
-    });
     await alert.present();
+    // Enter in the box confirms, as in any dialog with one field.
+    const input = alert.querySelector('input');
+    input?.focus();
+    input?.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' || e.isComposing) return;
+      e.preventDefault();
+      void alert.dismiss({ values: { value: input.value } }, 'confirm');
+    });
     const { role, data } = await alert.onDidDismiss<{ values: { value: string } }>();
     return role === 'confirm' ? (data?.values.value ?? '') : undefined;
   }
