@@ -5,10 +5,11 @@ import globals from 'globals';
 
 // Layers: imports run downward only. Each folder lists what it must not reach.
 const below = {
-  platform: ['base', 'store', 'printcore', 'imaging', 'i18n', 'link', 'connect', 'adapters', 'jobs', 'editor', 'views', 'app'],
-  base: ['store', 'printcore', 'imaging', 'i18n', 'link', 'connect', 'adapters', 'jobs', 'editor', 'views', 'app'],
-  store: ['printcore', 'imaging', 'i18n', 'link', 'connect', 'adapters', 'jobs', 'editor', 'views', 'app'],
-  printcore: ['imaging', 'i18n', 'link', 'connect', 'adapters', 'jobs', 'editor', 'views', 'app'],
+  platform: ['base', 'store', 'printcore', 'merge', 'imaging', 'i18n', 'link', 'connect', 'adapters', 'jobs', 'editor', 'views', 'app'],
+  base: ['store', 'printcore', 'merge', 'imaging', 'i18n', 'link', 'connect', 'adapters', 'jobs', 'editor', 'views', 'app'],
+  store: ['printcore', 'merge', 'imaging', 'i18n', 'link', 'connect', 'adapters', 'jobs', 'editor', 'views', 'app'],
+  printcore: ['merge', 'imaging', 'i18n', 'link', 'connect', 'adapters', 'jobs', 'editor', 'views', 'app'],
+  merge: ['imaging', 'i18n', 'link', 'connect', 'adapters', 'jobs', 'editor', 'views', 'app'],
   imaging: ['i18n', 'link', 'connect', 'adapters', 'jobs', 'editor', 'views', 'app'],
   i18n: ['link', 'connect', 'adapters', 'jobs', 'editor', 'views', 'app'],
   link: ['connect', 'adapters', 'jobs', 'editor', 'views', 'app'],

@@ -7,6 +7,11 @@ import { constants, deflateRawSync, deflateSync } from 'node:zlib';
 import { blackBoxOnWhite } from '../test/fixtures/make-pictures.ts';
 import { runQuorvane } from '../test/support/measured-run.ts';
 import { decodeStream } from '../src/printcore/stream-decoder.ts';
+import { z64Crc } from '../src/printcore/z64.ts';
+import { crc32 } from '../src/printcore/crc32.ts';
+import { stringifyKinds } from '../src/base/num.ts';
+import { BarcodeKind, BarcodeSticker, ImageSticker, ImageType, LineSticker, TextSticker, VellumoUpdate, type StickerUpdate } from '../src/editor/model/index.ts';
+import { placedAt } from '../test/fixtures/editor-label.ts';
 
 /**
  * No case may take more than this, as the child process itself reports it: its peak memory,
@@ -37,6 +42,36 @@ function bitmapPage(size: string, widthBytes: number, height: number, z: Uint8Ar
 }
 
 const smallPage = (size: string) => bitmapPage(size, 2, 2, deflateSync(Uint8Array.of(0xff, 0, 0xff, 0)));
+
+/** A saved template record around these elements. */
+function template(widthMm: number, heightMm: number, elements: StickerUpdate[]): string {
+  return stringifyKinds({ key: '0123456789abcdef0123456789abcdef', template_name: 'hostile', vellumo_update: new VellumoUpdate(elements).toJson(), preview_image: '', paper_width: widthMm, paper_height: heightMm, is_circular: false });
+}
+
+function pngChunk(type: string, data: Uint8Array): Uint8Array {
+  const body = concat(enc.encode(type), data);
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return concat(head, body, crc);
+}
+
+/** A white grey-scale PNG of `side` x `side` pixels, with `padding` bytes of text after its header. */
+function whitePng(side: number, padding = 0): Uint8Array {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(side, 0);
+  ihdr.writeUInt32BE(side, 4);
+  ihdr[8] = 8;
+  const row = Buffer.alloc(side + 1, 255);
+  row[0] = 0;
+  const rows = Buffer.concat(Array.from({ length: side }, () => row));
+  const text = padding ? [pngChunk('tEXt', concat(enc.encode('Comment\0'), Buffer.alloc(padding, 0x61)))] : [];
+  return concat(Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a), pngChunk('IHDR', ihdr), ...text, pngChunk('IDAT', deflateSync(rows)), pngChunk('IEND', new Uint8Array(0)));
+}
+
+const picture = (bytes: Uint8Array) => new ImageSticker({ type: ImageType.binary, bytes });
+const code = (type: BarcodeKind, value: string) => new BarcodeSticker({ type, value });
 
 /** Flips one byte inside the first IDAT chunk's data, leaving its checksum as it was. */
 function spoilIdat(png: Uint8Array): Uint8Array {
@@ -75,7 +110,24 @@ beforeAll(() => {
   put('bomb-4g.tspl', bitmapPage('100 mm,150 mm', 1000, 2000, zlibAround(zerosDeflate(3800))));
   put('bitmap-huge.tspl', bitmapPage('100 mm,150 mm', 100000, 100000, zlibAround(zerosDeflate(1))));
   put('three.tspl', concat(smallPage('20 mm,10 mm'), smallPage('30 mm,20 mm'), smallPage('40 mm,30 mm')));
+  // The same bomb as a ZPL Z64 field (with a right CRC), and an ESC/POS band announcing 65535 x 65535 bytes.
+  const bomb64 = Buffer.from(zlibAround(zerosDeflate(1000))).toString('base64');
+  put('bomb-1g.zpl', `^XA^PW800^LL1200^FO0,0^GFA,2000000,2000000,1000,:Z64:${bomb64}:${z64Crc(bomb64)}^FS^XZ`);
+  put('band-huge.escpos', Uint8Array.of(0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 0xff, 0xff, 0xff, 0xff, 0x00));
   put('many.tspl', concat(...Array.from({ length: 1001 }, () => smallPage('5 mm,5 mm'))));
+  // Templates
+  put('photo-7mb.json', template(50, 30, [placedAt(picture(whitePng(400, 7 * 1024 * 1024)), 0, 0, 400, 240)]));
+  put('nested.json', '['.repeat(5000) + ']'.repeat(5000));
+  put('dotted-1e9.json', template(50, 30, [placedAt(new LineSticker({ dotted: true, dashLength: 5, thickness: 4 }), 0, 100, 1e9, 20)]));
+  put('long-word.json', template(50, 30, [placedAt(new TextSticker({ text: 'w'.repeat(200_000), fitted: false, fontSize: 12 }), 0, 0, 400, 240)]));
+  put('codes-300.json', template(50, 30, Array.from({ length: 300 }, (_, i) => placedAt(code(BarcodeKind.QrCode, `https://example.org/${i}/${'x'.repeat(2000)}`), 0, 0, 100, 100))));
+  put('codes-80kb.json', template(50, 30, Array.from({ length: 20 }, (_, i) => placedAt(code(BarcodeKind.Code128, `${i}`.padEnd(4096, 'y')), 0, 0, 100, 40))));
+  put('code-refused.json', template(50, 30, [placedAt(code(BarcodeKind.Code128, 'ok'), 0, 0, 200, 60), placedAt(code(BarcodeKind.CodeEAN13, 'abc'), 0, 100, 200, 60)]));
+  put('picture-unreadable.json', template(50, 30, [placedAt(picture(Uint8Array.from({ length: 300 }, (_, i) => (i * 97 + 13) & 255)), 0, 0, 100, 100)]));
+  const huge = whitePng(7720);
+  put('pictures-3x60mp.json', template(50, 30, [0, 1, 2].map((i) => placedAt(picture(huge), i * 100, 0, 100, 100))));
+  put('paper-10000.json', template(10000, 10, []));
+  put('label-170.json', template(170, 170, [placedAt(new TextSticker({ text: 'Pallet 42', fitted: true }), 40, 40, 1200, 300), placedAt(code(BarcodeKind.QrCode, 'https://example.org/pallet/42'), 40, 400, 800, 800)]));
 });
 /** Each case's cost, shown after the run so that a creeping figure is seen before it fails. */
 const figures: string[] = [];
@@ -113,6 +165,7 @@ interface HostileCase {
 
 const tspl = (input: string, ...options: string[]) => ['tspl', `@${input}`, '-o', '%out.tspl', ...options];
 const render = (input: string, ...options: string[]) => ['render', `@${input}`, '-o', '%page.png', ...options];
+const label = (input: string, ...options: string[]) => ['label', `@${input}`, '-o', '%out.tspl', ...options];
 
 const CASES: HostileCase[] = [
   // Pictures whose data ends early or fails a checksum
@@ -143,6 +196,8 @@ const CASES: HostileCase[] = [
   // Decompression
   { name: 'a 1 MB bitmap that inflates to 1 GiB', argv: render('bomb-1g.tspl'), code: 2, message: /BITMAP data inflates to more than the announced 2000000 bytes/ },
   { name: 'a 4 MB bitmap that inflates to 4 GiB', argv: render('bomb-4g.tspl'), code: 2, message: /BITMAP data inflates to more than the announced 2000000 bytes/ },
+  { name: 'a ZPL field that inflates to 1 GiB', argv: render('bomb-1g.zpl'), code: 2, message: /Z64 data inflates to more than the announced 2000000 bytes/ },
+  { name: 'an ESC/POS band larger than any label', argv: render('band-huge.escpos'), code: 2, message: /GS v 0 band of 524280 x 65535 dots is larger than any label/ },
   { name: 'a bitmap larger than any label', argv: render('bitmap-huge.tspl'), code: 2, message: /BITMAP of 800000 x 100000 dots is larger than any label/ },
   { name: 'more pages than one render writes', argv: render('many.tspl'), code: 2, message: /holds more than 1000 pages/ },
   // Outputs
@@ -180,6 +235,20 @@ const CASES: HostileCase[] = [
   { name: '--offset -10000,-10000 top-left', argv: tspl('small.png', '--offset', '-10000,-10000', '--position', 'top-left'), code: 2, message: /--offset must lie on the 100 x 150 mm label .*got -10000,-10000$/ },
   { name: '--offset past the label', argv: tspl('small.png', '--paper', '50x30', '--offset', '50,0'), code: 2, message: /--offset must lie on the 50 x 30 mm label/ },
   { name: '--copies 9007199254740991', argv: tspl('small.png', '--copies', '9007199254740991'), code: 2, message: /--copies must be 1 to 1000, got 9007199254740991$/ },
+  // Templates: each reads back, draws in bounded work, and names what it cannot draw
+  { name: 'a template holding a 7 MB picture', argv: label('photo-7mb.json'), code: 0, adds: ['out.tspl'] },
+  { name: 'a template nested 5000 levels deep', argv: label('nested.json'), code: 2, message: /nested\.json: not a template record: Not JSON: nested too deeply \(more than 512 levels\) at position 512$/ },
+  { name: 'a dotted line 1e9 units wide', argv: label('dotted-1e9.json'), code: 0, adds: ['out.tspl'] },
+  { name: 'one word of 200 000 letters', argv: label('long-word.json'), code: 0, adds: ['out.tspl'] },
+  { name: '300 different QR codes', argv: label('codes-300.json'), code: 2, message: /codes-300\.json: the label holds 300 codes; one label holds at most 200$/ },
+  { name: '80 KB of code values', argv: label('codes-80kb.json'), code: 2, message: /codes-80kb\.json: the codes on the label hold 80 KB of values; one label holds at most 64 KB$/ },
+  { name: 'a refused code value', argv: label('code-refused.json'), code: 2, message: /code-refused\.json: an element cannot be drawn: element 2 \(EAN-13 code\): .+ \(--allow-notices prints them as notices\)$/ },
+  { name: 'a refused code value, allowed as a notice', argv: label('code-refused.json', '--allow-notices'), code: 0, adds: ['out.tspl'] },
+  { name: 'an unreadable picture', argv: label('picture-unreadable.json'), code: 2, message: /element 1 \(picture\): Picture cannot be read \(--allow-notices/ },
+  { name: 'three pictures of 59.6 megapixels', argv: label('pictures-3x60mp.json'), code: 2, message: /2 elements cannot be drawn: element 2 \(picture\): The label's pictures would take more than 64 megapixels in all; element 3/ },
+  { name: 'three pictures of 59.6 megapixels, allowed as notices', argv: label('pictures-3x60mp.json', '--allow-notices'), code: 0, adds: ['out.tspl'] },
+  { name: 'a legal label of 170 x 170 mm with a text and a code', argv: label('label-170.json'), code: 0, adds: ['out.tspl'] },
+  { name: 'a template paper of 10000 x 10 mm', argv: label('paper-10000.json'), code: 2, message: /paper-10000\.json: the template's paper 10000 x 10 mm: Label size 10000 x 10 mm is out of range/ },
   { name: '--copies 1000', argv: tspl('small.png', '--copies', '1000'), code: 0, adds: ['out.tspl'], check: (o) => expect(decodeStream(new Uint8Array(readFileSync(join(o, 'out.tspl'))))[0].copies).toBe(1000) },
 ];
 

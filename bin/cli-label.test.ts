@@ -78,9 +78,10 @@ describe('quorvane label', () => {
     const column = Array.from({ length: 320 }, (_, y) => isDark(bitmap, 200, y));
     expect(column.indexOf(true)).toBeLessThan(8);
     expect(column.lastIndexOf(true)).toBeGreaterThan(312);
-    // The capture at 3 pixels per unit: 24w − 3 by 24h − 3.
-    const capture = await nodePictureCodec.decode(new Uint8Array(readFileSync(at('capture.png'))));
-    expect([capture.width, capture.height]).toEqual([50 * 24 - 3, 40 * 24 - 3]);
+    // The page as drawn is exactly the label's dots.
+    const drawn = await nodePictureCodec.decode(new Uint8Array(readFileSync(at('capture.png'))));
+    expect([drawn.width, drawn.height]).toEqual([400, 320]);
+
   });
 
   test('a record without a document prints a blank label; print options reach the stream', async () => {
@@ -98,7 +99,7 @@ describe('quorvane label', () => {
     ['bad-doc.json', /bad-doc\.json: not a template record: "angle" must be a real/],
     ['binary.json', /binary\.json: not a template record: not UTF-8 text/],
     ['bad-preview.json', /bad-preview\.json: not a template record: Invalid Base64/],
-    ['huge.json', /huge\.json: the label is too large to capture/],
+    ['huge.json', /huge\.json: the template's paper 100000 x 100000 mm: /],
     ['missing.json', /cannot read .*missing\.json: no such file or folder/],
   ])('%s fails with exit 2 and one line', async (file, message) => {
     const r = await run('label', at(file), '-o', at(`${file}.tspl`));
@@ -127,7 +128,10 @@ describe('quorvane label', () => {
         for (let y = 50; y < 110; y++) for (let x = 50; x < 110; x++) if (isDark(bitmap, x, y)) dark++;
         return dark / 3600;
       };
-      expect(await darkShare()).toBeLessThan(0.3);
+      // Without --network the picture cannot load: the label is refused, naming the element, or printed with its notice when asked.
+      const refused = await run('label', at('net.json'), '-o', at('net.tspl'));
+      expect(refused).toEqual({ code: 2, out: '', err: `quorvane: ${at('net.json')}: an element cannot be drawn: element 1 (picture ${server.base}/pic.jpg): Network pictures cannot load here (--allow-notices prints them as notices)\n` });
+      expect(await darkShare('--allow-notices')).toBeLessThan(0.3);
       expect(server.hits).toEqual([]);
       expect(await darkShare('--network')).toBeGreaterThan(0.95);
       expect(server.hits).toEqual(['/pic.jpg']);

@@ -3,32 +3,124 @@ import { NodeCanvasFactory } from '../src/adapters/node/node-canvas-factory.ts';
 import { FetchHttpClient } from '../src/adapters/web/fetch-http-client.ts';
 import { nodeDeflate } from '../src/adapters/node/deflate.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
-import { UNITS_PER_MM, captureDocument } from '../src/editor/capture/index.ts';
-import { CutDirection } from '../src/imaging/trim.ts';
-import { PictureStore } from '../src/editor/render/index.ts';
+import { UNITS_PER_MM, drawDocumentAtDots } from '../src/editor/capture/index.ts';
+import { CutDirection, trimPixels } from '../src/imaging/trim.ts';
+import type { RgbaImage } from '../src/platform/picture-codec.ts';
+import { checkLabelDots } from '../src/printcore/label-size.ts';
+import { PrintDPI } from '../src/printcore/print-dpi.ts';
+import { PictureStore, documentPlacements, labelNotices, pictureStickers } from '../src/editor/render/index.ts';
+import { codeBudgetExcess, describeCodeExcess } from '../src/editor/model/index.ts';
 import { buildPage } from '../src/printcore/page-builder.ts';
-import { checkPictureSize } from '../src/printcore/picture-size.ts';
 import { describeFsError, writeAllOrNothing } from './atomic-write.ts';
-import { parseArgs, UsageError } from './cli-args.ts';
-import { readInput } from './read-input.ts';
+import { parseArgs, UsageError, wholeInRange } from './cli-args.ts';
+import { megabytes, readInput } from './read-input.ts';
 import { TSPL_OPTIONS, tsplJob } from './cli-tspl.ts';
 import type { SavedVellumoTemplateData } from '../src/views/template/saved-template-data.ts';
 import { NotATemplateError, readTemplateRecord } from './template-record.ts';
+import { pagePath } from './cli-render.ts';
+import { concatBytes } from '../src/base/bytes.ts';
+import { readDataFile } from '../src/merge/data-file.ts';
+import { DataSourceError, MAX_DATA_BYTES, type DataTable } from '../src/merge/data-table.ts';
+import { MAX_SERIAL_LABELS, labelValues, parseRowRange, runLength, wholeRun, type MergeRun } from '../src/merge/merge-run.ts';
+import { fieldProblems, refusedCodeRows, runDocument } from '../src/editor/merge/merge-document.ts';
+import { unreadableCodes, unreadableMessage } from '../src/editor/merge/code-read-back.ts';
 
-export const LABEL_USAGE = `quorvane label TEMPLATE.json -o OUT.tspl [--png CAPTURE.png] [the options of tspl but --paper]
-    Prints a saved label template: captures its document at 3 pixels per editor unit, as the app's
-    print button does, and builds the command stream for the template's own paper size.
-    --png CAPTURE.png    also write the captured picture
-    --network            let pictures with an address load over http(s) (up to 20 MB and 15 s each);
-                         without it they print as a notice, so a template file cannot reach the network`;
+export const LABEL_USAGE = `quorvane label TEMPLATE.json -o OUT.tspl [--data ROWS.csv|ROWS.xlsx [--sheet NAME] [--rows A-B]]
+               [--start N] [--count N] [--check-codes] [--skip-refused] [--png PAGE.png] [the options of tspl but --paper]
+    Prints a saved label template: draws its document straight at the printer's dots for the
+    template's own paper size and the chosen resolution, as the app's print button does, and
+    builds the command stream from those dots.
+    Fields in braces in its texts and codes are filled for each label: {Column} from the data,
+    {n} and {n:000} the label's number, {row}, {total}, {date}, {date:yyyy-MM-dd}, {date+30d}, {time}.
+    --data FILE          one label per row of a CSV, TSV or XLSX file (the first row names the
+                         columns; at most 10000 rows and 50 MB), one page each in one stream
+    --sheet NAME         the workbook's sheet to read (default the first)
+    --rows A-B           only data rows A to B (the first data row is 1)
+    --start N            the number of the first label, for {n} (default 1)
+    --count N            labels of a run without data, 1 to ${MAX_SERIAL_LABELS} (default 1)
+    --skip-refused       leave out the rows whose code values cannot be drawn (or, with --check-codes,
+                         do not read back) instead of stopping
+    --check-codes        read every code back from its page's printed dots first; rows whose codes
+                         would not scan stop the run before anything is written
+    --png PAGE.png       also write each page as drawn (PAGE-1.png, PAGE-2.png, ... for several)
+    --network            let pictures with an address load over http(s) (up to 20 MB and 15 s each,
+                         64 MB in all); without it they cannot load, so a template file cannot reach
+                         the network
+    --allow-notices      print an element that cannot be drawn (a refused code value, a picture that
+                         does not load or read) as a notice on the label instead of failing with exit 2`;
 
-/** The app captures labels for printing at this ratio: 24 pixels per millimetre. */
-export const PRINT_PIXEL_RATIO = 3;
+/** All the pictures of one label together, as their headers announce them. */
+const MAX_LABEL_PICTURE_PIXELS = 64_000_000;
+const MAX_LABEL_FETCHED_BYTES = 64 * 1024 * 1024;
 
 /** Far above any label's JSON, pictures included; a larger file is not a template. */
 const MAX_TEMPLATE_BYTES = 64 * 1024 * 1024;
 
-const OPTIONS = [...TSPL_OPTIONS.filter((o) => o.name !== 'paper'), { name: 'png', takesValue: true }, { name: 'network', takesValue: false }];
+const OWN_OPTIONS = [
+  { name: 'png', takesValue: true },
+  { name: 'network', takesValue: false },
+  { name: 'allow-notices', takesValue: false },
+  { name: 'data', takesValue: true },
+  { name: 'sheet', takesValue: true },
+  { name: 'rows', takesValue: true },
+  { name: 'start', takesValue: true },
+  { name: 'count', takesValue: true },
+  { name: 'skip-refused', takesValue: false },
+  { name: 'check-codes', takesValue: false },
+];
+const OPTIONS = [...TSPL_OPTIONS.filter((o) => o.name !== 'paper'), ...OWN_OPTIONS];
+
+/** The arguments without this command's own options, for the print options that tspl reads. */
+function printArguments(argv: string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const own = OWN_OPTIONS.find((o) => argv[i] === `--${o.name}` || argv[i].startsWith(`--${o.name}=`));
+    if (!own) out.push(argv[i]);
+    else if (own.takesValue && !argv[i].includes('=')) i++;
+  }
+  return out;
+}
+
+async function readData(path: string, sheet: string | undefined): Promise<DataTable> {
+  const bytes = await readInput(path, () => undefined, MAX_DATA_BYTES).catch((e) => {
+    // Said in the data's own terms rather than as any input's bound.
+    if (e instanceof UsageError && e.message.includes('larger than any input')) throw new UsageError(`${path} is larger than a data file can be (${megabytes(MAX_DATA_BYTES)})`);
+    throw e;
+  });
+  try {
+    return (await readDataFile(bytes, path, sheet)).table;
+  } catch (e) {
+    if (e instanceof DataSourceError) throw new UsageError(e.message);
+    throw e;
+  }
+}
+
+function whole(options: Map<string, string | true>, name: string, min: number, max?: number): number | undefined {
+  const v = options.get(name);
+  return typeof v === 'string' ? wholeInRange(v, `--${name}`, min, max) : undefined;
+}
+
+/** The run the options ask for over the data (or without it). */
+function planRun(table: DataTable | undefined, options: Map<string, string | true>): MergeRun {
+  const count = whole(options, 'count', 1, MAX_SERIAL_LABELS);
+  const start = whole(options, 'start', 0);
+  const rows = options.get('rows');
+  if (!table) {
+    if (rows !== undefined) throw new UsageError('--rows chooses rows of --data, and no --data is given');
+    if (options.has('sheet')) throw new UsageError('--sheet chooses a sheet of --data, and no --data is given');
+    return wholeRun(undefined, { count: count ?? 1, start });
+  }
+  if (count !== undefined) throw new UsageError('--count is for runs without --data; choose rows with --rows A-B');
+  let range = { firstRow: 1, lastRow: table.rows.length };
+  if (typeof rows === 'string') {
+    const parsed = parseRowRange(rows, table.rows.length);
+    if ('error' in parsed) throw new UsageError(`--${parsed.error}`);
+    range = parsed;
+  }
+  if (table.rows.length === 0) throw new UsageError('the data has a header row but no rows to print');
+  return wholeRun(table, { ...range, start });
+}
+
 
 async function readRecord(path: string): Promise<SavedVellumoTemplateData> {
   let text: string;
@@ -49,38 +141,117 @@ async function readRecord(path: string): Promise<SavedVellumoTemplateData> {
 }
 
 export async function runLabel(argv: string[]): Promise<void> {
-  const { positional, options } = parseArgs(argv, OPTIONS);
-  if (positional.length === 0) throw new UsageError('label needs a TEMPLATE record');
-  if (positional.length > 1) throw new UsageError(`label takes one TEMPLATE, got ${positional.length}: ${positional.join(' ')}`);
+  const { job, page, pngs, png } = await labelStream(argv);
+  const files = [{ path: job.output, bytes: page }];
+  pngs.forEach((bytes, i) => files.push({ path: pagePath(png as string, i + 1, pngs.length), bytes }));
+  await writeAllOrNothing(files);
+}
+
+/** The template's pages as drawn at the printer's dots and their command stream; `command` names the command that asks. */
+export async function labelStream(argv: string[], command = 'label') {
+  const { positional, options } = parseArgs(argv, command === 'label' ? OPTIONS : OPTIONS.filter((o) => o.name !== 'output' && o.name !== 'png'));
+  if (positional.length === 0) throw new UsageError(`${command} needs a TEMPLATE record`);
+  if (positional.length > 1) throw new UsageError(`${command} takes one TEMPLATE, got ${positional.length}: ${positional.join(' ')}`);
   const png = options.get('png');
   const record = await readRecord(positional[0]);
-  const widthPx = record.paperWidth * UNITS_PER_MM * PRINT_PIXEL_RATIO;
-  const heightPx = record.paperHeight * UNITS_PER_MM * PRINT_PIXEL_RATIO;
-  try {
-    checkPictureSize(widthPx, heightPx);
-  } catch (e) {
-    throw new UsageError(`${positional[0]}: the label is too large to capture: ${e instanceof Error ? e.message : String(e)}`);
-  }
+  const dataPath = options.get('data');
+  const sheet = options.get('sheet');
+  const tooLarge = (dotsPerMm: number) => {
+    try {
+      checkLabelDots(record.paperWidth, record.paperHeight, dotsPerMm);
+    } catch (e) {
+      throw new UsageError(`${positional[0]}: the template's paper ${record.paperWidth} x ${record.paperHeight} mm: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+  // The record's paper is told about as the record's fault, before it reaches the print options.
+  tooLarge(PrintDPI.dpi203.dotn);
   // The print options are those of tspl; the paper is the template's own.
-  const rest = argv.filter((_, i) => !(argv[i] === '--png' || argv[i - 1] === '--png' || argv[i].startsWith('--png=') || argv[i] === '--network'));
-  const job = tsplJob([...rest, '--paper', `${record.paperWidth}x${record.paperHeight}`]);
-
+  const paper = `${record.paperWidth}x${record.paperHeight}`;
+  let job: ReturnType<typeof tsplJob>;
+  try {
+    job = tsplJob([...printArguments(argv), '--paper', paper], command === 'label' ? 'tspl' : command);
+  } catch (e) {
+    // The size came from the record, not from a flag the user gave.
+    if (e instanceof UsageError && e.message.startsWith(`--paper ${paper}: `)) throw new UsageError(`${positional[0]}: the template's paper ${record.paperWidth} x ${record.paperHeight} mm: ${e.message.slice(`--paper ${paper}: `.length)}`);
+    throw e;
+  }
+  const dpi = job.conf.dpi;
+  tooLarge(dpi.dotn);
+  const table = typeof dataPath === 'string' ? await readData(dataPath, typeof sheet === 'string' ? sheet : undefined) : undefined;
+  const run = planRun(table, options);
+  const problems = fieldProblems(record.vellumoUpdate, table?.columns ?? []);
+  if (problems.length > 0) throw new UsageError(`${positional[0]}: ${problems.join('; ')}`);
+  // Every label whose code cannot be drawn is named before any page is built.
+  const refused = refusedCodeRows(record.vellumoUpdate, run);
+  if (refused.length > 0 && !options.has('skip-refused')) {
+    const shown = refused.slice(0, 10).map((r) => r.message);
+    if (refused.length > shown.length) shown.push(`and ${refused.length - shown.length} more`);
+    throw new UsageError(`${shown.join('; ')} (--skip-refused prints the other rows)`);
+  }
+  const skip = new Set(refused.map((r) => r.index));
+  const labels = Array.from({ length: runLength(run) }, (_, k) => k).filter((k) => !skip.has(k));
+  if (labels.length === 0) throw new UsageError('every row was left out: no label to print');
   const canvas = new NodeCanvasFactory();
   // Pictures from an address load only when asked for; otherwise they draw a notice.
   const http = options.has('network') ? new FetchHttpClient() : undefined;
-  const capture = await captureDocument(
-    record.vellumoUpdate,
-    { widthMm: record.paperWidth, heightMm: record.paperHeight, isCircular: record.isCircular },
-    // --trim cuts the blank margins as tspl does: every side, keeping 4 pixels.
-    { pixelRatio: PRINT_PIXEL_RATIO, autoCut: job.trim, cutDirection: CutDirection.all },
-    { canvas, codec: nodePictureCodec, pictures: new PictureStore({ canvas, http }) },
-  );
-  if (!capture) throw new UsageError(`${positional[0]}: the label drew nothing`);
-  const page = await buildPage(
-    { picture: capture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi: job.conf.dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode },
-    { codec: nodePictureCodec, deflate: nodeDeflate },
-  );
-  const files = [{ path: job.output, bytes: page }];
-  if (typeof png === 'string') files.push({ path: png, bytes: await nodePictureCodec.encodePng(await nodePictureCodec.decode(capture)) });
-  await writeAllOrNothing(files);
+  const pictures = new PictureStore({ canvas, http, totals: { maxPixels: MAX_LABEL_PICTURE_PIXELS, maxFetchedBytes: MAX_LABEL_FETCHED_BYTES } });
+  const labelUnits = { width: record.paperWidth * UNITS_PER_MM, height: record.paperHeight * UNITS_PER_MM };
+  const pages: Uint8Array[] = [];
+  const pngs: Uint8Array[] = [];
+  const unreadable: { index: number; message: string }[] = [];
+  const reader = options.has('check-codes') ? (await import('../src/adapters/node/code-reader.ts')).nodeCodeReader : undefined;
+  for (const k of labels) {
+    const document = runDocument(record.vellumoUpdate, run, k);
+    const placements = documentPlacements(document, labelUnits);
+    // Bounded before any code is generated or any picture loaded.
+    const excess = codeBudgetExcess(placements.map((p) => p.sticker));
+    if (excess) throw new UsageError(`${positional[0]}: ${describeCodeExcess(excess)}`);
+    if (!options.has('allow-notices')) {
+      await pictures.ready(pictureStickers(placements));
+      const notices = labelNotices(placements, pictures);
+      if (notices.length > 0) {
+        const listed = notices.map((n) => `element ${n.element} (${n.what}): ${n.reason}`).join('; ');
+        const where = runLength(run) > 1 ? ` (label ${k + 1})` : '';
+        throw new UsageError(`${positional[0]}${where}: ${notices.length === 1 ? 'an element cannot' : `${notices.length} elements cannot`} be drawn: ${listed} (--allow-notices prints them as notices)`);
+      }
+    }
+    const drawn = await drawDocumentAtDots(
+      document,
+      { widthMm: record.paperWidth, heightMm: record.paperHeight, isCircular: record.isCircular },
+      { dpi: dpi.value, dotsPerMm: dpi.dotn },
+      { canvas, pictures },
+    );
+    let picture: RgbaImage = drawn.image;
+    if (job.trim) {
+      // --trim cuts the blank margins as tspl does (every side, keeping 4 dots); what is left is
+      // smaller than the label, so it is placed, never resized, and its dots stay as drawn.
+      const trimmed = trimPixels(drawn.image, { padding: [4, 4, 4, 4], safeColor: 230, sides: CutDirection.all.sides });
+      if (trimmed.kind === 'cropped') picture = trimmed.image;
+    }
+    pages.push(
+      await buildPage(
+        { picture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode, bandRows: job.bandRows },
+        { codec: nodePictureCodec, deflate: nodeDeflate },
+      ),
+    );
+    if (reader) {
+      const missing = await unreadableCodes(pages[pages.length - 1], drawn.codes, dpi.dotn, reader);
+      if (missing.length > 0) unreadable.push({ index: pages.length - 1, message: unreadableMessage(labelValues(run, k).rowNumber, missing) });
+    }
+    if (typeof png === 'string') pngs.push(await nodePictureCodec.encodePng(drawn.image));
+  }
+  if (unreadable.length > 0) {
+    if (!options.has('skip-refused')) {
+      const shown = unreadable.slice(0, 10).map((u) => u.message);
+      if (unreadable.length > shown.length) shown.push(`and ${unreadable.length - shown.length} more`);
+      throw new UsageError(`${shown.join('; ')} (--skip-refused prints the other rows)`);
+    }
+    const bad = new Set(unreadable.map((u) => u.index));
+    if (bad.size === pages.length) throw new UsageError('no code of any row reads back: no label to print');
+    for (const i of [...bad].sort((a, b) => b - a)) {
+      pages.splice(i, 1);
+      if (pngs.length > i) pngs.splice(i, 1);
+    }
+  }
+  return { job, page: concatBytes(pages), pngs, png };
 }

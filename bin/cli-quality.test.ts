@@ -54,9 +54,31 @@ describe('quorvane tspl --dialect and --dither', () => {
     expect(darkShare(page.bitmaps[0].rows, 20, 10, 20)).toBe(0);
   });
 
+  test.each([
+    ['zpl', 'tspl', [...'^XA\n^PW400\n'].map((c) => c.charCodeAt(0))],
+    ['escpos', 'page', [0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 50, 0x00, 240, 0x00]],
+  ])('--dialect %s writes that language (as quorvane %s), and render reads it back to the dots of the TSPL stream', async (dialect, command, start) => {
+    expect(await run(command, at('grey.png'), '-o', at(`${dialect}.bin`), '--paper', '50x30', '--dialect', dialect)).toEqual({ code: 0, err: '' });
+    const bytes = new Uint8Array(readFileSync(at(`${dialect}.bin`)));
+    expect([...bytes.subarray(0, start.length)]).toEqual(start);
+    expect(await run('tspl', at('grey.png'), '-o', at('ref.tspl'), '--paper', '50x30')).toEqual({ code: 0, err: '' });
+    expect(await run('render', at(`${dialect}.bin`), '-o', at(`${dialect}.png`))).toEqual({ code: 0, err: '' });
+    expect(await run('render', at('ref.tspl'), '-o', at('ref.png'))).toEqual({ code: 0, err: '' });
+    expect(readFileSync(at(`${dialect}.png`))).toEqual(readFileSync(at('ref.png')));
+  });
+
+  test('--band-rows cuts the ESC/POS page into bands of that many rows', async () => {
+    expect(await run('page', at('grey.png'), '-o', at('bands.bin'), '--paper', '50x30', '--dialect', 'escpos', '--band-rows', '100')).toEqual({ code: 0, err: '' });
+    const bytes = new Uint8Array(readFileSync(at('bands.bin')));
+    const heights: number[] = [];
+    for (let i = 2; bytes[i] === 0x1d && bytes[i + 1] === 0x76; i += 8 + bytes[i + 4] * bytes[i + 6]) heights.push(bytes[i + 6]);
+    expect(heights).toEqual([100, 100, 40]);
+    expect((await run('page', at('grey.png'), '-o', at('x.bin'), '--band-rows', '256')).err).toMatch(/--band-rows must be 1 to 255, got 256/);
+  });
+
   test('an unknown dialect is a usage error', async () => {
-    const r = await run('tspl', at('grey.png'), '-o', at('x.tspl'), '--dialect', 'zpl');
+    const r = await run('tspl', at('grey.png'), '-o', at('x.tspl'), '--dialect', 'epl');
     expect(r.code).toBe(2);
-    expect(r.err).toMatch(/^quorvane: --dialect must be compressed or standard, got "zpl"\n$/);
+    expect(r.err).toMatch(/^quorvane: --dialect must be compressed or standard or zpl or escpos, got "epl"\n$/);
   });
 });

@@ -19,9 +19,11 @@ export const MAX_RENDER_PAGES = 1000;
 const PIECE = 64 * 1024;
 
 export const RENDER_USAGE = `quorvane render INPUT.tspl -o OUT.png [--dpi 203|300]
-    Decodes a printer command stream and writes each page as a black-and-white PNG:
+    Decodes a printer command stream (TSPL, ZPL II or ESC/POS raster) and writes each page as a
+    black-and-white PNG:
     OUT.png for one page; OUT-1.png, OUT-2.png, ... for several (at most ${MAX_RENDER_PAGES}).
-    --dpi 203|300        dots per millimetre to draw at, 8 or 12 (default 203)`;
+    --dpi 203|300        dots per millimetre to draw at, 8 or 12 (default 203); ZPL and ESC/POS
+                         count in dots, and this says how many millimetres they make`;
 
 /** Where page n of count goes: the name itself for one page, a numbered name before the extension otherwise. */
 export function pagePath(output: string, n: number, count: number): string {
@@ -66,7 +68,7 @@ export async function runRender(argv: string[]): Promise<void> {
       pictures.push(await nodePictureCodec.encodePng(image));
     }
   };
-  const assembler = new StreamAssembler();
+  const assembler = new StreamAssembler({ dotsPerMm: dpi.dotn });
   try {
     for (let at = 0; at < bytes.length; at += PIECE) await take(assembler.push(bytes.subarray(at, at + PIECE)));
     assembler.finish();

@@ -7,6 +7,9 @@ import { checkPngIntact, isPng } from '../src/printcore/png-decode.ts';
 import { PrintConf, PrintPosition } from '../src/printcore/print-conf.ts';
 import { CommandDialect } from '../src/printcore/command-dialect.ts';
 import { PictureMode } from '../src/printcore/picture-mode.ts';
+import { PageTurn } from '../src/printcore/page-turn.ts';
+import type { CliIo } from './cli.ts';
+import { labelPagesForTspl, type LabelPage } from './tspl-labels.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 import { nodeDeflate } from '../src/adapters/node/deflate.ts';
 import { isPdf, picturesForTspl } from './tspl-pictures.ts';
@@ -19,7 +22,8 @@ const MAX_COPIES = 1000;
 
 export const TSPL_USAGE = `quorvane tspl INPUT -o OUT [--paper WxH] [--dpi 203|300] [--density N] [--speed N]
                [--copies N] [--gap on|off] [--position center|top-left] [--offset X,Y] [--auto-scale] [--trim]
-               [--dialect compressed|standard] [--dither]
+               [--dialect compressed|standard|zpl|escpos] [--band-rows N] [--dither]
+               [--find-label] [--rotate auto|0|90|180|270]
     Builds the printer command stream of a PNG or JPEG picture and writes it to OUT. A PDF gives
     one page stream per page, in page order, each page rendered at 2.7 pixels per point.
     --paper WxH          label size in whole millimetres, 1 to 1000 a side and at most
@@ -33,8 +37,15 @@ export const TSPL_USAGE = `quorvane tspl INPUT -o OUT [--paper WxH] [--dpi 203|3
     --offset X,Y         top-left offsets in millimetres, on the label; 1.5,0.0 are real, 1,0 whole (default 1,0)
     --auto-scale         enlarge pictures smaller than the label
     --trim               cut the blank margins off each picture first, keeping 4 pixels
-    --dialect D          compressed (zlib bitmap, the default) or standard (plain TSPL bitmap, mode 0)
-    --dither             dither pictures into dots (photos) instead of the brightness threshold`;
+    --dialect D          compressed (zlib bitmap, the default), standard (plain TSPL bitmap, mode 0),
+                         zpl (ZPL II, one Z64 graphic field) or escpos (ESC/POS raster, GS v 0 bands)
+    --band-rows N        rows per ESC/POS raster band, 1 to 255, for a printer that takes fewer (default 255)
+    --dither             dither pictures into dots (photos) instead of the brightness threshold
+    --find-label         print only the label of each page: its largest ruled box (every box of a
+                         sheet of several, a page each), else its largest block of content, scaled
+                         to fill the label; a PDF's box is drawn at the printer's own dots
+    --rotate R           turn pages clockwise by 0, 90, 180 or 270 degrees, or auto: a quarter
+                         turn when the page then fills more of the label (default 0)`;
 
 const OPTIONS: OptionSpec[] = [
   { name: 'output', short: 'o', takesValue: true },
@@ -50,6 +61,9 @@ const OPTIONS: OptionSpec[] = [
   { name: 'trim', takesValue: false },
   { name: 'dialect', takesValue: true },
   { name: 'dither', takesValue: false },
+  { name: 'find-label', takesValue: false },
+  { name: 'rotate', takesValue: true },
+  { name: 'band-rows', takesValue: true },
 ];
 
 export interface TsplJob {
@@ -63,14 +77,18 @@ export interface TsplJob {
   trim: boolean;
   dialect: CommandDialect;
   pictureMode: PictureMode;
+  findLabel: boolean;
+  turn: PageTurn;
+  /** Rows per ESC/POS band; the builder's own when not given. */
+  bandRows?: number;
 }
 
 /** The job the arguments ask for; anything left out takes the default print configuration's value. */
-export function tsplJob(argv: string[]): TsplJob {
-  const { positional, options } = parseArgs(argv, OPTIONS);
-  if (positional.length === 0) throw new UsageError('tspl needs an INPUT picture');
-  if (positional.length > 1) throw new UsageError(`tspl takes one INPUT, got ${positional.length}: ${positional.join(' ')}`);
-  const output = options.get('output');
+export function tsplJob(argv: string[], command = 'tspl'): TsplJob {
+  const { positional, options } = parseArgs(argv, command === 'tspl' ? OPTIONS : OPTIONS.filter((o) => o.name !== 'output'));
+  if (positional.length === 0) throw new UsageError(`${command} needs an INPUT picture`);
+  if (positional.length > 1) throw new UsageError(`${command} takes one INPUT, got ${positional.length}: ${positional.join(' ')}`);
+  const output = command === 'tspl' ? options.get('output') : '';
   if (typeof output !== 'string') throw new UsageError('tspl needs -o OUT');
   const text = (name: string) => {
     const v = options.get(name);
@@ -104,6 +122,10 @@ export function tsplJob(argv: string[]): TsplJob {
   });
   const gap = text('gap');
   const position = text('position');
+  const rotate = text('rotate');
+  const turn = rotate === undefined ? PageTurn.none : PageTurn.byDegrees(rotate);
+  if (!turn) throw new UsageError(`--rotate must be auto, 0, 90, 180 or 270, got "${rotate}"`);
+  if (options.has('find-label') && options.has('trim')) throw new UsageError('--find-label and --trim do not go together: the label is cut out already');
   const dialect = text('dialect');
   return {
     input: positional[0],
@@ -114,8 +136,11 @@ export function tsplJob(argv: string[]): TsplJob {
     paperType: gap && oneOf(gap, '--gap', ['on', 'off']) === 'off' ? 1 : 0,
     position: position && oneOf(position, '--position', ['center', 'top-left']) === 'top-left' ? PrintPosition.topLeft : PrintPosition.center,
     trim: options.has('trim'),
-    dialect: dialect ? CommandDialect.byName(oneOf(dialect, '--dialect', ['compressed', 'standard'])) : CommandDialect.compressed,
+    dialect: dialect ? CommandDialect.byName(oneOf(dialect, '--dialect', ['compressed', 'standard', 'zpl', 'escpos'])) : CommandDialect.compressed,
     pictureMode: options.has('dither') ? PictureMode.dithered : PictureMode.threshold,
+    findLabel: options.has('find-label'),
+    turn,
+    bandRows: text('band-rows') === undefined ? undefined : wholeInRange(text('band-rows')!, '--band-rows', 1, 255),
   };
 }
 
@@ -152,16 +177,37 @@ export async function readPictures(bytes: Uint8Array, name: string, options: { t
 
 const services: PageServices = { codec: nodePictureCodec, deflate: nodeDeflate };
 
-export async function runTspl(argv: string[]): Promise<void> {
+/** The pages with their labels found, saying on stderr what was found on each. */
+async function readLabelPages(bytes: Uint8Array, job: TsplJob, io?: CliIo): Promise<LabelPage[]> {
+  const k = job.conf.dpi.dotn;
+  try {
+    if (isPng(bytes)) checkPngIntact(bytes);
+    else if (isJpeg(bytes)) checkJpegComplete(bytes);
+    const found = await labelPagesForTspl(bytes, { labelWidth: job.paperWidthMm * k, labelHeight: job.paperHeightMm * k, turn: job.turn }, { codec: nodePictureCodec, pdf: lazyPdf });
+    for (const note of found.notes) io?.stderr(`${job.input} ${note}\n`);
+    return found.pages;
+  } catch (e) {
+    throw new UsageError(`${job.input}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+  }
+}
+
+export async function runTspl(argv: string[], io?: CliIo): Promise<void> {
   const job = tsplJob(argv);
   // Refuses a folder or a device as output before any work is done.
   await resolveOutput(job.output);
+  await writeAllOrNothing([{ path: job.output, bytes: await tsplStream(job, io) }]);
+}
+
+/** The command stream of the job's input: every page of it, in order. */
+export async function tsplStream(job: TsplJob, io?: CliIo): Promise<Uint8Array> {
   const bytes = await readInput(job.input, (head) => inspectTsplHead(head, job.input));
-  const pictures = await readPictures(bytes, job.input, { trim: job.trim });
+  const pictures: LabelPage[] = job.findLabel
+    ? await readLabelPages(bytes, job, io)
+    : (await readPictures(bytes, job.input, { trim: job.trim })).map((picture) => ({ picture, fill: false }));
   const pages: Uint8Array[] = [];
-  for (const [i, picture] of pictures.entries()) {
+  for (const [i, { picture, fill }] of pictures.entries()) {
     try {
-      pages.push(await buildPage({ picture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi: job.conf.dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode }, services));
+      pages.push(await buildPage({ picture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi: job.conf.dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode, bandRows: job.bandRows, turn: job.turn, fill }, services));
     } catch (e) {
       const where = pictures.length > 1 ? `${job.input} page ${i + 1}` : job.input;
       throw new UsageError(`${where}: ${e instanceof Error ? e.message : String(e)}`);
@@ -173,6 +219,9 @@ export async function runTspl(argv: string[]): Promise<void> {
     stream.set(p, at);
     at += p.length;
   }
-  await writeAllOrNothing([{ path: job.output, bytes: stream }]);
+  return stream;
 }
 export { OPTIONS as TSPL_OPTIONS };
+
+export const PAGE_USAGE = `quorvane page INPUT -o OUT [the options of quorvane tspl]
+    The same as quorvane tspl, under a name that fits every dialect.`;

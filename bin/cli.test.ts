@@ -106,7 +106,7 @@ describe('quorvane tspl', () => {
     [['render', '@bad.tspl', '-o', '@x.png'], /bad\.tspl: .*without CR LF \(at byte 23\)/],
     [['render', '@photo.png', '-o', '@x.png'], /photo\.png: a PNG picture, not a printer command stream/],
     [['render', '@bad.tspl'], /needs -o OUT\.png/],
-    [['print', '@photo.png'], /unknown command "print"/],
+    [['send', '@photo.png'], /unknown command "send"/],
   ])('bad input %j: one line on stderr, exit 2, no output', async (argv, message) => {
     const before = readdirSync(dir).sort();
     // "@name" is a file in the test folder.

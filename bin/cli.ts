@@ -3,16 +3,20 @@ import { UsageError } from './cli-args.ts';
 export interface CliIo {
   stdout: (text: string) => void;
   stderr: (text: string) => void;
+  /** stderr is a terminal: progress may be drawn in place. */
+  interactive?: boolean;
 }
 
 const processIo: CliIo = {
   stdout: (t) => process.stdout.write(t),
   stderr: (t) => process.stderr.write(t),
+  interactive: process.stderr.isTTY === true,
 };
 
 export interface CliCommand {
   usage: string;
-  run: (argv: string[]) => Promise<void>;
+  /** `io` carries what a command says besides its output (what it found, for one). */
+  run: (argv: string[], io: CliIo) => Promise<void>;
 }
 
 /**
@@ -24,13 +28,24 @@ const commands: Record<string, () => Promise<CliCommand>> = {
     const m = await import('./cli-tspl.ts');
     return { usage: m.TSPL_USAGE, run: m.runTspl };
   },
+  page: async () => {
+    const m = await import('./cli-tspl.ts');
+    return { usage: m.PAGE_USAGE, run: m.runTspl };
+  },
   render: async () => {
     const m = await import('./cli-render.ts');
     return { usage: m.RENDER_USAGE, run: m.runRender };
   },
   label: async () => {
+    // A label draws with the app's own fonts only, so it prints the same on every machine; the
+    // canvas then skips scanning the system's fonts as it loads, a good part of the command's time.
+    process.env.DISABLE_SYSTEM_FONTS_LOAD ??= '1';
     const m = await import('./cli-label.ts');
     return { usage: m.LABEL_USAGE, run: m.runLabel };
+  },
+  print: async () => {
+    const m = await import('./cli-print.ts');
+    return { usage: m.PRINT_USAGE, run: m.runPrint };
   },
 };
 
@@ -39,7 +54,7 @@ export async function usage(): Promise<string> {
   return `Usage:\n${texts.map((t) => `  ${t}\n\n`).join('')}  quorvane --help\n    Shows this text.`;
 }
 
-/** Runs the tool; gives the exit code: 0 done, 2 bad input, 1 a fault of the tool itself. */
+/** Runs the tool; gives the exit code: 0 done, 2 bad input or a printer that did not take the bytes, 1 a fault of the tool itself. */
 export async function main(argv: string[], io: CliIo = processIo): Promise<number> {
   if (argv.length === 0) {
     io.stderr(`${await usage()}\n`);
@@ -53,7 +68,7 @@ export async function main(argv: string[], io: CliIo = processIo): Promise<numbe
   const load = Object.hasOwn(commands, name) ? commands[name] : undefined;
   try {
     if (!load) throw new UsageError(name.startsWith('-') ? `unknown option ${name} (try --help)` : `unknown command "${name}" (try --help)`);
-    await (await load()).run(rest);
+    await (await load()).run(rest, io);
     return 0;
   } catch (e) {
     const bad = e instanceof UsageError;

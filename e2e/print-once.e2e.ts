@@ -126,17 +126,26 @@ test('a long "All pages" job asks first, its Cancel stops after the current page
   const overlay = page.locator('ion-loading:not(.overlay-hidden)');
   await expect.poll(async () => (await overlay.locator('.loading-content').textContent())?.split(' · ')[0], { timeout: 30000 }).toBe('Printing 2/55');
   await page.screenshot({ path: '.tmp/shots/printing-overlay-cancel.png' });
+  // A busy machine may have moved on past page 2 while the screenshot was taken: the page under way
+  // when Cancel is pressed is read just before, and the run may end only with it (or, when the
+  // press lands between two pages, with the one that had just started).
+  const pageUnderWay = Number((await overlay.locator('.loading-content').textContent())?.match(/Printing (\d+)\//)?.[1]);
   await overlay.getByRole('button', { name: 'Cancel' }).click();
   await waitForToast(page, 'Printing stopped');
   await waitNoLoading(page);
-  expect((await seen(page)).loading).toContain('Stopping after this page...');
-  expect((await seen(page)).loading.filter((l) => l.startsWith('Printing 3/'))).toEqual([]);
-  expect(await readVirtualPrints(page)).toHaveLength(2);
+  const loading = (await seen(page)).loading;
+  expect(loading).toContain('Stopping after this page...');
+  const started = loading.map((l) => Number(l.match(/^Printing (\d+)\//)?.[1] ?? 0));
+  const lastStarted = Math.max(...started);
+  expect(lastStarted === pageUnderWay || lastStarted === pageUnderWay + 1).toBe(true);
+  expect(lastStarted).toBeLessThan(55);
+  const printed = (await readVirtualPrints(page)).length;
+  expect(printed).toBe(lastStarted);
 
   await choose(page, 'page-mode', 'Single page');
   await clearSeen(page);
   await pressPrint(page);
   await waitForToast(page, 'Success');
   await waitNoLoading(page);
-  expect(await readVirtualPrints(page)).toHaveLength(3);
+  expect(await readVirtualPrints(page)).toHaveLength(printed + 1);
 });

@@ -103,6 +103,54 @@ test('standard TSPL and dithering chosen in print settings reach the virtual pri
   await page.screenshot({ path: '.tmp/print-quality-dithered.png' });
 });
 
+/** The newest print's dark dots: how many, and the box round them. */
+async function newestDots(page: Page): Promise<{ dark: number; box: number[] }> {
+  const row = shown(page).locator('[data-testid="virtual-print"]').first();
+  await row.waitFor({ state: 'visible' });
+  return row.evaluate((item) => {
+    const canvas = item.querySelector('canvas')!;
+    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let dark = 0;
+    const box = [width, height, -1, -1];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (data[(y * width + x) * 4] >= 128) continue;
+        dark++;
+        box[0] = Math.min(box[0], x);
+        box[1] = Math.min(box[1], y);
+        box[2] = Math.max(box[2], x);
+        box[3] = Math.max(box[3], y);
+      }
+    }
+    return { dark, box };
+  });
+}
+
+test('a virtual printer set to ZPL refuses a TSPL stream with a clear message, and prints the picture sent in ZPL dot for dot', async () => {
+  const { page, baseUrl } = await startSession();
+  await openApp(page, baseUrl);
+  await printFile(page, { name: 'grey.png', mimeType: 'image/png', buffer: greyPng() });
+  await connectVirtualFromPreview(page);
+
+  await openVirtualPrints(page);
+  await choose(page, 'printer-dialect', 'ZPL II');
+  await backToPreview(page);
+  await printAndWait(page);
+  await openVirtualPrints(page);
+  expect((await newestPrint(page)).refused).toMatch(/This printer speaks ZPL II; the page is in TSPL, which it would print as garbage or not at all/);
+  await backToPreview(page);
+
+  await chooseInPrintSettings(page, 'dialect', 'ZPL II');
+  await printAndWait(page);
+  await openVirtualPrints(page);
+  expect((await newestPrint(page)).refused).toBeUndefined();
+  // The 200 x 200 grey square burns whole, centred on the 100 x 150 mm label (800 x 1200 dots).
+  expect(await newestDots(page)).toEqual({ dark: 200 * 200, box: [300, 500, 499, 699] });
+  expect(await shown(page).locator('[data-testid="virtual-print"]').first().locator('[data-fact="language"]').textContent()).toBe('ZPL II');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: '.tmp/screenshots/print-zpl-virtual.png' });
+});
+
 test('"Print test page" in print settings prints the calibration page at the configured paper size', async () => {
   const { page, baseUrl } = await startSession({ viewport: { width: 430, height: 932 } });
   await openApp(page, baseUrl);

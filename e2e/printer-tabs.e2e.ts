@@ -5,20 +5,20 @@ import { EmulatedPrinter } from './support/emulated-printer.ts';
 
 const startSession = sessionPerTest();
 
-test('Web Serial and Web Bluetooth both present, a BLE printer connected: the printer screen opens on BLE, the Classic tab shows no error, and the printer stays connected', async () => {
+test('Web Serial, WebUSB and Web Bluetooth all present, a BLE printer connected: the printer screen opens on BLE, the Classic and USB tabs show no error, and the printer stays connected', async () => {
   const session = await startSession({ args: ['--enable-features=WebBluetooth'] });
   const { page, baseUrl } = session;
   const printer = await EmulatedPrinter.start(session);
   try {
     await openApp(page, baseUrl);
-    expect(await page.evaluate(() => 'serial' in navigator && 'bluetooth' in navigator)).toBe(true);
+    expect(await page.evaluate(() => 'serial' in navigator && 'bluetooth' in navigator && 'usb' in navigator)).toBe(true);
     const bar = page.getByTestId('connected-device-bar').first();
     await bar.click();
     await expect.poll(() => path(page)).toBe('/printer/manage');
     await settled(page);
     const tabs = shown(page).locator('ion-segment-button');
     // The screen may still be loading its part of the app.
-    await expect.poll(() => tabs.allTextContents(), { timeout: 10000 }).toEqual(['BLE Bluetooth', 'Classic Bluetooth']);
+    await expect.poll(() => tabs.allTextContents(), { timeout: 10000 }).toEqual(['BLE Bluetooth', 'Classic Bluetooth', 'USB']);
     const ble = shown(page).locator('[data-page="ble"]');
     await ble.waitFor({ state: 'visible' });
     await ble.getByRole('button', { name: 'Search', exact: true }).click();
@@ -40,6 +40,16 @@ test('Web Serial and Web Bluetooth both present, a BLE printer connected: the pr
     await page.waitForTimeout(1500);
     expect(await classic.getByText('Failed to get connected device').count()).toBe(0);
     expect(await classic.getByText('Connected', { exact: true }).count()).toBe(0);
+
+    // The USB page offers the browser's chooser and lists no printer, since none was granted.
+    await screen.locator('ion-segment-button', { hasText: 'USB' }).click();
+    const usb = screen.locator('[data-page="usb"]');
+    await usb.waitFor({ state: 'visible' });
+    await usb.getByRole('button', { name: 'Choose a USB printer' }).waitFor({ state: 'visible' });
+    await settled(page);
+    await page.screenshot({ path: '.tmp/screenshots/printer-usb-tab.png' });
+    expect(await usb.getByText('Connected', { exact: true }).count()).toBe(0);
+    expect(await usb.locator('[data-field="usb-failure"]').count()).toBe(0);
 
     await page.goBack();
     await expect.poll(() => path(page)).toBe('/');

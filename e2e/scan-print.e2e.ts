@@ -1,6 +1,8 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readCodes } from '../test/code-reader.ts';
+import { nodeCodeReader } from '../src/adapters/node/code-reader.ts';
+import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 import { sessionPerTest } from './print-session.ts';
 import { choose, connectOnPrinterScreen, openApp, path, pressPrint, settled, waitForToast } from './print-helpers.ts';
 import { printedPictures } from './template-steps.ts';
@@ -155,4 +157,20 @@ test('a camera that reports a torch gets the torch button, which switches it', a
   await torch.click();
   await expect.poll(() => torch.getAttribute('aria-pressed')).toBe('false');
   expect(await page.evaluate(() => (window as unknown as { __torch: unknown[] }).__torch)).toEqual([{ advanced: [{ torch: true }] }, { advanced: [{ torch: false }] }]);
+});
+
+test('a Code 128 photo holding control characters reprints the same bytes, not their spelled-out names', async () => {
+  const value = '\x01\x02AB\x1bC';
+  const { page, baseUrl } = await open({ args: ['--use-fake-device-for-media-stream'] });
+  await openApp(page, baseUrl);
+  await openScan(page);
+  const screen = scanScreen(page);
+  await screen.getByTestId('camera-unavailable').waitFor({ state: 'visible', timeout: 15000 });
+  const chooser = page.waitForEvent('filechooser');
+  await screen.locator('[data-action="photo"]').click();
+  await (await chooser).setFiles({ name: 'ctrl.png', mimeType: 'image/png', buffer: await codePng('code128', value, 3) });
+  expect(await scannedValue(page)).toBe(value);
+  const printed = await printAndRead(page);
+  const codes = await nodeCodeReader.read(await nodePictureCodec.decode(new Uint8Array(printed.png)));
+  expect(codes.map((c) => [c.format, c.text])).toContainEqual(['Code128', value]);
 });

@@ -1,7 +1,18 @@
 import { expect, test } from 'vitest';
 import { readCodes } from '../test/code-reader.ts';
+import { stringifyKinds } from '../src/base/num.ts';
+import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
+import { LineSticker, VellumoUpdate } from '../src/editor/model/index.ts';
+import { SavedVellumoTemplateData } from '../src/views/template/saved-template-data.ts';
+import { templateKeyOf } from '../src/views/template/template-key.ts';
+import { readPictureSize } from '../src/printcore/picture-size.ts';
+import { noisyDots } from '../test/fixtures/make-pictures.ts';
+import { placedAt } from '../test/fixtures/editor-label.ts';
+import { startLoopback } from '../test/fakes/loopback-server.ts';
+import type { ServerResponse } from 'node:http';
+import { ImageSticker, ImageType } from '../src/editor/model/index.ts';
 import { sessionPerTest } from './print-session.ts';
-import { choose, clearSeen, connectOnPrinterScreen, openApp, path, pressPrint, seen, settled, shown, waitForToast, waitNoLoading } from './print-helpers.ts';
+import { answerAlert, choose, clearSeen, connectOnPrinterScreen, openApp, path, pressPrint, seen, settled, shown, waitForToast, waitNoLoading } from './print-helpers.ts';
 import {
   addElement,
   canvasLabel,
@@ -11,6 +22,11 @@ import {
   newCustomTemplate,
   openTemplateHome,
   printedPictures,
+  chooseAction,
+  editor,
+  importTemplateFile,
+  printCanvasToVirtual,
+  storedEntries,
   saveAs,
   selectElement,
   tiles,
@@ -66,10 +82,8 @@ test('design a 50 x 30 mm label, save it, find it again and print it: the printe
   expect(await frameOf(page, 'line').count()).toBe(1);
   expect(await frameOf(page, 'shape').count()).toBe(1);
 
-  await clearSeen(page);
   await shown(page).locator('[data-action="print"]').click();
   await expect.poll(() => path(page), { timeout: 20000 }).toBe('/deep/drill');
-  expect((await seen(page)).loading).toContain('Rendering...');
   await pressPrint(page);
   await connectOnPrinterScreen(page, 'Virtual Label Printer');
   await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');
@@ -105,3 +119,99 @@ test('a round 40 mm label: a new element frame starts at (96, 96) and the printe
   await expect.poll(async () => (await printedPictures(page)).map((p) => p.size), { timeout: 30000 }).toEqual(['40 × 40 mm']);
 });
 
+
+test('a template with a 7 MB photo saves, opens again and prints, its picture kept at what the label prints', async () => {
+  const { page, baseUrl } = await open();
+  await openApp(page, baseUrl);
+  await openTemplateHome(page);
+  await newCustomTemplate(page, 50, 30);
+  const photo = Buffer.from(await nodePictureCodec.encodeJpeg(noisyDots(3000, 2000, 3), 100));
+  expect(photo.length).toBeGreaterThan(6.5 * 1024 * 1024);
+  await shown(page).locator('[data-add="image"]').click();
+  const chooser = page.waitForEvent('filechooser');
+  await chooseAction(page, 'Gallery');
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await frameOf(page, 'image').waitFor({ state: 'attached', timeout: 20000 });
+  await saveAs(page, 'Photo');
+  await waitForToast(page, 'Success', 30000);
+  await waitNoLoading(page);
+  const stored = String((await storedEntries(page))[`app.template.storage.map:${templateKeyOf('Photo')}`]);
+  expect(stored.length).toBeLessThan(1024 * 1024);
+  const kept = JSON.parse(stored).vellumo_update.updates[0].sticker.bytes as string;
+  expect(readPictureSize(Buffer.from(kept, 'base64'))).toEqual({ width: 591, height: 394 });
+
+  await shown(page).locator('[data-action="back"]').click();
+  await expect.poll(() => path(page)).toBe('/template');
+  await settled(page);
+  await shown(page).locator('[data-action="saved"]').click();
+  await expect.poll(() => tiles(page).count()).toBe(1);
+  await tiles(page).first().click();
+  await expect.poll(() => path(page)).toBe('/template/canvas');
+  await frameOf(page, 'image').waitFor({ state: 'visible' });
+  const [printed] = await printCanvasToVirtual(page);
+  expect(printed.size).toBe('50 × 30 mm');
+});
+
+test('a template with a dotted line a billion units wide opens, draws and prints without taking the tab down', async () => {
+  const { page, baseUrl } = await open();
+  await openApp(page, baseUrl);
+  await openTemplateHome(page);
+  await shown(page).locator('[data-action="saved"]').click();
+  await expect.poll(() => path(page)).toBe('/template/saved');
+  await settled(page);
+  const line = placedAt(new LineSticker({ dotted: true, dashLength: 5, thickness: 8 }), 0, 100, 1e9, 40);
+  const record = new SavedVellumoTemplateData(templateKeyOf('Wide'), 'Wide', new VellumoUpdate([line]), Uint8Array.of(0xff, 0xd8, 0xff, 0xd9), 50, 30, false);
+  await importTemplateFile(page, { name: 'wide.json', buffer: Buffer.from(stringifyKinds(record.toJson())) });
+  await expect.poll(() => tiles(page).count()).toBe(1);
+  await tiles(page).first().click();
+  await expect.poll(() => path(page)).toBe('/template/canvas');
+  await frameOf(page, 'line').waitFor({ state: 'attached' });
+  // Its content was drawn into a bitmap that could be made (its side bounded), and the tab still answers.
+  const drawn = editor(page).locator('.vellumo-frame-content canvas.vellumo-content').first();
+  await expect.poll(() => drawn.evaluate((c) => Number((c as HTMLCanvasElement).dataset.draws ?? 0))).toBeGreaterThan(0);
+  expect(await drawn.evaluate((c) => (c as HTMLCanvasElement).width)).toBeLessThanOrEqual(4096);
+  const [printed] = await printCanvasToVirtual(page);
+  // The dashes cross the printed label through the line's middle (rows 116 to 124 of 240).
+  const bitmap = await nodePictureCodec.decode(new Uint8Array(printed.png));
+  let dark = 0;
+  for (let x = 0; x < bitmap.width; x++) if (bitmap.data[(Math.round((bitmap.height * 120) / 240) * bitmap.width + x) * 4] < 128) dark++;
+  expect(dark / bitmap.width).toBeGreaterThan(0.4);
+  expect(dark / bitmap.width).toBeLessThan(0.75);
+});
+
+test('a template with a picture from an address asks before loading it; a print does not wait on it, and Back leaves the preview', async () => {
+  // An address that takes the request and answers only when the test lets it.
+  const held: ServerResponse[] = [];
+  const server = await startLoopback({ '/stall.png': (_req, res) => void held.push(res) });
+  try {
+    const { page, baseUrl } = await open();
+    await openApp(page, baseUrl);
+    await openTemplateHome(page);
+    await shown(page).locator('[data-action="saved"]').click();
+    await expect.poll(() => path(page)).toBe('/template/saved');
+    await settled(page);
+    const picture = placedAt(new ImageSticker({ type: ImageType.network, url: `${server.base}/stall.png` }), 20, 20, 100, 100);
+    const record = new SavedVellumoTemplateData(templateKeyOf('Remote'), 'Remote', new VellumoUpdate([picture]), Uint8Array.of(0xff, 0xd8, 0xff, 0xd9), 50, 30, false);
+    await importTemplateFile(page, { name: 'remote.json', buffer: Buffer.from(stringifyKinds(record.toJson())) });
+    await expect.poll(() => tiles(page).count()).toBe(1);
+    await tiles(page).first().click();
+    await expect.poll(() => path(page)).toBe('/template/canvas');
+    expect(await answerAlert(page, 'Load')).toBe(`This template loads pictures from ${new URL(server.base).host}. Load them?`);
+    await expect.poll(() => server.hits).toEqual(['/stall.png']);
+
+    // Print no longer waits on the picture: the job carries the document, and the preview opens at
+    // once and draws the page when it can; Back leaves it while the address still holds the request.
+    await clearSeen(page);
+    await shown(page).locator('[data-action="print"]').click();
+    await expect.poll(() => path(page), { timeout: 5000 }).toBe('/deep/drill');
+    expect((await seen(page)).loading).not.toContain('Rendering...');
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe('/template/canvas');
+    for (const res of held.splice(0)) res.destroy();
+    await page.waitForTimeout(1000);
+    expect(await path(page)).toBe('/template/canvas');
+    expect((await storedEntries(page))[`app.template.network:${templateKeyOf('Remote')}`]).toBe('yes');
+  } finally {
+    await server.close();
+  }
+});

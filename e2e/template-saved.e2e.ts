@@ -236,3 +236,47 @@ test.each([
   await press(page, shown(page).getByRole('button', { name: 'back' }), touch);
   await expect.poll(() => path(page)).toBe('/template');
 });
+
+test('an unreadable record whose copy aside the device refuses stays stored, and the grid says so', async () => {
+  const { page, baseUrl } = await open();
+  await openApp(page, baseUrl);
+  const broken = stringifyKinds(sampleTemplate('Kept').toJson()).slice(0, 90);
+  await page.evaluate(
+    (brokenText) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('quorvane');
+        req.onsuccess = () => {
+          const tx = req.result.transaction('settings', 'readwrite');
+          tx.objectStore('settings').put(JSON.stringify(['k-kept']), 'app.template.storage.list');
+          tx.objectStore('settings').put(brokenText, 'app.template.storage.map:k-kept');
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        req.onerror = () => reject(req.error);
+      }),
+    broken,
+  );
+  // A device out of room for the copy: every write of it fails.
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+      if (typeof key === 'string' && key.startsWith('app.template.storage.unreadable')) throw new DOMException('Simulated: no space left', 'QuotaExceededError');
+      return put.call(this, value, key);
+    };
+  });
+  await page.reload();
+  await openTemplateHome(page);
+  await shown(page).locator('[data-action="saved"]').click();
+  await expect.poll(async () => (await seen(page)).toasts.join('|')).toContain('Saved templates that could not be read and could not be set aside: 1. They stay stored as they are; export them to keep them.');
+  expect(await tiles(page).count()).toBe(0);
+  expect(await shown(page).getByTestId('unreadable-notice').textContent()).toContain('Saved templates that could not be read: 1.');
+  // After a restart the record is still there, as it was.
+  await page.reload();
+  const entries = await storedEntries(page);
+  expect(entries['app.template.storage.map:k-kept']).toBe(broken);
+  expect(entries['app.template.storage.list']).toBe('["k-kept"]');
+  expect(entries['app.template.storage.unreadable:k-kept']).toBeUndefined();
+});

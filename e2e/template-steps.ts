@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { choose, openVirtualPrints, path, settled, shown } from './print-helpers.ts';
+import { choose, connectOnPrinterScreen, openVirtualPrints, path, pressPrint, settled, shown } from './print-helpers.ts';
 
 /** From the workspace: the template home. */
 export async function openTemplateHome(page: Page): Promise<void> {
@@ -205,4 +205,17 @@ export async function answerNameWithEnter(page: Page, name: string): Promise<str
   await input.press('Enter');
   await alert.waitFor({ state: 'hidden' });
   return offered;
+}
+
+/** From the canvas: Print, connect the virtual printer from the preview, print, and what the printer holds. */
+export async function printCanvasToVirtual(page: Page): Promise<{ size: string; png: Buffer }[]> {
+  await shown(page).locator('[data-action="print"]').click();
+  await expect.poll(() => path(page), { timeout: 30000 }).toBe('/deep/drill');
+  await pressPrint(page);
+  await connectOnPrinterScreen(page, 'Virtual Label Printer');
+  await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');
+  await settled(page);
+  await pressPrint(page);
+  await expect.poll(async () => (await printedPictures(page)).length, { timeout: 30000 }).toBe(1);
+  return printedPictures(page);
 }

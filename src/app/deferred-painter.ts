@@ -2,6 +2,7 @@ import type { CanvasFactory } from '../platform/drawing.ts';
 import type { HttpClient } from '../platform/http-client.ts';
 import type { ElementPainter } from '../editor/surface/element-painter.ts';
 import { PictureStore } from '../editor/render/picture-store.ts';
+import type { CodeGrid } from '../editor/render/code-grid.ts';
 
 type PainterModule = Pick<typeof import('../editor/surface/renderer-painter.ts'), 'rendererPainter'>;
 
@@ -15,13 +16,14 @@ export function deferredPainter(
   canvas: CanvasFactory,
   http?: HttpClient,
   load: () => Promise<PainterModule> = () => import('../editor/surface/renderer-painter.ts'),
+  grid?: () => CodeGrid,
 ): ElementPainter {
   const pictures = new PictureStore({ canvas, http });
   let real: ElementPainter | undefined;
   let loading: Promise<ElementPainter> | undefined;
   const painter = () => {
     loading ??= load().then(
-      (m) => (real = m.rendererPainter(canvas, http, undefined, pictures)),
+      (m) => (real = m.rendererPainter(canvas, http, undefined, pictures, grid)),
       (e: unknown) => {
         // Tried again at the next use.
         loading = undefined;
@@ -33,8 +35,8 @@ export function deferredPainter(
   return {
     canvas,
     pictures,
-    drawElement(context, sticker, size) {
-      if (real) real.drawElement(context, sticker, size);
+    drawElement(context, sticker, size, view) {
+      if (real) real.drawElement(context, sticker, size, view);
       else void painter().catch(() => undefined);
     },
     async ready(sticker) {

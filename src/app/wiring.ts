@@ -20,12 +20,15 @@ import { BuildPackageInfo } from '../adapters/web/build-package-info.ts';
 import { WebSharedContent } from '../adapters/web/web-shared-content.ts';
 import { WebBleCentral, browserBluetooth } from '../adapters/web/web-ble-central.ts';
 import { WebSerialService, browserSerial } from '../adapters/web/web-serial.ts';
+import { WebUsbService, browserUsb } from '../adapters/web/web-usb.ts';
 import { WebPictureCodec } from '../adapters/web/picture-codec.ts';
 import { WebCodeReader } from '../adapters/web/code-reader.ts';
 import { WebCameraScanner } from '../adapters/web/web-camera-scanner.ts';
 import { WebCanvasFactory } from '../adapters/web/web-canvas-factory.ts';
 import { webScreenSize } from '../adapters/web/web-screen-size.ts';
 import { deferredPainter } from './deferred-painter.ts';
+import { reviveMergedPages } from '../views/template/canvas/data/merge-record.ts';
+import { printSettingsGrid } from './print-grid.ts';
 import { TemplateRoutes } from '../views/template/template-routes.ts';
 import { WebDeflate } from '../adapters/web/deflate.ts';
 import { WebBackgroundWorker } from '../adapters/web/web-worker.ts';
@@ -35,6 +38,7 @@ import type { PrinterServices } from '../views/printer/printer-services.ts';
 import { BleLogic } from '../views/printer/ble-logic.ts';
 import { bleReconnectController, classicReconnectController } from '../views/printer/reconnect-controllers.ts';
 import { ClassicLogic } from '../views/printer/classic-logic.ts';
+import { UsbLogic } from '../views/printer/usb-logic.ts';
 import { bleAutoReconnect, classicAutoReconnect } from '../views/workspace/auto-reconnect.ts';
 import type { NativeServices } from '../adapters/capacitor/native-services.ts';
 import type { ShellServices } from '../views/components/shell-services.ts';
@@ -97,7 +101,9 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
   });
   const serialApi = native ? undefined : browserSerial();
   const serial = native ? native.serial : serialApi ? new WebSerialService(serialApi) : undefined;
-  const bluemax = Bluemax.install(new Bluemax({ ble: central, serial, store, platform }));
+  const usbApi = native ? undefined : browserUsb();
+  const usb = usbApi ? new WebUsbService(usbApi) : undefined;
+  const bluemax = Bluemax.install(new Bluemax({ ble: central, serial, usb, store, platform }));
   const persist = AppPersist.install(new AppPersist(store));
   const connmax = Connmax.install(new Connmax({ bluemax, persist, store }));
 
@@ -107,18 +113,21 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
   const canvas = new WebCanvasFactory();
   const http = new FetchHttpClient();
   const codeReader = new WebCodeReader();
+  const painter = deferredPainter(canvas, http, undefined, printSettingsGrid(store));
+  const deflate = new WebDeflate();
   const drill = new DrillLogic({
     store,
     navigation: stack,
     overlays,
     i18n,
     codec,
-    deflate: new WebDeflate(),
+    deflate,
     worker,
     pdf,
     connmax,
     bluemax,
     codeReader,
+    revivePages: (record) => reviveMergedPages(record, painter),
   });
   registry.put(DrillLogic, drill);
   // Follows the connected printer for the app's lifetime.
@@ -167,7 +176,11 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     autoReconnect: {
       start: () => {
         const common = { store, isConnected: () => connmax.isConnected(), sleep: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)) };
-        if (platform.os === 'android') {
+        // A USB printer comes back from the browser's granted devices, without a tap.
+        if (usb && persist.restoreConnectedDevice()?.method === 'Usb') {
+          const logic = new UsbLogic(printerServices);
+          void logic.reconnectStored().finally(() => logic.dispose());
+        } else if (platform.os === 'android') {
           void classicAutoReconnect({ ...common, createController: () => classicReconnectController(registry.put(ClassicLogic, new ClassicLogic(printerServices))) });
         } else {
           void bleAutoReconnect({ ...common, createController: () => bleReconnectController(registry.put(BleLogic, new BleLogic(printerServices))) });
@@ -179,7 +192,9 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     canvas,
     // One decoder for the camera, photos and the preview's code check.
     cameraScanner: native?.cameraScanner ?? new WebCameraScanner({ reader: codeReader, codec }),
-    editor: { painter: deferredPainter(canvas, http), codec, worker, screen: webScreenSize },
+    editor: { painter, codec, worker, screen: webScreenSize },
+    codeReader,
+    deflate,
     hasRoute,
     now: () => Date.now(),
   };

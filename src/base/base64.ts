@@ -6,7 +6,35 @@ const LOOKUP = (() => {
   return t;
 })();
 
+/** The platform's own encoder, where the engine has one (`Uint8Array.prototype.toBase64`). */
+type NativeBase64 = (this: Uint8Array) => string;
+
+/** Bytes handed to `btoa` at once: a multiple of 3, so no slice but the last is padded. */
+const BTOA_SLICE = 24 * 1024;
+
+/**
+ * Standard Base64 of `bytes`, through the fastest way the platform has: its built-in encoder
+ * (well under a millisecond for megabytes), else `btoa` over slices, else plain code. A history
+ * picture of a few megabytes must not hold the screen's thread for half a second.
+ */
 export function encodeBase64(bytes: Uint8Array): string {
+  const native = (bytes as Uint8Array & { toBase64?: NativeBase64 }).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
+  if (typeof btoa === 'function') return encodeWithBtoa(bytes);
+  return encodePlain(bytes);
+}
+
+function encodeWithBtoa(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += BTOA_SLICE) {
+    const slice = bytes.subarray(at, at + BTOA_SLICE);
+    parts.push(btoa(String.fromCharCode.apply(null, slice as unknown as number[])));
+  }
+  return parts.join('');
+}
+
+/** The encoding written out, for an engine with neither. */
+export function encodePlain(bytes: Uint8Array): string {
   const parts: string[] = [];
   let chunk = '';
   for (let i = 0; i < bytes.length; i += 3) {

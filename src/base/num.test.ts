@@ -33,6 +33,21 @@ describe('number kinds', () => {
     expect(() => parseKinds(text)).toThrow(SyntaxError);
   });
 
+  test('strings of any length read back, escapes and all', () => {
+    const long = 'x'.repeat(9_000_000);
+    const v = parseKinds(stringifyKinds({ picture: long, note: `a\u0001"\\${long}` })) as Record<string, string>;
+    expect(v.picture.length).toBe(9_000_000);
+    expect(v.note).toBe(`a\u0001"\\${long}`);
+  });
+
+  test.each([
+    ['[' .repeat(5000) + ']'.repeat(5000), /nested too deeply/],
+    ['{"a":"\\q"}', /Bad string escape/],
+    ['"abc', /Unterminated string/],
+  ])('says what is wrong with %#', (text, message) => {
+    expect(() => parseKinds(text)).toThrow(message);
+  });
+
   test('a key named __proto__ is data, not a prototype', () => {
     const v = parseKinds('{"__proto__": {"x": 1}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(v)).toBe(Object.prototype);

@@ -111,12 +111,14 @@ export function parseKinds(text: string): unknown {
   return v;
 }
 
-// eslint-disable-next-line no-control-regex -- JSON forbids raw control characters in strings
-const STRING_TOKEN = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
 const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+
+/** Deeper than any stored document; past it a reader would only exhaust the call stack. */
+export const MAX_JSON_DEPTH = 512;
 
 class KindParser {
   i = 0;
+  private depth = 0;
   constructor(readonly s: string) {}
 
   fail(msg: string): never {
@@ -129,8 +131,12 @@ class KindParser {
 
   value(): unknown {
     const c = this.s[this.i];
-    if (c === '{') return this.object();
-    if (c === '[') return this.array();
+    if (c === '{' || c === '[') {
+      if (++this.depth > MAX_JSON_DEPTH) this.fail(`nested too deeply (more than ${MAX_JSON_DEPTH} levels)`);
+      const v = c === '{' ? this.object() : this.array();
+      this.depth--;
+      return v;
+    }
     if (c === '"') return this.string();
     if (c === '-' || (c >= '0' && c <= '9')) return this.number();
     for (const [word, v] of [['true', true], ['false', false], ['null', null]] as const) {
@@ -188,14 +194,43 @@ class KindParser {
   }
 
   string(): string {
-    // Sticky, from the current place: slicing the rest of the text per token made parsing quadratic.
-    STRING_TOKEN.lastIndex = this.i;
-    const m = STRING_TOKEN.exec(this.s);
-    if (!m) return this.fail('Bad string');
-    this.i += m[0].length;
-    const token = m[0];
-    // Most strings hold no escape; only those need JSON's own unescaping.
-    return token.includes('\\') ? (JSON.parse(token) as string) : token.slice(1, -1);
+    // A plain scan: a backtracking pattern overflowed the engine's stack on strings of some megabytes.
+    const s = this.s;
+    const start = this.i;
+    let j = start + 1;
+    let escaped = false;
+    for (;;) {
+      if (j >= s.length) {
+        this.i = start;
+        return this.fail('Unterminated string');
+      }
+      const c = s.charCodeAt(j);
+      if (c === 0x22) break;
+      if (c < 0x20) {
+        this.i = j;
+        return this.fail('Bad control character in string');
+      }
+      if (c === 0x5c) {
+        escaped = true;
+        const e = s[j + 1];
+        if (e === 'u') {
+          if (!/^[0-9a-fA-F]{4}$/.test(s.slice(j + 2, j + 6))) {
+            this.i = j;
+            return this.fail('Bad string escape');
+          }
+          j += 6;
+        } else if (e !== undefined && '"\\/bfnrt'.includes(e)) j += 2;
+        else {
+          this.i = j;
+          return this.fail('Bad string escape');
+        }
+        continue;
+      }
+      j++;
+    }
+    this.i = j + 1;
+    // Most strings hold no escape; only those need JSON's own unescaping, which is linear.
+    return escaped ? (JSON.parse(s.slice(start, j + 1)) as string) : s.slice(start + 1, j);
   }
 
   number(): number | Real {

@@ -62,6 +62,11 @@ export class AppConnectedDevice {
     return new AppConnectedDevice({ method: 'Classic', name, mac });
   }
 
+  /** A USB printer: its vendor and product numbers, and the id that finds it again among the granted devices. */
+  static usb(name: string, vid: number, pid: number, id: string): AppConnectedDevice {
+    return new AppConnectedDevice({ method: 'Usb', name, vid, pid, id });
+  }
+
   /**
    * "method" and "name" always, then vid, pid, id, mac in that order when present.
    * "dialect" comes last and only for a printer that is not on the default, so the

@@ -6,10 +6,11 @@ import { IS_DEBUG_KEY } from './connect-keys.ts';
 export const ConnectMethod = {
   Classic: 'Classic',
   Ble: 'Ble',
+  Usb: 'Usb',
 } as const;
 export type ConnectMethod = (typeof ConnectMethod)[keyof typeof ConnectMethod];
 
-const ORDER: readonly ConnectMethod[] = ['Classic', 'Ble'];
+const ORDER: readonly ConnectMethod[] = ['Classic', 'Ble', 'Usb'];
 
 /** Whether the virtual printer is offered: the debug switch, or a build that offers it by default. */
 export function virtualPrinterAvailable(platform: PlatformInfo, store: KeyValueStore): boolean {
@@ -34,10 +35,12 @@ export const ConnectMethodHelper = {
         return ['Ble'];
       case 'web': {
         // A browser is judged by what it has: Web Bluetooth (or the virtual printer) gives BLE, Web Serial
-        // classic. Label printers met from a browser are mostly BLE, so its tab comes first.
+        // classic, WebUSB USB. Label printers met from a browser are mostly BLE, so its tab comes first.
         const list: ConnectMethod[] = [];
         if (platform.hasBle || virtualPrinterAvailable(platform, store)) list.push('Ble');
         if (platform.hasSerial) list.push('Classic');
+        // Desktop label printers are mostly USB ones; WebUSB reaches them where the browser has it.
+        if (platform.hasUsb) list.push('Usb');
         return list;
       }
       default:

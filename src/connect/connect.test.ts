@@ -45,7 +45,8 @@ describe('AppConnectedDevice JSON', () => {
     [{ method: 'BLE', name: 'P1' }, 'Ble'],
     [{ method: 'Classic', name: 'P1' }, 'Classic'],
     [{ name: 'P1' }, 'Classic'],
-    [{ method: 'usb', name: 'P1' }, 'Classic'],
+    [{ method: 'usb', name: 'P1' }, 'Usb'],
+    [{ method: 'wifi', name: 'P1' }, 'Classic'],
     [{ method: 7, name: 'P1' }, 'Classic'],
   ])('fromJson(%j) reads method %s', (json, method) => {
     const device = AppConnectedDevice.fromJson(json);
@@ -91,6 +92,8 @@ describe('ConnectMethodHelper', () => {
     ['web', { hasBle: true }, undefined, ['Ble']],
     ['web', { hasSerial: true }, undefined, ['Classic']],
     ['web', { hasSerial: true, hasBle: true }, undefined, ['Ble', 'Classic']],
+    ['web', { hasSerial: true, hasBle: true, hasUsb: true }, undefined, ['Ble', 'Classic', 'Usb']],
+    ['web', { hasUsb: true }, undefined, ['Usb']],
     ['web', { simByDefault: true }, undefined, ['Ble']],
     ['web', {}, true, ['Ble']],
   ] as const)('allowList on %s %o with IS_DEBUG %s', async (os, extra, debug, expected) => {

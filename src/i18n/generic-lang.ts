@@ -1,4 +1,4 @@
-/** Texts that read the same in every language: language names and paper size names. A fresh copy on every call. */
+/** Texts that read the same in every language: language names, paper size names and turns in degrees. A fresh copy on every call. */
 export function GENERICLANG(): Record<string, string> {
   return {
     'g.lang.en_us': 'English',
@@ -7,6 +7,10 @@ export function GENERICLANG(): Record<string, string> {
     'g.hello': 'Hello',
     'g.email': 'Email',
     'g.telegram': 'Telegram',
+    'g.print.rotate.none': '0°',
+    'g.print.rotate.right': '90°',
+    'g.print.rotate.upsideDown': '180°',
+    'g.print.rotate.left': '270°',
     'g.paper.size.mm_50_20': '50x20mm (2"x0.78")',
     'g.paper.size.mm_50_33': '50x33mm (2"x1.3")',
     'g.paper.size.mm_50_40': '50x40mm (2"x1.57")',

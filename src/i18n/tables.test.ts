@@ -14,8 +14,8 @@ describe('language tables', () => {
   const tw = ZHTWLANG();
 
   it('have the same keys in the same order; simplified adds its name for traditional first', () => {
-    expect(Object.keys(en)).toHaveLength(289);
-    expect(Object.keys(GENERICLANG())).toHaveLength(28);
+    expect(Object.keys(en)).toHaveLength(345);
+    expect(Object.keys(GENERICLANG())).toHaveLength(32);
     expect(Object.keys(tw)).toEqual(Object.keys(en));
     expect(Object.keys(cn)).toEqual(['g.lang.zh_tw', ...Object.keys(en)]);
   });
@@ -25,7 +25,7 @@ describe('language tables', () => {
     ['traditional', tw],
   ])('%s Chinese keeps every placeholder and edge blank of the English text, and translates it', (_name, table) => {
     // Texts that read the same in Chinese as in English.
-    const sameEverywhere = new Set(['g.id', 'g.dpi']);
+    const sameEverywhere = new Set(['g.id', 'g.dpi', 'g.protocol.usb', 'g.print.dialect.zpl']);
     for (const [key, english] of Object.entries(en)) {
       const text = table[key];
       expect(text.length, key).toBeGreaterThan(0);

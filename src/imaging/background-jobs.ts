@@ -1,12 +1,14 @@
-import type { BackgroundWorker, TrimOptions, TrimResult } from '../platform/background-worker.ts';
+import type { BackgroundWorker, LabelFinding, TrimOptions, TrimResult } from '../platform/background-worker.ts';
 import type { RgbaImage } from '../platform/picture-codec.ts';
 import { resizeAreaAverage } from '../printcore/resize.ts';
 import { trimPixels } from './trim.ts';
+import { findLabel } from './label-finder/find-label.ts';
 
 /** The pure functions a background worker may run, by name. */
 export const backgroundJobs = {
   resize: (image: RgbaImage, width: number, height: number): RgbaImage => resizeAreaAverage(image, width, height),
   trim: (image: RgbaImage, options: TrimOptions): TrimResult => trimPixels(image, options),
+  findLabel: (image: RgbaImage): LabelFinding => findLabel(image),
 };
 
 export type BackgroundJobName = keyof typeof backgroundJobs;
@@ -18,5 +20,8 @@ export const inlineBackgroundWorker: BackgroundWorker = {
   },
   async trim(image, options) {
     return backgroundJobs.trim(image, options);
+  },
+  async findLabel(image) {
+    return backgroundJobs.findLabel(image);
   },
 };

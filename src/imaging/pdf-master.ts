@@ -76,6 +76,16 @@ export class PdfMaster {
     }
   }
 
+  /** Lends page `pageNumber` (1-based) to `work`, closing it afterwards; rejects as the renderer does. */
+  async usePage<T>(pageNumber: number, work: (page: PdfPage) => Promise<T>): Promise<T> {
+    const page = await this.doc.getPage(pageNumber);
+    try {
+      return await work(page);
+    } finally {
+      page.close();
+    }
+  }
+
   /** The page (1-based) as an encoded picture; undefined when it fails, after logging and reporting why. */
   async renderPageAsImage(pageNumber: number): Promise<Uint8Array | undefined> {
     try {

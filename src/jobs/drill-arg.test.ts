@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DrillArg } from './drill-arg.ts';
 import { DrillResourceType, DrillResourceTypeHelper } from './drill-resource-type.ts';
 import { decodeBase64, encodeBase64 } from './base64.ts';
+import { encodePlain } from '../base/base64.ts';
 
 describe('DrillResourceType text form', () => {
   it.each([
@@ -23,6 +24,12 @@ describe('Base64', () => {
       expect(text).toBe(Buffer.from(bytes).toString('base64'));
       expect(decodeBase64(text)).toEqual(bytes);
     }
+  });
+
+  it('the btoa path and the plain path give the same text, across the slice boundary', () => {
+    const bytes = Uint8Array.from({ length: 24 * 1024 * 2 + 5 }, (_, i) => (i * 31 + 7) & 255);
+    expect(encodeBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    expect(encodePlain(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 
   it.each(['abc', 'ab-_', 'a===', '@@@@'])('refuses %j', (text) => {

@@ -2,6 +2,7 @@ import type { PrintDPI } from '../printcore/print-conf.ts';
 import { decodeBase64, encodeBase64 } from './base64.ts';
 import { DrillResourceType, DrillResourceTypeHelper } from './drill-resource-type.ts';
 import type { LabelCode } from './label-code.ts';
+import type { PageSource } from './page-source.ts';
 
 /** The stored history form of a job argument. */
 export interface DrillArgJson {
@@ -12,6 +13,8 @@ export interface DrillArgJson {
   path: string | null;
   paper_width: number | null;
   paper_height: number | null;
+  /** A merged run's own record (its template and rows), from which its pages are drawn again; written only for one. */
+  merge?: unknown;
 }
 
 export interface DrillArgInit {
@@ -25,6 +28,8 @@ export interface DrillArgInit {
   dpi?: PrintDPI;
   isFromFilePage?: boolean;
   labelCodes?: readonly LabelCode[];
+  pageSource?: PageSource;
+  merge?: unknown;
 }
 
 /** One print job as a source describes it; also the record kept in the history. */
@@ -46,6 +51,17 @@ export class DrillArg {
    * part of the stored history record.
    */
   labelCodes: readonly LabelCode[];
+  /**
+   * Where the pages come from when they are drawn rather than given (a template, a scan
+   * label): they are drawn at the label's dots, again whenever paper or resolution change.
+   * `datas` then stays empty until a print records the pages as shown.
+   */
+  pageSource?: PageSource;
+  /**
+   * A merged run's record (its template, rows and numbers): the history keeps the run as one
+   * job, and a reprint draws its pages from it again.
+   */
+  merge?: unknown;
 
   constructor(init: DrillArgInit, random: () => number = Math.random) {
     this.id = String(Math.floor(random() * 1_000_000_000) % 1_000_000_000);
@@ -59,6 +75,8 @@ export class DrillArg {
     this.dpi = init.dpi;
     this.isFromFilePage = init.isFromFilePage ?? false;
     this.labelCodes = init.labelCodes ?? [];
+    this.pageSource = init.pageSource;
+    this.merge = init.merge;
   }
 
   toJson(): DrillArgJson {
@@ -70,6 +88,7 @@ export class DrillArg {
       path: this.path ?? null,
       paper_width: this.paperWidth ?? null,
       paper_height: this.paperHeight ?? null,
+      ...(this.merge === undefined ? {} : { merge: this.merge }),
     };
   }
 
@@ -89,6 +108,7 @@ export class DrillArg {
       path: textOrEmpty(map.path),
       paperWidth: intOrAbsent(map.paper_width, 'paper_width'),
       paperHeight: intOrAbsent(map.paper_height, 'paper_height'),
+      merge: map.merge === null ? undefined : map.merge,
     });
   }
 }

@@ -17,18 +17,30 @@ import type { PdfRenderer } from '../platform/pdf-renderer.ts';
 import type { PictureCodec, RgbaImage } from '../platform/picture-codec.ts';
 import type { Translator } from '../platform/translator.ts';
 import { loadPrintConf } from '../printcore/load-print-conf.ts';
+import { loadPageTurn } from '../printcore/page-turn.ts';
 import { checkPictureSize, readPictureSize } from '../printcore/picture-size.ts';
-import { ForwardMode, PaperSizeHelpers, PrintConf, ShapePaperSize, type PrintPageMode, type PrintPosition } from '../printcore/print-conf.ts';
+import { ForwardMode, PaperSizeHelpers, PrintConf, PrintPageMode, ShapePaperSize, type PrintPosition } from '../printcore/print-conf.ts';
 import { StoreKeys } from '../store/keys.ts';
-import type { DrillArg } from './drill-arg.ts';
+import { DrillArg } from './drill-arg.ts';
 import { DrillResourceType } from './drill-resource-type.ts';
 import { DrillState } from './drill-state.ts';
 import { isCroppedData, type ImageCropArg } from './image-crop-arg.ts';
 import { ImageViewItem } from './image-view-item.ts';
-import { doPrint, generatePrintCommandWithViewImageItem, preparePrint, type CopyResizeArg } from './print-run.ts';
+import { ASK_ABOVE_PAGES, decodeMarking, PAGE_PAUSE_MS, PictureDecodeError, runPages, type PrintProgressSink, type RunPage } from './print-run.ts';
 import { PreparedPages } from './prepared-page.ts';
 import { PrintRun, printProgressText, type PrintProgress } from './print-progress.ts';
 import { checkPrintablePictures } from './picture-check.ts';
+import { pdfPageSource, picturePageSource, type PageSource } from './page-source.ts';
+import { pageRequest, pageServices, type JobSettings } from './page-request.ts';
+import { pagePaper } from './paper-choice.ts';
+import type { PagePicture, PageRequest } from '../printcore/page-builder.ts';
+import { buildPage } from '../printcore/page-builder.ts';
+import { MAX_PICTURE_PIXELS } from '../printcore/picture-size.ts';
+import { loadPictureMode } from '../printcore/picture-mode.ts';
+import { historyKeyOf } from './history-key.ts';
+import { HistoryHelpers } from './history-helpers.ts';
+import { formatTimeText } from './time-text.ts';
+import type { PageCode } from './page-source.ts';
 import { CROP_ROUTE, DRILL_ROUTE, PRINTER_MANAGE_ROUTE, PRINT_SETTINGS_ROUTE } from './drill-routes.ts';
 import { RouteeArg } from './routee-arg.ts';
 
@@ -49,6 +61,8 @@ export interface DrillServices {
   /** Milliseconds of a steady clock, for timing transfers; `performance.now()` when absent. */
   clockMs?: () => number;
   sleep?: (ms: number) => Promise<void>;
+  /** The pages of a merged run kept in the history (`DrillArg.merge`), drawn again for a reprint. */
+  revivePages?: (record: unknown) => PageSource | undefined;
 }
 
 const JPEG_QUALITY = 100;
@@ -56,6 +70,11 @@ const CUSTOM_WIDTH_RANGE = { min: 38, max: 110 };
 const CUSTOM_HEIGHT_MIN = 20;
 /** The preview's "more" arrow hides this close to the end of its list. */
 const MORE_HINT_DISTANCE = 10;
+
+/** Which label a page drawn at dots was drawn for. */
+function dotsKey(widthMm: number, heightMm: number, dotn: number): string {
+  return `${widthMm}x${heightMm}@${dotn}`;
+}
 
 /** Whole numbers as typed: optional sign, digits, surrounding blanks allowed. */
 function parseWhole(text: string): number | undefined {
@@ -70,7 +89,7 @@ function parseWhole(text: string): number | undefined {
 export class DrillLogic extends Logic<DrillState> {
   readonly now: () => Date;
   readonly sleep: (ms: number) => Promise<void>;
-  private readonly renders = new WeakMap<ImageViewItem, Promise<void>>();
+  private readonly renders = new WeakMap<ImageViewItem, { key: string; promise: Promise<void> }>();
   /** The shown page built ahead of the Print tap (see `preparePrint`). */
   readonly preparedPages = new PreparedPages();
   private deviceWatch: AsyncIterator<AppConnectedDevice | undefined> | undefined;
@@ -127,6 +146,7 @@ export class DrillLogic extends Logic<DrillState> {
   /** Loads a job. A PDF that does not open rejects before the page list is replaced. */
   async initDrillData(arg: DrillArg): Promise<void> {
     // Pictures that could never print are refused here, before anything of the job is taken up.
+    if (!arg.pageSource && arg.merge !== undefined) arg.pageSource = this.services.revivePages?.(arg.merge);
     if (arg.type !== DrillResourceType.pdf) checkPrintablePictures(arg.datas, this.services.i18n);
     const s = this.state;
     s.arg = arg;
@@ -146,8 +166,12 @@ export class DrillLogic extends Logic<DrillState> {
         dpi: arg.dpi,
         paperSize: jobSize,
       });
-    const previous = s.pdfMaster;
-    if (arg.type === DrillResourceType.pdf) {
+    const previous = s.pageSource;
+    let source: PageSource;
+    if (arg.pageSource) {
+      source = arg.pageSource;
+      s.pdfMaster = undefined;
+    } else if (arg.type === DrillResourceType.pdf) {
       const bytes = arg.datas[0];
       if (!bytes) throw new Error('The PDF job has no document');
       const master = await PdfMaster.open(this.services.pdf, bytes, (wrong) =>
@@ -160,14 +184,16 @@ export class DrillLogic extends Logic<DrillState> {
         }),
       );
       s.pdfMaster = master;
-      s.viewImages = Array.from({ length: master.pagesCount }, (_, i) => pageOf(i));
+      source = pdfPageSource(master);
     } else {
       // A picture job renders nothing: the last job's document would only hold memory (and could fill a page).
       s.pdfMaster = undefined;
-      s.viewImages = arg.datas.map((d, i) => pageOf(i, d));
+      source = picturePageSource(arg.datas);
     }
+    s.pageSource = source;
+    s.viewImages = arg.pageSource || arg.type === DrillResourceType.pdf ? Array.from({ length: source.pageCount }, (_, i) => pageOf(i)) : arg.datas.map((d, i) => pageOf(i, d));
     // The job it replaces lets go of its document, and its worker of the memory behind it.
-    if (previous && previous !== s.pdfMaster) void previous.close();
+    if (previous && previous !== source) void previous.close?.();
     s.swiperIndex = 0;
     if (s.viewImages.length > 0) {
       this.swiperIndexChanged(0).catch((e: unknown) => {
@@ -198,28 +224,82 @@ export class DrillLogic extends Logic<DrillState> {
     await this.changeViewImageByPageNumber(page.pageNumber);
   }
 
-  /** Renders page `n` when it has no picture yet; a render already running is shared. */
+  /** The label page `page` is drawn for now: its paper and the resolution in force. */
+  private dotsOf(page: ImageViewItem): { widthMm: number; heightMm: number; dpi: PrintConf['dpi']; key: string } {
+    const paper = pagePaper(page, this.state, this.betterPrintConf());
+    return { ...paper, key: dotsKey(paper.widthMm, paper.heightMm, paper.dpi.dotn) };
+  }
+
+  /** Whether the page still needs its source to draw it: never drawn, or drawn for another label. */
+  private needsDrawing(page: ImageViewItem): boolean {
+    const source = this.state.pageSource;
+    if (!source || page.edited) return false;
+    if (source.drawsAtDots) return page.drawn?.key !== this.dotsOf(page).key;
+    return !page.source;
+  }
+
+  /** Renders page `n` when it has no picture yet (or, drawn at dots, none for this label); a render already running is shared. */
   async changeViewImageByPageNumber(pageNumber: number): Promise<void> {
     const page = this.state.viewImages.find((p) => p.pageNumber === pageNumber);
     if (!page) return;
-    const master = this.state.pdfMaster;
-    if (!page.source && master) {
+    const source = this.state.pageSource;
+    if (source && (source.drawsAtDots || this.state.pdfMaster) && this.needsDrawing(page)) {
+      const dots = this.dotsOf(page);
       let running = this.renders.get(page);
-      if (!running) {
-        running = master.renderPageAsImage(pageNumber).then((picture) => {
-          page.source = picture ?? undefined;
+      if (!running || running.key !== dots.key) {
+        const promise = source.drawPage(pageNumber - 1, dots).then(async (drawn) => {
+          if (!drawn) page.source = undefined;
+          else if (drawn.kind === 'picture') page.source = drawn.bytes;
+          else {
+            const shown = await this.services.codec.encodePng(drawn.image);
+            // A later label's drawing may have finished first.
+            if (this.renders.get(page)?.promise !== promise) return;
+            page.drawn = { image: drawn.image, codes: drawn.codes, key: dots.key };
+            page.source = shown;
+          }
         });
+        running = { key: dots.key, promise };
         this.renders.set(page, running);
       }
-      await running.finally(() => this.renders.delete(page));
+      const mine = running;
+      await mine.promise.finally(() => {
+        if (this.renders.get(page) === mine) this.renders.delete(page);
+      });
     }
     page.needsRender = false;
     this.refresh();
   }
 
+  /** The shown page again, when its source draws it for the label and the label changed. */
+  private redrawShown(): void {
+    const page = this.state.viewImages[this.state.swiperIndex];
+    if (!page || !this.state.pageSource?.drawsAtDots || !this.needsDrawing(page)) return;
+    this.changeViewImageByPageNumber(page.pageNumber).catch((e: unknown) => {
+      log.error('Failed to draw the page for the new label', e);
+      reportError(e);
+    });
+  }
+
+  /**
+   * What prints for the page: its edit, else its drawing for this label, else its picture.
+   * Undefined when there is none yet, or the drawing is for another label.
+   */
+  printPicture(page: ImageViewItem): PagePicture | undefined {
+    if (page.edited) return page.edited;
+    if (this.state.pageSource?.drawsAtDots) return page.drawn && page.drawn.key === this.dotsOf(page).key ? page.drawn.image : undefined;
+    return page.source;
+  }
+
+  /** The codes the page carries as drawn for its label (pages drawn at dots), else those the job names. */
+  pageCodes(page: ImageViewItem): readonly PageCode[] | undefined {
+    if (page.edited || !page.drawn || page.drawn.key !== this.dotsOf(page).key) return undefined;
+    return page.drawn.codes;
+  }
+
   /** The page at `index`; with `autoLoad`, an unrendered page is rendered (and shown) first. */
   async currentItem(index: number, autoLoad = false): Promise<ImageViewItem | undefined> {
-    if (autoLoad && this.state.viewImages[index]?.needsRender) await this.swiperIndexChanged(index);
+    const page = this.state.viewImages[index];
+    if (autoLoad && page && (page.needsRender || this.needsDrawing(page))) await this.swiperIndexChanged(index);
     return this.state.viewImages[index];
   }
 
@@ -239,6 +319,8 @@ export class DrillLogic extends Logic<DrillState> {
     const page = s.viewImages[index];
     if (!page) return;
     page.edited = bytes;
+    // An edit by hand is kept as it is: a found label is no longer drawn again from its PDF.
+    page.foundBox = undefined;
     s.paperSize ??= page.paperSize;
     if (s.paperSize === ShapePaperSize.custom) {
       s.customPaperWidth ??= page.paperWidth;
@@ -251,6 +333,8 @@ export class DrillLogic extends Logic<DrillState> {
     const page = this.state.viewImages[index];
     if (!page || page.needsRender) return;
     page.edited = undefined;
+    page.foundLabel = false;
+    page.foundBox = undefined;
     this.refresh();
   }
 
@@ -400,6 +484,7 @@ export class DrillLogic extends Logic<DrillState> {
     void this.services.store.set(StoreKeys.paperWidth, size.width ?? null);
     void this.services.store.set(StoreKeys.paperHeight, size.height ?? null);
     this.refresh();
+    this.redrawShown();
   }
 
   setWidthInput(text: string): void {
@@ -447,6 +532,7 @@ export class DrillLogic extends Logic<DrillState> {
       void store.set(StoreKeys.paperHeight, null);
     }
     this.refresh();
+    this.redrawShown();
   }
 
   /** 0 labels with gaps, 1 continuous paper; anything that is not a whole number means 0. */
@@ -486,6 +572,8 @@ export class DrillLogic extends Logic<DrillState> {
       this.state.printConf = result;
       this.refresh();
     }
+    // The resolution may have changed in the settings, stored or confirmed.
+    this.redrawShown();
   }
 
   /** The printer bar in the preview's title; the printer chosen there is shown (and printed to) at once. */
@@ -550,9 +638,180 @@ export class DrillLogic extends Logic<DrillState> {
 
   // ---- printing ----
 
-  /** Prints the job. A press while a run is under way is ignored. */
-  doPrint(): Promise<void> {
-    return doPrint(this);
+  /**
+   * The print button: record the job, then render and send the pages. One run at a
+   * time: a press while one is under way (a double click or tap) is ignored.
+   */
+  async doPrint(): Promise<void> {
+    const run = this.beginPrintRun();
+    if (!run) return;
+    try {
+      await this.printJob();
+    } finally {
+      this.endPrintRun(run);
+    }
+  }
+
+  private async printJob(): Promise<void> {
+    const s = this.state;
+    const { overlays, navigation } = this.services;
+    // The status stream may not have reported a printer connected a moment ago.
+    if (!s.device) await this.refreshDevice();
+    if (!s.device) {
+      await navigation.push(PRINTER_MANAGE_ROUTE, new RouteeArg(DRILL_ROUTE, ForwardMode.back));
+      await this.refreshDevice();
+      return;
+    }
+    this.changePaperWidth(false);
+    this.changePaperHeight(false);
+    const count = s.viewImages.length;
+    const all = s.printPageMode === PrintPageMode.all;
+    if (all && count > ASK_ABOVE_PAGES) {
+      const go = await overlays.confirm({ message: this.t('tip.confirm.print_all', { count }), ok: this.t('g.print'), cancel: this.t('g.cancel') });
+      if (!go) return;
+    }
+    if (!(await this.refusedCodesAccepted(all))) return;
+    this.showPrintProgress({ step: 'starting' });
+    try {
+      const device = s.device;
+      if (!device) {
+        overlays.toast(this.t('tip.error.not_connect_device'));
+        return;
+      }
+      // Read once: the pages of one run are built with the same settings.
+      const settings = this.jobSettings();
+      const indices = all ? s.viewImages.map((_, i) => i) : [s.swiperIndex];
+      const total = indices.length;
+      const streamed = all && s.pageSource?.streamed === true;
+      const pages: RunPage[] = indices.map((i) => ({
+        build: async () => {
+          if (streamed) return this.buildStreamedPage(i, total, settings);
+          const page = await this.currentItem(i, all || this.needsDrawingAt(i));
+          // A page that cannot be built has already said why in its own toast.
+          if (!page) {
+            overlays.toast(this.t('tip.error.render'));
+            return undefined;
+          }
+          return this.generatePrintCommandWithViewImageItem(i, page, total, settings);
+        },
+      }));
+      const progress: PrintProgressSink = {
+        show: (p) => this.showPrintProgress(p),
+        shouldStop: async () => {
+          await this.pageMayStart();
+          return this.stopRequested;
+        },
+      };
+      await runPages({
+        pages,
+        link: { device, bluemax: this.services.bluemax },
+        progress,
+        overlays,
+        i18n: this.services.i18n,
+        clockMs: this.services.clockMs ?? (() => performance.now()),
+        sleep: this.sleep,
+        pauseMs: all ? PAGE_PAUSE_MS : 0,
+        streamed,
+      });
+      await this.recordHistory();
+    } catch (e) {
+      log.error('Print failed', e);
+      reportError(e);
+    } finally {
+      overlays.dismissLoading();
+    }
+  }
+
+  /**
+   * A page of a streamed source built for the run alone: drawn, built and let go, so a run of a
+   * thousand rows neither keeps a thousand drawings nor moves the preview. A page already drawn
+   * for this label (the one shown) prints from that drawing.
+   */
+  private async buildStreamedPage(index: number, total: number, settings: JobSettings): Promise<Uint8Array | undefined> {
+    const page = this.state.viewImages[index];
+    const source = this.state.pageSource;
+    if (!page || !source) return undefined;
+    if (page.edited || !this.needsDrawing(page)) return this.generatePrintCommandWithViewImageItem(index, page, total, settings);
+    const dots = this.dotsOf(page);
+    this.showPrintProgress({ step: 'rendering', current: index + 1, total });
+    const drawn = await source.drawPage(index, dots);
+    if (!drawn) {
+      this.services.overlays.toast(this.t('tip.error.render'));
+      return undefined;
+    }
+    const once = new ImageViewItem({ pageNumber: page.pageNumber, needsRender: false, paperWidth: page.paperWidth, paperHeight: page.paperHeight, dpi: page.dpi, paperSize: page.paperSize });
+    if (drawn.kind === 'picture') once.source = drawn.bytes;
+    else once.drawn = { image: drawn.image, codes: drawn.codes, key: dots.key };
+    return this.generatePrintCommandWithViewImageItem(index, once, total, settings);
+  }
+
+  private needsDrawingAt(index: number): boolean {
+    const page = this.state.viewImages[index];
+    return page !== undefined && this.state.pageSource?.drawsAtDots === true && this.needsDrawing(page);
+  }
+
+  /**
+   * A code whose value the generator refused prints as its red message: the print asks first,
+   * naming the first such code. Gives whether to go on.
+   */
+  private async refusedCodesAccepted(all: boolean): Promise<boolean> {
+    const s = this.state;
+    const pages = all ? s.viewImages : s.viewImages.slice(s.swiperIndex, s.swiperIndex + 1);
+    for (const page of pages) {
+      const refused = this.pageCodes(page)?.find((c) => c.error !== undefined);
+      if (!refused) continue;
+      return this.services.overlays.confirm({
+        message: this.t('tip.confirm.code_refused', { number: refused.number, message: refused.error ?? '' }),
+        ok: this.t('g.print'),
+        cancel: this.t('g.cancel'),
+      });
+    }
+    return true;
+  }
+
+  /**
+   * Records the job in the history once its pages went out, so the encoding of its pictures
+   * never holds up a send. A job drawn at dots keeps the pages as they were shown.
+   */
+  private async recordHistory(): Promise<void> {
+    const arg = this.state.arg;
+    if (!arg) return;
+    const time = formatTimeText(this.now());
+    // An empty name counts as none: the entry keeps the time of its first print as its title.
+    if (!arg.fileName) arg.fileName = time;
+    arg.printTime = time;
+    let record = arg;
+    if (arg.pageSource) {
+      const shown = this.state.viewImages.flatMap((p) => (p.picture ? [p.picture] : []));
+      // A merged run is kept as its record, with one page as its picture; its pages are drawn again for a reprint.
+      if (arg.merge !== undefined) shown.splice(1);
+      if (shown.length === 0) return;
+      record = new DrillArg({ ...arg, datas: shown, type: DrillResourceType.image, pageSource: undefined });
+    }
+    await HistoryHelpers.storeHistory(this.services.store, historyKeyOf(arg.id), record);
+  }
+
+  /** The job's settings as they stand now; a print run reads them once. */
+  jobSettings(): JobSettings {
+    const s = this.state;
+    const conf = this.betterPrintConf();
+    return {
+      conf: conf.copyWith({ copies: s.copies }),
+      paperSize: s.paperSize,
+      customPaperWidth: s.customPaperWidth,
+      customPaperHeight: s.customPaperHeight,
+      paperType: s.paperType,
+      position: s.printPosition,
+      dialect: this.services.connmax.connectedDevice()?.dialect,
+      pictureMode: loadPictureMode(this.services.store),
+      turn: loadPageTurn(this.services.store),
+    };
+  }
+
+  /** What the page builder gets for the page as the job stands; undefined while it has no picture. */
+  pageRequestFor(page: ImageViewItem, settings: JobSettings = this.jobSettings()): PageRequest | undefined {
+    const picture = this.printPicture(page);
+    return picture && pageRequest(settings, page, picture);
   }
 
   /** A print run is under way, from the press of Print to its last toast. */
@@ -629,17 +888,67 @@ export class DrillLogic extends Logic<DrillState> {
     return yes;
   }
 
-  /** Builds the shown page in the background, so a Print tap sends at once. */
-  preparePrint(): Promise<void> {
-    return preparePrint(this);
+  /**
+   * Builds the shown page ahead of a Print tap, so that its first byte leaves at once: in
+   * single-page mode with a printer connected, once the page is rendered. Nothing is shown;
+   * a page that cannot be built is left for the print to report.
+   */
+  async preparePrint(): Promise<void> {
+    const s = this.state;
+    if (!s.device || s.printPageMode === PrintPageMode.all) return;
+    const page = s.viewImages[s.swiperIndex];
+    if (!page || page.needsRender) return;
+    const req = this.pageRequestFor(page);
+    if (!req) return;
+    if (req.picture instanceof Uint8Array) {
+      const announced = readPictureSize(req.picture);
+      if (announced && announced.width * announced.height > MAX_PICTURE_PIXELS) return;
+    }
+    await this.buildPrepared(req).catch(() => undefined);
   }
 
-  generatePrintCommandWithViewImageItem(index: number, page: ImageViewItem, total: number): Promise<Uint8Array | undefined> {
-    return generatePrintCommandWithViewImageItem(this, index, page, total);
+  /** The page's bytes, built afresh or taken from the build made ahead for the same request. */
+  private buildPrepared(req: PageRequest): Promise<Uint8Array> {
+    return this.preparedPages.build(req, (r) => buildPage(r, pageServices(this.services, decodeMarking(this.services.codec))));
   }
 
-  /** Area-average resize on the background worker. */
-  copyResizeImage(arg: CopyResizeArg): Promise<RgbaImage> {
-    return this.services.worker.resize(arg.image, arg.width, arg.height);
+  /**
+   * One page's command stream, or undefined (after a toast) when the page has no
+   * usable picture. The label size and resolution come from `settings`; the page
+   * builder fits, places and encodes.
+   */
+  async generatePrintCommandWithViewImageItem(index: number, page: ImageViewItem, total: number, settings: JobSettings = this.jobSettings()): Promise<Uint8Array | undefined> {
+    const { overlays, i18n } = this.services;
+    const req = this.pageRequestFor(page, settings);
+    if (!req) {
+      overlays.toast(i18n.t('tip.error.print', { message: `No image for page: ${index + 1}` }));
+      return undefined;
+    }
+    this.showPrintProgress({ step: 'rendering', current: index + 1, total });
+    try {
+      if (req.picture instanceof Uint8Array) {
+        const announced = readPictureSize(req.picture);
+        if (announced) checkPictureSize(announced.width, announced.height);
+      }
+    } catch (e) {
+      overlays.toast(i18n.t('tip.error.print', { message: `${e instanceof Error ? e.message : String(e)} (page ${index + 1})` }));
+      return undefined;
+    }
+    try {
+      return await this.buildPrepared(req);
+    } catch (e) {
+      if (e instanceof RangeError) {
+        // A label or picture outside the builder's bounds (a custom size far larger than any
+        // label): the page cannot be built, and the reason is the user's to read.
+        overlays.toast(i18n.t('tip.error.print', { message: `${e.message} (page ${index + 1})` }));
+        return undefined;
+      }
+      if (!(e instanceof PictureDecodeError)) throw e;
+      // The page fails like any other page that cannot be built: its own toast, then the run's.
+      log.error(`Page ${index + 1} cannot be decoded`, e);
+      reportError(e);
+      overlays.toast(i18n.t('tip.error.print', { message: `${i18n.t('tip.error.decode_image')} (page ${index + 1})` }));
+      return undefined;
+    }
   }
 }

@@ -1,5 +1,6 @@
 import type { AppConnectedDevice } from '../connect/app-connected-device.ts';
 import type { PdfMaster } from '../imaging/pdf-master.ts';
+import type { PageSource } from './page-source.ts';
 import { PrintPageMode, PrintPosition, type PrintConf, type ShapePaperSize } from '../printcore/print-conf.ts';
 import type { DrillArg } from './drill-arg.ts';
 import type { ImageViewItem } from './image-view-item.ts';
@@ -10,6 +11,8 @@ export class DrillState {
   viewImages: ImageViewItem[] = [];
   swiperIndex = 0;
   pdfMaster?: PdfMaster;
+  /** Where the job's pages come from. */
+  pageSource?: PageSource;
   paperSize?: ShapePaperSize;
   customPaperWidth?: number;
   customPaperHeight?: number;

@@ -42,7 +42,8 @@ export const HistoryHelpers = {
       const json = JSON.stringify(arg.toJson());
       const stored = await store.set(recordKey, json);
       if (!listed || !stored) throw new Error(`the store refused ${listed ? recordKey : HISTORY_LIST_KEY}`);
-      log.debug(`Store History [${recordKey}]: ${json}`);
+      // The record's pictures are megabytes of text: the log names it only.
+      log.debug(`Store History [${recordKey}]: ${json.length} characters`);
     } catch (e) {
       log.error('failed to store History', e);
       reportError(e);

@@ -1,37 +1,56 @@
+import type { BackgroundWorker } from '../platform/background-worker.ts';
+import type { Deflate } from '../platform/deflate.ts';
 import type { PictureCodec } from '../platform/picture-codec.ts';
-import type { PageRequest, PageServices } from '../printcore/page-builder.ts';
-import { loadPictureMode } from '../printcore/picture-mode.ts';
-import type { DrillLogic } from './drill-logic.ts';
+import type { CommandDialect } from '../printcore/command-dialect.ts';
+import type { PagePicture, PageRequest, PageServices } from '../printcore/page-builder.ts';
+import type { PictureMode } from '../printcore/picture-mode.ts';
+import type { PrintConf, PrintPosition } from '../printcore/print-conf.ts';
+import type { PageTurn } from '../printcore/page-turn.ts';
 import type { ImageViewItem } from './image-view-item.ts';
-import { pagePaper } from './paper-choice.ts';
+import { pagePaper, type JobPaper } from './paper-choice.ts';
 
 /**
- * What the page builder gets for one page of the job as it stands now. The print
- * and the "show as printed" picture both ask here, so they cannot tell different stories.
+ * The job's print settings as they stand at one moment: read once for a whole print run, so
+ * a run never reads the store between its pages.
  */
-export function pageRequest(drill: DrillLogic, page: ImageViewItem, picture: Uint8Array): PageRequest {
-  const s = drill.state;
-  const conf = drill.betterPrintConf();
-  const paper = pagePaper(page, s, conf);
+export interface JobSettings extends JobPaper {
+  /** The configuration in force, copies already set to the job's. */
+  conf: PrintConf;
+  paperType: number;
+  position: PrintPosition;
+  /** The printer's own language, read when the settings are taken so a change in print settings applies at once. */
+  dialect?: CommandDialect;
+  pictureMode?: PictureMode;
+  /** How pictures turn onto the label (Rotate in print settings). */
+  turn?: PageTurn;
+}
+
+/**
+ * What the page builder gets for one page of the job. The print and the "show as printed"
+ * picture both ask here, so they cannot tell different stories.
+ */
+export function pageRequest(settings: JobSettings, page: ImageViewItem, picture: PagePicture): PageRequest {
+  const paper = pagePaper(page, settings, settings.conf);
   return {
     picture,
     paperWidthMm: paper.widthMm,
     paperHeightMm: paper.heightMm,
     dpi: paper.dpi,
-    conf: conf.copyWith({ copies: s.copies }),
-    paperType: s.paperType,
-    position: s.printPosition,
-    // The printer's own language, read when the page is built so a change in print settings applies at once.
-    dialect: drill.services.connmax.connectedDevice()?.dialect,
-    pictureMode: loadPictureMode(drill.services.store),
+    conf: settings.conf,
+    paperType: settings.paperType,
+    position: settings.position,
+    dialect: settings.dialect,
+    pictureMode: settings.pictureMode,
+    turn: settings.turn,
+    fill: page.foundLabel && page.edited !== undefined,
   };
 }
 
-/** The job's codec, deflate and background resize for the page builder; `codec` replaces the job's own. */
-export function pageServices(drill: DrillLogic, codec: PictureCodec = drill.services.codec): PageServices {
+/** The job's codec, deflate and background resize for the page builder. */
+export function pageServices(services: { codec: PictureCodec; deflate: Deflate; worker: BackgroundWorker }, codec: PictureCodec = services.codec): PageServices {
   return {
     codec,
-    deflate: drill.services.deflate,
-    resize: (image, width, height) => drill.copyResizeImage({ image, width, height }),
+    deflate: services.deflate,
+    resize: (image, width, height) => services.worker.resize(image, width, height),
   };
 }

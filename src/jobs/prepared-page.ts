@@ -1,5 +1,5 @@
 import { stringifyKinds } from '../base/num.ts';
-import type { PageRequest } from '../printcore/page-builder.ts';
+import type { PagePicture, PageRequest } from '../printcore/page-builder.ts';
 
 /**
  * Everything of a request but the picture, which is compared by identity instead. Numbers
@@ -15,6 +15,8 @@ function requestKey(req: PageRequest): string {
     position: req.position.name,
     dialect: req.dialect?.name,
     pictureMode: req.pictureMode?.name,
+    turn: req.turn?.name,
+    fill: req.fill === true,
   });
 }
 
@@ -26,7 +28,7 @@ function requestKey(req: PageRequest): string {
  * again and reports the failure itself.
  */
 export class PreparedPages {
-  private last: { picture: Uint8Array; key: string; bytes: Promise<Uint8Array> } | undefined;
+  private last: { picture: PagePicture; key: string; bytes: Promise<Uint8Array> } | undefined;
 
   /** The bytes of the page for `req`, from the last build when it was made for the same request. */
   async build(req: PageRequest, make: (req: PageRequest) => Promise<Uint8Array>): Promise<Uint8Array> {

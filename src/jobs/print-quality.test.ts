@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { nodePictureCodec } from '../adapters/node/picture-codec.ts';
 import { CommandDialect } from '../printcore/command-dialect.ts';
 import { PictureMode } from '../printcore/picture-mode.ts';
+import { PageTurn } from '../printcore/page-turn.ts';
 import { PrintConf, ShapePaperSize } from '../printcore/print-conf.ts';
 import { renderPage } from '../printcore/stream-decoder.ts';
 import { real, stringifyKinds } from '../base/num.ts';
@@ -66,6 +67,21 @@ describe('print settings reach every print', () => {
     expect(share).toBeGreaterThan(0.3);
     expect(share).toBeLessThan(0.45);
     expect(settings().state.pictureMode).toBe(PictureMode.dithered);
+    drill.dispose();
+  });
+
+  it('Rotate 90° from the settings rows turns the next print and is remembered', async () => {
+    const { printer, settings, drill, overlays } = await setUp();
+    await drill.doPrint();
+    // 80 × 40 grey across a 50 × 30 mm label: wider than tall.
+    const upright = printer.pages()[0].page.bitmaps[0];
+    expect(upright.widthBytes * 8).toBeGreaterThan(upright.height);
+    await settings().setPageTurn(PageTurn.right);
+    expect(overlays.toasts).toContain('g.success');
+    expect(settings().state.pageTurn).toBe(PageTurn.right);
+    await drill.doPrint();
+    const turned = printer.pages()[0].page.bitmaps[0];
+    expect(turned.height).toBeGreaterThan(turned.widthBytes * 8);
     drill.dispose();
   });
 

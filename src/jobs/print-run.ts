@@ -1,27 +1,11 @@
-import { reportError } from '../base/error-report.ts';
-import { log } from '../base/logger.ts';
-import type { PictureCodec, RgbaImage } from '../platform/picture-codec.ts';
-import { buildPage } from '../printcore/page-builder.ts';
-import { checkPictureSize, MAX_PICTURE_PIXELS, readPictureSize } from '../printcore/picture-size.ts';
-import { ForwardMode, PrintPageMode } from '../printcore/print-conf.ts';
-import type { DrillLogic } from './drill-logic.ts';
-import { DRILL_ROUTE, PRINTER_MANAGE_ROUTE } from './drill-routes.ts';
-import { historyKeyOf } from './history-key.ts';
-import { HistoryHelpers } from './history-helpers.ts';
-import type { ImageViewItem } from './image-view-item.ts';
-import { pageRequest, pageServices } from './page-request.ts';
-import { RouteeArg } from './routee-arg.ts';
-import { formatTimeText } from './time-text.ts';
-import { formatSeconds, TransferMeter } from './transfer-meter.ts';
 import type { AppConnectedDevice } from '../connect/app-connected-device.ts';
 import type { PrintResult } from '../connect/print-result.ts';
-
-/** What the background resize gets: the decoded picture and the exact target size in dots. */
-export interface CopyResizeArg {
-  image: RgbaImage;
-  width: number;
-  height: number;
-}
+import type { Bluemax } from '../link/bluemax.ts';
+import type { Overlays } from '../platform/overlays.ts';
+import type { PictureCodec } from '../platform/picture-codec.ts';
+import type { Translator } from '../platform/translator.ts';
+import type { PrintProgress } from './print-progress.ts';
+import { formatSeconds, TransferMeter } from './transfer-meter.ts';
 
 /** An all-pages run pauses this long after each page so the printer keeps up. */
 export const PAGE_PAUSE_MS = 300;
@@ -29,14 +13,15 @@ export const PAGE_PAUSE_MS = 300;
 export const ASK_ABOVE_PAGES = 50;
 
 /** Marks a decode failure so a page that cannot be read is told apart from other errors. */
-class PictureDecodeError extends Error {
+export class PictureDecodeError extends Error {
   constructor(cause: unknown) {
     super(`Failed to decode image: ${cause instanceof Error ? cause.message : String(cause)}`);
     this.name = 'PictureDecodeError';
   }
 }
 
-function decodeMarking(codec: PictureCodec): PictureCodec {
+/** The codec with its decode failures marked as `PictureDecodeError`. */
+export function decodeMarking(codec: PictureCodec): PictureCodec {
   return {
     decode: (bytes) =>
       codec.decode(bytes).catch((e: unknown) => {
@@ -47,192 +32,121 @@ function decodeMarking(codec: PictureCodec): PictureCodec {
   };
 }
 
-/**
- * The print button: record the job, then render and send the pages. One run at a
- * time: a press while one is under way (a double click or tap) is ignored.
- */
-export async function doPrint(logic: DrillLogic): Promise<void> {
-  const run = logic.beginPrintRun();
-  if (!run) return;
-  try {
-    await printRun(logic);
-  } finally {
-    logic.endPrintRun(run);
-  }
+/** The printer a run sends to. */
+export interface PrintLink {
+  device: AppConnectedDevice;
+  bluemax: Bluemax;
 }
 
-async function printRun(logic: DrillLogic): Promise<void> {
-  const { state: s, services } = logic;
-  const { overlays, navigation, i18n } = services;
-  // The status stream may not have reported a printer connected a moment ago.
-  if (!s.device) await logic.refreshDevice();
-  if (!s.device) {
-    await navigation.push(PRINTER_MANAGE_ROUTE, new RouteeArg(DRILL_ROUTE, ForwardMode.back));
-    await logic.refreshDevice();
-    return;
-  }
-  logic.changePaperWidth(false);
-  logic.changePaperHeight(false);
-  const count = s.viewImages.length;
-  if (s.printPageMode === PrintPageMode.all && count > ASK_ABOVE_PAGES) {
-    const go = await overlays.confirm({ message: i18n.t('tip.confirm.print_all', { count }), ok: i18n.t('g.print'), cancel: i18n.t('g.cancel') });
-    if (!go) return;
-  }
-  logic.showPrintProgress({ step: 'starting' });
-  try {
-    const arg = s.arg;
-    if (arg) {
-      const time = formatTimeText(logic.now());
-      // An empty name counts as none: the entry keeps the time of its first print as its title.
-      if (!arg.fileName) arg.fileName = time;
-      arg.printTime = time;
-      // Recorded before anything is sent, whatever the outcome; it runs alongside the print.
-      void HistoryHelpers.storeHistory(services.store, historyKeyOf(arg.id), arg);
-    }
-    await printPages(logic);
-  } catch (e) {
-    log.error('Print failed', e);
-    reportError(e);
-  } finally {
-    overlays.dismissLoading();
-  }
+/** Where a run tells how far it is, and learns whether it was asked to stop. */
+export interface PrintProgressSink {
+  show(progress: PrintProgress): void;
+  /** Waits while a question about the run is up; then whether the run was asked to stop. */
+  shouldStop(): Promise<boolean>;
 }
 
-async function printPages(logic: DrillLogic): Promise<void> {
-  const { state: s, services } = logic;
-  const { overlays, i18n } = services;
-  const device = s.device;
-  if (!device) {
-    overlays.toast(i18n.t('tip.error.not_connect_device'));
-    return;
-  }
-  if (s.printPageMode !== PrintPageMode.all) {
-    const page = await logic.currentItem(s.swiperIndex);
-    // A page that cannot be built has already said why in its own toast.
-    if (!page) overlays.toast(i18n.t('tip.error.render'));
-    const bytes = page && (await logic.generatePrintCommandWithViewImageItem(s.swiperIndex, page, 1));
-    if (!bytes) return;
-    if (logic.stopRequested) {
-      overlays.toast(i18n.t('tip.print.stopped'));
-      return;
-    }
-    const sent = await sendPage(logic, device, bytes, 1, 1);
-    if (sent.result.code === 1) overlays.toast(sent.result.betterMessage);
-    else overlays.toast(i18n.t('g.success'), tookText(logic, sent.ms));
-    return;
-  }
-  // Every page is rendered before the first one is sent, so a bad page sends nothing.
-  const n = s.viewImages.length;
-  if (n === 0) {
-    overlays.toast(i18n.t('tip.error.render'));
-    return;
-  }
-  const stopped = async () => {
-    await logic.pageMayStart();
-    if (!logic.stopRequested) return false;
-    overlays.toast(i18n.t('tip.print.stopped'));
-    return true;
-  };
-  const streams: Uint8Array[] = [];
-  for (let i = 0; i < n; i++) {
-    if (await stopped()) return;
-    const page = await logic.currentItem(i, true);
-    if (!page) overlays.toast(i18n.t('tip.error.render'));
-    const bytes = page && (await logic.generatePrintCommandWithViewImageItem(i, page, n));
-    if (!bytes) return;
-    streams.push(bytes);
-  }
-  let sendingMs = 0;
-  for (let i = 0; i < n; i++) {
-    // A stop takes effect between pages: the page being sent is always sent whole.
-    if (await stopped()) return;
-    const { result, ms } = await sendPage(logic, device, streams[i], i + 1, n);
-    sendingMs += ms;
-    if (result.code === 1) {
-      overlays.toast(result.betterMessage);
-      return;
-    }
-    await logic.sleep(PAGE_PAUSE_MS);
-  }
-  overlays.toast(i18n.t('g.success'), tookText(logic, sendingMs));
+/** One page of a run: its command bytes, or undefined once it has said (in a toast) why it cannot be built. */
+export interface RunPage {
+  build(): Promise<Uint8Array | undefined>;
+}
+
+export interface PrintRunInput {
+  /** Every page is built before the first one is sent, so a bad page sends nothing. */
+  pages: readonly RunPage[];
+  link: PrintLink;
+  progress: PrintProgressSink;
+  overlays: Overlays;
+  i18n: Translator;
+  /** Milliseconds of a steady clock, for timing transfers. */
+  clockMs: () => number;
+  sleep: (ms: number) => Promise<void>;
+  /** Paused after each page sent; 0 for a single page. */
+  pauseMs: number;
+  /**
+   * Each page is built just before it is sent and then let go (a merged run of many rows): the
+   * first page leaves as soon as it is built, and memory does not grow with the pages. A page
+   * that cannot be built stops the run there.
+   */
+  streamed?: boolean;
 }
 
 /** Sends one page, the overlay following its bytes and the time left; gives the result and how long it took. */
-export async function sendPage(logic: DrillLogic, device: AppConnectedDevice, bytes: Uint8Array, current: number, total: number): Promise<{ result: PrintResult; ms: number }> {
-  const meter = new TransferMeter(logic.services.clockMs ?? (() => performance.now()));
-  logic.showPrintProgress({ step: 'sending', current, total, transfer: meter.reading(0, bytes.length) });
-  const result = await device.print(bytes, logic.services.bluemax, (sent, size) => {
+export async function sendPage(
+  link: PrintLink,
+  bytes: Uint8Array,
+  current: number,
+  total: number,
+  progress: Pick<PrintProgressSink, 'show'>,
+  clockMs: () => number,
+): Promise<{ result: PrintResult; ms: number }> {
+  const meter = new TransferMeter(clockMs);
+  progress.show({ step: 'sending', current, total, transfer: meter.reading(0, bytes.length) });
+  const result = await link.device.print(bytes, link.bluemax, (sent, size) => {
     const transfer = meter.due(sent, size);
-    if (transfer) logic.showPrintProgress({ step: 'sending', current, total, transfer });
+    if (transfer) progress.show({ step: 'sending', current, total, transfer });
   });
   return { result, ms: meter.elapsedMs() };
 }
 
-export function tookText(logic: DrillLogic, ms: number): string {
-  return logic.services.i18n.t('tip.print.took', { seconds: formatSeconds(ms / 1000) });
+export function tookText(i18n: Translator, ms: number): string {
+  return i18n.t('tip.print.took', { seconds: formatSeconds(ms / 1000) });
 }
 
 /**
- * One page's command stream, or undefined (after a toast) when the page has no
- * usable picture. Picks the label size and resolution here; the page builder fits,
- * places and encodes.
+ * Builds every page, then sends them in order; a stop takes effect between pages, never in
+ * one. Ends with the run's toast. Gives whether every page was sent.
  */
-export async function generatePrintCommandWithViewImageItem(
-  logic: DrillLogic,
-  index: number,
-  page: ImageViewItem,
-  total: number,
-): Promise<Uint8Array | undefined> {
-  const { services } = logic;
-  const { overlays, i18n } = services;
-  const picture = page.picture;
-  if (!picture) {
-    overlays.toast(i18n.t('tip.error.print', { message: `No image for page: ${index + 1}` }));
-    return undefined;
+export async function runPages(input: PrintRunInput): Promise<boolean> {
+  const { pages, overlays, i18n, progress } = input;
+  const n = pages.length;
+  if (n === 0) {
+    overlays.toast(i18n.t('tip.error.render'));
+    return false;
   }
-  logic.showPrintProgress({ step: 'rendering', current: index + 1, total });
-  const announced = readPictureSize(picture);
-  try {
-    if (announced) checkPictureSize(announced.width, announced.height);
-  } catch (e) {
-    overlays.toast(i18n.t('tip.error.print', { message: `${e instanceof Error ? e.message : String(e)} (page ${index + 1})` }));
-    return undefined;
+  const stopped = async () => {
+    if (!(await progress.shouldStop())) return false;
+    overlays.toast(i18n.t('tip.print.stopped'));
+    return true;
+  };
+  if (input.streamed) return streamPages(input, stopped);
+  const streams: Uint8Array[] = [];
+  for (const page of pages) {
+    if (await stopped()) return false;
+    const bytes = await page.build();
+    if (!bytes) return false;
+    streams.push(bytes);
   }
-  try {
-    return await buildPreparedPage(logic, page, picture);
-  } catch (e) {
-    if (e instanceof RangeError) {
-      // A label or picture outside the builder's bounds (a custom size far larger than any
-      // label): the page cannot be built, and the reason is the user's to read.
-      overlays.toast(i18n.t('tip.error.print', { message: `${e.message} (page ${index + 1})` }));
-      return undefined;
+  let sendingMs = 0;
+  for (let i = 0; i < n; i++) {
+    if (await stopped()) return false;
+    const { result, ms } = await sendPage(input.link, streams[i], i + 1, n, progress, input.clockMs);
+    sendingMs += ms;
+    if (result.code === 1) {
+      overlays.toast(result.betterMessage);
+      return false;
     }
-    if (!(e instanceof PictureDecodeError)) throw e;
-    // The page fails like any other page that cannot be built: its own toast, then the run's.
-    log.error(`Page ${index + 1} cannot be decoded`, e);
-    reportError(e);
-    overlays.toast(i18n.t('tip.error.print', { message: `${i18n.t('tip.error.decode_image')} (page ${index + 1})` }));
-    return undefined;
+    if (input.pauseMs > 0) await input.sleep(input.pauseMs);
   }
+  overlays.toast(i18n.t('g.success'), tookText(i18n, sendingMs));
+  return true;
 }
 
-/** The page's bytes, built afresh or taken from the build made ahead for the same request. */
-function buildPreparedPage(logic: DrillLogic, page: ImageViewItem, picture: Uint8Array): Promise<Uint8Array> {
-  return logic.preparedPages.build(pageRequest(logic, page, picture), (req) => buildPage(req, pageServices(logic, decodeMarking(logic.services.codec))));
-}
-
-/**
- * Builds the shown page ahead of a Print tap, so that its first byte leaves at once: in
- * single-page mode with a printer connected, once the page is rendered. Nothing is shown;
- * a page that cannot be built is left for the print to report.
- */
-export async function preparePrint(logic: DrillLogic): Promise<void> {
-  const s = logic.state;
-  if (!s.device || s.printPageMode === PrintPageMode.all) return;
-  const page = s.viewImages[s.swiperIndex];
-  const picture = page?.picture;
-  if (!page || page.needsRender || !picture) return;
-  const announced = readPictureSize(picture);
-  if (announced && announced.width * announced.height > MAX_PICTURE_PIXELS) return;
-  await buildPreparedPage(logic, page, picture).catch(() => undefined);
+async function streamPages(input: PrintRunInput, stopped: () => Promise<boolean>): Promise<boolean> {
+  const { pages, overlays, i18n, progress } = input;
+  const n = pages.length;
+  let sendingMs = 0;
+  for (let i = 0; i < n; i++) {
+    if (await stopped()) return false;
+    const bytes = await pages[i].build();
+    if (!bytes) return false;
+    const { result, ms } = await sendPage(input.link, bytes, i + 1, n, progress, input.clockMs);
+    sendingMs += ms;
+    if (result.code === 1) {
+      overlays.toast(result.betterMessage);
+      return false;
+    }
+    if (input.pauseMs > 0 && i + 1 < n) await input.sleep(input.pauseMs);
+  }
+  overlays.toast(i18n.t('g.success'), tookText(i18n, sendingMs));
+  return true;
 }

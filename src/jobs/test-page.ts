@@ -55,11 +55,11 @@ export async function printTestPage(logic: DrillLogic, canvas: CanvasFactory): P
         dialect: device.dialect,
         pictureMode: PictureMode.threshold,
       },
-      pageServices(logic),
+      pageServices(services),
     );
-    const { result, ms } = await sendPage(logic, device, bytes, 1, 1);
+    const { result, ms } = await sendPage({ device, bluemax: services.bluemax }, bytes, 1, 1, { show: (p) => logic.showPrintProgress(p) }, services.clockMs ?? (() => performance.now()));
     if (result.code === 1) overlays.toast(result.betterMessage);
-    else overlays.toast(i18n.t('g.success'), tookText(logic, ms));
+    else overlays.toast(i18n.t('g.success'), tookText(i18n, ms));
   } catch (e) {
     log.error('Test page failed', e);
     reportError(e);

@@ -2,11 +2,13 @@ import type { BleCentral, BleDevice } from '../platform/ble-central.ts';
 import type { ClassicDevice, SerialPortService } from '../platform/serial-port.ts';
 import type { KeyValueStore } from '../platform/key-value-store.ts';
 import type { PlatformInfo } from '../platform/platform-info.ts';
+import type { UsbPrinterDevice, UsbService } from '../platform/usb-printer.ts';
 import { log } from '../base/logger.ts';
 import { BleProvider, DEFAULT_TIMEOUTS, type LinkTimeouts } from './ble-provider.ts';
 import { ClassicProvider } from './classic-provider.ts';
 import { BluetoothProtocolType, BluetoothProtocolTypeExt, MarkHelper, PROTOCOL_KEY } from './protocol-type.ts';
 import { realTimers, type Timers } from './timers.ts';
+import { UsbTransport } from './usb-transport.ts';
 import { WriteQueue } from './write-queue.ts';
 import { completeBrokenStream } from '../printcore/stream-resync.ts';
 
@@ -14,6 +16,8 @@ export interface BluemaxServices {
   ble: BleCentral;
   /** Absent where the platform has no classic serial service. */
   serial?: SerialPortService;
+  /** Absent where the platform has no USB service (WebUSB). */
+  usb?: UsbService;
   store: KeyValueStore;
   platform: PlatformInfo;
   timers?: Timers;
@@ -45,11 +49,12 @@ export class Bluemax {
 
   private ble: BleProvider | undefined;
   private classic: ClassicProvider | undefined;
+  private usb: UsbTransport | undefined;
   private readonly timers: Timers;
   private readonly timeouts: LinkTimeouts;
   private readonly writes = new WriteQueue();
   /** The rest of a broken command still to be sent before the next stream, on the link it broke on. */
-  private owed: { bytes: Uint8Array; link: number } | undefined;
+  private owed: { bytes: Uint8Array; transport: 'ble' | 'usb'; link: number } | undefined;
 
   constructor(private readonly services: BluemaxServices) {
     this.timers = services.timers ?? realTimers;
@@ -78,6 +83,11 @@ export class Bluemax {
     return this.classic;
   }
 
+  get usbTransport(): UsbTransport {
+    this.usb ??= new UsbTransport(this.services.usb, this.timers, this.timeouts);
+    return this.usb;
+  }
+
   /** The BLE central, for the screens that scan. */
   get central(): BleCentral {
     return this.services.ble;
@@ -89,9 +99,11 @@ export class Bluemax {
   }
 
   useProtocolType(): BluetoothProtocolType {
+    const stored = this.services.store.getString(PROTOCOL_KEY);
+    // USB is chosen only where there is a USB service; Bluetooth as before otherwise.
+    if (this.services.usb && MarkHelper.ofBluetoothProtocolType(stored) === BluetoothProtocolType.usb) return BluetoothProtocolType.usb;
     if (!storedProtocolApplies(this.services.platform)) return BluetoothProtocolType.ble;
-    const stored = this.services.store.getString(PROTOCOL_KEY) ?? 'classic';
-    return MarkHelper.ofBluetoothProtocolType(stored) === BluetoothProtocolType.classic ? BluetoothProtocolType.classic : BluetoothProtocolType.ble;
+    return MarkHelper.ofBluetoothProtocolType(stored ?? 'classic') === BluetoothProtocolType.classic ? BluetoothProtocolType.classic : BluetoothProtocolType.ble;
   }
 
   useProtocolClassic(): boolean {
@@ -115,8 +127,14 @@ export class Bluemax {
     return this.classicProvider.connect(device, onEnd, onStart);
   }
 
+  connectUsb(device: UsbPrinterDevice, onEnd?: () => void, onStart?: () => void): Promise<boolean> {
+    return this.usbTransport.connect(device, onEnd, onStart);
+  }
+
   isConnected(): Promise<boolean> {
-    return this.useProtocolClassic() ? this.classicProvider.isConnected() : this.bleProvider.isConnected();
+    const type = this.useProtocolType();
+    if (type === BluetoothProtocolType.usb) return this.usbTransport.isConnected();
+    return type === BluetoothProtocolType.classic ? this.classicProvider.isConnected() : this.bleProvider.isConnected();
   }
 
   /**
@@ -128,6 +146,11 @@ export class Bluemax {
     return this.writes.run(() => this.writeInTurn(bytes, onProgress));
   }
 
+  /** The transport of the stored protocol that writes in acknowledged pieces: BLE or USB. */
+  private pieceLink(): { name: 'ble' | 'usb'; link: BleProvider | UsbTransport } {
+    return this.useProtocolType() === BluetoothProtocolType.usb ? { name: 'usb', link: this.usbTransport } : { name: 'ble', link: this.bleProvider };
+  }
+
   private async writeInTurn(bytes: Uint8Array, onProgress?: WriteProgress): Promise<void> {
     if (this.useProtocolClassic()) {
       // The serial output reports no progress, so a broken stream cannot be completed here.
@@ -135,21 +158,21 @@ export class Bluemax {
       onProgress?.(bytes.length, bytes.length);
       return;
     }
-    const ble = this.bleProvider;
+    const { name, link } = this.pieceLink();
     const owed = this.owed;
     // A link made since then has a reader that starts afresh and owes nothing.
-    if (owed && owed.link === ble.linkNumber) {
-      await ble.write(owed.bytes);
+    if (owed && owed.transport === name && owed.link === link.linkNumber) {
+      await link.write(owed.bytes);
     }
     this.owed = undefined;
     let delivered = 0;
     try {
-      await ble.write(bytes, (n) => {
+      await link.write(bytes, (n) => {
         delivered = n;
         onProgress?.(n, bytes.length);
       });
     } catch (e) {
-      if (delivered > 0) await this.completeBroken(bytes, delivered);
+      if (delivered > 0) await this.completeBroken(name, link, bytes, delivered);
       throw e;
     }
   }
@@ -159,16 +182,16 @@ export class Bluemax {
    * the next one as its continuation: the rest of the broken command goes now, or,
    * when the link refuses that too, before the next stream.
    */
-  private async completeBroken(stream: Uint8Array, delivered: number): Promise<void> {
+  private async completeBroken(name: 'ble' | 'usb', link: BleProvider | UsbTransport, stream: Uint8Array, delivered: number): Promise<void> {
     const complete = this.services.completeBrokenStream ?? completeBrokenStream;
     const rest = complete(stream, delivered);
     if (rest.length === 0) return;
     log.warning(`a stream broke off after ${delivered} of ${stream.length} bytes; completing its command without printing`);
     try {
-      await this.bleProvider.write(rest);
+      await link.write(rest);
     } catch (e) {
       log.warning('the broken command could not be completed yet', e);
-      this.owed = { bytes: rest, link: this.bleProvider.linkNumber };
+      this.owed = { bytes: rest, transport: name, link: link.linkNumber };
     }
   }
 
@@ -178,7 +201,9 @@ export class Bluemax {
   }
 
   disconnect(): Promise<void> {
-    return this.useProtocolClassic() ? this.classicProvider.disconnect() : this.bleProvider.disconnect();
+    const type = this.useProtocolType();
+    if (type === BluetoothProtocolType.usb) return this.usbTransport.disconnect();
+    return type === BluetoothProtocolType.classic ? this.classicProvider.disconnect() : this.bleProvider.disconnect();
   }
 
   get bleConnectedDevice(): BleDevice | undefined {
@@ -187,5 +212,9 @@ export class Bluemax {
 
   get classicConnectedDevice(): ClassicDevice | undefined {
     return this.classicProvider.connectedDevice;
+  }
+
+  get usbConnectedDevice(): UsbPrinterDevice | undefined {
+    return this.usbTransport.connectedDevice;
   }
 }

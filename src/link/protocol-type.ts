@@ -1,16 +1,17 @@
-/** The two Bluetooth transports, in this order. */
+/** The transports: the two Bluetooth ones, in this order, and USB. */
 export const BluetoothProtocolType = {
   classic: 'classic',
   ble: 'ble',
+  usb: 'usb',
 } as const;
 export type BluetoothProtocolType = (typeof BluetoothProtocolType)[keyof typeof BluetoothProtocolType];
 
-const ORDER: readonly BluetoothProtocolType[] = ['classic', 'ble'];
+const ORDER: readonly BluetoothProtocolType[] = ['classic', 'ble', 'usb'];
 
 export const BluetoothProtocolTypeExt = {
   /** Display text; it is also what the settings store keeps. */
   view(type: BluetoothProtocolType): string {
-    return type === 'classic' ? 'Classic' : 'BLE';
+    return type === 'classic' ? 'Classic' : type === 'usb' ? 'USB' : 'BLE';
   },
 };
 

@@ -4,6 +4,13 @@
  */
 export const APP_FONT_LATIN = 'Noto Sans SC';
 export const APP_FONT_HAN = 'Noto Sans SC Han';
+/** Emoji in one colour, as a thermal printer prints them; about 470 KB, loaded only when a text needs it. */
+export const APP_FONT_EMOJI = 'Noto Emoji Label';
+
+/** Characters only the emoji font holds. */
+export function needsEmojiFont(text: string): boolean {
+  return /\p{Extended_Pictographic}|\p{Regional_Indicator}/u.test(text);
+}
 
 /** Characters the latin files do not hold: anything past Latin Extended and the general punctuation. */
 export function needsHanFont(text: string): boolean {

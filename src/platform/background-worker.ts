@@ -30,6 +30,15 @@ export type TrimResult =
   | { kind: 'untouched' }
   | { kind: 'cropped'; rect: PixelRect; image: RgbaImage };
 
+/** What "Find the label" found on a page, its rectangles in the page's pixels. */
+export type LabelFinding =
+  /** Closed ruled rectangles, largest first: each one a label. */
+  | { kind: 'frames'; rects: PixelRect[] }
+  /** No frame: the largest block of content, set apart by white space. */
+  | { kind: 'block'; rects: [PixelRect] }
+  /** Nothing convincing; the page stays as it is. */
+  | { kind: 'none'; reason: 'blank' | 'unclear' };
+
 /**
  * Runs heavy pure pixel work off the screen's thread and hands back only the result.
  * The pixel buffer of `image` may be transferred: callers must not use it after the call.
@@ -39,4 +48,6 @@ export interface BackgroundWorker {
   resize(image: RgbaImage, width: number, height: number): Promise<RgbaImage>;
   /** The automatic trim's pixel work: find the content and crop the picture to it. */
   trim(image: RgbaImage, options: TrimOptions): Promise<TrimResult>;
+  /** Finds the label on a page: its ruled boxes, else its largest block of content. */
+  findLabel(image: RgbaImage): Promise<LabelFinding>;
 }

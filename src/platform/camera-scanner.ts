@@ -11,6 +11,11 @@ export interface ScannedCode {
   format: string;
 }
 
+/** A picked picture that could not be read at all (as opposed to one without a code); the message says why. */
+export class PictureUnreadableError extends Error {
+  override readonly name = 'PictureUnreadableError';
+}
+
 /**
  * The camera code scanner behind the scan-to-print screen. Starting it may ask for the camera
  * permission; the camera's picture shows behind the page while it runs (the page keeps its

@@ -11,6 +11,8 @@ export interface Canvas2D {
   translate(x: number, y: number): void;
   rotate(angle: number): void;
   scale(x: number, y: number): void;
+  /** The current transform; codes read it to put their modules on whole pixels. */
+  getTransform?(): { a: number; b: number; c: number; d: number; e: number; f: number };
   beginPath(): void;
   closePath(): void;
   moveTo(x: number, y: number): void;

@@ -5,6 +5,8 @@ export interface PickedFile {
   path?: string;
   /** False when the file can no longer be reached at its path. */
   exists(): Promise<boolean>;
+  /** Its size in bytes, learnt without reading it; undefined where the platform cannot tell. */
+  size?(): Promise<number | undefined>;
   read(): Promise<Uint8Array>;
 }
 

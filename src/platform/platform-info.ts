@@ -7,6 +7,8 @@ export interface PlatformInfo {
   hasBle: boolean;
   /** A classic serial service is present (Web Serial in a browser, or the native plugin on Android). */
   hasSerial: boolean;
+  /** A USB service for printers is present (WebUSB in a browser); absent means none. */
+  hasUsb?: boolean;
   /** The device has a camera the app may use. */
   hasCamera: boolean;
   /** The virtual printer is offered even when the debug switch is off (the development build). */

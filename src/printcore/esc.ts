@@ -80,6 +80,11 @@ export interface EscOptions {
   pictureMode?: PictureMode;
 }
 
+/** The picture's dots as the picture mode makes them. */
+export function packPicture(pixels: RgbaImage, mode: PictureMode): PackedBitmap {
+  return mode === PictureMode.dithered ? ditherBitmap(pixels) : packBitmap(pixels);
+}
+
 const clamp = (n: number, lo: number, hi: number) => (n < lo ? lo : n > hi ? hi : n);
 
 /** Chainable builder of one page of printer commands; each line ends in CR LF. */
@@ -142,7 +147,7 @@ export class ESC {
 
   /** As `image`, for pixels already decoded from the picture. */
   async imagePixels(pixels: RgbaImage, x: Num, y: Num): Promise<this> {
-    const packed = this.pictureMode === PictureMode.dithered ? ditherBitmap(pixels) : packBitmap(pixels);
+    const packed = packPicture(pixels, this.pictureMode);
     if (this.dialect === CommandDialect.standard) return this.plainBitmap(x, y, packed);
     const data = await zlibCompress(packed.bits, this.services.deflate);
     return this.bitmap(x, y, packed.rowBytes, packed.height, data);

@@ -42,3 +42,11 @@ export function resizeTarget(fit: Fit, o: number, t: number): { width: number; h
   if (h < 1) h = Math.max(1, roundHalfAway((w * t) / o));
   return { width: w, height: h };
 }
+
+/**
+ * Fits a picture to fill the label inside the resize margin, enlarging or shrinking it, at
+ * exactly the fitted size (no further margin): a picture made at that size is not resized.
+ */
+export function fillPicture(o: number, t: number, V: number, E: number): Fit {
+  return fitPicture(o, t, Math.max(1, V - RESIZE_MARGIN), Math.max(1, E - RESIZE_MARGIN), true);
+}

@@ -1,21 +1,31 @@
-import { mulNum, type Num } from '../base/num.ts';
+import { mulNum, numValue, type Num } from '../base/num.ts';
 import type { Deflate } from '../platform/deflate.ts';
 import type { PictureCodec, RgbaImage } from '../platform/picture-codec.ts';
 import type { CommandDialect } from './command-dialect.ts';
-import { ESC } from './esc.ts';
-import { fitPicture, resizeTarget } from './fit.ts';
+import { ESC, packPicture } from './esc.ts';
+import { escPosLabel } from './escpos-raster.ts';
+import { PictureMode } from './picture-mode.ts';
+import type { RasterLabel } from './raster-label.ts';
+import { zplLabel } from './zpl.ts';
+import { fillPicture, fitPicture, resizeTarget } from './fit.ts';
 import type { PrintConf, PrintDPI } from './print-conf.ts';
-import type { PictureMode } from './picture-mode.ts';
 import { PrintPosition } from './print-enums.ts';
+import type { PageTurn } from './page-turn.ts';
+import { rotateQuarterTurns } from './quarter-turns.ts';
 import { checkLabelDots } from './label-size.ts';
 import { checkPictureSize, readPictureSize } from './picture-size.ts';
 import { resizeAreaAverage } from './resize.ts';
 
 export { resizeAreaAverage } from './resize.ts';
 
+/**
+ * A page's picture: encoded bytes (PNG, JPEG, ...) to be fitted to the label, or pixels drawn
+ * for exactly the label's dots, which are taken as they are.
+ */
+export type PagePicture = Uint8Array | RgbaImage;
+
 export interface PageRequest {
-  /** Encoded picture bytes (PNG, JPEG, ...). */
-  picture: Uint8Array;
+  picture: PagePicture;
   /** Whole millimetres. */
   paperWidthMm: number;
   paperHeightMm: number;
@@ -30,6 +40,15 @@ export interface PageRequest {
   dialect?: CommandDialect;
   /** How pixels become dots; `threshold` when not given. */
   pictureMode?: PictureMode;
+  /** How the picture turns onto the label; upright when not given. */
+  turn?: PageTurn;
+  /**
+   * Scale to fill the label inside the resize margin, enlarging too, whatever auto scale says (a
+   * label found on a page). A picture already at that size prints dot for dot.
+   */
+  fill?: boolean;
+  /** Rows per ESC/POS raster band, for a printer that takes fewer than 255. */
+  bandRows?: number;
 }
 
 export interface PageServices {
@@ -74,8 +93,8 @@ export function layoutPage(pictureWidth: number, pictureHeight: number, req: Omi
   const k = req.dpi.dotn;
   const V = req.paperWidthMm * k;
   const E = req.paperHeightMm * k;
-  const fit = fitPicture(pictureWidth, pictureHeight, V, E, req.conf.autoScaleSmallImage);
-  const target = fit.resized ? resizeTarget(fit, pictureWidth, pictureHeight) : fit;
+  const fit = req.fill ? fillPicture(pictureWidth, pictureHeight, V, E) : fitPicture(pictureWidth, pictureHeight, V, E, req.conf.autoScaleSmallImage);
+  const target = fit.resized && !req.fill ? resizeTarget(fit, pictureWidth, pictureHeight) : fit;
   let x: Num;
   let y: Num;
   if (req.position === PrintPosition.topLeft) {
@@ -98,15 +117,55 @@ export function layoutPage(pictureWidth: number, pictureHeight: number, req: Omi
   };
 }
 
+/** The picture turned as the request's turn asks for this label. */
+export function turnOntoLabel(image: RgbaImage, req: Omit<PageRequest, 'picture'>): RgbaImage {
+  const k = req.dpi.dotn;
+  const turns = req.turn?.turnsFor(image.width, image.height, req.paperWidthMm * k, req.paperHeightMm * k) ?? 0;
+  return turns === 0 ? image : rotateQuarterTurns(image, turns);
+}
+
 /** The command bytes of one page: the picture fitted, placed and packed, in the printer's fixed order. */
 export async function buildPage(req: PageRequest, services: PageServices): Promise<Uint8Array> {
   checkPaper(req);
-  // Refuse a huge picture from its header, before its pixels take memory.
-  const header = readPictureSize(req.picture);
-  if (header) checkPictureSize(header.width, header.height);
-  const decoded = await services.codec.decode(req.picture);
+  const picture = req.picture;
+  let decoded: RgbaImage;
+  if (picture instanceof Uint8Array) {
+    // Refuse a huge picture from its header, before its pixels take memory.
+    const header = readPictureSize(picture);
+    if (header) checkPictureSize(header.width, header.height);
+    // Pictures turn onto the label; pixels drawn for its dots are upright for it already.
+    decoded = turnOntoLabel(await services.codec.decode(picture), req);
+  } else {
+    decoded = picture;
+  }
   checkPictureSize(decoded.width, decoded.height);
   const layout = layoutPage(decoded.width, decoded.height, req);
+  const pixels = async (): Promise<RgbaImage> => {
+    if (!layout.resized) return decoded;
+    const resize = services.resize ?? (async (img: RgbaImage, w: number, h: number) => resizeAreaAverage(img, w, h));
+    const resized = await resize(decoded, layout.targetWidth, layout.targetHeight);
+    // Pixels drawn for dots never pass through a JPEG; they are only resized when drawn for another label.
+    if (!(picture instanceof Uint8Array)) return resized;
+    // The resized picture travels as JPEG, as every re-encoded picture does; the
+    // bitmap is made from that JPEG, so its compression shows in the thresholding.
+    return services.codec.decode(await services.codec.encodeJpeg(resized, REENCODE_QUALITY));
+  };
+  const family = req.dialect?.family ?? 'tspl';
+  if (family !== 'tspl') {
+    const label: RasterLabel = {
+      bitmap: packPicture(await pixels(), req.pictureMode ?? PictureMode.threshold),
+      // These languages place in whole dots.
+      x: Math.round(numValue(layout.x)),
+      y: Math.round(numValue(layout.y)),
+      labelWidth: layout.labelWidth,
+      labelHeight: layout.labelHeight,
+      copies: req.conf.copies,
+      speed: req.conf.speed,
+      density: req.conf.density,
+      gaps: req.paperType === 0,
+    };
+    return family === 'zpl' ? zplLabel(label, services.deflate) : escPosLabel(label, { bandRows: req.bandRows });
+  }
 
   const esc = new ESC(services, { dialect: req.dialect, pictureMode: req.pictureMode })
     .clear()
@@ -117,16 +176,6 @@ export async function buildPage(req: PageRequest, services: PageServices): Promi
     .speed(req.conf.speed)
     .density(req.conf.density)
     .cls();
-  if (layout.resized) {
-    const resize = services.resize ?? (async (img: RgbaImage, w: number, h: number) => resizeAreaAverage(img, w, h));
-    const resized = await resize(decoded, layout.targetWidth, layout.targetHeight);
-    // The resized picture travels as JPEG, as every re-encoded picture does; the
-    // bitmap is made from that JPEG, so its compression shows in the thresholding.
-    const jpeg = await services.codec.encodeJpeg(resized, REENCODE_QUALITY);
-    await esc.image(jpeg, layout.x, layout.y);
-  } else {
-    // Decoding the same bytes again would give the same pixels.
-    await esc.imagePixels(decoded, layout.x, layout.y);
-  }
+  await esc.imagePixels(await pixels(), layout.x, layout.y);
   return esc.print(req.conf.copies).command().bytes.slice();
 }

@@ -1,7 +1,11 @@
 import type { RgbaImage } from '../platform/picture-codec.ts';
-import { adler32 } from './adler32.ts';
-import { InflateLimitError, inflateRawBounded } from './inflate-bounded.ts';
 import { checkLabelDots, checkLabelSides, MAX_LABEL_DOTS } from './label-size.ts';
+import { MAX_BITMAP_BYTES, StreamDecodeError, type DecodedBitmap, type DecodedPage, type PageAssembler } from './decoded-page.ts';
+import { EscPosAssembler } from './escpos-decoder.ts';
+import { ZplAssembler } from './zpl-decoder.ts';
+import { inflateZlib } from './zlib-read.ts';
+
+export { StreamDecodeError, type DecodedBitmap, type DecodedPage, type PageLanguage } from './decoded-page.ts';
 
 /**
  * Reader of the label command stream: the virtual printer and the CLI turn the
@@ -10,68 +14,10 @@ import { checkLabelDots, checkLabelSides, MAX_LABEL_DOTS } from './label-size.ts
  * passes as a wrong picture.
  */
 
-export interface DecodedBitmap {
-  /** Offsets as written in the stream, e.g. "8" or "12.0". */
-  x: string;
-  y: string;
-  /** Numeric values of x and y in dots (a real offset may be fractional). */
-  xDots: number;
-  yDots: number;
-  widthBytes: number;
-  height: number;
-  mode: number;
-  /** Uncompressed rows, widthBytes * height bytes; a set bit is a dark dot, MSB leftmost, whatever the mode wrote. */
-  rows: Uint8Array;
-  /** Offset of the BITMAP line in the stream. */
-  offset: number;
-}
-
-export interface DecodedPage {
-  widthMm: number;
-  heightMm: number;
-  sizeLine: string;
-  gap?: string;
-  direction?: string;
-  cutter?: string;
-  speed?: number;
-  density?: number;
-  /** A CLS came before the page's bitmaps. */
-  cleared: boolean;
-  bitmaps: DecodedBitmap[];
-  copies: number;
-  sets: number;
-  /** Every text line of the page in order; a BITMAP line appears as its head without the data. */
-  lines: string[];
-  /** Offsets of the page's first byte and just past its PRINT line. */
-  start: number;
-  end: number;
-}
-
-export class StreamDecodeError extends Error {
-  /** Pages that were complete before the fault (the assembler's chunk may have held some). */
-  readonly completed: DecodedPage[];
-  constructor(
-    /** What is wrong, without the offset. */
-    readonly reason: string,
-    readonly offset: number,
-    completed: DecodedPage[] = [],
-  ) {
-    super(`${reason} (at byte ${offset})`);
-    this.name = 'StreamDecodeError';
-    this.completed = completed;
-  }
-
-  withCompleted(pages: DecodedPage[]): StreamDecodeError {
-    return new StreamDecodeError(this.reason, this.offset, pages);
-  }
-}
-
 const CR = 0x0d;
 const LF = 0x0a;
 /** No command line is anywhere near this long; a longer one means the line end is missing. */
 const MAX_LINE = 4096;
-/** No bitmap is larger than the largest label; this bounds what a head may make us allocate. */
-const MAX_BITMAP_BYTES = MAX_LABEL_DOTS / 8;
 /** Deflate never grows data by much; a longer payload is not a bitmap of the announced size. */
 const maxPayload = (rawBytes: number) => 2 * rawBytes + 1024;
 /** Bitmaps a page may hold in all, so that many small payloads cannot add up to a huge page. */
@@ -85,9 +31,9 @@ const WHOLE = /^\d+$/;
 
 const textDecoder = new TextDecoder('gbk');
 
-/** Decodes a whole stream; data after the last PRINT line is an error. */
-export function decodeStream(bytes: Uint8Array): DecodedPage[] {
-  const assembler = new StreamAssembler();
+/** Decodes a whole stream in any of the languages; data after the last page is an error. */
+export function decodeStream(bytes: Uint8Array, options: StreamAssemblerOptions = {}): DecodedPage[] {
+  const assembler = new StreamAssembler(options);
   const pages = assembler.push(bytes);
   try {
     assembler.finish();
@@ -124,7 +70,7 @@ interface OpenPage {
  * soon as its PRINT line is complete. After an error it starts afresh with
  * the next byte pushed.
  */
-export class StreamAssembler {
+export class TsplAssembler implements PageAssembler {
   /** Pending bytes are store[0, length); the store grows by doubling so small pieces append cheaply. */
   private store = new Uint8Array(0);
   private length = 0;
@@ -135,6 +81,10 @@ export class StreamAssembler {
 
   get pendingBytes(): number {
     return this.length;
+  }
+
+  get idle(): boolean {
+    return this.length === 0 && this.page === undefined;
   }
 
   private get buffer(): Uint8Array {
@@ -273,6 +223,7 @@ export class StreamAssembler {
         throw new StreamDecodeError('PRINT before any SIZE line', at);
       }
       pages.push({
+        language: 'tspl',
         widthMm: s.widthMm,
         heightMm: s.heightMm,
         sizeLine: s.sizeLine,
@@ -399,33 +350,65 @@ function startsWithPrefix(buf: Uint8Array, pos: number, text: string): boolean {
   return true;
 }
 
-/** RFC 1950: two header bytes, raw deflate, Adler-32 of the output (big-endian); inflated no further than `limit` bytes. */
-function inflateZlib(data: Uint8Array, limit: number, at: number): Uint8Array {
-  if (data.length < 6) throw new StreamDecodeError('zlib data is too short', at);
-  const cmf = data[0];
-  const flg = data[1];
-  if ((cmf & 0x0f) !== 8 || cmf >> 4 > 7 || ((cmf << 8) | flg) % 31 !== 0) throw new StreamDecodeError('bad zlib header', at);
-  if (flg & 0x20) throw new StreamDecodeError('zlib data asks for a preset dictionary', at);
-  let out: Uint8Array;
-  try {
-    out = inflateRawBounded(data.subarray(2, data.length - 4), limit);
-  } catch (e) {
-    if (e instanceof InflateLimitError) throw new StreamDecodeError(`BITMAP data inflates to more than the announced ${limit} bytes`, at + 2);
-    throw new StreamDecodeError(`bad zlib data: ${e instanceof Error ? e.message : String(e)}`, at + 2);
-  }
-  const end = data.length - 4;
-  const stored = ((data[end] << 24) | (data[end + 1] << 16) | (data[end + 2] << 8) | data[end + 3]) >>> 0;
-  if (adler32(out) !== stored) throw new StreamDecodeError('zlib Adler-32 checksum does not match', at + end);
-  return out;
-}
-
 function clip(text: string): string {
   return text.length > 60 ? `${text.slice(0, 60)}...` : text;
 }
 
-/** The page as printed: white canvas of widthMm x heightMm at dotsPerMm, dark dots black. */
+export interface StreamAssemblerOptions {
+  /** Dots per millimetre of the printer, for the languages that count in dots (ZPL, ESC/POS); 8 when not given. */
+  dotsPerMm?: number;
+}
+
+/**
+ * Reads a stream in any of the command languages: TSPL, ZPL II or ESC/POS
+ * raster, recognised from the first byte of each stream (`^` or `~` for ZPL,
+ * ESC or GS for ESC/POS, anything else TSPL). Between pages the next piece may
+ * start another language; within a page it may not.
+ */
+export class StreamAssembler implements PageAssembler {
+  private readonly tspl = new TsplAssembler();
+  private readonly zpl: ZplAssembler;
+  private readonly escpos: EscPosAssembler;
+  private current: PageAssembler;
+
+  constructor(options: StreamAssemblerOptions = {}) {
+    this.zpl = new ZplAssembler(options.dotsPerMm);
+    this.escpos = new EscPosAssembler(options.dotsPerMm);
+    this.current = this.tspl;
+  }
+
+  get pendingBytes(): number {
+    return this.current.pendingBytes;
+  }
+
+  get idle(): boolean {
+    return this.current.idle;
+  }
+
+  push(chunk: Uint8Array): DecodedPage[] {
+    if (this.current.idle) {
+      const first = chunk.find((b) => b !== 0x20 && b !== 0x0d && b !== 0x0a && b !== 0x09);
+      if (first !== undefined) this.current = first === 0x5e || first === 0x7e ? this.zpl : first === 0x1b || first === 0x1d ? this.escpos : this.tspl;
+    }
+    return this.current.push(chunk);
+  }
+
+  finish(): void {
+    this.current.finish();
+  }
+
+  reset(): void {
+    for (const a of [this.tspl, this.zpl, this.escpos]) a.reset();
+    this.current = this.tspl;
+  }
+}
+
+/** The page as printed: white canvas of the label (widthMm x heightMm at dotsPerMm, or its own dots), dark dots black. */
 export function renderPage(page: DecodedPage, dotsPerMm: number): RgbaImage {
-  const { width, height } = checkLabelDots(page.widthMm, page.heightMm, dotsPerMm);
+  const { width, height } =
+    page.widthDots !== undefined && page.heightDots !== undefined
+      ? { width: page.widthDots, height: page.heightDots } // bounded by the reader of that language
+      : checkLabelDots(page.widthMm, page.heightMm, dotsPerMm);
   const data = new Uint8ClampedArray(width * height * 4).fill(255);
   for (const bm of page.bitmaps) {
     const x0 = Math.round(bm.xDots);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, test } from 'vitest';
 import { nodeDeflate } from '../adapters/node/deflate.ts';
 import { nodePictureCodec } from '../adapters/node/picture-codec.ts';
 import { buildPage } from './page-builder.ts';
@@ -72,5 +72,29 @@ describe('completing a broken stream', () => {
     const rest = completeBrokenStream(broken, cut);
     expect(text(broken.subarray(cut, cut + rest.length))).toBe(text(rest));
     expect(s.slice(cut + rest.length)).toBe('PRINT 1,1\r\n');
+  });
+});
+
+describe('completing a broken ZPL or ESC/POS stream', () => {
+  const zpl = new TextEncoder().encode('^XA\n^PW16\n^LL8\n^FO0,0^GFA,2,2,1,F00F^FS\n^PQ1\n^XZ\n');
+  const at = (text: string) => new TextDecoder().decode(zpl).indexOf(text);
+
+  test.each([
+    ['inside the graphic field', at('F00F') + 2, '0F'],
+    ['inside a number', at('^PW16') + 4, '6\n'],
+    ['between commands', at('^FS'), ''],
+    ['inside ^XZ, which would print', at('^XZ') + 2, ''],
+  ])('ZPL cut %s: the rest of that command', (_name, delivered, rest) => {
+    expect(new TextDecoder().decode(completeBrokenStream(zpl, delivered))).toBe(rest);
+  });
+
+  const band = Uint8Array.of(0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 0x01, 0x00, 0x03, 0x00, 0xaa, 0xbb, 0xcc, 0x1d, 0x56, 0x41, 0x00);
+  test.each([
+    ['inside the rows', 11, [0xbb, 0xcc]],
+    ['inside the band head', 5, [0x00, 0x01, 0x00, 0x03, 0x00, 0xaa, 0xbb, 0xcc]],
+    ['after ESC @', 2, []],
+    ['inside the cut', 15, [0x41, 0x00]],
+  ])('ESC/POS cut %s: the rest of that command', (_name, delivered, rest) => {
+    expect([...completeBrokenStream(band, delivered)]).toEqual(rest);
   });
 });

@@ -58,6 +58,9 @@ function commandEnd(bytes: Uint8Array, pos: number): number {
  */
 export function completeBrokenStream(stream: Uint8Array, delivered: number): Uint8Array {
   if (delivered <= 0 || delivered >= stream.length) return new Uint8Array(0);
+  const first = stream.find((b) => b !== 0x20 && b !== CR && b !== LF && b !== 0x09);
+  if (first === 0x5e || first === 0x7e) return completeZpl(stream, delivered);
+  if (first === 0x1b || first === 0x1d) return completeEscPos(stream, delivered);
   let pos = 0;
   while (pos < stream.length) {
     const end = commandEnd(stream, pos);
@@ -68,6 +71,47 @@ export function completeBrokenStream(stream: Uint8Array, delivered: number): Uin
       if (startsWith(stream, pos, PRINT_HEAD)) return SPOILED_LINE_END.slice();
       return stream.slice(delivered, end);
     }
+    pos = end;
+  }
+  return new Uint8Array(0);
+}
+
+/**
+ * ZPL: the rest of the command that was cut (a graphic field's data above all),
+ * up to the next caret or tilde. The label stays open and unprinted; the next
+ * stream's ^XA starts a new one. A cut ^XZ is left cut, as it would print.
+ */
+function completeZpl(stream: Uint8Array, delivered: number): Uint8Array {
+  let start = delivered - 1;
+  while (start >= 0 && stream[start] !== 0x5e && stream[start] !== 0x7e) start--;
+  if (start < 0) return new Uint8Array(0);
+  let end = delivered;
+  while (end < stream.length && stream[end] !== 0x5e && stream[end] !== 0x7e) end++;
+  const code = String.fromCharCode(...stream.subarray(start + 1, Math.min(start + 3, stream.length))).toUpperCase();
+  if (code === 'XZ') return new Uint8Array(0);
+  return stream.slice(delivered, end);
+}
+
+/**
+ * ESC/POS: the rest of the command that was cut, a raster band's rows above all,
+ * so that the next stream's bytes are not taken for its rows or parameters; that
+ * stream's ESC @ then resets the printer. Rows a raster printer received are on
+ * the paper already, so there is no unprinting them.
+ */
+function completeEscPos(stream: Uint8Array, delivered: number): Uint8Array {
+  let pos = 0;
+  while (pos < delivered) {
+    const a = stream[pos];
+    const b = stream[pos + 1];
+    let end: number;
+    if (a === 0x1d && b === 0x76) {
+      // A head cut short is completed from the stream, which holds the rest of it.
+      end = pos + 8 + ((stream[pos + 4] | (stream[pos + 5] << 8)) * (stream[pos + 6] | (stream[pos + 7] << 8)) || 0);
+    } else if (a === 0x1b && (b === 0x64 || b === 0x4a)) end = pos + 3;
+    else if (a === 0x1d && b === 0x56) end = pos + (stream[pos + 2] === 0x41 || stream[pos + 2] === 0x42 ? 4 : 3);
+    else end = pos + (a === 0x1b || a === 0x1d ? 2 : 1);
+    end = Math.min(end, stream.length);
+    if (delivered < end) return stream.slice(delivered, end);
     pos = end;
   }
   return new Uint8Array(0);

@@ -20,8 +20,9 @@ beforeEach(async () => {
 
 describe('KeyListHelpers.readKeys', () => {
   it.each([
-    ['a readable list', '["second","x"]', ['second', 'x'], 0],
-    ['a JSON null', 'null', [], 0],
+    // A stored record the list does not name is shown again, after the listed ones.
+    ['a readable list', '["second","x"]', ['second', 'x', 'first'], 0],
+    ['a JSON null', 'null', ['first', 'second'], 0],
     ['text that is not JSON', '["second",', ['first', 'second'], 2],
     ['an object', '{"first":true}', ['first', 'second'], 2],
   ])('%s', async (_, text, keys, reports) => {
@@ -33,7 +34,7 @@ describe('KeyListHelpers.readKeys', () => {
 
   it('turns listed elements into text', async () => {
     await store.set(templates.listKey, '[1, "b", true]');
-    expect(KeyListHelpers.readKeys(store, templates)).toEqual(['1', 'b', 'true']);
+    expect(KeyListHelpers.readKeys(store, templates)).toEqual(['1', 'b', 'true', 'first', 'second']);
   });
 
   it('rebuilds a missing list from the records, ordered by the collection when it can tell', async () => {

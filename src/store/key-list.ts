@@ -32,8 +32,9 @@ export const KeyListHelpers = {
    * read (not JSON, not a list) is logged and reported and the keys are rebuilt
    * from the records stored under the prefix, so that a broken index hides
    * nothing and the next store does not orphan the old records. A missing list
-   * with records still stored is rebuilt the same way. The stored list itself
-   * is left as it is until the collection next writes it.
+   * with records still stored is rebuilt the same way, and a record the list
+   * does not name is added after the listed ones. The stored list itself is
+   * left as it is until the collection next writes it.
    */
   readKeys(store: KeyValueStore, collection: KeyedCollection): string[] {
     const stored = store.get(collection.listKey);
@@ -45,9 +46,13 @@ export const KeyListHelpers = {
     const text = String(stored);
     try {
       const decoded: unknown = JSON.parse(text);
-      if (decoded === null) return [];
-      if (!Array.isArray(decoded)) throw new TypeError(`expected a list, got ${typeof decoded}`);
-      return decoded.map((k) => String(k));
+      if (decoded !== null && !Array.isArray(decoded)) throw new TypeError(`expected a list, got ${typeof decoded}`);
+      const listed = (decoded ?? []).map((k) => String(k));
+      // A record the list lost (a write between the two that did not happen) is shown again, after the listed ones.
+      const known = new Set(listed);
+      const orphans = KeyListHelpers.rebuildKeys(store, collection).filter((k) => !known.has(k));
+      if (orphans.length) log.warning(`${collection.listKey} lacks ${orphans.length} stored records; they are listed again`);
+      return orphans.length ? [...listed, ...orphans] : listed;
     } catch (e) {
       const message = errorText(e);
       log.error(`JSON: ${text}\n${message}`);

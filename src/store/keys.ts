@@ -7,6 +7,8 @@ export const StoreKeys = {
   printConf: 'app.conf.print',
   /** "threshold" or "dithered": how pictures become dots; written by the print settings screen. */
   pictureMode: 'app.conf.picture_mode',
+  /** "none", "right", "upsideDown", "left" or "auto": how pages turn onto the label; written by the print settings screen. */
+  pageTurn: 'app.conf.page_turn',
   /** JSON text of AppConnectedDevice; only AppPersist touches it. */
   connectedDevice: 'app.connect.device',
   /** "Classic" or "BLE": the protocol of the last successful connection. */
@@ -43,6 +45,8 @@ export const StoreKeys = {
   templateMap: 'app.template.storage.map',
   /** Prefix of a saved template's text that could not be read, kept aside until the user exports or deletes it. */
   templateUnreadable: 'app.template.storage.unreadable',
+  /** Prefix of a saved template's answer to loading its pictures from addresses: "yes" or "no". */
+  templateNetwork: 'app.template.network',
   /** Written and removed in one go by the store to learn whether the medium takes anything; never left stored. */
   storeProbe: 'app.store.probe',
 } as const;

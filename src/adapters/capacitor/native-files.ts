@@ -59,6 +59,13 @@ export function nativeFile(ops: NativeFileOps, path: string, name = path.split('
     name,
     path,
     exists: () => reachable(ops, path),
+    size: async () => {
+      try {
+        return (await ops.stat({ path })).size;
+      } catch {
+        return undefined;
+      }
+    },
     read: () => readNativeFile(ops, path),
   };
 }

@@ -1,6 +1,6 @@
 import { GlobalFonts, createCanvas, loadImage } from '@napi-rs/canvas';
 import { createRequire } from 'node:module';
-import { APP_FONT_HAN, APP_FONT_LATIN } from '../../platform/app-fonts.ts';
+import { APP_FONT_EMOJI, APP_FONT_HAN, APP_FONT_LATIN } from '../../platform/app-fonts.ts';
 import type { Canvas2D, CanvasFactory, DrawingPicture, DrawingSurface } from '../../platform/drawing.ts';
 import type { RgbaImage } from '../../platform/picture-codec.ts';
 import { checkPictureSize, readPictureSize } from '../../printcore/picture-size.ts';
@@ -12,18 +12,28 @@ const FONT_FILES: readonly [family: string, file: string][] = [
   [APP_FONT_LATIN, '@fontsource/noto-sans-sc/files/noto-sans-sc-latin-400-normal.woff2'],
   [APP_FONT_LATIN, '@fontsource/noto-sans-sc/files/noto-sans-sc-latin-ext-400-normal.woff2'],
   [APP_FONT_HAN, '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-400-normal.woff2'],
+  [APP_FONT_EMOJI, '@fontsource/noto-emoji/files/noto-emoji-emoji-400-normal.woff2'],
 ];
 
-let fontsRegistered = false;
+const registered = new Set<string>();
 
-/** Registers the app's fonts with the process-wide font list once, so text draws the same on every machine. */
-export function registerAppFonts(): void {
-  if (fontsRegistered) return;
+/**
+ * Registers the app's fonts with the process-wide font list once, so text draws the same on every
+ * machine. The Chinese file (about 1 MB) is registered only once a text needs it, as in the browser.
+ */
+export function registerAppFonts(withHan = true): void {
   for (const [family, file] of FONT_FILES) {
+    if (registered.has(file) || (family === APP_FONT_HAN && !withHan)) continue;
     if (!GlobalFonts.registerFromPath(require.resolve(file), family)) throw new Error(`Cannot load the font ${file}`);
+    registered.add(file);
   }
-  fontsRegistered = true;
 }
+
+/** Letters past Latin Extended-B, which the Latin files do not hold. */
+const beyondLatin = (text: string) => [...text].some((c) => {
+  const code = c.codePointAt(0)!;
+  return code > 0x24f && !(code >= 0x1e00 && code <= 0x1eff) && !(code >= 0x2000 && code <= 0x206f);
+});
 
 class NodeSurface implements DrawingSurface {
   private readonly canvas;
@@ -50,7 +60,7 @@ class NodeSurface implements DrawingSurface {
 /** Bitmaps, pictures and fonts through @napi-rs/canvas, for tests and the command line. */
 export class NodeCanvasFactory implements CanvasFactory {
   constructor() {
-    registerAppFonts();
+    registerAppFonts(false);
   }
 
   createSurface(width: number, height: number): DrawingSurface {
@@ -67,7 +77,8 @@ export class NodeCanvasFactory implements CanvasFactory {
     return { width: image.width, height: image.height, source: image };
   }
 
-  async prepareFonts(): Promise<void> {
-    // Registered files are read when first drawn; nothing to wait for.
+  async prepareFonts(texts: readonly string[]): Promise<void> {
+    // Registered files are read when first drawn; only the Chinese file waits for a text that needs it.
+    if (texts.some(beyondLatin)) registerAppFonts(true);
   }
 }

@@ -14,5 +14,19 @@ export async function readWithZxing(image: RgbaImage, options: CodeReadOptions =
       maxNumberOfSymbols: options.maxCodes ?? 8,
     },
   );
-  return results.filter((r) => r.isValid).map((r) => ({ format: r.format, text: r.text }));
+  return results.filter((r) => r.isValid).map((r) => ({ format: r.format, text: scannedText(r) }));
+}
+
+/**
+ * What the code holds. The reader's readable form spells control characters out ("<GS>", "<SOH>"),
+ * so a code holding them would be reprinted as that spelling: its decoded bytes are used instead.
+ * GS1 content keeps the readable "(01)…" form, which is how GS1 codes are generated again.
+ */
+function scannedText(r: { text: string; bytes: Uint8Array; contentType: string }): string {
+  if (r.contentType === 'GS1' || !r.bytes.some((b) => b < 0x20 || b === 0x7f)) return r.text;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(r.bytes);
+  } catch {
+    return new TextDecoder('latin1').decode(r.bytes);
+  }
 }

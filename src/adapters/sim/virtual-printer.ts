@@ -18,8 +18,15 @@ export interface PrintedPage {
   refused?: string;
 }
 
+const LANGUAGE_NAMES = { tspl: 'TSPL', zpl: 'ZPL II', escpos: 'ESC/POS' } as const;
+
 /** Why a printer of `dialect` cannot print the page, or none when it can. */
 export function dialectRefusal(page: DecodedPage, dialect: CommandDialect): string | undefined {
+  if (page.language !== dialect.family) {
+    const speaks = dialect.family === 'tspl' ? (dialect === CommandDialect.compressed ? 'compressed TSPL' : 'standard TSPL') : LANGUAGE_NAMES[dialect.family];
+    return `This printer speaks ${speaks}; the page is in ${LANGUAGE_NAMES[page.language]}, which it would print as garbage or not at all`;
+  }
+  if (dialect.family !== 'tspl') return undefined;
   const foreign = page.bitmaps.find((bm) => (dialect === CommandDialect.compressed ? bm.mode !== 3 : bm.mode === 3));
   if (!foreign) return undefined;
   return dialect === CommandDialect.compressed

@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import type { CodeReader } from '../../platform/code-reader.ts';
 import type { PictureCodec } from '../../platform/picture-codec.ts';
-import { CAMERA_BEHIND_CLASS } from '../../platform/camera-scanner.ts';
+import { CAMERA_BEHIND_CLASS, PictureUnreadableError } from '../../platform/camera-scanner.ts';
+import { nodePictureCodec } from '../node/picture-codec.ts';
+import { blackBoxOnWhite } from '../../../test/fixtures/make-pictures.ts';
 import { WebCameraScanner } from './web-camera-scanner.ts';
 
 /** Just enough of a document, a camera and a video for the scanner's bookkeeping; pixels are not its concern here. */
@@ -104,5 +106,25 @@ describe('the browser camera scanner', () => {
     expect(f.tracks).toHaveLength(2);
     await f.scanner.stop();
     expect(f.listeners.size).toBe(0);
+  });
+});
+
+describe('a picked picture', () => {
+  const writeIhdr = (w: number, h: number) => {
+    const png = Buffer.from(blackBoxOnWhite(20, 20, [0, 0, 5, 5]));
+    png.writeUInt32BE(w, 16);
+    png.writeUInt32BE(h, 20);
+    return png;
+  };
+  test.each([
+    ['a PDF named .png', Buffer.from('%PDF-1.7\n1 0 obj\n'), /^it is a PDF document, not a picture$/],
+    ['a 64-megapixel photo', writeIhdr(8000, 8000), /^Picture too large: 8000 x 8000 pixels \(limit 60 megapixels\)$/],
+    ['a corrupt PNG', writeIhdr(20, 20).subarray(0, 60), /cut short|Cannot decode/],
+  ])('that cannot be read says why, apart from one without a code: %s', async (_, bytes, reason) => {
+    const scanner = new WebCameraScanner({ reader: { read: async () => [] }, codec: nodePictureCodec, media: {} as MediaDevices, doc: {} as Document });
+    const picked = { name: 'x.png', exists: async () => true, read: async () => new Uint8Array(bytes) };
+    const error = await scanner.readPicture(picked).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PictureUnreadableError);
+    expect((error as Error).message).toMatch(reason);
   });
 });

@@ -1,5 +1,6 @@
 import type { CameraScanner, ScannedCode } from '../../platform/camera-scanner.ts';
-import { CAMERA_BEHIND_CLASS } from '../../platform/camera-scanner.ts';
+import { CAMERA_BEHIND_CLASS, PictureUnreadableError } from '../../platform/camera-scanner.ts';
+import { checkPictureSize, readPictureSize } from '../../printcore/picture-size.ts';
 import type { CodeReader } from '../../platform/code-reader.ts';
 import type { PickedFile } from '../../platform/files.ts';
 import type { PictureCodec, RgbaImage } from '../../platform/picture-codec.ts';
@@ -111,7 +112,7 @@ export class WebCameraScanner implements CameraScanner {
   }
 
   async readPicture(file: PickedFile): Promise<ScannedCode | undefined> {
-    const image = await this.deps.codec.decode(await file.read());
+    const image = await decodePicked(await file.read(), this.deps.codec);
     const [code] = await this.deps.reader.read(image, { tryHarder: true, maxCodes: 1 });
     return code && code.text !== '' ? { value: code.text, format: code.format } : undefined;
   }
@@ -178,5 +179,17 @@ export class WebCameraScanner implements CameraScanner {
     ctx.drawImage(video, 0, 0, width, height);
     const { data } = ctx.getImageData(0, 0, width, height);
     return { width, height, data };
+  }
+}
+
+/** A picked picture's pixels; one that cannot be read says why, apart from one without a code. */
+async function decodePicked(bytes: Uint8Array, codec: PictureCodec): Promise<RgbaImage> {
+  if (bytes.length >= 5 && String.fromCharCode(...bytes.subarray(0, 5)) === '%PDF-') throw new PictureUnreadableError('it is a PDF document, not a picture');
+  const size = readPictureSize(bytes);
+  try {
+    if (size) checkPictureSize(size.width, size.height);
+    return await codec.decode(bytes);
+  } catch (e) {
+    throw new PictureUnreadableError(e instanceof Error ? e.message : String(e), { cause: e });
   }
 }

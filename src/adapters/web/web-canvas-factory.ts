@@ -1,7 +1,8 @@
 import latinUrl from '@fontsource/noto-sans-sc/files/noto-sans-sc-latin-400-normal.woff2?url';
 import latinExtUrl from '@fontsource/noto-sans-sc/files/noto-sans-sc-latin-ext-400-normal.woff2?url';
 import hanUrl from '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-400-normal.woff2?url';
-import { APP_FONT_HAN, APP_FONT_LATIN, needsHanFont } from '../../platform/app-fonts.ts';
+import emojiUrl from '@fontsource/noto-emoji/files/noto-emoji-emoji-400-normal.woff2?url';
+import { APP_FONT_EMOJI, APP_FONT_HAN, APP_FONT_LATIN, needsEmojiFont, needsHanFont } from '../../platform/app-fonts.ts';
 import type { Canvas2D, CanvasFactory, DrawingPicture, DrawingSurface } from '../../platform/drawing.ts';
 import type { RgbaImage } from '../../platform/picture-codec.ts';
 import { checkPictureSize, readPictureSize } from '../../printcore/picture-size.ts';
@@ -54,11 +55,13 @@ class WebSurface implements DrawingSurface {
 class AppFontFaces {
   private latin?: Promise<void>;
   private han?: Promise<void>;
+  private emoji?: Promise<void>;
 
   ready(texts: readonly string[]): Promise<void> {
     this.latin ??= this.add(APP_FONT_LATIN, [latinUrl, latinExtUrl]);
     const waits = [this.latin];
     if (texts.some(needsHanFont)) waits.push((this.han ??= this.add(APP_FONT_HAN, [hanUrl])));
+    if (texts.some(needsEmojiFont)) waits.push((this.emoji ??= this.add(APP_FONT_EMOJI, [emojiUrl])));
     return Promise.all(waits).then(() => undefined);
   }
 

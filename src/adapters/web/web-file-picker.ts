@@ -6,6 +6,7 @@ export function browserFile(file: File): PickedFile {
     name: file.name,
     path: file.name,
     exists: async () => true,
+    size: async () => file.size,
     read: async () => new Uint8Array(await file.arrayBuffer()),
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { trimPixels } from '../../imaging/trim.ts';
+import { findLabel } from '../../imaging/label-finder/find-label.ts';
 import { resizeAreaAverage } from '../../printcore/resize.ts';
 import type { TrimOptions } from '../../platform/background-worker.ts';
 import type { RgbaImage } from '../../platform/picture-codec.ts';
@@ -64,6 +65,21 @@ describe('WebBackgroundWorker', () => {
     expect(image.data.byteLength).toBe(0);
     expect(workers).toHaveLength(1);
     expect(workers[0].received.map((r) => r.job)).toEqual(['trim', 'trim']);
+  });
+
+  test('finds the label on the worker and leaves the caller its pixels', async () => {
+    const bg = new WebBackgroundWorker(() => new FakeWorker());
+    // A ruled box of 60 × 50 on a 100 × 100 page.
+    const framed = (): RgbaImage => {
+      const data = new Uint8ClampedArray(100 * 100 * 4).fill(255);
+      for (let y = 10; y < 60; y++) for (let x = 20; x < 80; x++) if (y < 12 || y > 57 || x < 22 || x > 77) data.fill(0, (y * 100 + x) * 4, (y * 100 + x) * 4 + 3);
+      return { width: 100, height: 100, data };
+    };
+    const page = framed();
+    const found = await bg.findLabel(page);
+    expect(found).toEqual(findLabel(framed()));
+    expect(found.kind).toBe('frames');
+    expect(page.data.byteLength).toBe(100 * 100 * 4);
   });
 
   test('resizes on the worker with the area average', async () => {

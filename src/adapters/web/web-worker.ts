@@ -1,6 +1,6 @@
 import { log } from '../../base/logger.ts';
 import { backgroundJobs, type BackgroundJobName } from '../../imaging/background-jobs.ts';
-import type { BackgroundWorker, TrimOptions, TrimResult } from '../../platform/background-worker.ts';
+import type { BackgroundWorker, LabelFinding, TrimOptions, TrimResult } from '../../platform/background-worker.ts';
 import type { RgbaImage } from '../../platform/picture-codec.ts';
 import { transferablePixels, type JobReply, type JobRequest, type ReadyMessage } from './worker-protocol.ts';
 
@@ -55,6 +55,12 @@ export class WebBackgroundWorker implements BackgroundWorker {
   /** Stops the worker; jobs still running fail, later jobs start a new one. */
   dispose(): void {
     this.fail(new Error('The background worker was stopped'));
+  }
+
+  findLabel(image: RgbaImage): Promise<LabelFinding> {
+    // The caller cuts the labels out of these pixels afterwards: the worker gets a copy.
+    const copy = { width: image.width, height: image.height, data: image.data.slice() };
+    return this.run('findLabel', [copy], [copy.data.buffer]) as Promise<LabelFinding>;
   }
 
   private run(job: BackgroundJobName, args: unknown[], transfer: ArrayBuffer[]): Promise<unknown> {

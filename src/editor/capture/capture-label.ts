@@ -3,7 +3,7 @@ import type { CanvasFactory } from '../../platform/drawing.ts';
 import type { PictureCodec } from '../../platform/picture-codec.ts';
 import { CutDirection } from '../../imaging/trim.ts';
 import { Trimex } from '../../imaging/trimex.ts';
-import { BarcodeSticker, TextSticker, type Size, type VellumoConfig } from '../model/index.ts';
+import { BarcodeSticker, CodeBudgetError, TextSticker, codeBudgetExcess, type Size, type VellumoConfig } from '../model/index.ts';
 import { drawLabel, pictureStickers, type LabelLook, type PictureStore, type Placement } from '../render/index.ts';
 
 /** Painted around a round label's disc in every capture. */
@@ -35,7 +35,7 @@ export interface CaptureServices {
 export const CAPTURE_CUT_DIRECTION = new CutDirection(['right', 'bottom']);
 
 /** The texts a label draws, so that the fonts they need are ready first. */
-function labelTexts(placements: readonly Placement[]): string[] {
+export function labelTexts(placements: readonly Placement[]): string[] {
   return placements.flatMap(({ sticker }) => (sticker instanceof TextSticker ? [sticker.text] : sticker instanceof BarcodeSticker ? [sticker.value] : []));
 }
 
@@ -43,7 +43,8 @@ function labelTexts(placements: readonly Placement[]): string[] {
  * The label as a picture: drawn by the element renderer at `pixelRatio` pixels per unit, with
  * k = floor(pixelRatio) pixels cut off the left and top edges (a W × H drawing becomes
  * (W − k) × (H − k)), as JPEG at quality 100, optionally trimmed. Undefined when there is
- * nothing to draw or the trim cannot read the picture.
+ * nothing to draw or the trim cannot read the picture; a `CodeBudgetError` when the label holds
+ * more codes than one label may.
  */
 export async function captureLabel(look: LabelLook, placements: readonly Placement[], options: CaptureOptions, services: CaptureServices): Promise<Uint8Array | undefined> {
   const ratio = options.pixelRatio ?? 1;
@@ -52,6 +53,9 @@ export async function captureLabel(look: LabelLook, placements: readonly Placeme
   const width = Math.ceil(look.width * ratio) - k;
   const height = Math.ceil(look.height * ratio) - k;
   if (!(width > 0 && height > 0)) return undefined;
+  // Refused before any code is generated: their number and size bound a label's work.
+  const excess = codeBudgetExcess(placements.map((p) => p.sticker));
+  if (excess) throw new CodeBudgetError(excess);
 
   await Promise.all([services.pictures.ready(pictureStickers(placements)), services.canvas.prepareFonts(labelTexts(placements))]);
 

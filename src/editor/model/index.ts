@@ -5,6 +5,7 @@ export { Alignment, type TextAlign } from './alignment.ts';
 export { ActionPosition, ActionType, type ActionConfig } from './action-config.ts';
 export { BarcodeKind } from './barcode-kind.ts';
 export { BarcodeSticker, type BarcodeStickerFields } from './barcode-sticker.ts';
+export { CodeBudgetError, MAX_CODES_PER_LABEL, MAX_CODE_TEXT_PER_LABEL, codeBudgetExcess, describeCodeExcess, type CodeBudgetExcess } from './code-budget.ts';
 export { GenericSticker } from './generic-sticker.ts';
 export { sameSize, type Offset, type Size } from './geometry.ts';
 export { ImageSticker, type ImageStickerFields } from './image-sticker.ts';

@@ -1,6 +1,7 @@
 import type { Canvas2D } from '../../platform/drawing.ts';
 import { Alignment, type BarcodeKind, type Size } from '../model/index.ts';
 import { codeDrawing, type CodeDrawing } from './code-drawing.ts';
+import { DEFAULT_CODE_GRID, fitCode, pixelSnaps, quietModules2d, tooSmallText, type CodeGrid } from './code-grid.ts';
 import { ERROR_RED } from './color.ts';
 import { drawTextBlock } from './draw-text.ts';
 import { fontCss } from './fonts.ts';
@@ -18,21 +19,28 @@ function defaultTextSize(box: Size): number {
   return Math.max(6, Math.min(48, box.height / 6));
 }
 
-/** Replays a laid-out code into a rectangle, stretched to fill it. */
-function replay(ctx: Canvas2D, code: CodeDrawing, x: number, y: number, width: number, height: number, color: string): void {
-  if (code.width <= 0 || code.height <= 0 || width <= 0 || height <= 0) return;
-  const sx = width / code.width;
-  const sy = height / code.height;
+/**
+ * Replays a laid-out code at `moduleW` × `moduleH` units per module from (x, y), every edge
+ * rounded to the context's pixels through `snap`, so that each module covers whole dots.
+ */
+function replay(ctx: Canvas2D, code: CodeDrawing, x: number, y: number, moduleW: number, moduleH: number, color: string, snap: ReturnType<typeof pixelSnaps>): void {
+  if (code.width <= 0 || code.height <= 0 || moduleW <= 0 || moduleH <= 0) return;
+  const px = (v: number) => snap.x(x + v * moduleW);
+  const py = (v: number) => snap.y(y + v * moduleH);
   ctx.fillStyle = color;
   ctx.beginPath();
   const b = code.bars;
-  for (let i = 0; i < b.length; i += 4) ctx.rect(x + b[i] * sx, y + b[i + 1] * sy, b[i + 2] * sx, b[i + 3] * sy);
+  for (let i = 0; i < b.length; i += 4) {
+    const left = px(b[i]);
+    const top = py(b[i + 1]);
+    ctx.rect(left, top, px(b[i] + b[i + 2]) - left, py(b[i + 1] + b[i + 3]) - top);
+  }
   ctx.fill();
   if (code.polygons.length) {
     ctx.beginPath();
     for (const p of code.polygons) {
-      ctx.moveTo(x + p[0] * sx, y + p[1] * sy);
-      for (let i = 2; i < p.length; i += 2) ctx.lineTo(x + p[i] * sx, y + p[i + 1] * sy);
+      ctx.moveTo(px(p[0]), py(p[1]));
+      for (let i = 2; i < p.length; i += 2) ctx.lineTo(px(p[i]), py(p[i + 1]));
       ctx.closePath();
     }
     ctx.fill('evenodd');
@@ -40,8 +48,8 @@ function replay(ctx: Canvas2D, code: CodeDrawing, x: number, y: number, width: n
   const e = code.ellipses;
   for (let i = 0; i < e.length; i += 4) {
     ctx.save();
-    ctx.translate(x + e[i] * sx, y + e[i + 1] * sy);
-    ctx.scale(e[i + 2] * sx, e[i + 3] * sy);
+    ctx.translate(x + e[i] * moduleW, y + e[i + 1] * moduleH);
+    ctx.scale(e[i + 2] * moduleW, e[i + 3] * moduleH);
     ctx.beginPath();
     ctx.arc(0, 0, 1, 0, 2 * Math.PI);
     ctx.restore();
@@ -49,12 +57,34 @@ function replay(ctx: Canvas2D, code: CodeDrawing, x: number, y: number, width: n
   }
 }
 
+/** Where a length starts to sit centred in a box, in whole dots from the box's edge. */
+function centred(box: number, length: number, unitsPerDot: number): number {
+  return Math.round((box - length) / 2 / unitsPerDot) * unitsPerDot;
+}
+
+/** The red frame and notice of a code too small for its printer, over the code drawn at one dot per module. */
+function drawTooSmall(ctx: Canvas2D, box: Size, text: string): void {
+  ctx.strokeStyle = ERROR_RED;
+  ctx.lineWidth = 2;
+  ctx.strokeRect(1, 1, Math.max(0, box.width - 2), Math.max(0, box.height - 2));
+  const size = Math.max(6, Math.min(14, box.height / 4));
+  ctx.font = fontCss(size);
+  const layout = layOutText(ctx, text, size, Math.max(0, box.width - 4));
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.85)';
+  ctx.fillRect(2, 2, Math.max(0, box.width - 4), Math.min(box.height - 4, layout.height));
+  ctx.save();
+  ctx.translate(2, 2);
+  drawTextBlock(ctx, layout, { width: Math.max(0, box.width - 4), height: layout.height }, Alignment.topCenter, ERROR_RED);
+  ctx.restore();
+}
+
 /**
- * Draws a code over the whole box: linear codes stretched to it with their quiet zones inside,
- * 2-D codes as large as fits, kept square-moduled and centred. A value the generator refuses
- * shows its message in red instead.
+ * Draws a code in its box on the dot grid of `grid`: every module a whole number of dots (the
+ * largest that fits, at least one), centred; linear codes carry their quiet zones and fill the
+ * box's height, 2-D codes keep square modules and a quiet zone inside the box. A value the
+ * generator refuses shows its message in red instead.
  */
-export function drawCode(ctx: Canvas2D, kind: BarcodeKind, value: string, box: Size, style: CodeStyle): void {
+export function drawCode(ctx: Canvas2D, kind: BarcodeKind, value: string, box: Size, style: CodeStyle, grid: CodeGrid = DEFAULT_CODE_GRID): void {
   const code = codeDrawing(kind, value);
   if ('error' in code) {
     const size = Math.max(6, Math.min(16, box.height / 3));
@@ -62,11 +92,14 @@ export function drawCode(ctx: Canvas2D, kind: BarcodeKind, value: string, box: S
     drawTextBlock(ctx, layOutText(ctx, code.error, size, Math.max(0, box.width)), box, Alignment.center, ERROR_RED);
     return;
   }
+  const snap = grid.snap ? pixelSnaps(ctx) : { x: (v: number) => v, y: (v: number) => v };
+  const unitsPerDot = 8 / grid.dotsPerMm;
   if (!kind.linear) {
-    const scale = Math.min(box.width / code.width, box.height / code.height);
-    const w = code.width * scale;
-    const h = code.height * scale;
-    replay(ctx, code, (box.width - w) / 2, (box.height - h) / 2, w, h, style.color);
+    const fit = fitCode(kind, code, box, box.height, grid);
+    const module = fit.moduleDots * unitsPerDot;
+    const q = quietModules2d(kind) * module;
+    replay(ctx, code, centred(box.width, fit.width, unitsPerDot) + q, centred(box.height, fit.height, unitsPerDot) + q, module, module, style.color, snap);
+    if (fit.tooSmall && grid.flag) drawTooSmall(ctx, box, tooSmallText(grid, fit.minWidthMm));
     return;
   }
   let barsHeight = box.height;
@@ -87,5 +120,16 @@ export function drawCode(ctx: Canvas2D, kind: BarcodeKind, value: string, box: S
     drawTextBlock(ctx, layout, { width: box.width, height: layout.height }, Alignment.topCenter, style.text.color);
     ctx.restore();
   }
-  replay(ctx, code, 0, 0, box.width, barsHeight, style.color);
+  const fit = fitCode(kind, code, box, barsHeight, grid);
+  replay(ctx, code, centred(box.width, fit.width, unitsPerDot), 0, fit.moduleDots * unitsPerDot, barsHeight / code.height, style.color, snap);
+  if (fit.tooSmall && grid.flag) drawTooSmall(ctx, box, tooSmallText(grid, fit.minWidthMm));
+}
+
+/** What drawing a code in its box at `grid` comes to: the generator's refusal, or a box too small for one dot per module. */
+export function codeOutcome(kind: BarcodeKind, value: string, box: Size, grid: CodeGrid): { error?: string; tooSmallMinWidthMm?: number } {
+  const code = codeDrawing(kind, value);
+  if ('error' in code) return { error: code.error };
+  // The readable line only takes height, which a linear code's fit does not depend on.
+  const fit = fitCode(kind, code, box, box.height, grid);
+  return fit.tooSmall ? { tooSmallMinWidthMm: fit.minWidthMm } : {};
 }

@@ -2,6 +2,8 @@ import type { Canvas2D } from '../../platform/drawing.ts';
 import { FRAME_MARGIN, ImageSticker, type Offset, type Size, type Sticker } from '../model/index.ts';
 import { cssColor } from './color.ts';
 import { drawSticker } from './draw-sticker.ts';
+import type { CodeGrid } from './code-grid.ts';
+import type { ElementView } from './draw-shapes.ts';
 import type { PictureStore } from './picture-store.ts';
 
 /** An element with its live geometry: the frame's top-left corner, the element's size and angle. */
@@ -51,14 +53,35 @@ export function labelPath(ctx: Canvas2D, look: LabelLook): void {
   ctx.closePath();
 }
 
+/**
+ * The label's extent along an element's own width, for an element whose box has its top-left at
+ * `boxOrigin` on the label and turns by `angle` about its centre.
+ */
+export function labelView(boxOrigin: Offset, size: Size, angle: number, label: Size): ElementView {
+  const cx = boxOrigin.x + size.width / 2;
+  const cy = boxOrigin.y + size.height / 2;
+  const cos = Math.cos(angle || 0);
+  const sin = Math.sin(angle || 0);
+  let left = Infinity;
+  let right = -Infinity;
+  for (const [x, y] of [[0, 0], [label.width, 0], [0, label.height], [label.width, label.height]]) {
+    // Turned back by the angle, about the element's centre.
+    const local = (x - cx) * cos + (y - cy) * sin + size.width / 2;
+    left = Math.min(left, local);
+    right = Math.max(right, local);
+  }
+  return { left, right };
+}
+
 /** Draws an element turned by its angle about its centre, its box at position + (23, 23). */
-export function drawPlacement(ctx: Canvas2D, p: Placement, pictures: PictureStore): void {
+export function drawPlacement(ctx: Canvas2D, p: Placement, pictures: PictureStore, grid?: CodeGrid, label?: Size): void {
   const { width: w, height: h } = p.size;
+  const origin = { x: p.position.x + FRAME_MARGIN, y: p.position.y + FRAME_MARGIN };
   ctx.save();
-  ctx.translate(p.position.x + FRAME_MARGIN + w / 2, p.position.y + FRAME_MARGIN + h / 2);
+  ctx.translate(origin.x + w / 2, origin.y + h / 2);
   if (p.angle) ctx.rotate(p.angle);
   ctx.translate(-w / 2, -h / 2);
-  drawSticker(ctx, p.sticker, p.size, pictures);
+  drawSticker(ctx, p.sticker, p.size, pictures, grid, label && labelView(origin, p.size, p.angle, label));
   ctx.restore();
 }
 
@@ -66,7 +89,7 @@ export function drawPlacement(ctx: Canvas2D, p: Placement, pictures: PictureStor
  * Draws the whole label in editor units from the context's origin: the area around a round
  * label, the label's background, then the elements in the order given, clipped to the label.
  */
-export function drawLabel(ctx: Canvas2D, look: LabelLook, placements: readonly Placement[], pictures: PictureStore): void {
+export function drawLabel(ctx: Canvas2D, look: LabelLook, placements: readonly Placement[], pictures: PictureStore, grid?: CodeGrid): void {
   ctx.save();
   if (look.outsideColor !== undefined) {
     ctx.fillStyle = cssColor(look.outsideColor);
@@ -76,7 +99,7 @@ export function drawLabel(ctx: Canvas2D, look: LabelLook, placements: readonly P
   ctx.clip();
   ctx.fillStyle = cssColor(look.backgroundColor);
   ctx.fillRect(0, 0, look.width, look.height);
-  for (const p of placements) drawPlacement(ctx, p, pictures);
+  for (const p of placements) drawPlacement(ctx, p, pictures, grid, look);
   ctx.restore();
 }
 

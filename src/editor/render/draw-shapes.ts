@@ -5,20 +5,43 @@ import { cssColor } from './color.ts';
 /** Blank between the dashes of a dotted line. */
 export const DASH_GAP = 4;
 
-/** A horizontal line across the box through its middle; dotted: dashes from the left end, as many as fit. */
-export function drawLine(ctx: Canvas2D, sticker: LineSticker, box: Size): void {
+/** The part of an element's own box that can show, in its own units: what lies outside is never drawn. */
+export interface ElementView {
+  left: number;
+  right: number;
+  /** Bitmap pixels per unit where it is known: pieces far finer than a pixel draw as one. */
+  pixelsPerUnit?: number;
+}
+
+/**
+ * A horizontal line across the box through its middle; dotted: dashes from the left end, as many
+ * as fit. Only the part within `view` is drawn, so a line far wider than the label costs no more
+ * than one across it.
+ */
+export function drawLine(ctx: Canvas2D, sticker: LineSticker, box: Size, view?: ElementView): void {
   const t = sticker.thickness;
   if (!(t > 0) || !(box.width > 0)) return;
+  const left = Math.max(0, view?.left ?? 0);
+  const right = Math.min(box.width, view?.right ?? box.width);
+  if (!(right > left)) return;
   ctx.fillStyle = cssColor(sticker.color);
   const top = box.height / 2 - t / 2;
   if (!sticker.dotted) {
-    ctx.fillRect(0, top, box.width, t);
+    ctx.fillRect(left, top, right - left, t);
     return;
   }
   const dash = sticker.dashLength;
   if (!(dash > 0)) return;
+  const period = dash + DASH_GAP;
+  if (view?.pixelsPerUnit !== undefined && period * view.pixelsPerUnit < 0.5) {
+    // Many dashes to a pixel: the same grey as they would blend to.
+    ctx.globalAlpha *= dash / period;
+    ctx.fillRect(left, top, right - left, t);
+    return;
+  }
   ctx.beginPath();
-  for (let x = 0; x + dash <= box.width + 1e-9; x += dash + DASH_GAP) ctx.rect(x, top, dash, t);
+  // From the first dash that reaches into the view; dashes keep their places from the left end.
+  for (let x = Math.max(0, Math.floor((left - dash) / period)) * period; x < right && x + dash <= box.width + 1e-9; x += period) ctx.rect(x, top, dash, t);
   ctx.fill();
 }
 

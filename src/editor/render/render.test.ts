@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { NodeCanvasFactory } from '../../adapters/node/node-canvas-factory.ts';
+import { needsEmojiFont } from '../../platform/app-fonts.ts';
 import type { DrawingSurface } from '../../platform/drawing.ts';
 import type { HttpClient, HttpGetOptions } from '../../platform/http-client.ts';
 import { readCodes } from '../../../test/code-reader.ts';
@@ -125,6 +126,30 @@ describe('shapes and lines', () => {
     expect(darkRuns(img, 8)).toEqual([]);
   });
 
+  test.each([
+    ['flat', 0, 10],
+    ['turned half a turn', Math.PI, 10],
+  ])('a dotted line a billion units wide, %s, draws only the dashes on the label, where they would be', (_, angle, row) => {
+    const surface = canvas.createSurface(100, 20);
+    const ctx = surface.context;
+    let rects = 0;
+    const rect = ctx.rect.bind(ctx);
+    ctx.rect = (...a: Parameters<typeof rect>) => {
+      rects++;
+      rect(...a);
+    };
+    // Its box starts 1000 units left of the label (its centre far to the right when unturned).
+    const width = 1e9;
+    const x = angle ? -width + 1100 : -1000;
+    const line = new LineSticker({ dotted: true, dashLength: 5, thickness: 2 });
+    drawLabel(ctx, { width: 100, height: 20, isCircular: false, backgroundColor: 0xffffffff }, [{ sticker: line, position: { x: x - 23, y: -23 }, size: { width, height: 20 }, angle }], new PictureStore({ canvas }));
+    expect(rects).toBeLessThan(20);
+    // Dashes 5 wide every 9 across the whole label (the canvas keeps single precision, so a unit may shift).
+    const runs = darkRuns(surface.pixels(), row).slice(1, -1);
+    expect(runs.length).toBeGreaterThanOrEqual(9);
+    expect(runs.every(([a, b], i) => b - a === 5 && (i === 0 || a - runs[i - 1][0] === 9))).toBe(true);
+  });
+
   test('a solid line crosses the whole box through its middle', () => {
     const img = drawAlone(new LineSticker({ thickness: 4 }), { width: 50, height: 20 }).pixels();
     expect(inkBox(img, (x, y) => isDark(img, x, y))).toEqual({ left: 0, top: 8, right: 50, bottom: 12 });
@@ -156,6 +181,19 @@ describe('text', () => {
     expect(layOutText(ctx, 'abcdefghij', 20, word).lines.every((l) => l.width <= word)).toBe(true);
   });
 
+  test('a word of 200 000 characters wraps whole, and no character is cut at the pieces it is read in', () => {
+    const { context: ctx } = canvas.createSurface(10, 10);
+    ctx.font = fontCss(20);
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+    const word = ('q'.repeat(251) + family + 'e\u0301').repeat(200_000 / 260);
+    const lines = layOutText(ctx, `  ${word}`, 20, 400).lines.map((l) => l.text);
+    expect(lines.join('')).toBe(`  ${word}`);
+    expect(lines[0].startsWith('  q')).toBe(true);
+    // Every line ends between whole characters: a family emoji or an accented e is never split.
+    const cut = (l: string) => l.startsWith('\u200D') || l.startsWith('\u0301') || l.endsWith('\u200D') || /[\uD800-\uDBFF]$/.test(l);
+    expect(lines.filter(cut)).toEqual([]);
+  });
+
   test('Chinese draws with the shipped font, not as empty boxes', () => {
     const { context: ctx } = canvas.createSurface(10, 10);
     ctx.font = fontCss(40);
@@ -166,6 +204,16 @@ describe('text', () => {
     const ia = inkBox(a, (x, y) => isDark(a, x, y))!;
     const ib = inkBox(b, (x, y) => isDark(b, x, y))!;
     expect(ia.bottom - ia.top).toBeLessThan((ib.bottom - ib.top) / 2);
+  });
+
+  test('emoji draw with the shipped emoji font, not as the empty box of a missing glyph', () => {
+    const { context: ctx } = canvas.createSurface(10, 10);
+    ctx.font = fontCss(40);
+    // An unassigned character draws the missing-glyph box; an emoji the font holds has its own advance.
+    const missing = ctx.measureText('\u{10FFFD}').width;
+    for (const emoji of ['\u{1F600}', '\u{1F680}', '\u{1F4E6}']) expect(ctx.measureText(emoji).width).not.toBeCloseTo(missing, 1);
+    expect(needsEmojiFont('Box \u{1F4E6}')).toBe(true);
+    expect(needsEmojiFont('Shelf 价格 #1')).toBe(false);
   });
 });
 

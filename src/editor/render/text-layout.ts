@@ -14,33 +14,83 @@ const HAN = /\p{Script=Han}|\p{Script=Hiragana}|\p{Script=Katakana}|\p{Script=Ha
 const words = new Intl.Segmenter(undefined, { granularity: 'word' });
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
-/** Pieces a line may break between: words, and single characters inside Chinese and other Han text. */
-function breakPieces(paragraph: string): string[] {
-  const out: string[] = [];
-  for (const { segment } of words.segment(paragraph)) {
-    if (HAN.test(segment)) for (const g of graphemes.segment(segment)) out.push(g.segment);
-    else out.push(segment);
+/** Text handed to a segmenter at once: over one long string its iteration takes time growing with the square of the length. */
+const SEGMENT_WINDOW = 256;
+
+/**
+ * The segments of `text`, found window by window. Each window's last segment may be cut by
+ * the window's end, so it starts the next window; a segment filling a whole window is taken
+ * as it is (a word that long is broken between its characters anyway).
+ */
+function* segmentsOf(segmenter: Intl.Segmenter, text: string): Generator<string> {
+  let at = 0;
+  while (at < text.length) {
+    const end = Math.min(text.length, at + SEGMENT_WINDOW);
+    const window = text.slice(at, end);
+    let last = '';
+    let taken = 0;
+    for (const { segment } of segmenter.segment(window)) {
+      if (last !== '') {
+        yield last;
+        taken += last.length;
+      }
+      last = segment;
+    }
+    if (end === text.length || taken === 0) {
+      yield last;
+      taken += last.length;
+    }
+    at += taken;
   }
-  return out;
 }
 
-/** Wraps one paragraph at `maxWidth`; a piece wider than a whole line is broken between its characters. */
+/** Pieces a line may break between: words, and single characters inside Chinese and other Han text. */
+function* breakPieces(paragraph: string): Generator<string> {
+  for (const segment of segmentsOf(words, paragraph)) {
+    if (HAN.test(segment)) yield* segmentsOf(graphemes, segment);
+    else yield segment;
+  }
+}
+
+/**
+ * Wraps one paragraph at `maxWidth`; a piece wider than a whole line is broken between its
+ * characters. Each piece is measured once and a line's width is the sum of its pieces, so the
+ * work grows with the text's length, however long one word is.
+ */
 function wrapParagraph(ctx: Canvas2D, paragraph: string, maxWidth: number): string[] {
   const lines: string[] = [];
   let line = '';
-  const push = (piece: string) => {
-    const next = line + piece;
-    if (line === '' || ctx.measureText(next.trimEnd()).width <= maxWidth) {
-      line = next;
+  // The line's width without its trailing blanks, and the width of those blanks.
+  let inked = 0;
+  let blanks = 0;
+  const push = (piece: string, width: number) => {
+    if (piece.trim() === '') {
+      // Blanks at a paragraph's start indent it; after a break they are dropped.
+      if (line === '' && lines.length === 0) {
+        line = piece;
+        inked = width;
+      } else if (line !== '') {
+        line += piece;
+        blanks += width;
+      }
+      return;
+    }
+    if (line === '' || inked + blanks + width <= maxWidth) {
+      line += piece;
+      inked += blanks + width;
+      blanks = 0;
       return;
     }
     lines.push(line.trimEnd());
-    line = piece.trimStart();
+    line = piece;
+    inked = width;
+    blanks = 0;
   };
   for (const piece of breakPieces(paragraph)) {
-    if (piece.trim() !== '' && ctx.measureText(piece).width > maxWidth) {
-      for (const g of graphemes.segment(piece)) push(g.segment);
-    } else push(piece);
+    const width = ctx.measureText(piece).width;
+    if (piece.trim() !== '' && width > maxWidth) {
+      for (const g of segmentsOf(graphemes, piece)) push(g, ctx.measureText(g).width);
+    } else push(piece, width);
   }
   lines.push(line.trimEnd());
   return lines;

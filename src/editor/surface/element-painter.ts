@@ -1,14 +1,17 @@
 import type { CanvasFactory } from '../../platform/drawing.ts';
 import type { Size, Sticker } from '../model/index.ts';
-import type { PictureStore } from '../render/index.ts';
+import type { ElementView, PictureStore } from '../render/index.ts';
 
 /**
  * How the editor draws: one element into its own box on the screen, and (through the same canvas
  * and pictures) the whole label for a capture, so the screen shows what prints.
  */
 export interface ElementPainter {
-  /** Draws one element in a box of `size` whose top-left is the context's origin (a Canvas 2D context). */
-  drawElement(context: unknown, sticker: Sticker, size: Size): void;
+  /**
+   * Draws one element in a box of `size` whose top-left is the context's origin (a Canvas 2D
+   * context); `view` bounds the part that can show.
+   */
+  drawElement(context: unknown, sticker: Sticker, size: Size, view?: ElementView): void;
   /** Resolves once what the element needs (its fonts, its picture) is ready; draw it again then. */
   ready(sticker: Sticker): Promise<void>;
   readonly canvas: CanvasFactory;

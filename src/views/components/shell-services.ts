@@ -16,6 +16,8 @@ import type { CameraScanner } from '../../platform/camera-scanner.ts';
 import type { I18n } from '../../i18n/i18n.ts';
 import type { DrillArg } from '../../jobs/drill-arg.ts';
 import type { VellumoServices } from '../editor/Vellumo.tsx';
+import type { CodeReader } from '../../platform/code-reader.ts';
+import type { Deflate } from '../../platform/deflate.ts';
 import type { ServerConfig } from './servers.ts';
 import type { ThemeSwitch } from './theme-mode.ts';
 import type { AutoReconnect, PrinterStatus } from './printer-status.ts';
@@ -54,6 +56,10 @@ export interface ShellServices {
   cameraScanner?: CameraScanner;
   /** What the label editor draws and captures with. */
   editor?: VellumoServices;
+  /** Reads codes back from printed dots (the check before a merged run); absent where there is none. */
+  codeReader?: CodeReader;
+  /** The page builder's deflate, for pages built outside the preview (that check). */
+  deflate?: Deflate;
   /** Routes that have a screen in this build. */
   hasRoute(route: string): boolean;
   now(): number;

@@ -34,7 +34,8 @@ export const StickerCanvas = memo(function StickerCanvas({
     let live = true;
     const outerW = width + 2 * BLEED;
     const outerH = height + 2 * BLEED;
-    const ratio = Math.max(0.25, Math.min(sharpness, MAX_BITMAP_SIDE / Math.max(outerW, outerH, 1)));
+    // The side bound wins over sharpness: an element far larger than any label still gets a bitmap that can be made.
+    const ratio = Math.min(Math.max(0.25, sharpness), MAX_BITMAP_SIDE / Math.max(outerW, outerH, 1));
     const draw = () => {
       if (!live) return;
       canvas.width = Math.max(1, Math.round(outerW * ratio));
@@ -43,7 +44,7 @@ export const StickerCanvas = memo(function StickerCanvas({
       if (!ctx) return;
       ctx.setTransform(ratio, 0, 0, ratio, BLEED * ratio, BLEED * ratio);
       ctx.clearRect(-BLEED, -BLEED, outerW, outerH);
-      painter.drawElement(ctx, sticker, size);
+      painter.drawElement(ctx, sticker, size, { left: -BLEED, right: width + BLEED, pixelsPerUnit: ratio });
       // Counted for the journeys: moving an element must not draw its content again.
       canvas.dataset.draws = String(Number(canvas.dataset.draws ?? 0) + 1);
     };

@@ -8,11 +8,12 @@ import { usePrinterServices } from './PrinterServicesContext.tsx';
 import { PrinterManageLogic } from './printer-manage-logic.ts';
 import { BlePage } from './BlePage.tsx';
 import { ClassicPage } from './ClassicPage.tsx';
+import { UsbPage } from './UsbPage.tsx';
 import { KeepAlive } from '../components/KeepAlive.tsx';
 import { ScreenHeader } from '../components/ScreenHeader.tsx';
 import './printer.css';
 
-const TAB_LABEL = { Classic: 'g.protocol.classic', Ble: 'g.protocol.ble' } as const;
+const TAB_LABEL = { Classic: 'g.protocol.classic', Ble: 'g.protocol.ble', Usb: 'g.protocol.usb' } as const;
 
 /** The printer management screen: one page per connection method, kept alive while another is shown. */
 export function PrinterManagePage() {
@@ -40,7 +41,7 @@ export function PrinterManagePage() {
       <IonContent className="q-readable">
         {state.pageList.map((page, i) => (
           <KeepAlive key={page.method} active={i === state.pageIndex} className="printer-page">
-            {page.method === 'Ble' ? <BlePage logic={page.logic} /> : <ClassicPage logic={page.logic} />}
+            {page.method === 'Ble' ? <BlePage logic={page.logic} /> : page.method === 'Usb' ? <UsbPage logic={page.logic} /> : <ClassicPage logic={page.logic} />}
           </KeepAlive>
         ))}
       </IonContent>

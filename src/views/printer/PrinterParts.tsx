@@ -12,6 +12,7 @@ export function DeviceRow({
   buttonColour,
   onButton,
   extra,
+  icon = bluetooth,
 }: {
   name: string;
   detail: string;
@@ -19,10 +20,11 @@ export function DeviceRow({
   buttonColour: string;
   onButton: () => void;
   extra?: ReactNode;
+  icon?: string;
 }) {
   return (
     <IonItem lines="full" className="printer-row" data-device={detail}>
-      <IonIcon slot="start" icon={bluetooth} aria-hidden="true" />
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
       <IonLabel className="printer-row__label">
         {name !== '' && <h2 className="printer-row__name">{name}</h2>}
         <p className="printer-row__detail">

@@ -104,6 +104,8 @@ function FaultControls({ logic, tx, t }: { logic: VirtualPrintsLogic; tx: Tx; t:
   );
 }
 
+const LANGUAGE_NAMES = { tspl: 'TSPL', zpl: 'ZPL II', escpos: 'ESC/POS' } as const;
+
 /** The page as the printer would burn it, dot for dot. */
 function BurntPicture({ page, dotsPerMm }: { page: DecodedPage; dotsPerMm: number }) {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -134,6 +136,8 @@ function PrintRow({ item, t, tx }: { item: ReceivedPage; t: (key: string) => str
           <BurntPicture page={page} dotsPerMm={dotsPerMm} />
         )}
         <dl className="prints-facts">
+          <dt>{t('g.print.dialect')}</dt>
+          <dd data-fact="language">{LANGUAGE_NAMES[page.language]}</dd>
           <dt>{t('g.paper.size')}</dt>
           <dd data-fact="size">{`${page.widthMm} × ${page.heightMm} mm`}</dd>
           <dt>{t('g.dpi')}</dt>

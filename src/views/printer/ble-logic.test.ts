@@ -3,6 +3,7 @@ import type { BleScanResult } from '../../platform/ble-central.ts';
 import { RouteeArg } from '../../jobs/routee-arg.ts';
 import { ForwardMode } from '../../printcore/print-conf.ts';
 import { AppConnectedDevice } from '../../connect/app-connected-device.ts';
+import { CommandDialect } from '../../printcore/command-dialect.ts';
 import { clearReports, recentReports } from '../../base/error-report.ts';
 import { BleLogic } from './ble-logic.ts';
 import { flush, printerKit, type PrinterKit } from './testing/printer-kit.ts';
@@ -110,6 +111,16 @@ describe('BLE connect and disconnect', () => {
     await flush();
     expect(left).toBeUndefined();
     expect(kit.navigation.currentRoute()).toBe('/deep/drill');
+  });
+
+  test('the same printer connected again keeps its dialect; a printer whose name says ZPL has ZPL II proposed, and hears so', async () => {
+    const { kit, logic } = await started();
+    await kit.services.persist.storeConnectedDevice(AppConnectedDevice.ble('P', 'p1').withDialect(CommandDialect.standard));
+    await logic.connectDevice(found('p1', 'P'));
+    expect(kit.services.persist.restoreConnectedDevice()?.dialect).toBe(CommandDialect.standard);
+    await logic.connectDevice(found('z1', 'ZD421-203dpi'));
+    expect(kit.services.persist.restoreConnectedDevice()?.dialect).toBe(CommandDialect.zpl);
+    expect(kit.overlays.toasts).toEqual(['tip.ok.connect', 'tip.ok.connect', 'tip.dialect.proposed{"dialect":"g.print.dialect.zpl"}']);
   });
 
   test('without a route argument the screen stays', async () => {

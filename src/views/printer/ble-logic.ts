@@ -7,7 +7,7 @@ import type { BleCentral, BleDevice, BleScanResult, Unsubscribe } from '../../pl
 import { MatchMachine } from './match-machine.ts';
 import { BLE_UUID_KEY, BLUE_NAME_KEY } from '../../connect/connect-keys.ts';
 import { AppConnectedDevice } from '../../connect/app-connected-device.ts';
-import { connectAfterAsking, tellConnected, tellConnectFailed, tellConnectRefused } from './connect-flow.ts';
+import { connectAfterAsking, storeConnected, tellConnected, tellConnectFailed, tellConnectRefused } from './connect-flow.ts';
 import { isDebugOn, type PrinterServices } from './printer-services.ts';
 import { initialBleState, type BleState } from './ble-state.ts';
 
@@ -148,7 +148,7 @@ export class BleLogic extends Logic<BleState> {
   }
 
   async connectDevice(result: BleScanResult): Promise<void> {
-    const { bluemax, overlays, translator, store, persist } = this.services;
+    const { bluemax, overlays, translator, store } = this.services;
     const connecting = translator.t('g.connecting');
     overlays.showLoading(connecting);
     try {
@@ -163,7 +163,7 @@ export class BleLogic extends Logic<BleState> {
         tellConnectRefused(this.services, 'BLE');
         return;
       }
-      await persist.storeConnectedDevice(AppConnectedDevice.ble(device.name, device.id));
+      const proposed = await storeConnected(this.services, AppConnectedDevice.ble(device.name, device.id));
       bluemax.setProtocolUsed(BluetoothProtocolType.ble);
       void store.set(BLE_UUID_KEY, device.id);
       void store.set(BLUE_NAME_KEY, device.name);
@@ -173,7 +173,7 @@ export class BleLogic extends Logic<BleState> {
       this.lastConnedResult = result;
       this.state.isConnected = true;
       this.refresh();
-      tellConnected(this.services, this.state.routeeArg);
+      tellConnected(this.services, this.state.routeeArg, proposed);
     } catch (e) {
       tellConnectFailed(this.services, `BLE connection to ${result.device.name || result.device.id} failed`, e);
     } finally {

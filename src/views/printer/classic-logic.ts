@@ -10,7 +10,7 @@ import type { ClassicDevice, DiscoveryResult, SerialDiscovery, SerialPortService
 import type { MissingPermission } from '../../platform/bluetooth-permissions.ts';
 import { SerialAdapterCode, serialStateOf } from '../../platform/serial-port.ts';
 import { MatchMachine } from './match-machine.ts';
-import { connectAfterAsking, tellConnected, tellConnectFailed, tellConnectRefused } from './connect-flow.ts';
+import { connectAfterAsking, storeConnected, tellConnected, tellConnectFailed, tellConnectRefused } from './connect-flow.ts';
 import { isDebugOn, type PrinterServices } from './printer-services.ts';
 import { initialClassicState, type ClassicState } from './classic-state.ts';
 
@@ -215,10 +215,10 @@ export class ClassicLogic extends Logic<ClassicState> {
     }
   }
 
-  /** The stored printer goes only when it is a classic one: a BLE printer stays remembered. */
+  /** The stored printer goes only when it is a classic one: a BLE or USB printer stays remembered. */
   private async forgetClassicRecord(): Promise<void> {
     const { persist } = this.services;
-    if (persist.restoreConnectedDevice()?.method === 'Ble') return;
+    if (persist.restoreConnectedDevice()?.method !== 'Classic') return;
     await persist.cleanStoredConnectedDevice();
   }
 
@@ -321,7 +321,7 @@ export class ClassicLogic extends Logic<ClassicState> {
   }
 
   async connectDevice(result: DiscoveryResult): Promise<void> {
-    const { bluemax, overlays, translator, store, persist } = this.services;
+    const { bluemax, overlays, translator, store } = this.services;
     const serial = this.serial;
     const connecting = translator.t('g.connecting');
     let target = result;
@@ -360,7 +360,7 @@ export class ClassicLogic extends Logic<ClassicState> {
         return;
       }
       const name = device.name ?? '';
-      await persist.storeConnectedDevice(AppConnectedDevice.classic(name, device.address));
+      const proposed = await storeConnected(this.services, AppConnectedDevice.classic(name, device.address));
       bluemax.setProtocolUsed(BluetoothProtocolType.classic);
       void store.set(CLASSIC_MAC_KEY, device.address);
       void store.set(BLUE_NAME_KEY, name);
@@ -369,7 +369,7 @@ export class ClassicLogic extends Logic<ClassicState> {
       this.lastConnedResult = target;
       this.state.isConnected = true;
       this.refresh();
-      tellConnected(this.services, this.state.routeeArg);
+      tellConnected(this.services, this.state.routeeArg, proposed);
     } catch (e) {
       tellConnectFailed(this.services, `classic connection to ${target.device.address} failed`, e);
     } finally {

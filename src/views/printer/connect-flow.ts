@@ -2,6 +2,9 @@ import { reportError } from '../../base/error-report.ts';
 import { log } from '../../base/logger.ts';
 import type { RouteeArg } from '../../jobs/routee-arg.ts';
 import type { PrinterServices } from './printer-services.ts';
+import type { AppConnectedDevice } from '../../connect/app-connected-device.ts';
+import { withProposedDialect } from '../../connect/dialect-models.ts';
+import type { CommandDialect } from '../../printcore/command-dialect.ts';
 
 /** The steps the BLE and the classic pages take alike around their own connect and disconnect. */
 type FlowServices = Pick<PrinterServices, 'overlays' | 'translator' | 'navigation'>;
@@ -22,10 +25,22 @@ export function tellConnectRefused(services: FlowServices, type: 'BLE' | 'Classi
   services.overlays.toast(services.translator.t('tip.error.connect_print', { type }));
 }
 
-/** Connected: says so and goes back to the screen that sent the user here, if one did. */
-export function tellConnected(services: FlowServices, routeeArg: RouteeArg | undefined): void {
-  services.overlays.toast(services.translator.t('tip.ok.connect'));
+/**
+ * Connected: says so, and which command dialect the printer's name proposed when
+ * one did, and goes back to the screen that sent the user here, if one did.
+ */
+export function tellConnected(services: FlowServices, routeeArg: RouteeArg | undefined, proposed?: CommandDialect): void {
+  const { overlays, translator } = services;
+  overlays.toast(translator.t('tip.ok.connect'));
+  if (proposed) overlays.toast(translator.t('tip.dialect.proposed', { dialect: translator.t(proposed.displayKey) }));
   routeeArg?.goPage(services.navigation);
+}
+
+/** Stores the printer just connected with the dialect it keeps or its name proposes; gives the proposal, if any. */
+export async function storeConnected(services: Pick<PrinterServices, 'persist'>, fresh: AppConnectedDevice): Promise<CommandDialect | undefined> {
+  const { record, proposed } = withProposedDialect(fresh, services.persist.restoreConnectedDevice());
+  await services.persist.storeConnectedDevice(record);
+  return proposed;
 }
 
 /** The attempt threw: the printer is busy or gone. */

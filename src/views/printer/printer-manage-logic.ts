@@ -4,6 +4,7 @@ import { registry as sharedRegistry, type LogicRegistry } from '../../base/regis
 import { ConnectMethodHelper } from '../../connect/connect-method.ts';
 import { BleLogic } from './ble-logic.ts';
 import { ClassicLogic } from './classic-logic.ts';
+import { UsbLogic } from './usb-logic.ts';
 import type { PrinterServices } from './printer-services.ts';
 import { initialPrinterManageState, type PrinterManageState, type PrinterPageEntry } from './printer-manage-state.ts';
 
@@ -19,6 +20,13 @@ export function registerBleLogic(services: PrinterServices, where: LogicRegistry
 /** Creates, registers and starts the classic printer controller. */
 export function registerClassicLogic(services: PrinterServices, where: LogicRegistry = sharedRegistry): ClassicLogic {
   const logic = where.put(ClassicLogic, new ClassicLogic(services));
+  void logic.onInit();
+  return logic;
+}
+
+/** Creates, registers and starts the USB printer controller. */
+export function registerUsbLogic(services: PrinterServices, where: LogicRegistry = sharedRegistry): UsbLogic {
+  const logic = where.put(UsbLogic, new UsbLogic(services));
   void logic.onInit();
   return logic;
 }
@@ -45,6 +53,7 @@ export class PrinterManageLogic extends Logic<PrinterManageState> {
   private _genPageList(): PrinterPageEntry[] {
     return this.state.connectMethods.map((method): PrinterPageEntry => {
       if (method === 'Ble') return { method, logic: registerBleLogic(this.services, this.where) };
+      if (method === 'Usb') return { method, logic: registerUsbLogic(this.services, this.where) };
       return { method, logic: registerClassicLogic(this.services, this.where) };
     });
   }
@@ -58,6 +67,7 @@ export class PrinterManageLogic extends Logic<PrinterManageState> {
   protected override onDispose(): void {
     for (const page of this.state.pageList) {
       if (page.method === 'Ble') this.where.delete(BleLogic, page.logic);
+      else if (page.method === 'Usb') this.where.delete(UsbLogic, page.logic);
       else this.where.delete(ClassicLogic, page.logic);
       page.logic.dispose();
     }

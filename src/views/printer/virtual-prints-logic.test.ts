@@ -8,6 +8,7 @@ import { signalColour } from './signal-colour.ts';
 
 function page(widthMm: number, heightMm: number, bitmaps: Partial<DecodedBitmap>[]): DecodedPage {
   return {
+    language: 'tspl',
     widthMm,
     heightMm,
     sizeLine: `SIZE ${widthMm} mm,${heightMm} mm`,

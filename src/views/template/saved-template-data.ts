@@ -10,6 +10,8 @@ export interface SavedVellumoTemplateJson {
   paper_width: number;
   paper_height: number;
   is_circular: boolean;
+  /** The data source's column names (never its rows); written only when there are some. */
+  data_columns?: string[];
 }
 
 /** A saved template: its name, its document, a preview picture and the label it was made for. */
@@ -25,11 +27,13 @@ export class SavedVellumoTemplateData {
     readonly paperWidth: number,
     readonly paperHeight: number,
     readonly isCircular: boolean,
+    /** The columns of the data it was last merged with, so its fields can be checked and offered. */
+    readonly dataColumns: readonly string[] = [],
   ) {}
 
   /** Keys in their stored order; the document keeps its reals as reals (write with `stringifyKinds`). */
   toJson(): SavedVellumoTemplateJson {
-    return {
+    const json: SavedVellumoTemplateJson = {
       key: this.key,
       template_name: this.templateName,
       vellumo_update: this.vellumoUpdate.toJson(),
@@ -38,6 +42,8 @@ export class SavedVellumoTemplateData {
       paper_height: this.paperHeight,
       is_circular: this.isCircular,
     };
+    if (this.dataColumns.length > 0) json.data_columns = [...this.dataColumns];
+    return json;
   }
 
   /** Reads a record parsed with `parseKinds`; throws on a missing required key, a wrong type or a broken document. */
@@ -46,6 +52,8 @@ export class SavedVellumoTemplateData {
     // A record without a document is a template without elements: kept rather than dropped.
     const update = map.vellumo_update == null ? new VellumoUpdate([]) : VellumoUpdate.fromJson(map.vellumo_update);
     const preview = optString(map, 'preview_image');
+    // Columns are a convenience: a list of another shape is read as none rather than losing the template.
+    const columns = Array.isArray(map.data_columns) ? map.data_columns.filter((c): c is string => typeof c === 'string') : [];
     return new SavedVellumoTemplateData(
       requireString(map, 'key'),
       requireString(map, 'template_name'),
@@ -54,6 +62,7 @@ export class SavedVellumoTemplateData {
       requireInt(map, 'paper_width'),
       requireInt(map, 'paper_height'),
       requireBool(map, 'is_circular'),
+      columns,
     );
   }
 
@@ -67,6 +76,6 @@ export class SavedVellumoTemplateData {
 
   /** The same template under another name (and so another key). */
   renamed(name: string, key: string): SavedVellumoTemplateData {
-    return new SavedVellumoTemplateData(key, name, this.vellumoUpdate, this.previewImage, this.paperWidth, this.paperHeight, this.isCircular);
+    return new SavedVellumoTemplateData(key, name, this.vellumoUpdate, this.previewImage, this.paperWidth, this.paperHeight, this.isCircular, this.dataColumns);
   }
 }

@@ -9,6 +9,9 @@ export const MAX_TEMPLATE_FILE_BYTES = 64 * 1024 * 1024;
 
 export const TEMPLATE_FILE_EXTENSION = 'json';
 
+/** Far above what a label can show; a file with more elements is refused before they are built. */
+export const MAX_TEMPLATE_ELEMENTS = 10_000;
+
 /** The file of one saved template: its stored JSON form, preview included. */
 export function templateFileOf(record: SavedVellumoTemplateData): ExportedFile {
   return {
@@ -27,13 +30,18 @@ export function unreadableTemplatesFile(items: readonly UnreadableTemplate[]): E
   };
 }
 
+/** Refuses a file too large to be a template, before it is read where its size is known. */
+export function checkTemplateFileSize(bytes: number | undefined): void {
+  if (bytes !== undefined && bytes > MAX_TEMPLATE_FILE_BYTES) throw new Error(`the file is larger than ${MAX_TEMPLATE_FILE_BYTES / 1024 / 1024} MB`);
+}
+
 /**
  * Reads a template file. Its key is made again from its name, so that a hand-edited
  * key cannot file the template under another template's name. Throws an Error whose
  * message says what is wrong.
  */
 export function readTemplateFile(bytes: Uint8Array): SavedVellumoTemplateData {
-  if (bytes.length > MAX_TEMPLATE_FILE_BYTES) throw new Error(`the file is larger than ${MAX_TEMPLATE_FILE_BYTES / 1024 / 1024} MB`);
+  checkTemplateFileSize(bytes.length);
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -44,8 +52,14 @@ export function readTemplateFile(bytes: Uint8Array): SavedVellumoTemplateData {
   try {
     json = parseKinds(text);
   } catch (e) {
-    throw new Error(`the file is not complete JSON (${e instanceof Error ? e.message : String(e)})`, { cause: e });
+    const message = e instanceof Error ? e.message : String(e);
+    // Valid JSON too deep to be a template is not "incomplete": say what is wrong with it.
+    if (message.startsWith('nested too deeply')) throw new Error(`the file is ${message.replace(/ at position \d+$/, '')}`, { cause: e });
+    throw new Error(`the file is not complete JSON (${message})`, { cause: e });
   }
+  // Counted before any element is built: a million empty records would hold the screen for seconds.
+  const updates = (json as { vellumo_update?: { updates?: unknown } } | null)?.vellumo_update?.updates;
+  if (Array.isArray(updates) && updates.length > MAX_TEMPLATE_ELEMENTS) throw new Error(`the template has ${updates.length} elements; a template holds at most ${MAX_TEMPLATE_ELEMENTS}`);
   const record = SavedVellumoTemplateData.fromJson(json);
   if (record.templateName.trim() === '') throw new Error('the template has no name');
   if (record.paperWidth < 1 || record.paperHeight < 1) throw new Error(`the label size ${record.paperWidth} x ${record.paperHeight} mm is not a size`);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { clearReports, recentReports } from '../../base/error-report.ts';
 import { parseKinds, stringifyKinds } from '../../base/num.ts';
 import type { KeyValueStore } from '../../platform/key-value-store.ts';
-import { memoryStore } from '../../store/settings-store.ts';
+import { MemoryMedium, SettingsStore, memoryStore } from '../../store/settings-store.ts';
 import { StoreKeys, templateRecordKey } from '../../store/keys.ts';
 import { sampleTemplate } from '../../../test/fakes/template-fixtures.ts';
 import { SavedVellumoTemplateData } from './saved-template-data.ts';
@@ -29,6 +29,15 @@ describe('SavedVellumoTemplateData', () => {
     expect(back.key).toBe(templateKeyOf('Shelf A'));
     expect([...back.previewImage]).toEqual([1, 2, 3, 250]);
     expect(stringifyKinds(back.toJson())).toBe(text);
+  });
+
+  it('keeps its data columns as a trailing key, written only when there are some; a list of another shape reads as none', () => {
+    const plain = sampleTemplate('x');
+    const merged = new SavedVellumoTemplateData(plain.key, 'x', plain.vellumoUpdate, plain.previewImage, 50, 30, false, ['sku', 'name']);
+    const json = parseKinds(stringifyKinds(merged.toJson())) as Record<string, unknown>;
+    expect(Object.keys(json).at(-1)).toBe('data_columns');
+    expect(SavedVellumoTemplateData.fromJson(parseKinds(stringifyKinds(json))).renamed('y', 'k').dataColumns).toEqual(['sku', 'name']);
+    expect(SavedVellumoTemplateData.fromJson(parseKinds(stringifyKinds({ ...json, data_columns: 'sku' }))).dataColumns).toEqual([]);
   });
 
   it('the key is the MD5 of the UTF-8 name', () => {
@@ -61,6 +70,26 @@ describe('SavedVellumoTemplateData', () => {
 });
 
 describe('TemplateHelpers', () => {
+  it('an unreadable record whose copy aside is refused stays where it is, and survives a restart', async () => {
+    const medium = new MemoryMedium();
+    let disk = await SettingsStore.open(medium);
+    await TemplateHelpers.storeTemplate(disk, 'A', sampleTemplate('A'));
+    await disk.set(templateRecordKey('A'), '{"key":"A"');
+    medium.refuse = (c) => c.key.startsWith(StoreKeys.templateUnreadable);
+    expect(await TemplateHelpers.pruneTemplate(disk, 'A')).toBe('kept');
+    await disk.flushed();
+    disk = await SettingsStore.open(medium);
+    expect(disk.getString(templateRecordKey('A'))).toBe('{"key":"A"');
+    expect(TemplateHelpers.getAllStoredTemplateKeys(disk)).toEqual(['A']);
+    expect(TemplateHelpers.unreadableTemplates(disk)).toEqual([]);
+  });
+
+  it('a record that could not be read back is not reported as saved', async () => {
+    const cut = Object.create(store) as KeyValueStore;
+    cut.get = (key) => String(store.get(key)).slice(0, 10);
+    expect(await TemplateHelpers.storeTemplate(cut, 'A', sampleTemplate('A'))).toBe(false);
+  });
+
   it('A then B lists B, A; saving A again lists A, B and replaces its record', async () => {
     await TemplateHelpers.storeTemplate(store, 'A', sampleTemplate('A'));
     await TemplateHelpers.storeTemplate(store, 'B', sampleTemplate('B'));
@@ -95,11 +124,10 @@ describe('TemplateHelpers', () => {
 
     await store.set(templateRecordKey('B'), '{"key":"B","template_name":"B"');
     expect(await TemplateHelpers.getTemplateByKey(store, 'B')).toBeUndefined();
-    TemplateHelpers.pruneTemplate(store, 'B');
-    await store.flushed();
+    expect(await TemplateHelpers.pruneTemplate(store, 'B')).toBe('pruned');
     expect(listed()).toEqual([]);
     expect(TemplateHelpers.unreadableTemplates(store)).toEqual([{ key: 'B', text: '{"key":"B","template_name":"B"' }]);
-    await TemplateHelpers.discardUnreadable(store, ['B']);
+    await TemplateHelpers.discardUnreadable(store, TemplateHelpers.unreadableTemplates(store));
     expect(TemplateHelpers.unreadableTemplates(store)).toEqual([]);
   });
 });

@@ -5,11 +5,14 @@ import type { KeyValueStore } from '../../platform/key-value-store.ts';
 import { KeyListHelpers, type KeyedCollection } from '../../store/key-list.ts';
 import { StoreKeys, collectionRecordKey, templateRecordKey } from '../../store/keys.ts';
 import { SavedVellumoTemplateData } from './saved-template-data.ts';
+import { templateNetworkKey } from './canvas/network-pictures.ts';
 
 /** A stored template text that could not be read, kept so that nothing a user made is lost silently. */
 export interface UnreadableTemplate {
   key: string;
   text: string;
+  /** Still under its own record key: the copy aside was refused, so the record was not deleted. */
+  inPlace?: boolean;
 }
 
 /** The saved templates as a keyed collection; a rebuilt list keeps the store's order (records carry no time). */
@@ -41,8 +44,11 @@ export const TemplateHelpers = {
       const listed = await store.set(StoreKeys.templateList, JSON.stringify(keys));
       const recordKey = templateRecordKey(key);
       const json = stringifyKinds(record.toJson());
+      // A record that could not be opened again must never be reported as saved.
+      SavedVellumoTemplateData.fromJson(parseKinds(json));
       const stored = await store.set(recordKey, json);
       if (!listed || !stored) throw new Error(`the store refused ${listed ? recordKey : StoreKeys.templateList}`);
+      if (String(store.get(recordKey) ?? '').length !== json.length) throw new Error(`the store did not keep the whole of ${recordKey}`);
       log.debug(`Store template [${recordKey}]: ${json}`);
       return true;
     } catch (e) {
@@ -104,6 +110,7 @@ export const TemplateHelpers = {
       const keys = TemplateHelpers.getAllStoredTemplateKeys(store).filter((k) => k !== key);
       void store.set(StoreKeys.templateList, JSON.stringify(keys)).then(refused, failed);
       void store.remove(templateRecordKey(key)).then(refused, failed);
+      if (store.has(templateNetworkKey(key))) void store.remove(templateNetworkKey(key));
     } catch (e) {
       failed(e);
     }
@@ -111,16 +118,25 @@ export const TemplateHelpers = {
 
   /**
    * Drops a listed key whose record cannot be used. A record text that is there but
-   * unreadable is first copied aside, so that the user can still export it.
+   * unreadable is first copied aside, so that the user can still export it; only once
+   * the copy is stored is the record deleted. Answers 'kept' when the copy was refused:
+   * the record then stays where it is.
    */
-  pruneTemplate(store: KeyValueStore, key: string): void {
+  async pruneTemplate(store: KeyValueStore, key: string): Promise<'pruned' | 'kept'> {
     const stored = store.get(templateRecordKey(key));
     if (stored !== undefined && stored !== null) {
-      void store.set(unreadableKey(key), String(stored)).then((kept) => {
-        if (!kept) log.error(`Failed to keep the unreadable template [${key}]`);
-      });
+      const kept = await store.set(unreadableKey(key), String(stored));
+      if (!kept) {
+        log.error(`Failed to keep the unreadable template [${key}]; it stays stored as it is`);
+        reportError(new Error(`the store refused the copy of the unreadable template [${key}]`));
+        // The refused copy lives only in memory: forget it, so that the record is listed once.
+        void store.remove(unreadableKey(key));
+        return 'kept';
+      }
     }
     TemplateHelpers.deleteTemplateByKey(store, key);
+    await store.flushed();
+    return 'pruned';
   },
 
   /** The texts set aside by `pruneTemplate`, in key order. */
@@ -132,8 +148,13 @@ export const TemplateHelpers = {
       .map((k) => ({ key: k.slice(UNREADABLE_PREFIX.length), text: String(store.get(k)) }));
   },
 
-  /** Forgets the texts set aside; waits for the store. */
-  async discardUnreadable(store: KeyValueStore, keys: readonly string[]): Promise<void> {
-    for (const key of keys) await store.remove(unreadableKey(key));
+  /** Forgets the texts set aside, and the records left in place; waits for the store. */
+  async discardUnreadable(store: KeyValueStore, entries: readonly UnreadableTemplate[]): Promise<void> {
+    for (const entry of entries) {
+      if (entry.inPlace) {
+        TemplateHelpers.deleteTemplateByKey(store, entry.key);
+        await store.flushed();
+      } else await store.remove(unreadableKey(entry.key));
+    }
   },
 };

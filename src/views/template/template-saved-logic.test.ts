@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { stringifyKinds } from '../../base/num.ts';
+import { BarcodeSticker } from '../../editor/model/index.ts';
 import { StoreKeys, templateRecordKey } from '../../store/keys.ts';
 import { fakeShellServices } from '../../../test/fakes/shell-services.ts';
 import { memoryFile, type FakeFilePicker, type RecordingExporter } from '../../../test/fakes/shell-fakes.ts';
@@ -130,6 +131,7 @@ describe('TemplateSavedLogic: files', () => {
     ['truncated', (b: Uint8Array) => b.slice(0, b.length - 20), 'Not a template file: the file is not complete JSON'],
     ['not UTF-8', () => Uint8Array.of(0xff, 0xfe, 0x00), 'Not a template file: the file is not UTF-8 text'],
     ['without paper width', (b: Uint8Array) => new TextEncoder().encode(new TextDecoder().decode(b).replace('"paper_width":50,', '')), 'Not a template file: "paper_width"'],
+    ['nested 5000 deep', () => new TextEncoder().encode('['.repeat(5000) + ']'.repeat(5000)), 'Not a template file: the file is nested too deeply (more than 512 levels)'],
   ])('a %s file stores nothing and says why', async (_name, spoil, message) => {
     const good = new TextEncoder().encode(stringifyKinds(sampleTemplate('X').toJson()));
     picker().fileAnswers = [[memoryFile('x.json', spoil(good))]];
@@ -138,6 +140,28 @@ describe('TemplateSavedLogic: files', () => {
     expect(overlays.toasts[0].startsWith(message)).toBe(true);
     expect(listed()).toEqual([]);
     expect(fakes.store.keys().filter((k) => k.startsWith('app.template'))).toEqual([]);
+  });
+
+  it('a template with more codes than one label holds is not opened, and says which bound it passes', async () => {
+    const record = sampleTemplate('Codes');
+    const code = record.vellumoUpdate.updates.find((u) => u.sticker instanceof BarcodeSticker)!;
+    for (let i = 0; i < 200; i++) record.vellumoUpdate.updates.push(code);
+    await logic.chosenTemplate(record);
+    expect(overlays.toasts).toEqual([`This label holds ${record.vellumoUpdate.updates.filter((u) => u.sticker instanceof BarcodeSticker).length} codes; one label holds at most 200.`]);
+    expect(fakes.navigation.pushed).toEqual([]);
+  });
+
+  it('a file of 1 GB is refused by its size before it is read; one of 20 000 empty elements before they are built', async () => {
+    let read = false;
+    const huge = { ...memoryFile('big.json', new Uint8Array(0)), size: async () => 1024 ** 3, read: async () => ((read = true), new Uint8Array(0)) };
+    const json = sampleTemplate('X').toJson() as unknown as { vellumo_update: { updates: unknown[] } };
+    json.vellumo_update.updates = Array.from({ length: 20_000 }, () => ({}));
+    picker().fileAnswers = [[huge], [memoryFile('many.json', new TextEncoder().encode(stringifyKinds(json)))]];
+    await logic.importTemplate();
+    await logic.importTemplate();
+    expect(read).toBe(false);
+    expect(overlays.toasts).toEqual(['Not a template file: the file is larger than 64 MB', 'Not a template file: the template has 20000 elements; a template holds at most 10000']);
+    expect(listed()).toEqual([]);
   });
 
   it('importing under a taken name asks first; the file key is made again from the name', async () => {

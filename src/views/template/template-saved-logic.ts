@@ -10,9 +10,12 @@ import type { Overlays } from '../../platform/overlays.ts';
 import type { Translator } from '../../platform/translator.ts';
 import type { SavedVellumoTemplateData } from './saved-template-data.ts';
 import type { TemplateCanvasArg } from './template-canvas-arg.ts';
-import { TEMPLATE_FILE_EXTENSION, readTemplateFile, templateFileOf, unreadableTemplatesFile } from './template-file.ts';
-import { TemplateHelpers } from './template-helpers.ts';
+import { TEMPLATE_FILE_EXTENSION, checkTemplateFileSize, readTemplateFile, templateFileOf, unreadableTemplatesFile } from './template-file.ts';
+import { TemplateHelpers, type UnreadableTemplate } from './template-helpers.ts';
+import { templateRecordKey } from '../../store/keys.ts';
 import { templateKeyOf } from './template-key.ts';
+import { codeBudgetExcess } from '../../editor/model/index.ts';
+import { codeBudgetText } from './code-budget-text.ts';
 import { TemplateRoutes } from './template-routes.ts';
 import { freeName, visiblePositions, type TemplateSort } from './template-library.ts';
 import { acceptsLabelSize, resizeTemplateDocument } from './template-resize.ts';
@@ -50,15 +53,18 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
     const load = ++this.loads;
     const { store } = this.services;
     const found: SavedVellumoTemplateData[] = [];
+    const inPlace: UnreadableTemplate[] = [];
     for (const key of TemplateHelpers.getAllStoredTemplateKeys(store)) {
       const record = await TemplateHelpers.getTemplateByKey(store, key);
       if (load !== this.loads) return;
       if (record) found.push(record);
-      else TemplateHelpers.pruneTemplate(store, key);
+      else if ((await TemplateHelpers.pruneTemplate(store, key)) === 'kept') inPlace.push({ key, text: String(store.get(templateRecordKey(key))), inPlace: true });
+      if (load !== this.loads) return;
     }
     this.state.templates = found;
     this.state.selected = this.state.selected.filter((p) => p < found.length);
-    this.state.unreadable = TemplateHelpers.unreadableTemplates(store);
+    this.state.unreadable = [...TemplateHelpers.unreadableTemplates(store), ...inPlace];
+    if (inPlace.length > 0) this.services.overlays.toast(this.services.i18n.t('tip.template.unreadable_kept', { count: inPlace.length }));
     this.showMatching();
   }
 
@@ -118,6 +124,12 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
 
   /** Opens the canvas on the record; when it closes the list is read again (saves may have moved it). */
   async chosenTemplate(record: SavedVellumoTemplateData): Promise<void> {
+    // The editor lays out every code as it opens: a template past the bound would hold the screen.
+    const excess = codeBudgetExcess(record.vellumoUpdate.updates.flatMap((u) => (u.sticker ? [u.sticker] : [])));
+    if (excess) {
+      this.services.overlays.toast(codeBudgetText(this.services.i18n, excess));
+      return;
+    }
     const opened = await this.once.run(async () => {
       const arg: TemplateCanvasArg = { paperWidth: record.paperWidth, paperHeight: record.paperHeight, isCircular: record.isCircular, template: record };
       await this.services.navigation.push(TemplateRoutes.canvas, arg);
@@ -170,7 +182,7 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
     const { overlays, i18n, store } = this.services;
     const ok = await overlays.confirm({ message: i18n.t('tip.confirm.will_lose_data'), ok: i18n.t('g.delete'), cancel: i18n.t('g.cancel'), destructive: true });
     if (!ok) return;
-    await TemplateHelpers.discardUnreadable(store, this.state.unreadable.map((u) => u.key));
+    await TemplateHelpers.discardUnreadable(store, this.state.unreadable);
     this.state.unreadable = TemplateHelpers.unreadableTemplates(store);
     this.refresh();
   }
@@ -183,6 +195,7 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
       try {
         const picked = await files.pickFiles({ extensions: [TEMPLATE_FILE_EXTENSION], multiple: false });
         if (!picked || picked.length === 0) return;
+        checkTemplateFileSize(await picked[0].size?.());
         record = readTemplateFile(await picked[0].read());
       } catch (e) {
         log.warning('Refused a template file', e);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonToolbar } from '@ionic/react';
 import { IonFooter } from '../../kit/ion-footer.ts';
-import { checkmark, refreshOutline, resize, returnUpBack, returnUpForward } from 'ionicons/icons';
+import { checkmark, refreshOutline, resize, returnUpBack, returnUpForward, scan } from 'ionicons/icons';
 import { registry } from '../../../base/registry.ts';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
 import { DrillLogic } from '../../../jobs/drill-logic.ts';
@@ -26,6 +26,7 @@ export function CropImagePage() {
         i18n: services.i18n,
         // The print job controller lives for the whole run and carries the app's picture codec.
         codec: registry.get(DrillLogic).services.codec,
+        worker: registry.get(DrillLogic).services.worker,
       }),
   );
   const s = useLogic(logic);
@@ -80,6 +81,7 @@ export function CropImagePage() {
             <CropBarButton icon={resize} label={t('g.ratio')} action="ratio" onClick={() => setRatiosOpen(true)} />
             <CropBarButton icon={returnUpBack} label={t('g.rotate.left')} action="rotate-left" onClick={() => logic.rotateImage(false)} />
             <CropBarButton icon={returnUpForward} label={t('g.rotate.right')} action="rotate-right" onClick={() => logic.rotateImage(true)} />
+            <CropBarButton icon={scan} label={t('g.find_label.short')} action="find-label" disabled={s.finding} onClick={() => void logic.findLabelFrame()} />
             <CropBarButton icon={refreshOutline} label={t('g.restore')} action="restore" onClick={() => logic.resetCrop()} />
           </div>
         </IonToolbar>
@@ -110,9 +112,9 @@ export function CropImagePage() {
   );
 }
 
-function CropBarButton({ icon, label, action, onClick }: { icon: string; label: string; action: string; onClick: () => void }) {
+function CropBarButton({ icon, label, action, onClick, disabled }: { icon: string; label: string; action: string; onClick: () => void; disabled?: boolean }) {
   return (
-    <button type="button" className="crop-bar__button" data-action={action} onClick={onClick}>
+    <button type="button" className="crop-bar__button" data-action={action} disabled={disabled} onClick={onClick}>
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{label}</span>
     </button>

@@ -100,6 +100,19 @@ export class CropEditor {
     this.changed();
   }
 
+  /** A free frame on `rect` of the upright picture (a label found on it), unturned and unzoomed. */
+  startFrame(rect: Rect): void {
+    if (!this.loaded) return;
+    this.cancelGesture();
+    this.ratio = undefined;
+    this.turns = 0;
+    this.view = IDENTITY_VIEW;
+    const x = Math.min(Math.max(0, rect.x), this.source.width - 1);
+    const y = Math.min(Math.max(0, rect.y), this.source.height - 1);
+    this.frame = { x, y, width: Math.min(rect.width, this.source.width - x), height: Math.min(rect.height, this.source.height - y) };
+    this.changed();
+  }
+
   /** Frame, zoom and turns as they were when the picture opened, with `ratio`. */
   reset(ratio: number | undefined): void {
     this.cancelGesture();

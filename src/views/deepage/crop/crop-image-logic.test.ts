@@ -6,6 +6,7 @@ import { RecordingNavigation } from '../../../../test/fakes/recording-navigation
 import { RecordingOverlays } from '../../../../test/fakes/recording-overlays.ts';
 import { rgba } from '../../../../test/fixtures/make-pictures.ts';
 import { CropImageLogic } from './crop-image-logic.ts';
+import { drawPage, letterReturnLabel } from '../../../../test/fixtures/shipping-pages.ts';
 
 const english: Locale = { language: 'en', country: 'US' };
 const i18n = { t: (key: string, params?: Record<string, string | number>) => translateFor(english, key, params) };
@@ -29,11 +30,11 @@ function codecWith(change: Partial<PictureCodec>): PictureCodec {
 
 const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) < 40);
 
-async function open(codec: PictureCodec = nodePictureCodec) {
+async function open(codec: PictureCodec = nodePictureCodec, picture: RgbaImage = stripes) {
   const navigation = new RecordingNavigation();
   const overlays = new RecordingOverlays();
   const logic = new CropImageLogic({ navigation, overlays, i18n, codec, sleep: async () => {} });
-  const bytes = await nodePictureCodec.encodePng(stripes);
+  const bytes = await nodePictureCodec.encodePng(picture);
   const result = navigation.push('/deep/crop', { bytes, index: 2 });
   logic.start(navigation.currentArg());
   logic.state.editor.setViewport({ width: 400, height: 400 });
@@ -175,5 +176,28 @@ describe('gestures', () => {
     ed.pointerUp(1);
     ed.pointerUp(2);
     expect(ed.activeGesture).toBeUndefined();
+  });
+});
+
+describe('Find the label as the starting frame', () => {
+  it('puts a free frame on the ruled box of a letter page', async () => {
+    const { logic, overlays } = await open(nodePictureCodec, drawPage(letterReturnLabel(), 1));
+    await logic.findLabelFrame();
+    const { frame } = logic.state.editor;
+    // The 432 × 288 point box at one pixel a point, with its rule and a pixel of paper.
+    expect(frame.x).toBeCloseTo(88, -1);
+    expect(frame.y).toBeCloseTo(46, -1);
+    expect(frame.width).toBeCloseTo(436, -1);
+    expect(frame.height).toBeCloseTo(292, -1);
+    expect(logic.state.currentAspectRatio.value).toBeUndefined();
+    expect(overlays.toasts).toEqual(['Found the ruled label box: it fills the label when printed']);
+  });
+
+  it('leaves the frame as it was on a picture without a label, and says so', async () => {
+    const { logic, overlays } = await open(nodePictureCodec, rgba(300, 400, () => [255, 255, 255]));
+    const before = { ...logic.state.editor.frame };
+    await logic.findLabelFrame();
+    expect(logic.state.editor.frame).toEqual(before);
+    expect(overlays.toasts).toEqual(['Nothing to find: the page is blank and stays as it was']);
   });
 });

@@ -4,9 +4,12 @@ import { Logic } from '../../../base/logic.ts';
 import type { CroppedData, ImageCropArg } from '../../../jobs/image-crop-arg.ts';
 import type { Navigation } from '../../../platform/navigation.ts';
 import type { Overlays } from '../../../platform/overlays.ts';
+import type { BackgroundWorker } from '../../../platform/background-worker.ts';
 import type { PictureCodec } from '../../../platform/picture-codec.ts';
 import type { Translator } from '../../../platform/translator.ts';
 import { readPictureSize } from '../../../printcore/picture-size.ts';
+import { findLabel, inReadingOrder } from '../../../imaging/label-finder/find-label.ts';
+import { findingText } from '../drill/find-label-logic.ts';
 import { buildAspectRatios, defaultRatioIndex, type AspectRatioItem } from './crop-ratios.ts';
 import { produceCrop } from './crop-output.ts';
 import { CropImageState } from './crop-image-state.ts';
@@ -16,6 +19,8 @@ export interface CropImageServices {
   overlays: Overlays;
   i18n: Translator;
   codec: PictureCodec;
+  /** Where the label finder runs off the screen's thread; on this one when absent. */
+  worker?: BackgroundWorker;
   sleep?: (ms: number) => Promise<void>;
 }
 
@@ -38,8 +43,37 @@ export class CropImageLogic extends Logic<CropImageState> {
     this.sleep = services.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
-  private t(key: string): string {
-    return this.services.i18n.t(key);
+  private t(key: string, params?: Record<string, string | number>): string {
+    return this.services.i18n.t(key, params);
+  }
+
+  /**
+   * Starts the frame on the label found on the picture (the first, on a sheet of several),
+   * free of any ratio, and says what was found; nothing found leaves the frame as it is.
+   */
+  async findLabelFrame(): Promise<void> {
+    const s = this.state;
+    if (s.finding || s.cropping || !s.picture || !s.editor.hasPicture) return;
+    s.finding = true;
+    this.refresh();
+    try {
+      const pixels = await this.services.codec.decode(s.picture);
+      const found = this.services.worker ? await this.services.worker.findLabel(pixels) : findLabel(pixels);
+      const known = s.editor.sourceSize;
+      if (found.kind !== 'none' && known.width === pixels.width && known.height === pixels.height) {
+        s.currentAspectRatio = s.aspectRatios.find((r) => r.value === undefined) ?? s.currentAspectRatio;
+        s.editor.startFrame(inReadingOrder(found.rects)[0]);
+      }
+      const text = findingText(found);
+      this.services.overlays.toast(this.t(text.key, text.params));
+    } catch (e) {
+      log.error('Failed to find the label for the crop frame', e);
+      reportError(e);
+      this.services.overlays.toast(this.t('tip.error.decode_image'));
+    } finally {
+      s.finding = false;
+      this.refresh();
+    }
   }
 
   /** When the screen is first shown: takes the picture, or leaves when there is none. */

@@ -6,6 +6,8 @@ export class CropImageState {
   picture?: Uint8Array;
   originIndex = 0;
   cropping = false;
+  /** The label is being looked for on the picture. */
+  finding = false;
   readonly editor = new CropEditor();
   currentAspectRatio: AspectRatioItem;
 

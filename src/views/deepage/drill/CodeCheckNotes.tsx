@@ -5,13 +5,19 @@ import type { PrintedLookState } from './printed-look-logic.ts';
 import type { PrintedLookTexts } from './printed-look-texts.ts';
 
 /**
- * Under "Show as printed": the warning for a label code that would not read
+ * Under "Show as printed": the warning for a code too small for the printer, for a label code that would not read
  * back from the printed dots (shown whether or not the printed look is on),
  * and, with the printed look on, the codes found on the page.
  */
 export function CodeCheckNotes({ look, texts }: { look: PrintedLookState; texts: PrintedLookTexts }) {
   return (
     <>
+      {look.tooSmall.map((text) => (
+        <IonItem key={text} className="drill-code-warning" data-testid="code-too-small" role="alert">
+          <IonIcon slot="start" icon={warning} color="warning" aria-hidden="true" />
+          <IonLabel className="ion-text-wrap">{text}</IonLabel>
+        </IonItem>
+      ))}
       {look.unreadable.length > 0 && (
         <IonItem className="drill-code-warning" data-testid="code-warning" role="alert">
           <IonIcon slot="start" icon={warning} color="warning" aria-hidden="true" />

@@ -5,7 +5,7 @@ import { IonSelect } from '../../kit/ion-select.ts';
 import { IonSelectOption } from '../../kit/ion-select-option.ts';
 import { IonSpinner } from '../../kit/ion-spinner.ts';
 import { IonToggle } from '../../kit/ion-toggle.ts';
-import { add, arrowDown, arrowUndo, chevronBack, chevronForward, close, cut, pencil, print, refresh, remove, trash } from 'ionicons/icons';
+import { add, arrowDown, arrowUndo, chevronBack, chevronForward, close, cut, pencil, print, refresh, remove, scan, trash } from 'ionicons/icons';
 import { registry } from '../../../base/registry.ts';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
 import { DrillLogic } from '../../../jobs/drill-logic.ts';
@@ -22,7 +22,9 @@ import { PrintedPicture, ZoomablePicture, type ZoomHandle } from './PagePicture.
 import { previewKeyAction } from './preview-keys.ts';
 import type { ZoomGestures } from './zoom-view.ts';
 import { PrintedLookLogic } from './printed-look-logic.ts';
+import { FindLabelLogic } from './find-label-logic.ts';
 import { CodeCheckNotes } from './CodeCheckNotes.tsx';
+import { MergeRows } from './MergeRows.tsx';
 import { usePrintedLookTexts } from './printed-look-texts.ts';
 import './drill.css';
 
@@ -36,6 +38,8 @@ export function DrillPage() {
   const s = useLogic(drill);
   const printed = useRouteLogic(PrintedLookLogic, () => new PrintedLookLogic(drill));
   const look = useLogic(printed);
+  const finder = useRouteLogic(FindLabelLogic, () => new FindLabelLogic(drill));
+  const found = useLogic(finder);
   const t = useT();
   const lookTexts = usePrintedLookTexts();
   const content = useRef<HTMLIonContentElement>(null);
@@ -81,6 +85,23 @@ export function DrillPage() {
               <ActionButton action="restore" icon={arrowUndo} color="primary" label={t('g.restore')} disabled={!drill.isEdited(i)} onClick={() => void drill.confirmRestore(i)} />
               <ActionButton action="print" icon={print} color="primary" large label={t('g.print')} disabled={s.printing} onClick={() => void drill.doPrint()} />
             </div>
+            <div className="drill-find-label" data-busy={found.busy || found.refitting ? 'true' : undefined}>
+              <IonButton data-action="find-label" fill="outline" size="small" disabled={found.busy} onClick={() => void finder.find(i)}>
+                <IonIcon slot="start" icon={scan} aria-hidden="true" />
+                {t('g.find_label')}
+              </IonButton>
+              {finder.canUndo(i) && (
+                <IonButton data-action="undo-find-label" fill="clear" size="small" onClick={() => finder.undo()}>
+                  <IonIcon slot="start" icon={arrowUndo} aria-hidden="true" />
+                  {t('g.undo')}
+                </IonButton>
+              )}
+              {finder.noteFor(i) && (
+                <p className="drill-find-label__note" data-field="find-label-note" role="status">
+                  {finder.noteFor(i)}
+                </p>
+              )}
+            </div>
             <IonList lines="none" className="drill-options">
               <IonItem>
                 <IonToggle data-field="printed-look" checked={look.on} onIonChange={(e) => void printed.setOn(e.detail.checked)}>
@@ -122,6 +143,7 @@ export function DrillPage() {
                   ))}
                 </IonSelect>
               </IonItem>
+              <MergeRows drill={drill} />
               <BetterDivider />
               <IonItem>
                 <IonSelect
@@ -169,7 +191,7 @@ export function DrillPage() {
               )}
               <BetterDivider />
               <IonItem>
-                <IonLabel>{t('g.copies')}</IonLabel>
+                <IonLabel>{t(s.arg?.merge !== undefined ? 'g.data.copies_each' : 'g.copies')}</IonLabel>
                 <CopiesBox value={s.copies} onChange={(n) => drill.changeCopies(n)} />
               </IonItem>
               <IonItem>

@@ -2,11 +2,11 @@ import { log } from '../../../base/logger.ts';
 import { Logic } from '../../../base/logic.ts';
 import { stringifyKinds } from '../../../base/num.ts';
 import type { DrillLogic } from '../../../jobs/drill-logic.ts';
-import { pageRequest, pageServices } from '../../../jobs/page-request.ts';
+import { pageServices } from '../../../jobs/page-request.ts';
 import type { LabelCode } from '../../../jobs/label-code.ts';
 import type { FoundCode } from '../../../platform/code-reader.ts';
 import type { RgbaImage } from '../../../platform/picture-codec.ts';
-import { buildPage, type PageRequest } from '../../../printcore/page-builder.ts';
+import { buildPage, type PagePicture, type PageRequest } from '../../../printcore/page-builder.ts';
 import { readPictureSize } from '../../../printcore/picture-size.ts';
 import { decodeStream, renderPage } from '../../../printcore/stream-decoder.ts';
 
@@ -26,6 +26,8 @@ export class PrintedLookState {
   codes?: FoundCode[];
   /** The job's own codes that did not read back from the page as it will print. */
   unreadable: LabelCode[] = [];
+  /** Warnings for the shown page's codes too small for one dot per module at the resolution in force. */
+  tooSmall: string[] = [];
 }
 
 /**
@@ -39,9 +41,9 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
   private rendering: Promise<void> = Promise.resolve();
   private generation = 0;
   private readonly unsubscribe: () => void;
-  private readonly ids = new WeakMap<Uint8Array, number>();
+  private readonly ids = new WeakMap<object, number>();
   /** Codes found in each page picture, read once. */
-  private readonly sourceCodes = new WeakMap<Uint8Array, Promise<LabelCode[]>>();
+  private readonly sourceCodes = new WeakMap<object, Promise<LabelCode[]>>();
   private nextId = 1;
 
   constructor(private readonly drill: DrillLogic) {
@@ -59,7 +61,7 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
     return this.update();
   }
 
-  private idOf(bytes: Uint8Array): number {
+  private idOf(bytes: object): number {
     let id = this.ids.get(bytes);
     if (id === undefined) {
       id = this.nextId++;
@@ -72,14 +74,13 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
   request(): PageRequest | undefined {
     const s = this.drill.state;
     const page = s.viewImages[s.swiperIndex];
-    const picture = page?.picture;
-    if (!page || !picture) return undefined;
-    return pageRequest(this.drill, page, picture);
+    return page && this.drill.pageRequestFor(page);
   }
 
   /** Renders again when something that changes the burnt picture has changed. */
   async update(): Promise<void> {
     if (this.isDisposed) return;
+    this.updateTooSmall();
     // Without a code reader there is nothing to check: render only while shown.
     if (!this.state.on && !this.drill.services.codeReader) return;
     const req = this.request();
@@ -128,7 +129,7 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
     let image: RgbaImage | undefined;
     let error: string | undefined;
     try {
-      const bytes = await buildPage(req, pageServices(this.drill));
+      const bytes = await buildPage(req, pageServices(this.drill.services));
       const [page] = decodeStream(bytes);
       image = renderPage(page, req.dpi.dotn);
     } catch (e) {
@@ -146,13 +147,32 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
     this.refresh();
   }
 
+  /** The shown page's codes drawn at one dot per module, wider than their boxes, told before printing. */
+  private updateTooSmall(): void {
+    const s = this.drill.state;
+    const page = s.viewImages[s.swiperIndex];
+    const dpi = page && this.drill.pageRequestFor(page)?.dpi;
+    const codes = (page && this.drill.pageCodes(page)) ?? [];
+    const texts = codes.flatMap((c) =>
+      c.tooSmallMinWidthMm === undefined || !dpi ? [] : [this.drill.services.i18n.t('tip.warning.code_too_small', { number: c.number, dpi: dpi.value, mm: c.tooSmallMinWidthMm })],
+    );
+    if (texts.join('\n') === this.state.tooSmall.join('\n')) return;
+    this.state.tooSmall = texts;
+    this.refresh();
+  }
+
   /**
    * The codes the page should carry: those the job names (templates, scans), else
    * those found in the picture itself, so a photo of a code is checked as well.
    */
-  private expectedCodes(picture: Uint8Array): Promise<readonly LabelCode[]> {
-    const named = this.drill.state.arg?.labelCodes ?? [];
-    if (named.length > 0 || !this.drill.services.codeReader) return Promise.resolve(named);
+  private expectedCodes(picture: PagePicture): Promise<readonly LabelCode[]> {
+    const s = this.drill.state;
+    const page = s.viewImages[s.swiperIndex];
+    // A page drawn at dots names the values of its own code elements; a refused one is asked about at Print.
+    const drawn = page && this.drill.pageCodes(page);
+    if (drawn) return Promise.resolve(drawn.filter((c) => c.error === undefined));
+    const named = s.arg?.labelCodes ?? [];
+    if (named.length > 0 || !this.drill.services.codeReader || !(picture instanceof Uint8Array)) return Promise.resolve(named);
     let found = this.sourceCodes.get(picture);
     if (!found) {
       found = this.readSourceCodes(picture);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, useIonViewDidEnter } from '@ionic/react';
-import { printOutline, saveOutline } from 'ionicons/icons';
+import { gridOutline, printOutline, saveOutline } from 'ionicons/icons';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
 import type { Size } from '../../../editor/model/index.ts';
 import { ScreenHeader } from '../../components/ScreenHeader.tsx';
@@ -18,6 +18,9 @@ import { PropertiesLogic } from './properties-logic.ts';
 import { PropertiesView } from './PropertiesView.tsx';
 import { TemplateCanvasLogic } from './template-canvas-logic.ts';
 import { TextPropertiesLogic } from './text-properties-logic.ts';
+import { DataBar } from './data/DataBar.tsx';
+import { DataSheet } from './data/DataSheet.tsx';
+import { useMergeData } from './data/use-merge-data.ts';
 import '../template.css';
 
 /** The kinds' panel logics, each made the first time its panel shows and kept until the screen closes. */
@@ -79,6 +82,8 @@ export function TemplateCanvasPage() {
     },
     [panel, properties, kinds],
   );
+  const merge = useMergeData(canvas, services.navigation.currentArg<TemplateCanvasArg>());
+  const [dataOpen, setDataOpen] = useState(false);
   const [regionRef, region] = useRegionSize();
   const config = region ? canvas.initVellumo(region) : undefined;
 
@@ -123,6 +128,9 @@ export function TemplateCanvasPage() {
         end={
           <>
             <VellumoHistoryButtons controller={s.controller} undoLabel={t('g.undo')} redoLabel={t('g.redo')} />
+            <IonButton data-action="data" aria-label={t('g.data')} title={t('g.data')} onClick={() => setDataOpen(true)}>
+              <IonIcon slot="icon-only" icon={gridOutline} />
+            </IonButton>
             <IonButton data-action="save" aria-label={t('g.save')} title={t('g.save')} onClick={() => void canvas.save()}>
               <IonIcon slot="icon-only" icon={saveOutline} />
             </IonButton>
@@ -135,12 +143,13 @@ export function TemplateCanvasPage() {
       <IonContent scrollY={false}>
         <div className="canvas-layout">
           <div className="canvas-editor" ref={regionRef} data-testid="canvas-editor" data-label-mm={`${s.paperWith}x${s.paperHeight}`}>
-            {config && services.editor && (
+            <DataBar logic={merge.logic} canvas={canvas} />
+            {config && merge.editorServices && (
               <Vellumo
                 controller={s.controller}
                 stickers={s.stickers}
                 config={config}
-                services={services.editor}
+                services={merge.editorServices}
                 labels={labels}
                 onChanged={(d) => canvas.changeVellumo(d)}
                 onStickerChanged={(u) => canvas.changeCurrentSticker(u)}
@@ -153,6 +162,7 @@ export function TemplateCanvasPage() {
             {s.currentUpdate ? <PropertiesView canvas={canvas} logic={properties} kindPanel={kindPanel} /> : <PanelView logic={panel} />}
           </div>
         </div>
+        <DataSheet logic={merge.logic} open={dataOpen} onClose={() => setDataOpen(false)} />
       </IonContent>
     </IonPage>
   );

@@ -7,6 +7,7 @@ import type { PlatformInfo } from '../../../platform/platform-info.ts';
 import type { Translator } from '../../../platform/translator.ts';
 import { KindPropertiesLogic } from './kind-properties-logic.ts';
 import { readPickedPicture } from './picked-picture.ts';
+import type { PictureCodec } from '../../../platform/picture-codec.ts';
 import type { TemplateCanvasLogic } from './template-canvas-logic.ts';
 
 /** Picture files the file picker offers where there is no gallery. */
@@ -17,6 +18,8 @@ export interface ImagePropertiesServices {
   platform: PlatformInfo;
   overlays: Overlays;
   i18n: Translator;
+  /** Scales picked pictures down to what the label prints; without it they are kept as read. */
+  editor?: { codec: PictureCodec };
 }
 
 export class ImagePropertiesState {
@@ -82,7 +85,8 @@ export class ImagePropertiesLogic extends KindPropertiesLogic<ImagePropertiesSta
       const native = platform.os === 'android' || platform.os === 'ios';
       const picked: PickedFile | undefined = native ? (await files.pickImages())[0] : (await files.pickFiles({ extensions: PICTURE_EXTENSIONS, multiple: false }))?.[0];
       if (!picked) return false;
-      const bytes = await readPickedPicture(picked);
+      const { paperWith, paperHeight } = this.canvas.state;
+      const bytes = await readPickedPicture(picked, { labelWidthMm: paperWith, labelHeightMm: paperHeight, codec: this.services.editor?.codec });
       this.change((e) => (e.bytes = bytes));
       return true;
     } catch (e) {

@@ -17,7 +17,8 @@ import type { FilePicker, PickedFile } from '../../../platform/files.ts';
 import type { Overlays } from '../../../platform/overlays.ts';
 import type { PlatformInfo } from '../../../platform/platform-info.ts';
 import type { Translator } from '../../../platform/translator.ts';
-import { readPickedPicture } from './picked-picture.ts';
+import { readPickedPicture, type PictureBound } from './picked-picture.ts';
+import type { PictureCodec } from '../../../platform/picture-codec.ts';
 import type { TemplateCanvasLogic } from './template-canvas-logic.ts';
 import { bound } from '../../../editor/surface/vellumo-controller.ts';
 
@@ -50,6 +51,8 @@ export interface PanelServices {
   i18n: Translator;
   files: FilePicker;
   platform: PlatformInfo;
+  /** Scales picked pictures down to what the label prints; without it they are kept as read. */
+  editor?: { codec: PictureCodec };
 }
 
 /** Offset of a new element's frame on a rectangular label. */
@@ -108,6 +111,11 @@ export class PanelLogic extends Logic<PanelState> {
     }
   }
 
+  private pictureBound(): PictureBound {
+    const { paperWith, paperHeight } = this.canvas.state;
+    return { labelWidthMm: paperWith, labelHeightMm: paperHeight, codec: this.services.editor?.codec };
+  }
+
   /** Gallery or camera; 'dismissed' when the sheet was closed, undefined when the picker gave nothing. */
   private async pickPicture(): Promise<Uint8Array | undefined | 'dismissed'> {
     if (this.picking) return 'dismissed';
@@ -121,7 +129,7 @@ export class PanelLogic extends Logic<PanelState> {
       let file: PickedFile | undefined;
       try {
         file = source === 'camera' ? await files.takePicture?.() : (await files.pickImages())[0];
-        return file ? await readPickedPicture(file) : undefined;
+        return file ? await readPickedPicture(file, this.pictureBound()) : undefined;
       } catch (e) {
         log.error('Failed to pick a picture', e);
         reportError(e);

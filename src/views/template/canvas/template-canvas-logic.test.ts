@@ -3,6 +3,9 @@ import { clearReports, recentReports } from '../../../base/error-report.ts';
 import { StickerUpdate, TextSticker, VellumoUpdate, type Sticker } from '../../../editor/model/index.ts';
 import { CutDirection } from '../../../imaging/trim.ts';
 import { DrillResourceType } from '../../../jobs/drill-resource-type.ts';
+import { NodeCanvasFactory } from '../../../adapters/node/node-canvas-factory.ts';
+import { PictureStore } from '../../../editor/render/index.ts';
+import { PrintDPI } from '../../../printcore/print-dpi.ts';
 import { fakeShellServices } from '../../../../test/fakes/shell-services.ts';
 import { FakeEditor } from '../../../../test/fakes/fake-editor.ts';
 import { sampleTemplate } from '../../../../test/fakes/template-fixtures.ts';
@@ -199,15 +202,39 @@ describe('TemplateCanvasLogic: saving', () => {
 });
 
 describe('TemplateCanvasLogic: printing and leaving', () => {
-  it('prints a 3-pixel-per-unit capture as a one-page picture job of the label size; unnamed has no file name', async () => {
+  it('prints the document as a one-page job of the label size, drawn at the dots asked for and never captured; unnamed has no file name', async () => {
+    const drawing = new NodeCanvasFactory();
+    fakes.services.editor = { painter: { canvas: drawing, pictures: new PictureStore({ canvas: drawing }) } } as unknown as typeof fakes.services.editor;
     const { canvas, editor, add } = openCanvas({ paperWidth: 50, paperHeight: 30 });
     await add('barcode');
     await canvas.print();
-    expect(editor.captures).toEqual([{ pixelRatio: 3, autoCut: false }]);
+    expect(editor.captures).toEqual([]);
     const [job] = fakes.drills;
-    expect(job).toMatchObject({ type: DrillResourceType.image, paperWidth: 50, paperHeight: 30, fileName: undefined });
-    expect(job.datas).toHaveLength(1);
+    expect(job).toMatchObject({ type: DrillResourceType.image, paperWidth: 50, paperHeight: 30, fileName: undefined, datas: [] });
+    const source = job.pageSource!;
+    expect([source.pageCount, source.drawsAtDots]).toEqual([1, true]);
+    for (const dpi of PrintDPI.offered) {
+      const page = await source.drawPage(0, { widthMm: 50, heightMm: 30, dpi });
+      expect(page?.kind === 'dots' && [page.image.width, page.image.height, page.codes.length]).toEqual([50 * dpi.dotn, 30 * dpi.dotn, 1]);
+    }
     expect(canvas.state.saved).toBe(false);
+  });
+
+  it.each(['Cancel', 'the screen closing'])('a save whose capture never ends is left by %s: nothing is stored and the overlay goes', async (how) => {
+    const { canvas, editor, add } = openCanvas({ paperWidth: 50, paperHeight: 30 });
+    await add('text');
+    editor.captureAnswer = () => new Promise(() => undefined);
+    fakes.overlays.textAnswers = ['A'];
+    const saving = canvas.save();
+    await vi.waitFor(() => expect(fakes.overlays.loading).toBe('Rendering...'));
+    if (how === 'Cancel') {
+      expect(fakes.overlays.loadingAction?.text).toBe('Cancel');
+      fakes.overlays.loadingAction!.onPress();
+    } else canvas.dispose();
+    await saving;
+    expect(fakes.overlays.loading).toBeUndefined();
+    expect(stored()).toEqual([]);
+    expect(fakes.overlays.toasts).toEqual([]);
   });
 
   it('back with nothing unsaved leaves at once; after only a text change too', async () => {

@@ -3,7 +3,7 @@ import { log } from '../../../base/logger.ts';
 import { Logic } from '../../../base/logic.ts';
 import { OneAtATime } from '../../../base/one-at-a-time.ts';
 import { stringifyKinds } from '../../../base/num.ts';
-import { StickerUpdate, VellumoConfig, VellumoHelpers, VellumoUpdate, defaultActions, type Size } from '../../../editor/model/index.ts';
+import { CodeBudgetError, StickerUpdate, codeBudgetExcess, VellumoConfig, VellumoHelpers, VellumoUpdate, defaultActions, type Size } from '../../../editor/model/index.ts';
 import { DrillArg } from '../../../jobs/drill-arg.ts';
 import { DrillResourceType } from '../../../jobs/drill-resource-type.ts';
 import type { KeyValueStore } from '../../../platform/key-value-store.ts';
@@ -11,8 +11,11 @@ import type { Navigation } from '../../../platform/navigation.ts';
 import type { Overlays } from '../../../platform/overlays.ts';
 import type { Translator } from '../../../platform/translator.ts';
 import { SavedVellumoTemplateData } from '../saved-template-data.ts';
+import { templatePageSource, type TemplateDrawing } from '../template-page-source.ts';
 import type { TemplateCanvasArg } from '../template-canvas-arg.ts';
 import { TemplateHelpers } from '../template-helpers.ts';
+import { codeBudgetText } from '../code-budget-text.ts';
+import { pictureAddresses, templateNetworkGate } from './network-pictures.ts';
 import { templateKeyOf } from '../template-key.ts';
 import { SelectionChannel } from './selection-channel.ts';
 import { TemplateCanvasState } from './template-canvas-state.ts';
@@ -25,6 +28,11 @@ export interface TemplateCanvasServices {
   overlays: Overlays;
   i18n: Translator;
   goToDrillPage(arg: DrillArg): Promise<unknown>;
+  /**
+   * The editor's renderer: a print draws the label with it at the printer's dots, and a saved
+   * template's pictures from addresses wait there for the user's leave.
+   */
+  editor?: { painter: TemplateDrawing & { pictures: { setNetworkGate(gate: ((url: string) => Promise<boolean>) | undefined): void } } };
 }
 
 /** Editor units per millimetre of paper. */
@@ -40,6 +48,13 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
   /** A save, a print or a leave in progress: a second tap must not start another capture. */
   private readonly once = new OneAtATime();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** A run over the label's data or numbers, set by the screen: true when it took the print. */
+  printMerged?: () => Promise<boolean>;
+  /** The data's column names, kept with the template when it is saved. */
+  dataColumns?: () => readonly string[];
+  /** Ends the capture under way: its Cancel button, or the screen closing. */
+  private cancelCapture: (() => void) | undefined;
+  private printing: Promise<unknown> | undefined;
 
   constructor(
     private readonly services: TemplateCanvasServices,
@@ -63,6 +78,8 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     if (!template) return;
     s.document = template.vellumoUpdate;
     const shown = VellumoHelpers.openStickers(template.vellumoUpdate);
+    const addresses = pictureAddresses(shown);
+    if (addresses.length > 0) this.services.editor?.painter.pictures.setNetworkGate(templateNetworkGate(template.key, addresses, this.services));
     // A stable sort: equal layers keep their document order.
     s.stickers = shown.map((sticker, i) => ({ sticker, i })).sort((a, b) => a.sticker.zIndex - b.sticker.zIndex || a.i - b.i).map((e) => e.sticker);
   }
@@ -168,7 +185,12 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
 
   /** The print button. */
   async print(): Promise<void> {
-    await this.once.run(() => this.previewVellumo(this.state.templateName));
+    const printing = this.once.run(async () => {
+      if (await this.printMerged?.()) return;
+      await this.previewVellumo(this.state.templateName);
+    });
+    this.printing = printing;
+    await printing;
   }
 
   /**
@@ -177,6 +199,11 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
    * but stays when the name dialog is cancelled or left empty.
    */
   async onBack(): Promise<'leave' | 'stay'> {
+    // Back during a print's capture ends the capture, then leaves as it would have.
+    if (this.cancelCapture && this.printing) {
+      this.cancelCapture();
+      await this.printing;
+    }
     if (this.once.busy) return 'stay';
     let outcome: 'leave' | 'stay' = 'leave';
     if (!this.state.saved) {
@@ -216,11 +243,12 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     this.refresh();
     const key = templateKeyOf(name);
     const picture = await this.capture({ pixelRatio: 1, autoCut: true, cutDirection: CutDirection.all });
-    if (!picture || picture === 'failed') {
+    if (picture === 'failed') return false;
+    if (!picture) {
       overlays.toast(i18n.t('tip.error.render'));
       return false;
     }
-    const record = new SavedVellumoTemplateData(key, name, s.document, picture, s.paperWith, s.paperHeight, s.isCircular);
+    const record = new SavedVellumoTemplateData(key, name, s.document, picture, s.paperWith, s.paperHeight, s.isCircular, this.dataColumns?.() ?? this.arg?.template?.dataColumns);
     const existed = TemplateHelpers.exists(store, key);
     const stored = await TemplateHelpers.storeTemplate(store, key, record);
     if (!stored) {
@@ -234,16 +262,28 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     return true;
   }
 
-  /** Captures the label at 24 dots per millimetre and opens the print preview with it as the only page. */
+  /**
+   * Opens the print preview with the label as its only page. The job carries the document, which
+   * the preview draws at the printer's dots for the paper and resolution chosen there.
+   */
   async previewVellumo(name: string | undefined): Promise<void> {
-    const { overlays, i18n, goToDrillPage } = this.services;
+    const { overlays, i18n, goToDrillPage, editor } = this.services;
     const s = this.state;
-    const picture = await this.capture({ pixelRatio: 3, autoCut: false });
-    if (!picture || picture === 'failed') {
+    if (!s.document || !editor) {
       overlays.toast(i18n.t('tip.error.render'));
       return;
     }
-    const arg = new DrillArg({ datas: [picture], type: DrillResourceType.image, paperWidth: s.paperWith, paperHeight: s.paperHeight, fileName: name });
+    // Bounded before the preview generates any code.
+    const excess = codeBudgetExcess(s.document.updates.flatMap((u) => (u.sticker ? [u.sticker] : [])));
+    if (excess) {
+      overlays.toast(codeBudgetText(i18n, excess));
+      return;
+    }
+    // The user may have left meanwhile (Back during a data run's check): then no preview opens.
+    if (this.isDisposed || this.state.leaving) return;
+    // The job keeps the document as it stands now; later edits are the editor's own.
+    const source = templatePageSource([VellumoUpdate.fromJsonText(s.document.toJsonText())], s.isCircular, editor.painter);
+    const arg = new DrillArg({ datas: [], type: DrillResourceType.image, paperWidth: s.paperWith, paperHeight: s.paperHeight, fileName: name, pageSource: source });
     await goToDrillPage(arg);
   }
 
@@ -263,23 +303,37 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     return name;
   }
 
-  /** The capture under the "Rendering..." overlay; 'failed' after an error (reported, and told as a failed render). */
+  /**
+   * The capture under the "Rendering..." overlay, whose Cancel (or the screen closing) ends the
+   * wait: a picture address that never answers must not hold the screen. 'failed' after an error,
+   * told (and reported unless it is a bound the label passes), and after a cancel, silently.
+   */
   private async capture(options: CaptureOptions): Promise<Uint8Array | undefined | 'failed'> {
     const { overlays, i18n } = this.services;
-    overlays.showLoading(i18n.t('g.rendering'));
+    const cancelled = new Promise<'failed'>((resolve) => (this.cancelCapture = () => resolve('failed')));
+    overlays.showLoading(i18n.t('g.rendering'), { text: i18n.t('g.cancel'), onPress: () => this.cancelCapture?.() });
     try {
-      return await bound(this.state.controller, 'capture')(options);
+      return await Promise.race([bound(this.state.controller, 'capture')(options), cancelled]);
     } catch (e) {
+      if (e instanceof CodeBudgetError) {
+        log.warning(`The template was not captured: ${e.message}`);
+        overlays.toast(codeBudgetText(i18n, e.excess));
+        return 'failed';
+      }
       log.error('Failed to capture the template', e);
       reportError(e);
+      overlays.toast(i18n.t('tip.error.render'));
       return 'failed';
     } finally {
+      this.cancelCapture = undefined;
       overlays.dismissLoading();
     }
   }
 
 
   protected override onDispose(): void {
+    this.cancelCapture?.();
+    this.services.editor?.painter.pictures.setNetworkGate(undefined);
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }

@@ -7,11 +7,12 @@ import { registry } from '../../../base/registry.ts';
 import { DrillLogic } from '../../../jobs/drill-logic.ts';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
 import { CommandDialect } from '../../../printcore/command-dialect.ts';
+import { PageTurn } from '../../../printcore/page-turn.ts';
 import { PictureMode } from '../../../printcore/picture-mode.ts';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
 import { PrintQualityLogic } from './print-quality-logic.ts';
 
-/** "Picture mode" and "Command dialect": how pictures become dots and which language the printer speaks. */
+/** "Picture mode", "Rotate" and "Command dialect": how pictures become dots and which language the printer speaks. */
 export function PrintQualityRows() {
   const services = useServices();
   const logic = useRouteLogic(PrintQualityLogic, () => new PrintQualityLogic(services, registry.find(DrillLogic)));
@@ -37,6 +38,25 @@ export function PrintQualityRows() {
       </IonItem>
       <IonItem lines="none">
         <IonNote className="print-settings__describe">{t('tip.describe.picture_mode')}</IonNote>
+      </IonItem>
+      <IonItem>
+        <IonSelect
+          data-field="page-turn"
+          label={t('g.print.rotate')}
+          interface="popover"
+          disabled={s.saving}
+          value={s.pageTurn.name}
+          onIonChange={(e) => void logic.setPageTurn(PageTurn.byName(e.detail.value))}
+        >
+          {PageTurn.values.map((turn) => (
+            <IonSelectOption key={turn.name} value={turn.name}>
+              {t(turn.displayKey)}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </IonItem>
+      <IonItem lines="none">
+        <IonNote className="print-settings__describe">{t('tip.describe.rotate')}</IonNote>
       </IonItem>
 
       <IonListHeader>{t('g.printer')}</IonListHeader>

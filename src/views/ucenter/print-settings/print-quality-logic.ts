@@ -8,6 +8,7 @@ import type { KeyValueStore } from '../../../platform/key-value-store.ts';
 import type { Overlays } from '../../../platform/overlays.ts';
 import type { Translator } from '../../../platform/translator.ts';
 import type { CommandDialect } from '../../../printcore/command-dialect.ts';
+import { loadPageTurn, storePageTurn, type PageTurn } from '../../../printcore/page-turn.ts';
 import { loadPictureMode, storePictureMode, type PictureMode } from '../../../printcore/picture-mode.ts';
 
 export interface PrintQualityServices {
@@ -20,6 +21,8 @@ export interface PrintQualityServices {
 
 export interface PrintQualityState {
   pictureMode: PictureMode;
+  /** How pages turn onto the label (kept on its own key, like the picture mode). */
+  pageTurn: PageTurn;
   /** The stored printer's command dialect; none while no printer was ever connected. */
   dialect?: CommandDialect;
   /** A change is being stored: the rows wait for it. */
@@ -42,7 +45,7 @@ export class PrintQualityLogic extends Logic<PrintQualityState> {
     /** The print job controller, whose one-run-at-a-time rule the test page follows. */
     private readonly drill?: DrillLogic,
   ) {
-    super({ pictureMode: loadPictureMode(services.store), saving: false, printing: drill?.state.printing ?? false });
+    super({ pictureMode: loadPictureMode(services.store), pageTurn: loadPageTurn(services.store), saving: false, printing: drill?.state.printing ?? false });
     this.persist = new AppPersist(services.store);
     this.state.dialect = this.persist.restoreConnectedDevice()?.dialect;
     this.stopFollowing = drill?.subscribe(() => {
@@ -72,6 +75,12 @@ export class PrintQualityLogic extends Logic<PrintQualityState> {
     if (mode === this.state.pictureMode) return Promise.resolve();
     this.state.pictureMode = mode;
     return this.save(() => storePictureMode(this.services.store, mode));
+  }
+
+  setPageTurn(turn: PageTurn): Promise<void> {
+    if (turn === this.state.pageTurn) return Promise.resolve();
+    this.state.pageTurn = turn;
+    return this.save(() => storePageTurn(this.services.store, turn));
   }
 
   setDialect(dialect: CommandDialect): Promise<void> {

@@ -111,6 +111,10 @@ function CameraScannedScreen({ logic }: { logic: ScanPrintLogic }) {
             <div className="q-scan-picture">
               <img src={url} alt={s.scannedValue} data-testid="scan-label" />
             </div>
+          ) : s.labelError ? (
+            <p className="q-scan-error" role="alert" data-testid="scan-label-error">
+              {s.labelError}
+            </p>
           ) : (
             <TipWithIconScreen icon={hourglassOutline} text={t('g.waiting')} />
           )}

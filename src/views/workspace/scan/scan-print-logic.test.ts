@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { PictureUnreadableError } from '../../../platform/camera-scanner.ts';
 import { NodeCanvasFactory } from '../../../adapters/node/node-canvas-factory.ts';
 import { nodePictureCodec } from '../../../adapters/node/picture-codec.ts';
 import { nodeCodeReader } from '../../../adapters/node/code-reader.ts';
@@ -44,7 +45,9 @@ class FakeScanner implements CameraScanner {
   async stop() {
     this.calls.push('stop');
   }
+  unreadable: string | undefined;
   async readPicture() {
+    if (this.unreadable) throw new PictureUnreadableError(this.unreadable);
     return this.picture;
   }
 }
@@ -101,6 +104,14 @@ describe('reading a scan', () => {
 });
 
 describe('photos', () => {
+  test('a picture that cannot be read says so and why, not that it holds no code', async () => {
+    const { logic, scanner, files, overlays } = await open();
+    scanner.unreadable = 'it is a PDF document, not a picture';
+    (files as FakeFilePicker).imageAnswers.push([memoryFile('doc.png', new Uint8Array([1]))]);
+    await logic.scanByChooseImage();
+    expect(overlays.toasts).toEqual(['This picture cannot be read: it is a PDF document, not a picture']);
+  });
+
   test.each([
     ['none found', undefined],
     ['an empty value', { value: '', format: 'QRCode' }],
@@ -149,14 +160,18 @@ describe('the label picture', () => {
     expect(logic.state.dpi.value).toBe(300);
   });
 
-  test('a value the kind cannot carry: its error as a toast, the old picture kept', async () => {
-    const { logic, overlays } = await open();
+  test('a value the kind cannot carry: its error on the label and as a toast, no picture of the old value, nothing to print until one draws', async () => {
+    const { logic, overlays, drills } = await open();
     await logic.scanned('not digits,Code128');
-    const before = logic.state.labelPicture;
+    expect(logic.state.labelPicture).toBeDefined();
     await logic.changeBarcodeType(BarcodeKind.CodeEAN13);
     expect(overlays.toasts).toHaveLength(1);
-    expect(overlays.toasts[0]).toMatch(/\S/);
-    expect(logic.state.labelPicture).toBe(before);
+    expect(overlays.toasts[0]).toMatch(/EAN-13/);
+    expect([logic.state.labelPicture, logic.state.labelError]).toEqual([undefined, overlays.toasts[0]]);
+    await logic.goToPrint();
+    expect(drills).toEqual([]);
+    await logic.changeBarcodeType(BarcodeKind.Code128);
+    expect([logic.state.labelPicture !== undefined, logic.state.labelError]).toEqual([true, undefined]);
   });
 
   test('clearing the description keeps the last one on the label', async () => {
@@ -212,10 +227,11 @@ describe('printing', () => {
     await Promise.all([logic.goToPrint(), logic.goToPrint()]);
     expect(drills).toHaveLength(1);
     const [arg] = drills;
-    expect(arg).toMatchObject({ type: DrillResourceType.image, paperWidth: 70, paperHeight: 30, labelCodes: [{ kind: 'QrCode', value: 'https://example.com/p' }] });
+    expect(arg).toMatchObject({ type: DrillResourceType.image, paperWidth: 70, paperHeight: 30, datas: [] });
     expect(arg.dpi?.value).toBe(203);
-    expect(arg.datas).toHaveLength(1);
-    expect(await readBack(arg.datas[0])).toMatchObject({ width: 560, height: 240 });
+    // The job draws the label at the dots it is printed on, naming its code.
+    const page = await arg.pageSource!.drawPage(0, { widthMm: 70, heightMm: 30, dpi: arg.dpi! });
+    expect(page?.kind === 'dots' && [page.image.width, page.image.height, page.codes]).toEqual([560, 240, [{ number: 1, kind: 'QrCode', value: 'https://example.com/p' }]]);
   });
 
   test('print before a picture exists does nothing', async () => {

@@ -1,4 +1,5 @@
 import { Logic } from '../../../base/logic.ts';
+import { PictureUnreadableError } from '../../../platform/camera-scanner.ts';
 import { log } from '../../../base/logger.ts';
 import { reportError } from '../../../base/error-report.ts';
 import type { BarcodeKind } from '../../../editor/model/index.ts';
@@ -13,7 +14,8 @@ import { ShapePaperSize } from '../../../printcore/paper-size.ts';
 import type { ShellServices } from '../../components/shell-services.ts';
 import { pickImage } from '../../components/file-helpers.ts';
 import { CodeType } from './code-type.ts';
-import { drawScanLabel } from './scan-label.ts';
+import { normaliseScannedValue } from './scan-value.ts';
+import { drawScanLabel, scanPageSource, type ScanLabelContent } from './scan-label.ts';
 import { CUSTOM_HEIGHT_MIN, CUSTOM_WIDTH_MAX, CUSTOM_WIDTH_MIN, initialScanPrintState, type ScanPrintState } from './scan-print-state.ts';
 
 export type ScanPrintServices = Pick<ShellServices, 'store' | 'overlays' | 'i18n' | 'platform' | 'files' | 'pathResolver' | 'goToDrillPage' | 'cameraScanner'> & {
@@ -34,8 +36,8 @@ export class ScanPrintLogic extends Logic<ScanPrintState> {
   private drawSeq = 0;
   /** The redraw under way; printing waits for it. */
   private drawing: Promise<void> = Promise.resolve();
-  /** What the label picture shows: a failed redraw keeps the older picture, so it prints as drawn. */
-  private shown: { kind: BarcodeKind; value: string; widthMm: number; heightMm: number; dpi: PrintDPI } | undefined;
+  /** What the label picture shows; none after a failed redraw, so nothing prints under a value that does not draw. */
+  private shown: { kind: BarcodeKind; value: string; widthMm: number; heightMm: number; dpi: PrintDPI; content: ScanLabelContent } | undefined;
 
   constructor(private readonly services: ScanPrintServices) {
     super(initialScanPrintState(loadPrintConf(services.store)?.dpi ?? PrintDPI.dpi203));
@@ -91,9 +93,9 @@ export class ScanPrintLogic extends Logic<ScanPrintState> {
     const value = comma < 0 ? text : text.slice(0, comma);
     const format = comma < 0 ? '' : text.slice(comma + 1);
     const s = this.state;
-    s.scannedValue = value;
     s.scannedFormat = format;
     s.barcodeType = CodeType.forPlatform(this.services.platform.os, format) ?? s.barcodeType;
+    s.scannedValue = normaliseScannedValue(s.barcodeType, value);
     log.debug(`state.format = ${format}\nruntimeType.format = ${typeof format}`);
     s.enabledFlashlight = false;
     void this.scanner?.pause().catch((e) => log.warning(`The camera could not pause: ${errorText(e)}`));
@@ -120,6 +122,11 @@ export class ScanPrintLogic extends Logic<ScanPrintState> {
       if (code && code.value !== '') await this.scanned(`${code.value},${code.format}`);
       else overlays.toast(i18n.t('tip.no_code_found_in_image'));
     } catch (e) {
+      if (e instanceof PictureUnreadableError) {
+        log.warning(`The picked picture could not be read: ${e.message}`);
+        overlays.toast(i18n.t('tip.error.picture_unreadable', { reason: e.message }));
+        return;
+      }
       log.error(`Could not read a code from the picture: ${errorText(e)}`, e);
       overlays.toast(i18n.t('tip.no_code_found_in_image'), errorText(e));
     } finally {
@@ -179,26 +186,25 @@ export class ScanPrintLogic extends Logic<ScanPrintState> {
     const { widthMm, heightMm } = this.labelMm();
     const kind = s.barcodeType;
     log.debug(`generate image, width ${widthMm * s.dpi.dotn}, height: ${heightMm * s.dpi.dotn}, ratio: ${widthMm / heightMm}`);
+    const content: ScanLabelContent = { kind, value, hasDescription: s.description !== undefined, description: s.description, fontSize: s.descriptionFontSize };
     try {
-      const { picture, layout } = await drawScanLabel(this.services.canvas, {
-        kind,
-        value,
-        widthMm,
-        heightMm,
-        dotn: s.dpi.dotn,
-        hasDescription: s.description !== undefined,
-        description: s.description,
-        fontSize: s.descriptionFontSize,
-      });
+      const { picture, layout } = await drawScanLabel(this.services.canvas, { ...content, widthMm, heightMm, dotn: s.dpi.dotn, dpi: s.dpi.value });
       log.debug(`barcode image { image: ${layout.code.width}, height: ${layout.code.height} }`);
       if (seq !== this.drawSeq || this.isDisposed) return;
       s.labelPicture = picture;
-      this.shown = { kind, value, widthMm, heightMm, dpi: s.dpi };
+      s.labelError = undefined;
+      this.shown = { kind, value, widthMm, heightMm, dpi: s.dpi, content };
       this.refresh();
     } catch (e) {
       log.error(`${errorText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`, e);
       reportError(e);
-      if (seq === this.drawSeq && !this.isDisposed) this.services.overlays.toast(errorText(e));
+      if (seq !== this.drawSeq || this.isDisposed) return;
+      // The last picture showed another value: the label says why this one does not draw, and Print waits for one that does.
+      s.labelPicture = undefined;
+      s.labelError = errorText(e);
+      this.shown = undefined;
+      this.refresh();
+      this.services.overlays.toast(errorText(e));
     }
   }
 
@@ -300,12 +306,12 @@ export class ScanPrintLogic extends Logic<ScanPrintState> {
       const shown = this.shown;
       if (!picture || !shown || this.isDisposed) return;
       const arg = new DrillArg({
-        datas: [picture],
+        datas: [],
         type: DrillResourceType.image,
         paperWidth: shown.widthMm,
         paperHeight: shown.heightMm,
         dpi: shown.dpi,
-        labelCodes: [{ kind: shown.kind.name, value: shown.value }],
+        pageSource: scanPageSource(this.services.canvas, shown.content),
       });
       await this.services.goToDrillPage(arg);
     } finally {

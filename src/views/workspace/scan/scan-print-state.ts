@@ -20,6 +20,8 @@ export interface ScanPrintState {
   barcodeType: BarcodeKind;
   /** The composed label (JPEG), shown and printed. */
   labelPicture: Uint8Array | undefined;
+  /** Why the value does not draw as the chosen kind; no picture shows meanwhile. */
+  labelError: string | undefined;
   printSize: ShapePaperSize;
   allowPaperSizes: readonly ShapePaperSize[];
   description: string | undefined;
@@ -51,6 +53,7 @@ export function initialScanPrintState(dpi: PrintDPI): ScanPrintState {
     scannedFormat: undefined,
     barcodeType: BarcodeKind.Code128,
     labelPicture: undefined,
+    labelError: undefined,
     printSize: ShapePaperSize.mm_50_20,
     allowPaperSizes: [ShapePaperSize.mm_50_20, ShapePaperSize.mm_50_33, ShapePaperSize.mm_50_40, ShapePaperSize.mm_60_20, ShapePaperSize.mm_60_40, ShapePaperSize.custom],
     description: undefined,

@@ -1,0 +1,52 @@
+import type { RgbaImage } from '../../platform/picture-codec.ts';
+import { BarcodeSticker, type VellumoUpdate } from '../model/index.ts';
+import { codeOutcome, documentPlacements, drawLabel, type CodeGrid } from '../render/index.ts';
+import { CAPTURE_OUTSIDE_COLOR, labelTexts, type CaptureServices } from './capture-label.ts';
+import { UNITS_PER_MM, type LabelPaper } from './capture-document.ts';
+import { pictureStickers } from '../render/index.ts';
+
+/** A code element of a label drawn at the printer's dots, with what became of it there. */
+export interface DrawnCode {
+  /** The symbology's name, e.g. "QRCode". */
+  kind: string;
+  value: string;
+  /** The generator refused the value; its message. */
+  error?: string;
+  /** Drawn at one dot per module, wider than its box: the narrowest box that takes it. */
+  tooSmallMinWidthMm?: number;
+}
+
+/** A label drawn at exactly its paper's dots. */
+export interface LabelAtDots {
+  image: RgbaImage;
+  /** Its code elements, back to front as they are drawn. */
+  codes: DrawnCode[];
+}
+
+/**
+ * Draws a stored document straight into a bitmap of the paper's dots at `dotsPerMm` (203 dpi:
+ * one dot per editor unit), codes on that dot grid. What the printer burns is these pixels as
+ * they are: nothing is encoded, resized or decoded on the way.
+ */
+export async function drawDocumentAtDots(
+  document: VellumoUpdate,
+  paper: LabelPaper,
+  grid: CodeGrid,
+  services: Pick<CaptureServices, 'canvas' | 'pictures'>,
+): Promise<LabelAtDots> {
+  const width = paper.widthMm * UNITS_PER_MM;
+  const height = paper.heightMm * UNITS_PER_MM;
+  const placements = documentPlacements(document, { width, height });
+  await Promise.all([services.pictures.ready(pictureStickers(placements)), services.canvas.prepareFonts(labelTexts(placements))]);
+  const surface = services.canvas.createSurface(paper.widthMm * grid.dotsPerMm, paper.heightMm * grid.dotsPerMm);
+  const ctx = surface.context;
+  ctx.save();
+  ctx.scale(grid.dotsPerMm / UNITS_PER_MM, grid.dotsPerMm / UNITS_PER_MM);
+  const look = { width, height, isCircular: paper.isCircular, backgroundColor: 0xffffffff, outsideColor: CAPTURE_OUTSIDE_COLOR };
+  drawLabel(ctx, look, placements, services.pictures, { ...grid, snap: true, flag: false });
+  ctx.restore();
+  const codes = placements.flatMap(({ sticker, size }) =>
+    sticker instanceof BarcodeSticker ? [{ kind: sticker.type.name, value: sticker.value, ...codeOutcome(sticker.type, sticker.value, size, grid) }] : [],
+  );
+  return { image: surface.pixels(), codes };
+}

@@ -1,0 +1,106 @@
+import type { Canvas2D } from '../../platform/drawing.ts';
+import type { BarcodeKind, Size } from '../model/index.ts';
+import type { CodeDrawing } from './code-drawing.ts';
+
+/** Editor units per millimetre of paper. */
+const UNITS_PER_MM = 8;
+
+/**
+ * The printer's dots a code is laid out on. Every module is a whole number of dots of this
+ * resolution, so a bar never prints at two widths.
+ */
+export interface CodeGrid {
+  /** Dots per inch as the user knows it (203, 300), for the too-small message. */
+  dpi: number;
+  dotsPerMm: number;
+  /** Align the modules with the context's own pixels: set when those pixels are the printer's dots. */
+  snap?: boolean;
+  /** Mark a code too small for one dot per module in red, with the size it needs (the editor). */
+  flag?: boolean;
+}
+
+/** The resolution of most printers; what codes are laid out for when no resolution is known. */
+export const DEFAULT_CODE_GRID: CodeGrid = { dpi: 203, dotsPerMm: 8 };
+
+/** Modules of blank kept around a 2-D code inside its box, so a frame or a text touching the box cannot spoil it. */
+export function quietModules2d(kind: BarcodeKind): number {
+  return kind.bwip === 'datamatrix' ? 1 : 2;
+}
+
+/** How a laid-out code sits in its box on the dot grid. */
+export interface CodeFit {
+  /** Dots per module: the largest whole number that fits, never less than one. */
+  moduleDots: number;
+  /** One dot per module does not fit the box: the code overflows it. */
+  tooSmall: boolean;
+  /** The narrowest box, in whole millimetres, that takes one dot per module at this height. */
+  minWidthMm: number;
+  /** The code's size in editor units, quiet zones included. */
+  width: number;
+  height: number;
+}
+
+/**
+ * Fits a code to a box of `box` editor units with `barsHeight` units for its bars. Linear codes
+ * carry their quiet zones in the drawing and stretch to any bar height; 2-D codes keep their
+ * modules square and add their quiet zone here.
+ */
+export function fitCode(kind: BarcodeKind, code: CodeDrawing, box: Size, barsHeight: number, grid: CodeGrid): CodeFit {
+  const dotsPerUnit = grid.dotsPerMm / UNITS_PER_MM;
+  const boxW = box.width * dotsPerUnit;
+  if (kind.linear) {
+    const m = Math.floor(boxW / code.width);
+    const moduleDots = Math.max(1, m);
+    return {
+      moduleDots,
+      tooSmall: m < 1,
+      minWidthMm: Math.ceil(code.width / grid.dotsPerMm),
+      width: (code.width * moduleDots) / dotsPerUnit,
+      height: barsHeight,
+    };
+  }
+  const q = quietModules2d(kind);
+  const cw = code.width + 2 * q;
+  const ch = code.height + 2 * q;
+  const boxH = barsHeight * dotsPerUnit;
+  const m = Math.floor(Math.min(boxW / cw, boxH / ch));
+  const moduleDots = Math.max(1, m);
+  // A box of the same proportions that is high enough as well.
+  const neededW = boxH > 0 ? Math.max(cw, (ch * boxW) / boxH) : cw;
+  return {
+    moduleDots,
+    tooSmall: !(m >= 1),
+    minWidthMm: Math.ceil(neededW / grid.dotsPerMm),
+    width: (cw * moduleDots) / dotsPerUnit,
+    height: (ch * moduleDots) / dotsPerUnit,
+  };
+}
+
+/** The editor's red notice on a code that cannot print one dot per module in its box. */
+export function tooSmallText(grid: CodeGrid, minWidthMm: number): string {
+  return `Too small for ${grid.dpi} dpi: make it at least ${minWidthMm} mm wide`;
+}
+
+/** Rounds one local axis to whole device pixels through a scale and an offset. */
+type Snap = (v: number) => number;
+
+const identity: Snap = (v) => v;
+
+function snapper(scale: number, offset: number): Snap {
+  if (!Number.isFinite(scale) || Math.abs(scale) < 1e-9) return identity;
+  return (v) => (Math.round(scale * v + offset + 1e-7) - offset) / scale;
+}
+
+/**
+ * Snaps for the context's x and y axes, so that a rectangle from snapped corners covers whole
+ * pixels. Only a transform that keeps the axes on the pixel grid (a scale, a move, quarter
+ * turns) can be snapped; any other angle draws as it lies.
+ */
+export function pixelSnaps(ctx: Canvas2D): { x: Snap; y: Snap } {
+  const m = ctx.getTransform?.();
+  if (!m) return { x: identity, y: identity };
+  const tiny = (v: number) => Math.abs(v) < 1e-9;
+  if (tiny(m.b) && tiny(m.c)) return { x: snapper(m.a, m.e), y: snapper(m.d, m.f) };
+  if (tiny(m.a) && tiny(m.d)) return { x: snapper(m.b, m.f), y: snapper(m.c, m.e) };
+  return { x: identity, y: identity };
+}

@@ -1,0 +1,80 @@
+import type { PixelRect } from '../../platform/background-worker.ts';
+import type { PdfPage } from '../../platform/pdf-renderer.ts';
+import type { PictureCodec, RgbaImage } from '../../platform/picture-codec.ts';
+import { fillPicture } from '../../printcore/fit.ts';
+import type { PageTurn } from '../../printcore/page-turn.ts';
+import { checkPictureSize } from '../limits.ts';
+import { cropRgba } from '../picture-ops.ts';
+import { PDF_BACKGROUND } from '../pdf-master.ts';
+
+/** The label a found label prints on, in dots, and how it turns onto it. */
+export interface LabelTarget {
+  labelWidth: number;
+  labelHeight: number;
+  turn: PageTurn;
+}
+
+const JPEG_QUALITY = 100;
+
+/**
+ * The size, upright, that a found box of `width` × `height` is made at so that it prints dot
+ * for dot: turned as `turn` decides, filling the label inside the margin.
+ */
+export function labelPictureSize(width: number, height: number, target: LabelTarget): { width: number; height: number } {
+  const turns = target.turn.turnsFor(width, height, target.labelWidth, target.labelHeight);
+  const sideways = turns % 2 === 1;
+  const fit = fillPicture(sideways ? height : width, sideways ? width : height, target.labelWidth, target.labelHeight);
+  return sideways ? { width: fit.height, height: fit.width } : { width: fit.width, height: fit.height };
+}
+
+/** A box on a PDF page in points from its top-left corner. */
+export interface PointBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A box found on the picture of a PDF page, in the page's points. */
+export function pointBox(page: RgbaImage, rect: PixelRect, pdfPage: { width: number; height: number }): PointBox {
+  const kx = page.width / pdfPage.width;
+  const ky = page.height / pdfPage.height;
+  return { x: rect.x / kx, y: rect.y / ky, width: rect.width / kx, height: rect.height / ky };
+}
+
+/** One found label: its picture and, from a PDF, where it sits on the page (to draw it again for another label). */
+export interface LabelPicture {
+  bytes: Uint8Array;
+  box?: PointBox;
+}
+
+/**
+ * The pictures of the boxes found on a page, one per box, encoded. From a PDF page each box
+ * is rendered afresh at the printer's own dots for its final size, so bars keep sharp edges;
+ * from a picture it is cut out (the page builder then scales it to fill the label).
+ */
+export async function labelPictures(page: RgbaImage, rects: readonly PixelRect[], codec: PictureCodec, pdf?: { page: PdfPage; target: LabelTarget }): Promise<LabelPicture[]> {
+  const out: LabelPicture[] = [];
+  for (const rect of rects) {
+    if (pdf) {
+      const box = pointBox(page, rect, pdf.page);
+      out.push({ bytes: await codec.encodeJpeg(await renderPdfBox(pdf.page, box, pdf.target), JPEG_QUALITY), box });
+    } else out.push({ bytes: await codec.encodeJpeg(cropRgba(page, rect), JPEG_QUALITY) });
+  }
+  return out;
+}
+
+/** A box of a PDF page rendered at exactly the size it prints at on `target`, dot for dot. */
+export async function renderPdfBox(pdfPage: PdfPage, box: PointBox, target: LabelTarget): Promise<RgbaImage> {
+  const size = labelPictureSize(box.width, box.height, target);
+  // Pixels per point that make the box exactly its final size.
+  const sx = size.width / box.width;
+  const sy = size.height / box.height;
+  const w = Math.max(1, Math.round(pdfPage.width * sx));
+  const h = Math.max(1, Math.round(pdfPage.height * sy));
+  checkPictureSize(w, h);
+  const rendered = await pdfPage.renderPixels(w, h, PDF_BACKGROUND);
+  const x = Math.min(Math.max(0, Math.round(box.x * sx)), Math.max(0, rendered.width - size.width));
+  const y = Math.min(Math.max(0, Math.round(box.y * sy)), Math.max(0, rendered.height - size.height));
+  return cropRgba(rendered, { x, y, width: size.width, height: size.height });
+}

@@ -1,0 +1,134 @@
+import { reportError } from '../../../base/error-report.ts';
+import { log } from '../../../base/logger.ts';
+import { Logic } from '../../../base/logic.ts';
+import type { DrillLogic } from '../../../jobs/drill-logic.ts';
+import { findLabelOnPage, refitFoundLabel, undoFoundLabel, type FoundLabelUndo } from '../../../jobs/find-label-on-page.ts';
+import type { LabelFinding } from '../../../imaging/label-finder/find-label.ts';
+import type { ImageViewItem } from '../../../jobs/image-view-item.ts';
+
+export interface FindLabelState {
+  busy: boolean;
+  /** Found PDF labels are being drawn again for changed settings. */
+  refitting: boolean;
+  /** What the last find said, shown under the buttons while one of the pages it was about is shown. */
+  note?: string;
+  /** The pages the note is about: the page searched and any it added. */
+  notePages: ImageViewItem[];
+  /** The last find that changed pages, while it can still be undone. */
+  undo?: FoundLabelUndo;
+}
+
+/** The translation key and parameters that say what a find found. */
+export function findingText(found: LabelFinding): { key: string; params?: Record<string, number> } {
+  if (found.kind === 'frames') return found.rects.length === 1 ? { key: 'tip.find_label.frame' } : { key: 'tip.find_label.frames', params: { count: found.rects.length } };
+  if (found.kind === 'block') return { key: 'tip.find_label.block' };
+  return { key: found.reason === 'blank' ? 'tip.find_label.blank' : 'tip.find_label.unclear' };
+}
+
+/** The preview's one-tap "Find the label" and its undo. */
+export class FindLabelLogic extends Logic<FindLabelState> {
+  private readonly unsubscribe: () => void;
+  private refitting: Promise<void> | undefined;
+  private refitAgain = false;
+
+  constructor(private readonly drill: DrillLogic) {
+    super({ busy: false, refitting: false, notePages: [] });
+    // A label found on a PDF page follows the label size, resolution and turn: drawn again when they change.
+    this.unsubscribe = drill.subscribe(() => void this.refit());
+  }
+
+  protected override onDispose(): void {
+    this.unsubscribe();
+  }
+
+  /** Draws found PDF labels again where the settings now ask for another size; one pass at a time. */
+  refit(): Promise<void> {
+    if (this.refitting) {
+      this.refitAgain = true;
+      return this.refitting;
+    }
+    const found = () => this.drill.state.viewImages.filter((p) => p.foundBox);
+    if (found().length === 0) return Promise.resolve();
+    const run = async () => {
+      this.state.refitting = true;
+      this.refresh();
+      do {
+        this.refitAgain = false;
+        for (const page of found()) {
+          if (this.isDisposed) return;
+          try {
+            await refitFoundLabel(this.drill, page);
+          } catch (e) {
+            // The picture found before still prints, scaled to fill.
+            log.error('Failed to draw the found label again', e);
+            reportError(e);
+          }
+        }
+      } while (this.refitAgain && !this.isDisposed);
+    };
+    this.refitting = run().finally(() => {
+      this.refitting = undefined;
+      this.state.refitting = false;
+      this.refresh();
+    });
+    return this.refitting;
+  }
+
+  private t(key: string, params?: Record<string, string | number>): string {
+    return this.drill.services.i18n.t(key, params);
+  }
+
+  /** A tap while a find runs is ignored. */
+  async find(index: number): Promise<void> {
+    if (this.state.busy) return;
+    const { overlays } = this.drill.services;
+    if (!this.drill.state.viewImages[index]?.picture) {
+      overlays.toast(this.t('tip.error.generic', { message: 'No image' }));
+      return;
+    }
+    this.state.busy = true;
+    this.refresh();
+    overlays.showLoading(this.t('g.finding_label'));
+    try {
+      const page = this.drill.state.viewImages[index];
+      const { found, undo } = await findLabelOnPage(this.drill, index);
+      const text = findingText(found);
+      this.state.note = this.t(text.key, text.params);
+      this.state.notePages = [page, ...(undo?.added ?? [])];
+      if (undo) this.state.undo = undo;
+      overlays.toast(this.state.note);
+    } catch (e) {
+      log.error('Failed to find the label', e);
+      reportError(e);
+      overlays.toast(this.t('tip.error.decode_image'));
+    } finally {
+      overlays.dismissLoading();
+      this.state.busy = false;
+      this.refresh();
+    }
+  }
+
+  /** The last find's note when page `index` is one it was about. */
+  noteFor(index: number): string | undefined {
+    const page = this.drill.state.viewImages[index];
+    return page && this.state.notePages.includes(page) ? this.state.note : undefined;
+  }
+
+  /** Whether the page shown is the one the last find changed. */
+  canUndo(index: number): boolean {
+    const undo = this.state.undo;
+    if (!undo) return false;
+    const page = this.drill.state.viewImages[index];
+    return page !== undefined && (page === undo.page || undo.added.includes(page));
+  }
+
+  undo(): void {
+    const undo = this.state.undo;
+    if (!undo || this.state.busy) return;
+    undoFoundLabel(this.drill, undo);
+    this.state.undo = undefined;
+    this.state.note = undefined;
+    this.state.notePages = [];
+    this.refresh();
+  }
+}

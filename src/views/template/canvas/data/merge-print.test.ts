@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest';
+import { NodeCanvasFactory } from '../../../../adapters/node/node-canvas-factory.ts';
+import { nodePictureCodec } from '../../../../adapters/node/picture-codec.ts';
+import { BarcodeKind, BarcodeSticker, TextSticker, VellumoUpdate } from '../../../../editor/model/index.ts';
+import { PictureStore } from '../../../../editor/render/index.ts';
+import { DrillArg } from '../../../../jobs/drill-arg.ts';
+import { DrillResourceType } from '../../../../jobs/drill-resource-type.ts';
+import type { PageSource } from '../../../../jobs/page-source.ts';
+import { readPastedRows } from '../../../../merge/data-file.ts';
+import { wholeRun } from '../../../../merge/merge-run.ts';
+import { PrintConf, PrintPageMode, PrintPosition } from '../../../../printcore/print-conf.ts';
+import { nodeDeflate } from '../../../../adapters/node/deflate.ts';
+import { nodeCodeReader } from '../../../../adapters/node/code-reader.ts';
+import { renderPage } from '../../../../printcore/stream-decoder.ts';
+import type { FilePicker } from '../../../../platform/files.ts';
+import { readCodes } from '../../../../../test/code-reader.ts';
+import { keyTranslator } from '../../../../../test/fakes/drill-harness.ts';
+import { RecordingOverlays } from '../../../../../test/fakes/recording-overlays.ts';
+import { virtualPrinterJob } from '../../../../../test/fakes/virtual-printer-job.ts';
+import { placedAt } from '../../../../../test/fixtures/editor-label.ts';
+import { checkMergeRun } from './merge-check.ts';
+import { MergeDataLogic } from './merge-data-logic.ts';
+import { mergedPageSource } from './merged-page-source.ts';
+import { printMergedRun } from './merge-print.ts';
+import type { TemplateCanvasLogic } from '../template-canvas-logic.ts';
+import { memoryStore } from '../../../../store/settings-store.ts';
+import { mergeRecord, rangedMergeJob, reviveMergedPages } from './merge-record.ts';
+import { HistoryHelpers } from '../../../../jobs/history-helpers.ts';
+
+const canvas = new NodeCanvasFactory();
+const drawing = { canvas, pictures: new PictureStore({ canvas }) };
+
+// 50 × 30 mm: 400 × 240 editor units.
+const label = (code: BarcodeKind = BarcodeKind.Code128) =>
+  new VellumoUpdate([
+    placedAt(new TextSticker({ text: '{name} ({n}/{total})', fitted: true }), 10, 180, 380, 50),
+    placedAt(new BarcodeSticker({ value: '{sku}', type: code, drawText: false }), 10, 10, 380, 160),
+  ]);
+
+const noFiles: FilePicker = { pickFiles: async () => undefined, pickImages: async () => [] };
+
+function mergeLogic(overlays = new RecordingOverlays()) {
+  return new MergeDataLogic({ files: noFiles, overlays, i18n: keyTranslator, languageTag: () => 'en-US', now: () => new Date(2026, 0, 1) });
+}
+
+/** Counts the pages a source draws. */
+function counting(source: PageSource): PageSource & { drawn: number[] } {
+  const drawn: number[] = [];
+  return {
+    ...source,
+    drawn,
+    drawPage: (index, dots) => {
+      drawn.push(index);
+      return source.drawPage(index, dots);
+    },
+  };
+}
+
+describe('a merged run in the preview', () => {
+  it('draws only the page shown, then sends one page per row, each with its row’s code, keeping no drawing of the others', async () => {
+    const rows = Array.from({ length: 40 }, (_, i) => `QV-${100 + i}\tItem ${i + 1}`).join('\n');
+    const table = readPastedRows(`sku\tname\n${rows}`).table;
+    const run = wholeRun(table, { firstRow: 3, lastRow: 40 });
+    const labels = Array.from({ length: 38 }, (_, k) => k);
+    const source = counting(mergedPageSource(label(), run, labels, false, drawing));
+    const { logic, received } = await virtualPrinterJob();
+    await logic.initDrillData(new DrillArg({ datas: [], type: DrillResourceType.image, paperWidth: 50, paperHeight: 30, pageSource: source }));
+    await expect.poll(() => logic.state.viewImages[0]?.drawn).toBeDefined();
+    expect(source.drawn).toEqual([0]);
+    expect(logic.state.viewImages).toHaveLength(38);
+
+    logic.changePrintPageMode(PrintPageMode.all);
+    // Past the all-pages question.
+    (logic.services.overlays as RecordingOverlays).confirmAnswers.push(true);
+    await logic.doPrint();
+    const pages = received();
+    expect(pages).toHaveLength(38);
+    // The shown page printed from its drawing; every other page was drawn once, for its send.
+    expect(source.drawn.slice(1)).toEqual(labels.slice(1));
+    expect(logic.state.viewImages.filter((p) => p.drawn !== undefined)).toHaveLength(1);
+    for (const k of [0, 17, 37]) {
+      const codes = await readCodes(await nodePictureCodec.encodePng(renderPage(pages[k], 8)));
+      expect(codes.map((c) => c.text)).toEqual([`QV-${102 + k}`]);
+    }
+    logic.dispose();
+  }, 60000);
+});
+
+describe('a merged run in the history', () => {
+  it('is kept as one job with its record and one picture, and a reprint draws the same labels again', async () => {
+    const table = readPastedRows('sku,name\nQV-1,a\nQV-2,b\nQV-3,c\n').table;
+    const run = wholeRun(table, { firstRow: 2, lastRow: 3, start: 5, now: new Date(2026, 4, 1) });
+    const doc = label();
+    const { logic, store, received } = await virtualPrinterJob();
+    await logic.initDrillData(
+      new DrillArg({ datas: [], type: DrillResourceType.image, paperWidth: 50, paperHeight: 30, fileName: 'shelf', pageSource: mergedPageSource(doc, run, [0, 1], false, drawing), merge: mergeRecord(doc, run, [0, 1], false) }),
+    );
+    await expect.poll(() => logic.state.viewImages[0]?.drawn).toBeDefined();
+    logic.changePrintPageMode(PrintPageMode.all);
+    await logic.doPrint();
+    const [key] = HistoryHelpers.getAllStoredHistoryKeys(store);
+    const kept = (await HistoryHelpers.getHistoryByKey(store, key))!;
+    expect(kept.datas).toHaveLength(1);
+    // The reprint, as the history opens it: the record read back, its pages drawn again.
+    logic.services.revivePages = (record) => reviveMergedPages(record, drawing);
+    await logic.initDrillData(kept);
+    expect(logic.state.viewImages).toHaveLength(2);
+    await expect.poll(() => logic.state.viewImages[0]?.drawn).toBeDefined();
+    await logic.doPrint();
+    const codes = await Promise.all(received().map(async (p) => (await readCodes(await nodePictureCodec.encodePng(renderPage(p, 8)))).map((c) => c.text)));
+    expect(codes).toEqual([['QV-2'], ['QV-3'], ['QV-2'], ['QV-3']]);
+    expect(reviveMergedPages({ ...mergeRecord(doc, run, [0, 1], false), last_row: 9 }, drawing)).toBeUndefined();
+    // Other rows of the same job, as the preview's range opens them: rows left out stay out.
+    const skipping = new DrillArg({ datas: [], type: DrillResourceType.image, merge: mergeRecord(doc, run, [1], false) });
+    expect(rangedMergeJob(skipping, 1, 3, drawing)?.pageSource?.pageCount).toBe(2);
+    expect(rangedMergeJob(skipping, 1, 4, drawing)).toBeUndefined();
+    logic.dispose();
+  }, 60000);
+});
+
+describe('the check before a merged run', () => {
+  it('refuses unknown fields with the columns listed, and nothing else is asked', async () => {
+    const overlays = new RecordingOverlays();
+    const merge = mergeLogic(overlays);
+    await merge.pasteRows('sku,name\nA,x\n');
+    const doc = new VellumoUpdate([placedAt(new TextSticker({ text: '{prise}', fitted: true }), 0, 0, 100, 40)]);
+    expect(await checkMergeRun(doc, merge, { overlays, i18n: keyTranslator })).toBeUndefined();
+    expect(overlays.events.filter((e) => e.kind === 'confirm').map((e) => e.kind === 'confirm' && e.options.message)).toEqual(['{prise} is not a column: sku, name']);
+  });
+
+  it('names the rows whose codes cannot be drawn and skips them when asked', async () => {
+    const overlays = new RecordingOverlays();
+    const merge = mergeLogic(overlays);
+    await merge.pasteRows('sku,name\n590123412345,a\nABC,b\n4006381333931,c\n');
+    overlays.confirmAnswers.push(true);
+    const checked = await checkMergeRun(label(BarcodeKind.CodeEAN13), merge, { overlays, i18n: keyTranslator });
+    expect(checked?.labels).toEqual([0, 2]);
+    const asked = overlays.events.find((e) => e.kind === 'confirm');
+    expect(asked?.kind === 'confirm' && asked.options.message).toMatch(/^tip\.merge\.refused\{"rows":"Row 2: EAN-13 /);
+  });
+
+  it('reads every code back from its printed dots and offers to leave out the rows that would not scan', async () => {
+    const overlays = new RecordingOverlays();
+    const merge = mergeLogic(overlays);
+    await merge.pasteRows(`url\nhttps://e.x/1\nhttps://e.x/${'z'.repeat(900)}\nhttps://e.x/3\n`);
+    // At the label's right edge a long value is drawn beyond it, and its printed part cannot scan.
+    const doc = new VellumoUpdate([placedAt(new BarcodeSticker({ value: '{url}', type: BarcodeKind.QrCode }), 300, 60, 90, 90)]);
+    const conf = new PrintConf();
+    const codeCheck = () => ({
+      paper: { widthMm: 50, heightMm: 30, isCircular: false },
+      request: { paperWidthMm: 50, paperHeightMm: 30, dpi: conf.dpi, conf, paperType: 0, position: PrintPosition.center },
+      drawing,
+      page: { codec: nodePictureCodec, deflate: nodeDeflate },
+      reader: nodeCodeReader,
+    });
+    overlays.confirmAnswers.push(true);
+    const checked = await checkMergeRun(doc, merge, { overlays, i18n: keyTranslator, codeCheck });
+    expect(checked?.labels).toEqual([0, 2]);
+    expect(overlays.loadingMessages[0]).toBe('g.data.checking{"done":0,"total":3}');
+    const asked = overlays.events.find((e) => e.kind === 'confirm');
+    const message = asked?.kind === 'confirm' ? asked.options.message : '';
+    expect(message.startsWith('tip.merge.unreadable')).toBe(true);
+    expect(JSON.parse(message.slice('tip.merge.unreadable'.length)).rows).toMatch(/^Row 2: the QrCode "https:\/\/e\.x\/z+…" does not read back from the printed dots$/);
+  }, 60000);
+
+  it('a template that remembers its columns asks for its data first; without data {n} numbers a serial run', async () => {
+    const overlays = new RecordingOverlays();
+    const merge = new MergeDataLogic({ files: noFiles, overlays, i18n: keyTranslator, languageTag: () => 'en-US' }, ['sku', 'name']);
+    expect(await checkMergeRun(label(), merge, { overlays, i18n: keyTranslator })).toBeUndefined();
+    expect(overlays.toasts).toEqual(['tip.merge.load_first{"columns":"sku, name"}']);
+    const serial = mergeLogic();
+    serial.setSerial(25, 7);
+    const doc = new VellumoUpdate([placedAt(new BarcodeSticker({ value: 'BOX-{n:000}', type: BarcodeKind.Code128 }), 0, 0, 300, 100)]);
+    const checked = await checkMergeRun(doc, serial, { overlays, i18n: keyTranslator });
+    expect(checked?.labels).toHaveLength(25);
+    expect(checked?.run.start).toBe(7);
+  });
+
+  it('the stepper and the range stay within the rows', async () => {
+    const merge = mergeLogic();
+    await merge.pasteRows('sku\nA\nB\nC\n');
+    merge.step(-1);
+    expect(merge.state.shownRow).toBe(2);
+    merge.step(1);
+    expect(merge.state.shownRow).toBe(2);
+    expect(merge.shownValues()?.row?.get('sku')).toBe('C');
+    merge.setRange(2, 99);
+    expect(merge.plannedRun()).toMatchObject({ firstRow: 2, lastRow: 3 });
+    expect(merge.plannedCount()).toBe(2);
+    merge.showRow(undefined);
+    expect(merge.shownValues()).toBeUndefined();
+  });
+});
+
+describe('the print button of a label with fields', () => {
+  const canvasWith = (document: VellumoUpdate) => ({ state: { document, paperWith: 50, paperHeight: 30, isCircular: false, templateName: 'box' } }) as unknown as TemplateCanvasLogic;
+
+  it('asks how many labels for {n} without data, then opens the preview with a page per label; a label without fields is left to the plain print', async () => {
+    const overlays = new RecordingOverlays();
+    const merge = mergeLogic(overlays);
+    merge.setSerial(1, 40);
+    const opened: DrillArg[] = [];
+    const services = { overlays, i18n: keyTranslator, store: await memoryStore(), goToDrillPage: async (arg: DrillArg) => void opened.push(arg), editor: { painter: drawing, codec: nodePictureCodec } };
+    const doc = new VellumoUpdate([placedAt(new BarcodeSticker({ value: 'BOX-{n}', type: BarcodeKind.Code128 }), 0, 0, 300, 100)]);
+    overlays.textAnswers.push('12', 'many');
+    expect(await printMergedRun(canvasWith(doc), merge, services)).toBe(true);
+    expect(opened.map((a) => a.pageSource?.pageCount)).toEqual([12]);
+    expect(merge.state.serialCount).toBe(12);
+    expect(await printMergedRun(canvasWith(doc), merge, services)).toBe(true);
+    expect(overlays.toasts).toEqual(['tip.merge.how_many{"max":10000}']);
+    expect(opened).toHaveLength(1);
+    const plain = new VellumoUpdate([placedAt(new TextSticker({ text: 'no fields {"a":1}', fitted: true }), 0, 0, 300, 100)]);
+    expect(await printMergedRun(canvasWith(plain), merge, services)).toBe(false);
+  });
+});
+

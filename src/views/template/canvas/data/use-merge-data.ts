@@ -1,0 +1,40 @@
+import { useEffect, useMemo, useState } from 'react';
+import { useLogic } from '../../../../base/use-logic.ts';
+import { rowPainter } from '../../../../editor/merge/row-painter.ts';
+import { useServices } from '../../../components/ServicesContext.tsx';
+import type { VellumoServices } from '../../../editor/Vellumo.tsx';
+import type { TemplateCanvasArg } from '../../template-canvas-arg.ts';
+import type { TemplateCanvasLogic } from '../template-canvas-logic.ts';
+import { MergeDataLogic } from './merge-data-logic.ts';
+import { printMergedRun } from './merge-print.ts';
+
+/** "en-US" from the app's language and country. */
+function languageTag(locale: { language: string; country?: string }): string {
+  return locale.country ? `${locale.language}-${locale.country}` : locale.language;
+}
+
+/**
+ * The canvas's data, kept for as long as the screen: the editor draws the shown row's values,
+ * the print takes the run, and a save keeps the columns with the template.
+ */
+export function useMergeData(canvas: TemplateCanvasLogic, arg: TemplateCanvasArg | undefined): { logic: MergeDataLogic; editorServices: VellumoServices | undefined } {
+  const services = useServices();
+  const [logic] = useState(() => new MergeDataLogic({ files: services.files, overlays: services.overlays, i18n: services.i18n, languageTag: () => languageTag(services.i18n.locale) }, arg?.template?.dataColumns ?? []));
+  const s = useLogic(logic);
+  useEffect(() => {
+    canvas.printMerged = () => printMergedRun(canvas, logic, services);
+    canvas.dataColumns = () => logic.columns;
+    return () => {
+      canvas.printMerged = undefined;
+      canvas.dataColumns = undefined;
+    };
+  }, [canvas, logic, services]);
+  const editor = services.editor;
+  const shown = s.shownRow;
+  const data = s.data;
+  const editorServices = useMemo(() => {
+    const values = shown === undefined || !data ? undefined : logic.shownValues();
+    return editor && values ? { ...editor, painter: rowPainter(editor.painter, values) } : editor;
+  }, [editor, logic, shown, data]);
+  return { logic, editorServices };
+}
