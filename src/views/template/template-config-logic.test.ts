@@ -64,9 +64,10 @@ describe('TemplateConfigLogic', () => {
     const stored = field === 'width' ? logic.state.paperWidth : logic.state.paperHeight;
     const shown = field === 'width' ? logic.state.widthInput : logic.state.heightInput;
     if (outcome === 'refused') {
-      expect(overlays.toasts).toEqual(['Not supported value']);
+      expect(overlays.toasts).toEqual(['The width must be 38 to 110 mm and the height at least 20 mm (or a listed paper size)']);
       expect(stored).toBe(field === 'width' ? 100 : 150);
-      expect(shown).toBe(String(stored));
+      // What was typed stays, to be put right: confirming refuses it too.
+      expect(shown).toBe(typed);
     } else {
       expect(overlays.toasts).toEqual([]);
       expect(stored).toBe(outcome);
@@ -84,12 +85,24 @@ describe('TemplateConfigLogic', () => {
     expect(logic.state.paperWidth).toBe(100);
   });
 
-  it('120 typed and confirmed: the toast shows and the stored width is used', () => {
+  it.each([
+    ['200 x 30', '200', '30'],
+    ['120 typed, the height left empty', '120', ''],
+    ['both boxes empty', '', ''],
+    ['a fraction', '60.5', '30'],
+    ['a height under 20', '60', '19'],
+  ])('a custom size of %s says the ranges and opens nothing', (_name, width, height) => {
     logic.changePaperSize(ShapePaperSize.custom);
-    logic.setWidthInput('120');
+    logic.setWidthInput(width);
+    logic.setHeightInput(height);
     logic.confirmTemplateConfig();
-    expect(overlays.toasts).toEqual(['Not supported value']);
-    expect(opened()).toEqual({ paperWidth: 100, paperHeight: 150, isCircular: false });
+    expect(overlays.toasts).toEqual(['The width must be 38 to 110 mm and the height at least 20 mm (or a listed paper size)']);
+    expect(navigation.stack.map((e) => e.route)).toEqual(['/', '/template', '/template/config']);
+    // Put right, the same screen opens exactly what is typed.
+    logic.setWidthInput('110');
+    logic.setHeightInput('20');
+    logic.confirmTemplateConfig();
+    expect(opened()).toEqual({ paperWidth: 110, paperHeight: 20, isCircular: false });
   });
 
   it('60 typed and confirmed without leaving the field opens a 60 mm wide canvas, once for a double tap', () => {
