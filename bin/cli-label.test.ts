@@ -53,7 +53,7 @@ beforeAll(() => {
   writeFileSync(at('label.json'), record(doc, 50, 40));
   writeFileSync(at('empty.json'), record(null, 30, 20));
   writeFileSync(at('settings.json'), JSON.stringify({ density: 6, speed: 4 }));
-  writeFileSync(at('bad-doc.json'), record(null, 30, 20, { vellumo_update: { updates: [{ action: 'x', angle: 0 }] } }));
+  writeFileSync(at('bad-doc.json'), record(null, 30, 20, { vellumo_update: { updates: [{ action: 'x', angle: 'level' }] } }));
   writeFileSync(at('bad-preview.json'), record(null, 30, 20, { preview_image: '%%%=' }));
   writeFileSync(at('huge.json'), record(null, 100000, 100000));
   writeFileSync(at('binary.json'), Buffer.from([0xff, 0xfe, 0x00, 0x80]));

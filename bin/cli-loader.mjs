@@ -58,9 +58,27 @@ async function bundle(esbuild) {
     outdir: dir,
     metafile: true,
     logLevel: 'silent',
+    plugins: [cachedGenerator],
+  });
+  const generator = await esbuild.build({
+    absWorkingDir: root,
+    stdin: { contents: "export { render } from 'bwip-js/generic';", resolveDir: root, sourcefile: 'generator.js' },
+    bundle: true,
+    format: 'cjs',
+    platform: 'node',
+    target: 'node20',
+    // A function of the module object, which script-cache.mjs calls; strict, as the ES module it was.
+    banner: { js: '(function (module, exports) {"use strict";' },
+    footer: { js: '})' },
+    outfile: join(dir, GENERATOR),
+    metafile: true,
+    logLevel: 'silent',
   });
   const inputs = {};
-  for (const file of Object.keys(result.metafile.inputs)) {
+  // The loader too: a change to how the bundle is made must make it again.
+  for (const file of ['bin/cli-loader.mjs', ...Object.keys(result.metafile.inputs), ...Object.keys(generator.metafile.inputs)]) {
+    // Made up here, not read from a file.
+    if (file === 'generator.js' || file.startsWith('cached-generator:')) continue;
     const st = statSync(join(root, file));
     inputs[file] = [st.size, st.mtimeMs];
   }
@@ -71,6 +89,35 @@ async function bundle(esbuild) {
   removeOldBuilds(name);
   return dir;
 }
+
+/** The code generator's script in a build, run through V8's code cache rather than imported. */
+const GENERATOR = 'generator.js';
+
+/**
+ * The generator is 2 MB of JavaScript; compiling it as an ES module cost some 40 ms of every run
+ * that draws a code. The bundle takes it from a script beside it instead, through V8's code cache
+ * (Node 20 keeps none for modules), and runs it only when a code is first drawn. Only `render`
+ * is taken: a renderer that imports another name fails this bundle and runs through tsx.
+ */
+const cachedGenerator = {
+  name: 'cached-generator',
+  setup(build) {
+    build.onResolve({ filter: /^bwip-js\/generic$/ }, () => ({ path: 'generator', namespace: 'cached-generator' }));
+    build.onLoad({ filter: /.*/, namespace: 'cached-generator' }, () => ({
+      resolveDir: join(root, 'bin'),
+      contents: `import { runCachedScript } from './script-cache.mjs';
+let generator;
+export function render(options, drawing) {
+  if (!generator) {
+    const module = { exports: {} };
+    runCachedScript(new URL('./${GENERATOR}', import.meta.url))(module, module.exports);
+    generator = module.exports;
+  }
+  return generator.render(options, drawing);
+}`,
+    }));
+  },
+};
 
 function removeOldBuilds(keep) {
   for (const entry of readdirSync(cacheDir)) {

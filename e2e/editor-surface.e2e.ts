@@ -119,13 +119,24 @@ test('a 40 × 30 mm label: add, select, drag, snap, resize, rotate, undo and red
   expect(qrAt.x + 23 + qrAt.width / 2).toBeCloseTo(160, 5);
   expect(await page.locator('.vellumo-guide').count()).toBe(0);
 
-  // The width handle at the right edge: 20 to the right makes it 20 wider, 10 further left.
+  // The width handle at the right edge follows the pointer: 20 to the right makes it 20 wider,
+  // the left edge stays. With Shift it grows round its centre: 10 more on each side.
   await page.locator(el(text)).click();
   const before = await geometry(page, text);
-  await mouseDrag(page, await centreOf(page, `[data-sticker-id="${text}"] .vellumo-resize.is-width`), { x: 20 * z, y: 0 });
+  const widthHandle = `[data-handles-for="${text}"] .vellumo-resize.is-width`;
+  await mouseDrag(page, await centreOf(page, widthHandle), { x: 20 * z, y: 0 });
   const resized = await geometry(page, text);
-  expect(resized.x).toBeCloseTo(before.x - 10, 1);
+  expect(resized.x).toBeCloseTo(before.x, 1);
   expect(resized.width).toBeCloseTo(before.width + 20, 1);
+  await page.keyboard.down('Shift');
+  await mouseDrag(page, await centreOf(page, widthHandle), { x: 10 * z, y: 0 });
+  await page.keyboard.up('Shift');
+  const centred = await geometry(page, text);
+  expect(centred.x).toBeCloseTo(before.x - 10, 1);
+  expect(centred.width).toBeCloseTo(before.width + 40, 1);
+  await page.locator('.vellumo').focus();
+  await page.keyboard.press('Control+z');
+  expect((await geometry(page, text)).width).toBeCloseTo(resized.width, 1);
 
   await call(page, (h, id) => h.rotate(id, 0.3), text);
   expect((await geometry(page, text)).angle).toBeCloseTo(0.3);
@@ -159,15 +170,20 @@ test('a 40 × 30 mm label: add, select, drag, snap, resize, rotate, undo and red
   await page.keyboard.press('Tab');
   await expect.poll(() => page.locator(`[data-sticker-id="${qr}"]`).getAttribute('class')).toContain('is-active');
 
-  // The wheel zooms about the pointer; a capture is of the label whatever the view.
+  // Ctrl with the wheel zooms about the pointer, the wheel alone scrolls; a capture is of the
+  // label whatever the view.
   const zoomOf = async () => Number(await page.locator('.vellumo').getAttribute('data-zoom'));
+  const panOf = () => page.locator('.vellumo-pan').evaluate((el) => (el as HTMLElement).style.transform);
   await page.mouse.move(200, 300);
-  await page.mouse.wheel(0, -300);
-  await expect.poll(zoomOf).toBeGreaterThan(z * 1.2);
   await page.keyboard.down('Control');
-  await page.mouse.wheel(0, 40);
+  await page.mouse.wheel(0, -300);
   await page.keyboard.up('Control');
-  await expect.poll(zoomOf).toBeLessThan(z * 1.2);
+  await expect.poll(zoomOf).toBeGreaterThan(z * 1.2);
+  const zoomedIn = await zoomOf();
+  const panned = await panOf();
+  await page.mouse.wheel(60, 0);
+  await expect.poll(panOf).not.toBe(panned);
+  expect(await zoomOf()).toBe(zoomedIn);
 
   const shot = await call(page, (h) => h.capture(3));
   expect(await page.locator('.vellumo-frame.is-active').count()).toBe(0);
@@ -204,7 +220,7 @@ test('a round label’s capture is the white disc with 0xFAFAFA outside it', asy
   expect(errors).toEqual([]);
 });
 
-test('touch: two fingers turn an element by half their turn; a pinch on the desk zooms the label', async () => {
+test('touch: two fingers turn an element as far as they turn; a pinch on an element or the desk zooms the label; Ctrl+0 fits', async () => {
   const { page, errors } = await open('w=40&h=30', { touch: true });
   const qr = await call(page, (h) => h.add('qr'));
   const cdp = await page.context().newCDPSession(page);
@@ -219,7 +235,7 @@ test('touch: two fingers turn an element by half their turn; a pinch on the desk
   }
   await touch('touchEnd', []);
   const turned = await geometry(page, qr);
-  expect(turned.angle).toBeCloseTo(0.3, 1);
+  expect(turned.angle).toBeCloseTo(0.6, 1);
   // The board admits only the element's own size: the pinch part of the gesture did not resize it.
   expect(turned.width).toBe(100);
 
@@ -234,6 +250,19 @@ test('touch: two fingers turn an element by half their turn; a pinch on the desk
   const zoom = Number(await page.locator('.vellumo').getAttribute('data-zoom'));
   // The fingers came from 80 to 44 apart.
   expect(zoom / z0).toBeCloseTo(0.55, 2);
+  // A pinch with both fingers on the element zooms the label too, and leaves the element's turn.
+  const onQr = await centreOf(page, `[data-sticker-id="${qr}"] .vellumo-element`);
+  await touch('touchStart', [[onQr.x - 10, onQr.y], [onQr.x + 10, onQr.y]]);
+  for (let k = 1; k <= 6; k++) await touch('touchMove', [[onQr.x - 10 - 3 * k, onQr.y], [onQr.x + 10 + 3 * k, onQr.y]]);
+  await touch('touchEnd', []);
+  const zoomed = Number(await page.locator('.vellumo').getAttribute('data-zoom'));
+  // The fingers went from 20 to 56 apart.
+  expect(zoomed / zoom).toBeCloseTo(2.8, 1);
+  expect((await geometry(page, qr)).angle).toBeCloseTo(turned.angle, 5);
+  // Ctrl/Cmd+0 shows the whole label again.
+  await page.locator('.vellumo').focus();
+  await page.keyboard.press('Control+0');
+  await expect.poll(async () => Number(await page.locator('.vellumo').getAttribute('data-zoom'))).toBeCloseTo(z0, 3);
   // A one-finger tap on the element selects it.
   const cc = await centreOf(page, `[data-sticker-id="${qr}"] .vellumo-element`);
   await page.touchscreen.tap(cc.x, cc.y);
@@ -246,20 +275,39 @@ test('every kind of handle: corner and left width handles, layers, the rotate ha
   const qr = await call(page, (h) => h.add('qr'));
   const text = await call(page, (h) => h.add('text'));
   const z = Number(await page.locator('.vellumo').getAttribute('data-zoom'));
-  const frame = `[data-sticker-id="${text}"]`;
-  await page.locator(`${frame} .vellumo-element`).click();
+  const frame = `[data-handles-for="${text}"]`;
+  await page.locator(`[data-sticker-id="${text}"] .vellumo-element`).click();
   await expect.poll(() => page.locator(`${frame} .vellumo-action, ${frame} .vellumo-resize`).count()).toBe(7);
   await page.screenshot({ path: new URL('editor-all-handles.png', SHOTS).pathname });
 
   const g0 = await geometry(page, text);
   await mouseDrag(page, await centreOf(page, `${frame} .vellumo-resize.is-full`), { x: 10 * z, y: 10 * z });
+  // The corner follows the pointer; the opposite corner stays.
   const g1 = await geometry(page, text);
-  expect(g1.width).toBeCloseTo(g0.width + 20, 1);
-  expect(g1.height).toBeCloseTo(g0.height + 20, 1);
-  expect(g1.x).toBeCloseTo(g0.x - 10, 1);
-  // The width handle on the left edge grows the element leftwards as it is dragged left.
+  expect(g1.width).toBeCloseTo(g0.width + 10, 1);
+  expect(g1.height).toBeCloseTo(g0.height + 10, 1);
+  expect([g1.x, g1.y]).toEqual([g0.x, g0.y]);
+  // The width handle on the left edge: the left edge follows the pointer, the right one stays.
   await mouseDrag(page, await centreOf(page, `${frame} .vellumo-resize.is-width`), { x: -8 * z, y: 0 });
-  expect((await geometry(page, text)).width).toBeCloseTo(g1.width + 8, 1);
+  const g2 = await geometry(page, text);
+  expect(g2.width).toBeCloseTo(g1.width + 8, 1);
+  expect(g2.x + g2.width).toBeCloseTo(g1.x + g1.width, 1);
+
+  // The selection's handles take the pointer before an element drawn over them: the QR code is
+  // moved over the text's corner handle, and a drag there still resizes the text.
+  const corner = await centreOf(page, `${frame} .vellumo-resize.is-full`);
+  const qrBox = (await page.locator(`[data-sticker-id="${qr}"] .vellumo-element`).boundingBox())!;
+  await page.locator(`[data-sticker-id="${qr}"] .vellumo-element`).click();
+  await page.keyboard.down('Alt');
+  await mouseDrag(page, { x: qrBox.x + 5, y: qrBox.y + 5 }, { x: corner.x - qrBox.x - 20, y: corner.y - qrBox.y - 20 });
+  await page.keyboard.up('Alt');
+  await page.locator(`[data-sticker-id="${text}"] .vellumo-element`).click({ position: { x: 5, y: 5 } });
+  await expect.poll(() => page.locator(`[data-sticker-id="${text}"]`).getAttribute('class')).toContain('is-active');
+  const qrBefore = await geometry(page, qr);
+  const g3 = await geometry(page, text);
+  await mouseDrag(page, await centreOf(page, `${frame} .vellumo-resize.is-full`), { x: 6 * z, y: 6 * z });
+  expect((await geometry(page, text)).width).toBeCloseTo(g3.width + 6, 1);
+  expect(await geometry(page, qr)).toEqual(qrBefore);
 
   // Layers: the text was on top, so it wraps round to the bottom.
   const order = () => page.locator('.vellumo-frame').evaluateAll((all) => all.map((f) => (f as HTMLElement).dataset.stickerId));
@@ -288,7 +336,7 @@ test.each([
   const text = await call(page, (h) => h.add('text'));
   await call(page, (h) => h.add('line'));
   await page.locator(`[data-sticker-id="${text}"] .vellumo-element`).click();
-  await expect.poll(() => page.locator('.vellumo-frame.is-active .vellumo-resize').count()).toBe(2);
+  await expect.poll(() => page.locator('.vellumo-handles .vellumo-resize').count()).toBe(2);
   await page.screenshot({ path: new URL(`editor-${kind}-${theme}.png`, SHOTS).pathname });
   expect(errors).toEqual([]);
 });

@@ -45,16 +45,16 @@ test('design a 50 x 30 mm label, save it, find it again and print it: the printe
   await addElement(page, 'text');
   await addElement(page, 'barcode');
   await selectElement(page, 'barcode');
-  await choose(page, 'barcode-type', 'QrCode');
+  await choose(page, 'barcode-type', 'QR Code');
   await shown(page).locator('[data-field="content"] textarea').fill(URL_TEXT);
   await clearSelection(page);
   await addElement(page, 'line');
   await addElement(page, 'rectangle');
 
-  // Drag the code with the mouse, held where no later element lies over it (all start at one corner).
+  // Drag the code with the mouse, held where no later element lies over it (all start in the middle).
   const before = await frameOnLabel(page, 'barcode');
   const box = (await frameOf(page, 'barcode').locator('.vellumo-element').boundingBox())!;
-  const grip = { x: box.x + box.width * 0.85, y: box.y + box.height * 0.85 };
+  const grip = { x: box.x + box.width * 0.06, y: box.y + box.height * 0.85 };
   await page.mouse.move(grip.x, grip.y);
   await page.mouse.down();
   await page.mouse.move(grip.x + 40, grip.y + 15, { steps: 8 });
@@ -96,19 +96,21 @@ test('design a 50 x 30 mm label, save it, find it again and print it: the printe
   expect(codes).toContainEqual({ format: 'QRCode', text: URL_TEXT });
 });
 
-test('a round 40 mm label: a new element frame starts at (96, 96) and the printed page is 40 x 40 mm', async () => {
+test('a round 40 mm label: a new element lands in its middle, selected, and the printed page is 40 x 40 mm', async () => {
   const { page, baseUrl } = await open();
   await openApp(page, baseUrl);
   await openTemplateHome(page);
   await shown(page).locator('[data-action="new"]').click();
   await settled(page);
-  await choose(page, 'shape', 'circular');
+  await choose(page, 'shape', 'Circular');
   await shown(page).locator('[data-action="confirm"]').click();
   await expect.poll(() => path(page)).toBe('/template/canvas');
   await settled(page);
   expect(await canvasLabel(page)).toBe('40x40');
   await addElement(page, 'rectangle');
-  expect(await frameOnLabel(page, 'shape')).toEqual({ x: 96, y: 96 });
+  // 320 units across: a 64-unit square's frame (23 units round it) starts at 160 − 32 − 23.
+  expect(await frameOnLabel(page, 'shape')).toEqual({ x: 105, y: 105 });
+  expect(await frameOf(page, 'shape').getAttribute('class')).toContain('is-active');
   await shown(page).locator('[data-action="print"]').click();
   await expect.poll(() => path(page), { timeout: 20000 }).toBe('/deep/drill');
   await pressPrint(page);

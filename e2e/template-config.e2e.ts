@@ -45,7 +45,7 @@ test('a round 75 mm label opens a 75 x 75 canvas', async () => {
   await openTemplateHome(page);
   await shown(page).locator('[data-action="new"]').click();
   await settled(page);
-  await choose(page, 'shape', 'circular');
+  await choose(page, 'shape', 'Circular');
   await choose(page, 'diameter', '75mm');
   await shown(page).locator('[data-action="confirm"]').click();
   await expect.poll(() => path(page)).toBe('/template/canvas');

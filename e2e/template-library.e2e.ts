@@ -47,7 +47,7 @@ test('saving twice under one name updates the one template; A, B, then A again l
   expect(await tiles(page).evaluateAll((ts) => ts.map((t) => t.getAttribute('data-template')))).toEqual(['A', 'B']);
 });
 
-test('back asks "Save template?" only with unsaved changes; Cancel leaves without saving; a text change alone does not ask', async () => {
+test('back asks "Save template?" only with unsaved changes; Discard leaves without saving; a text change asks too, and Save keeps it', async () => {
   const { page, baseUrl } = await open();
   await openApp(page, baseUrl);
   await openTemplateHome(page);
@@ -58,14 +58,14 @@ test('back asks "Save template?" only with unsaved changes; Cancel leaves withou
   const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
   await alert.waitFor({ state: 'visible' });
   expect(await alert.locator('.alert-message').textContent()).toBe('Save template?');
-  await alert.getByRole('button', { name: 'Yes', exact: true }).click();
+  await alert.getByRole('button', { name: 'Save', exact: true }).click();
   await answerAlert(page, 'Cancel');
   expect(await path(page)).toBe('/template/canvas');
   await shown(page).locator('[data-action="back"]').click();
   await alert.waitFor({ state: 'visible' });
   expect(await alert.locator('.alert-title').textContent()).toBe('Tips');
   expect(await alert.locator('.alert-message').textContent()).toBe('Save template?');
-  await alert.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await alert.getByRole('button', { name: 'Discard', exact: true }).click();
   await expect.poll(() => path(page)).toBe('/template');
   expect(await storedTemplateKeys(page)).toEqual([]);
 
@@ -81,11 +81,21 @@ test('back asks "Save template?" only with unsaved changes; Cancel leaves withou
   await tiles(page).first().click();
   await expect.poll(() => path(page)).toBe('/template/canvas');
   await settled(page);
+  // The editor's title is the template's name.
+  expect(await shown(page).locator('ion-title').first().textContent()).toBe('T');
   await selectElement(page, 'text');
   await shown(page).locator('[data-field="content"] textarea').fill('Changed');
   await shown(page).locator('[data-action="back"]').click();
-  await expect.poll(() => path(page)).toBe('/template/saved');
-  expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+  await alert.waitFor({ state: 'visible' });
+  expect(await alert.locator('.alert-message').textContent()).toBe('Save template?');
+  await alert.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect.poll(() => path(page), { timeout: 15000 }).toBe('/template/saved');
+  await settled(page);
+  await tiles(page).first().click();
+  await expect.poll(() => path(page)).toBe('/template/canvas');
+  await settled(page);
+  await selectElement(page, 'text');
+  expect(await shown(page).locator('[data-field="content"] textarea').inputValue()).toBe('Changed');
 });
 
 test('export a template, delete it, import the file: it is back with the same elements', async () => {

@@ -96,8 +96,9 @@ export async function addElement(page: Page, kind: 'text' | 'image' | 'barcode' 
 
 /** Selects an element by a tap on its frame and waits for its properties. */
 export async function selectElement(page: Page, marker: string, nth = 0): Promise<void> {
-  const element = frameOf(page, marker).nth(nth).locator('.vellumo-element');
-  await element.click();
+  const frame = frameOf(page, marker).nth(nth);
+  // A new element is selected already; its handles, above it, would take the click.
+  if (!(await frame.getAttribute('class'))?.includes('is-active')) await frame.locator('.vellumo-element').click();
   await shown(page).locator(`[data-testid="properties"][data-marker="${marker}"]`).waitFor({ state: 'visible' });
 }
 
@@ -154,6 +155,34 @@ export async function storedTemplateKeys(page: Page): Promise<string[]> {
 
 /** The window sizes the template screens are pictured at. */
 export const SCREEN_SIZES = { phone: { width: 420, height: 860 }, desktop: { width: 1280, height: 800 } } as const;
+
+/** The sizes the label designer is tried at: a phone with touch, a desktop window with a mouse. */
+export const DESIGNER_SIZES = { phone: { width: 430, height: 932 }, desktop: { width: 1440, height: 900 } } as const;
+
+/** The selected element's geometry row as shown (mm and degrees). */
+export async function geometryRow(page: Page): Promise<Record<'x' | 'y' | 'width' | 'height' | 'angle', number>> {
+  const value = async (f: string) => Number(await shown(page).locator(`[data-field="geo-${f}"]`).inputValue());
+  return { x: await value('x'), y: await value('y'), width: await value('width'), height: await value('height'), angle: await value('angle') };
+}
+
+/** Types a value into a number box of the panel and applies it with Enter. */
+export async function typeNumber(page: Page, field: string, value: string): Promise<void> {
+  const box = shown(page).locator(`[data-field="${field}"]`);
+  await box.click();
+  await box.fill(value);
+  await box.press('Enter');
+}
+
+/** The stored document of the template saved under `name`, parsed. */
+export async function storedDocumentOf(page: Page, name: string): Promise<{ updates: { size: { width: number; height: number }; position: { x: number; y: number }; sticker: Record<string, unknown> }[] }> {
+  const entries = await storedEntries(page);
+  for (const [key, value] of Object.entries(entries)) {
+    if (!key.startsWith('app.template.storage.map:')) continue;
+    const record = (typeof value === 'string' ? JSON.parse(value) : value) as { template_name: string; vellumo_update: never };
+    if (record.template_name === name) return record.vellumo_update;
+  }
+  throw new Error(`no template named ${name}`);
+}
 
 /** A picture of the settled screen for people to look at, under .tmp/screenshots (kept out of the repository). */
 export async function snapScreen(page: Page, name: string): Promise<void> {

@@ -61,6 +61,15 @@ const harness = {
     controller.addSticker!(sticker);
     return sticker.id;
   },
+  /** Many elements of one kind in a grid across the label, for measuring the editor's speed. */
+  addMany(kind: string, count: number): void {
+    const columns = Math.ceil(Math.sqrt(count));
+    for (let i = 0; i < count; i++) {
+      const sticker = makers[kind]();
+      sticker.offset = { x: (i % columns) * ((paper.width * 8) / columns) - 20, y: Math.floor(i / columns) * ((paper.height * 8) / columns) - 20 };
+      controller.addSticker!(sticker);
+    }
+  },
   async capture(pixelRatio: number): Promise<string | undefined> {
     const bytes = await controller.capture!({ pixelRatio });
     return bytes && base64(bytes);

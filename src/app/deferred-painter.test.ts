@@ -7,7 +7,7 @@ import { deferredPainter } from './deferred-painter.ts';
 describe('deferredPainter', () => {
   it('fetches the drawing code at the first use, shares its pictures, and draws through it once it is there', async () => {
     const canvas = {} as CanvasFactory;
-    const real = { drawElement: vi.fn(), ready: vi.fn(async () => undefined) };
+    const real = { drawElement: vi.fn(), ready: vi.fn(async () => undefined), measureText: vi.fn(() => ({ width: 1, height: 1 })), moduleDots: vi.fn(() => 2) };
     let handed: PictureStore | undefined;
     const rendererPainter = vi.fn((_c: CanvasFactory, _h: unknown, _l: unknown, pictures?: PictureStore) => {
       handed = pictures;

@@ -39,6 +39,12 @@ export function deferredPainter(
       if (real) real.drawElement(context, sticker, size, view);
       else void painter().catch(() => undefined);
     },
+    moduleDots(sticker, size) {
+      return real?.moduleDots(sticker, size);
+    },
+    measureText(sticker, maxWidth) {
+      return real?.measureText(sticker, maxWidth);
+    },
     async ready(sticker) {
       await (await painter()).ready(sticker);
     },

@@ -11,6 +11,25 @@ export const APP_FONT_EMOJI = 'Noto Emoji Label';
 export function needsEmojiFont(text: string): boolean {
   return /\p{Extended_Pictographic}|\p{Regional_Indicator}/u.test(text);
 }
+/** A condensed sans for long product names, and a monospace for codes and serials (Latin only). */
+export const APP_FONT_CONDENSED = 'Roboto Condensed';
+export const APP_FONT_MONO = 'Roboto Mono';
+
+/** The families a text may choose; none is the app's own (the first). */
+export const OFFERED_FONT_FAMILIES: readonly (string | undefined)[] = [undefined, APP_FONT_CONDENSED, APP_FONT_MONO];
+
+/**
+ * Every font file the app ships, by family, as paths inside the packages: the regular faces only.
+ * Bold and italic are drawn from them by the renderer itself, so that every canvas draws them alike.
+ */
+export const APP_FONT_FILES: readonly { family: string; file: string }[] = [
+  { family: APP_FONT_LATIN, file: '@fontsource/noto-sans-sc/files/noto-sans-sc-latin-400-normal.woff2' },
+  { family: APP_FONT_LATIN, file: '@fontsource/noto-sans-sc/files/noto-sans-sc-latin-ext-400-normal.woff2' },
+  { family: APP_FONT_HAN, file: '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-400-normal.woff2' },
+  { family: APP_FONT_CONDENSED, file: '@fontsource/roboto-condensed/files/roboto-condensed-latin-400-normal.woff2' },
+  { family: APP_FONT_MONO, file: '@fontsource/roboto-mono/files/roboto-mono-latin-400-normal.woff2' },
+  { family: APP_FONT_EMOJI, file: '@fontsource/noto-emoji/files/noto-emoji-emoji-400-normal.woff2' },
+];
 
 /** Characters the latin files do not hold: anything past Latin Extended and the general punctuation. */
 export function needsHanFont(text: string): boolean {

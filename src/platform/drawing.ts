@@ -27,6 +27,8 @@ export interface Canvas2D {
   fillRect(x: number, y: number, w: number, h: number): void;
   strokeRect(x: number, y: number, w: number, h: number): void;
   fillText(text: string, x: number, y: number): void;
+  strokeText(text: string, x: number, y: number): void;
+  transform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   measureText(text: string): { width: number; actualBoundingBoxAscent: number; actualBoundingBoxDescent: number };
   /** `image` is a `DrawingPicture.source` of the same platform. */
   drawImage(image: object, dx: number, dy: number, dw: number, dh: number): void;
@@ -34,6 +36,7 @@ export interface Canvas2D {
   strokeStyle: unknown;
   lineWidth: number;
   lineCap: 'butt' | 'round' | 'square';
+  lineJoin: 'round' | 'bevel' | 'miter';
   font: string;
   textAlign: 'left' | 'right' | 'center' | 'start' | 'end';
   textBaseline: 'top' | 'hanging' | 'middle' | 'alphabetic' | 'ideographic' | 'bottom';

@@ -34,7 +34,11 @@ export class FakeEditor {
       this.report();
       if (gone) this.reports.onInactive(gone);
     };
-    controller.updateSticker = (sticker) => this.calls.push({ op: 'updateSticker', sticker });
+    controller.updateSticker = (sticker) => {
+      this.calls.push({ op: 'updateSticker', sticker });
+      // Any change of an element's fields is a change of the document.
+      this.report();
+    };
     controller.updateAngle = (sticker, angle) => {
       this.calls.push({ op: 'updateAngle', sticker, angle });
       const u = this.updates.find((x) => x.sticker === sticker);

@@ -66,6 +66,9 @@ export class RecordingClipboard implements Clipboard {
   async writeText(text: string): Promise<void> {
     this.texts.push(text);
   }
+  async readText(): Promise<string | undefined> {
+    return this.texts.at(-1);
+  }
 }
 
 export function platformOf(os: PlatformInfo['os'], extra: Partial<PlatformInfo> = {}): PlatformInfo {

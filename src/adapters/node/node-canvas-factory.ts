@@ -1,19 +1,12 @@
 import { GlobalFonts, createCanvas, loadImage } from '@napi-rs/canvas';
 import { createRequire } from 'node:module';
-import { APP_FONT_EMOJI, APP_FONT_HAN, APP_FONT_LATIN } from '../../platform/app-fonts.ts';
+import { APP_FONT_FILES, APP_FONT_HAN } from '../../platform/app-fonts.ts';
 import type { Canvas2D, CanvasFactory, DrawingPicture, DrawingSurface } from '../../platform/drawing.ts';
 import type { RgbaImage } from '../../platform/picture-codec.ts';
 import { checkPictureSize, readPictureSize } from '../../printcore/picture-size.ts';
 
 const require = createRequire(import.meta.url);
 
-/** The app's font files, by family; the same files the web build ships. */
-const FONT_FILES: readonly [family: string, file: string][] = [
-  [APP_FONT_LATIN, '@fontsource/noto-sans-sc/files/noto-sans-sc-latin-400-normal.woff2'],
-  [APP_FONT_LATIN, '@fontsource/noto-sans-sc/files/noto-sans-sc-latin-ext-400-normal.woff2'],
-  [APP_FONT_HAN, '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-400-normal.woff2'],
-  [APP_FONT_EMOJI, '@fontsource/noto-emoji/files/noto-emoji-emoji-400-normal.woff2'],
-];
 
 const registered = new Set<string>();
 
@@ -22,7 +15,8 @@ const registered = new Set<string>();
  * machine. The Chinese file (about 1 MB) is registered only once a text needs it, as in the browser.
  */
 export function registerAppFonts(withHan = true): void {
-  for (const [family, file] of FONT_FILES) {
+  // The same files the web build ships; each file names its own weight and style.
+  for (const { family, file } of APP_FONT_FILES) {
     if (registered.has(file) || (family === APP_FONT_HAN && !withHan)) continue;
     if (!GlobalFonts.registerFromPath(require.resolve(file), family)) throw new Error(`Cannot load the font ${file}`);
     registered.add(file);

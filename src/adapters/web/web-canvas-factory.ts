@@ -1,8 +1,10 @@
-import latinUrl from '@fontsource/noto-sans-sc/files/noto-sans-sc-latin-400-normal.woff2?url';
-import latinExtUrl from '@fontsource/noto-sans-sc/files/noto-sans-sc-latin-ext-400-normal.woff2?url';
-import hanUrl from '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-400-normal.woff2?url';
-import emojiUrl from '@fontsource/noto-emoji/files/noto-emoji-emoji-400-normal.woff2?url';
-import { APP_FONT_EMOJI, APP_FONT_HAN, APP_FONT_LATIN, needsEmojiFont, needsHanFont } from '../../platform/app-fonts.ts';
+import font0 from '@fontsource/noto-sans-sc/files/noto-sans-sc-latin-400-normal.woff2?url';
+import font1 from '@fontsource/noto-sans-sc/files/noto-sans-sc-latin-ext-400-normal.woff2?url';
+import font4 from '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-400-normal.woff2?url';
+import font5 from '@fontsource/roboto-condensed/files/roboto-condensed-latin-400-normal.woff2?url';
+import font9 from '@fontsource/roboto-mono/files/roboto-mono-latin-400-normal.woff2?url';
+import font10 from '@fontsource/noto-emoji/files/noto-emoji-emoji-400-normal.woff2?url';
+import { APP_FONT_EMOJI, APP_FONT_FILES, APP_FONT_HAN, needsEmojiFont, needsHanFont } from '../../platform/app-fonts.ts';
 import type { Canvas2D, CanvasFactory, DrawingPicture, DrawingSurface } from '../../platform/drawing.ts';
 import type { RgbaImage } from '../../platform/picture-codec.ts';
 import { checkPictureSize, readPictureSize } from '../../printcore/picture-size.ts';
@@ -51,6 +53,20 @@ class WebSurface implements DrawingSurface {
   }
 }
 
+/** The built addresses of the app's font files, by their path inside the packages. */
+const FONT_URLS: Record<string, string> = {
+  '@fontsource/noto-sans-sc/files/noto-sans-sc-latin-400-normal.woff2': font0,
+  '@fontsource/noto-sans-sc/files/noto-sans-sc-latin-ext-400-normal.woff2': font1,
+  '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-400-normal.woff2': font4,
+  '@fontsource/roboto-condensed/files/roboto-condensed-latin-400-normal.woff2': font5,
+  '@fontsource/roboto-mono/files/roboto-mono-latin-400-normal.woff2': font9,
+  '@fontsource/noto-emoji/files/noto-emoji-emoji-400-normal.woff2': font10,
+};
+
+function urlOf(file: string): string | undefined {
+  return FONT_URLS[file];
+}
+
 /** The app's font files as font faces; each file is fetched (from the app's own assets) only when first needed. */
 class AppFontFaces {
   private latin?: Promise<void>;
@@ -58,18 +74,21 @@ class AppFontFaces {
   private emoji?: Promise<void>;
 
   ready(texts: readonly string[]): Promise<void> {
-    this.latin ??= this.add(APP_FONT_LATIN, [latinUrl, latinExtUrl]);
+    // The Latin faces of every family are small (about 200 KB together): all at the first text.
+    this.latin ??= this.add(APP_FONT_FILES.filter((f) => f.family !== APP_FONT_HAN && f.family !== APP_FONT_EMOJI));
     const waits = [this.latin];
-    if (texts.some(needsHanFont)) waits.push((this.han ??= this.add(APP_FONT_HAN, [hanUrl])));
-    if (texts.some(needsEmojiFont)) waits.push((this.emoji ??= this.add(APP_FONT_EMOJI, [emojiUrl])));
+    if (texts.some(needsHanFont)) waits.push((this.han ??= this.add(APP_FONT_FILES.filter((f) => f.family === APP_FONT_HAN))));
+    if (texts.some(needsEmojiFont)) waits.push((this.emoji ??= this.add(APP_FONT_FILES.filter((f) => f.family === APP_FONT_EMOJI))));
     return Promise.all(waits).then(() => undefined);
   }
 
-  private async add(family: string, urls: string[]): Promise<void> {
+  private async add(files: typeof APP_FONT_FILES): Promise<void> {
     const fonts = (globalThis as { document?: Document }).document?.fonts ?? (globalThis as unknown as { fonts?: FontFaceSet }).fonts;
     if (!fonts) return;
     await Promise.all(
-      urls.map(async (url) => {
+      files.map(async ({ family, file }) => {
+        const url = urlOf(file);
+        if (!url) return;
         const face = new FontFace(family, `url(${url})`);
         await face.load();
         fonts.add(face);

@@ -4,4 +4,8 @@ export class WebClipboard implements Clipboard {
   async writeText(text: string): Promise<void> {
     await navigator.clipboard.writeText(text);
   }
+
+  async readText(): Promise<string | undefined> {
+    return (await navigator.clipboard.readText()) || undefined;
+  }
 }

@@ -143,7 +143,7 @@ describe('artboard', () => {
     expect(b.log).toEqual(['sticker:A:initialized', 'changed:ABC', 'sticker:A:update-angle', 'changed:ABC']);
   });
 
-  it('replacing an element redraws it and reports nothing', () => {
+  it('changing an element’s fields redraws it and reports the document as changed', () => {
     const text = new TextSticker({ id: 'T', text: 'old', fitted: false });
     const b = board([text]);
     const frame = b.logic.frameOf('T')!;
@@ -151,7 +151,8 @@ describe('artboard', () => {
     text.text = 'new';
     b.controller.updateSticker!(text);
     expect(frame.state.contentVersion).toBe(version + 1);
-    expect(b.log).toEqual([]);
+    // The screen hears of it and marks the template unsaved, as it does for a move.
+    expect(b.log).toEqual(['changed:T']);
   });
 
   it('two elements sharing an id are addressed through the first match', () => {

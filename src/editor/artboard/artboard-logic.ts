@@ -19,6 +19,8 @@ export interface ArtBoardState {
   updates: StickerUpdate[];
   thumbtackController: Map<string, ThumbtackController>;
   activeId?: string;
+  /** Elements selected together with the active one (Shift/Ctrl+click, a box, long-press). */
+  alsoSelected: string[];
 }
 
 /** Geometry to put back on one element (the editor's undo). */
@@ -44,7 +46,7 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
   /** Inside an operation that reports several times, the history hears of it once, at the end. */
   private batchDepth = 0;
   private bounds: Size = { width: 1, height: 1 };
-  private drawn: { stickers: Sticker[]; activeId?: string; frames: number } | undefined;
+  private drawn: { stickers: Sticker[]; activeId?: string; also: string[]; frames: number } | undefined;
   /** Hears every change of the element list or of an element's geometry (the editor's history). */
   onDocumentTouched?: (key?: string) => void;
 
@@ -59,6 +61,7 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
       stickers: list,
       updates: list.map((s) => StickerUpdate.withSticker(s)),
       thumbtackController: new Map(list.map((s) => [s.id, new ThumbtackController()])),
+      alsoSelected: [],
     });
     // Frames exist from the start, so every element's turn operation is bound at once.
     for (const s of list) this.frameFor(s);
@@ -126,8 +129,51 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
     return id === undefined ? undefined : this.state.stickers.find((s) => s.id === id);
   }
 
-  activeSticker(sticker: Sticker): void {
+  /** The selected elements in drawing order: the active one and those selected with it. */
+  get selection(): Sticker[] {
     const s = this.state;
+    const ids = new Set([...(s.activeId === undefined ? [] : [s.activeId]), ...s.alsoSelected]);
+    return s.stickers.filter((x) => ids.has(x.id));
+  }
+
+  isAlsoSelected(sticker: Sticker): boolean {
+    return this.state.alsoSelected.includes(sticker.id);
+  }
+
+  /** Adds an element to the selection, or takes it out (Shift/Ctrl+click, long-press). */
+  toggleSelected(sticker: Sticker): void {
+    const s = this.state;
+    if (s.activeId === undefined) {
+      this.activeSticker(sticker);
+      return;
+    }
+    if (s.activeId === sticker.id) {
+      const [next, ...rest] = s.alsoSelected;
+      if (next === undefined) {
+        this.cleanActive();
+        return;
+      }
+      const nextSticker = s.stickers.find((x) => x.id === next);
+      if (nextSticker) this.activeSticker(nextSticker, rest);
+      return;
+    }
+    s.alsoSelected = s.alsoSelected.includes(sticker.id) ? s.alsoSelected.filter((id) => id !== sticker.id) : [...s.alsoSelected, sticker.id];
+    this.redraw();
+  }
+
+  /** Selects exactly these elements (a selection box, Ctrl/Cmd+A, a paste); none clears. */
+  selectOnly(stickers: readonly Sticker[]): void {
+    if (stickers.length === 0) {
+      this.cleanActive();
+      return;
+    }
+    const [first, ...rest] = stickers;
+    this.activeSticker(first, rest.map((x) => x.id));
+  }
+
+  activeSticker(sticker: Sticker, alsoSelected: readonly string[] = []): void {
+    const s = this.state;
+    s.alsoSelected = alsoSelected.filter((id) => id !== sticker.id);
     s.activeId = sticker.id;
     const update = this.recordOf(sticker.id);
     if (update && !update.sticker) update.sticker = sticker;
@@ -142,6 +188,7 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
     if (update && !update.sticker) update.sticker = s.stickers.find((x) => x.id === s.activeId);
     if (update) this.reports.onInactive?.(update);
     s.activeId = undefined;
+    s.alsoSelected = [];
     this.redraw();
   }
 
@@ -184,6 +231,8 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
     stickers[index] = sticker;
     s.stickers = stickers;
     this.frames.get(sticker.id)?.contentChanged();
+    // Any change of an element's fields is a change of the document: the screen marks it unsaved.
+    this.reports.onChanged?.(new VellumoUpdate([...s.updates]));
     // A panel calls this at each keystroke: the history makes a run of them one step.
     this.touched(`edit:${sticker.id}`);
     this.redraw();
@@ -274,6 +323,16 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
     this.redraw();
   }
 
+  /** The drawing order changed through several elements' layers: sorted again and reported. */
+  restackAll(): void {
+    const s = this.state;
+    s.stickers = byZ(s.stickers);
+    for (const u of s.updates) if (u.sticker) u.sticker = s.stickers.find((x) => x.id === u.sticker!.id) ?? u.sticker;
+    s.updates = [...s.updates].sort((a, b) => zOf(a) - zOf(b));
+    this.reportChanged();
+    this.redraw();
+  }
+
   private restack(sticker: Sticker): void {
     const s = this.state;
     s.stickers = byZ(s.stickers);
@@ -287,6 +346,7 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
   }
 
   private forget(id: string): void {
+    if (this.state.alsoSelected.includes(id)) this.state.alsoSelected = this.state.alsoSelected.filter((x) => x !== id);
     this.state.thumbtackController.delete(id);
     this.frames.get(id)?.dispose();
     this.frames.delete(id);
@@ -315,8 +375,8 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
   private redraw(): void {
     const s = this.state;
     const d = this.drawn;
-    if (d && d.stickers === s.stickers && d.activeId === s.activeId && d.frames === this.frames.size) return;
-    this.drawn = { stickers: s.stickers, activeId: s.activeId, frames: this.frames.size };
+    if (d && d.stickers === s.stickers && d.activeId === s.activeId && d.also === s.alsoSelected && d.frames === this.frames.size) return;
+    this.drawn = { stickers: s.stickers, activeId: s.activeId, also: s.alsoSelected, frames: this.frames.size };
     this.refresh();
   }
 }

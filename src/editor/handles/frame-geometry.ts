@@ -82,40 +82,42 @@ export function handleBox(placement: HandlePlacement, size: Extent, m: FrameMetr
   }
 }
 
-/** The outcome of a resize: the new geometry, and whether it was applied (it is reported either way). */
+/** The outcome of a resize: the new geometry, and whether anything changed (it is reported either way). */
 export interface Resized {
   position: Vec;
   size: Extent;
   applied: boolean;
 }
 
-function resized(position: Vec, size: Extent, nextPosition: Vec, nextSize: Extent, ok: boolean): Resized {
-  return ok ? { position: nextPosition, size: nextSize, applied: true } : { position, size, applied: false };
+/** What a resize handle changes: the width, the height or both. */
+export type ResizeKind = 'width' | 'height' | 'full';
+
+/** Which edges a handle at `placement` moves: -1 the left (top) edge, 1 the right (bottom), 0 neither. */
+export function handleEdges(placement: HandlePlacement, kind: ResizeKind): Vec {
+  const x = placement.endsWith('Left') || placement === 'leftCenter' ? -1 : placement.endsWith('Right') || placement === 'rightCenter' ? 1 : 0;
+  const y = placement.startsWith('top') ? -1 : placement.startsWith('bottom') ? 1 : 0;
+  // A width handle drawn at the bottom still changes the width, from the right.
+  if (kind === 'width') return { x: x === 0 ? 1 : x, y: 0 };
+  if (kind === 'height') return { x: 0, y: y === 0 ? 1 : y };
+  return { x: x === 0 ? 1 : x, y: y === 0 ? 1 : y };
 }
 
-/** Height handle; (dx, dy) in the handle's own coordinates, a quarter turn from the frame's. */
-export function zoomHeight(position: Vec, size: Extent, delta: Vec, m: FrameMetrics): Resized {
-  const d = (delta.x + delta.y) / 2;
-  const height = Math.max(0, size.height + 2 * d);
-  return resized(position, size, { x: position.x, y: position.y - d }, { width: size.width, height }, height > m.minStickerHeight);
-}
-
-/** Width handle; (dx, dy) in the frame's turned coordinates. A handle on the left edge grows leftwards. */
-export function zoomWidth(position: Vec, size: Extent, delta: Vec, placement: HandlePlacement, m: FrameMetrics): Resized {
-  const d = (delta.y - delta.x) / 2;
-  const onLeft = placement === 'leftCenter';
-  const width = Math.max(0, onLeft ? size.width + 2 * d : size.width - 2 * d);
-  const x = onLeft ? position.x - d : position.x + d;
-  return resized(position, size, { x, y: position.y }, { width, height: size.height }, width > m.minStickerWidth);
-}
-
-/** Corner handle: the same amount on width and height (the aspect ratio is not kept). */
-export function zoomFull(position: Vec, size: Extent, delta: Vec, m: FrameMetrics): Resized {
-  const d = (delta.x + delta.y) / 2;
-  const width = Math.max(0, size.width + 2 * d);
-  const height = Math.max(0, size.height + 2 * d);
-  const ok = width > m.minStickerWidth && height > m.minStickerHeight;
-  return resized(position, size, { x: position.x - d, y: position.y - d }, { width, height }, ok);
+/**
+ * A resize handle dragged by `delta`, in the element's own turned and unzoomed coordinates: the
+ * dragged edge follows the pointer and the opposite edge stays where it is on the label, whatever
+ * the element's turn. Around the centre, both edges move, the opposite one the other way.
+ * The size stops at the configured minimum rather than refusing the drag.
+ */
+export function resizeAnchored(position: Vec, size: Extent, angle: number, delta: Vec, edges: Vec, m: FrameMetrics, aroundCentre = false): Resized {
+  const k = aroundCentre ? 2 : 1;
+  const width = Math.max(m.minStickerWidth, size.width + edges.x * delta.x * k);
+  const height = Math.max(m.minStickerHeight, size.height + edges.y * delta.y * k);
+  const dw = width - size.width;
+  const dh = height - size.height;
+  if (dw === 0 && dh === 0) return { position, size, applied: false };
+  // The centre moves by half the growth towards the dragged edges, along the element's own axes.
+  const shift = aroundCentre ? { x: 0, y: 0 } : rotateVec({ x: (edges.x * dw) / 2, y: (edges.y * dh) / 2 }, angle);
+  return { position: { x: position.x + shift.x - dw / 2, y: position.y + shift.y - dh / 2 }, size: { width, height }, applied: true };
 }
 
 export interface SizeLimit {
@@ -135,9 +137,9 @@ export function scaleAboutCentre(position: Vec, size: Extent, scale: number, lim
   };
 }
 
-/** Two-finger rotation: the element turns by half the fingers' accumulated turn. */
-export function angleFromTwoFingers(rotation: number): number {
-  return 0.5 * rotation;
+/** Two-finger rotation: the element turns as far as the fingers turned since the gesture began. */
+export function angleFromTwoFingers(startAngle: number, rotation: number): number {
+  return startAngle + rotation;
 }
 
 /**
@@ -181,4 +183,11 @@ export function turnedBounds(origin: Vec, size: Extent, angle: number): { x: num
   const cx = origin.x + size.width / 2;
   const cy = origin.y + size.height / 2;
   return { x: cx - width / 2, y: cy - height / 2, width, height };
+}
+
+/** Whether a label point lies on an element of `size` at `origin`, turned by `angle` about its centre. */
+export function containsPoint(origin: Vec, size: Extent, angle: number, p: Vec): boolean {
+  const c = { x: origin.x + size.width / 2, y: origin.y + size.height / 2 };
+  const v = rotateVec({ x: p.x - c.x, y: p.y - c.y }, -angle);
+  return Math.abs(v.x) <= size.width / 2 && Math.abs(v.y) <= size.height / 2;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StickerUpdate, VellumoConfig } from '../model/index.ts';
-import { frameSize, handleBox, placeFrame, toHandleDelta, zoomFull, zoomHeight, zoomWidth, type HandlePlacement } from './frame-geometry.ts';
+import { frameSize, handleBox, handleEdges, placeFrame, resizeAnchored, rotateVec, toHandleDelta, type HandlePlacement, type ResizeKind } from './frame-geometry.ts';
 import { GestureSurface } from './gesture-surface.ts';
 import { ThumbtackController, ThumbtackLogic } from './thumbtack-logic.ts';
 
@@ -49,39 +49,51 @@ describe('frame layout', () => {
 });
 
 describe('resize handles', () => {
+  const edges = (placement: HandlePlacement, kind: ResizeKind = 'full') => handleEdges(placement, kind);
   it.each([
-    // what, result position, result size, applied
-    ['width at rightCenter, dx 20', zoomWidth(at, size, { x: 20, y: 0 }, 'rightCenter', config), { x: 40, y: 60 }, { width: 120, height: 40 }, true],
-    ['width at leftCenter, dx -20', zoomWidth(at, size, { x: -20, y: 0 }, 'leftCenter', config), { x: 40, y: 60 }, { width: 120, height: 40 }, true],
-    ['width to exactly 10', zoomWidth(at, size, { x: -90, y: 0 }, 'rightCenter', config), at, size, false],
-    ['width to 12', zoomWidth(at, size, { x: -88, y: 0 }, 'rightCenter', config), { x: 94, y: 60 }, { width: 12, height: 40 }, true],
-    ['height, own dx 5 dy 5', zoomHeight(at, size, { x: 5, y: 5 }, config), { x: 50, y: 55 }, { width: 100, height: 50 }, true],
-    ['height below the minimum', zoomHeight(at, size, { x: -30, y: -30 }, config), at, size, false],
-    ['corner, dx 10 dy 0', zoomFull(at, size, { x: 10, y: 0 }, config), { x: 45, y: 55 }, { width: 110, height: 50 }, true],
-    ['corner when the height would reach 10', zoomFull(at, size, { x: -30, y: 0 }, config), at, size, false],
-  ])('%s', (_what, r, position, newSize, applied) => {
-    expect(r).toEqual({ position, size: newSize, applied });
+    // what, result position, result size
+    ['right edge, dx 20: the left edge stays', resizeAnchored(at, size, 0, { x: 20, y: 0 }, edges('rightCenter', 'width'), config), at, { width: 120, height: 40 }],
+    ['left edge, dx -20: the right edge stays', resizeAnchored(at, size, 0, { x: -20, y: 0 }, edges('leftCenter', 'width'), config), { x: 30, y: 60 }, { width: 120, height: 40 }],
+    ['bottom edge, dy 10', resizeAnchored(at, size, 0, { x: 7, y: 10 }, edges('bottomCenter', 'height'), config), at, { width: 100, height: 50 }],
+    ['top-left corner, (-10, -5)', resizeAnchored(at, size, 0, { x: -10, y: -5 }, edges('topLeft'), config), { x: 40, y: 55 }, { width: 110, height: 45 }],
+    ['right edge around the centre, dx 20', resizeAnchored(at, size, 0, { x: 20, y: 0 }, edges('rightCenter', 'width'), config, true), { x: 30, y: 60 }, { width: 140, height: 40 }],
+    ['right edge past the minimum stops at it', resizeAnchored(at, size, 0, { x: -200, y: 0 }, edges('rightCenter', 'width'), config), at, { width: 10, height: 40 }],
+  ])('%s', (_what, r, position, newSize) => {
+    expect(r.position).toEqual(position);
+    expect(r.size).toEqual(newSize);
   });
 
-  it('turns a downward screen drag into the height handle’s own dx, so the element grows by the drag', () => {
-    const d = toHandleDelta({ x: 0, y: 10 }, 1, Math.PI / 2);
-    expect(d.x).toBeCloseTo(10);
-    expect(d.y).toBeCloseTo(0);
-    expect(zoomHeight(at, size, d, config).size.height).toBeCloseTo(50);
-    // A frame turned a quarter turn: a downward drag is along its width.
+  it('keeps the opposite edge of a turned element where it is on the label', () => {
+    // The left edge's midpoint of an element turned a quarter turn, before and after a right-edge drag.
+    const leftMid = (p: { x: number; y: number }, w: number, h: number, a: number) => {
+      const c = { x: p.x + w / 2 + 23, y: p.y + h / 2 + 23 };
+      const v = rotateVec({ x: -w / 2, y: 0 }, a);
+      return { x: c.x + v.x, y: c.y + v.y };
+    };
+    for (const angle of [Math.PI / 2, 0.7, -2]) {
+      const r = resizeAnchored(at, size, angle, { x: 30, y: 0 }, edges('rightCenter', 'width'), config);
+      const before = leftMid(at, 100, 40, angle);
+      const after = leftMid(r.position, 130, 40, angle);
+      expect(after.x).toBeCloseTo(before.x);
+      expect(after.y).toBeCloseTo(before.y);
+    }
+  });
+
+  it('reads a screen drag in the turned element’s own axes', () => {
+    // A frame turned a quarter turn at zoom 2: a downward drag of 20 is 10 along its width.
     const w = toHandleDelta({ x: 0, y: 20 }, 2, Math.PI / 2);
     expect(w.x).toBeCloseTo(10);
+    expect(w.y).toBeCloseTo(0);
   });
 
-  it('reports a refused resize with the unchanged geometry', () => {
+  it('reports every resize step, with the unchanged geometry when nothing changed', () => {
     const { logic, reports } = frame();
     logic.layout({ width: 320, height: 400 });
     const before = { ...logic.state.position };
-    logic.onZoomWidth({ x: -95, y: 0 }, 'rightCenter');
-    expect(reports).toHaveLength(1);
+    logic.onResize('width', 'rightCenter', { x: 0, y: 5 });
     expect(reports[0]).toMatchObject({ action: 'on-zoom-width', position: before, size });
-    logic.onZoomWidth({ x: 20, y: 0 }, 'rightCenter');
-    expect(reports[1]).toMatchObject({ action: 'on-zoom-width', position: { x: before.x - 10, y: before.y }, size: { width: 120, height: 40 } });
+    logic.onResize('width', 'rightCenter', { x: 20, y: 0 });
+    expect(reports[1]).toMatchObject({ action: 'on-zoom-width', position: before, size: { width: 120, height: 40 } });
     expect(reports[1].sticker).toBeUndefined();
   });
 });
@@ -93,6 +105,7 @@ describe('frame gestures', () => {
       onScale: (s) => logic.onStickerScale(s),
       onRotate: (r) => logic.onStickerRotate(r),
       onTap: () => logic.onTap(),
+      onEnd: () => logic.onGestureEnd(),
     });
   }
 
@@ -108,16 +121,25 @@ describe('frame gestures', () => {
     g.up(1);
   }
 
-  it('two successive two-finger turns of 0.4 and 0.2 leave the angle at 0.3', () => {
+  it('turns the element as far as the fingers turn: 0.4 then 0.2 leave it at 0.6, from a turn it already had', () => {
     const { logic, reports } = frame();
     const g = wire(logic);
     twoFingerTurn(g, 0.4);
-    expect(logic.state.angle).toBeCloseTo(0.2);
+    expect(logic.state.angle).toBeCloseTo(0.4);
     twoFingerTurn(g, 0.2);
-    expect(logic.state.angle).toBeCloseTo(0.3);
+    expect(logic.state.angle).toBeCloseTo(0.6);
+    logic.updateAngle(1);
+    twoFingerTurn(g, -0.3);
+    expect(logic.state.angle).toBeCloseTo(0.7);
     expect(reports.some((r) => r.action === 'on-sticker-rotate')).toBe(true);
     // The board's size limit is the element's own size: a pinch never resizes it.
     expect(logic.state.stickerSize).toEqual(size);
+  });
+
+  it('a pinch with a slight turn of the fingers leaves the element’s angle alone', () => {
+    const { logic } = frame();
+    twoFingerTurn(wire(logic), 0.08);
+    expect(logic.state.angle).toBe(0);
   });
 
   it('applies a pinch only within the size limit, keeping the centre', () => {

@@ -2,16 +2,19 @@ import { Logic } from '../../base/logic.ts';
 import { StickerUpdate, type Offset, type Size, type StickerAction, type VellumoConfig } from '../model/index.ts';
 import {
   angleFromTwoFingers,
+  handleEdges,
   placeFrame,
+  resizeAnchored,
   rotatePivot,
   scaleAboutCentre,
-  zoomFull,
-  zoomHeight,
-  zoomWidth,
   type HandlePlacement,
+  type ResizeKind,
   type SizeLimit,
   type Vec,
 } from './frame-geometry.ts';
+
+/** A two-finger turn starts turning the element only past this much (radians), so a pinch stays a pinch. */
+export const TURN_ENGAGE = 0.12;
 
 /** Per element, the operation that turns its frame; bound when the frame's state is created. */
 export class ThumbtackController {
@@ -48,6 +51,8 @@ export interface ThumbtackInputs {
  */
 export class ThumbtackLogic extends Logic<ThumbtackState> {
   private inputs: ThumbtackInputs;
+  /** The element's angle and the fingers' turn when the current two-finger gesture began. */
+  private turn: { angle: number; rotation: number; engaged: boolean } | undefined;
 
   constructor(inputs: ThumbtackInputs) {
     super({
@@ -92,21 +97,35 @@ export class ThumbtackLogic extends Logic<ThumbtackState> {
     this.changed('on-sticker-scale');
   }
 
+  /** The fingers' accumulated turn; the element follows it one to one once it passes `TURN_ENGAGE`. */
   onStickerRotate(rotation: number): void {
-    this.state.angle = angleFromTwoFingers(rotation);
+    const t = (this.turn ??= { angle: this.state.angle, rotation, engaged: false });
+    const turned = rotation - t.rotation;
+    if (!t.engaged && Math.abs(turned) < TURN_ENGAGE) return;
+    t.engaged = true;
+    this.state.angle = angleFromTwoFingers(t.angle, turned);
     this.changed('on-sticker-rotate');
   }
 
-  onZoomWidth(delta: Vec, placement: HandlePlacement): void {
-    this.applyResize(zoomWidth(this.state.position, this.state.stickerSize, delta, placement, this.state.config), 'on-zoom-width');
+  /** A gesture on the frame ended (or changed its number of fingers): the next turn starts afresh. */
+  onGestureEnd(): void {
+    this.turn = undefined;
   }
 
-  onZoomHeight(delta: Vec): void {
-    this.applyResize(zoomHeight(this.state.position, this.state.stickerSize, delta, this.state.config), 'on-zoom-height');
+  /** A resize handle dragged by `delta` in the element's own turned coordinates. */
+  onResize(kind: ResizeKind, placement: HandlePlacement, delta: Vec, aroundCentre = false): void {
+    const s = this.state;
+    const r = resizeAnchored(s.position, s.stickerSize, s.angle, delta, handleEdges(placement, kind), s.config, aroundCentre);
+    this.applyResize(r, kind === 'width' ? 'on-zoom-width' : kind === 'height' ? 'on-zoom-height' : 'on-zoom-full');
   }
 
-  onZoomFull(delta: Vec): void {
-    this.applyResize(zoomFull(this.state.position, this.state.stickerSize, delta, this.state.config), 'on-zoom-full');
+  /** Puts the element at a position and size typed in (the geometry row); reported like a resize. */
+  setGeometry(position: Offset, size: Size, angle: number): void {
+    const s = this.state;
+    s.position = { ...position };
+    s.stickerSize = { width: Math.max(s.config.minStickerWidth, size.width), height: Math.max(s.config.minStickerHeight, size.height) };
+    s.angle = angle;
+    this.changed('on-zoom-full');
   }
 
   /** Rotate handle: `focal` in the icon's own coordinates. */

@@ -14,7 +14,12 @@ export type EditorCommand =
   | { kind: 'next'; step: 1 | -1 }
   | { kind: 'undo' }
   | { kind: 'redo' }
-  | { kind: 'duplicate' };
+  | { kind: 'duplicate' }
+  | { kind: 'fit' }
+  | { kind: 'selectAll' }
+  | { kind: 'copy' }
+  | { kind: 'cut' }
+  | { kind: 'paste' };
 
 /** Editor units an arrow key moves the selected element; Shift moves it further. */
 export const NUDGE = 1;
@@ -35,6 +40,11 @@ export function editorCommand(k: KeyPress): EditorCommand | undefined {
     if (key === 'z') return k.shiftKey ? { kind: 'redo' } : { kind: 'undo' };
     if (key === 'y' && !k.shiftKey) return { kind: 'redo' };
     if (key === 'd' && !k.shiftKey) return { kind: 'duplicate' };
+    if (key === '0' && !k.shiftKey) return { kind: 'fit' };
+    if (key === 'a' && !k.shiftKey) return { kind: 'selectAll' };
+    if (key === 'c' && !k.shiftKey) return { kind: 'copy' };
+    if (key === 'x' && !k.shiftKey) return { kind: 'cut' };
+    if (key === 'v' && !k.shiftKey) return { kind: 'paste' };
     return undefined;
   }
   if (command || k.altKey) return undefined;

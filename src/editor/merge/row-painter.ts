@@ -11,7 +11,9 @@ export function rowPainter(base: ElementPainter, values: FieldValues): ElementPa
   return {
     canvas: base.canvas,
     pictures: base.pictures,
-    drawElement: (context, sticker, size) => base.drawElement(context, filledSticker(sticker, values), size),
+    drawElement: (context, sticker, size, view) => base.drawElement(context, filledSticker(sticker, values), size, view),
     ready: (sticker) => base.ready(filledSticker(sticker, values)),
+    measureText: (sticker, maxWidth) => base.measureText(filledSticker(sticker, values), maxWidth),
+    moduleDots: (sticker, size) => base.moduleDots(filledSticker(sticker, values), size),
   };
 }

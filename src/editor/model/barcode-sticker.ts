@@ -1,6 +1,6 @@
 import { real } from '../../base/num.ts';
 import { BarcodeKind } from './barcode-kind.ts';
-import { VellumoJsonError, optInt, requireBool, requireReal, requireString, requireMap, type JsonMap } from './json-read.ts';
+import { VellumoJsonError, optInt, optReal, optString, requireBool, requireReal, requireString, requireMap, type JsonMap } from './json-read.ts';
 import { Marker } from './marker.ts';
 import { BLACK, Sticker, colorJson, type StickerFields } from './sticker.ts';
 
@@ -13,7 +13,13 @@ export interface BarcodeStickerFields extends StickerFields {
   textPadding?: number;
   color?: number;
   textColor?: number;
+  errorCorrection?: ErrorCorrection;
+  textSize?: number;
 }
+
+/** A 2-D code's error correction level; none is the generator's own (M for QR). */
+export type ErrorCorrection = 'L' | 'M' | 'Q' | 'H';
+export const ERROR_CORRECTIONS: readonly ErrorCorrection[] = ['L', 'M', 'Q', 'H'];
 
 /** A barcode or 2-D code, optionally with its human-readable text under it. */
 export class BarcodeSticker extends Sticker {
@@ -27,6 +33,10 @@ export class BarcodeSticker extends Sticker {
   color: number;
   /** None: the text uses `color`. */
   textColor?: number;
+  /** QR only; written only when chosen. */
+  errorCorrection?: ErrorCorrection;
+  /** The readable text's size in editor units; none: sized by the box. */
+  textSize?: number;
 
   constructor(fields: BarcodeStickerFields) {
     super(fields, { width: 64, height: 64 });
@@ -38,13 +48,15 @@ export class BarcodeSticker extends Sticker {
     this.textPadding = fields.textPadding ?? 5;
     this.color = fields.color ?? BLACK;
     this.textColor = fields.textColor;
+    this.errorCorrection = fields.errorCorrection;
+    this.textSize = fields.textSize;
   }
 
   get marker(): Marker {
     return Marker.barcode;
   }
 
-  toJson(): JsonMap {
+  protected ownJson(): JsonMap {
     return {
       ...this.basicJson(),
       value: this.value,
@@ -55,6 +67,8 @@ export class BarcodeSticker extends Sticker {
       text_padding: real(this.textPadding),
       color: colorJson(this.color),
       text_color: colorJson(this.textColor ?? this.color),
+      ...(this.errorCorrection ? { error_correction: this.errorCorrection } : {}),
+      ...(this.textSize !== undefined ? { text_size: real(this.textSize) } : {}),
     };
   }
 
@@ -70,6 +84,9 @@ export class BarcodeSticker extends Sticker {
     const textPadding = requireReal(m, 'text_padding');
     const color = optInt(m, 'color');
     const textColor = optInt(m, 'text_color') ?? color ?? BLACK;
-    return new BarcodeSticker({ value, type, width, height, drawText, textPadding, color, textColor });
+    const level = optString(m, 'error_correction');
+    const errorCorrection = ERROR_CORRECTIONS.find((e) => e === level);
+    const textSize = optReal(m, 'text_size');
+    return new BarcodeSticker({ value, type, width, height, drawText, textPadding, color, textColor, errorCorrection, textSize });
   }
 }

@@ -12,7 +12,7 @@ export class GenericSticker extends Sticker {
     return Marker.generic;
   }
 
-  toJson(): JsonMap {
+  protected ownJson(): JsonMap {
     return { ...this.basicJson() };
   }
 

@@ -43,7 +43,7 @@ export class ImageSticker extends Sticker {
     return Marker.image;
   }
 
-  toJson(): JsonMap {
+  protected ownJson(): JsonMap {
     return {
       ...this.basicJson(),
       type: this.type.name,

@@ -65,13 +65,13 @@ export function optInt(m: JsonMap, key: string): number | undefined {
 }
 
 /**
- * A real JSON number, written with a fractional part. 25 is refused: stored documents
- * always write reals as 25.0. A fraction from plain JSON.parse (25.5) is a real in disguise.
+ * A real JSON number. Stored documents write reals as 25.0, but any JSON tool that re-saves
+ * one writes 25, so a whole number is read as the real it stands for (writing keeps 25.0).
  */
 export function requireReal(m: JsonMap, key: string): number {
   const v = m[key];
   if (v instanceof Real && Number.isFinite(v.value)) return v.value;
-  if (typeof v === 'number' && Number.isFinite(v) && !Number.isInteger(v)) return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
   throw wrongType(key, 'a real number (such as 25.0)', v);
 }
 

@@ -32,7 +32,7 @@ export class LineSticker extends Sticker {
     return Marker.line;
   }
 
-  toJson(): JsonMap {
+  protected ownJson(): JsonMap {
     return {
       ...this.basicJson(),
       width: real(this.width),

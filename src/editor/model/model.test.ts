@@ -76,6 +76,31 @@ describe('template document JSON', () => {
     expect(text).toContain('"color":4278190335,');
   });
 
+  test('a document re-saved by a plain JSON tool (25.0 written as 25) reads, and is written back with its fractions', () => {
+    const text = sampleDocument().toJsonText();
+    const resaved = JSON.stringify(JSON.parse(text));
+    expect(resaved).toContain('"angle":0,');
+    expect(VellumoUpdate.fromJsonText(resaved).toJsonText()).toBe(text);
+  });
+
+  test('new keys are written only when set: a document written before keeps its exact form, and unknown keys are kept', () => {
+    // Every kind at its defaults writes none of the newer keys.
+    const text = sampleDocument().toJsonText();
+    for (const key of ['"bold"', '"italic"', '"underline"', '"line_spacing"', '"fill"', '"corner_radius"']) expect(text).not.toContain(key);
+    const styled = new TextSticker({ text: 'A', fitted: false, bold: true, italic: true, underline: true, lineSpacing: 1.5 });
+    const shape = new ShapeSticker({ type: ShapeType.rectangle, filled: true, cornerRadius: 8 });
+    const doc = new VellumoUpdate([StickerUpdate.withSticker(styled), StickerUpdate.withSticker(shape)]);
+    const written = doc.toJsonText();
+    expect(written).toContain('"bold":true,"italic":true,"underline":true,"line_spacing":1.5');
+    expect(written).toContain('"fill":"solid","corner_radius":8.0');
+    const [t, s] = VellumoUpdate.fromJsonText(written).updates.map((u) => u.sticker);
+    expect(t).toMatchObject({ bold: true, italic: true, underline: true, lineSpacing: 1.5 });
+    expect(s).toMatchObject({ filled: true, cornerRadius: 8 });
+    // A key from a newer version is carried through a read and a write unchanged.
+    const newer = written.replace('"corner_radius":8.0', '"corner_radius":8.0,"hatch":{"every":2.5}');
+    expect(VellumoUpdate.fromJsonText(newer).toJsonText()).toBe(newer);
+  });
+
   test('keys are written in their stored order', () => {
     const [text, barcode, image, , line, shape] = sampleDocument().updates;
     const common = ['isedit', 'id', 'sticker_size', 'marker', 'z-index'];
@@ -121,7 +146,7 @@ describe('template document JSON', () => {
   });
 
   test.each([
-    ['an integer where a real is due', basic('text', ',"text":"x","fitted":true,"font_size":25'), /"font_size" must be a real/],
+    ['a text where a real is due', basic('text', ',"text":"x","fitted":true,"font_size":"25"'), /"font_size" must be a real/],
     ['a real where an integer is due', basic('line').replace('"z-index":3', '"z-index":3.0'), /"z-index" must be a whole number/],
     ['a text where an object is due', basic('line').replace('{"width":64.0,"height":32.0}', '"64x32"'), /"sticker_size" must be an object/],
     ['a missing required key', basic('barcode', ',"type":"Code128","width":1.0,"height":1.0,"draw_text":true,"text_padding":5.0'), /"value" must be a string/],
@@ -136,7 +161,7 @@ describe('template document JSON', () => {
     ['a number as the document', '42'],
     ['text that is not JSON', '{"updates": [}'],
     ['a record holding a string', '{"updates":["x"]}'],
-    ['a record with a position of integers', '{"updates":[{"action":"a","angle":0.0,"position":{"x":1,"y":2}}]}'],
+    ['a record with a position of texts', '{"updates":[{"action":"a","angle":0.0,"position":{"x":"1","y":2}}]}'],
     ['constraints of the wrong kind', '{"updates":[{"action":"a","angle":0.0,"constraints":{"width":"wide","height":null}}]}'],
     ['deep nesting', '['.repeat(100_000)],
   ])('%s fails only with the document error', (_what, text) => {

@@ -27,6 +27,8 @@ export function readSticker(json: unknown): Sticker {
   sticker.zIndex = requireInt(m, 'z-index');
   sticker.id = requireString(m, 'id');
   sticker.stickerSize = requireSize(m.sticker_size, 'sticker_size');
+  sticker.locked = m.locked === true;
+  sticker.keepUnknown(m);
   return sticker;
 }
 

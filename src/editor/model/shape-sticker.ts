@@ -9,9 +9,14 @@ export interface ShapeStickerFields extends StickerFields {
   color?: number;
   width?: number;
   height?: number;
+  filled?: boolean;
+  cornerRadius?: number;
 }
 
-/** A rectangle or circle outline, never filled. */
+/**
+ * A rectangle or circle: an outline, or filled in its colour. A rectangle may have rounded
+ * corners. Both are optional keys, written only when set, so older documents keep their form.
+ */
 export class ShapeSticker extends Sticker {
   type: ShapeType;
   /** Width of the outline. */
@@ -19,6 +24,9 @@ export class ShapeSticker extends Sticker {
   color: number;
   width: number;
   height: number;
+  filled: boolean;
+  /** Radius of a rectangle's corners, in editor units; 0 is square. */
+  cornerRadius: number;
 
   constructor(fields: ShapeStickerFields) {
     super(fields, { width: 64, height: 64 });
@@ -27,13 +35,15 @@ export class ShapeSticker extends Sticker {
     this.color = fields.color ?? BLACK;
     this.width = fields.width ?? 200;
     this.height = fields.height ?? 200;
+    this.filled = fields.filled ?? false;
+    this.cornerRadius = fields.cornerRadius ?? 0;
   }
 
   get marker(): Marker {
     return Marker.shape;
   }
 
-  toJson(): JsonMap {
+  protected ownJson(): JsonMap {
     return {
       ...this.basicJson(),
       type: this.type.name,
@@ -42,6 +52,8 @@ export class ShapeSticker extends Sticker {
       // The stored key has always been "widget".
       widget: real(this.width),
       height: real(this.height),
+      ...(this.filled ? { fill: 'solid' } : {}),
+      ...(this.cornerRadius > 0 ? { corner_radius: real(this.cornerRadius) } : {}),
     };
   }
 
@@ -56,6 +68,8 @@ export class ShapeSticker extends Sticker {
       color: optInt(m, 'color'),
       width: optReal(m, 'widget'),
       height: optReal(m, 'height'),
+      filled: m.fill === 'solid',
+      cornerRadius: optReal(m, 'corner_radius'),
     });
   }
 }

@@ -21,6 +21,19 @@ export interface StickerFields {
   angle?: number;
 }
 
+/** Keys some kind writes only when not at their default; never kept as unknown. */
+export const OPTIONAL_KEYS: ReadonlySet<string> = new Set([
+  'fill',
+  'corner_radius',
+  'bold',
+  'italic',
+  'underline',
+  'line_spacing',
+  'error_correction',
+  'text_size',
+  'locked',
+]);
+
 type StickerReader = (json: unknown) => Sticker;
 let reader: StickerReader | undefined;
 
@@ -51,8 +64,32 @@ export abstract class Sticker {
 
   abstract get marker(): Marker;
 
-  /** The element's JSON object: the common keys, then the kind's own. Reals are `Real`: write with `stringifyKinds`. */
-  abstract toJson(): JsonMap;
+  /** A locked element can be selected but not moved, resized or turned by the pointer. */
+  locked = false;
+  /** Keys a newer version wrote that this one does not know: written back as they were read. */
+  keptJson: JsonMap = {};
+
+  /** The kind's own JSON object: the common keys, then its own, optional ones only when set. */
+  protected abstract ownJson(): JsonMap;
+
+  /**
+   * The element's JSON object: the common keys, the kind's own, then any unknown keys it was
+   * read with. Reals are `Real`: write with `stringifyKinds`.
+   */
+  toJson(): JsonMap {
+    const own = this.ownJson();
+    if (this.locked) own.locked = true;
+    for (const [key, value] of Object.entries(this.keptJson)) if (!(key in own) && !OPTIONAL_KEYS.has(key)) own[key] = value;
+    return own;
+  }
+
+  /** Keeps the keys of `json` that this element neither writes nor may write. */
+  keepUnknown(json: JsonMap): void {
+    const own = this.ownJson();
+    const kept: JsonMap = {};
+    for (const [key, value] of Object.entries(json)) if (!(key in own) && !OPTIONAL_KEYS.has(key)) kept[key] = value;
+    this.keptJson = kept;
+  }
 
   basicJson(): BasicJson {
     return {

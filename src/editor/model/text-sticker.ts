@@ -1,6 +1,6 @@
 import { real } from '../../base/num.ts';
 import { Alignment } from './alignment.ts';
-import { optInt, optString, requireBool, requireReal, requireString, requireMap, type JsonMap } from './json-read.ts';
+import { optBool, optInt, optReal, optString, requireBool, requireReal, requireString, requireMap, type JsonMap } from './json-read.ts';
 import { Marker } from './marker.ts';
 import { BLACK, Sticker, colorJson, type StickerFields } from './sticker.ts';
 import { alignmentFromText } from './alignment-text.ts';
@@ -12,7 +12,14 @@ export interface TextStickerFields extends StickerFields {
   fontFamily?: string;
   alignment?: Alignment;
   color?: number;
+  bold?: boolean;
+  italic?: boolean;
+  underline?: boolean;
+  lineSpacing?: number;
 }
+
+/** Lines are this many font sizes apart unless a text says otherwise. */
+export const DEFAULT_LINE_SPACING = 1.25;
 
 /** A text; `fitted` scales it to the largest size that fits its box. */
 export class TextSticker extends Sticker {
@@ -23,6 +30,11 @@ export class TextSticker extends Sticker {
   fontFamily?: string;
   alignment: Alignment;
   color: number;
+  bold: boolean;
+  italic: boolean;
+  underline: boolean;
+  /** Distance of the lines in font sizes. */
+  lineSpacing: number;
 
   constructor(fields: TextStickerFields) {
     super(fields, { width: 21, height: 12 });
@@ -32,13 +44,17 @@ export class TextSticker extends Sticker {
     this.fontFamily = fields.fontFamily;
     this.alignment = fields.alignment ?? Alignment.centerLeft;
     this.color = fields.color ?? BLACK;
+    this.bold = fields.bold ?? false;
+    this.italic = fields.italic ?? false;
+    this.underline = fields.underline ?? false;
+    this.lineSpacing = fields.lineSpacing ?? DEFAULT_LINE_SPACING;
   }
 
   get marker(): Marker {
     return Marker.text;
   }
 
-  toJson(): JsonMap {
+  protected ownJson(): JsonMap {
     return {
       ...this.basicJson(),
       text: this.text,
@@ -47,6 +63,11 @@ export class TextSticker extends Sticker {
       font_family: this.fontFamily ?? null,
       color: colorJson(this.color),
       alignment: this.alignment.name,
+      // Written only when set, so that a document without them keeps its exact form.
+      ...(this.bold ? { bold: true } : {}),
+      ...(this.italic ? { italic: true } : {}),
+      ...(this.underline ? { underline: true } : {}),
+      ...(this.lineSpacing !== DEFAULT_LINE_SPACING ? { line_spacing: real(this.lineSpacing) } : {}),
     };
   }
 
@@ -60,6 +81,10 @@ export class TextSticker extends Sticker {
       fontFamily: optString(m, 'font_family'),
       color: optInt(m, 'color'),
       alignment: alignmentFromText(m.alignment) ?? Alignment.centerLeft,
+      bold: optBool(m, 'bold'),
+      italic: optBool(m, 'italic'),
+      underline: optBool(m, 'underline'),
+      lineSpacing: optReal(m, 'line_spacing'),
     });
   }
 }

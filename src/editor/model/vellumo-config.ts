@@ -30,7 +30,7 @@ export function defaultActions(): ActionConfig[] {
 
 /** The editor's configuration: label and viewport sizes, colours, and the handle set. */
 export class VellumoConfig {
-  /** Round label: the label area is a disc and new elements go further in. */
+  /** Round label: the label area is a disc (new elements land in its middle, as on any label). */
   isCircular: boolean;
   /** Width of the label area; none: the screen width. */
   editorWidth?: number;

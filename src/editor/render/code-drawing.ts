@@ -26,7 +26,7 @@ const REQUIRED_OPTIONS: Record<string, Partial<RenderOptions>> = {
 };
 
 /** Lays out a code; throws the generator's error when it refuses the value. */
-export function layOutCode(kind: BarcodeKind, value: string): CodeDrawing {
+export function layOutCode(kind: BarcodeKind, value: string, errorCorrection?: string): CodeDrawing {
   const out: CodeDrawing = { width: 0, height: 0, bars: [], polygons: [], ellipses: [] };
   let padLeft = 0;
   let padRight = 0;
@@ -72,7 +72,7 @@ export function layOutCode(kind: BarcodeKind, value: string): CodeDrawing {
   };
   const quiet = kind.linear ? QUIET_ZONE_MODULES : 0;
   return render(
-    { bcid: kind.bwip, text: value, scale: 1, height: 10, includetext: false, paddingleft: quiet, paddingright: quiet, backgroundcolor: 'FFFFFF', ...REQUIRED_OPTIONS[kind.bwip] },
+    { bcid: kind.bwip, text: value, scale: 1, height: 10, includetext: false, paddingleft: quiet, paddingright: quiet, backgroundcolor: 'FFFFFF', ...REQUIRED_OPTIONS[kind.bwip], ...(errorCorrection && kind.bwip === 'qrcode' ? { eclevel: errorCorrection } : {}) },
     drawing,
   );
 }
@@ -87,8 +87,8 @@ const cache = new Map<string, CodeDrawing | { error: string }>();
 const CACHE_LIMIT = 256;
 
 /** The laid-out code, or the generator's error text; remembered per kind and value. */
-export function codeDrawing(kind: BarcodeKind, value: string): CodeDrawing | { error: string } {
-  const key = `${kind.name}\u0000${value}`;
+export function codeDrawing(kind: BarcodeKind, value: string, errorCorrection?: string): CodeDrawing | { error: string } {
+  const key = `${kind.name}\u0000${value}\u0000${errorCorrection ?? ''}`;
   let hit = cache.get(key);
   if (hit) {
     // Most recently used last, so the oldest entry goes first.
@@ -97,7 +97,7 @@ export function codeDrawing(kind: BarcodeKind, value: string): CodeDrawing | { e
     return hit;
   }
   try {
-    hit = layOutCode(kind, value);
+    hit = layOutCode(kind, value, errorCorrection);
   } catch (e) {
     hit = { error: codeErrorText(e) };
   }

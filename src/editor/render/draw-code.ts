@@ -12,6 +12,8 @@ export interface CodeStyle {
   color: string;
   /** The human-readable line under a linear code; none draws none. */
   text?: { color: string; padding: number; size?: number };
+  /** A 2-D code's error correction level, handed to the generator. */
+  errorCorrection?: string;
 }
 
 /** The readable line's size when none is asked for: a sixth of the box, within reason. */
@@ -85,7 +87,7 @@ function drawTooSmall(ctx: Canvas2D, box: Size, text: string): void {
  * generator refuses shows its message in red instead.
  */
 export function drawCode(ctx: Canvas2D, kind: BarcodeKind, value: string, box: Size, style: CodeStyle, grid: CodeGrid = DEFAULT_CODE_GRID): void {
-  const code = codeDrawing(kind, value);
+  const code = codeDrawing(kind, value, style.errorCorrection);
   if ('error' in code) {
     const size = Math.max(6, Math.min(16, box.height / 3));
     ctx.font = fontCss(size);
@@ -126,8 +128,8 @@ export function drawCode(ctx: Canvas2D, kind: BarcodeKind, value: string, box: S
 }
 
 /** What drawing a code in its box at `grid` comes to: the generator's refusal, or a box too small for one dot per module. */
-export function codeOutcome(kind: BarcodeKind, value: string, box: Size, grid: CodeGrid): { error?: string; tooSmallMinWidthMm?: number } {
-  const code = codeDrawing(kind, value);
+export function codeOutcome(kind: BarcodeKind, value: string, box: Size, grid: CodeGrid, errorCorrection?: string): { error?: string; tooSmallMinWidthMm?: number } {
+  const code = codeDrawing(kind, value, errorCorrection);
   if ('error' in code) return { error: code.error };
   // The readable line only takes height, which a linear code's fit does not depend on.
   const fit = fitCode(kind, code, box, box.height, grid);

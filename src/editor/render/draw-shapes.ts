@@ -45,16 +45,46 @@ export function drawLine(ctx: Canvas2D, sticker: LineSticker, box: Size, view?: 
   ctx.fill();
 }
 
-/** A rectangle along the inside of the box, or a circle as wide as the box's smaller side; never filled. */
+/** A rectangle path with corners of radius `r` (limited to half the shorter side). */
+function roundedRect(ctx: Canvas2D, x: number, y: number, w: number, h: number, radius: number): void {
+  const r = Math.max(0, Math.min(radius, w / 2, h / 2));
+  if (r === 0) {
+    ctx.rect(x, y, w, h);
+    return;
+  }
+  // Quarter circles as cubic curves (the usual 0.5523 handle), which every canvas draws alike.
+  const c = r * 0.5523;
+  ctx.moveTo(x + r, y);
+  ctx.lineTo(x + w - r, y);
+  ctx.bezierCurveTo(x + w - r + c, y, x + w, y + r - c, x + w, y + r);
+  ctx.lineTo(x + w, y + h - r);
+  ctx.bezierCurveTo(x + w, y + h - r + c, x + w - r + c, y + h, x + w - r, y + h);
+  ctx.lineTo(x + r, y + h);
+  ctx.bezierCurveTo(x + r - c, y + h, x, y + h - r + c, x, y + h - r);
+  ctx.lineTo(x, y + r);
+  ctx.bezierCurveTo(x, y + r - c, x + r - c, y, x + r, y);
+  ctx.closePath();
+}
+
+/**
+ * A rectangle along the inside of the box (its corners rounded when asked), or a circle as wide
+ * as the box's smaller side; outlined, or filled in the shape's colour.
+ */
 export function drawShape(ctx: Canvas2D, sticker: ShapeSticker, box: Size): void {
-  const w = sticker.size;
-  if (!(w > 0)) return;
-  ctx.strokeStyle = cssColor(sticker.color);
-  ctx.lineWidth = w;
+  const w = sticker.filled ? 0 : sticker.size;
+  if (!sticker.filled && !(w > 0)) return;
+  const color = cssColor(sticker.color);
   ctx.beginPath();
   if (sticker.type === ShapeType.circle) {
     const r = Math.min(box.width, box.height) / 2 - w / 2;
     if (r > 0) ctx.arc(box.width / 2, box.height / 2, r, 0, 2 * Math.PI);
-  } else ctx.rect(w / 2, w / 2, Math.max(0, box.width - w), Math.max(0, box.height - w));
+  } else roundedRect(ctx, w / 2, w / 2, Math.max(0, box.width - w), Math.max(0, box.height - w), Math.max(0, sticker.cornerRadius - w / 2));
+  if (sticker.filled) {
+    ctx.fillStyle = color;
+    ctx.fill();
+    return;
+  }
+  ctx.strokeStyle = color;
+  ctx.lineWidth = w;
   ctx.stroke();
 }

@@ -20,8 +20,8 @@ export function drawSticker(ctx: Canvas2D, sticker: Sticker, size: Size, picture
     if (sticker instanceof TextSticker) drawText(ctx, sticker, size);
     else if (sticker instanceof BarcodeSticker) {
       const color = cssColor(sticker.color);
-      const text = sticker.drawText ? { color: cssColor(sticker.textColor ?? sticker.color), padding: sticker.textPadding } : undefined;
-      drawCode(ctx, sticker.type, sticker.value, size, { color, text }, grid);
+      const text = sticker.drawText ? { color: cssColor(sticker.textColor ?? sticker.color), padding: sticker.textPadding, size: sticker.textSize } : undefined;
+      drawCode(ctx, sticker.type, sticker.value, size, { color, text, errorCorrection: sticker.errorCorrection }, grid);
     } else if (sticker instanceof ImageSticker) drawPicture(ctx, sticker, size, pictures);
     else if (sticker instanceof LineSticker) drawLine(ctx, sticker, size, view);
     else if (sticker instanceof ShapeSticker) drawShape(ctx, sticker, size);

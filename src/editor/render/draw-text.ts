@@ -1,7 +1,7 @@
 import type { Canvas2D } from '../../platform/drawing.ts';
 import { VellumoHelpers, type Alignment, type Size, type TextSticker } from '../model/index.ts';
 import { cssColor } from './color.ts';
-import { fontCss } from './fonts.ts';
+import { BOLD_STROKE, ITALIC_SLANT, fontCss, type FontStyle } from './fonts.ts';
 import { LINE_HEIGHT, layOutText, type TextLayout } from './text-layout.ts';
 
 /** Fitted text is measured once at this size and scaled; widths grow linearly with the size. */
@@ -11,30 +11,36 @@ const layouts = new WeakMap<TextSticker, { key: string; layout: TextLayout }>();
 
 /** The text's lines as drawn in the box: wrapped at its width, or scaled to fit it when fitted. */
 export function textLayoutFor(ctx: Canvas2D, sticker: TextSticker, box: Size): TextLayout {
-  const key = `${sticker.text}\u0000${sticker.fitted}\u0000${sticker.fontSize}\u0000${sticker.fontFamily ?? ''}\u0000${sticker.fitted ? '' : box.width}\u0000${sticker.fitted ? `${box.width}x${box.height}` : ''}`;
+  const key = `${sticker.text}\u0000${sticker.fitted}\u0000${sticker.fontSize}\u0000${sticker.fontFamily ?? ''}\u0000${sticker.fitted ? '' : box.width}\u0000${sticker.fitted ? `${box.width}x${box.height}` : ''}\u0000${sticker.bold}${sticker.italic}${sticker.lineSpacing}`;
   const hit = layouts.get(sticker);
   if (hit && hit.key === key) return hit.layout;
   let layout: TextLayout;
   if (sticker.fitted) {
     ctx.font = fontCss(FIT_MEASURE_SIZE, sticker.fontFamily);
-    const measured = layOutText(ctx, sticker.text, FIT_MEASURE_SIZE);
+    const measured = layOutText(ctx, sticker.text, FIT_MEASURE_SIZE, undefined, sticker.lineSpacing);
     const scale = measured.width > 0 && measured.height > 0 ? Math.min(box.width / measured.width, box.height / measured.height) : 0;
     layout = {
       lines: measured.lines.map((l) => ({ text: l.text, width: l.width * scale })),
       width: measured.width * scale,
       height: measured.height * scale,
       fontSize: FIT_MEASURE_SIZE * scale,
+      spacing: sticker.lineSpacing,
     };
   } else {
     ctx.font = fontCss(sticker.fontSize, sticker.fontFamily);
-    layout = layOutText(ctx, sticker.text, sticker.fontSize, Math.max(0, box.width));
+    layout = layOutText(ctx, sticker.text, sticker.fontSize, Math.max(0, box.width), sticker.lineSpacing);
   }
   layouts.set(sticker, { key, layout });
   return layout;
 }
 
+/** How a text block is drawn beyond its font: bold, italic, and a line under each line of text. */
+export interface TextLook extends FontStyle {
+  underline?: boolean;
+}
+
 /** Draws a laid-out block placed in the box by `alignment`, its lines aligned by the text alignment. */
-export function drawTextBlock(ctx: Canvas2D, layout: TextLayout, box: Size, alignment: Alignment, color: string, family?: string): void {
+export function drawTextBlock(ctx: Canvas2D, layout: TextLayout, box: Size, alignment: Alignment, color: string, family?: string, look: TextLook = {}): void {
   if (!(layout.fontSize > 0)) return;
   const origin = alignment.place(box, layout);
   const align = VellumoHelpers.textAlign(alignment);
@@ -42,14 +48,42 @@ export function drawTextBlock(ctx: Canvas2D, layout: TextLayout, box: Size, alig
   ctx.fillStyle = color;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'middle';
-  const lineHeight = layout.fontSize * LINE_HEIGHT;
+  const lineHeight = layout.fontSize * (layout.spacing ?? LINE_HEIGHT);
+  // The underline sits just below the letters' baseline, about a fourteenth of the size thick.
+  const rule = Math.max(1, layout.fontSize / 14);
+  if (look.bold) {
+    // Bold and italic come from the regular face, the same on every canvas: an outline round each
+    // letter in its own colour, and a slant about the line's middle.
+    ctx.strokeStyle = color;
+    ctx.lineWidth = layout.fontSize * BOLD_STROKE;
+    ctx.lineJoin = 'round';
+  }
   layout.lines.forEach((line, i) => {
     const free = layout.width - line.width;
     const dx = align === 'center' ? free / 2 : align === 'end' ? free : 0;
-    ctx.fillText(line.text, origin.x + dx, origin.y + (i + 0.5) * lineHeight);
+    const x = origin.x + dx;
+    const y = origin.y + (i + 0.5) * lineHeight;
+    if (look.bold || look.italic) {
+      ctx.save();
+      ctx.translate(x, y);
+      if (look.italic) ctx.transform(1, 0, -ITALIC_SLANT, 1, 0, 0);
+      ctx.fillText(line.text, 0, 0);
+      if (look.bold) ctx.strokeText(line.text, 0, 0);
+      ctx.restore();
+    } else ctx.fillText(line.text, x, y);
+    if (look.underline && line.width > 0) ctx.fillRect(x, y + layout.fontSize * 0.42, line.width, rule);
   });
 }
 
 export function drawText(ctx: Canvas2D, sticker: TextSticker, box: Size): void {
-  drawTextBlock(ctx, textLayoutFor(ctx, sticker, box), box, sticker.alignment, cssColor(sticker.color), sticker.fontFamily);
+  drawTextBlock(ctx, textLayoutFor(ctx, sticker, box), box, sticker.alignment, cssColor(sticker.color), sticker.fontFamily, sticker);
+}
+
+/** The size a text takes at its own font size: its widest line and its lines, wrapped at `maxWidth` when given. */
+export function measureText(ctx: Canvas2D, sticker: TextSticker, maxWidth?: number): Size {
+  ctx.font = fontCss(sticker.fontSize, sticker.fontFamily);
+  const layout = layOutText(ctx, sticker.text, sticker.fontSize, maxWidth, sticker.lineSpacing);
+  // A bold outline and an italic slant reach a little past the letters' own width.
+  const extra = (sticker.bold ? sticker.fontSize * BOLD_STROKE : 0) + (sticker.italic ? sticker.fontSize * ITALIC_SLANT * 0.6 : 0);
+  return { width: layout.width + extra, height: layout.height };
 }

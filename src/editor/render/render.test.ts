@@ -17,6 +17,7 @@ import {
   type Size,
   type Sticker,
 } from '../model/index.ts';
+import { moduleDots } from './module-dots.ts';
 import { CodeRefusedError, PictureStore, QUIET_ZONE_MODULES, codePicture, codeDrawing, drawLabel, drawSticker, fontCss, layOutText, readableText, textLayoutFor } from './index.ts';
 
 
@@ -99,6 +100,25 @@ describe('codes', () => {
     expect(text).toBeDefined();
   });
 
+  test('a QR code at error correction H has more modules than at L, and reads back either way', async () => {
+    const low = codeDrawing(BarcodeKind.QrCode, 'QUORVANE-SHELF-0042', 'L');
+    const high = codeDrawing(BarcodeKind.QrCode, 'QUORVANE-SHELF-0042', 'H');
+    expect('error' in low || 'error' in high).toBe(false);
+    expect((high as { width: number }).width).toBeGreaterThan((low as { width: number }).width);
+    const shown = drawAlone(new BarcodeSticker({ value: 'QUORVANE-SHELF-0042', type: BarcodeKind.QrCode, errorCorrection: 'H' }), { width: 200, height: 200 }, 2);
+    expect(await readCodes(await shown.encodeJpeg(95))).toContainEqual({ format: 'QRCode', text: 'QUORVANE-SHELF-0042' });
+  });
+
+  test('a module is as many printer dots as the box gives it: linear across the width, 2-D by its square', () => {
+    const code128 = new BarcodeSticker({ value: '123456', type: BarcodeKind.Code128 });
+    const drawn = codeDrawing(BarcodeKind.Code128, '123456') as { width: number };
+    expect(moduleDots(code128, { width: drawn.width * 2, height: 64 })).toBe(2);
+    const qr = new BarcodeSticker({ value: 'A', type: BarcodeKind.QrCode });
+    // A 21-cell code with its quiet zone of 2 on each side in a 100 × 50 box: the height limits it to 2 dots a cell.
+    expect(moduleDots(qr, { width: 100, height: 50 })).toBe(2);
+    expect(moduleDots(new BarcodeSticker({ value: '123', type: BarcodeKind.CodeEAN13 }), { width: 100, height: 40 })).toBeUndefined();
+  });
+
   test('the code drawing is made once per kind and value', () => {
     expect(codeDrawing(BarcodeKind.QrCode, 'same')).toBe(codeDrawing(BarcodeKind.QrCode, 'same'));
   });
@@ -150,6 +170,14 @@ describe('shapes and lines', () => {
     expect(runs.every(([a, b], i) => b - a === 5 && (i === 0 || a - runs[i - 1][0] === 9))).toBe(true);
   });
 
+  test('a filled rectangle is solid; rounded corners leave the corner pixels white', () => {
+    const img = drawAlone(new ShapeSticker({ type: ShapeType.rectangle, filled: true, cornerRadius: 12 }), { width: 80, height: 40 }).pixels();
+    expect([isDark(img, 40, 20), isDark(img, 6, 20), isDark(img, 40, 2)]).toEqual([true, true, true]);
+    expect([isDark(img, 0, 0), isDark(img, 79, 39), isDark(img, 1, 38)]).toEqual([false, false, false]);
+    const outline = drawAlone(new ShapeSticker({ type: ShapeType.rectangle, size: 2, cornerRadius: 12 }), { width: 80, height: 40 }).pixels();
+    expect([isDark(outline, 0, 0), isDark(outline, 40, 0), isDark(outline, 40, 20)]).toEqual([false, true, false]);
+  });
+
   test('a solid line crosses the whole box through its middle', () => {
     const img = drawAlone(new LineSticker({ thickness: 4 }), { width: 50, height: 20 }).pixels();
     expect(inkBox(img, (x, y) => isDark(img, x, y))).toEqual({ left: 0, top: 8, right: 50, bottom: 12 });
@@ -157,6 +185,34 @@ describe('shapes and lines', () => {
 });
 
 describe('text', () => {
+  const ink = (img: { data: Uint8ClampedArray | Uint8Array; width: number; height: number }) => {
+    let n = 0;
+    for (let i = 0; i < img.data.length; i += 4) if (img.data[i] < 128) n++;
+    return n;
+  };
+
+  test('bold draws heavier, underline adds a rule under each line, and line spacing moves the lines apart', () => {
+    const box = { width: 200, height: 90 };
+    const plain = drawAlone(new TextSticker({ text: 'Price 4.99', fitted: false, fontSize: 30 }), box).pixels();
+    const bold = drawAlone(new TextSticker({ text: 'Price 4.99', fitted: false, fontSize: 30, bold: true }), box).pixels();
+    expect(ink(bold)).toBeGreaterThan(ink(plain) * 1.2);
+    const under = drawAlone(new TextSticker({ text: 'Price 4.99', fitted: false, fontSize: 30, underline: true }), box).pixels();
+    const runs = darkRuns(under, Math.round(45 + 30 * 0.42 + 1));
+    expect(runs.some(([a, b]) => b - a > 100)).toBe(true);
+    const wide = textLayoutFor(canvas.createSurface(1, 1).context, new TextSticker({ text: 'a\nb', fitted: false, fontSize: 20, lineSpacing: 2 }), box);
+    expect(wide.height).toBe(80);
+  });
+
+  test('the condensed and monospace families ship with the app and draw narrower and wider than the sans', () => {
+    const ctx = canvas.createSurface(1, 1).context;
+    const width = (family?: string) => {
+      ctx.font = fontCss(40, family);
+      return ctx.measureText('Quorvane iiii 1111').width;
+    };
+    expect(width('Roboto Condensed')).toBeLessThan(width() * 0.9);
+    expect(width('Roboto Mono')).toBeGreaterThan(width() * 1.1);
+  });
+
   test('fitted "Hello" in 100 × 51 fills the side that limits first', () => {
     const sticker = new TextSticker({ text: 'Hello', fitted: true });
     const box = { width: 100, height: 51 };

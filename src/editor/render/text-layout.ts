@@ -8,6 +8,8 @@ export interface TextLayout {
   width: number;
   height: number;
   fontSize: number;
+  /** Distance of the lines in font sizes; none: `LINE_HEIGHT`. */
+  spacing?: number;
 }
 
 const HAN = /\p{Script=Han}|\p{Script=Hiragana}|\p{Script=Katakana}|\p{Script=Hangul}/u;
@@ -100,10 +102,10 @@ function wrapParagraph(ctx: Canvas2D, paragraph: string, maxWidth: number): stri
  * Lays out a text in the context's current font of `fontSize`: wrapped at `maxWidth` by
  * words (by characters in Chinese), or one line per line break when `maxWidth` is none.
  */
-export function layOutText(ctx: Canvas2D, text: string, fontSize: number, maxWidth?: number): TextLayout {
+export function layOutText(ctx: Canvas2D, text: string, fontSize: number, maxWidth?: number, spacing = LINE_HEIGHT): TextLayout {
   const paragraphs = text.split(/\r\n|\r|\n/);
   const texts = maxWidth === undefined ? paragraphs : paragraphs.flatMap((p) => wrapParagraph(ctx, p, maxWidth));
   const lines = texts.map((t) => ({ text: t, width: ctx.measureText(t).width }));
   const width = lines.reduce((w, l) => Math.max(w, l.width), 0);
-  return { lines, width, height: lines.length * fontSize * LINE_HEIGHT, fontSize };
+  return { lines, width, height: lines.length * fontSize * spacing, fontSize, spacing };
 }

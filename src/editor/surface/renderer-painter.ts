@@ -1,7 +1,7 @@
 import type { CanvasFactory } from '../../platform/drawing.ts';
 import type { HttpClient } from '../../platform/http-client.ts';
 import { BarcodeSticker, ImageSticker, TextSticker, type Size, type Sticker } from '../model/index.ts';
-import { PictureStore, drawSticker, type CodeGrid, type ElementView } from '../render/index.ts';
+import { PictureStore, drawSticker, measureText, moduleDots, type CodeGrid, type ElementView } from '../render/index.ts';
 import type { ElementPainter } from './element-painter.ts';
 
 /**
@@ -12,11 +12,19 @@ import type { ElementPainter } from './element-painter.ts';
  */
 export function rendererPainter(canvas: CanvasFactory, http?: HttpClient, onLoaded?: () => void, shared?: PictureStore, grid?: () => CodeGrid): ElementPainter {
   const pictures = shared ?? new PictureStore({ canvas, http }, onLoaded);
+  let measuring: ReturnType<CanvasFactory['createSurface']> | undefined;
   return {
     canvas,
     pictures,
     drawElement(context: unknown, sticker: Sticker, size: Size, view?: ElementView) {
       drawSticker(context as Parameters<typeof drawSticker>[0], sticker, size, pictures, sticker instanceof BarcodeSticker ? grid?.() : undefined, view);
+    },
+    moduleDots(sticker: Sticker, size: Size) {
+      return sticker instanceof BarcodeSticker ? moduleDots(sticker, size, grid?.()) : undefined;
+    },
+    measureText(sticker: TextSticker, maxWidth?: number) {
+      measuring ??= canvas.createSurface(1, 1);
+      return measureText(measuring.context, sticker, maxWidth);
     },
     async ready(sticker: Sticker) {
       if (sticker instanceof ImageSticker) await pictures.ready([sticker]);

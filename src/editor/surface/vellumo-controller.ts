@@ -1,8 +1,18 @@
-import type { Sticker } from '../model/index.ts';
+import type { Sticker, StickerUpdate } from '../model/index.ts';
+import type { AlignEdge } from '../artboard/align.ts';
 import type { CaptureOptions } from '../capture/index.ts';
 import type { EditorHistory } from '../history/editor-history.ts';
 
 export type { CaptureOptions };
+
+/** An element's box as the geometry row types it: its own top-left and size in editor units, its turn in radians. */
+export interface StickerGeometry {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  angle: number;
+}
 
 /**
  * The operations a screen calls on its editor. Each is unset until the editor binds it when it
@@ -18,6 +28,27 @@ export class VellumoController {
   updateAngle?: (sticker: Sticker, angle: number) => void;
   setLayerToBottom?: (sticker: Sticker) => void;
   setLayerToTop?: (sticker: Sticker) => void;
+  /** Puts an element at a typed position and size (its own top-left, in editor units) and angle (radians). */
+  placeSticker?: (sticker: Sticker, geometry: StickerGeometry) => void;
+  /** The selected elements as records with their live geometry, copies the clipboard may keep. */
+  selection?: () => StickerUpdate[];
+  /** Adds elements from the clipboard, selected together. */
+  pasteStickers?: (stickers: Sticker[]) => void;
+  deleteSelection?: () => void;
+  /** Lines the selection up (to the label when asked, or when one element is selected). */
+  alignStickers?: (edge: AlignEdge, toLabel: boolean) => void;
+  distributeStickers?: (axis: 'x' | 'y') => void;
+  setLocked?: (locked: boolean) => void;
+  /** Selects an element (the layers list); `add` keeps the rest of the selection. */
+  selectSticker?: (sticker: Sticker, add: boolean) => void;
+  /** One step up or down in the drawing order. */
+  moveLayer?: (sticker: Sticker, step: 1 | -1) => void;
+  /** A grid of this many millimetres over the label, which moves snap to; 0 hides it. */
+  setGrid?: (mm: number) => void;
+  /** Shows or hides the millimetre rulers. */
+  setRulers?: (on: boolean) => void;
+  /** Shows the whole label in the viewport. */
+  fit?: () => void;
   undo?: () => void;
   redo?: () => void;
   history?: EditorHistory<unknown>;

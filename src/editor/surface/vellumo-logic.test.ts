@@ -3,7 +3,7 @@ import { nodePictureCodec } from '../../adapters/node/picture-codec.ts';
 import { NodeCanvasFactory } from '../../adapters/node/node-canvas-factory.ts';
 import { CutDirection } from '../../imaging/trim.ts';
 import { GenericSticker, ShapeSticker, ShapeType, TextSticker, VellumoConfig, type Sticker, type StickerUpdate } from '../model/index.ts';
-import { PictureStore } from '../render/index.ts';
+import { PictureStore, layOutText, fontCss, measureText } from '../render/index.ts';
 import type { KeyPress } from '../keys/editor-keys.ts';
 import { captureLabel, type CaptureOptions } from '../capture/index.ts';
 import type { LabelLook, Placement } from '../render/index.ts';
@@ -19,6 +19,10 @@ const canvas = new NodeCanvasFactory();
 /** The real renderer on @napi-rs/canvas: the capture in Node draws what the browser draws. */
 type Capture = (look: LabelLook, placements: readonly Placement[], options: CaptureOptions) => Promise<Uint8Array | undefined>;
 const paint: Capture = (look, placements, options) => captureLabel(look, placements, options, { canvas, pictures: new PictureStore({ canvas }), codec: nodePictureCodec });
+
+/** Text measured as the renderer measures it, on @napi-rs/canvas with the app's fonts. */
+const measuring = canvas.createSurface(1, 1);
+const measure = (sticker: TextSticker, maxWidth?: number) => measureText(measuring.context, sticker, maxWidth);
 
 function editor(stickers: Sticker[] = [], painter = paint) {
   const log: string[] = [];
@@ -42,6 +46,7 @@ function editor(stickers: Sticker[] = [], painter = paint) {
         return painter(look, placements, options);
       },
       nextFrame: async () => {},
+      measureText: measure,
     },
   );
   // Unit steps below are easiest to read at zoom 1.
@@ -114,6 +119,213 @@ describe('moving with the pointer', () => {
     expect(frame(a).state.position.x + 23 + 20).toBe(97);
     logic.gestureEnd();
     expect(logic.state.guides).toEqual([]);
+  });
+});
+
+describe('new elements and taps', () => {
+  it('land centred in the label in view, each clear of the one before, selected', () => {
+    const { logic, controller, frame } = editor();
+    const a = new GenericSticker({ id: 'A', stickerSize: { width: 40, height: 20 } });
+    const b = new GenericSticker({ id: 'B', stickerSize: { width: 40, height: 20 } });
+    controller.addSticker!(a);
+    // The 320 × 240 label is all in view: its centre is (160, 120); the frame starts 23 before the element.
+    expect(frame(a).state.position).toEqual({ x: 160 - 20 - 23, y: 120 - 10 - 23 });
+    expect(logic.artboard.selected).toBe(a);
+    controller.addSticker!(b);
+    expect(frame(b).state.position).toEqual({ x: 117 + 16, y: 87 + 16 });
+    expect(logic.artboard.selected).toBe(b);
+    // Zoomed in on the top-left corner: the next one lands in the middle of what is shown.
+    logic.zoomAt(2.5, { x: 0, y: 0 });
+    const v = logic.state.view;
+    const c = new GenericSticker({ id: 'C', stickerSize: { width: 40, height: 20 } });
+    controller.addSticker!(c);
+    const shownCentre = { x: (-v.panX + 200) / v.zoom, y: (-v.panY + 200) / v.zoom };
+    expect(frame(c).state.position.x + 23 + 20).toBeCloseTo(shownCentre.x);
+    expect(frame(c).state.position.y + 23 + 10).toBeCloseTo(shownCentre.y);
+    logic.undo();
+    expect(logic.artboard.state.stickers.map((x) => x.id)).toEqual(['A', 'B']);
+  });
+
+  it('a text box grows with its text, moving in from the label’s edges and wrapping at words there, in one undo step', () => {
+    const { logic, controller, frame } = editor();
+    const t = new TextSticker({ text: 'Hi', fitted: false, fontSize: 25, stickerSize: { width: 100, height: 51 } });
+    controller.addSticker!(t);
+    expect(frame(t).state.stickerSize).toEqual({ width: 100, height: 51 });
+    t.text = 'Quorvane Shipping Department\n42 Long Harbour Road\nNorth Quay 4021';
+    controller.updateSticker!(t);
+    const f = frame(t).state;
+    const left = f.position.x + 23;
+    const top = f.position.y + 23;
+    expect(left).toBeGreaterThanOrEqual(0);
+    expect(left + f.stickerSize.width).toBeLessThanOrEqual(320);
+    expect(top + f.stickerSize.height).toBeLessThanOrEqual(240);
+    // Every word stays whole on its line, and every line fits the box.
+    measuring.context.font = fontCss(25);
+    const lines = layOutText(measuring.context, t.text, 25, f.stickerSize.width).lines;
+    expect(lines.length).toBeGreaterThanOrEqual(3);
+    const words = t.text.split(/\s+/);
+    for (const line of lines) for (const w of line.text.split(' ')) expect(words).toContain(w);
+    expect(f.stickerSize.height).toBeGreaterThanOrEqual(lines.length * 25 * 1.25 - 1);
+    logic.undo();
+    expect(frame(t).state.stickerSize).toEqual({ width: 100, height: 51 });
+  });
+
+  it('a text edited in place changes as from its panel: its box grows and the screen hears of it', () => {
+    const { logic, controller, log, frame } = editor();
+    const t = new TextSticker({ text: 'Hi', fitted: false, fontSize: 25, stickerSize: { width: 60, height: 32 } });
+    controller.addSticker!(t);
+    logic.startEditing(t);
+    expect(logic.state.editingId).toBe(t.id);
+    log.length = 0;
+    logic.editText(t, 'Hello there, in place');
+    expect(t.text).toBe('Hello there, in place');
+    expect(frame(t).state.stickerSize.width).toBeGreaterThan(60);
+    expect(log).toContain('changed:1');
+    logic.stopEditing();
+    expect(logic.state.editingId).toBeUndefined();
+    // A locked text is not edited.
+    t.locked = true;
+    logic.startEditing(t);
+    expect(logic.state.editingId).toBeUndefined();
+  });
+
+  it('a tap on an outline over the label picks the smaller element under it; a second tap there goes to the next one', () => {
+    const big = outline(0, 0, 320, 240);
+    const small = box('SMALL', 100, 100, 40, 20);
+    const code = box('CODE', 200, 100, 60, 60);
+    const { logic } = editor([small, code, big]);
+    const origin = { x: logic.state.view.panX, y: logic.state.view.panY };
+    const at = { x: origin.x + 110, y: origin.y + 105 };
+    // The outline is drawn on top and takes the pointer; the small element it shows is chosen.
+    logic.tapElement(big, at);
+    expect(logic.artboard.selected?.id).toBe('SMALL');
+    logic.tapElement(big, at);
+    expect(logic.artboard.selected?.id).toBe(big.id);
+    logic.tapElement(big, at);
+    expect(logic.artboard.selected?.id).toBe('SMALL');
+    // Where nothing else lies under it, the outline itself.
+    logic.tapElement(big, { x: origin.x + 300, y: origin.y + 200 });
+    expect(logic.artboard.selected?.id).toBe(big.id);
+    // An element that hides what is beneath it is chosen itself, even over a smaller one.
+    const over = box('OVER', 90, 90, 80, 60);
+    logic.artboard.addSticker(over);
+    logic.tapElement(over, { x: origin.x + 120, y: origin.y + 110 });
+    expect(logic.artboard.selected?.id).toBe('OVER');
+  });
+
+  it('Fit and Ctrl/Cmd+0 show the whole label again after zooming in', () => {
+    const { logic } = editor();
+    logic.fit();
+    const fitted = { ...logic.state.view };
+    logic.zoomAt(2.5, { x: 10, y: 10 });
+    expect(logic.state.view).not.toEqual(fitted);
+    expect(logic.key(press('0', { ctrlKey: true }))).toBe(true);
+    expect(logic.state.view).toEqual(fitted);
+    expect(fitted.zoom * 320).toBeLessThanOrEqual(400);
+  });
+});
+
+describe('selecting several', () => {
+  it('Shift-selected elements move, line up, spread out and go together; a locked one stays put', () => {
+    const a = box('A', 10, 10);
+    const b = box('B', 100, 50);
+    const c = box('C', 200, 120);
+    const { logic, controller, frame } = editor([a, b, c]);
+    const origin = (x: Sticker) => ({ x: frame(x).state.position.x + 23, y: frame(x).state.position.y + 23 });
+    logic.artboard.activeSticker(a);
+    logic.artboard.toggleSelected(b);
+    expect(logic.artboard.selection.map((x) => x.id)).toEqual(['A', 'B']);
+    logic.gestureStart();
+    logic.dragFrame(frame(a), { x: 5, y: 7 }, false);
+    logic.gestureEnd();
+    expect([origin(a), origin(b), origin(c)]).toEqual([{ x: 15, y: 17 }, { x: 105, y: 57 }, { x: 200, y: 120 }]);
+    controller.alignStickers!('left', false);
+    expect(origin(b).x).toBe(15);
+    controller.alignStickers!('right', true);
+    expect([origin(a).x, origin(b).x]).toEqual([280, 280]);
+    logic.undo();
+    expect(origin(b).x).toBe(15);
+    // Ctrl/Cmd+A, then spreading the three down: the middle one goes halfway.
+    logic.key(press('a', { ctrlKey: true }));
+    controller.distributeStickers!('y');
+    expect(origin(b).y).toBe((17 + 120) / 2);
+    // A locked element keeps its place in a move of the selection.
+    controller.setLocked!(false);
+    c.locked = true;
+    logic.gestureStart();
+    logic.dragFrame(frame(a), { x: 1, y: 0 }, false);
+    logic.gestureEnd();
+    expect(origin(c)).toEqual({ x: 200, y: 120 });
+    expect(origin(a).x).toBe(16);
+    logic.key(press('Delete'));
+    expect(logic.artboard.state.stickers).toEqual([]);
+    logic.undo();
+    expect(logic.artboard.state.stickers.map((x) => x.id)).toEqual(['A', 'B', 'C']);
+  });
+
+  it('a box dragged on empty space selects every element it touches', () => {
+    const a = box('A', 10, 10);
+    const b = box('B', 100, 50);
+    const c = box('C', 200, 120);
+    const { logic } = editor([a, b, c]);
+    const o = { x: logic.state.view.panX, y: logic.state.view.panY };
+    logic.boxStart({ x: o.x + 5, y: o.y + 5 });
+    logic.boxMove({ x: o.x + 110, y: o.y + 60 });
+    expect(logic.state.selectionBox).toEqual({ x: 5, y: 5, width: 105, height: 55 });
+    logic.boxEnd();
+    expect(logic.artboard.selection.map((x) => x.id)).toEqual(['A', 'B']);
+    expect(logic.state.selectionBox).toBeUndefined();
+  });
+
+  it('copies the selection as records with live geometry; pasting adds fresh copies a step away, selected', () => {
+    const t = new TextSticker({ id: 'T', text: 'Price', fitted: false, bold: true, offset: { x: 40, y: 30 }, stickerSize: { width: 60, height: 30 } });
+    const { logic, controller, frame } = editor([t]);
+    logic.artboard.activeSticker(t);
+    const copied = controller.selection!();
+    expect(copied[0]).toMatchObject({ position: { x: 40, y: 30 }, size: { width: 60, height: 30 } });
+    const other = editor();
+    const pasted = copied.map((u) => u.sticker!);
+    other.controller.pasteStickers!(pasted);
+    const [p] = other.logic.artboard.state.stickers;
+    expect(p.id).not.toBe('T');
+    expect(p).toMatchObject({ text: 'Price', bold: true });
+    expect(other.frame(p).state.position).toEqual({ x: 56, y: 46 });
+    expect(other.logic.artboard.selected).toBe(p);
+    expect(frame(t).state.position).toEqual({ x: 40, y: 30 });
+  });
+
+  it('moves an element one layer up or down', () => {
+    const [a, b, c] = [box('A', 0, 0), box('B', 0, 0), box('C', 0, 0)];
+    const { logic, controller } = editor([a, b, c]);
+    const order = () => logic.artboard.state.stickers.map((x) => x.id).join('');
+    controller.moveLayer!(a, 1);
+    expect(order()).toBe('BAC');
+    controller.moveLayer!(a, 1);
+    expect(order()).toBe('BCA');
+    controller.moveLayer!(a, 1);
+    expect(order()).toBe('BCA');
+    controller.moveLayer!(c, -1);
+    expect(order()).toBe('CBA');
+  });
+});
+
+describe('grid', () => {
+  it('a drag on a 2 mm grid puts the element’s top-left on the nearest grid line, and no guides show', () => {
+    const a = box('A', 10, 10);
+    const { logic, controller, frame } = editor([a]);
+    controller.setGrid!(2);
+    expect(logic.state.gridStep).toBe(16);
+    logic.gestureStart();
+    logic.dragFrame(frame(a), { x: 27, y: 13 });
+    const origin = { x: frame(a).state.position.x + 23, y: frame(a).state.position.y + 23 };
+    expect(origin).toEqual({ x: 32, y: 16 });
+    expect(logic.state.guides).toEqual([]);
+    logic.gestureEnd();
+    controller.setGrid!(0);
+    logic.gestureStart();
+    logic.dragFrame(frame(a), { x: 3, y: 0 });
+    logic.gestureEnd();
+    expect(frame(a).state.position.x + 23).toBe(35);
   });
 });
 

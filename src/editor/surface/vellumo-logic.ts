@@ -1,7 +1,8 @@
 import { Logic } from '../../base/logic.ts';
-import { Sticker, VellumoHelpers, type Size, type VellumoConfig } from '../model/index.ts';
+import { LineSticker, ShapeSticker, Sticker, StickerUpdate, TextSticker, VellumoHelpers, mmToUnits, snapToGrid, type Size, type VellumoConfig } from '../model/index.ts';
+import { alignMoves, boundsOf, distributeMoves, type AlignEdge } from '../artboard/align.ts';
 import { ArtBoardLogic, type VellumoReports } from '../artboard/artboard-logic.ts';
-import { elementOrigin, toHandleDelta, turnedBounds, type HandlePlacement, type Vec } from '../handles/frame-geometry.ts';
+import { containsPoint, elementOrigin, frameMargin, toHandleDelta, turnedBounds, type HandlePlacement, type ResizeKind, type Vec } from '../handles/frame-geometry.ts';
 import type { ThumbtackLogic } from '../handles/thumbtack-logic.ts';
 import { EditorHistory } from '../history/editor-history.ts';
 import { sameSnapshot, takeSnapshot, applySnapshot, type DocumentSnapshot } from '../history/document-snapshot.ts';
@@ -9,8 +10,8 @@ import { editorCommand, type KeyPress } from '../keys/editor-keys.ts';
 import { snapBox, type Box, type SnapGuide } from '../snapping/snap.ts';
 import { CAPTURE_OUTSIDE_COLOR, type CaptureOptions } from '../capture/index.ts';
 import type { LabelLook, Placement } from '../render/index.ts';
-import type { VellumoController } from './vellumo-controller.ts';
-import { clampViewport, initialViewport, panViewport, wheelZoomFactor, zoomViewportAround, type ViewportView } from './viewport.ts';
+import type { StickerGeometry, VellumoController } from './vellumo-controller.ts';
+import { clampViewport, initialViewport, panViewport, viewportToLabel, wheelZoomFactor, zoomViewportAround, type ViewportView } from './viewport.ts';
 
 export interface VellumoState {
   stickers?: Sticker[];
@@ -23,12 +24,22 @@ export interface VellumoState {
   labelSize: Size;
   /** Snap guides shown while an element is dragged. */
   guides: SnapGuide[];
+  /** The grid's step in editor units (0: no grid); moves snap to it. */
+  gridStep: number;
+  /** Millimetre rulers along the viewport's edges. */
+  rulers: boolean;
+  /** The box being dragged on empty space to select what it touches, in label units. */
+  selectionBox?: Box;
+  /** The text being edited in place (a double click or double tap), if any. */
+  editingId?: string;
 }
 
 export interface VellumoInputs extends VellumoReports {
   controller: VellumoController;
   stickers: readonly Sticker[];
   config: VellumoConfig;
+  /** Ctrl/Cmd+C, X or V: the screen moves the selection through the system clipboard. */
+  onClipboard?: (command: 'copy' | 'cut' | 'paste') => void;
 }
 
 /** Everything a capture draws: the label area and its elements (live geometry) in drawing order. */
@@ -42,7 +53,20 @@ export interface VellumoServices {
   capture: (look: LabelLook, placements: readonly Placement[], options: CaptureOptions) => Promise<Uint8Array | undefined>;
   /** Resolves once the screen has drawn the latest state (one animation frame). */
   nextFrame: () => Promise<void>;
+  /** The size a text takes in its font, wrapped at `maxWidth` when given; none: texts keep their box. */
+  measureText?: (sticker: TextSticker, maxWidth?: number) => Size | undefined;
 }
+
+/** Two taps this close together (client pixels) are taps at the same spot. */
+const SAME_SPOT = 6;
+
+/** Elements that let what lies beneath them show: a tap may be meant for what is under them. */
+function seeThrough(s: Sticker): boolean {
+  return s instanceof TextSticker || s instanceof LineSticker || (s instanceof ShapeSticker && !s.filled);
+}
+
+/** How far each new element lands from one already at the same place, in editor units (2 mm). */
+const NEW_STICKER_STEP = 16;
 
 /** How far a duplicate lands from its original, in editor units. */
 const DUPLICATE_SHIFT = 10;
@@ -57,9 +81,11 @@ export class VellumoLogic extends Logic<VellumoState> {
   private gestures = 0;
   private move: { frame: ThumbtackLogic; raw: Vec; others: Box[] } | undefined;
   private captures: Promise<unknown> = Promise.resolve();
+  private lastTap: Vec | undefined;
+  private boxFrom: Vec | undefined;
 
   constructor(
-    inputs: VellumoInputs,
+    private readonly inputs: VellumoInputs,
     screen: Size,
     private readonly services: VellumoServices,
   ) {
@@ -74,6 +100,8 @@ export class VellumoLogic extends Logic<VellumoState> {
       viewportSize,
       labelSize,
       guides: [],
+      gridStep: 0,
+      rulers: false,
     });
     this.artboard = new ArtBoardLogic(config, inputs.stickers, inputs);
     this.artboard.setBounds(labelSize);
@@ -88,7 +116,22 @@ export class VellumoLogic extends Logic<VellumoState> {
     };
     const c = inputs.controller;
     c.capture = (options) => this.capture(options);
+    // New elements land in view and selected; texts grow with their text.
+    c.addSticker = (sticker) => this.addSticker(sticker);
+    c.updateSticker = (sticker) => this.updateSticker(sticker);
     c.undo = () => this.undo();
+    c.fit = () => this.fit();
+    c.placeSticker = (sticker, g) => this.placeSticker(sticker, g);
+    c.selection = () => this.selectionRecords();
+    c.pasteStickers = (stickers) => this.pasteStickers(stickers);
+    c.deleteSelection = () => this.deleteSelection();
+    c.alignStickers = (edge, toLabel) => this.alignSelection(edge, toLabel);
+    c.distributeStickers = (axis) => this.distributeSelection(axis);
+    c.setLocked = (locked) => this.setLocked(locked);
+    c.selectSticker = (sticker, add) => (add ? this.artboard.toggleSelected(sticker) : this.artboard.activeSticker(sticker));
+    c.moveLayer = (sticker, step) => this.moveLayer(sticker, step);
+    c.setGrid = (mm) => this.setGrid(mmToUnits(mm));
+    c.setRulers = (on) => this.setRulers(on);
     c.redo = () => this.redo();
     c.history = this.history as EditorHistory<unknown>;
     c.announceBound();
@@ -105,6 +148,123 @@ export class VellumoLogic extends Logic<VellumoState> {
   }
 
   // Viewport.
+
+  /** Where the viewport's top-left corner is in the view's client coordinates (set by the view). */
+  clientOrigin: () => Vec = () => ({ x: 0, y: 0 });
+
+  /** A pinch or a wheel over any part of the editor, at a point in client coordinates. */
+  zoomAtClient(factor: number, client: Vec): void {
+    const o = this.clientOrigin();
+    this.zoomAt(factor, { x: client.x - o.x, y: client.y - o.y });
+  }
+
+  /**
+   * A tap on an element at a client point. The element drawn on top is chosen, unless it lets the
+   * label show through (a text, a line, an outline) and a smaller element lies under the point: a
+   * frame over the whole label does not catch every tap. A second tap at the same spot goes on
+   * to the next element under it, so every one can be reached.
+   */
+  tapElement(tapped: Sticker, client: Vec): void {
+    const o = this.clientOrigin();
+    const p = viewportToLabel(this.state.view, { x: client.x - o.x, y: client.y - o.y });
+    const board = this.artboard;
+    const under = [...board.state.stickers].reverse().filter((s) => {
+      const f = board.frameOf(s.id)?.state;
+      return f !== undefined && containsPoint(elementOrigin(f.position, f.config), f.stickerSize, f.angle, p);
+    });
+    if (!under.some((s) => s.id === tapped.id)) under.unshift(tapped);
+    const again = this.lastTap !== undefined && Math.hypot(this.lastTap.x - client.x, this.lastTap.y - client.y) <= SAME_SPOT;
+    this.lastTap = { ...client };
+    const selected = board.selected;
+    const at = selected ? under.findIndex((s) => s.id === selected.id) : -1;
+    if (again && at >= 0) {
+      if (under.length > 1) board.activeSticker(under[(at + 1) % under.length]);
+      return;
+    }
+    const area = (s: Sticker) => {
+      const f = board.frameOf(s.id)!.state.stickerSize;
+      return f.width * f.height;
+    };
+    const top = under[0];
+    const pick = seeThrough(top) ? under.reduce((a, b) => (area(b) < area(a) ? b : a)) : top;
+    if (pick.id !== selected?.id) board.activeSticker(pick);
+  }
+
+  /** A double click or double tap on a text: its words are edited where they stand. */
+  startEditing(sticker: Sticker): void {
+    if (!(sticker instanceof TextSticker) || sticker.locked) return;
+    if (this.artboard.selected?.id !== sticker.id) this.artboard.activeSticker(sticker);
+    this.state.editingId = sticker.id;
+    this.refresh();
+  }
+
+  /** The words typed in place: the element changes as from its panel (its box grows, the screen hears). */
+  editText(sticker: Sticker, text: string): void {
+    if (!(sticker instanceof TextSticker)) return;
+    sticker.text = text;
+    this.updateSticker(sticker);
+  }
+
+  stopEditing(): void {
+    if (this.state.editingId === undefined) return;
+    this.state.editingId = undefined;
+    this.refresh();
+  }
+
+  /** A mouse drag on empty space began at a client point: a selection box opens there. */
+  boxStart(client: Vec): void {
+    const p = this.clientToLabel(client);
+    this.boxFrom = p;
+    this.state.selectionBox = { x: p.x, y: p.y, width: 0, height: 0 };
+    this.refresh();
+  }
+
+  boxMove(client: Vec): void {
+    const from = this.boxFrom;
+    if (!from) return;
+    const p = this.clientToLabel(client);
+    this.state.selectionBox = { x: Math.min(from.x, p.x), y: Math.min(from.y, p.y), width: Math.abs(p.x - from.x), height: Math.abs(p.y - from.y) };
+    this.refresh();
+  }
+
+  /** The box is let go: every element it touches is selected (none clears the selection). */
+  boxEnd(): void {
+    const box = this.state.selectionBox;
+    this.boxFrom = undefined;
+    this.state.selectionBox = undefined;
+    if (box) {
+      const list = this.artboard.state.stickers;
+      const boxes = this.boxesOf(list);
+      const hit = list.filter((_, i) => {
+        const b = boxes[i];
+        return b.x < box.x + box.width && b.x + b.width > box.x && b.y < box.y + box.height && b.y + b.height > box.y;
+      });
+      this.artboard.selectOnly(hit);
+    }
+    this.refresh();
+  }
+
+  private clientToLabel(client: Vec): Vec {
+    const o = this.clientOrigin();
+    return viewportToLabel(this.state.view, { x: client.x - o.x, y: client.y - o.y });
+  }
+
+  /** A grid of `step` editor units over the label (0: none); moves snap to it. */
+  setGrid(step: number): void {
+    this.state.gridStep = step > 0 ? step : 0;
+    this.refresh();
+  }
+
+  setRulers(on: boolean): void {
+    this.state.rulers = on;
+    this.refresh();
+  }
+
+  /** Shows the whole label, centred (the Fit button and Ctrl/Cmd+0). */
+  fit(): void {
+    const s = this.state;
+    this.setView(initialViewport(s.viewportSize, s.labelSize, s.config));
+  }
 
   zoomAt(factor: number, focal: Vec): void {
     const s = this.state;
@@ -142,36 +302,48 @@ export class VellumoLogic extends Logic<VellumoState> {
   /** A one-finger drag of a frame, in screen units: the element follows the pointer and snaps. */
   dragFrame(frame: ThumbtackLogic, screenDelta: Vec, snap = true): void {
     const zoom = this.state.view.zoom;
+    const dragged = this.artboard.state.stickers.find((x) => this.artboard.frameOf(x.id) === frame);
+    if (dragged?.locked) return;
     if (!this.move || this.move.frame !== frame) this.beginMove(frame);
     const m = this.move!;
     m.raw = { x: m.raw.x + screenDelta.x / zoom, y: m.raw.y + screenDelta.y / zoom };
     const s = frame.state;
     let target = m.raw;
     let guides: SnapGuide[] = [];
-    if (snap) {
+    const grid = this.state.gridStep;
+    if (snap && grid > 0) {
+      // On a grid, the element's top-left corner (of its turned bounds) goes to the nearest line.
+      const moving = turnedBounds(elementOrigin(m.raw, s.config), s.stickerSize, s.angle);
+      target = { x: m.raw.x + snapToGrid(moving.x, grid) - moving.x, y: m.raw.y + snapToGrid(moving.y, grid) - moving.y };
+    } else if (snap) {
       const moving = turnedBounds(elementOrigin(m.raw, s.config), s.stickerSize, s.angle);
       const r = snapBox(moving, this.state.labelSize, m.others);
       target = { x: m.raw.x + r.dx, y: m.raw.y + r.dy };
       guides = r.guides;
     }
-    frame.onDrag({ x: target.x - s.position.x, y: target.y - s.position.y });
+    const step = { x: target.x - s.position.x, y: target.y - s.position.y };
+    frame.onDrag(step);
+    // The other selected elements go along by the same step.
+    if (dragged && this.artboard.selection.length > 1 && this.artboard.selection.includes(dragged)) {
+      for (const other of this.artboard.selection) if (other !== dragged && !other.locked) this.artboard.frameOf(other.id)?.onDrag(step);
+    }
     this.showGuides(guides);
   }
 
-  /** A resize handle dragged by a screen delta; the handle reads it in its own turned coordinates. */
-  resizeFrame(frame: ThumbtackLogic, kind: 'width' | 'height' | 'full', placement: HandlePlacement, screenDelta: Vec): void {
-    const zoom = this.state.view.zoom;
-    const angle = frame.state.angle;
-    if (kind === 'height') frame.onZoomHeight(toHandleDelta(screenDelta, zoom, angle + Math.PI / 2));
-    else if (kind === 'width') frame.onZoomWidth(toHandleDelta(screenDelta, zoom, angle), placement);
-    else frame.onZoomFull(toHandleDelta(screenDelta, zoom, angle));
+  /**
+   * A resize handle dragged by a screen delta, read in the element's own turned coordinates: the
+   * dragged edge follows the pointer, the opposite one stays (around the centre with Shift or Alt).
+   */
+  resizeFrame(frame: ThumbtackLogic, kind: ResizeKind, placement: HandlePlacement, screenDelta: Vec, aroundCentre = false): void {
+    if (this.artboard.selected?.locked) return;
+    frame.onResize(kind, placement, toHandleDelta(screenDelta, this.state.view.zoom, frame.state.angle), aroundCentre);
   }
 
   private beginMove(frame: ThumbtackLogic): void {
     const others: Box[] = [];
     for (const sticker of this.artboard.state.stickers) {
       const f = this.artboard.frameOf(sticker.id);
-      if (!f || f === frame) continue;
+      if (!f || f === frame || (this.artboard.selection.length > 1 && this.artboard.selection.includes(sticker))) continue;
       others.push(turnedBounds(elementOrigin(f.state.position, f.state.config), f.state.stickerSize, f.state.angle));
     }
     this.move = { frame, raw: { ...frame.state.position }, others };
@@ -210,20 +382,29 @@ export class VellumoLogic extends Logic<VellumoState> {
       case 'next':
         return this.selectNext(command.step);
       case 'nudge': {
-        const frame = selected && this.artboard.frameOf(selected.id);
-        if (!frame) return false;
-        frame.onDrag({ x: command.dx, y: command.dy });
+        if (!selected) return false;
+        for (const sticker of this.artboard.selection) if (!sticker.locked) this.artboard.frameOf(sticker.id)?.onDrag({ x: command.dx, y: command.dy });
         return true;
       }
       case 'delete':
         if (!selected) return false;
-        // The selection is cleared first, so the screen hears that nothing is selected any more.
-        this.artboard.cleanActive();
-        this.artboard.deleteSticker(selected);
+        this.deleteSelection();
+        return true;
+      case 'selectAll':
+        this.artboard.selectOnly(this.artboard.state.stickers);
+        return true;
+      case 'copy':
+      case 'cut':
+      case 'paste':
+        if (command.kind !== 'paste' && !selected) return false;
+        this.inputs.onClipboard?.(command.kind);
         return true;
       case 'duplicate':
         if (!selected) return false;
         this.duplicate(selected);
+        return true;
+      case 'fit':
+        this.fit();
         return true;
     }
   }
@@ -241,6 +422,212 @@ export class VellumoLogic extends Logic<VellumoState> {
     }
     this.artboard.activeSticker(list[next]);
     return true;
+  }
+
+  /**
+   * Adds an element and selects it. One without an offset lands centred in the part of the label
+   * in view, clear of any element already there; a text's box then fits its text.
+   */
+  addSticker(sticker: Sticker): void {
+    if (sticker.offset === undefined) {
+      if (sticker instanceof TextSticker) sticker.stickerSize = this.grownTextSize(sticker, sticker.stickerSize) ?? sticker.stickerSize;
+      sticker.offset = this.newPlace(sticker.stickerSize);
+    }
+    this.gestures++;
+    try {
+      this.artboard.addSticker(sticker);
+      this.artboard.activeSticker(sticker);
+    } finally {
+      this.gestures--;
+    }
+    this.history.checkpoint();
+  }
+
+  /** The selected elements with their live geometry, as records (what copy writes). */
+  selectionRecords(): StickerUpdate[] {
+    return this.artboard.selection.map((x) => {
+      const f = this.artboard.frameFor(x).state;
+      const copy = Sticker.fromJson(x.toJson());
+      copy.offset = { ...f.position };
+      copy.stickerSize = { ...f.stickerSize };
+      copy.angle = f.angle;
+      return new StickerUpdate({ action: 'initialized', angle: f.angle, position: { ...f.position }, size: { ...f.stickerSize }, sticker: copy });
+    });
+  }
+
+  /** One step up (towards the front) or down in the drawing order. */
+  moveLayer(sticker: Sticker, step: 1 | -1): void {
+    const list = [...this.artboard.state.stickers];
+    const i = list.findIndex((x) => x.id === sticker.id);
+    const j = i + step;
+    if (i < 0 || j < 0 || j >= list.length) return;
+    [list[i], list[j]] = [list[j], list[i]];
+    // The layers are numbered again in their new order, so equal layers cannot hold a move back.
+    const base = Math.min(...list.map((x) => x.zIndex));
+    list.forEach((x, k) => (x.zIndex = base + k));
+    this.artboard.restackAll();
+  }
+
+  /** Deletes every selected element, as one history step; the screen hears the selection is gone. */
+  deleteSelection(): void {
+    const doomed = this.artboard.selection;
+    if (doomed.length === 0) return;
+    this.gestures++;
+    try {
+      this.artboard.cleanActive();
+      for (const sticker of doomed) this.artboard.deleteSticker(sticker);
+    } finally {
+      this.gestures--;
+    }
+    this.history.checkpoint();
+  }
+
+  /** The label boxes (turned bounds) of these elements. */
+  private boxesOf(stickers: readonly Sticker[]): Box[] {
+    return stickers.map((x) => {
+      const f = this.artboard.frameFor(x).state;
+      return turnedBounds(elementOrigin(f.position, f.config), f.stickerSize, f.angle);
+    });
+  }
+
+  private moveBy(stickers: readonly Sticker[], moves: readonly { dx: number; dy: number }[]): void {
+    this.gestures++;
+    try {
+      stickers.forEach((x, i) => {
+        const m = moves[i];
+        if (!x.locked && (m.dx !== 0 || m.dy !== 0)) this.artboard.frameOf(x.id)?.onDrag({ x: m.dx, y: m.dy });
+      });
+    } finally {
+      this.gestures--;
+    }
+    this.history.checkpoint();
+  }
+
+  /** Lines the selection up at an edge or middle: of the selection's bounds, or of the label (one element always). */
+  alignSelection(edge: AlignEdge, toLabel = false): void {
+    const list = this.artboard.selection;
+    if (list.length === 0) return;
+    const boxes = this.boxesOf(list);
+    const label = { x: 0, y: 0, width: this.state.labelSize.width, height: this.state.labelSize.height };
+    this.moveBy(list, alignMoves(boxes, edge, toLabel || list.length === 1 ? label : boundsOf(boxes)));
+  }
+
+  /** Spaces three or more selected elements evenly across or down. */
+  distributeSelection(axis: 'x' | 'y'): void {
+    const list = this.artboard.selection;
+    this.moveBy(list, distributeMoves(this.boxesOf(list), axis));
+  }
+
+  /**
+   * Adds elements read from the clipboard: new ids, a step below and right of where they were
+   * (so a paste into the same template does not hide the originals), on top, selected together.
+   */
+  pasteStickers(stickers: readonly Sticker[]): void {
+    if (stickers.length === 0) return;
+    const top = Math.max(0, ...this.artboard.state.stickers.map((x) => x.zIndex));
+    this.gestures++;
+    try {
+      stickers.forEach((x, i) => {
+        x.id = VellumoHelpers.randomId();
+        x.zIndex = top + 1 + i;
+        const at = x.offset ?? { x: 0, y: 0 };
+        x.offset = { x: at.x + NEW_STICKER_STEP, y: at.y + NEW_STICKER_STEP };
+        this.artboard.addSticker(x);
+      });
+      this.artboard.selectOnly(stickers);
+    } finally {
+      this.gestures--;
+    }
+    this.history.checkpoint();
+  }
+
+  /** Locks or unlocks the selected elements. */
+  setLocked(locked: boolean): void {
+    for (const x of this.artboard.selection) {
+      x.locked = locked;
+      this.artboard.updateSticker(x);
+    }
+  }
+
+  /** Puts an element at a typed geometry (the panel's geometry row), as one history step. */
+  placeSticker(sticker: Sticker, g: StickerGeometry): void {
+    const frame = this.artboard.frameOf(sticker.id);
+    if (!frame) return;
+    const k = frameMargin(frame.state.config);
+    this.gestures++;
+    try {
+      sticker.angle = g.angle;
+      frame.setGeometry({ x: g.x - k, y: g.y - k }, { width: g.width, height: g.height }, g.angle);
+    } finally {
+      this.gestures--;
+    }
+    this.history.checkpoint();
+  }
+
+  /**
+   * An element's fields changed (a panel): a text's box grows with its text up to the label's
+   * size, moving in from the right and bottom edges rather than running past them.
+   */
+  updateSticker(sticker: Sticker): void {
+    const frame = this.artboard.frameOf(sticker.id);
+    if (sticker instanceof TextSticker && frame) {
+      const f = frame.state;
+      const grown = this.grownTextSize(sticker, f.stickerSize);
+      if (grown && (grown.width !== f.stickerSize.width || grown.height !== f.stickerSize.height)) {
+        const k = frameMargin(f.config);
+        const label = this.state.labelSize;
+        const origin = elementOrigin(f.position, f.config);
+        const x = Math.max(0, Math.min(origin.x, label.width - grown.width));
+        const y = Math.max(0, Math.min(origin.y, label.height - grown.height));
+        // Inside the edit's own history step, which the update below records.
+        this.gestures++;
+        try {
+          frame.setGeometry({ x: x - k, y: y - k }, grown, f.angle);
+        } finally {
+          this.gestures--;
+        }
+      }
+    }
+    this.artboard.updateSticker(sticker);
+  }
+
+  /** A text box as large as its text needs, never smaller than it is nor larger than the label. */
+  private grownTextSize(sticker: TextSticker, box: Size): Size | undefined {
+    const measure = this.services.measureText;
+    if (!measure || sticker.fitted) return undefined;
+    const label = this.state.labelSize;
+    const natural = measure(sticker);
+    if (!natural) return undefined;
+    // A little more than the widest line, so that the last letter is not flush with the frame.
+    const width = Math.max(box.width, Math.min(label.width, Math.ceil(natural.width + 2)));
+    const wrapped = measure(sticker, width) ?? natural;
+    const height = Math.max(box.height, Math.min(label.height, Math.ceil(wrapped.height)));
+    return { width, height };
+  }
+
+  /** The frame position of a new element of `size`: centred in view, stepped clear of others. */
+  private newPlace(size: Size): Vec {
+    const s = this.state;
+    const m = this.state.config;
+    const k = (m.resizePointSize + m.handleSpacing) / 2;
+    const v = s.view;
+    const left = Math.max(0, -v.panX / v.zoom);
+    const top = Math.max(0, -v.panY / v.zoom);
+    const right = Math.min(s.labelSize.width, (s.viewportSize.width - v.panX) / v.zoom);
+    const bottom = Math.min(s.labelSize.height, (s.viewportSize.height - v.panY) / v.zoom);
+    const clampTo = (at: number, extent: number, room: number) => Math.max(-k, Math.min(at, room - extent - k));
+    let x = (left + right) / 2 - size.width / 2 - k;
+    let y = (top + bottom) / 2 - size.height / 2 - k;
+    const taken = (px: number, py: number) =>
+      this.artboard.state.stickers.some((st) => {
+        const p = this.artboard.frameOf(st.id)?.state.position;
+        return p !== undefined && Math.abs(p.x - px) < 1 && Math.abs(p.y - py) < 1;
+      });
+    for (let i = 0; i < 20 && taken(clampTo(x, size.width, s.labelSize.width), clampTo(y, size.height, s.labelSize.height)); i++) {
+      x += NEW_STICKER_STEP;
+      y += NEW_STICKER_STEP;
+    }
+    return { x: clampTo(x, size.width, s.labelSize.width), y: clampTo(y, size.height, s.labelSize.height) };
   }
 
   /** A copy of the element with a new id, a little below and right of it, on top and selected. */

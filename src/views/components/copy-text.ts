@@ -8,7 +8,7 @@ import type { Translator } from '../../platform/translator.ts';
  * Puts a non-empty text on the clipboard and says so; an empty text does nothing. A clipboard
  * that refuses (no permission, no focus) says why instead; this never rejects.
  */
-export async function copyText(services: { clipboard: Clipboard; overlays: Overlays; i18n: Translator }, text: string | undefined): Promise<void> {
+export async function copyText(services: { clipboard: Pick<Clipboard, 'writeText'>; overlays: Overlays; i18n: Translator }, text: string | undefined): Promise<void> {
   if (!text) return;
   try {
     await services.clipboard.writeText(text);

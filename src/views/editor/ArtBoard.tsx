@@ -1,9 +1,9 @@
 import { memo, type CSSProperties } from 'react';
 import { useLogic } from '../../base/use-logic.ts';
-import type { Sticker } from '../../editor/model/index.ts';
+import { TextSticker, type Sticker } from '../../editor/model/index.ts';
 import type { ElementPainter } from '../../editor/surface/element-painter.ts';
 import type { VellumoLogic } from '../../editor/surface/vellumo-logic.ts';
-import { Thumbtack, ThumbtackContent, type EditorLabels } from './Thumbtack.tsx';
+import { InPlaceText, Thumbtack, ThumbtackContent, ThumbtackHandles, type EditorLabels } from './Thumbtack.tsx';
 
 /** React keys for a list in which two elements may share an id. */
 function keysOf(stickers: readonly Sticker[]): string[] {
@@ -36,6 +36,7 @@ export const ArtBoard = memo(function ArtBoard({
   const board = editor.artboard;
   const s = useLogic(board);
   const keys = keysOf(s.stickers);
+  const active = s.activeId === undefined ? undefined : s.stickers.find((x) => x.id === s.activeId);
   return (
     <>
       <div className="vellumo-label" style={labelStyle}>
@@ -45,9 +46,20 @@ export const ArtBoard = memo(function ArtBoard({
       </div>
       <div className="vellumo-frames">
         {s.stickers.map((sticker, i) => (
-          <Thumbtack key={keys[i]} sticker={sticker} frame={board.frameFor(sticker)} editor={editor} board={board} isActive={s.activeId === sticker.id} labels={labels} />
+          <Thumbtack key={keys[i]} sticker={sticker} frame={board.frameFor(sticker)} editor={editor} board={board} isActive={s.activeId === sticker.id} isSelected={s.alsoSelected.includes(sticker.id)} labels={labels} />
         ))}
+      </div>
+      <div className="vellumo-handles">
+        {active instanceof TextSticker && <InPlaceLayer editor={editor} sticker={active} />}
+        {active && !active.locked && s.alsoSelected.length === 0 && <ThumbtackHandles key={active.id} sticker={active} frame={board.frameFor(active)} editor={editor} board={board} labels={labels} />}
       </div>
     </>
   );
 });
+
+/** The selected text's in-place editor while it is edited; only this layer follows the editor's state. */
+function InPlaceLayer({ editor, sticker }: { editor: VellumoLogic; sticker: TextSticker }) {
+  const { editingId } = useLogic(editor);
+  if (editingId !== sticker.id) return null;
+  return <InPlaceText key={sticker.id} sticker={sticker} frame={editor.artboard.frameFor(sticker)} editor={editor} />;
+}

@@ -1,4 +1,4 @@
-import { memo, useRef, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, type CSSProperties } from 'react';
 import { expand, layers, pencil, trash } from 'ionicons/icons';
 
 /** A right arrow, filled (the toolkit's arrows are strokes, which a mask shows as blobs); turned for the other sides. */
@@ -7,8 +7,9 @@ const ARROW_ICON = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/s
 const ROTATE_ICON =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M12 4.5a7.5 7.5 0 1 1-7.1 5.1l2 .7A5.4 5.4 0 1 0 12 6.6V9.5L7.5 5.5 12 1.5z'/></svg>";
 import { useLogic } from '../../base/use-logic.ts';
-import { ActionType, type ActionConfig, type Sticker } from '../../editor/model/index.ts';
-import { frameMargin, frameSize, handleBox, rotateVec, type HandlePlacement, type Vec } from '../../editor/handles/frame-geometry.ts';
+import { ActionType, type ActionConfig, type Sticker, type TextSticker } from '../../editor/model/index.ts';
+import { fontCss } from '../../editor/render/fonts.ts';
+import { frameMargin, frameSize, handleBox, rotateVec, type HandlePlacement, type ResizeKind, type Vec } from '../../editor/handles/frame-geometry.ts';
 import type { ThumbtackLogic } from '../../editor/handles/thumbtack-logic.ts';
 import type { ArtBoardLogic } from '../../editor/artboard/artboard-logic.ts';
 import type { ElementPainter } from '../../editor/surface/element-painter.ts';
@@ -22,7 +23,59 @@ interface FrameProps {
   editor: VellumoLogic;
   board: ArtBoardLogic;
   isActive: boolean;
+  /** Selected together with the active element. */
+  isSelected?: boolean;
   labels: EditorLabels;
+}
+
+/** How long a finger rests on an element before it joins the selection. */
+const LONG_PRESS_MS = 500;
+/** Two taps closer in time than this are a double tap. */
+const DOUBLE_TAP_MS = 400;
+
+/**
+ * A text's words edited where they stand, in a box over the element drawn in the same font and
+ * size; every keystroke goes into the element. Escape or leaving the box ends it.
+ */
+export function InPlaceText({ sticker, frame, editor }: { sticker: TextSticker; frame: ThumbtackLogic; editor: VellumoLogic }) {
+  const s = useLogic(frame);
+  const k = frameMargin(s.config);
+  const ref = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    ref.current?.focus();
+    ref.current?.select();
+  }, []);
+  const align = sticker.alignment.x < 0 ? 'left' : sticker.alignment.x > 0 ? 'right' : 'center';
+  return (
+    <div className="vellumo-frame-handles" style={frameStyle(s)}>
+      <textarea
+        ref={ref}
+        className="vellumo-in-place"
+        data-testid="in-place-text"
+        defaultValue={sticker.text}
+        spellCheck={false}
+        style={{
+          left: k,
+          top: k,
+          width: s.stickerSize.width,
+          minHeight: s.stickerSize.height,
+          font: fontCss(sticker.fontSize, sticker.fontFamily),
+          fontWeight: sticker.bold ? 700 : 400,
+          fontStyle: sticker.italic ? 'italic' : 'normal',
+          textDecoration: sticker.underline ? 'underline' : 'none',
+          lineHeight: sticker.lineSpacing,
+          textAlign: align,
+        }}
+        onPointerDown={(e) => e.stopPropagation()}
+        onInput={(e) => editor.editText(sticker, e.currentTarget.value)}
+        onBlur={() => editor.stopEditing()}
+        onKeyDown={(e) => {
+          e.stopPropagation();
+          if (e.key === 'Escape') editor.stopEditing();
+        }}
+      />
+    </div>
+  );
 }
 
 /** Texts the editor shows to assistive technology; the embedding screen translates them. */
@@ -64,38 +117,102 @@ export const ThumbtackContent = memo(function ThumbtackContent({ sticker, frame,
 });
 
 /**
- * An element's handle frame, above the label and not clipped by it, so that an element at the
- * label's edge keeps its handles: it takes the gestures, and shows the border and the configured
- * handles while the element is selected. It redraws from its own frame state.
+ * An element's frame, above the label and not clipped by it: it takes the gestures on the element
+ * and shows the selection's border. Only the element's own box catches the pointer; the margin
+ * round it is left to what lies beneath. Two fingers on it zoom and pan the view like anywhere
+ * else, and turn a selected element once they turn past a little. It redraws from its own state.
  */
-export const Thumbtack = memo(function Thumbtack({ sticker, frame, editor, board, isActive, labels }: FrameProps) {
+export const Thumbtack = memo(function Thumbtack({ sticker, frame, editor, board, isActive, isSelected = false, labels }: FrameProps) {
   const s = useLogic(frame);
-  const onContent = useRef(false);
   const altDown = useRef(false);
-  const { handlers } = useGestureSurface(
+  const lastScale = useRef(1);
+  const downAt = useRef<Vec>({ x: 0, y: 0 });
+  const adding = useRef(false);
+  const lastTap = useRef<{ at: number; x: number; y: number } | undefined>(undefined);
+  // A long press of a finger adds the element to the selection (or takes it out), as Shift does.
+  const longPress = useRef<{ timer?: ReturnType<typeof setTimeout>; fired: boolean }>({ fired: false });
+  const stopLongPress = () => {
+    clearTimeout(longPress.current.timer);
+    longPress.current.timer = undefined;
+  };
+  const { surface, handlers } = useGestureSurface(
     {
-      onStart: () => editor.gestureStart(),
-      onEnd: () => editor.gestureEnd(),
-      onDrag: (d) => editor.dragFrame(frame, d, !altDown.current),
-      onScale: (k) => frame.onStickerScale(k),
-      onRotate: (r) => frame.onStickerRotate(r),
-      onTap: () => (onContent.current ? board.activeSticker(sticker) : frame.onTap()),
+      onStart: () => {
+        lastScale.current = surface.scale;
+        editor.gestureStart();
+      },
+      onEnd: () => {
+        stopLongPress();
+        frame.onGestureEnd();
+        editor.gestureEnd();
+      },
+      onDrag: (d) => {
+        stopLongPress();
+        if (surface.pointers > 1) editor.panBy(d);
+        else editor.dragFrame(frame, d, !altDown.current);
+      },
+      onScale: (k) => {
+        const factor = k / lastScale.current;
+        lastScale.current = k;
+        if (factor !== 1) editor.zoomAtClient(factor, surface.focalPoint);
+      },
+      onRotate: (r) => {
+        if (board.isActive(sticker) && !sticker.locked) frame.onStickerRotate(r);
+      },
+      onTap: () => {
+        if (longPress.current.fired) return;
+        // A second tap soon after the first, at the same spot, is a double tap: a text is edited in place.
+        const now = Date.now();
+        const last = lastTap.current;
+        lastTap.current = { at: now, x: downAt.current.x, y: downAt.current.y };
+        if (last && now - last.at < DOUBLE_TAP_MS && Math.hypot(last.x - downAt.current.x, last.y - downAt.current.y) < 12 && board.isActive(sticker)) {
+          editor.startEditing(sticker);
+          return;
+        }
+        if (adding.current) board.toggleSelected(sticker);
+        else editor.tapElement(sticker, downAt.current);
+      },
     },
     (e) => {
-      onContent.current = (e.target as HTMLElement).closest('.vellumo-element') !== null;
       altDown.current = e.altKey;
+      adding.current = e.shiftKey || e.ctrlKey || e.metaKey;
+      downAt.current = { x: e.clientX, y: e.clientY };
+      stopLongPress();
+      longPress.current.fired = false;
+      if (e.pointerType === 'touch') {
+        longPress.current.timer = setTimeout(() => {
+          longPress.current.timer = undefined;
+          if (surface.pointers !== 1) return;
+          longPress.current.fired = true;
+          board.toggleSelected(sticker);
+        }, LONG_PRESS_MS);
+      }
     },
   );
   const k = frameMargin(s.config);
   return (
-    <div className={`vellumo-frame${isActive ? ' is-active' : ''}`} data-sticker-id={sticker.id} data-marker={sticker.marker.name} style={frameStyle(s)} {...handlers}>
+    <div className={`vellumo-frame${isActive ? ' is-active' : ''}${isSelected ? ' is-selected' : ''}${sticker.locked ? ' is-locked' : ''}`} data-sticker-id={sticker.id} data-marker={sticker.marker.name} style={frameStyle(s)} {...handlers}>
       <div className="vellumo-element" role="img" aria-label={labels.element} style={{ left: k, top: k, width: s.stickerSize.width, height: s.stickerSize.height }} />
-      {isActive && s.config.actions.map((action, i) => <Handle key={i} action={action} sticker={sticker} frame={frame} editor={editor} board={board} labels={labels} />)}
     </div>
   );
 });
 
-function resizeKind(type: ActionType): 'width' | 'height' | 'full' | undefined {
+/**
+ * The selected element's handles, in a layer above every frame, so that a handle always takes
+ * the pointer before any element drawn over the selection.
+ */
+export const ThumbtackHandles = memo(function ThumbtackHandles({ sticker, frame, editor, board, labels }: Omit<FrameProps, 'isActive' | 'isSelected'>) {
+  const s = useLogic(frame);
+  return (
+    <div className="vellumo-frame-handles" data-handles-for={sticker.id} style={frameStyle(s)}>
+      {s.config.actions.map((action, i) => (
+        <Handle key={i} action={action} sticker={sticker} frame={frame} editor={editor} board={board} labels={labels} />
+      ))}
+    </div>
+  );
+});
+
+function resizeKind(type: ActionType): ResizeKind | undefined {
   if (type === ActionType.zoomWidth) return 'width';
   if (type === ActionType.zoomHeight) return 'height';
   if (type === ActionType.zoomAll) return 'full';
@@ -135,12 +252,19 @@ function Handle({ action, sticker, frame, editor, board, labels }: { action: Act
   );
 }
 
-function ResizePoint({ kind, placement, style, frame, editor, labels }: { kind: 'width' | 'height' | 'full'; placement: HandlePlacement; style: CSSProperties; frame: ThumbtackLogic; editor: VellumoLogic; labels: EditorLabels }) {
-  const { handlers } = useGestureSurface({
-    onStart: () => editor.gestureStart(),
-    onEnd: () => editor.gestureEnd(),
-    onDrag: (d) => editor.resizeFrame(frame, kind, placement, d),
-  });
+function ResizePoint({ kind, placement, style, frame, editor, labels }: { kind: ResizeKind; placement: HandlePlacement; style: CSSProperties; frame: ThumbtackLogic; editor: VellumoLogic; labels: EditorLabels }) {
+  // Shift or Alt held when the drag starts resizes around the centre, as drawing programs do.
+  const aroundCentre = useRef(false);
+  const { handlers } = useGestureSurface(
+    {
+      onStart: () => editor.gestureStart(),
+      onEnd: () => editor.gestureEnd(),
+      onDrag: (d) => editor.resizeFrame(frame, kind, placement, d, aroundCentre.current),
+    },
+    (e) => {
+      aroundCentre.current = e.shiftKey || e.altKey;
+    },
+  );
   const icon = kind === 'full' ? expand : ARROW_ICON;
   const turn = kind === 'height' ? 0.25 : kind === 'width' && placement === 'leftCenter' ? 0.5 : 0;
   const label = kind === 'full' ? labels.resize : kind === 'width' ? labels.width : labels.height;

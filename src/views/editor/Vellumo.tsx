@@ -10,6 +10,8 @@ import type { BackgroundWorker } from '../../platform/background-worker.ts';
 import type { PictureCodec } from '../../platform/picture-codec.ts';
 import type { ScreenSize } from '../../platform/screen-size.ts';
 import { ArtBoard } from './ArtBoard.tsx';
+import { Rulers } from './Rulers.tsx';
+import { unitsToMm } from '../../editor/model/index.ts';
 import type { EditorLabels } from './Thumbtack.tsx';
 import { useGestureSurface } from './use-gesture-surface.ts';
 import './editor.css';
@@ -23,6 +25,8 @@ export interface VellumoServices {
 }
 
 export interface VellumoProps extends VellumoReports {
+  /** Ctrl/Cmd+C, X and V in the editor. */
+  onClipboard?: (command: 'copy' | 'cut' | 'paste') => void;
   /** The editor binds its operations into it when it starts. */
   controller: VellumoController;
   /** The elements to start with; read once. */
@@ -83,6 +87,7 @@ export function Vellumo(props: VellumoProps) {
           onStickerChanged: (u) => latest.current.onStickerChanged?.(u),
           onActive: (u) => latest.current.onActive?.(u),
           onInactive: (u) => latest.current.onInactive?.(u),
+          onClipboard: (c) => latest.current.onClipboard?.(c),
         },
         props.services.screen.current(),
         {
@@ -91,6 +96,7 @@ export function Vellumo(props: VellumoProps) {
             return captureLabel(look, placements, options, { canvas: painter.canvas, pictures: painter.pictures, codec, worker });
           },
           nextFrame,
+          measureText: (sticker, maxWidth) => latest.current.services.painter.measureText(sticker, maxWidth),
         },
       ),
   );
@@ -103,6 +109,12 @@ export function Vellumo(props: VellumoProps) {
   const { screen, painter } = props.services;
 
   useEffect(() => screen.subscribe(() => logic.resize(screen.current())), [logic, screen]);
+  useEffect(() => {
+    logic.clientOrigin = () => {
+      const r = box.current?.getBoundingClientRect();
+      return r ? { x: r.left, y: r.top } : { x: 0, y: 0 };
+    };
+  }, [logic]);
   useEffect(() => () => logic.dispose(), [logic]);
   useEffect(() => {
     const el = box.current;
@@ -112,20 +124,37 @@ export function Vellumo(props: VellumoProps) {
       e.preventDefault();
       const r = el.getBoundingClientRect();
       const focal = { x: e.clientX - r.left, y: e.clientY - r.top };
-      // A trackpad's two-finger scroll pans; its pinch (sent with Ctrl) and a mouse wheel zoom.
-      if (!e.ctrlKey && e.deltaX !== 0) logic.panBy({ x: -e.deltaX, y: -e.deltaY });
-      else logic.wheel(e.deltaY, e.deltaMode, e.ctrlKey, focal);
+      // As in design programs: the wheel and a trackpad's two-finger scroll pan (Shift turns the
+      // wheel sideways); Ctrl/Cmd with the wheel, and a trackpad's pinch (sent with Ctrl), zoom.
+      if (e.ctrlKey || e.metaKey) {
+        logic.wheel(e.deltaY, e.deltaMode, e.ctrlKey && e.deltaMode === 0 && !Number.isInteger(e.deltaY), focal);
+        return;
+      }
+      const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? 400 : 1;
+      const dx = e.shiftKey && e.deltaX === 0 ? e.deltaY : e.deltaX;
+      const dy = e.shiftKey && e.deltaX === 0 ? 0 : e.deltaY;
+      logic.panBy({ x: -dx * unit, y: -dy * unit });
     };
     el.addEventListener('wheel', onWheel, { passive: false });
     return () => el.removeEventListener('wheel', onWheel);
   }, [logic]);
 
   const lastScale = useRef(1);
-  const { surface, handlers } = useGestureSurface({
+  // A mouse drag on empty space draws a selection box; with Space held (or the middle button,
+  // below) it pans, as a finger does.
+  const boxing = useRef(false);
+  const spaceDown = useRef(false);
+  const { surface, handlers } = useGestureSurface(
+    {
     onStart: () => {
       lastScale.current = surface.scale;
+      if (boxing.current && surface.pointers === 1) logic.boxStart(surface.focalPoint);
     },
-    onDrag: (d) => logic.panBy(d),
+    onEnd: () => {
+      if (boxing.current) logic.boxEnd();
+      boxing.current = false;
+    },
+    onDrag: (d) => (boxing.current ? logic.boxMove(surface.focalPoint) : logic.panBy(d)),
     onScale: (k) => {
       const factor = k / lastScale.current;
       lastScale.current = k;
@@ -134,7 +163,12 @@ export function Vellumo(props: VellumoProps) {
       if (factor !== 1 && r) logic.zoomAt(factor, { x: f.x - r.left, y: f.y - r.top });
     },
     onTap: () => logic.artboard.leaveSticker(),
-  });
+    },
+    (e) => {
+      boxing.current = e.pointerType === 'mouse' && !spaceDown.current;
+    },
+  );
+  const middle = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
 
   const onKeyDown = (e: ReactKeyboardEvent) => {
     if (e.target !== e.currentTarget && (e.target as HTMLElement).closest('button, input, textarea, select')) return;
@@ -161,7 +195,15 @@ export function Vellumo(props: VellumoProps) {
       onKeyDown={(e) => {
         // The focus ring shows again once the keyboard is used.
         if (e.key === 'Tab') e.currentTarget.removeAttribute('data-pointer-focus');
+        if (e.key === ' ') {
+          spaceDown.current = true;
+          e.preventDefault();
+          return;
+        }
         onKeyDown(e);
+      }}
+      onKeyUp={(e) => {
+        if (e.key === ' ') spaceDown.current = false;
       }}
       onBlur={(e) => e.currentTarget.removeAttribute('data-pointer-focus')}
       onPointerDownCapture={(e) => {
@@ -169,10 +211,57 @@ export function Vellumo(props: VellumoProps) {
         box.current?.focus({ preventScroll: true });
       }}
       {...handlers}
+      onPointerDown={(e) => {
+        // The middle button pans wherever it is pressed.
+        if (e.pointerType === 'mouse' && e.button === 1) {
+          e.preventDefault();
+          middle.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+          return;
+        }
+        handlers.onPointerDown(e);
+      }}
+      onPointerMove={(e) => {
+        const m = middle.current;
+        if (m && m.id === e.pointerId) {
+          logic.panBy({ x: e.clientX - m.x, y: e.clientY - m.y });
+          middle.current = { id: m.id, x: e.clientX, y: e.clientY };
+          return;
+        }
+        handlers.onPointerMove(e);
+      }}
+      onPointerUp={(e) => {
+        if (middle.current?.id === e.pointerId) {
+          middle.current = undefined;
+          return;
+        }
+        handlers.onPointerUp(e);
+      }}
     >
       <div className="vellumo-pan" style={{ transform: `translate(${view.panX}px, ${view.panY}px) scale(${view.zoom})` }}>
         <div className="vellumo-capture" style={{ width: labelSize.width, height: labelSize.height, background: cssArgb(s.fakeBackgroundColor) }}>
           <ArtBoard editor={logic} painter={painter} sharpness={sharpness} labels={labels} labelStyle={labelStyle} />
+          {s.gridStep > 0 && (
+            <div
+              className="vellumo-grid"
+              data-testid="grid"
+              data-step={s.gridStep}
+              style={{
+                width: labelSize.width,
+                height: labelSize.height,
+                borderRadius: radius,
+                backgroundImage: `linear-gradient(to right, var(--vellumo-grid-line) ${1 / view.zoom}px, transparent ${1 / view.zoom}px), linear-gradient(to bottom, var(--vellumo-grid-line) ${1 / view.zoom}px, transparent ${1 / view.zoom}px)`,
+                backgroundSize: `${s.gridStep}px ${s.gridStep}px`,
+              }}
+            />
+          )}
+          {s.selectionBox && (
+            <div
+              className="vellumo-selection-box"
+              data-testid="selection-box"
+              style={{ left: s.selectionBox.x, top: s.selectionBox.y, width: s.selectionBox.width, height: s.selectionBox.height, borderWidth: 1 / view.zoom }}
+            />
+          )}
           <div className="vellumo-guides">
             {s.guides.map((g) => (
               <div
@@ -184,6 +273,7 @@ export function Vellumo(props: VellumoProps) {
           </div>
         </div>
       </div>
+      {s.rulers && <Rulers view={view} viewport={viewportSize} labelMm={{ width: unitsToMm(labelSize.width), height: unitsToMm(labelSize.height) }} ratio={screen.pixelRatio()} />}
     </div>
   );
 }

@@ -32,7 +32,7 @@ describe('TemplateConfigLogic', () => {
   });
 
   it('a round label takes its diameter for both sides', () => {
-    logic.changeTemplateShape('circular');
+    logic.changeTemplateShape('Circular');
     logic.changeCirclePaperSize(CirclePaperSize.cc_75);
     logic.confirmTemplateConfig();
     expect(opened()).toEqual({ paperWidth: 75, paperHeight: 75, isCircular: true });

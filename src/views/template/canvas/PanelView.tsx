@@ -11,13 +11,21 @@ const ICONS: Record<PanelIcon, string> = {
   line: removeOutline,
 };
 
-/** The six tiles that add an element. */
-export function PanelView({ logic }: { logic: PanelLogic }) {
+/** The six tiles that add an element; `compact`: one row of small ones above a selection's properties. */
+export function PanelView({ logic, compact = false }: { logic: PanelLogic; compact?: boolean }) {
   const s = useLogic(logic);
   return (
-    <div className="canvas-tiles" data-testid="add-panel">
+    <div className={`canvas-tiles${compact ? ' is-compact' : ''}`} data-testid={compact ? 'add-strip' : 'add-panel'}>
       {s.panels.map((tile) => (
-        <button type="button" key={tile.kind} className="canvas-tile" data-add={tile.kind} onClick={() => void logic.addSticker(tile)}>
+        <button
+          type="button"
+          key={tile.kind}
+          className="canvas-tile"
+          data-add={tile.kind}
+          aria-label={tile.label}
+          title={tile.label}
+          onClick={() => void logic.addSticker(tile)}
+        >
           {tile.icon ? (
             <IonIcon className="canvas-tile__icon" icon={ICONS[tile.icon]} aria-hidden="true" />
           ) : tile.kind === 'rectangle' ? (

@@ -5,6 +5,8 @@ import { useLogic } from '../../../base/use-logic.ts';
 import { BetterDivider } from '../../components/BetterDivider.tsx';
 import { useT } from '../../components/ServicesContext.tsx';
 import { TipWithIconScreen } from '../../components/TextTip.tsx';
+import { GeometryRow } from './GeometryRow.tsx';
+import { SelectionTools } from './SelectionTools.tsx';
 import type { PropertiesLogic } from './properties-logic.ts';
 import type { TemplateCanvasLogic } from './template-canvas-logic.ts';
 
@@ -14,6 +16,7 @@ export function PropertiesView({ canvas, logic, kindPanel }: { canvas: TemplateC
   const { currentUpdate } = useLogic(canvas);
   const t = useT();
   const marker = currentUpdate?.sticker?.marker;
+  const geometry = logic.geometry();
   if (!marker) return <TipWithIconScreen icon={informationCircleOutline} text={t('tip.no_data')} />;
   const buttons = [
     { action: 'delete', icon: trashOutline, label: t('g.delete'), run: () => logic.deleteSticker() },
@@ -30,6 +33,8 @@ export function PropertiesView({ canvas, logic, kindPanel }: { canvas: TemplateC
           </IonButton>
         ))}
       </div>
+      {geometry && <GeometryRow logic={logic} geometry={geometry} />}
+      {currentUpdate?.sticker && <SelectionTools canvas={canvas} sticker={currentUpdate.sticker} />}
       <BetterDivider pl={5} pr={5} text={t(`g.mark.${marker.name}`)} />
       {kindPanel}
     </div>

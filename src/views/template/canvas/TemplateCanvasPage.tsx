@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, useIonViewDidEnter } from '@ionic/react';
-import { gridOutline, printOutline, saveOutline } from 'ionicons/icons';
+import { IonSelect } from '../../kit/ion-select.ts';
+import { IonSelectOption } from '../../kit/ion-select-option.ts';
+import { IonToggle } from '../../kit/ion-toggle.ts';
+import { clipboardOutline, gridOutline, printOutline, saveOutline, scanOutline } from 'ionicons/icons';
 import { useLogic, useRouteLogic } from '../../../base/use-logic.ts';
-import type { Size } from '../../../editor/model/index.ts';
+import { GRID_STEPS_MM, type Size } from '../../../editor/model/index.ts';
 import { ScreenHeader } from '../../components/ScreenHeader.tsx';
 import { Vellumo, VellumoHistoryButtons, type EditorLabels } from '../../editor/index.ts';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
@@ -10,7 +13,10 @@ import type { TemplateCanvasArg } from '../template-canvas-arg.ts';
 import { TemplateRoutes } from '../template-routes.ts';
 import { BarcodePropertiesLogic } from './barcode-properties-logic.ts';
 import { ImagePropertiesLogic } from './image-properties-logic.ts';
-import { BarcodePropertiesView, ImagePropertiesView, LinePropertiesView, TextPropertiesView } from './KindPanels.tsx';
+import { BarcodePropertiesView, ImagePropertiesView, LinePropertiesView, ShapePropertiesView, TextPropertiesView } from './KindPanels.tsx';
+import { ShapePropertiesLogic } from './shape-properties-logic.ts';
+import { LayersList } from './SelectionTools.tsx';
+import { LabelSection } from './LabelSection.tsx';
 import { LinePropertiesLogic } from './line-properties-logic.ts';
 import { PanelLogic } from './panel-logic.ts';
 import { PanelView } from './PanelView.tsx';
@@ -29,6 +35,7 @@ class KindPanelLogics {
   private barcode?: BarcodePropertiesLogic;
   private image?: ImagePropertiesLogic;
   private line?: LinePropertiesLogic;
+  private shape?: ShapePropertiesLogic;
 
   constructor(
     private readonly canvas: TemplateCanvasLogic,
@@ -39,9 +46,10 @@ class KindPanelLogics {
   barcodeLogic = () => (this.barcode ??= new BarcodePropertiesLogic(this.canvas));
   imageLogic = () => (this.image ??= new ImagePropertiesLogic(this.canvas, this.services));
   lineLogic = () => (this.line ??= new LinePropertiesLogic(this.canvas));
+  shapeLogic = () => (this.shape ??= new ShapePropertiesLogic(this.canvas));
 
   dispose(): void {
-    for (const l of [this.text, this.barcode, this.image, this.line]) l?.dispose();
+    for (const l of [this.text, this.barcode, this.image, this.line, this.shape]) l?.dispose();
   }
 }
 
@@ -112,17 +120,19 @@ export function TemplateCanvasPage() {
     marker === 'text' ? (
       <TextPropertiesView logic={kinds.textLogic()} />
     ) : marker === 'barcode' ? (
-      <BarcodePropertiesView logic={kinds.barcodeLogic()} />
+      <BarcodePropertiesView logic={kinds.barcodeLogic()} size={s.currentUpdate?.size} />
     ) : marker === 'image' ? (
       <ImagePropertiesView logic={kinds.imageLogic()} />
     ) : marker === 'line' ? (
       <LinePropertiesView logic={kinds.lineLogic()} />
+    ) : marker === 'shape' ? (
+      <ShapePropertiesView logic={kinds.shapeLogic()} />
     ) : null;
 
   return (
     <IonPage data-page="template-canvas">
       <ScreenHeader
-        title={t('g.template')}
+        title={s.templateName ?? t('g.template')}
         onBack={() => void back()}
         backAction="back"
         end={
@@ -134,7 +144,10 @@ export function TemplateCanvasPage() {
             <IonButton data-action="save" aria-label={t('g.save')} title={t('g.save')} onClick={() => void canvas.save()}>
               <IonIcon slot="icon-only" icon={saveOutline} />
             </IonButton>
-            <IonButton data-action="print" aria-label={t('g.done')} title={t('g.done')} onClick={() => void canvas.print()}>
+            <IonButton data-action="fit" aria-label={t('g.fit')} title={`${t('g.fit')} (Ctrl+0)`} onClick={() => s.controller.fit?.()}>
+              <IonIcon slot="icon-only" icon={scanOutline} />
+            </IonButton>
+            <IonButton data-action="print" aria-label={t('g.print')} title={t('g.print')} onClick={() => void canvas.print()}>
               <IonIcon slot="icon-only" icon={printOutline} />
             </IonButton>
           </>
@@ -146,6 +159,7 @@ export function TemplateCanvasPage() {
             <DataBar logic={merge.logic} canvas={canvas} />
             {config && merge.editorServices && (
               <Vellumo
+                key={s.editorGeneration}
                 controller={s.controller}
                 stickers={s.stickers}
                 config={config}
@@ -155,11 +169,44 @@ export function TemplateCanvasPage() {
                 onStickerChanged={(u) => canvas.changeCurrentSticker(u)}
                 onActive={(u) => canvas.activeSticker(u)}
                 onInactive={(u) => canvas.inactiveSticker(u)}
+                onClipboard={(c) => void (c === 'copy' ? canvas.copySelection() : c === 'cut' ? canvas.cutSelection() : canvas.paste())}
               />
             )}
           </div>
           <div className="canvas-panel">
-            {s.currentUpdate ? <PropertiesView canvas={canvas} logic={properties} kindPanel={kindPanel} /> : <PanelView logic={panel} />}
+            <div className="canvas-viewbar" data-testid="view-bar">
+              <IonToggle data-field="rulers" checked={s.rulers} onIonChange={(e) => canvas.setRulers(e.detail.checked)}>
+                {t('g.rulers')}
+              </IonToggle>
+              <IonSelect
+                data-field="grid"
+                label={t('g.grid')}
+                interface="popover"
+                value={String(s.gridMm)}
+                onIonChange={(e) => canvas.setGrid(Number(e.detail.value))}
+              >
+                {GRID_STEPS_MM.map((mm) => (
+                  <IonSelectOption key={mm} value={String(mm)}>
+                    {mm === 0 ? t('g.grid.off') : `${mm} mm`}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              <IonButton fill="clear" data-action="paste-here" aria-label={t('g.paste')} title={t('g.paste')} onClick={() => void canvas.paste()}>
+                <IonIcon slot="icon-only" icon={clipboardOutline} />
+              </IonButton>
+            </div>
+            {s.currentUpdate ? (
+              <>
+                <PanelView logic={panel} compact />
+                <PropertiesView canvas={canvas} logic={properties} kindPanel={kindPanel} />
+              </>
+            ) : (
+              <>
+                <PanelView logic={panel} />
+                <LabelSection canvas={canvas} />
+                <LayersList canvas={canvas} />
+              </>
+            )}
           </div>
         </div>
         <DataSheet logic={merge.logic} open={dataOpen} onClose={() => setDataOpen(false)} />

@@ -1,4 +1,4 @@
-import { BarcodeKind, Marker, type BarcodeSticker } from '../../../editor/model/index.ts';
+import { BarcodeKind, Marker, type BarcodeSticker, type ErrorCorrection } from '../../../editor/model/index.ts';
 import { KindPropertiesLogic } from './kind-properties-logic.ts';
 import type { TemplateCanvasLogic } from './template-canvas-logic.ts';
 
@@ -21,6 +21,10 @@ export class BarcodePropertiesState {
   content = '';
   barcodeType: BarcodeKind = BarcodeKind.Code128;
   drawText = true;
+  /** None: the generator's own level. */
+  errorCorrection: ErrorCorrection | undefined = undefined;
+  /** Editor units; 0: sized by the box. */
+  textSize = 0;
 }
 
 export class BarcodePropertiesLogic extends KindPropertiesLogic<BarcodePropertiesState, BarcodeSticker> {
@@ -32,6 +36,20 @@ export class BarcodePropertiesLogic extends KindPropertiesLogic<BarcodePropertie
     this.state.barcodeType = e.type;
     this.state.drawText = e.drawText;
     this.state.content = e.value;
+    this.state.errorCorrection = e.errorCorrection;
+    this.state.textSize = e.textSize ?? 0;
+  }
+
+  changeErrorCorrection(level: ErrorCorrection | undefined): void {
+    this.state.errorCorrection = level;
+    this.change((e) => (e.errorCorrection = level));
+  }
+
+  /** The readable text's size; 0 lets the box size it. */
+  changeTextSize(v: number): void {
+    if (!Number.isFinite(v) || v < 0 || v > 120) return;
+    this.state.textSize = v;
+    this.change((e) => (e.textSize = v > 0 ? v : undefined));
   }
 
   changeBarcodeType(t: BarcodeKind | undefined): void {

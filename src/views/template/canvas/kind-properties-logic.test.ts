@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Alignment, BarcodeKind, BarcodeSticker, ImageSticker, ImageType, LineSticker, TextSticker } from '../../../editor/model/index.ts';
+import { Alignment, BarcodeKind, BarcodeSticker, ImageSticker, ImageType, LineSticker, ShapeSticker, ShapeType, TextSticker } from '../../../editor/model/index.ts';
+import { ShapePropertiesLogic } from './shape-properties-logic.ts';
+import { PropertiesLogic } from './properties-logic.ts';
 import { fakeShellServices } from '../../../../test/fakes/shell-services.ts';
 import { FakeEditor } from '../../../../test/fakes/fake-editor.ts';
 import { memoryFile, type FakeFilePicker } from '../../../../test/fakes/shell-fakes.ts';
@@ -26,14 +28,64 @@ beforeEach(async () => {
 });
 afterEach(() => vi.useRealTimers());
 
-function select<T extends TextSticker | ImageSticker | LineSticker | BarcodeSticker>(sticker: T): T {
+function select<T extends TextSticker | ImageSticker | LineSticker | BarcodeSticker | ShapeSticker>(sticker: T): T {
   if (!editor.updates.some((u) => u.sticker === sticker)) canvas.state.controller.addSticker!(sticker);
   canvas.activeSticker(editor.recordOf(sticker));
   return sticker;
 }
 
 describe('kind property panels', () => {
-  it('text: changes go into the element and the editor redraws it, without clearing "saved"', () => {
+  it('text: styles toggle, a typed size in range applies and one out of range does not, vertical alignment keeps the horizontal', () => {
+    const text = select(new TextSticker({ text: 'a', fitted: false, fontSize: 30, alignment: Alignment.centerRight }));
+    const panel = new TextPropertiesLogic(canvas);
+    panel.toggleStyle('bold');
+    panel.toggleStyle('underline');
+    panel.toggleStyle('underline');
+    panel.changeFontSize(72.5);
+    panel.changeFontSize(0);
+    panel.changeFontSize(Number.NaN);
+    panel.changeVertical('bottom');
+    panel.changeLineSpacing(1.5);
+    panel.changeFitted(true);
+    panel.changeFontFamily('Roboto Mono');
+    expect(text).toMatchObject({ bold: true, underline: false, fontSize: 72.5, alignment: Alignment.bottomRight, lineSpacing: 1.5, fitted: true, fontFamily: 'Roboto Mono' });
+    panel.changeHorizontal(-1);
+    expect(text.alignment).toBe(Alignment.bottomLeft);
+  });
+
+  it('shape: border width, fill and rounded corners in millimetres, 8 units to the mm', () => {
+    const shape = select(new ShapeSticker({ type: ShapeType.rectangle, size: 2 }));
+    const panel = new ShapePropertiesLogic(canvas);
+    expect(panel.state).toMatchObject({ borderWidth: 0.25, filled: false, cornerRadius: 0, isRectangle: true });
+    panel.changeBorderWidth(0.5);
+    panel.changeCornerRadius(2);
+    panel.changeFilled(true);
+    panel.changeBorderWidth(-1);
+    expect(shape).toMatchObject({ size: 4, cornerRadius: 16, filled: true });
+  });
+
+  it('the geometry row shows the element’s own box in mm and degrees and hands typed values to the editor in units', () => {
+    const text = select(new TextSticker({ text: 'a', fitted: false }));
+    const record = editor.recordOf(text);
+    record.position = { x: 57, y: 17 };
+    record.size = { width: 100, height: 52 };
+    record.angle = Math.PI / 2;
+    const placed: unknown[] = [];
+    canvas.state.controller.placeSticker = (_s, g) => placed.push(g);
+    const row = new PropertiesLogic(canvas);
+    // The frame starts 23 units before the element: (57 + 23) / 8 = 10 mm.
+    expect(row.geometry()).toEqual({ x: 10, y: 5, width: 12.5, height: 6.5, angle: 90 });
+    row.setGeometry('width', 30);
+    row.setGeometry('angle', 45);
+    row.setGeometry('height', 0);
+    row.setGeometry('x', Number.NaN);
+    expect(placed).toEqual([
+      { x: 80, y: 40, width: 240, height: 52, angle: Math.PI / 2 },
+      { x: 80, y: 40, width: 100, height: 52, angle: Math.PI / 4 },
+    ]);
+  });
+
+  it('text: changes go into the element, the editor redraws it, and the template is unsaved', () => {
     const text = select(new TextSticker({ text: 'a', fitted: false, fontSize: 30 }));
     canvas.state.saved = true;
     const panel = new TextPropertiesLogic(canvas);
@@ -44,7 +96,7 @@ describe('kind property panels', () => {
     panel.changeContent(undefined);
     expect(text).toMatchObject({ fontSize: 40, alignment: Alignment.center, text: '' });
     expect(editor.calls.filter((c) => c.op === 'updateSticker')).toHaveLength(3);
-    expect(canvas.state.saved).toBe(true);
+    expect(canvas.state.saved).toBe(false);
   });
 
   it('text: selecting a second text element refreshes the panel 100 ms later', () => {

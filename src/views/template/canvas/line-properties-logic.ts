@@ -7,7 +7,7 @@ export class LinePropertiesState {
   dotted = false;
   dashLength = 5;
   readonly minThickness = 1;
-  readonly maxThickness = 5;
+  readonly maxThickness = 40;
   readonly minDashLength = 2;
   readonly maxDashLength = 10;
 }

@@ -55,10 +55,10 @@ export interface PanelServices {
   editor?: { codec: PictureCodec };
 }
 
-/** Offset of a new element's frame on a rectangular label. */
-export const NEW_STICKER_OFFSET: Offset = { x: 5, y: 5 };
-
-/** Builds a tile's starting element near the label's top-left corner and hands it to the editor. */
+/**
+ * Builds a tile's starting element and hands it to the editor without an offset: the editor puts
+ * it in the middle of the label in view, clear of the last one, and selects it.
+ */
 export class PanelLogic extends Logic<PanelState> {
   private picking = false;
 
@@ -69,17 +69,8 @@ export class PanelLogic extends Logic<PanelState> {
     super(new PanelState(services.i18n));
   }
 
-  /** Inside the disc of a round label, otherwise near the corner. */
-  startOffset(): Offset {
-    const config = this.canvas.state.config;
-    if (!config?.isCircular) return { ...NEW_STICKER_OFFSET };
-    const inset = 0.3 * (config.editorWidth ?? 0);
-    return { x: inset, y: inset };
-  }
-
   async addSticker(tile: StickerPanel): Promise<void> {
-    const offset = this.startOffset();
-    const sticker = await this.buildSticker(tile.kind, offset);
+    const sticker = await this.buildSticker(tile.kind, undefined);
     if (!sticker || this.isDisposed || this.canvas.isDisposed) return;
     this.canvas.state.newStickerSize = { ...sticker.stickerSize };
     sticker.id = VellumoHelpers.randomId();
@@ -87,7 +78,7 @@ export class PanelLogic extends Logic<PanelState> {
     this.refresh();
   }
 
-  private async buildSticker(kind: string, offset: Offset): Promise<Sticker | undefined> {
+  private async buildSticker(kind: string, offset: Offset | undefined): Promise<Sticker | undefined> {
     const { i18n, overlays } = this.services;
     switch (kind) {
       case 'text':

@@ -1,4 +1,5 @@
 import { Logic } from '../../../base/logic.ts';
+import { FRAME_MARGIN, degreesShown, degreesToRadians, mmShown, mmToUnits } from '../../../editor/model/index.ts';
 import type { TemplateCanvasLogic } from './template-canvas-logic.ts';
 import { bound } from '../../../editor/surface/vellumo-controller.ts';
 
@@ -16,10 +17,40 @@ export function nextRotateStep(angle: number): number {
   return ROTATE_STEPS[i === 4 ? 1 : i + 1];
 }
 
-/** The buttons every selected element has: delete, rotate, top and bottom layer. */
+/** The geometry row's fields: the element's own top-left and size in mm, its turn in degrees. */
+export type GeometryField = 'x' | 'y' | 'width' | 'height' | 'angle';
+
+export type GeometryShown = Record<GeometryField, number>;
+
+/** The buttons every selected element has (delete, rotate, top and bottom layer) and its geometry row. */
 export class PropertiesLogic extends Logic<PropertiesState> {
   constructor(private readonly canvas: TemplateCanvasLogic) {
     super(new PropertiesState());
+  }
+
+  /** The selected element's geometry as the row shows it, from its latest record. */
+  geometry(): GeometryShown | undefined {
+    const r = this.canvas.state.currentUpdate;
+    if (!r?.sticker) return undefined;
+    return {
+      x: mmShown(r.position.x + FRAME_MARGIN),
+      y: mmShown(r.position.y + FRAME_MARGIN),
+      width: mmShown(r.size.width),
+      height: mmShown(r.size.height),
+      angle: degreesShown(r.angle),
+    };
+  }
+
+  /** A value typed or stepped in the geometry row; what is not a number is ignored. */
+  setGeometry(field: GeometryField, value: number): void {
+    const r = this.canvas.state.currentUpdate;
+    if (!r?.sticker || !Number.isFinite(value)) return;
+    if ((field === 'width' || field === 'height') && value <= 0) return;
+    const g = { x: r.position.x + FRAME_MARGIN, y: r.position.y + FRAME_MARGIN, width: r.size.width, height: r.size.height, angle: r.angle };
+    if (field === 'angle') g.angle = degreesToRadians(value);
+    else g[field] = mmToUnits(value);
+    bound(this.canvas.state.controller, 'placeSticker')(r.sticker, g);
+    this.refresh();
   }
 
   deleteSticker(): void {

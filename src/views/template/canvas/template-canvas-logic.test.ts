@@ -13,6 +13,7 @@ import { TemplateHelpers } from '../template-helpers.ts';
 import { templateKeyOf } from '../template-key.ts';
 import type { TemplateCanvasArg } from '../template-canvas-arg.ts';
 import { PanelLogic } from './panel-logic.ts';
+import { TextPropertiesLogic } from './text-properties-logic.ts';
 import { PropertiesLogic } from './properties-logic.ts';
 import { TemplateCanvasLogic } from './template-canvas-logic.ts';
 
@@ -237,13 +238,19 @@ describe('TemplateCanvasLogic: printing and leaving', () => {
     expect(fakes.overlays.toasts).toEqual([]);
   });
 
-  it('back with nothing unsaved leaves at once; after only a text change too', async () => {
+  it('back with nothing unsaved leaves at once; a text changed in its panel asks first', async () => {
     const template = sampleTemplate('A');
     const { canvas } = openCanvas({ template });
-    expect(await canvas.onBack()).toBe('leave');
-    (canvas.state.stickers.find((s) => s.marker.name === 'text') as TextSticker).text = 'changed';
+    expect(canvas.guardsBack()).toBe(false);
     expect(await canvas.onBack()).toBe('leave');
     expect(fakes.overlays.events).toEqual([]);
+    const again = openCanvas({ template: sampleTemplate('A') });
+    const text = again.canvas.state.stickers.find((s) => s.marker.name === 'text') as TextSticker;
+    again.canvas.activeSticker(again.canvas.state.document!.updates.find((u) => u.sticker === text)!);
+    const panel = new TextPropertiesLogic(again.canvas);
+    panel.changeContent('changed');
+    expect(again.canvas.guardsBack()).toBe(true);
+    expect(again.canvas.state.saved).toBe(false);
   });
 
   it('back with unsaved changes asks; Cancel leaves without saving', async () => {
@@ -253,7 +260,7 @@ describe('TemplateCanvasLogic: printing and leaving', () => {
     expect(await canvas.onBack()).toBe('leave');
     // Leaving: the screen's own closing is not asked about again.
     expect(canvas.guardsBack()).toBe(false);
-    expect(fakes.overlays.events[0]).toMatchObject({ kind: 'confirm', options: { title: 'Tips', message: 'Save template?', ok: 'Yes', cancel: 'Cancel' } });
+    expect(fakes.overlays.events[0]).toMatchObject({ kind: 'confirm', options: { title: 'Tips', message: 'Save template?', ok: 'Save', cancel: 'Discard' } });
     expect(stored()).toEqual([]);
   });
 
@@ -268,14 +275,61 @@ describe('TemplateCanvasLogic: printing and leaving', () => {
   });
 });
 
+describe('TemplateCanvasLogic: label size and Save as', () => {
+  it('re-sizes a 50 x 30 template to 60 x 40 mm: elements keep their mm places, the editor is made again, unsaved', () => {
+    const template = sampleTemplate('Shelf A');
+    const { canvas } = openCanvas({ paperWidth: 50, paperHeight: 30, template });
+    const before = canvas.state.document!.updates.map((u) => ({ ...u.position }));
+    expect(canvas.resizeLabel(60, 40)).toBe(true);
+    expect([canvas.state.paperWith, canvas.state.paperHeight, canvas.state.editorGeneration, canvas.state.saved]).toEqual([60, 40, 1, false]);
+    expect(canvas.state.stickers.map((x) => x.offset)).toEqual(expect.arrayContaining(before.slice(0, 2)));
+    expect(canvas.initVellumo({ width: 400, height: 800 })).toMatchObject({ editorWidth: 480, editorHeight: 320 });
+    expect(canvas.resizeLabel(5, 40)).toBe(false);
+    expect(canvas.resizeLabel(60.5, 40)).toBe(false);
+    expect(fakes.overlays.toasts.at(-1)).toBe('Each side must be a whole number from 10 to 300 mm');
+    expect(canvas.state.paperWith).toBe(60);
+  });
+
+  it('Save as stores a second template under the name given and goes on under it', async () => {
+    const { canvas, add } = openCanvas();
+    await add('text');
+    fakes.overlays.textAnswers = ['First', 'Second'];
+    await canvas.save();
+    await canvas.saveAs();
+    expect(stored().sort()).toEqual([templateKeyOf('First'), templateKeyOf('Second')].sort());
+    expect(canvas.state.templateName).toBe('Second');
+    expect(fakes.overlays.events.filter((e) => e.kind === 'textInput').at(-1)).toMatchObject({ options: { initial: 'First' } });
+  });
+});
+
+describe('TemplateCanvasLogic: clipboard', () => {
+  it('copies the selection as a template document and pastes it into another template; other text pastes nothing', async () => {
+    const first = openCanvas();
+    const text = new TextSticker({ text: 'Bin 7', fitted: false, bold: true });
+    first.canvas.state.controller.selection = () => [new StickerUpdate({ action: 'initialized', angle: 0, position: { x: 10, y: 20 }, size: { width: 80, height: 40 }, sticker: text })];
+    expect(await first.canvas.copySelection()).toBe(true);
+    const copied = fakes.clipboard.texts.at(-1)!;
+    expect(VellumoUpdate.fromJsonText(copied).updates).toHaveLength(1);
+    expect(fakes.overlays.toasts).toContain('Copied');
+
+    const second = openCanvas();
+    const pasted: Sticker[][] = [];
+    second.canvas.state.controller.pasteStickers = (stickers) => pasted.push(stickers);
+    await second.canvas.paste();
+    expect(pasted[0][0]).toMatchObject({ text: 'Bin 7', bold: true, offset: { x: 10, y: 20 }, stickerSize: { width: 80, height: 40 } });
+
+    await fakes.clipboard.writeText('not a template');
+    await second.canvas.paste();
+    expect(pasted).toHaveLength(1);
+    expect(fakes.overlays.toasts.at(-1)).toBe('The clipboard holds no label elements');
+  });
+});
+
 describe('PanelLogic', () => {
-  it('a new element starts at (5, 5); on a round 40 mm label at (96, 96)', async () => {
+  it('a new element comes without an offset, for the editor to place in view', async () => {
     const rect = openCanvas({ paperWidth: 50, paperHeight: 30 });
     await rect.add('rectangle');
-    expect(rect.editor.updates[0].position).toEqual({ x: 5, y: 5 });
-    const round = openCanvas({ paperWidth: 40, paperHeight: 40, isCircular: true });
-    await round.add('circle');
-    expect(round.editor.updates[0].sticker!.offset).toEqual({ x: 96, y: 96 });
+    expect(rect.editor.updates[0].sticker!.offset).toBeUndefined();
   });
 
   it('two quick taps on text add two elements with their own ids at one offset, the second on top', async () => {

@@ -3,10 +3,11 @@ import { log } from '../../../base/logger.ts';
 import { Logic } from '../../../base/logic.ts';
 import { OneAtATime } from '../../../base/one-at-a-time.ts';
 import { stringifyKinds } from '../../../base/num.ts';
-import { CodeBudgetError, StickerUpdate, codeBudgetExcess, VellumoConfig, VellumoHelpers, VellumoUpdate, defaultActions, type Size } from '../../../editor/model/index.ts';
+import { ActionPosition, ActionType, CodeBudgetError, GRID_STEPS_MM, StickerUpdate, VellumoConfig, VellumoHelpers, VellumoUpdate, codeBudgetExcess, defaultActions, type Size, type Sticker } from '../../../editor/model/index.ts';
 import { DrillArg } from '../../../jobs/drill-arg.ts';
 import { DrillResourceType } from '../../../jobs/drill-resource-type.ts';
 import type { KeyValueStore } from '../../../platform/key-value-store.ts';
+import type { Clipboard } from '../../../platform/clipboard.ts';
 import type { Navigation } from '../../../platform/navigation.ts';
 import type { Overlays } from '../../../platform/overlays.ts';
 import type { Translator } from '../../../platform/translator.ts';
@@ -24,6 +25,7 @@ import { CutDirection } from '../../../imaging/trim.ts';
 
 export interface TemplateCanvasServices {
   store: KeyValueStore;
+  clipboard: Clipboard;
   navigation: Navigation;
   overlays: Overlays;
   i18n: Translator;
@@ -34,6 +36,10 @@ export interface TemplateCanvasServices {
    */
   editor?: { painter: TemplateDrawing & { pictures: { setNetworkGate(gate: ((url: string) => Promise<boolean>) | undefined): void } } };
 }
+
+/** The label sizes a template may have, in whole millimetres. */
+export const MIN_LABEL_MM = 10;
+export const MAX_LABEL_MM = 300;
 
 /** Editor units per millimetre of paper. */
 export const UNITS_PER_MM = 8;
@@ -61,6 +67,30 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     private readonly arg: TemplateCanvasArg | undefined,
   ) {
     super(new TemplateCanvasState());
+    // The editor starts without rulers or grid: it is given the screen's once it has bound.
+    this.unbind = this.state.controller.subscribe(() => this.applyView());
+  }
+
+  private readonly unbind: () => void;
+
+  setRulers(on: boolean): void {
+    this.state.rulers = on;
+    this.applyView();
+    this.refresh();
+  }
+
+  /** A grid of `mm` (one of the offered steps; 0 hides it), which moves snap to. */
+  setGrid(mm: number): void {
+    if (!GRID_STEPS_MM.includes(mm)) return;
+    this.state.gridMm = mm;
+    this.applyView();
+    this.refresh();
+  }
+
+  private applyView(): void {
+    const c = this.state.controller;
+    c.setRulers?.(this.state.rulers);
+    c.setGrid?.(this.state.gridMm);
   }
 
   initState(): void {
@@ -97,7 +127,8 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
       maxScale: 2.5,
       stickerScale: 1,
       backgroundColor: 0xffffffff,
-      actions: defaultActions(),
+      // The width and height handles, and a corner one for both at once.
+      actions: [...defaultActions(), { type: ActionType.zoomAll, position: ActionPosition.bottomRight }],
       handleSpacing: 24,
       actionIconSize: 18,
       resizePointSize: 22,
@@ -113,14 +144,15 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     if (!s.document) {
       s.document = new VellumoUpdate(reported.updates.map(copyRecord));
       const last = s.document.updates.at(-1);
-      if (last) last.size = { ...s.newStickerSize };
+      if (last) last.size = { ...(last.sticker?.stickerSize ?? s.newStickerSize) };
     }
     const doc = s.document;
     const known = new Set(doc.updates.map((u) => u.sticker?.id));
     for (const record of reported.updates) {
       if (known.has(record.sticker?.id)) continue;
       const added = copyRecord(record);
-      added.size = { ...s.newStickerSize };
+      // Its own size: an element added through the panel, pasted, or duplicated.
+      added.size = { ...(record.sticker?.stickerSize ?? s.newStickerSize) };
       doc.updates.push(added);
       known.add(record.sticker?.id);
     }
@@ -175,12 +207,87 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     this.refresh();
   }
 
+  /**
+   * Copies the selected elements to the system clipboard as a template document (the stored JSON
+   * form), so that they paste into any template, here or in another window.
+   */
+  async copySelection(): Promise<boolean> {
+    const { clipboard, overlays, i18n } = this.services;
+    const records = this.state.controller.selection?.() ?? [];
+    if (records.length === 0) return false;
+    try {
+      await clipboard.writeText(new VellumoUpdate(records).toJsonText());
+    } catch (e) {
+      log.warning('Copying elements failed', e);
+      overlays.toast(i18n.t('tip.error.generic', { message: e instanceof Error ? e.message : String(e) }));
+      return false;
+    }
+    overlays.toast(i18n.t('g.copied'));
+    return true;
+  }
+
+  async cutSelection(): Promise<void> {
+    if (await this.copySelection()) this.state.controller.deleteSelection?.();
+  }
+
+  /** Pastes elements copied from a template; a clipboard holding anything else says so. */
+  async paste(): Promise<void> {
+    const { clipboard, overlays, i18n } = this.services;
+    let text: string | undefined;
+    try {
+      text = await clipboard.readText();
+    } catch (e) {
+      log.warning('Reading the clipboard failed', e);
+    }
+    let stickers: Sticker[] = [];
+    try {
+      if (text) stickers = VellumoHelpers.openStickers(VellumoUpdate.fromJsonText(text));
+    } catch {
+      stickers = [];
+    }
+    if (stickers.length === 0) {
+      overlays.toast(i18n.t('tip.paste.nothing'));
+      return;
+    }
+    bound(this.state.controller, 'pasteStickers')(stickers);
+  }
+
   /** The save button: under the template's name, or a name asked for first. */
   async save(): Promise<void> {
     await this.once.run(async () => {
       const name = this.state.templateName ?? (await this.askName());
       if (name !== undefined) await this.saveVellumo(name);
     });
+  }
+
+  /** Save as: the template under a new name (asked for, starting from its own); the canvas goes on with it. */
+  async saveAs(): Promise<void> {
+    await this.once.run(async () => {
+      const name = await this.askName(this.state.templateName);
+      if (name !== undefined) await this.saveVellumo(name);
+    });
+  }
+
+  /**
+   * Gives the template another label size in mm: every element keeps its place and size in mm
+   * from the label's top-left corner, and the editor is made again for the new size.
+   */
+  resizeLabel(widthMm: number, heightMm: number): boolean {
+    const s = this.state;
+    const ok = (v: number) => Number.isInteger(v) && v >= MIN_LABEL_MM && v <= MAX_LABEL_MM;
+    if (!ok(widthMm) || !ok(heightMm)) {
+      this.services.overlays.toast(this.services.i18n.t('tip.label_size.range', { min: MIN_LABEL_MM, max: MAX_LABEL_MM }));
+      return false;
+    }
+    if (widthMm === s.paperWith && heightMm === s.paperHeight) return true;
+    if (s.document) s.stickers = VellumoHelpers.openStickers(s.document).sort((a, b) => a.zIndex - b.zIndex);
+    s.paperWith = widthMm;
+    s.paperHeight = heightMm;
+    s.currentUpdate = undefined;
+    s.editorGeneration++;
+    s.saved = false;
+    this.refresh();
+    return true;
   }
 
   /** The print button. */
@@ -194,8 +301,8 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
   }
 
   /**
-   * Back: leaves at once when nothing is unsaved; otherwise asks. Cancel leaves without
-   * saving; Yes saves (asking a name if needed) and leaves whatever the save's outcome,
+   * Back: leaves at once when nothing is unsaved; otherwise asks. Discard leaves without
+   * saving; Save saves (asking a name if needed) and leaves whatever the save's outcome,
    * but stays when the name dialog is cancelled or left empty.
    */
   async onBack(): Promise<'leave' | 'stay'> {
@@ -209,7 +316,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     if (!this.state.saved) {
       await this.once.run(async () => {
         const { overlays, i18n } = this.services;
-        const yes = await overlays.confirm({ title: i18n.t('g.tip'), message: i18n.t('g.template.is_save'), ok: i18n.t('g.yes'), cancel: i18n.t('g.cancel') });
+        const yes = await overlays.confirm({ title: i18n.t('g.tip'), message: i18n.t('g.template.is_save'), ok: i18n.t('g.save'), cancel: i18n.t('g.discard') });
         if (!yes) return;
         const name = this.state.templateName ?? (await this.askName());
         if (name === undefined) {
@@ -287,11 +394,12 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     await goToDrillPage(arg);
   }
 
-  private async askName(): Promise<string | undefined> {
+  private async askName(initial?: string): Promise<string | undefined> {
     const { overlays, i18n } = this.services;
     const name = await overlays.textInput({
       title: i18n.t('g.template.name'),
       placeholder: i18n.t('g.template.name'),
+      initial,
       ok: i18n.t('g.yes'),
       cancel: i18n.t('g.cancel'),
     });
@@ -334,6 +442,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
   protected override onDispose(): void {
     this.cancelCapture?.();
     this.services.editor?.painter.pictures.setNetworkGate(undefined);
+    this.unbind();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }

@@ -1,17 +1,37 @@
-import { Alignment, Marker, type TextSticker } from '../../../editor/model/index.ts';
+import { Alignment, DEFAULT_LINE_SPACING, Marker, type TextSticker } from '../../../editor/model/index.ts';
 import { KindPropertiesLogic } from './kind-properties-logic.ts';
 import type { TemplateCanvasLogic } from './template-canvas-logic.ts';
+
+export type HorizontalAlign = -1 | 0 | 1;
+export type VerticalAlign = 'top' | 'middle' | 'bottom';
+
+const VERTICAL: Record<VerticalAlign, number> = { top: -1, middle: 0, bottom: 1 };
 
 export class TextPropertiesState {
   content = '';
   fontSize = 20;
-  readonly minFontSize = 16;
-  readonly maxFontSize = 127;
+  readonly minFontSize = 4;
+  readonly maxFontSize = 400;
   alignment: Alignment = Alignment.centerLeft;
+  bold = false;
+  italic = false;
+  underline = false;
+  fitted = false;
+  lineSpacing = DEFAULT_LINE_SPACING;
+  fontFamily: string | undefined = undefined;
 }
 
 /** The alignments a text or picture panel offers. */
 export const OFFERED_ALIGNMENTS: readonly Alignment[] = [Alignment.centerLeft, Alignment.center, Alignment.centerRight];
+
+/** The alignment with this horizontal and vertical part. */
+export function alignmentOf(x: number, y: number): Alignment {
+  return Alignment.values.find((a) => a.x === x && a.y === y) ?? Alignment.centerLeft;
+}
+
+export function verticalOf(a: Alignment): VerticalAlign {
+  return a.y < 0 ? 'top' : a.y > 0 ? 'bottom' : 'middle';
+}
 
 export class TextPropertiesLogic extends KindPropertiesLogic<TextPropertiesState, TextSticker> {
   constructor(canvas: TemplateCanvasLogic) {
@@ -19,12 +39,21 @@ export class TextPropertiesLogic extends KindPropertiesLogic<TextPropertiesState
   }
 
   protected readElement(e: TextSticker): void {
-    this.state.fontSize = e.fontSize;
-    this.state.alignment = e.alignment;
-    this.state.content = e.text;
+    const s = this.state;
+    s.fontSize = e.fontSize;
+    s.alignment = e.alignment;
+    s.content = e.text;
+    s.bold = e.bold;
+    s.italic = e.italic;
+    s.underline = e.underline;
+    s.fitted = e.fitted;
+    s.lineSpacing = e.lineSpacing;
+    s.fontFamily = e.fontFamily;
   }
 
+  /** A size slid or typed; what is not a size in range is ignored. */
   changeFontSize(v: number): void {
+    if (!Number.isFinite(v) || v < this.state.minFontSize || v > this.state.maxFontSize) return;
     this.state.fontSize = v;
     this.change((e) => (e.fontSize = v));
   }
@@ -33,6 +62,39 @@ export class TextPropertiesLogic extends KindPropertiesLogic<TextPropertiesState
     if (!a) return;
     this.state.alignment = a;
     this.change((e) => (e.alignment = a));
+  }
+
+  /** Left, centre or right, keeping the vertical placement. */
+  changeHorizontal(x: HorizontalAlign): void {
+    this.changeAlignment(alignmentOf(x, this.state.alignment.y));
+  }
+
+  /** Top, middle or bottom of the box, keeping the horizontal alignment. */
+  changeVertical(v: VerticalAlign): void {
+    this.changeAlignment(alignmentOf(this.state.alignment.x, VERTICAL[v]));
+  }
+
+  toggleStyle(style: 'bold' | 'italic' | 'underline'): void {
+    const on = !this.state[style];
+    this.state[style] = on;
+    this.change((e) => (e[style] = on));
+  }
+
+  changeFitted(on: boolean): void {
+    this.state.fitted = on;
+    this.change((e) => (e.fitted = on));
+  }
+
+  changeLineSpacing(v: number): void {
+    if (!Number.isFinite(v) || v < 0.8 || v > 3) return;
+    const spacing = Math.round(v * 100) / 100;
+    this.state.lineSpacing = spacing;
+    this.change((e) => (e.lineSpacing = spacing));
+  }
+
+  changeFontFamily(family: string | undefined): void {
+    this.state.fontFamily = family;
+    this.change((e) => (e.fontFamily = family));
   }
 
   changeContent(t: string | undefined): void {

@@ -1,0 +1,34 @@
+/** Editor units per millimetre of paper: the printer's 8 dots per mm at 203 dpi. */
+export const UNITS_PER_MM = 8;
+
+export function unitsToMm(units: number): number {
+  return units / UNITS_PER_MM;
+}
+
+export function mmToUnits(mm: number): number {
+  return mm * UNITS_PER_MM;
+}
+
+/** A length as the panels show it: millimetres to a tenth, without a trailing ".0". */
+export function mmShown(units: number): number {
+  return Math.round(unitsToMm(units) * 10) / 10;
+}
+
+/** An angle in radians as degrees in [0, 360), to a tenth. */
+export function degreesShown(radians: number): number {
+  const d = Math.round(((((radians * 180) / Math.PI) % 360) + 360) % 360 * 10) / 10;
+  return d === 360 ? 0 : d;
+}
+
+export function degreesToRadians(degrees: number): number {
+  return (degrees * Math.PI) / 180;
+}
+
+/** The grid steps the editor offers, in millimetres; 0 is no grid. */
+export const GRID_STEPS_MM: readonly number[] = [0, 1, 2, 5];
+
+/** The nearest grid line to `units` for a grid of `stepUnits`; no grid leaves it as it is. */
+export function snapToGrid(units: number, stepUnits: number): number {
+  if (!(stepUnits > 0)) return units;
+  return Math.round(units / stepUnits) * stepUnits;
+}

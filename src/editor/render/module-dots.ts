@@ -1,0 +1,14 @@
+import type { BarcodeSticker, Size } from '../model/index.ts';
+import { codeDrawing } from './code-drawing.ts';
+import { DEFAULT_CODE_GRID, fitCode, type CodeGrid } from './code-grid.ts';
+
+/**
+ * How many printer dots a module of the code takes in a box of `size` at `grid`'s resolution, as
+ * it prints: whole dots, the largest that fits with the quiet zones (never less than one). None
+ * when the value cannot be encoded.
+ */
+export function moduleDots(sticker: BarcodeSticker, size: Size, grid: CodeGrid = DEFAULT_CODE_GRID): number | undefined {
+  const code = codeDrawing(sticker.type, sticker.value, sticker.errorCorrection);
+  if ('error' in code || code.width <= 0 || code.height <= 0) return undefined;
+  return fitCode(sticker.type, code, size, size.height, grid).moduleDots;
+}
