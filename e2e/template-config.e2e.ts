@@ -5,7 +5,7 @@ import { canvasLabel, openTemplateHome, typeInto } from './template-steps.ts';
 
 const open = sessionPerTest();
 
-test('custom width 120 is refused; 60 typed and confirmed without leaving the field opens a 60 mm wide canvas, and back returns home', async () => {
+test('custom width 120 is refused; an empty height or 200 x 30 opens nothing; 60 x 30 typed and confirmed without leaving the field opens that canvas, and back returns home', async () => {
   const { page, baseUrl } = await open();
   await openApp(page, baseUrl);
   await openTemplateHome(page);
@@ -13,21 +13,26 @@ test('custom width 120 is refused; 60 typed and confirmed without leaving the fi
   await expect.poll(() => path(page)).toBe('/template/config');
   await settled(page);
   await choose(page, 'paper-size', 'Custom');
+  // Nothing opens at a size other than the one typed: 120, an empty height, or 200 x 30, is refused.
+  const refused = 'The width must be 38 to 110 mm and the height at least 20 mm (or a listed paper size)';
   await fillAndLeave(page, 'width', '120');
-  await waitForToast(page, 'Not supported value');
-  await expect.poll(() => shown(page).locator('[data-field="width"] input').inputValue()).toBe('100');
+  await waitForToast(page, refused);
+  expect(await shown(page).locator('[data-field="width"] input').inputValue()).toBe('120');
   await clearSeen(page);
-  await typeInto(page, 'width', '60');
-  // A custom size is what is typed: an empty height opens nothing.
   await shown(page).locator('[data-action="confirm"]').click();
-  await waitForToast(page, 'The width must be 38 to 110 mm and the height at least 20 mm');
+  await waitForToast(page, refused);
+  await typeInto(page, 'width', '200');
+  await typeInto(page, 'height', '30');
+  await clearSeen(page);
+  await shown(page).locator('[data-action="confirm"]').click();
+  await waitForToast(page, refused);
   expect(await path(page)).toBe('/template/config');
   await clearSeen(page);
-  await typeInto(page, 'height', '150');
+  await typeInto(page, 'width', '60');
   await shown(page).locator('[data-action="confirm"]').click();
   await expect.poll(() => path(page)).toBe('/template/canvas');
   await settled(page);
-  expect(await canvasLabel(page)).toBe('60x150');
+  expect(await canvasLabel(page)).toBe('60x30');
   expect((await seen(page)).toasts).toEqual([]);
   // The configuration was replaced: back lands on the template home.
   await shown(page).locator('[data-action="back"]').click();

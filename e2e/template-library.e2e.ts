@@ -122,7 +122,7 @@ test('export a template, delete it, import the file: it is back with the same el
   const bytes = await readFile((await file.path())!);
 
   await shown(page).locator('[data-action="delete"]').click();
-  await answerAlert(page, 'Okay');
+  await answerAlert(page, 'Delete');
   await shown(page).getByText('No data').waitFor({ state: 'visible' });
 
   await clearSeen(page);

@@ -34,4 +34,7 @@ test.each([
   await expect.poll(() => tiles(page).count()).toBe(3);
   await tiles(page).nth(1).click({ button: 'right' });
   await snapScreen(page, `template-saved-${size}-${scheme}`);
+  await shown(page).locator('[data-field="search"] input').fill('shel');
+  await expect.poll(() => tiles(page).count()).toBe(2);
+  await snapScreen(page, `template-saved-searched-${size}-${scheme}`);
 });

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { choose, connectOnPrinterScreen, openVirtualPrints, path, pressPrint, settled, shown } from './print-helpers.ts';
 
@@ -192,6 +192,48 @@ export async function snapScreen(page: Page, name: string): Promise<void> {
   const dir = new URL('../.tmp/screenshots/', import.meta.url);
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: new URL(`${name}.png`, dir).pathname });
+}
+
+/** The window sizes and pointers the saved grid is tried with. */
+export const PHONE_TOUCH = { viewport: { width: 430, height: 932 }, hasTouch: true } as const;
+export const DESKTOP_MOUSE = { viewport: { width: 1440, height: 900 }, hasTouch: false } as const;
+
+/** A tap with the finger, or a click with the mouse. */
+export async function press(page: Page, target: Locator, touch: boolean): Promise<void> {
+  if (touch) await target.tap();
+  else await target.click();
+}
+
+/** A long press with the finger held still, or the mouse's right click. */
+export async function pressLong(page: Page, target: Locator, touch: boolean): Promise<void> {
+  if (!touch) {
+    await target.click({ button: 'right' });
+    return;
+  }
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(700);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The names on the grid's tiles, in their order. */
+export function tileNames(page: Page): Promise<(string | null)[]> {
+  return tiles(page).evaluateAll((ts) => ts.map((t) => t.getAttribute('data-template')));
+}
+
+/** Types into the name dialog on top and confirms it with the Enter key. */
+export async function answerNameWithEnter(page: Page, name: string): Promise<string | null> {
+  const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+  await alert.waitFor({ state: 'visible' });
+  const input = alert.locator('input');
+  const offered = await input.inputValue();
+  await input.fill(name);
+  await input.press('Enter');
+  await alert.waitFor({ state: 'hidden' });
+  return offered;
 }
 
 /** From the canvas: Print, connect the virtual printer from the preview, print, and what the printer holds. */

@@ -28,9 +28,9 @@ export function GENERICLANG(): Record<string, string> {
     'g.paper.size.mm_50_25': '50x25mm (2"x1")',
     'g.paper.size.mm_76_25': '76x25mm (3"x1")',
     'g.paper.size.mm_76_50': '76x50mm (3"x2")',
-    'g.paper.size.cc_40': '40mm (1.5")',
+    'g.paper.size.cc_40': '40mm (1.57")',
     'g.paper.size.cc_50': '50mm (2")',
-    'g.paper.size.cc_60': '60mm (2.5")',
+    'g.paper.size.cc_60': '60mm (2.36")',
     'g.paper.size.cc_75': '75mm (3")',
     'g.paper.size.cc_80': '80mm (3.15")',
   };

@@ -29,7 +29,7 @@ describe('lookup by locale', () => {
   });
 
   it('serves generic texts in every language', () => {
-    expect(lookup(loc('zh', 'CN'), 'g.paper.size.cc_40')).toBe('40mm (1.5")');
+    expect(lookup(loc('zh', 'CN'), 'g.paper.size.cc_40')).toBe('40mm (1.57")');
     expect(lookup(loc('zh', 'HK'), 'g.hello')).toBe('Hello');
     expect(lookup(loc('fr'), 'g.lang.zh_tw')).toBe('中文 (正體)');
   });

@@ -57,8 +57,8 @@ export function TemplateConfigPage() {
                 <CustomSizeFields
                   widthField="width"
                   heightField="height"
-                  widthPlaceholder="200"
-                  heightPlaceholder="300"
+                  widthPlaceholder="38–110"
+                  heightPlaceholder="20+"
                   widthText={s.widthInput}
                   heightText={s.heightInput}
                   onWidthText={(text) => logic.setWidthInput(text)}

@@ -66,6 +66,14 @@ export class SavedVellumoTemplateData {
     );
   }
 
+  /**
+   * The same template for a label of another size, with its document made for it. The preview
+   * stays: it is the elements' picture trimmed to them, and they keep their places and sizes.
+   */
+  withLabel(width: number, height: number, vellumoUpdate: VellumoUpdate): SavedVellumoTemplateData {
+    return new SavedVellumoTemplateData(this.key, this.templateName, vellumoUpdate, this.previewImage, width, height, this.isCircular);
+  }
+
   /** The same template under another name (and so another key). */
   renamed(name: string, key: string): SavedVellumoTemplateData {
     return new SavedVellumoTemplateData(key, name, this.vellumoUpdate, this.previewImage, this.paperWidth, this.paperHeight, this.isCircular, this.dataColumns);

@@ -64,9 +64,10 @@ describe('TemplateConfigLogic', () => {
     const stored = field === 'width' ? logic.state.paperWidth : logic.state.paperHeight;
     const shown = field === 'width' ? logic.state.widthInput : logic.state.heightInput;
     if (outcome === 'refused') {
-      expect(overlays.toasts).toEqual(['Not supported value']);
+      expect(overlays.toasts).toEqual(['The width must be 38 to 110 mm and the height at least 20 mm (or a listed paper size)']);
       expect(stored).toBe(field === 'width' ? 100 : 150);
-      expect(shown).toBe(String(stored));
+      // What was typed stays, to be put right: confirming refuses it too.
+      expect(shown).toBe(typed);
     } else {
       expect(overlays.toasts).toEqual([]);
       expect(stored).toBe(outcome);
@@ -84,21 +85,24 @@ describe('TemplateConfigLogic', () => {
     expect(logic.state.paperWidth).toBe(100);
   });
 
-  it('120 typed and confirmed, or an empty box: the range is said and nothing opens', () => {
+  it.each([
+    ['200 x 30', '200', '30'],
+    ['120 typed, the height left empty', '120', ''],
+    ['both boxes empty', '', ''],
+    ['a fraction', '60.5', '30'],
+    ['a height under 20', '60', '19'],
+  ])('a custom size of %s says the ranges and opens nothing', (_name, width, height) => {
     logic.changePaperSize(ShapePaperSize.custom);
-    logic.setWidthInput('120');
-    logic.setHeightInput('30');
+    logic.setWidthInput(width);
+    logic.setHeightInput(height);
     logic.confirmTemplateConfig();
-    // Nothing opens at another size: the range is said, and the screen stays.
-    expect(overlays.toasts).toEqual(['The width must be 38 to 110 mm and the height at least 20 mm']);
-    const routes = () => navigation.stack.map((e) => e.route);
-    expect(routes()).toEqual(['/', '/template', '/template/config']);
-    logic.setWidthInput('');
+    expect(overlays.toasts).toEqual(['The width must be 38 to 110 mm and the height at least 20 mm (or a listed paper size)']);
+    expect(navigation.stack.map((e) => e.route)).toEqual(['/', '/template', '/template/config']);
+    // Put right, the same screen opens exactly what is typed.
+    logic.setWidthInput('110');
+    logic.setHeightInput('20');
     logic.confirmTemplateConfig();
-    expect(routes()).toEqual(['/', '/template', '/template/config']);
-    logic.setWidthInput('50');
-    logic.confirmTemplateConfig();
-    expect(opened()).toEqual({ paperWidth: 50, paperHeight: 30, isCircular: false });
+    expect(opened()).toEqual({ paperWidth: 110, paperHeight: 20, isCircular: false });
   });
 
   it('60 typed and confirmed without leaving the field opens a 60 mm wide canvas, once for a double tap', () => {

@@ -58,20 +58,21 @@ export class TemplateConfigLogic extends Logic<TemplateConfigState> {
   changePaperWidth(hasFocus: boolean): void {
     if (hasFocus) return;
     const applied = this.applyField(this.state.widthInput, this.state.paperWidth, (v) => v >= CUSTOM_WIDTH_RANGE.min && v <= CUSTOM_WIDTH_RANGE.max);
-    if (applied === 'refused') this.state.widthInput = String(this.state.paperWidth);
-    else if (applied !== 'same') this.state.paperWidth = applied;
-    if (applied !== 'same') this.refresh();
+    // A refused size stays in its box as typed, so that confirming cannot open another size.
+    if (applied === 'refused') return;
+    if (applied === 'same') return;
+    this.state.paperWidth = applied;
+    this.refresh();
   }
 
   changePaperHeight(hasFocus: boolean): void {
     if (hasFocus) return;
     const applied = this.applyField(this.state.heightInput, this.state.paperHeight, (v) => v >= CUSTOM_MIN_HEIGHT);
-    if (applied === 'refused') this.state.heightInput = String(this.state.paperHeight);
-    else if (applied !== 'same') {
-      this.state.paperHeight = applied;
-      log.debug(`Change paper height to ${applied}`);
-    }
-    if (applied !== 'same') this.refresh();
+    if (applied === 'refused') return;
+    if (applied === 'same') return;
+    this.state.paperHeight = applied;
+    log.debug(`Change paper height to ${applied}`);
+    this.refresh();
   }
 
   /** The label size chosen now (mm). */
@@ -89,12 +90,11 @@ export class TemplateConfigLogic extends Logic<TemplateConfigState> {
     if (this.confirming) return;
     const s = this.state;
     if (!s.isCircular && s.paperSize === ShapePaperSize.custom) {
-      // A custom size is what is typed, or nothing opens: no silent fallback to another size.
+      // A custom label opens at exactly the size typed, or not at all: no fallback to another size.
       const width = parseWhole(s.widthInput);
       const height = parseWhole(s.heightInput);
-      const fits = width !== undefined && height !== undefined && width >= CUSTOM_WIDTH_RANGE.min && width <= CUSTOM_WIDTH_RANGE.max && height >= CUSTOM_MIN_HEIGHT;
-      if (!fits) {
-        this.services.overlays.toast(this.services.i18n.t('tip.label_size.custom', { min: CUSTOM_WIDTH_RANGE.min, max: CUSTOM_WIDTH_RANGE.max, height: CUSTOM_MIN_HEIGHT }));
+      if (width === undefined || height === undefined || width < CUSTOM_WIDTH_RANGE.min || width > CUSTOM_WIDTH_RANGE.max || height < CUSTOM_MIN_HEIGHT) {
+        this.services.overlays.toast(this.services.i18n.t('tip.template.size_range'));
         return;
       }
       s.paperWidth = width;
@@ -107,12 +107,12 @@ export class TemplateConfigLogic extends Logic<TemplateConfigState> {
     this.services.navigation.replace(TemplateRoutes.canvas, arg);
   }
 
-  /** 'same' when nothing changes (empty or the current value), 'refused' after the toast. */
+  /** 'same' when nothing changes (empty or the current value), 'refused' after the toast saying the ranges. */
   private applyField(text: string, current: number, accepts: (v: number) => boolean): number | 'same' | 'refused' {
     if (text.trim() === '') return 'same';
     const value = parseWhole(text);
     if (value === undefined || !accepts(value)) {
-      this.services.overlays.toast(this.services.i18n.t('tip.error.not_support_value'));
+      this.services.overlays.toast(this.services.i18n.t('tip.template.size_range'));
       return 'refused';
     }
     return value === current ? 'same' : value;

@@ -58,6 +58,31 @@ export const TemplateHelpers = {
     }
   },
 
+  /**
+   * Stores `record` under its new key in the place `oldKey` had in the list, then forgets the
+   * old record. The new record is written before the list names it, so a failure at any step
+   * leaves the template readable under one of its names. Answers whether the rename happened.
+   */
+  async renameTemplate(store: KeyValueStore, oldKey: string, record: SavedVellumoTemplateData): Promise<boolean> {
+    try {
+      const keys = TemplateHelpers.getAllStoredTemplateKeys(store);
+      const at = keys.indexOf(oldKey);
+      if (at < 0 || keys.includes(record.key)) throw new Error(`cannot rename template [${oldKey}] to [${record.key}]`);
+      if (!(await store.set(templateRecordKey(record.key), stringifyKinds(record.toJson())))) throw new Error(`the store refused ${templateRecordKey(record.key)}`);
+      keys[at] = record.key;
+      if (!(await store.set(StoreKeys.templateList, JSON.stringify(keys)))) {
+        void store.remove(templateRecordKey(record.key));
+        throw new Error(`the store refused ${StoreKeys.templateList}`);
+      }
+      if (!(await store.remove(templateRecordKey(oldKey)))) log.error(`Failed to remove the renamed template [${oldKey}]`);
+      return true;
+    } catch (e) {
+      log.error('failed to rename template', e);
+      reportError(e);
+      return false;
+    }
+  },
+
   async getTemplateByKey(store: KeyValueStore, key: string): Promise<SavedVellumoTemplateData | undefined> {
     try {
       const stored = store.get(templateRecordKey(key));

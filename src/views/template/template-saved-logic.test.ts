@@ -87,7 +87,7 @@ describe('TemplateSavedLogic: deleting', () => {
     logic.state.selected = [0, 2];
     overlays.confirmAnswers = [true];
     await logic.askDeleteSelected();
-    expect(overlays.events.find((e) => e.kind === 'confirm')).toMatchObject({ options: { message: 'This operation will lose the data of the previous operation. Please operate with caution.', ok: 'Okay' } });
+    expect(overlays.events.find((e) => e.kind === 'confirm')).toMatchObject({ options: { message: 'This operation will lose the data of the previous operation. Please operate with caution.', ok: 'Delete' } });
     expect(names()).toEqual(['B']);
     await fakes.store.flushed();
     expect(listed()).toEqual([templateKeyOf('B')]);
@@ -179,44 +179,22 @@ describe('TemplateSavedLogic: files', () => {
     expect(logic.state.templates.map((t) => [t.key, t.paperWidth])).toEqual([[templateKeyOf('A'), 70]]);
   });
 
-  it('duplicate stores the selected template under a new name; an empty name is refused', async () => {
-    await storeNamed('A');
+  it('duplicate offers a free name and stores under it; an empty name, or the original one, is refused and said', async () => {
+    await storeNamed('A (2)', 'A');
     await logic.initState();
     await logic.smartSelect(0, false);
-    overlays.textAnswers = ['', 'A copy'];
+    overlays.textAnswers = ['  ', 'A', undefined];
     await logic.duplicateSelected();
-    expect(overlays.toasts).toEqual(['Missing name']);
     await logic.duplicateSelected();
-    expect(names()).toEqual(['A copy', 'A']);
+    expect(overlays.toasts).toEqual(['Missing name', 'A template named A already exists. Choose another name.']);
+    await logic.duplicateSelected();
+    const offered = overlays.events.flatMap((e) => (e.kind === 'textInput' ? [[e.options.initial, e.options.ok]] : []));
+    expect(offered).toEqual(Array(3).fill(['A (3)', 'Duplicate']));
+    expect(names()).toEqual(['A', 'A (2)']);
+    overlays.textAnswers = ['A (3)'];
+    await logic.duplicateSelected();
+    expect(names()).toEqual(['A (3)', 'A', 'A (2)']);
     expect(logic.state.templates[0].vellumoUpdate.updates).toHaveLength(2);
-  });
-
-  it('duplicate offers a free name, and the unchanged name says it is taken instead of doing nothing', async () => {
-    await storeNamed('A', 'A (2)');
-    await logic.initState();
-    await logic.smartSelect(names().indexOf('A'), false);
-    overlays.textAnswers = ['A', undefined];
-    await logic.duplicateSelected();
-    expect(overlays.toasts).toEqual(['A template named A exists already']);
-    await logic.smartSelect(names().indexOf('A'), false);
-    await logic.duplicateSelected();
-    expect(overlays.events.filter((e) => e.kind === 'textInput').at(-1)).toMatchObject({ options: { initial: 'A (3)' } });
-  });
-
-  it('rename stores the template under the new name only; search and sort change what is shown', async () => {
-    await storeNamed('Shelf 10', 'bin', 'Shelf 9');
-    await logic.initState();
-    await logic.smartSelect(names().indexOf('bin'), false);
-    overlays.textAnswers = ['Bin 7'];
-    await logic.renameSelected();
-    expect(names().sort()).toEqual(['Bin 7', 'Shelf 10', 'Shelf 9']);
-    expect(listed()).not.toContain(templateKeyOf('bin'));
-    logic.setSort('name');
-    expect(logic.shown().map((i) => names()[i])).toEqual(['Bin 7', 'Shelf 9', 'Shelf 10']);
-    logic.setQuery('SHELF');
-    expect(logic.shown().map((i) => names()[i])).toEqual(['Shelf 9', 'Shelf 10']);
-    logic.setSort('date');
-    expect(logic.shown().map((i) => names()[i])).toEqual(names().filter((n) => n.startsWith('Shelf')));
   });
 
   it('the unreadable texts export as one file and can be discarded after confirmation', async () => {
@@ -238,5 +216,97 @@ describe('TemplateSavedLogic: files', () => {
     exporter().answers = [new Error('no space')];
     await logic.exportSelected();
     expect(overlays.toasts).toEqual(['Operation failed: no space']);
+  });
+});
+
+describe('TemplateSavedLogic: rename, label size, search and sort', () => {
+  const only = async (name: string) => {
+    logic.cleanSelected();
+    await logic.smartSelect(names().indexOf(name), false);
+  };
+
+  it('a rename keeps the template in its place under the new key; a taken name is refused and nothing changes', async () => {
+    await storeNamed('A', 'B', 'C');
+    await logic.initState();
+    await only('B');
+    overlays.textAnswers = ['C'];
+    await logic.renameSelected();
+    expect(overlays.toasts).toEqual(['A template named C already exists. Choose another name.']);
+    expect(names()).toEqual(['C', 'B', 'A']);
+    overlays.textAnswers = ['Bin 2'];
+    await logic.renameSelected();
+    expect(overlays.toasts.at(-1)).toBe('Renamed to Bin 2');
+    expect(names()).toEqual(['C', 'Bin 2', 'A']);
+    await fakes.store.flushed();
+    expect(listed()).toEqual([templateKeyOf('C'), templateKeyOf('Bin 2'), templateKeyOf('A')]);
+    expect(fakes.store.has(templateRecordKey(templateKeyOf('B')))).toBe(false);
+    const stored = await TemplateHelpers.getTemplateByKey(fakes.store, templateKeyOf('Bin 2'));
+    expect(stored?.templateName).toBe('Bin 2');
+    expect(stored?.vellumoUpdate.toJsonText()).toBe(sampleTemplate('B').vellumoUpdate.toJsonText());
+  });
+
+  it('a rename the store refuses says so and the template keeps its old name', async () => {
+    await storeNamed('A');
+    await logic.initState();
+    await only('A');
+    const set = fakes.store.set.bind(fakes.store);
+    fakes.store.set = async (key, value) => (key === StoreKeys.templateList ? false : set(key, value));
+    overlays.textAnswers = ['Z'];
+    await logic.renameSelected();
+    expect(overlays.toasts).toEqual(['The template could not be renamed; it keeps its old name']);
+    fakes.store.set = set;
+    await logic.initState();
+    expect(names()).toEqual(['A']);
+    await fakes.store.flushed();
+    expect(fakes.store.has(templateRecordKey(templateKeyOf('Z')))).toBe(false);
+  });
+
+  it('50 x 30 becomes 60 x 40 with the elements at their mm places; a refused size keeps the dialog and the template', async () => {
+    await storeNamed('A');
+    await logic.initState();
+    await only('A');
+    logic.askLabelSize();
+    expect(logic.state.sizeDialog).toMatchObject({ widthInput: '50', heightInput: '30', isCircular: false });
+    logic.editLabelSize({ widthInput: '200' });
+    await logic.applyLabelSize();
+    expect(logic.state.sizeDialog?.error).toBe('The width must be 38 to 110 mm and the height at least 20 mm (or a listed paper size)');
+    expect(logic.state.templates[0].paperWidth).toBe(50);
+    logic.editLabelSize({ widthInput: '60', heightInput: '40' });
+    // A double tap on Apply re-sizes once.
+    await Promise.all([logic.applyLabelSize(), logic.applyLabelSize()]);
+    expect(logic.state.sizeDialog).toBeUndefined();
+    expect(overlays.toasts).toEqual(['The label is now 60 × 40 mm']);
+    const stored = (await TemplateHelpers.getTemplateByKey(fakes.store, templateKeyOf('A')))!;
+    expect([stored.paperWidth, stored.paperHeight, stored.previewImage]).toEqual([60, 40, sampleTemplate('A').previewImage]);
+    expect(stored.vellumoUpdate.updates.map((u) => u.position)).toEqual(sampleTemplate('A').vellumoUpdate.updates.map((u) => u.position));
+  });
+
+  it('a round label takes a listed diameter, its elements kept about the centre', async () => {
+    await TemplateHelpers.storeTemplate(fakes.store, templateKeyOf('R'), sampleTemplate('R', { width: 40, height: 40, round: true }));
+    await logic.initState();
+    await only('R');
+    logic.askLabelSize();
+    expect(logic.state.sizeDialog).toMatchObject({ isCircular: true, diameter: 'cc_40' });
+    logic.editLabelSize({ diameter: 'cc_50' });
+    await logic.applyLabelSize();
+    expect(overlays.toasts).toEqual(['The label is now Round, 50 mm']);
+    const r = logic.state.templates[0];
+    expect([r.paperWidth, r.paperHeight, r.isCircular]).toEqual([50, 50, true]);
+    expect(r.vellumoUpdate.updates[0].position).toEqual({ x: 80, y: 70 });
+  });
+
+  it('search shows matching names only and drops hidden tiles from the selection; select-all takes the shown ones', async () => {
+    await storeNamed('Shelf 10', 'Bin', 'Shelf 9');
+    await logic.initState();
+    expect(logic.state.visible).toEqual([0, 1, 2]);
+    logic.sortBy('name');
+    expect(logic.state.visible.map((i) => names()[i])).toEqual(['Bin', 'Shelf 9', 'Shelf 10']);
+    await logic.smartSelect(1, false);
+    logic.search('shelf');
+    expect(logic.state.visible.map((i) => names()[i])).toEqual(['Shelf 9', 'Shelf 10']);
+    expect(logic.state.selected).toEqual([]);
+    logic.toggleSelected();
+    expect(logic.selectAllIcon()).toBe('all');
+    expect(logic.state.selected.map((i) => names()[i]).sort()).toEqual(['Shelf 10', 'Shelf 9']);
   });
 });

@@ -17,7 +17,11 @@ import { templateKeyOf } from './template-key.ts';
 import { codeBudgetExcess } from '../../editor/model/index.ts';
 import { codeBudgetText } from './code-budget-text.ts';
 import { TemplateRoutes } from './template-routes.ts';
-import { TemplateSavedState, type SelectAllIcon } from './template-saved-state.ts';
+import { freeName, visiblePositions, type TemplateSort } from './template-library.ts';
+import { acceptsLabelSize, resizeTemplateDocument } from './template-resize.ts';
+import { TemplateSavedState, type LabelSizeDialog, type SelectAllIcon } from './template-saved-state.ts';
+import { CirclePaperSize } from '../../printcore/paper-size.ts';
+import { parseWhole } from '../../base/num.ts';
 
 export interface TemplateSavedServices {
   store: KeyValueStore;
@@ -28,9 +32,9 @@ export interface TemplateSavedServices {
   exporter: FileExporter;
 }
 
-/** The saved templates as a grid: open, select, delete, export, import and duplicate them. */
+/** The saved templates as a grid: find, sort, open, select, delete, export, import, duplicate, rename and re-size them. */
 export class TemplateSavedLogic extends Logic<TemplateSavedState> {
-  /** One of open, import, export or duplicate at a time: a double tap must not start a second. */
+  /** One piece of work at a time (open, import, export, duplicate, rename, re-size, delete): a double tap must not start a second. */
   private readonly once = new OneAtATime();
   private loads = 0;
 
@@ -61,25 +65,24 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
     this.state.selected = this.state.selected.filter((p) => p < found.length);
     this.state.unreadable = [...TemplateHelpers.unreadableTemplates(store), ...inPlace];
     if (inPlace.length > 0) this.services.overlays.toast(this.services.i18n.t('tip.template.unreadable_kept', { count: inPlace.length }));
-    this.refresh();
+    this.showMatching();
   }
 
-  /** The tiles to show: positions into `templates`, searched by name and sorted as chosen. */
-  shown(): number[] {
-    const { templates, query, sort } = this.state;
-    const q = query.trim().toLocaleLowerCase();
-    const positions = templates.map((_, i) => i).filter((i) => q === '' || templates[i].templateName.toLocaleLowerCase().includes(q));
-    if (sort === 'name') positions.sort((a, b) => templates[a].templateName.localeCompare(templates[b].templateName, undefined, { numeric: true, sensitivity: 'base' }));
-    return positions;
-  }
-
-  setQuery(query: string): void {
+  /** Shows only the templates whose names contain `query`; a hidden tile leaves the selection. */
+  search(query: string): void {
     this.state.query = query;
-    this.refresh();
+    this.showMatching();
   }
 
-  setSort(sort: 'date' | 'name'): void {
+  sortBy(sort: TemplateSort): void {
     this.state.sort = sort;
+    this.showMatching();
+  }
+
+  private showMatching(): void {
+    const s = this.state;
+    s.visible = visiblePositions(s.templates, s.query, s.sort);
+    s.selected = s.selected.filter((p) => s.visible.includes(p));
     this.refresh();
   }
 
@@ -88,9 +91,9 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
   }
 
   selectAllIcon(): SelectAllIcon {
-    const { selected, templates } = this.state;
+    const { selected, visible } = this.state;
     if (selected.length === 0) return 'none';
-    return selected.length === templates.length ? 'all' : 'some';
+    return selected.length === visible.length ? 'all' : 'some';
   }
 
   /** A tap opens a template while nothing is selected; otherwise (and on a long press) it toggles the tile. */
@@ -106,10 +109,11 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
     this.refresh();
   }
 
+  /** Selects every shown tile, or none when all of them are selected. */
   toggleSelected(): void {
-    const n = this.state.templates.length;
-    if (this.state.selected.length > 0 && this.state.selected.length === n) this.state.selected = [];
-    else this.state.selected = Array.from({ length: n }, (_, i) => i);
+    const { visible } = this.state;
+    if (this.state.selected.length > 0 && this.state.selected.length === visible.length) this.state.selected = [];
+    else this.state.selected = [...visible];
     this.refresh();
   }
 
@@ -137,9 +141,11 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
 
   async askDeleteSelected(): Promise<void> {
     if (this.state.selected.length === 0) return;
-    const { overlays, i18n } = this.services;
-    const ok = await overlays.confirm({ message: i18n.t('tip.confirm.will_lose_data'), ok: i18n.t('g.ok'), cancel: i18n.t('g.cancel'), destructive: true });
-    if (ok) this.deleteSelectedTemplate();
+    await this.once.run(async () => {
+      const { overlays, i18n } = this.services;
+      const ok = await overlays.confirm({ message: i18n.t('tip.confirm.will_lose_data'), ok: i18n.t('g.delete'), cancel: i18n.t('g.cancel'), destructive: true });
+      if (ok) this.deleteSelectedTemplate();
+    });
   }
 
   deleteSelectedTemplate(): void {
@@ -174,7 +180,7 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
   /** After confirmation, forgets the texts set aside. */
   async discardUnreadable(): Promise<void> {
     const { overlays, i18n, store } = this.services;
-    const ok = await overlays.confirm({ message: i18n.t('tip.confirm.will_lose_data'), ok: i18n.t('g.ok'), cancel: i18n.t('g.cancel'), destructive: true });
+    const ok = await overlays.confirm({ message: i18n.t('tip.confirm.will_lose_data'), ok: i18n.t('g.delete'), cancel: i18n.t('g.cancel'), destructive: true });
     if (!ok) return;
     await TemplateHelpers.discardUnreadable(store, this.state.unreadable);
     this.state.unreadable = TemplateHelpers.unreadableTemplates(store);
@@ -202,78 +208,151 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
 
   /** The one selected template again, under a name asked for (a free one is offered). */
   async duplicateSelected(): Promise<void> {
-    if (this.state.selected.length !== 1) return;
-    const record = this.state.templates[this.state.selected[0]];
+    const record = this.onlySelected();
     if (!record) return;
     await this.once.run(async () => {
-      const name = await this.askNewName(record.templateName, this.freeName(record.templateName));
-      if (name !== undefined) await this.storeAsked(record.renamed(name, templateKeyOf(name)));
+      const { overlays, i18n } = this.services;
+      const taken = new Set(this.state.templates.map((t) => t.templateName));
+      const name = await this.askName(i18n.t('g.duplicate'), freeName(record.templateName, taken));
+      if (name === undefined) return;
+      if (name === record.templateName) {
+        overlays.toast(i18n.t('tip.template.name_in_use', { name }));
+        return;
+      }
+      await this.storeAsked(record.renamed(name, templateKeyOf(name)));
     });
   }
 
-  /** The one selected template under another name; the old name is gone once the new one is stored. */
+  /** The one selected template under another name, in its place in the list; a taken name is refused. */
   async renameSelected(): Promise<void> {
-    if (this.state.selected.length !== 1) return;
-    const record = this.state.templates[this.state.selected[0]];
+    const record = this.onlySelected();
     if (!record) return;
     await this.once.run(async () => {
-      const name = await this.askNewName(record.templateName, record.templateName);
-      if (name === undefined) return;
-      const stored = await this.storeAsked(record.renamed(name, templateKeyOf(name)));
-      if (!stored) return;
-      TemplateHelpers.deleteTemplateByKey(this.services.store, record.key);
+      const { overlays, i18n, store } = this.services;
+      const name = await this.askName(i18n.t('g.template.rename'), record.templateName);
+      if (name === undefined || name === record.templateName) return;
+      const key = templateKeyOf(name);
+      if (TemplateHelpers.exists(store, key)) {
+        overlays.toast(i18n.t('tip.template.name_in_use', { name }));
+        return;
+      }
+      const renamed = await TemplateHelpers.renameTemplate(store, record.key, record.renamed(name, key));
+      overlays.toast(renamed ? i18n.t('tip.template.renamed', { name }) : i18n.t('tip.error.rename_template'));
+      this.state.selected = [];
       await this.initSavedTemplateData();
     });
   }
 
-  /** A name other than `current`, asked for starting from `offered`; an empty or unchanged one says why. */
-  private async askNewName(current: string, offered: string): Promise<string | undefined> {
-    const { overlays, i18n } = this.services;
-    const name = await overlays.textInput({
-      title: i18n.t('g.template.name'),
-      placeholder: i18n.t('g.template.name'),
-      initial: offered,
-      ok: i18n.t('g.ok'),
-      cancel: i18n.t('g.cancel'),
+  /** Opens the label size dialog on the one selected template, filled with its size. */
+  askLabelSize(): void {
+    const record = this.onlySelected();
+    if (!record) return;
+    const round = CirclePaperSize.values.find((c) => c.diameter === record.paperWidth) ?? CirclePaperSize.cc_40;
+    this.state.sizeDialog = {
+      key: record.key,
+      isCircular: record.isCircular,
+      widthInput: String(record.paperWidth),
+      heightInput: String(record.paperHeight),
+      diameter: round.name,
+    };
+    this.refresh();
+  }
+
+  editLabelSize(change: Partial<Pick<LabelSizeDialog, 'widthInput' | 'heightInput' | 'diameter'>>): void {
+    if (!this.state.sizeDialog) return;
+    Object.assign(this.state.sizeDialog, change);
+    this.refresh();
+  }
+
+  closeLabelSize(): void {
+    this.state.sizeDialog = undefined;
+    this.refresh();
+  }
+
+  /**
+   * Gives the template the size in the dialog, every element at the same millimetres from the
+   * label's corner (a round label's about its centre). A size refused, or a store that fails,
+   * keeps the dialog open and says why; the template stays as it was.
+   */
+  async applyLabelSize(): Promise<void> {
+    const dialog = this.state.sizeDialog;
+    const record = dialog && this.state.templates.find((t) => t.key === dialog.key);
+    if (!dialog || !record) return;
+    await this.once.run(async () => {
+      const { overlays, i18n, store } = this.services;
+      const size = this.dialogSize(dialog);
+      if (!size) {
+        dialog.error = i18n.t('tip.template.size_range');
+        this.refresh();
+        return;
+      }
+      if (size.width === record.paperWidth && size.height === record.paperHeight) {
+        this.closeLabelSize();
+        return;
+      }
+      const from = { width: record.paperWidth, height: record.paperHeight, isCircular: record.isCircular };
+      const { document, outside } = resizeTemplateDocument(record.vellumoUpdate, from, { ...size, isCircular: record.isCircular });
+      if (!(await TemplateHelpers.storeTemplate(store, record.key, record.withLabel(size.width, size.height, document)))) {
+        dialog.error = i18n.t('tip.error.store_template');
+        this.refresh();
+        return;
+      }
+      const shown = this.sizeText(size.width, size.height, record.isCircular);
+      overlays.toast(outside > 0 ? i18n.t('tip.template.resized_outside', { size: shown, count: outside }) : i18n.t('tip.template.resized', { size: shown }));
+      this.state.sizeDialog = undefined;
+      this.state.selected = [];
+      await this.initSavedTemplateData();
     });
+  }
+
+  /** "60 × 40 mm", or "Round, 50 mm". */
+  sizeText(width: number, height: number, isCircular: boolean): string {
+    const { i18n } = this.services;
+    return isCircular ? i18n.t('g.template.diameter_mm', { diameter: width }) : i18n.t('g.template.size_mm', { width, height });
+  }
+
+  private dialogSize(dialog: LabelSizeDialog): { width: number; height: number } | undefined {
+    if (dialog.isCircular) {
+      const d = CirclePaperSize.byName(dialog.diameter)?.diameter;
+      return d === undefined ? undefined : { width: d, height: d };
+    }
+    const width = parseWhole(dialog.widthInput);
+    const height = parseWhole(dialog.heightInput);
+    return width !== undefined && height !== undefined && acceptsLabelSize(width, height) ? { width, height } : undefined;
+  }
+
+  private onlySelected(): SavedVellumoTemplateData | undefined {
+    return this.state.selected.length === 1 ? this.state.templates[this.state.selected[0]] : undefined;
+  }
+
+  /** A name typed into the name dialog; undefined when cancelled, and also (after saying so) when left empty. */
+  private async askName(ok: string, initial: string): Promise<string | undefined> {
+    const { overlays, i18n } = this.services;
+    const name = await overlays.textInput({ title: i18n.t('g.template.name'), placeholder: i18n.t('g.template.name'), initial, ok, cancel: i18n.t('g.cancel') });
     if (name === undefined) return undefined;
     if (name.trim() === '') {
       overlays.toast(i18n.t('tip.error.missing_name'));
       return undefined;
     }
-    if (name === current) {
-      overlays.toast(i18n.t('tip.template.name_taken', { name }));
-      return undefined;
-    }
     return name;
   }
 
-  /** "Name (2)", "Name (3)", …: the first no template has. */
-  private freeName(name: string): string {
-    const taken = new Set(this.state.templates.map((r) => r.templateName));
-    for (let n = 2; ; n++) {
-      const candidate = `${name} (${n})`;
-      if (!taken.has(candidate)) return candidate;
-    }
-  }
-
-  /** Stores `record`, asking first when its name is taken; then the list is read again. Answers whether it was stored. */
-  private async storeAsked(record: SavedVellumoTemplateData): Promise<boolean> {
+  /** Stores `record`, asking first when its name is taken; then the list is read again. */
+  private async storeAsked(record: SavedVellumoTemplateData): Promise<void> {
     const { store, overlays, i18n } = this.services;
     if (TemplateHelpers.exists(store, record.key)) {
       const replace = await overlays.confirm({
         message: i18n.t('tip.confirm.replace_template', { name: record.templateName }),
-        ok: i18n.t('g.yes'),
+        ok: i18n.t('g.template.replace'),
         cancel: i18n.t('g.cancel'),
         destructive: true,
       });
-      if (!replace) return false;
+      if (!replace) return;
     }
     const stored = await TemplateHelpers.storeTemplate(store, record.key, record);
     overlays.toast(i18n.t(stored ? 'g.success' : 'tip.error.store_template'));
     this.state.selected = [];
     await this.initSavedTemplateData();
-    return stored;
   }
 
   /** Runs a hand-out; a platform failure is a toast, never an unhandled rejection. */

@@ -1,5 +1,18 @@
 import type { SavedVellumoTemplateData } from './saved-template-data.ts';
 import type { UnreadableTemplate } from './template-helpers.ts';
+import type { TemplateSort } from './template-library.ts';
+
+/** The label size dialog of one template, as typed so far. */
+export interface LabelSizeDialog {
+  key: string;
+  isCircular: boolean;
+  widthInput: string;
+  heightInput: string;
+  /** A round label's diameter, by its paper size name. */
+  diameter: string;
+  /** Why the last Apply was refused; none until then. */
+  error?: string;
+}
 
 export class TemplateSavedState {
   /** The loaded records, in key-list order (newest first). */
@@ -10,10 +23,12 @@ export class TemplateSavedState {
   initialized = false;
   /** Stored texts that could not be read, kept aside for export. */
   unreadable: UnreadableTemplate[] = [];
-  /** Only templates whose name holds this (any case) are shown. */
+  /** The search box's text: only names containing it are shown. */
   query = '';
-  /** Newest first (the stored order), or by name. */
-  sort: 'date' | 'name' = 'date';
+  sort: TemplateSort = 'recent';
+  /** Positions into `templates` of the tiles shown, in their order. */
+  visible: number[] = [];
+  sizeDialog?: LabelSizeDialog;
 }
 
 /** What the select-all button shows. */
