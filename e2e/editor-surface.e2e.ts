@@ -98,17 +98,24 @@ test('a 40 × 30 mm label: add, select, drag, snap, resize, rotate, undo and red
 
   // With Alt held nothing snaps: the frame moves exactly with the mouse.
   const start = await geometry(page, text);
-  const draws = () => page.locator('.vellumo-content').evaluateAll((all) => all.map((c) => (c as HTMLElement).dataset.draws));
+  // The selected text is a layer of its own; the QR code is composited into the label's canvas.
+  expect(await page.locator(`.vellumo-lifted[data-lifted="${text}"]`).count()).toBe(1);
+  expect(await page.locator('.vellumo-run').count()).toBe(1);
+  const draws = () =>
+    page.evaluate(() => ({
+      content: Number(document.querySelector<HTMLElement>('.vellumo-label')!.dataset.contentDraws),
+      composites: Number(document.querySelector<HTMLElement>('.vellumo-run')!.dataset.composites),
+    }));
   const drawnBefore = await draws();
-  expect(drawnBefore.length).toBe(2);
-  expect(drawnBefore.every((d) => Number(d) > 0)).toBe(true);
+  expect(drawnBefore.content).toBeGreaterThanOrEqual(2);
+  expect(drawnBefore.composites).toBeGreaterThan(0);
   await page.keyboard.down('Alt');
   await mouseDrag(page, await centreOf(page, el(text)), { x: 10 * z, y: 8 * z });
   await page.keyboard.up('Alt');
   const moved = await geometry(page, text);
   expect(moved.x).toBeCloseTo(start.x + 10, 1);
   expect(moved.y).toBeCloseTo(start.y + 8, 1);
-  // Moving an element moves its bitmaps; nothing is drawn again.
+  // Moving an element moves its layer; no content is drawn again and the label's canvas is left alone.
   expect(await draws()).toEqual(drawnBefore);
 
   // The QR code's centre (x 81) dragged to 3 short of the label's centre line snaps to it, with a guide.

@@ -181,9 +181,10 @@ test('a template with a dotted line a billion units wide opens, draws and prints
   await expect.poll(() => path(page)).toBe('/template/canvas');
   await frameOf(page, 'line').waitFor({ state: 'attached' });
   // Its content was drawn into a bitmap that could be made (its side bounded), and the tab still answers.
-  const drawn = editor(page).locator('.vellumo-frame-content canvas.vellumo-content').first();
-  await expect.poll(() => drawn.evaluate((c) => Number((c as HTMLCanvasElement).dataset.draws ?? 0))).toBeGreaterThan(0);
-  expect(await drawn.evaluate((c) => (c as HTMLCanvasElement).width)).toBeLessThanOrEqual(4096);
+  const label = editor(page).locator('.vellumo-label');
+  await expect.poll(() => label.evaluate((l) => Number((l as HTMLElement).dataset.contentDraws ?? 0))).toBeGreaterThan(0);
+  expect(await label.evaluate((l) => Number((l as HTMLElement).dataset.largestBitmap))).toBeLessThanOrEqual(4096);
+  expect(await editor(page).locator('canvas.vellumo-run').evaluateAll((all) => all.map((c) => Number((c as HTMLCanvasElement).dataset.composites ?? 0)))).not.toContain(0);
   const [printed] = await printCanvasToVirtual(page);
   // The dashes cross the printed label through the line's middle (rows 116 to 124 of 240).
   const bitmap = await nodePictureCodec.decode(new Uint8Array(printed.png));

@@ -49,6 +49,8 @@ export interface DrawingSurface {
   readonly width: number;
   readonly height: number;
   readonly context: Canvas2D;
+  /** The bitmap itself, to be drawn onto another canvas of the same platform with `drawImage`. */
+  readonly source: object;
   pixels(): RgbaImage;
   /** JPEG at the given quality (0 to 100). */
   encodeJpeg(quality: number): Promise<Uint8Array>;

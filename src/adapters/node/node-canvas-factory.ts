@@ -41,6 +41,10 @@ class NodeSurface implements DrawingSurface {
     this.context = this.canvas.getContext('2d') as unknown as Canvas2D;
   }
 
+  get source(): object {
+    return this.canvas;
+  }
+
   pixels(): RgbaImage {
     const ctx = this.canvas.getContext('2d');
     return { width: this.width, height: this.height, data: ctx.getImageData(0, 0, this.width, this.height).data };

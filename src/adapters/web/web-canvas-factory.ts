@@ -38,6 +38,10 @@ class WebSurface implements DrawingSurface {
     return this.ctx as unknown as Canvas2D;
   }
 
+  get source(): object {
+    return this.canvas;
+  }
+
   pixels(): RgbaImage {
     return { width: this.width, height: this.height, data: this.ctx.getImageData(0, 0, this.width, this.height).data };
   }

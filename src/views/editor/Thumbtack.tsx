@@ -12,9 +12,7 @@ import { fontCss } from '../../editor/render/fonts.ts';
 import { frameMargin, frameSize, handleBox, rotateVec, type HandlePlacement, type ResizeKind, type Vec } from '../../editor/handles/frame-geometry.ts';
 import type { ThumbtackLogic } from '../../editor/handles/thumbtack-logic.ts';
 import type { ArtBoardLogic } from '../../editor/artboard/artboard-logic.ts';
-import type { ElementPainter } from '../../editor/surface/element-painter.ts';
 import type { VellumoLogic } from '../../editor/surface/vellumo-logic.ts';
-import { StickerCanvas } from './StickerCanvas.tsx';
 import { useGestureSurface } from './use-gesture-surface.ts';
 
 interface FrameProps {
@@ -102,19 +100,6 @@ function frameStyle(frame: ThumbtackLogic['state']): CSSProperties {
   const outer = frameSize(frame.stickerSize, frame.config);
   return { left: frame.position.x, top: frame.position.y, width: outer.width, height: outer.height, transform: frame.angle ? `rotate(${frame.angle}rad)` : undefined };
 }
-
-/** An element's content in the label, clipped to the label's shape as the printed picture is. */
-export const ThumbtackContent = memo(function ThumbtackContent({ sticker, frame, painter, sharpness }: { sticker: Sticker; frame: ThumbtackLogic; painter: ElementPainter; sharpness: number }) {
-  const s = useLogic(frame);
-  const k = frameMargin(s.config);
-  return (
-    <div className="vellumo-frame-content" style={frameStyle(s)}>
-      <div className="vellumo-element" style={{ left: k, top: k, width: s.stickerSize.width, height: s.stickerSize.height }}>
-        <StickerCanvas sticker={sticker} size={s.stickerSize} contentVersion={s.contentVersion} painter={painter} sharpness={sharpness} />
-      </div>
-    </div>
-  );
-});
 
 /**
  * An element's frame, above the label and not clipped by it: it takes the gestures on the element
