@@ -86,6 +86,9 @@ test('served as its own site: an offline start is clean, the texts open offline,
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15000 }).toBe(true);
 
+  // The first start's idle fetch of the other screens is let finish: a reload would abort it, and
+  // those aborts belong to the online start, not to the offline one watched below.
+  await page.waitForLoadState('networkidle');
   const trouble = watchTrouble(context);
   await context.setOffline(true);
   await page.reload();
