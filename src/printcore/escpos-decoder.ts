@@ -1,4 +1,5 @@
-import { MAX_BITMAP_BYTES, StreamDecodeError, type DecodedBitmap, type DecodedPage, type PageAssembler } from './decoded-page.ts';
+import { ByteAssembler } from './byte-assembler.ts';
+import { MAX_BITMAP_BYTES, StreamDecodeError, type DecodedBitmap, type DecodedPage } from './decoded-page.ts';
 import { checkLabelSides, MAX_LABEL_DOTS, MIN_LABEL_SIDE_MM } from './label-size.ts';
 
 const ESC = 0x1b;
@@ -21,44 +22,13 @@ const hex = (b: number) => `0x${b.toString(16).padStart(2, '0')}`;
  * or cut (GS V). A cut page came from labels with gaps, a fed one from
  * continuous paper. Other commands are errors, named by their bytes.
  */
-export class EscPosAssembler implements PageAssembler {
-  private store = new Uint8Array(0);
-  private length = 0;
-  private base = 0;
-  private page: OpenPage | undefined;
-
-  constructor(private readonly dotsPerMm = 8) {}
-
-  get pendingBytes(): number {
-    return this.length;
-  }
-
-  get idle(): boolean {
-    return this.length === 0 && this.page === undefined;
-  }
-
-  push(chunk: Uint8Array): DecodedPage[] {
-    this.append(chunk);
-    const pages: DecodedPage[] = [];
-    let pos = 0;
-    try {
-      for (;;) {
-        const used = this.step(pos, pages);
-        if (used === 0) break;
-        pos += used;
-      }
-    } catch (e) {
-      this.discard();
-      throw e instanceof StreamDecodeError ? e.withCompleted(pages) : e;
-    }
-    this.store.copyWithin(0, pos, this.length);
-    this.length -= pos;
-    this.base += pos;
-    return pages;
+export class EscPosAssembler extends ByteAssembler<OpenPage> {
+  constructor(private readonly dotsPerMm = 8) {
+    super();
   }
 
   finish(): void {
-    if (this.length > 0) {
+    if (this.pendingBytes > 0) {
       const at = this.base;
       this.discard();
       throw new StreamDecodeError('stream ends inside an ESC/POS command', at);
@@ -74,27 +44,9 @@ export class EscPosAssembler implements PageAssembler {
     this.discard();
   }
 
-  private discard(): void {
-    this.base += this.length;
-    this.store = new Uint8Array(0);
-    this.length = 0;
-    this.page = undefined;
-  }
-
-  private append(chunk: Uint8Array): void {
-    const need = this.length + chunk.length;
-    if (need > this.store.length) {
-      const next = new Uint8Array(Math.max(need, this.store.length * 2, 1024));
-      next.set(this.store.subarray(0, this.length));
-      this.store = next;
-    }
-    this.store.set(chunk, this.length);
-    this.length = need;
-  }
-
   /** One command at pos; the bytes it used, 0 when more are needed. */
-  private step(pos: number, pages: DecodedPage[]): number {
-    const buf = this.store.subarray(0, this.length);
+  protected step(pos: number, pages: DecodedPage[]): number {
+    const buf = this.buffer;
     const left = buf.length - pos;
     if (left <= 0) return 0;
     const at = this.base + pos;
@@ -128,7 +80,7 @@ export class EscPosAssembler implements PageAssembler {
 
   /** GS v 0 m xL xH yL yH and its rows. */
   private raster(pos: number): number {
-    const buf = this.store.subarray(0, this.length);
+    const buf = this.buffer;
     const at = this.base + pos;
     if (buf.length - pos < 8) return 0;
     if (buf[pos + 2] !== 0x30) throw new StreamDecodeError(`GS v ${hex(buf[pos + 2])} is not the raster command GS v 0`, at);

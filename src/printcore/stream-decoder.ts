@@ -1,5 +1,6 @@
 import type { RgbaImage } from '../platform/picture-codec.ts';
 import { checkLabelDots, checkLabelSides, MAX_LABEL_DOTS } from './label-size.ts';
+import { ByteAssembler } from './byte-assembler.ts';
 import { MAX_BITMAP_BYTES, StreamDecodeError, type DecodedBitmap, type DecodedPage, type PageAssembler } from './decoded-page.ts';
 import { EscPosAssembler } from './escpos-decoder.ts';
 import { ZplAssembler } from './zpl-decoder.ts';
@@ -70,49 +71,13 @@ interface OpenPage {
  * soon as its PRINT line is complete. After an error it starts afresh with
  * the next byte pushed.
  */
-export class TsplAssembler implements PageAssembler {
-  /** Pending bytes are store[0, length); the store grows by doubling so small pieces append cheaply. */
-  private store = new Uint8Array(0);
-  private length = 0;
-  /** Stream offset of the first pending byte. */
-  private base = 0;
+export class TsplAssembler extends ByteAssembler<OpenPage> {
   private settings: Settings = {};
-  private page: OpenPage | undefined;
-
-  get pendingBytes(): number {
-    return this.length;
-  }
-
-  get idle(): boolean {
-    return this.length === 0 && this.page === undefined;
-  }
-
-  private get buffer(): Uint8Array {
-    return this.store.subarray(0, this.length);
-  }
-
-  push(chunk: Uint8Array): DecodedPage[] {
-    this.append(chunk);
-    const pages: DecodedPage[] = [];
-    let pos = 0;
-    try {
-      for (;;) {
-        const used = this.step(pos, pages);
-        if (used === 0) break;
-        pos += used;
-      }
-    } catch (e) {
-      this.discard();
-      throw e instanceof StreamDecodeError ? e.withCompleted(pages) : e;
-    }
-    this.consume(pos);
-    return pages;
-  }
 
   /** The stream has ended: anything still pending is incomplete. */
   finish(): void {
     const at = this.base;
-    if (this.length > 0) {
+    if (this.pendingBytes > 0) {
       const head = this.headText(0);
       let message = 'stream ends inside a line without CR LF';
       if (head.startsWith(BITMAP_HEAD)) {
@@ -135,33 +100,7 @@ export class TsplAssembler implements PageAssembler {
     this.settings = {};
   }
 
-  private discard(): void {
-    this.base += this.length;
-    this.store = new Uint8Array(0);
-    this.length = 0;
-    this.page = undefined;
-  }
-
-  private append(chunk: Uint8Array): void {
-    const need = this.length + chunk.length;
-    if (need > this.store.length) {
-      const next = new Uint8Array(Math.max(need, this.store.length * 2, 1024));
-      next.set(this.buffer);
-      this.store = next;
-    }
-    this.store.set(chunk, this.length);
-    this.length = need;
-  }
-
-  private consume(n: number): void {
-    if (n === 0) return;
-    this.store.copyWithin(0, n, this.length);
-    this.length -= n;
-    this.base += n;
-  }
-
-  /** Reads one command at pos; gives the bytes it used, 0 when it needs more data. */
-  private step(pos: number, pages: DecodedPage[]): number {
+  protected step(pos: number, pages: DecodedPage[]): number {
     const buf = this.buffer;
     if (pos >= buf.length) return 0;
     if (startsWithPrefix(buf, pos, BITMAP_HEAD)) {
