@@ -94,15 +94,7 @@ test('design a 50 x 30 mm label, save it, find it again and print it: the printe
   expect(await frameOf(page, 'line').count()).toBe(1);
   expect(await frameOf(page, 'shape').count()).toBe(1);
 
-  await shown(page).locator('[data-action="print"]').click();
-  await expect.poll(() => path(page), { timeout: 20000 }).toBe('/deep/drill');
-  await pressPrint(page);
-  await connectOnPrinterScreen(page, 'Virtual Label Printer');
-  await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');
-  await settled(page);
-  await pressPrint(page);
-  await expect.poll(async () => (await printedPictures(page)).length, { timeout: 30000 }).toBe(1);
-  const [printed] = await printedPictures(page);
+  const [printed] = await printCanvasToVirtual(page);
   expect(printed.size).toBe('50 × 30 mm');
   const codes = await readCodes(new Uint8Array(printed.png));
   expect(codes).toContainEqual({ format: 'QRCode', text: URL_TEXT });

@@ -3,7 +3,7 @@ import { NodeCanvasFactory } from '../src/adapters/node/node-canvas-factory.ts';
 import { fontCss, layOutText } from '../src/editor/render/index.ts';
 import { sessionPerTest } from './print-session.ts';
 import { readCodes } from '../test/code-reader.ts';
-import { choose, connectOnPrinterScreen, openApp, path, pressPrint, settled, shown, waitForToast, waitNoLoading } from './print-helpers.ts';
+import { choose, openApp, path, shown, waitForToast, waitNoLoading } from './print-helpers.ts';
 import {
   DESIGNER_SIZES,
   addElement,
@@ -15,7 +15,7 @@ import {
   geometryRow,
   newCustomTemplate,
   openTemplateHome,
-  printedPictures,
+  printCanvasToVirtual,
   saveAs,
   snapScreen,
   storedDocumentOf,
@@ -161,15 +161,7 @@ test('desktop, mouse: two elements lined up and spread, copied into another temp
   await frameOf(page, 'barcode').waitFor({ state: 'visible' });
   expect(await frameOnLabel(page, 'barcode')).toEqual(pastedAt);
 
-  await shown(page).locator('[data-action="print"]').click();
-  await expect.poll(() => path(page), { timeout: 20000 }).toBe('/deep/drill');
-  await pressPrint(page);
-  await connectOnPrinterScreen(page, 'Virtual Label Printer');
-  await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');
-  await settled(page);
-  await pressPrint(page);
-  await expect.poll(async () => (await printedPictures(page)).length, { timeout: 30000 }).toBe(1);
-  const [printed] = await printedPictures(page);
+  const [printed] = await printCanvasToVirtual(page);
   expect(printed.size).toBe('60 × 40 mm');
   expect(await readCodes(new Uint8Array(printed.png))).toContainEqual({ format: 'QRCode', text: CODE_TEXT });
 });
