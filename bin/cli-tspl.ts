@@ -183,8 +183,10 @@ async function readLabelPages(bytes: Uint8Array, job: TsplJob, io?: CliIo): Prom
   try {
     if (isPng(bytes)) checkPngIntact(bytes);
     else if (isJpeg(bytes)) checkJpegComplete(bytes);
-    const found = await labelPagesForTspl(bytes, { labelWidth: job.paperWidthMm * k, labelHeight: job.paperHeightMm * k, turn: job.turn }, { codec: nodePictureCodec, pdf: lazyPdf });
-    for (const note of found.notes) io?.stderr(`${job.input} ${note}\n`);
+    // The code reader (a wasm module) is loaded only to find labels.
+    const { nodeCodeReader } = await import('../src/adapters/node/code-reader.ts');
+    const found = await labelPagesForTspl(bytes, { labelWidth: job.paperWidthMm * k, labelHeight: job.paperHeightMm * k, turn: job.turn }, { codec: nodePictureCodec, pdf: lazyPdf, codeReader: nodeCodeReader });
+    for (const note of found.notes) io?.stderr(`${job.input}: ${note}\n`);
     return found.pages;
   } catch (e) {
     throw new UsageError(`${job.input}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
