@@ -147,7 +147,8 @@ export class VellumoLogic extends Logic<VellumoState> {
     c.selectedStickers = () => this.artboard.selection;
     c.selectOnly = (stickers) => this.artboard.selectOnly(stickers);
     c.history = this.history as EditorHistory<unknown>;
-    c.announceBound();
+    // Those beside the editor hear of it once it is shown (`announceBound`): a view makes this
+    // logic while it renders, when no other view may be told to change.
   }
 
   /** The screen changed size: the viewport keeps the difference to the screen it first had. */

@@ -123,6 +123,8 @@ export function Vellumo(props: VellumoProps) {
     };
   }, [logic]);
   useEffect(() => () => logic.dispose(), [logic]);
+  // The screen's views beside the editor hear that its operations are bound once it is shown.
+  useEffect(() => props.controller.announceBound(), [logic, props.controller]);
   useEffect(() => {
     const el = box.current;
     if (!el) return;
