@@ -166,13 +166,15 @@ export class Bluemax {
     }
     this.owed = undefined;
     let delivered = 0;
+    const linkNumber = link.linkNumber;
     try {
       await link.write(bytes, (n) => {
         delivered = n;
         onProgress?.(n, bytes.length);
       });
     } catch (e) {
-      if (delivered > 0) await this.completeBroken(name, link, bytes, delivered);
+      // A link reset during the write (a USB time-out) has a reader that starts afresh.
+      if (delivered > 0 && link.linkNumber === linkNumber) await this.completeBroken(name, link, bytes, delivered);
       throw e;
     }
   }
