@@ -5,7 +5,7 @@ import { IonRange } from '../../kit/ion-range.ts';
 import { IonToggle } from '../../kit/ion-toggle.ts';
 import { folderOpenOutline } from 'ionicons/icons';
 import { useLogic } from '../../../base/use-logic.ts';
-import { BarcodeKind, ERROR_CORRECTIONS, ImageType, mmToUnits, unitsToMm, type Alignment, type Size } from '../../../editor/model/index.ts';
+import { ERROR_CORRECTIONS, ImageType, mmToUnits, unitsToMm, type Alignment, type Size } from '../../../editor/model/index.ts';
 import type { ShapePropertiesLogic } from './shape-properties-logic.ts';
 import { ChoiceSelect } from '../../components/ChoiceSelect.tsx';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
