@@ -64,3 +64,10 @@ export interface Overlays {
   /** Resolves with the chosen value, or undefined when cancelled. */
   actionSheet<T>(options: ActionSheetOptions<T>): Promise<T | undefined>;
 }
+
+/** The window event the browser's overlays tell for each toast and loading text as it is asked for. */
+export const OVERLAY_EVENT = 'quorvane-overlay';
+export interface OverlayEventDetail {
+  kind: 'toast' | 'loading' | 'dismiss';
+  message: string;
+}

@@ -67,6 +67,7 @@ export const ArtBoard = memo(function ArtBoard({
       if (!label.current) return;
       label.current.dataset.contentDraws = String(bitmaps.draws);
       label.current.dataset.largestBitmap = String(bitmaps.largestSide);
+      label.current.dataset.wholeElements = String(bitmaps.wholeElements);
     };
     bitmaps.onDraw = show;
     show();
