@@ -416,5 +416,13 @@ export function ENUSLANG(): Record<string, string> {
     'g.label_size': 'Label size',
     'g.apply': 'Apply',
     'g.module_width': 'One module is @dots printer dots wide (8 dots per mm)',
+    'g.unlock': 'Unlock',
+    'tip.locked': 'This element is locked: unlock it to change it',
+    'g.label_fit.title': 'The elements on the new label size',
+    'g.label_fit.scale': 'Scale them with the label',
+    'g.label_fit.move': 'Keep their size, move them inside',
+    'g.template.leave_title': 'Save your changes before leaving?',
+    'g.template.leave_message': 'This template has changes that are not saved.',
+    'tip.paste.refused': 'The browser did not let the app read the clipboard: allow it for this site, then paste again',
   };
 }

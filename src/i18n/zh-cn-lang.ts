@@ -417,5 +417,13 @@ export function ZHCNLANG(): Record<string, string> {
     'g.label_size': '标签尺寸',
     'g.apply': '应用',
     'g.module_width': '一个模块宽 @dots 个打印点（每毫米 8 点）',
+    'g.unlock': '解锁',
+    'tip.locked': '此元素已锁定：解锁后才能更改',
+    'g.label_fit.title': '新标签尺寸上的元素',
+    'g.label_fit.scale': '随标签缩放',
+    'g.label_fit.move': '保持大小，移入标签内',
+    'g.template.leave_title': '离开前保存更改吗？',
+    'g.template.leave_message': '此模板有尚未保存的更改。',
+    'tip.paste.refused': '浏览器不允许读取剪贴板：请为此网站允许后再粘贴',
   };
 }

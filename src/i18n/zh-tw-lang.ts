@@ -416,5 +416,13 @@ export function ZHTWLANG(): Record<string, string> {
     'g.label_size': '標籤尺寸',
     'g.apply': '套用',
     'g.module_width': '一個模組寬 @dots 個列印點（每公釐 8 點）',
+    'g.unlock': '解鎖',
+    'tip.locked': '此元素已鎖定：解鎖後才能變更',
+    'g.label_fit.title': '新標籤尺寸上的元素',
+    'g.label_fit.scale': '隨標籤縮放',
+    'g.label_fit.move': '保持大小，移入標籤內',
+    'g.template.leave_title': '離開前儲存變更嗎？',
+    'g.template.leave_message': '此範本有尚未儲存的變更。',
+    'tip.paste.refused': '瀏覽器不允許讀取剪貼簿：請為此網站允許後再貼上',
   };
 }
