@@ -18,7 +18,7 @@ let dir: string;
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-label-pages-'));
   execFileSync('/usr/bin/python3', [new URL('../test/fixtures/shipping-pdfs.py', import.meta.url).pathname, dir], { stdio: 'pipe' });
-});
+}, 60_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** The codes zbarimg reads from a picture file, sorted. */

@@ -91,7 +91,7 @@ test('a two-page PDF drawn by another tool: Find the label takes the dashed box 
   const dir = mkdtempSync(join(tmpdir(), 'quorvane-two-pages-'));
   let pdf: Buffer;
   try {
-    execFileSync('/usr/bin/python3', [new URL('../test/fixtures/shipping-pdfs.py', import.meta.url).pathname, dir], { stdio: 'pipe' });
+    execFileSync('/usr/bin/python3', [new URL('../test/fixtures/shipping-pdfs.py', import.meta.url).pathname, dir, 'two-pages'], { stdio: 'pipe' });
     pdf = readFileSync(join(dir, 'two-pages.pdf'));
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -98,7 +98,7 @@ describe('Find the label in the preview', { timeout: 30_000 }, () => {
     // Drawn by another PDF tool: a label with a dashed box, then a packing slip.
     const dir = mkdtempSync(join(tmpdir(), 'quorvane-find-doc-'));
     try {
-      execFileSync('/usr/bin/python3', [new URL('../../../../test/fixtures/shipping-pdfs.py', import.meta.url).pathname, dir], { stdio: 'pipe' });
+      execFileSync('/usr/bin/python3', [new URL('../../../../test/fixtures/shipping-pdfs.py', import.meta.url).pathname, dir, 'two-pages'], { stdio: 'pipe' });
       const h = await drillHarness({ overrides: { codeReader: nodeCodeReader } });
       await h.logic.initDrillData(new DrillArg({ type: DrillResourceType.pdf, datas: [new Uint8Array(readFileSync(join(dir, 'two-pages.pdf')))], paperWidth: 100, paperHeight: 150 }));
       await h.logic.swiperIndexChanged(0);
