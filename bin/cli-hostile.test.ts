@@ -14,6 +14,7 @@ import { crc32 } from '../src/printcore/crc32.ts';
 import { stringifyKinds } from '../src/base/num.ts';
 import { BarcodeKind, BarcodeSticker, ImageSticker, ImageType, LineSticker, TextSticker, VellumoUpdate, type StickerUpdate } from '../src/editor/model/index.ts';
 import { placedAt } from '../test/fixtures/editor-label.ts';
+import { rawSheetXml, xlsxFiles, zipOfParts } from '../test/fixtures/xlsx-writer.ts';
 
 /**
  * No case may take more than this, as the child process itself reports it: its peak memory,
@@ -117,6 +118,10 @@ beforeAll(() => {
   put('bomb-1g.zpl', `^XA^PW800^LL1200^FO0,0^GFA,2000000,2000000,1000,:Z64:${bomb64}:${z64Crc(bomb64)}^FS^XZ`);
   put('band-huge.escpos', Uint8Array.of(0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 0xff, 0xff, 0xff, 0xff, 0x00));
   put('many.tspl', concat(...Array.from({ length: 1001 }, () => smallPage('5 mm,5 mm'))));
+  // 5000 shipping labels of 4 x 6 inches, each a blank graphic field of 124 KB: small as a file, large once read.
+  const blank64 = Buffer.from(deflateSync(new Uint8Array(102 * 1218))).toString('base64');
+  const shippingLabel = `^XA^PW812^LL1218^FO0,0^GFA,124236,124236,102,:Z64:${blank64}:${z64Crc(blank64)}^FS^XZ\n`;
+  put('labels-5000.zpl', shippingLabel.repeat(5000));
   // Templates
   put('photo-7mb.json', template(50, 30, [placedAt(picture(whitePng(400, 7 * 1024 * 1024)), 0, 0, 400, 240)]));
   put('nested.json', '['.repeat(5000) + ']'.repeat(5000));
@@ -131,6 +136,19 @@ beforeAll(() => {
   put('paper-10000.json', template(10000, 10, []));
   put('shelf.json', template(50, 30, [placedAt(new TextSticker({ text: '{name} {n}', fitted: true }), 20, 20, 300, 100)]));
   put('shelf.csv', 'name\nflour\nsugar\nsalt\n');
+  // Workbooks: cells far out, styled empty columns, and parts that unpack to hundreds of megabytes
+  const shelf = xlsxFiles({ Data: [['name'], ['flour'], ['sugar']] });
+  const inline = (ref: string, value: string) => `<c r="${ref}" t="inlineStr"><is><t>${value}</t></is></c>`;
+  const withSheet = (cells: string[]) => zipOfParts({ ...shelf, 'xl/worksheets/sheet1.xml': rawSheetXml(cells) });
+  put('far-cell.xlsx', withSheet([inline('A1', 'name'), '<c r="XFD1048576"><v>1</v></c>']));
+  put('column-xfd.xlsx', withSheet([inline('A1', 'name'), '<c r="XFD5000"><v>1</v></c>']));
+  put('far-row.xlsx', withSheet([inline('A1', 'name'), '<c r="A1048576"><v>1</v></c>']));
+  put('styled-columns.xlsx', withSheet([`${inline('A1', 'name')}<c r="XFD1" s="1"/>`, `${inline('A2', 'flour')}<c r="XFD2" s="1"/>`]));
+  const bomb = { deflated: zerosDeflate(300), size: 300 * 1024 * 1024 };
+  put('bomb-sheet.xlsx', zipOfParts({ ...shelf, 'xl/worksheets/sheet1.xml': bomb }));
+  const twoSheets = xlsxFiles({ Data: [['name'], ['flour'], ['sugar']], Junk: [['x']] });
+  put('bomb-unused-sheet.xlsx', zipOfParts({ ...twoSheets, 'xl/worksheets/sheet2.xml': bomb }));
+  put('header-200000.csv', `${Array.from({ length: 200_000 }, () => 'name').join(',')}\n${Array.from({ length: 200_000 }, () => 'x').join(',')}\n`);
   put('label-170.json', template(170, 170, [placedAt(new TextSticker({ text: 'Pallet 42', fitted: true }), 40, 40, 1200, 300), placedAt(code(BarcodeKind.QrCode, 'https://example.org/pallet/42'), 40, 400, 800, 800)]));
 });
 /** Each case's cost, shown after the run so that a creeping figure is seen before it fails. */
@@ -204,6 +222,8 @@ const CASES: HostileCase[] = [
   { name: 'an ESC/POS band larger than any label', argv: render('band-huge.escpos'), code: 2, message: /GS v 0 band of 524280 x 65535 dots is larger than any label/ },
   { name: 'a bitmap larger than any label', argv: render('bitmap-huge.tspl'), code: 2, message: /BITMAP of 800000 x 100000 dots is larger than any label/ },
   { name: 'more pages than one render writes', argv: render('many.tspl'), code: 2, message: /holds more than 1000 pages/ },
+  { name: 'render of 5000 large pages refuses before drawing one', argv: render('labels-5000.zpl'), code: 2, message: /labels-5000\.zpl: holds more than 1000 pages; render at most 1000 at once$/ },
+  { name: 'print of a ready stream of 5000 large pages', argv: ['print', '@labels-5000.zpl', '--to', 'file:%out.zpl'], code: 0, adds: ['out.zpl'] },
   // Outputs
   { name: '-o naming a folder', argv: tspl('small.png').slice(0, 3).concat('%dir'), code: 2, prepare: (o) => mkdirSync(join(o, 'dir')), message: /dir: it is a folder$/ },
   { name: '-o naming a device', argv: [...tspl('small.png').slice(0, 3), '/dev/full'], code: 2, message: /cannot write \/dev\/full: it is a device, not a regular file$/ },
@@ -264,6 +284,15 @@ const CASES: HostileCase[] = [
     adds: ['out.tspl'],
     check: (o) => expect(decodeStream(new Uint8Array(readFileSync(join(o, 'out.tspl'))))).toHaveLength(2),
   },
+  // Data files: bounds apply while reading, before any grid is made
+  { name: 'an XLSX with one cell at XFD1048576', argv: label('shelf.json', '--data', '@far-cell.xlsx'), code: 2, message: /far-cell\.xlsx has a value in column 16384; a data file can have at most 1000 columns$/ },
+  { name: 'an XLSX with one cell at XFD5000', argv: label('shelf.json', '--data', '@column-xfd.xlsx'), code: 2, message: /column-xfd\.xlsx has a value in column 16384; a data file can have at most 1000 columns$/ },
+  { name: 'an XLSX with one cell at A1048576', argv: label('shelf.json', '--data', '@far-row.xlsx'), code: 2, message: /far-row\.xlsx has a value in row 1048576, column 1: this workbook is larger than a data file can be \(at most 10000 rows, 1000 columns and 2000000 cells\)$/ },
+  { name: 'an XLSX whose empty columns are styled to XFD', argv: label('shelf.json', '--data', '@styled-columns.xlsx'), code: 0, adds: ['out.tspl'], check: (o) => expect(decodeStream(new Uint8Array(readFileSync(join(o, 'out.tspl'))))).toHaveLength(1) },
+  { name: 'an XLSX whose sheet unpacks to 300 MB', argv: label('shelf.json', '--data', '@bomb-sheet.xlsx'), code: 2, message: /bomb-sheet\.xlsx: this workbook is larger than a data file can be \(one of its sheets would unpack to more than 32 MB/ },
+  { name: 'an XLSX with a 300 MB bomb in a sheet not used', argv: label('shelf.json', '--data', '@bomb-unused-sheet.xlsx'), code: 0, adds: ['out.tspl'], check: (o) => expect(decodeStream(new Uint8Array(readFileSync(join(o, 'out.tspl'))))).toHaveLength(2) },
+  { name: 'the bomb sheet chosen with --sheet', argv: label('shelf.json', '--data', '@bomb-unused-sheet.xlsx', '--sheet', 'Junk'), code: 2, message: /this workbook is larger than a data file can be/ },
+  { name: 'a CSV header of 200 000 identical names', argv: label('shelf.json', '--data', '@header-200000.csv'), code: 2, message: /header-200000\.csv has 200000 columns; a data file can have at most 1000$/ },
   { name: 'print of a picture with --data', argv: ['print', '@small.png', '--data', '@shelf.csv', '--to', 'file:%out.tspl'], code: 2, message: /small\.png: --data applies to a label template, not to a picture or PDF$/ },
   { name: '--copies 1000', argv: tspl('small.png', '--copies', '1000'), code: 0, adds: ['out.tspl'], check: (o) => expect(decodeStream(new Uint8Array(readFileSync(join(o, 'out.tspl'))))[0].copies).toBe(1000) },
 ];
