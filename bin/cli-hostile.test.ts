@@ -84,6 +84,40 @@ function spoilIdat(png: Uint8Array): Uint8Array {
   return bad;
 }
 
+/** A one-page PDF showing one grey picture of `width` x `height` pixels whose Flate data is `data`. */
+function picturePdf(width: number, height: number, data: Uint8Array): Uint8Array {
+  const parts: (string | Uint8Array)[] = [];
+  const offsets: number[] = [];
+  let length = 0;
+  const add = (p: string | Uint8Array) => {
+    parts.push(p);
+    length += typeof p === 'string' ? p.length : p.length;
+  };
+  add('%PDF-1.4\n');
+  const objects: (string | [string, Uint8Array])[] = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Resources << /XObject << /Im0 5 0 R >> >> /Contents 4 0 R >>',
+    '<< /Length 31 >>\nstream\nq 200 0 0 200 0 0 cm /Im0 Do Q\nendstream',
+    [`<< /Type /XObject /Subtype /Image /Width ${width} /Height ${height} /ColorSpace /DeviceGray /BitsPerComponent 8 /Filter /FlateDecode /Length ${data.length} >>\nstream\n`, data],
+  ];
+  objects.forEach((o, i) => {
+    offsets.push(length);
+    add(`${i + 1} 0 obj\n`);
+    if (typeof o === 'string') add(o);
+    else {
+      add(o[0]);
+      add(o[1]);
+      add('\nendstream');
+    }
+    add('\nendobj\n');
+  });
+  const xref = length;
+  add(`xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`);
+  add(`trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
+  return concat(...parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : p)));
+}
+
 beforeAll(() => {
   inputs = mkdtempSync(join(tmpdir(), 'quorvane-hostile-in-'));
   outputs = mkdtempSync(join(tmpdir(), 'quorvane-hostile-out-'));
@@ -117,6 +151,8 @@ beforeAll(() => {
   const bomb64 = Buffer.from(zlibAround(zerosDeflate(1000))).toString('base64');
   put('bomb-1g.zpl', `^XA^PW800^LL1200^FO0,0^GFA,2000000,2000000,1000,:Z64:${bomb64}:${z64Crc(bomb64)}^FS^XZ`);
   put('band-huge.escpos', Uint8Array.of(0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 0xff, 0xff, 0xff, 0xff, 0x00));
+  put('picture-20000.pdf', picturePdf(20000, 20000, zlibAround(zerosDeflate(382))));
+  put('picture-200.pdf', picturePdf(200, 200, deflateSync(new Uint8Array(200 * 200).fill(40))));
   put('many.tspl', concat(...Array.from({ length: 1001 }, () => smallPage('5 mm,5 mm'))));
   // 5000 shipping labels of 4 x 6 inches, each a blank graphic field of 124 KB: small as a file, large once read.
   const blank64 = Buffer.from(deflateSync(new Uint8Array(102 * 1218))).toString('base64');
@@ -224,6 +260,8 @@ const CASES: HostileCase[] = [
   { name: 'more pages than one render writes', argv: render('many.tspl'), code: 2, message: /holds more than 1000 pages/ },
   { name: 'render of 5000 large pages refuses before drawing one', argv: render('labels-5000.zpl'), code: 2, message: /labels-5000\.zpl: holds more than 1000 pages; render at most 1000 at once$/ },
   { name: 'print of a ready stream of 5000 large pages', argv: ['print', '@labels-5000.zpl', '--to', 'file:%out.zpl'], code: 0, adds: ['out.zpl'] },
+  { name: 'a PDF holding a 20000 x 20000 picture', argv: tspl('picture-20000.pdf'), code: 2, message: /picture-20000\.pdf: .*The PDF holds a picture of 20000 x 20000 pixels, more than the 60 megapixels a picture may have$/ },
+  { name: 'a PDF holding a small picture prints it', argv: tspl('picture-200.pdf', '--paper', '50x30'), code: 0, adds: ['out.tspl'], check: (o) => expect(decodeStream(new Uint8Array(readFileSync(join(o, 'out.tspl'))))[0].bitmaps.some((b) => b.rows.some((x) => x !== 0))).toBe(true) },
   // Outputs
   { name: '-o naming a folder', argv: tspl('small.png').slice(0, 3).concat('%dir'), code: 2, prepare: (o) => mkdirSync(join(o, 'dir')), message: /dir: it is a folder$/ },
   { name: '-o naming a device', argv: [...tspl('small.png').slice(0, 3), '/dev/full'], code: 2, message: /cannot write \/dev\/full: it is a device, not a regular file$/ },
