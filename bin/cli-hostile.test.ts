@@ -170,6 +170,8 @@ beforeAll(() => {
   const huge = whitePng(7720);
   put('pictures-3x60mp.json', template(50, 30, [0, 1, 2].map((i) => placedAt(picture(huge), i * 100, 0, 100, 100))));
   put('paper-10000.json', template(10000, 10, []));
+  put('text-20mb.json', template(50, 30, [placedAt(new TextSticker({ text: 'lorem ipsum '.repeat(20 * 1024 * 1024 / 12), fitted: false, fontSize: 12 }), 0, 0, 400, 240)]));
+  put('text-10000.json', template(50, 30, [placedAt(new TextSticker({ text: 'word '.repeat(2000), fitted: true, fontSize: 12 }), 0, 0, 400, 240)]));
   put('shelf.json', template(50, 30, [placedAt(new TextSticker({ text: '{name} {n}', fitted: true }), 20, 20, 300, 100)]));
   put('shelf.csv', 'name\nflour\nsugar\nsalt\n');
   // Workbooks: cells far out, styled empty columns, and parts that unpack to hundreds of megabytes
@@ -302,6 +304,8 @@ const CASES: HostileCase[] = [
   { name: 'a template nested 5000 levels deep', argv: label('nested.json'), code: 2, message: /nested\.json: not a template record: Not JSON: nested too deeply \(more than 512 levels\) at position 512$/ },
   { name: 'a dotted line 1e9 units wide', argv: label('dotted-1e9.json'), code: 0, adds: ['out.tspl'] },
   { name: 'one word of 200 000 letters', argv: label('long-word.json'), code: 0, adds: ['out.tspl'] },
+  { name: 'a text of 20 MB', argv: label('text-20mb.json'), code: 2, message: /text-20mb\.json: element 1 \(text\) holds 20971512 characters; a text holds at most 10000$/ },
+  { name: 'a text of 10 000 characters, fitted', argv: label('text-10000.json'), code: 0, adds: ['out.tspl'] },
   { name: '300 different QR codes', argv: label('codes-300.json'), code: 2, message: /codes-300\.json: the label holds 300 codes; one label holds at most 200$/ },
   { name: '80 KB of code values', argv: label('codes-80kb.json'), code: 2, message: /codes-80kb\.json: the codes on the label hold 80 KB of values; one label holds at most 64 KB$/ },
   { name: 'a refused code value', argv: label('code-refused.json'), code: 2, message: /code-refused\.json: an element cannot be drawn: element 2 \(EAN-13 code\): .+ \(--allow-notices prints them as notices\)$/ },
