@@ -51,6 +51,7 @@ function quietOverlays(): Overlays & { toasts: string[] } {
     dismissLoading: () => undefined,
     confirm: async () => true,
     textInput: async () => undefined,
+    choose: async () => undefined,
     actionSheet: async () => undefined,
   };
 }
