@@ -163,6 +163,7 @@ beforeAll(() => {
   put('nested.json', '['.repeat(5000) + ']'.repeat(5000));
   put('dotted-1e9.json', template(50, 30, [placedAt(new LineSticker({ dotted: true, dashLength: 5, thickness: 4 }), 0, 100, 1e9, 20)]));
   put('long-word.json', template(50, 30, [placedAt(new TextSticker({ text: 'w'.repeat(200_000), fitted: false, fontSize: 12 }), 0, 0, 400, 240)]));
+  put('longest-word.json', template(50, 30, [placedAt(new TextSticker({ text: 'w'.repeat(10_000), fitted: false, fontSize: 12 }), 0, 0, 400, 240)]));
   put('codes-300.json', template(50, 30, Array.from({ length: 300 }, (_, i) => placedAt(code(BarcodeKind.QrCode, `https://example.org/${i}/${'x'.repeat(2000)}`), 0, 0, 100, 100))));
   put('codes-80kb.json', template(50, 30, Array.from({ length: 20 }, (_, i) => placedAt(code(BarcodeKind.Code128, `${i}`.padEnd(4096, 'y')), 0, 0, 100, 40))));
   put('code-refused.json', template(50, 30, [placedAt(code(BarcodeKind.Code128, 'ok'), 0, 0, 200, 60), placedAt(code(BarcodeKind.CodeEAN13, 'abc'), 0, 100, 200, 60)]));
@@ -303,7 +304,8 @@ const CASES: HostileCase[] = [
   { name: 'a template holding a 7 MB picture', argv: label('photo-7mb.json'), code: 0, adds: ['out.tspl'] },
   { name: 'a template nested 5000 levels deep', argv: label('nested.json'), code: 2, message: /nested\.json: not a template record: Not JSON: nested too deeply \(more than 512 levels\) at position 512$/ },
   { name: 'a dotted line 1e9 units wide', argv: label('dotted-1e9.json'), code: 0, adds: ['out.tspl'] },
-  { name: 'one word of 200 000 letters', argv: label('long-word.json'), code: 0, adds: ['out.tspl'] },
+  { name: 'one word of 200 000 letters', argv: label('long-word.json'), code: 2, message: /long-word\.json: element 1 \(text\) holds 200000 characters; a text holds at most 10000$/ },
+  { name: 'one word of 10 000 letters, the most a text holds', argv: label('longest-word.json'), code: 0, adds: ['out.tspl'] },
   { name: 'a text of 20 MB', argv: label('text-20mb.json'), code: 2, message: /text-20mb\.json: element 1 \(text\) holds 20971512 characters; a text holds at most 10000$/ },
   { name: 'a text of 10 000 characters, fitted', argv: label('text-10000.json'), code: 0, adds: ['out.tspl'] },
   { name: '300 different QR codes', argv: label('codes-300.json'), code: 2, message: /codes-300\.json: the label holds 300 codes; one label holds at most 200$/ },
