@@ -13,6 +13,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runQuorvane } from '../test/support/measured-run.ts';
+import { finish, report } from './report.ts';
 
 const GOAL_MS = 350;
 const GOAL_MB = 140;
@@ -35,14 +36,14 @@ try {
   const cpu = sorted(runs.map((r) => r.cpu));
   const median = times[Math.floor(times.length / 2)];
   const peak = Math.max(...runs.map((r) => r.mb));
-  const ok = median <= GOAL_MS && peak <= GOAL_MB;
   console.log(`quorvane tspl of a small picture: median ${median.toFixed(0)} ms (fastest ${times[0].toFixed(0)} ms) over ${RUNS} runs, peak memory ${peak.toFixed(0)} MB`);
   // The wall time grows with whatever else the machine runs; the CPU time is the run's own.
   const [load] = loadavg();
   console.log(`CPU time of a run: median ${cpu[Math.floor(cpu.length / 2)].toFixed(0)} ms; machine load ${load.toFixed(1)} on ${availableParallelism()} cores`);
   console.log(`first run (may rebuild the cached bundle): ${first.ms.toFixed(0)} ms, ${first.mb.toFixed(0)} MB`);
-  console.log(`goal: at most ${GOAL_MS} ms and ${GOAL_MB} MB: ${ok ? 'met' : 'MISSED'}`);
-  process.exitCode = ok ? 0 : 1;
+  report({ figure: 'quorvane tspl of a small picture, wall', now: median, unit: 'ms', goal: { atMost: GOAL_MS }, floor: `CPU ${cpu[Math.floor(cpu.length / 2)].toFixed(0)} ms` });
+  report({ figure: 'quorvane tspl of a small picture, peak memory', now: peak, unit: 'MB', goal: { atMost: GOAL_MB } });
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
+finish();

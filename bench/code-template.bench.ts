@@ -1,23 +1,21 @@
 /**
  * Opening a template of 200 different QR codes (test/fixtures/busy-template.ts, `qrTemplate`) in
- * the production build in Chromium: from the tap on its tile until every code is drawn in the
- * editor. Measured on the page's own clock: the long tasks (PerformanceObserver "longtask",
- * over 50 ms each), their total and the longest, and the longest gap between animation frames;
- * and the time until the last code shows. Codes are laid out on the background worker, so the
- * screen stays responsive while they arrive (laid out in place, one task held it for seconds).
- * Goal: no task over 400 ms from the tap until the last code shows.
- *
- * A paired run builds another commit too (QUORVANE_BENCH_AGAINST, a git ref; "main" when it
- * exists, "none" for no pair) and measures it the same way, for comparison.
+ * the production build in Chromium: from the tap on its tile until every code is drawn whole in
+ * the editor (the label's count of elements drawn with all they need), against opening a
+ * template of one code the same way. Measured on the page's own clock: the long tasks
+ * (PerformanceObserver "longtask", over 50 ms each), their total and the longest, the longest gap
+ * between animation frames, and the time until the last code shows. Codes are laid out on the
+ * background worker, so the screen stays responsive while they arrive (laid out in place, one
+ * task held it for seconds). Goal: no task over 400 ms from the tap until the last code shows.
  *
  * Run alone: npx tsx bench/code-template.bench.ts
  */
-import { execSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { stringifyKinds } from '../src/base/num.ts';
 import { chromiumPath } from '../e2e/browser.ts';
 import { qrTemplate } from '../test/fixtures/busy-template.ts';
-import { buildAndServe, checkoutRef, type ServedBuild } from './app-build.ts';
+import { buildAndServe } from './app-build.ts';
+import { finish, report } from './report.ts';
 
 const GOAL_LONGEST_MS = 400;
 const CODES = 200;
@@ -28,19 +26,6 @@ interface Opening {
   longestMs: number;
   longestFrameGapMs: number;
   allShownMs: number;
-}
-
-function pairRef(): string | undefined {
-  const asked = process.env.QUORVANE_BENCH_AGAINST;
-  if (asked === 'none') return undefined;
-  const ref = asked ?? 'main';
-  try {
-    execSync(`git rev-parse --verify --quiet ${JSON.stringify(`${ref}^{commit}`)}`, { stdio: 'ignore' });
-    return ref;
-  } catch {
-    if (asked) throw new Error(`QUORVANE_BENCH_AGAINST: no commit ${ref}`);
-    return undefined;
-  }
 }
 
 async function waitFor(what: string, check: () => Promise<boolean> | boolean, timeoutMs = 120_000): Promise<void> {
@@ -55,7 +40,7 @@ const path = (page: Page) => page.evaluate('location.pathname') as Promise<strin
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const settle = (page: Page) => waitFor('the screen to settle', async () => (await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count()) === 1).then(() => page.waitForTimeout(300));
 
-async function openCodes(browser: Browser, baseUrl: string): Promise<Opening> {
+async function openCodes(browser: Browser, baseUrl: string, codes: number): Promise<Opening> {
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
   try {
     const page = await context.newPage();
@@ -73,7 +58,7 @@ async function openCodes(browser: Browser, baseUrl: string): Promise<Opening> {
     const chooser = page.waitForEvent('filechooser');
     const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)').last();
     await sheet.getByRole('button', { name: 'Import', exact: true }).click();
-    await (await chooser).setFiles({ name: 'qr200.json', mimeType: 'application/json', buffer: Buffer.from(stringifyKinds(qrTemplate(CODES).toJson())) });
+    await (await chooser).setFiles({ name: 'qr200.json', mimeType: 'application/json', buffer: Buffer.from(stringifyKinds(qrTemplate(codes).toJson())) });
     const tile = shown(page).locator('.template-tile').first();
     await tile.waitFor({ state: 'visible', timeout: 30_000 });
     await page.waitForTimeout(1000);
@@ -90,12 +75,13 @@ async function openCodes(browser: Browser, baseUrl: string): Promise<Opening> {
     })()`);
     await tile.click();
     await waitFor('the canvas', async () => (await path(page)) === '/template/canvas');
-    // A code is on the screen once its element was drawn again after what it needs arrived.
-    await waitFor(`all ${CODES} codes drawn`, async () =>
+    // A code is on the screen once its element was drawn again after its layout arrived.
+    await waitFor(`all ${codes} codes drawn`, async () =>
       (await page.evaluate(`(() => {
-        const drawn = [...document.querySelectorAll('.vellumo-content')].filter((c) => Number(c.dataset.draws ?? 0) >= 2).length;
-        if (drawn >= ${CODES} && !window.__doneAt) window.__doneAt = performance.now();
-        return drawn >= ${CODES};
+        const label = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) .vellumo-label');
+        const whole = Number(label?.dataset.wholeElements ?? 0);
+        if (whole >= ${codes} && !window.__doneAt) window.__doneAt = performance.now();
+        return whole >= ${codes};
       })()`)) as boolean,
     );
     // The last redraws' tasks are reported a moment later.
@@ -110,27 +96,19 @@ async function openCodes(browser: Browser, baseUrl: string): Promise<Opening> {
   }
 }
 
-const line = (name: string, o: Opening) =>
-  `${name}: ${o.longTasks} long tasks, ${o.totalMs.toFixed(0)} ms in all, longest ${o.longestMs.toFixed(0)} ms; longest gap between frames ${o.longestFrameGapMs.toFixed(0)} ms; all codes shown after ${o.allShownMs.toFixed(0)} ms`;
-
 const served = await buildAndServe('code-template');
-const ref = pairRef();
-const refTree = ref ? checkoutRef(ref) : undefined;
-let paired: ServedBuild | undefined;
-let missed: boolean | undefined;
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
 try {
-  paired = refTree ? await buildAndServe('code-template-ref', refTree.root) : undefined;
-  const here = await openCodes(browser, served.baseUrl);
-  const there = paired ? await openCodes(browser, paired.baseUrl) : undefined;
-  missed = here.longestMs > GOAL_LONGEST_MS;
-  console.log(`opening ${CODES} different QR codes in the editor (1440 × 900):`);
-  console.log(`  ${line('this build', here)} (goal: longest ≤ ${GOAL_LONGEST_MS} ms) ${missed ? 'MISSED' : 'ok'}`);
-  if (there) console.log(`  ${line(ref!, there)}`);
+  // Once untimed, so the first opening does not pay for the browser's caches alone.
+  await openCodes(browser, served.baseUrl, 1);
+  const one = await openCodes(browser, served.baseUrl, 1);
+  const many = await openCodes(browser, served.baseUrl, CODES);
+  console.log(`opening ${CODES} different QR codes in the editor (1440 × 900): ${many.longTasks} long tasks, ${many.totalMs.toFixed(0)} ms in all, longest gap between frames ${many.longestFrameGapMs.toFixed(0)} ms`);
+  const floor = `1 code: longest task ${one.longestMs.toFixed(0)} ms, shown after ${one.allShownMs.toFixed(0)} ms`;
+  report({ figure: `opening ${CODES} QR codes: longest task`, now: many.longestMs, unit: 'ms', goal: { atMost: GOAL_LONGEST_MS }, floor });
+  report({ figure: `opening ${CODES} QR codes: tap to the last code shown`, now: many.allShownMs, unit: 'ms', floor });
 } finally {
   await browser.close();
   await served.close();
-  await paired?.close();
-  refTree?.remove();
 }
-process.exit(missed ? 1 : 0);
+finish();

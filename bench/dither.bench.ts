@@ -7,6 +7,7 @@ import { packBitmap } from '../src/printcore/bitmap.ts';
 import { ditherBitmap } from '../src/printcore/dither.ts';
 import { photoLike } from '../test/fixtures/make-pictures.ts';
 import { ms, time } from './timing.ts';
+import { finish, report } from './report.ts';
 
 const GOAL = 2;
 const pixels = photoLike(2400, 3600);
@@ -19,9 +20,6 @@ const dithered = await time(() => {
 });
 // The fastest of the runs of each: the figure least moved by whatever else the machine is doing.
 const ratio = dithered.min / threshold.min;
-console.log(
-  `dither 2400x3600 fastest ${ms(dithered.min)} (median ${ms(dithered.median)})  threshold fastest ${ms(threshold.min)} (median ${ms(threshold.median)})  ` +
-    `ratio ${ratio.toFixed(2)}x (goal <= ${GOAL}x, ${ratio <= GOAL ? 'goal met' : 'GOAL MISSED'})`,
-);
+report({ figure: 'dither 2400 × 3600 / threshold, fastest runs', now: ratio, unit: '×', goal: { atMost: GOAL }, floor: `threshold ${ms(threshold.min)}, dither ${ms(dithered.min)}` });
 if (sink === 0.5) console.log(sink);
-process.exit(ratio <= GOAL ? 0 : 1);
+finish();

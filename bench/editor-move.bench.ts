@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumPath } from '../e2e/browser.ts';
+import { finish, report } from './report.ts';
 
 const GOAL = 1.3;
 const MOVES = 60;
@@ -57,8 +58,8 @@ async function perMove(count: number): Promise<number> {
 const one = await perMove(1);
 const many = await perMove(200);
 const ratio = many / one;
-console.log(`editor drag, main-thread work per move: 1 element ${one.toFixed(2)} ms, 200 elements ${many.toFixed(2)} ms, ratio ${ratio.toFixed(2)}x (goal <= ${GOAL}x, ${ratio <= GOAL ? 'goal met' : 'GOAL MISSED'})`);
+report({ figure: 'drag, main-thread time per move, 200 elements / 1', now: ratio, unit: '×', goal: { atMost: GOAL }, floor: `1 element ${one.toFixed(2)} ms, 200 elements ${many.toFixed(2)} ms` });
 await browser.close();
 await server.close();
 rmSync(outDir, { recursive: true, force: true });
-process.exit(ratio <= GOAL ? 0 : 1);
+finish();

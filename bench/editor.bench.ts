@@ -13,6 +13,7 @@ import { StickerUpdate, VellumoUpdate } from '../src/editor/model/index.ts';
 import { PictureStore, documentPlacements, drawLabel, pictureStickers } from '../src/editor/render/index.ts';
 import { busyLabel } from '../test/fixtures/editor-label.ts';
 import { ms, time } from './timing.ts';
+import { finish, report } from './report.ts';
 
 const CAPTURE_GOAL = 2;
 const DRAW_GOAL_MS = 16;
@@ -20,11 +21,6 @@ const OPEN_GOAL_MS = 20;
 
 const canvas = new NodeCanvasFactory();
 let sink = 0;
-let missed = 0;
-const verdict = (ok: boolean) => {
-  if (!ok) missed++;
-  return ok ? 'goal met' : 'GOAL MISSED';
-};
 
 async function photo(width: number, height: number): Promise<Uint8Array> {
   const s = canvas.createSurface(width, height);
@@ -67,10 +63,10 @@ const blank = await time(
   { warmup: 2, runs: 9 },
 );
 const ratio = capture.median / blank.median;
-console.log(`capture 100 x 150 mm, 30 elements, ratio 3: ${ms(capture.median)}  blank 2400 x 3600 JPEG ${ms(blank.median)}  ratio ${ratio.toFixed(2)}x (goal <= ${CAPTURE_GOAL}x, ${verdict(ratio <= CAPTURE_GOAL)})`);
+report({ figure: 'capture of 30 elements at ratio 3 / a blank JPEG', now: ratio, unit: '×', goal: { atMost: CAPTURE_GOAL }, floor: `blank 2400 × 3600 JPEG ${ms(blank.median)}, capture ${ms(capture.median)}` });
 
 const draw = await time(() => drawLabel(surface.context, label, placements, pictures), { warmup: 5, runs: 31 });
-console.log(`renderer, the same label at ratio 1 (redraw): ${ms(draw.median)} (first draw ${ms(first)}) (goal <= ${DRAW_GOAL_MS} ms, ${verdict(draw.median <= DRAW_GOAL_MS)})`);
+report({ figure: 'redraw of the 30-element label at ratio 1', now: draw.median, unit: 'ms', goal: { atMost: DRAW_GOAL_MS }, floor: `first draw ${ms(first)}` });
 
 // 200 elements: the 30 of the busy label again and again, each with its own id.
 const many = new VellumoUpdate(
@@ -85,8 +81,8 @@ const open = await time(() => {
   const opened = documentPlacements(VellumoUpdate.fromJsonText(text), label);
   sink ^= opened.length;
 });
-console.log(`opening 200 elements from ${(text.length / 1024).toFixed(0)} KB of JSON: ${ms(open.median)} (goal <= ${OPEN_GOAL_MS} ms, ${verdict(open.median <= OPEN_GOAL_MS)})`);
+report({ figure: `reading 200 elements from ${(text.length / 1024).toFixed(0)} KB of JSON`, now: open.median, unit: 'ms', goal: { atMost: OPEN_GOAL_MS } });
 
 // Uses the results, so no measured work can be dropped as dead code.
 if (sink === 0.5) console.log(sink);
-process.exit(missed ? 1 : 0);
+finish();

@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { stringifyKinds } from '../src/base/num.ts';
 import { busyTemplate } from '../test/fixtures/busy-template.ts';
 import { runQuorvane } from '../test/support/measured-run.ts';
+import { finish, report } from './report.ts';
 
 const GOAL = 1.5;
 const RUNS = 7;
@@ -41,12 +42,11 @@ try {
   const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
   const of = (runs: { wall: number; cpu: number }[], key: 'wall' | 'cpu') => median(runs.map((r) => r[key]));
   const ratio = of(label, 'cpu') / of(tspl, 'cpu');
-  const ok = ratio <= GOAL;
   console.log(`quorvane label of a 30-element 100 x 150 mm template: median CPU ${of(label, 'cpu').toFixed(0)} ms, wall ${of(label, 'wall').toFixed(0)} ms`);
   console.log(`quorvane tspl of its 800 x 1200 picture: median CPU ${of(tspl, 'cpu').toFixed(0)} ms, wall ${of(tspl, 'wall').toFixed(0)} ms`);
   console.log(`wall-time ratio ${(of(label, 'wall') / of(tspl, 'wall')).toFixed(2)}x; machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`);
-  console.log(`CPU-time ratio ${ratio.toFixed(2)}x (goal <= ${GOAL}x): ${ok ? 'met' : 'MISSED'}`);
-  process.exitCode = ok ? 0 : 1;
+  report({ figure: 'quorvane label / quorvane tspl, CPU time', now: ratio, unit: '×', goal: { atMost: GOAL }, floor: `tspl CPU ${of(tspl, 'cpu').toFixed(0)} ms` });
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
+finish();

@@ -35,6 +35,7 @@ import { ms } from './timing.ts';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { Overlays } from '../src/platform/overlays.ts';
+import { finish, report } from './report.ts';
 
 // A collection before each sample, so the heap counts what is kept rather than what is not yet collected.
 setFlagsFromString('--expose-gc');
@@ -50,6 +51,7 @@ function quietOverlays(): Overlays & { toasts: string[] } {
     dismissLoading: () => undefined,
     confirm: async () => true,
     textInput: async () => undefined,
+    choose: async () => undefined,
     actionSheet: async () => undefined,
   };
 }
@@ -147,7 +149,7 @@ const early = sampled(50, 150);
 const late = sampled(ROWS - 100, ROWS);
 const ratio = first / single;
 console.log(`single label: Print to the page at the printer ${ms(single)} (median of ${singles.length})`);
-console.log(`${ROWS}-row merge: Print to the first page at the printer ${ms(first)} (median of ${firsts.length}); ${ratio.toFixed(2)} × the single print (goal ≤ ${FIRST_PAGE_GOAL})`);
-console.log(`${ROWS}-row merge: ${merged.sent} pages sent; peak heap over pages 50–150 ${early.toFixed(1)} MB, over the last 100 ${late.toFixed(1)} MB (goal: at most ${HEAP_MARGIN_MB} MB more)`);
-const missed = merged.sent !== ROWS || ratio > FIRST_PAGE_GOAL || late > early + HEAP_MARGIN_MB;
-process.exit(missed ? 1 : 0);
+report({ figure: `${ROWS}-row merge: Print to the first page / a single label`, now: ratio, unit: '×', goal: { atMost: FIRST_PAGE_GOAL }, floor: `single label ${ms(single)}` });
+report({ figure: `${ROWS}-row merge: pages sent`, now: merged.sent, unit: '', goal: { atLeast: ROWS } });
+report({ figure: `${ROWS}-row merge: heap growth, last 100 pages over pages 50–150`, now: late - early, unit: 'MB', goal: { atMost: HEAP_MARGIN_MB }, floor: `pages 50–150 ${early.toFixed(1)} MB` });
+finish();

@@ -13,6 +13,7 @@ import { buildPage } from '../src/printcore/page-builder.ts';
 import { PrintConf, PrintDPI, PrintPosition } from '../src/printcore/print-conf.ts';
 import { photoLike, textLike } from '../test/fixtures/make-pictures.ts';
 import { ms, time } from './timing.ts';
+import { finish, report } from './report.ts';
 
 const GOAL = 1.5;
 const WIDTH = 1200;
@@ -39,7 +40,6 @@ function readEveryPixel(image: RgbaImage): number {
 }
 
 let sink = 0;
-let missed = 0;
 for (const [name, pixels] of [
   ['photo-like', photoLike(WIDTH, HEIGHT)],
   ['text-like', textLike(WIDTH, HEIGHT)],
@@ -67,13 +67,9 @@ for (const [name, pixels] of [
   });
   const ratio = build.median / floor.median;
   const share = (compressed + 6) / packed.length;
-  const verdict = ratio <= GOAL ? 'goal met' : 'GOAL MISSED';
-  if (ratio > GOAL) missed++;
-  console.log(
-    `${name.padEnd(10)} build ${ms(build.median)}  floor ${ms(floor.median)}  ratio ${ratio.toFixed(2)}x (goal <= ${GOAL}x, ${verdict})  ` +
-      `compressed ${(share * 100).toFixed(1)}% of ${packed.length} bytes`,
-  );
+  console.log(`${name}: build ${ms(build.median)}, compressed ${(share * 100).toFixed(1)}% of ${packed.length} bytes`);
+  report({ figure: `${name} 1200 × 1800 page build / one pass and zlib`, now: ratio, unit: '×', goal: { atMost: GOAL }, floor: `pass and zlib ${ms(floor.median)}` });
 }
 // Uses the results, so no measured work can be dropped as dead code.
 if (sink === 0.5) console.log(sink);
-process.exit(missed ? 1 : 0);
+finish();

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { NodePdfRenderer } from '../src/adapters/node/pdf-renderer.ts';
 import { PDF_BACKGROUND, pdfPixelSize } from '../src/imaging/pdf-master.ts';
 import { time } from './timing.ts';
+import { finish, report } from './report.ts';
 
 export interface BenchLine {
   name: string;
@@ -76,4 +77,9 @@ export function printLines(lines: BenchLine[]): void {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) printLines(await run());
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const lines = await run();
+  printLines(lines);
+  for (const l of lines.filter((x) => x.unit === '×')) report({ figure: l.name, now: l.value, unit: '×' });
+  finish();
+}

@@ -14,6 +14,7 @@ import { chromiumPath } from '../e2e/browser.ts';
 import { photoJpeg } from '../e2e/print-pictures.ts';
 import { EmulatedPrinter } from '../e2e/support/emulated-printer.ts';
 import { buildAndServe } from './app-build.ts';
+import { finish, report } from './report.ts';
 
 const GOAL = 0.1;
 const LINK_BYTES_PER_S = 34 * 1024;
@@ -22,7 +23,6 @@ const RUNS = 5;
 
 const served = await buildAndServe('print-latency');
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--enable-features=WebBluetooth'] });
-let missed: boolean | undefined;
 
 async function waitFor(what: string, check: () => Promise<boolean> | boolean, timeoutMs = 20_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -96,15 +96,14 @@ try {
   }
   const mid = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
   const ratio = mid(ratios);
-  missed = ratio > GOAL;
   const sendMs = (pageBytes / LINK_BYTES_PER_S) * 1000;
   console.log(`photo page 100 × 150 mm: ${(pageBytes / 1024).toFixed(1)} KB, ${sendMs.toFixed(0)} ms at 34 KB/s`);
   console.log(`Print tap to first byte: median ${mid(latencies).toFixed(0)} ms (runs: ${latencies.map((l) => l.toFixed(0)).join(', ')}), answers after ${ANSWER_DELAY_MS} ms`);
   console.log(`first print, tapped as soon as the preview was back after connecting: ${firstLatency.toFixed(0)} ms`);
-  console.log(`latency over send time: ${ratio.toFixed(3)} (goal ≤ ${GOAL}) ${missed ? 'MISSED' : 'ok'}`);
+  report({ figure: 'photo page: Print tap to first byte / its send time at 34 KB/s', now: ratio, unit: '×', goal: { atMost: GOAL }, floor: `send time ${sendMs.toFixed(0)} ms; tap to first byte ${mid(latencies).toFixed(0)} ms` });
   await printer.stop();
 } finally {
   await browser.close();
   await served.close();
 }
-process.exit(missed ? 1 : 0);
+finish();

@@ -15,6 +15,7 @@ import { chromiumPath } from '../e2e/browser.ts';
 import { EmulatedPrinter } from '../e2e/support/emulated-printer.ts';
 import { busyTemplate } from '../test/fixtures/busy-template.ts';
 import { buildAndServe } from './app-build.ts';
+import { finish, report } from './report.ts';
 
 const GOAL = 1.2;
 const ANSWER_DELAY_MS = 10;
@@ -22,7 +23,6 @@ const RUNS = 5;
 
 const served = await buildAndServe('print-template');
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--enable-features=WebBluetooth'] });
-let missed: boolean | undefined;
 
 async function waitFor(what: string, check: () => Promise<boolean> | boolean, timeoutMs = 30_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -113,13 +113,13 @@ try {
   }
   const mid = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
   const ratio = mid(ratios);
-  missed = ratio > GOAL;
   console.log(`busy template 100 × 150 mm: ${(pageBytes / 1024).toFixed(1)} KB in ${printer.writes.length} writes, answered after ${ANSWER_DELAY_MS} ms each`);
   console.log(`Print tap to last byte: median ${mid(totals).toFixed(0)} ms; the link alone, first byte to last: median ${mid(links).toFixed(0)} ms`);
-  console.log(`tap to last byte over the link's own time: ${ratio.toFixed(2)} (runs: ${ratios.map((r) => r.toFixed(2)).join(', ')}; goal ≤ ${GOAL}) ${missed ? 'MISSED' : 'ok'}`);
+  console.log(`runs: ${ratios.map((r) => r.toFixed(2)).join(', ')}`);
+  report({ figure: 'busy template: Print tap to last byte / the link alone', now: ratio, unit: '×', goal: { atMost: GOAL }, floor: `link first to last byte ${mid(links).toFixed(0)} ms` });
   await printer.stop();
 } finally {
   await browser.close();
   await served.close();
 }
-process.exit(missed ? 1 : 0);
+finish();

@@ -1,13 +1,16 @@
 /**
- * Runs every bench/*.bench.ts in turn, each in its own process so one cannot warm
- * or starve another. `npm run bench -- page` runs only the files whose name holds "page".
- * A bench file is a plain script: it prints its own lines and exits non-zero when it
- * misses its goal.
+ * Runs every bench/*.bench.ts in turn, each in its own process so one cannot warm or starve
+ * another, and closes with one table of every figure against its goal. `npm run bench -- page`
+ * runs only the files whose name holds "page". A bench reports its figures through
+ * bench/report.ts; one that ends without saying it finished is a "failed" row, so a crash
+ * cannot pass for a met goal. Exits non-zero when any goal was missed or any bench failed.
  */
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { benchRows, printTable, type BenchRecord, type FigureRow } from './table.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const filters = process.argv.slice(2);
@@ -21,11 +24,24 @@ if (files.length === 0) {
   process.exit(1);
 }
 
-const missed: string[] = [];
-for (const file of files) {
-  console.log(`\n=== ${file}`);
-  const r = spawnSync(process.execPath, ['--import', 'tsx', join(here, file)], { stdio: 'inherit' });
-  if (r.status !== 0) missed.push(`${file} (exit ${r.status ?? r.signal})`);
+const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-results-'));
+const rows: FigureRow[] = [];
+try {
+  for (const file of files) {
+    const bench = file.replace(/\.bench\.ts$/, '');
+    const results = join(dir, `${bench}.jsonl`);
+    console.log(`\n=== ${file}`);
+    const r = spawnSync(process.execPath, ['--import', 'tsx', join(here, file)], { stdio: 'inherit', env: { ...process.env, QUORVANE_BENCH_RESULTS: results } });
+    const records = existsSync(results)
+      ? readFileSync(results, 'utf8')
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => JSON.parse(l) as BenchRecord)
+      : [];
+    rows.push(...benchRows(bench, records, String(r.status ?? r.signal)));
+  }
+} finally {
+  rmSync(dir, { recursive: true, force: true });
 }
-console.log(missed.length ? `\n${missed.length} of ${files.length} benchmarks missed their goal or failed: ${missed.join(', ')}` : `\nall ${files.length} benchmarks met their goals`);
-process.exit(missed.length ? 1 : 0);
+printTable(rows);
+process.exit(rows.some((r) => r.verdict === 'MISSED' || r.verdict === 'failed') ? 1 : 0);

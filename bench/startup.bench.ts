@@ -21,6 +21,7 @@ import { chromium } from 'playwright-core';
 import type { Rollup } from 'vite';
 import { chromiumPath } from '../e2e/browser.ts';
 import { buildAndServe, checkoutRef, type ServedBuild } from './app-build.ts';
+import { finish, report } from './report.ts';
 
 const GOAL_KB = 260;
 const GOAL_COLD_S = 0.35;
@@ -125,7 +126,6 @@ const served = await buildAndServe('startup');
 const ref = pairRef();
 const refTree = ref ? checkoutRef(ref) : undefined;
 let paired: ServedBuild | undefined;
-let missed: boolean | undefined;
 try {
   paired = refTree ? await buildAndServe('startup-ref', refTree.root) : undefined;
   const manifest = JSON.parse(readFileSync(join(served.outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
@@ -137,19 +137,20 @@ try {
   const laterGzip = later.reduce((n, c) => n + gzipOf(c.fileName), 0);
   const pdfChunk = later.find((c) => Object.keys(c.modules).some((id) => id.includes('/pdfjs-dist/')));
 
-  const sizeMissed = initialGzip > GOAL_KB * 1024;
-  console.log(`initial JavaScript: ${kb(initialGzip)} gzip in ${files.length} file(s) (goal ≤ ${GOAL_KB} KB) ${sizeMissed ? 'MISSED' : 'ok'}`);
+  report({ figure: 'initial JavaScript, gzip', now: initialGzip / 1024, unit: 'KB', goal: { atMost: GOAL_KB }, floor: `${files.length} file(s)` });
   console.log(`  what holds it (shares of its code, in gzip terms):`);
   for (const [name, bytes] of holders(initialChunks, initialGzip).slice(0, 10)) console.log(`    ${kb(bytes).padStart(9)}  ${name}`);
   console.log(`loaded later: ${kb(laterGzip)} gzip in ${later.length} chunks${pdfChunk ? `, pdf.js among them (${kb(gzipOf(pdfChunk.fileName))})` : ''}`);
 
   const [starts, refStarts] = await coldStarts(paired ? [served.baseUrl, paired.baseUrl] : [served.baseUrl]);
   const median = (s: number[]) => s[Math.floor(s.length / 2)];
-  const coldMissed = median(starts) > GOAL_COLD_S * 1000;
-  missed = sizeMissed || coldMissed;
-  console.log(
-    `cold start to the workspace (vite preview, fresh profile): median ${seconds(median(starts))} (goal ≤ ${GOAL_COLD_S} s) ${coldMissed ? 'MISSED' : 'ok'}, fastest ${seconds(starts[0])} over ${starts.length} runs`,
-  );
+  report({
+    figure: 'cold start to the workspace (fresh profile), median',
+    now: median(starts) / 1000,
+    unit: 's',
+    goal: { atMost: GOAL_COLD_S },
+    floor: refStarts ? `${ref} measured in turn: ${seconds(median(refStarts))}` : `fastest ${seconds(starts[0])} of ${starts.length}`,
+  });
   if (refStarts) console.log(`  paired with ${ref}, measured in turn: median ${seconds(median(refStarts))}, fastest ${seconds(refStarts[0])}`);
   console.log(`  machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores (a busy machine slows both builds of a pair alike)`);
 } finally {
@@ -157,4 +158,4 @@ try {
   await paired?.close();
   refTree?.remove();
 }
-process.exit(missed ? 1 : 0);
+finish();

@@ -8,6 +8,7 @@ import { Trimex } from '../src/imaging/trimex.ts';
 import type { RgbaImage } from '../src/platform/picture-codec.ts';
 import type { BenchLine } from './pdf.bench.ts';
 import { time } from './timing.ts';
+import { finish, report } from './report.ts';
 
 const W = 2400;
 const H = 3600;
@@ -41,6 +42,6 @@ export async function run(): Promise<BenchLine[]> {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const { printLines } = await import('./pdf.bench.ts');
-  printLines(await run());
+  for (const l of await run()) report({ figure: l.name, now: l.value, unit: 'ms' });
+  finish();
 }

@@ -1,5 +1,5 @@
-import { renameSync, unlinkSync } from 'node:fs';
-import { chmod, lstat, readlink, stat, writeFile } from 'node:fs/promises';
+import { chmodSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { lstat, readlink, stat } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import { UsageError } from './cli-args.ts';
 import { describeKind } from './read-input.ts';
@@ -104,10 +104,14 @@ export async function writeAllOrNothing(files: OutputFile[], fs: CommitFs = real
   const release = guardTemps();
   try {
     for (const [i, f] of files.entries()) {
+      // A signal is heard between two files.
+      if (i > 0) await new Promise<void>((r) => setImmediate(r));
       try {
+        // Written synchronously: an asynchronous open still in flight when a signal lands
+        // would create its file after the handler has removed the temps.
         livingTemps.add(temps[i]);
-        await writeFile(temps[i], f.bytes, { flag: 'wx' });
-        if (targets[i].mode !== undefined) await chmod(temps[i], targets[i].mode!);
+        writeFileSync(temps[i], f.bytes, { flag: 'wx' });
+        if (targets[i].mode !== undefined) chmodSync(temps[i], targets[i].mode!);
       } catch (e) {
         throw new UsageError(`cannot write ${f.path}: ${describeFsError(e)}`);
       }

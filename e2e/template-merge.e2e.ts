@@ -1,8 +1,9 @@
 import { expect, test } from 'vitest';
 import { readCodes } from '../test/code-reader.ts';
 import { sessionPerTest } from './print-session.ts';
-import { choose, connectOnPrinterScreen, openApp, path, pressPrint, settled, shown, waitForToast } from './print-helpers.ts';
-import { addElement, clearSelection, newCustomTemplate, openTemplateHome, printedPictures, selectElement, snapScreen, typeNumber } from './template-steps.ts';
+import { choose, connectOnPrinterScreen, drill, openApp, path, pressPrint, printGallery, readVirtualPrints, settled, shown, waitForToast } from './print-helpers.ts';
+import { addElement, clearSelection, editor, newCustomTemplate, openTemplateHome, printedPictures, selectElement, snapScreen, typeNumber } from './template-steps.ts';
+import { framedPng } from './print-pictures.ts';
 import type { Page } from 'playwright-core';
 
 const open = sessionPerTest();
@@ -20,14 +21,14 @@ async function placeSelected(page: Page, x: number, y: number): Promise<void> {
 }
 
 /** Loads the CSV through the Data button's sheet, then closes the sheet. */
-async function loadRows(page: Page, csv: string, snap?: string): Promise<void> {
+async function loadRows(page: Page, csv: string, snap?: string, rows = 3): Promise<void> {
   await shown(page).locator('[data-action="data"]').click();
   const sheet = page.getByTestId('data-sheet');
   await sheet.waitFor({ state: 'visible' });
   const chooser = page.waitForEvent('filechooser');
   await sheet.locator('[data-action="data-load"]').click();
   await (await chooser).setFiles({ name: 'rows.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
-  await expect.poll(() => sheet.getByTestId('data-status').textContent()).toBe('3 rows from rows.csv');
+  await expect.poll(() => sheet.getByTestId('data-status').textContent()).toBe(`${rows} rows from rows.csv`);
   if (snap) await snapScreen(page, snap);
 }
 
@@ -84,13 +85,13 @@ test('a label per row: a CSV through the Data button, row 2 in the editor, three
   await expect.poll(() => path(page), { timeout: 20000 }).toBe('/deep/drill');
   await settled(page);
   await expect.poll(() => shown(page).getByTestId('page-counter').textContent()).toMatch(/1\s*\/\s*3/);
-  await choose(page, 'page-mode', 'All pages');
+  expect(await shown(page).getByTestId('label-run').textContent()).toBe('3 labels, rows 1–3');
   await pressPrint(page);
   await connectOnPrinterScreen(page, 'Virtual Label Printer');
   await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');
   await settled(page);
   await pressPrint(page);
-  await waitForToast(page, 'Success');
+  await waitForToast(page, '3 labels printed');
   // The printer lists the newest page first.
   expect((await printedCodes(page, 3)).reverse()).toEqual([
     ['QV-101', 'https://example.com/p/QV-101'],
@@ -109,8 +110,9 @@ test('a label per row: a CSV through the Data button, row 2 in the editor, three
   }
   await expect.poll(() => shown(page).getByTestId('page-counter').textContent()).toMatch(/1\s*\/\s*2/);
   await snapScreen(page, 'merge/preview-rows-2-3');
+  expect(await shown(page).getByTestId('label-run').textContent()).toBe('2 labels, rows 2–3');
   await pressPrint(page);
-  await waitForToast(page, 'Success');
+  await waitForToast(page, '2 labels printed');
   expect((await printedCodes(page, 5)).slice(0, 2).reverse()).toEqual([
     ['QV-202', 'https://example.com/p/QV-202'],
     ['QV-303', 'https://example.com/p/QV-303'],
@@ -136,4 +138,63 @@ test('a field that names no column is refused with the list of columns, and noth
   await alert.getByRole('button', { name: 'Okay', exact: true }).click();
   await alert.waitFor({ state: 'hidden' });
   expect(await path(page)).toBe('/template/canvas');
+});
+
+test('a merge of rows 5–10 after a single-page picture print sends six labels, and the editor’s row 8 carries the number its label printed with', async () => {
+  const { page, baseUrl } = await open();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openApp(page, baseUrl);
+  // A picture print of one page of two leaves the page mode at "Single page".
+  const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: framedPng(400, 240) });
+  await printGallery(page, [picture('a.png'), picture('b.png')]);
+  await settled(page);
+  await choose(page, 'page-mode', 'Single page');
+  await pressPrint(page);
+  await connectOnPrinterScreen(page, 'Virtual Label Printer');
+  await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');
+  await settled(page);
+  await pressPrint(page);
+  await waitForToast(page, 'Success');
+  expect(await readVirtualPrints(page)).toHaveLength(1);
+  await drill(page).locator('[data-action="leave"]').click();
+  await expect.poll(() => path(page)).toBe('/');
+  await settled(page);
+
+  await openTemplateHome(page);
+  await newCustomTemplate(page, 50, 30);
+  const csv = `sku,name\r\n${Array.from({ length: 20 }, (_, i) => `P-${i + 1},Item ${i + 1}`).join('\r\n')}\r\n`;
+  await loadRows(page, csv, undefined, 20);
+  const sheet = page.getByTestId('data-sheet');
+  for (const [field, value] of [
+    ['rows-from', '5'],
+    ['rows-to', '10'],
+  ]) {
+    const input = sheet.locator(`[data-field="${field}"] input`);
+    await input.fill(value);
+    await input.blur();
+  }
+  await closeSheet(page);
+  await addElement(page, 'barcode');
+  await selectElement(page, 'barcode');
+  await choose(page, 'barcode-type', 'QR Code');
+  await typeContent(page, '{sku} {n}/{total}');
+  await typeNumber(page, 'geo-x', '2');
+  await typeNumber(page, 'geo-y', '2');
+  await typeNumber(page, 'geo-width', '26');
+  await typeNumber(page, 'geo-height', '26');
+  await clearSelection(page);
+  // Row 8 in the editor: the label drawn as row 8 prints in the run of rows 5–10.
+  for (let i = 0; i < 8; i++) await shown(page).locator('[data-action="row-next"]').click();
+  await expect.poll(() => shown(page).getByTestId('row-shown').textContent()).toBe('Row 8 of 20');
+  await expect.poll(async () => (await readCodes(new Uint8Array(await editor(page).screenshot()))).map((c) => c.text)).toEqual(['P-8 4/6']);
+
+  await shown(page).locator('[data-action="print"]').click();
+  await expect.poll(() => path(page), { timeout: 20000 }).toBe('/deep/drill');
+  await settled(page);
+  expect(await shown(page).getByTestId('label-run').textContent()).toBe('6 labels, rows 5–10');
+  await pressPrint(page);
+  await waitForToast(page, '6 labels printed');
+  // The printer lists the newest page first; the picture printed before is the oldest.
+  const codes = (await printedCodes(page, 7)).slice(0, 6).reverse();
+  expect(codes).toEqual([5, 6, 7, 8, 9, 10].map((row, k) => [`P-${row} ${k + 1}/6`]));
 });

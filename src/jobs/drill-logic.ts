@@ -40,6 +40,7 @@ import { loadPictureMode } from '../printcore/picture-mode.ts';
 import { historyKeyOf } from './history-key.ts';
 import { HistoryHelpers } from './history-helpers.ts';
 import { formatTimeText } from './time-text.ts';
+import { labelRunText } from './label-run-texts.ts';
 import type { PageCode } from './page-source.ts';
 import { CROP_ROUTE, DRILL_ROUTE, PRINTER_MANAGE_ROUTE, PRINT_SETTINGS_ROUTE } from './drill-routes.ts';
 import { RouteeArg } from './routee-arg.ts';
@@ -548,6 +549,13 @@ export class DrillLogic extends Logic<DrillState> {
     this.refresh();
   }
 
+  /** "6 labels, rows 5–10" when the job is a run of labels (every one of them prints); else none. */
+  labelRunSummary(): string | undefined {
+    const s = this.state;
+    const run = s.pageSource?.labelRun;
+    return run ? labelRunText(this.services.i18n, run, s.viewImages.length, s.copies) : undefined;
+  }
+
   changePrintPageMode(mode: PrintPageMode | undefined): void {
     if (!mode) return;
     this.state.printPageMode = mode;
@@ -665,7 +673,9 @@ export class DrillLogic extends Logic<DrillState> {
     this.changePaperWidth(false);
     this.changePaperHeight(false);
     const count = s.viewImages.length;
-    const all = s.printPageMode === PrintPageMode.all;
+    // A run of labels prints every label it shows, whatever page mode pictures last used.
+    const labelRun = s.pageSource?.labelRun;
+    const all = labelRun !== undefined || s.printPageMode === PrintPageMode.all;
     if (all && count > ASK_ABOVE_PAGES) {
       const go = await overlays.confirm({ message: this.t('tip.confirm.print_all', { count }), ok: this.t('g.print'), cancel: this.t('g.cancel') });
       if (!go) return;
@@ -710,8 +720,9 @@ export class DrillLogic extends Logic<DrillState> {
         i18n: this.services.i18n,
         clockMs: this.services.clockMs ?? (() => performance.now()),
         sleep: this.sleep,
-        pauseMs: all ? PAGE_PAUSE_MS : 0,
+        pauseMs: all && !labelRun ? PAGE_PAUSE_MS : 0,
         streamed,
+        labels: labelRun ? { run: labelRun, copies: settings.conf.copies } : undefined,
       });
       await this.recordHistory();
     } catch (e) {
@@ -895,7 +906,7 @@ export class DrillLogic extends Logic<DrillState> {
    */
   async preparePrint(): Promise<void> {
     const s = this.state;
-    if (!s.device || s.printPageMode === PrintPageMode.all) return;
+    if (!s.device || s.printPageMode === PrintPageMode.all || s.pageSource?.labelRun) return;
     const page = s.viewImages[s.swiperIndex];
     if (!page || page.needsRender) return;
     const req = this.pageRequestFor(page);

@@ -33,6 +33,14 @@ export type DrawnPage =
   | { kind: 'picture'; bytes: Uint8Array }
   | { kind: 'dots'; image: RgbaImage; codes: readonly PageCode[] };
 
+/** What a run of labels tells about its pages, for the preview's count and the run's last word. */
+export interface LabelRun {
+  /** The data row page `index` prints, from 1; undefined in a run without data. */
+  rowOf(index: number): number | undefined;
+  /** The number page `index` carries as `{n}`. */
+  numberOf(index: number): number;
+}
+
 /**
  * Where a job's pages come from: pictures, a PDF's pages, a template's pages (and a data
  * merge's rows). The preview and the print only ask how many pages there are and for one of
@@ -49,6 +57,8 @@ export interface PageSource {
    * builds and sends one page at a time and keeps none of them.
    */
   readonly streamed?: boolean;
+  /** The pages are the labels of a run (a data merge or a serial run): a print sends all of them, whatever the page mode. */
+  readonly labelRun?: LabelRun;
   /** Lets go of what the source holds (an open document). */
   close?(): Promise<void>;
 }

@@ -6,8 +6,8 @@ export type PrintProgress =
   | { step: 'starting' }
   /** `total` is the number of pages rendered in this run. */
   | { step: 'rendering'; current: number; total: number }
-  /** `transfer` tells the bytes of the page acknowledged so far, once they are counted. */
-  | { step: 'sending'; current: number; total: number; transfer?: TransferReading };
+  /** `transfer` tells the bytes of the page acknowledged so far, once they are counted; `labels`: the pages are a run's labels. */
+  | { step: 'sending'; current: number; total: number; transfer?: TransferReading; labels?: boolean };
 
 /** The printing overlay's text; once a stop is asked for, it says the run ends after this page. */
 export function printProgressText(progress: PrintProgress, stopping: boolean, i18n: Translator): string {
@@ -18,7 +18,7 @@ export function printProgressText(progress: PrintProgress, stopping: boolean, i1
     case 'rendering':
       return progress.total > 1 ? i18n.t('g.rendering_progress', { current: progress.current, total: progress.total }) : i18n.t('g.rendering');
     case 'sending': {
-      const page = i18n.t('g.printing_progress', { current: progress.current, total: progress.total });
+      const page = i18n.t(progress.labels ? 'g.printing_label' : 'g.printing_progress', { current: progress.current, total: progress.total });
       const t = progress.transfer;
       if (!t) return page;
       const bytes = { sent: formatBytes(t.sent), size: formatBytes(t.size) };

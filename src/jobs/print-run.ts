@@ -5,9 +5,14 @@ import type { Overlays } from '../platform/overlays.ts';
 import type { PictureCodec } from '../platform/picture-codec.ts';
 import type { Translator } from '../platform/translator.ts';
 import type { PrintProgress } from './print-progress.ts';
+import type { LabelRun } from './page-source.ts';
+import { labelsText, resumeText } from './label-run-texts.ts';
 import { formatSeconds, TransferMeter } from './transfer-meter.ts';
 
-/** An all-pages run pauses this long after each page so the printer keeps up. */
+/**
+ * An all-pages run of pictures or PDF pages pauses this long after each page so the printer
+ * keeps up. A run of labels goes at the link's pace: every write is acknowledged before the next.
+ */
 export const PAGE_PAUSE_MS = 300;
 /** An all-pages run longer than this asks first. */
 export const ASK_ABOVE_PAGES = 50;
@@ -68,6 +73,8 @@ export interface PrintRunInput {
    * that cannot be built stops the run there.
    */
   streamed?: boolean;
+  /** The pages are a run of labels: progress and the last word count labels and say where to go on from. */
+  labels?: { run: LabelRun; copies: number };
 }
 
 /** Sends one page, the overlay following its bytes and the time left; gives the result and how long it took. */
@@ -78,12 +85,13 @@ export async function sendPage(
   total: number,
   progress: Pick<PrintProgressSink, 'show'>,
   clockMs: () => number,
+  labels = false,
 ): Promise<{ result: PrintResult; ms: number }> {
   const meter = new TransferMeter(clockMs);
-  progress.show({ step: 'sending', current, total, transfer: meter.reading(0, bytes.length) });
+  progress.show({ step: 'sending', current, total, labels, transfer: meter.reading(0, bytes.length) });
   const result = await link.device.print(bytes, link.bluemax, (sent, size) => {
     const transfer = meter.due(sent, size);
-    if (transfer) progress.show({ step: 'sending', current, total, transfer });
+    if (transfer) progress.show({ step: 'sending', current, total, labels, transfer });
   });
   return { result, ms: meter.elapsedMs() };
 }
@@ -103,12 +111,12 @@ export async function runPages(input: PrintRunInput): Promise<boolean> {
     overlays.toast(i18n.t('tip.error.render'));
     return false;
   }
+  if (input.streamed) return streamPages(input);
   const stopped = async () => {
     if (!(await progress.shouldStop())) return false;
     overlays.toast(i18n.t('tip.print.stopped'));
     return true;
   };
-  if (input.streamed) return streamPages(input, stopped);
   const streams: Uint8Array[] = [];
   for (const page of pages) {
     if (await stopped()) return false;
@@ -131,22 +139,31 @@ export async function runPages(input: PrintRunInput): Promise<boolean> {
   return true;
 }
 
-async function streamPages(input: PrintRunInput, stopped: () => Promise<boolean>): Promise<boolean> {
-  const { pages, overlays, i18n, progress } = input;
+async function streamPages(input: PrintRunInput): Promise<boolean> {
+  const { pages, overlays, i18n, progress, labels } = input;
   const n = pages.length;
   let sendingMs = 0;
+  // A run of labels says how many went and which row to print again from, however it ends.
+  const ended = (i: number) => (labels ? resumeText(i18n, labels.run, i, labels.copies) : undefined);
   for (let i = 0; i < n; i++) {
-    if (await stopped()) return false;
+    if (await progress.shouldStop()) {
+      overlays.toast(i18n.t('tip.print.stopped'), ended(i));
+      return false;
+    }
     const bytes = await pages[i].build();
-    if (!bytes) return false;
-    const { result, ms } = await sendPage(input.link, bytes, i + 1, n, progress, input.clockMs);
+    if (!bytes) {
+      if (labels && i > 0) overlays.toast(i18n.t('tip.error.render'), ended(i));
+      return false;
+    }
+    const { result, ms } = await sendPage(input.link, bytes, i + 1, n, progress, input.clockMs, labels !== undefined);
     sendingMs += ms;
     if (result.code === 1) {
-      overlays.toast(result.betterMessage);
+      overlays.toast(result.betterMessage, ended(i));
       return false;
     }
     if (input.pauseMs > 0 && i + 1 < n) await input.sleep(input.pauseMs);
   }
-  overlays.toast(i18n.t('g.success'), tookText(i18n, sendingMs));
+  const done = labels ? i18n.t('tip.print.labels_printed', { labels: labelsText(i18n, n * labels.copies) }) : i18n.t('g.success');
+  overlays.toast(done, tookText(i18n, sendingMs));
   return true;
 }

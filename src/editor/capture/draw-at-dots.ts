@@ -50,7 +50,7 @@ export async function drawDocumentAtDots(
   drawLabel(ctx, look, placements, services.pictures, { ...grid, snap: true, flag: false });
   ctx.restore();
   const codes = placements.flatMap(({ sticker, size }) =>
-    sticker instanceof BarcodeSticker ? [{ kind: sticker.type.name, value: sticker.value, ...codeOutcome(sticker.type, sticker.value, size, grid, sticker.errorCorrection) }] : [],
+    sticker instanceof BarcodeSticker ? [{ kind: sticker.type.name, value: sticker.value, ...codeOutcome(sticker.type, sticker.value, size, grid, sticker.errorCorrection, sticker.drawText ? { size: sticker.textSize, padding: sticker.textPadding } : undefined) }] : [],
   );
   return { image: surface.pixels(), codes };
 }

@@ -29,7 +29,7 @@ export const DEFAULT_CODE_GRID: CodeGrid = { dpi: 203, dotsPerMm: 8 };
 
 /** Modules of blank kept around a 2-D code inside its box, so a frame or a text touching the box cannot spoil it. */
 export function quietModules2d(kind: BarcodeKind): number {
-  return kind.bwip === 'datamatrix' ? 1 : 2;
+  return kind.bwip === 'datamatrix' || kind.bwip === 'gs1datamatrix' ? 1 : 2;
 }
 
 /** How a laid-out code sits in its box on the dot grid. */

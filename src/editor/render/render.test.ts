@@ -57,6 +57,8 @@ const CODES: [BarcodeKind, string, string | undefined][] = [
   // zxing reads neither the EAN add-ons on their own nor RM4SCC: those are checked for bars only.
   [BarcodeKind.Rm4scc, 'LE28HS9Z', undefined],
   [BarcodeKind.Itf, '123456', '123456'],
+  [BarcodeKind.GS1DataMatrix, '(01)09501101530003(17)270101(10)AB12', '(01)09501101530003(17)270101(10)AB12'],
+  [BarcodeKind.GS1QrCode, '(01)09501101530003(17)270101(10)AB12', '(01)09501101530003(17)270101(10)AB12'],
 ];
 
 describe('codes', () => {
@@ -353,6 +355,10 @@ describe('readable line', () => {
     [BarcodeKind.CodeUPCA, '01600003267', '016000032675'],
     [BarcodeKind.CodeITF14, '1234567890123', '12345678901231'],
     [BarcodeKind.Code128, '590123412345', '590123412345'],
+    [BarcodeKind.GS128, '(01)09501101530003(17)270101(10)AB12', '(01)09501101530003 (17)270101 (10)AB12'],
+    [BarcodeKind.GS1DataMatrix, '(01)09501101530003(10)AB12', '(01)09501101530003 (10)AB12'],
+    // A refused value shows as typed (the code draws its message instead).
+    [BarcodeKind.GS128, '(01)0950110153000', '(01)0950110153000'],
   ])('%s %s reads %s', (kind, value, line) => {
     expect(readableText(kind, value)).toBe(line);
   });

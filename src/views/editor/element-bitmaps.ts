@@ -40,6 +40,9 @@ export class ElementBitmaps {
   draws = 0;
   /** The largest bitmap side made so far, in pixels. */
   largestSide = 0;
+  /** Elements drawn with all they need (fonts, picture, laid-out code), counted once each: how much of the label is whole. */
+  wholeElements = 0;
+  private readonly whole = new WeakSet<Sticker>();
   onDraw: (() => void) | undefined;
 
   constructor(private readonly painter: ElementPainter) {}
@@ -55,6 +58,10 @@ export class ElementBitmaps {
     void this.painter.ready(sticker).then(
       () => {
         if (this.entries.get(sticker) !== entry) return;
+        if (!this.whole.has(sticker)) {
+          this.whole.add(sticker);
+          this.wholeElements++;
+        }
         entry.bitmap = this.draw(sticker, size, sharpness);
         for (const listener of this.listeners) listener(sticker);
       },

@@ -59,6 +59,7 @@ export function DrillPage() {
   const i = s.swiperIndex;
   const pages = s.viewImages;
   const shownSize = drill.shownPaperSize();
+  const runSummary = drill.labelRunSummary();
 
   return (
     <IonPage data-page="drill">
@@ -128,21 +129,27 @@ export function DrillPage() {
                   ))}
                 </IonSelect>
               </IonItem>
-              <IonItem>
-                <IonSelect
-                  data-field="page-mode"
-                  label={t('g.print.page_mode')}
-                  interface="popover"
-                  value={s.printPageMode.name}
-                  onIonChange={(e) => drill.changePrintPageMode(PrintPageMode.byName(e.detail.value))}
-                >
-                  {PrintPageMode.values.map((m) => (
-                    <IonSelectOption key={m.name} value={m.name}>
-                      {t(m.displayKey)}
-                    </IonSelectOption>
-                  ))}
-                </IonSelect>
-              </IonItem>
+              {runSummary !== undefined ? (
+                <IonItem>
+                  <IonLabel data-testid="label-run">{runSummary}</IonLabel>
+                </IonItem>
+              ) : (
+                <IonItem>
+                  <IonSelect
+                    data-field="page-mode"
+                    label={t('g.print.page_mode')}
+                    interface="popover"
+                    value={s.printPageMode.name}
+                    onIonChange={(e) => drill.changePrintPageMode(PrintPageMode.byName(e.detail.value))}
+                  >
+                    {PrintPageMode.values.map((m) => (
+                      <IonSelectOption key={m.name} value={m.name}>
+                        {t(m.displayKey)}
+                      </IonSelectOption>
+                    ))}
+                  </IonSelect>
+                </IonItem>
+              )}
               <MergeRows drill={drill} />
               <BetterDivider />
               <IonItem>

@@ -5,11 +5,11 @@ import { IonRange } from '../../kit/ion-range.ts';
 import { IonToggle } from '../../kit/ion-toggle.ts';
 import { folderOpenOutline } from 'ionicons/icons';
 import { useLogic } from '../../../base/use-logic.ts';
-import { BarcodeKind, ERROR_CORRECTIONS, ImageType, mmToUnits, unitsToMm, type Alignment, type Size } from '../../../editor/model/index.ts';
+import { ERROR_CORRECTIONS, ImageType, mmToUnits, unitsToMm, type Alignment, type Size } from '../../../editor/model/index.ts';
 import type { ShapePropertiesLogic } from './shape-properties-logic.ts';
 import { ChoiceSelect } from '../../components/ChoiceSelect.tsx';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
-import { BarcodePropertiesLogic, OFFERED_BARCODES } from './barcode-properties-logic.ts';
+import { BarcodePropertiesLogic, LEVELLED_BARCODES, OFFERED_BARCODES } from './barcode-properties-logic.ts';
 import { SafeChangedTextWidget, SafeFocusTestWidget } from './ContentInputs.tsx';
 import type { ImagePropertiesLogic } from './image-properties-logic.ts';
 import type { LinePropertiesLogic } from './line-properties-logic.ts';
@@ -194,7 +194,7 @@ export function BarcodePropertiesView({ logic, size }: { logic: BarcodePropertie
         choices={OFFERED_BARCODES.map((k) => ({ value: k.name, text: k.label }))}
         onChoose={(v) => logic.changeBarcodeType(OFFERED_BARCODES.find((k) => k.name === v))}
       />
-      {s.barcodeType === BarcodeKind.QrCode && (
+      {LEVELLED_BARCODES.has(s.barcodeType) && (
         <ChoiceSelect
           className="canvas-row"
           lines="none"

@@ -165,12 +165,18 @@ export class MergeDataLogic extends Logic<MergeDataState> {
     return runLength(this.plannedRun());
   }
 
-  /** The field values of the row shown in the editor, or none. */
+  /**
+   * The field values of the row shown in the editor, or none: `{n}` and `{total}` as that row
+   * prints in the run the range and start number plan now; a row outside the range reads as in
+   * a run of every row.
+   */
   shownValues(): FieldValues | undefined {
     const s = this.state;
     const table = s.data?.table;
     if (!table || s.shownRow === undefined) return undefined;
-    const run = wholeRun(table, { now: this.services.now?.() ?? new Date(), locale: this.services.languageTag(), start: s.startNumber });
-    return labelValues(run, s.shownRow);
+    const run = this.plannedRun();
+    const k = s.shownRow - (run.firstRow - 1);
+    if (k >= 0 && k < runLength(run)) return labelValues(run, k);
+    return labelValues(wholeRun(table, { now: run.now, locale: run.locale, start: s.startNumber }), s.shownRow);
   }
 }

@@ -11,10 +11,10 @@ import { wholeRun } from '../../../../merge/merge-run.ts';
 import { PrintConf, PrintPageMode, PrintPosition } from '../../../../printcore/print-conf.ts';
 import { nodeDeflate } from '../../../../adapters/node/deflate.ts';
 import { nodeCodeReader } from '../../../../adapters/node/code-reader.ts';
-import { renderPage } from '../../../../printcore/stream-decoder.ts';
+import { decodeStream, renderPage } from '../../../../printcore/stream-decoder.ts';
 import type { FilePicker } from '../../../../platform/files.ts';
 import { readCodes } from '../../../../../test/code-reader.ts';
-import { keyTranslator } from '../../../../../test/fakes/drill-harness.ts';
+import { drillHarness, keyTranslator } from '../../../../../test/fakes/drill-harness.ts';
 import { RecordingOverlays } from '../../../../../test/fakes/recording-overlays.ts';
 import { virtualPrinterJob } from '../../../../../test/fakes/virtual-printer-job.ts';
 import { placedAt } from '../../../../../test/fixtures/editor-label.ts';
@@ -83,6 +83,51 @@ describe('a merged run in the preview', () => {
       expect(codes.map((c) => c.text)).toEqual([`QV-${102 + k}`]);
     }
     logic.dispose();
+  }, 60000);
+});
+
+describe('a run of labels prints every label it shows', () => {
+  const tenRows = readPastedRows(`sku,name\n${Array.from({ length: 10 }, (_, i) => `QV-${i + 1},Item ${i + 1}`).join('\n')}`).table;
+  const lastToast = (overlays: RecordingOverlays) => overlays.events.filter((e) => e.kind === 'toast').at(-1);
+
+  it('sends rows 5–10 whatever page mode was left from a picture, at the link’s pace, counting labels and saying how many went', async () => {
+    const run = wholeRun(tenRows, { firstRow: 5, lastRow: 10 });
+    const labels = [0, 1, 2, 3, 4, 5];
+    const h = await drillHarness();
+    await h.logic.initDrillData(new DrillArg({ datas: [], type: DrillResourceType.image, paperWidth: 50, paperHeight: 30, pageSource: mergedPageSource(label(), run, labels, false, drawing) }));
+    expect(h.logic.state.printPageMode).toBe(PrintPageMode.single);
+    expect(h.logic.labelRunSummary()).toBe('g.data.run_rows{"labels":"g.data.labels{\\"count\\":6}","first":5,"last":10}');
+    await h.logic.doPrint();
+    expect(h.link.sent).toHaveLength(6);
+    const codes = await Promise.all(h.link.sent.map(async (p) => (await readCodes(await nodePictureCodec.encodePng(renderPage(decodeStream(p)[0], 8)))).map((c) => c.text)));
+    expect(codes).toEqual(['QV-5', 'QV-6', 'QV-7', 'QV-8', 'QV-9', 'QV-10'].map((c) => [c]));
+    // No fixed pause between labels: each write is acknowledged before the next.
+    expect(h.sleeps).toEqual([]);
+    expect(h.overlays.loadingMessages.filter((m) => m.startsWith('g.printing_label')).at(-1)).toMatch(/^g\.printing_label\{"current":6,"total":6\} · /);
+    expect(lastToast(h.overlays)).toMatchObject({ message: 'tip.print.labels_printed{"labels":"g.data.labels{\\"count\\":6}"}' });
+
+    // The third label's send fails: two went, and the run says to go on from row 7.
+    h.link.failOnWrite = 6 + 3;
+    h.logic.changeCopies(2);
+    expect(h.logic.labelRunSummary()).toBe('g.data.run_rows{"labels":"g.data.labels{\\"count\\":12}","first":5,"last":10}');
+    await h.logic.doPrint();
+    expect(h.link.sent).toHaveLength(6 + 2);
+    expect(lastToast(h.overlays)).toEqual({ kind: 'toast', message: "Exception: The printer isn't connect", detail: 'tip.print.labels_resume_row{"labels":"g.data.labels{\\"count\\":4}","row":7}' });
+    h.logic.dispose();
+  }, 60000);
+
+  it('a serial run without data says which number to go on from when stopped', async () => {
+    const run = wholeRun(undefined, { count: 3, start: 40 });
+    const doc = new VellumoUpdate([placedAt(new BarcodeSticker({ value: 'BOX-{n}', type: BarcodeKind.Code128 }), 0, 0, 300, 100)]);
+    const h = await drillHarness();
+    await h.logic.initDrillData(new DrillArg({ datas: [], type: DrillResourceType.image, paperWidth: 50, paperHeight: 30, pageSource: mergedPageSource(doc, run, [0, 1, 2], false, drawing) }));
+    expect(h.logic.labelRunSummary()).toBe('g.data.labels{"count":3}');
+    h.link.onPiece = () => h.logic.stopPrinting();
+    h.link.pieceSize = 4096;
+    await h.logic.doPrint();
+    expect(h.link.sent).toHaveLength(1);
+    expect(lastToast(h.overlays)).toEqual({ kind: 'toast', message: 'tip.print.stopped', detail: 'tip.print.labels_resume_number{"labels":"g.data.label_one","number":41}' });
+    h.logic.dispose();
   }, 60000);
 });
 
@@ -187,6 +232,12 @@ describe('the check before a merged run', () => {
     merge.setRange(2, 99);
     expect(merge.plannedRun()).toMatchObject({ firstRow: 2, lastRow: 3 });
     expect(merge.plannedCount()).toBe(2);
+    // The editor's row reads {n} and {total} as the planned run prints it.
+    merge.setSerial(1, 100);
+    merge.showRow(2);
+    expect(merge.shownValues()).toMatchObject({ n: 101, total: 2, rowNumber: 3 });
+    merge.showRow(0);
+    expect(merge.shownValues()).toMatchObject({ n: 100, total: 3, rowNumber: 1 });
     merge.showRow(undefined);
     expect(merge.shownValues()).toBeUndefined();
   });

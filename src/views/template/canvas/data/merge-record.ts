@@ -4,6 +4,7 @@ import { DrillArg } from '../../../../jobs/drill-arg.ts';
 import { MAX_DATA_ROWS } from '../../../../merge/data-table.ts';
 import { labelValues, runLength, type MergeRun } from '../../../../merge/merge-run.ts';
 import type { TemplateDrawing } from '../../template-page-source.ts';
+import { mergeLabelRun } from './merge-label-run.ts';
 
 /**
  * A merged run as the history keeps it: one job, reprinted as it was printed (the same rows,
@@ -87,6 +88,7 @@ export function reviveMergedPages(json: unknown, drawing: TemplateDrawing): Page
     pageCount: kept.labels.length,
     drawsAtDots: true,
     streamed: true,
+    labelRun: mergeLabelRun(kept.run, kept.labels),
     drawPage: async (index, dots) => (await pages()).drawPage(index, dots),
   };
 }

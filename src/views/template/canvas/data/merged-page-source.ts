@@ -2,6 +2,7 @@ import { runDocument } from '../../../../editor/merge/merge-document.ts';
 import type { VellumoUpdate } from '../../../../editor/model/index.ts';
 import type { PageSource } from '../../../../jobs/page-source.ts';
 import type { MergeRun } from '../../../../merge/merge-run.ts';
+import { mergeLabelRun } from './merge-label-run.ts';
 import { templatePageSource, type TemplateDrawing } from '../../template-page-source.ts';
 
 /**
@@ -13,6 +14,7 @@ export function mergedPageSource(document: VellumoUpdate, run: MergeRun, labels:
     pageCount: labels.length,
     drawsAtDots: true,
     streamed: true,
+    labelRun: mergeLabelRun(run, labels),
     drawPage(index, dots) {
       const k = labels[index];
       if (k === undefined) return Promise.resolve(undefined);

@@ -32,9 +32,12 @@ export function useMergeData(canvas: TemplateCanvasLogic, arg: TemplateCanvasArg
   const editor = services.editor;
   const shown = s.shownRow;
   const data = s.data;
+  // The shown row's {n} and {total} follow the range and start number of the run.
+  const { fromRow, toRow, startNumber } = s;
   const editorServices = useMemo(() => {
     const values = shown === undefined || !data ? undefined : logic.shownValues();
     return editor && values ? { ...editor, painter: rowPainter(editor.painter, values) } : editor;
-  }, [editor, logic, shown, data]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the planned run reads them from the state
+  }, [editor, logic, shown, data, fromRow, toRow, startNumber]);
   return { logic, editorServices };
 }
