@@ -30,7 +30,7 @@ beforeAll(async () => {
   // CUPS runs its filters as its own user, who must reach the files printed.
   await chmod(dir, 0o755);
   server = await startServe(
-    { port: 0, listen: '127.0.0.1', printers: [parsePrinterOption(`label=file:${join(dir, 'label.tspl')}`)], spool: join(dir, 'spool'), documentBytes: 100 * 1024 * 1024, timeoutMs: 10_000, dnssd: false },
+    { port: 0, listen: '127.0.0.1', printers: [parsePrinterOption(`label=file:${join(dir, 'label.tspl')}`), parsePrinterOption(`shipping=file:${join(dir, 'shipping.tspl')}`)], spool: join(dir, 'spool'), documentBytes: 100 * 1024 * 1024, timeoutMs: 10_000, dnssd: false },
     () => undefined,
   );
   printerUri = `ipp://127.0.0.1:${server.port}/ipp/print/label`;
@@ -128,16 +128,17 @@ describe('CUPS as the client', () => {
   });
 
   it('a driverless queue prints a 4 x 6 label and a letter page whose shipping label is found; the codes scan from the stream read back', async () => {
-    await run('lpadmin', ['-p', 'Q', '-E', '-v', printerUri, '-m', 'everywhere'], { env });
+    // A printer of its own, so that its file holds CUPS's two jobs only.
+    await run('lpadmin', ['-p', 'Q', '-E', '-v', printerUri.replace(/label$/, 'shipping'), '-m', 'everywhere'], { env });
+    const shipping = server.service.printer('shipping')!;
     const label = join(dir, 'label4x6.pdf');
     const letter = join(dir, 'letter.pdf');
     await writeFile(label, label4x6);
     await writeFile(letter, pagePdf(letterReturnLabel('RMA20261220')));
-    const before = server.service.jobsOf(server.service.printers[0]).length;
-    await run('lp', ['-d', 'Q', label], { env });
+        await run('lp', ['-d', 'Q', label], { env });
     await run('lp', ['-d', 'Q', letter], { env });
     for (let i = 0; ; i++) {
-      const jobs = server.service.jobsOf(server.service.printers[0]).slice(before);
+      const jobs = server.service.jobsOf(shipping);
       if (jobs.length === 2 && jobs.every((j) => j.state >= JobState.canceled)) {
         expect(jobs.map((j) => j.state)).toEqual([JobState.completed, JobState.completed]);
         break;
@@ -147,7 +148,7 @@ describe('CUPS as the client', () => {
     }
     const out = join(dir, 'read-back');
     await mkdir(out);
-    await run(process.execPath, [join(root, 'bin/quorvane.js'), 'render', join(dir, 'label.tspl'), '-o', join(out, 'page.png')]);
+    await run(process.execPath, [join(root, 'bin/quorvane.js'), 'render', join(dir, 'shipping.tspl'), '-o', join(out, 'page.png')]);
     const pages = (await readdir(out)).sort();
     expect(pages).toEqual(['page-1.png', 'page-2.png']);
     const codes = [];

@@ -5,7 +5,7 @@
  */
 import { renderPage, StreamAssembler } from '../../src/printcore/stream-decoder.ts';
 import { nodePictureCodec } from '../../src/adapters/node/picture-codec.ts';
-import { sendStream } from '../cli-print.ts';
+import { sendStream, type Interrupts } from '../cli-print.ts';
 import type { CliIo } from '../cli.ts';
 import { buildJobPages, DocumentError, sniffKind } from './job-pages.ts';
 import { isFinished, JobState, type JobOptions, type JobRecord, type JobSpool } from './job-spool.ts';
@@ -66,6 +66,8 @@ export class ServedPrinter {
 }
 
 const quiet: CliIo = { stdout: () => undefined, stderr: () => undefined, interactive: false };
+/** The server hears Ctrl-C itself and lets the page being sent finish, so a send listens to no signal. */
+const noInterrupts: Interrupts = { listen: () => () => undefined, exitNow: (code) => process.exit(code) };
 
 export class PrintService {
   readonly printers: ServedPrinter[];
@@ -304,7 +306,7 @@ export class PrintService {
     for (const stream of streams) {
       if (this.cancelAsked.has(job.id)) break;
       try {
-        await sendStream(sinkFor(printer.config.target), stream, this.opts.sendTimeoutMs, quiet);
+        await sendStream(sinkFor(printer.config.target), stream, this.opts.sendTimeoutMs, quiet, noInterrupts);
       } catch (e) {
         const why = e instanceof Error ? e.message : String(e);
         printer.reasons.add('offline-report');

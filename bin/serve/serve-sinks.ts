@@ -9,6 +9,7 @@ import { VIRTUAL_TARGET } from './printer-config.ts';
  */
 class AppendFileSink implements PrintSink {
   private file: FileHandle | undefined;
+  private written = 0;
 
   constructor(
     readonly name: string,
@@ -25,6 +26,11 @@ class AppendFileSink implements PrintSink {
 
   async write(piece: Uint8Array): Promise<void> {
     await this.file!.write(piece);
+    this.written += piece.length;
+  }
+
+  taken(): number {
+    return this.written;
   }
 
   async finish(): Promise<void> {
@@ -42,8 +48,14 @@ class AppendFileSink implements PrintSink {
 /** The virtual printer takes every byte; the pictures of its pages are what it keeps. */
 class VirtualSink implements PrintSink {
   readonly name = VIRTUAL_TARGET;
+  private written = 0;
   async open(): Promise<void> {}
-  async write(): Promise<void> {}
+  async write(piece: Uint8Array): Promise<void> {
+    this.written += piece.length;
+  }
+  taken(): number {
+    return this.written;
+  }
   async finish(): Promise<void> {}
   abort(): void {}
 }
