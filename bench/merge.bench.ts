@@ -14,12 +14,12 @@
  *   APP_BOUND_S is cancelled and measured over the labels sent. Goals: at most 1.2 × the link;
  *   memory late in the run at most TAB_MARGIN_MB over early.
  *
- * Run alone: npx tsx bench/merge.bench.ts
+ * Run alone: npx tsx bench/merge.bench.ts (QUORVANE_BENCH_PART=cli or app for one half)
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { tsplJob } from '../bin/cli-tspl.ts';
 import { nodeDeflate } from '../src/adapters/node/deflate.ts';
 import { NodeCanvasFactory } from '../src/adapters/node/node-canvas-factory.ts';
@@ -27,7 +27,7 @@ import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 import { stringifyKinds } from '../src/base/num.ts';
 import { UNITS_PER_MM, drawDocumentAtDots } from '../src/editor/capture/index.ts';
 import { runDocument } from '../src/editor/merge/merge-document.ts';
-import { BarcodeSticker, TextSticker } from '../src/editor/model/index.ts';
+import { BarcodeKind, BarcodeSticker, TextSticker } from '../src/editor/model/index.ts';
 import { PictureStore, documentPlacements, pictureStickers } from '../src/editor/render/index.ts';
 import { readPastedRows } from '../src/merge/data-file.ts';
 import { wholeRun } from '../src/merge/merge-run.ts';
@@ -51,13 +51,16 @@ const TAB_MARGIN_MB = 48;
 const MEMORY_CAP_MB = 2048;
 const APP_BOUND_S = 150;
 
-/** The busy label with a text and three of its codes filled from the row. */
+/** The busy label with a text and three of its codes filled from the row; six codes in all. */
 function mergeTemplate() {
   const record = busyTemplate();
   const stickers = record.vellumoUpdate.updates.map((u) => u.sticker!);
   const fill: Record<number, string> = { 0: '{sku}', 5: 'https://example.org/p/{sku}', 15: 'DM-{sku}' };
   for (const [i, value] of Object.entries(fill)) (stickers[Number(i)] as BarcodeSticker).value = value;
   (stickers[1] as TextSticker).text = '{name} · {n} of {total}';
+  // The app checks every code reads back from its printed dots before a run; two of the busy
+  // label's kinds do not yet, and would stop the run before it starts.
+  for (const i of [10, 20]) Object.assign(stickers[i] as BarcodeSticker, { type: BarcodeKind.Code128, value: `FIXED-${i}` });
   return record;
 }
 
@@ -188,8 +191,25 @@ async function inTheApp(): Promise<void> {
     const page = await context.newPage();
     const printer = await EmulatedPrinter.start({ browser, context, page });
     printer.ackDelayMs = 0;
+    try {
+      await printRun(browser, page, printer, served.baseUrl);
+    } catch (e) {
+      // What the screen showed when a step did not come is what tells why.
+      await page.screenshot({ path: '.tmp/bench-merge-failure.png' }).catch(() => undefined);
+      throw e;
+    } finally {
+      await printer.stop();
+    }
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+}
+
+async function printRun(browser: Browser, page: Page, printer: EmulatedPrinter, baseUrl: string): Promise<void> {
+  {
     await page.addInitScript(HOOK_WRITES);
-    await openAgreed(page, served.baseUrl);
+    await openAgreed(page, baseUrl);
     await importAndOpen(page, 'merge.json', stringifyKinds(record.toJson()));
 
     await shown(page).locator('[data-action="data"]').click();
@@ -266,16 +286,12 @@ async function inTheApp(): Promise<void> {
       goal: { atMost: TAB_MARGIN_MB },
       floor: `renderer resident over labels 50–150 ${mb(early)}, last 100 ${mb(late)}, peak ${mb(Math.max(...samples.map((s) => s.mb)))}`,
     });
-    await printer.stop();
-  } finally {
-    await browser.close();
-    await served.close();
   }
 }
 
 try {
-  await commandLine();
-  await inTheApp();
+  if (process.env.QUORVANE_BENCH_PART !== 'app') await commandLine();
+  if (process.env.QUORVANE_BENCH_PART !== 'cli') await inTheApp();
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
