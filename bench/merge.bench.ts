@@ -207,86 +207,84 @@ async function inTheApp(): Promise<void> {
 }
 
 async function printRun(browser: Browser, page: Page, printer: EmulatedPrinter, baseUrl: string): Promise<void> {
-  {
-    await page.addInitScript(HOOK_WRITES);
-    await openAgreed(page, baseUrl);
-    await importAndOpen(page, 'merge.json', stringifyKinds(record.toJson()));
+  await page.addInitScript(HOOK_WRITES);
+  await openAgreed(page, baseUrl);
+  await importAndOpen(page, 'merge.json', stringifyKinds(record.toJson()));
 
-    await shown(page).locator('[data-action="data"]').click();
-    const sheet = page.getByTestId('data-sheet');
-    await sheet.waitFor({ state: 'visible' });
-    const chooser = page.waitForEvent('filechooser');
-    await sheet.locator('[data-action="data-load"]').click();
-    await (await chooser).setFiles({ name: 'rows.csv', mimeType: 'text/csv', buffer: Buffer.from(rowsCsv(APP_ROWS)) });
-    await waitFor('the rows loaded', async () => ((await sheet.getByTestId('data-status').textContent()) ?? '').startsWith(`${APP_ROWS} rows`));
-    await sheet.locator('[data-action="data-close"]').click();
-    await sheet.waitFor({ state: 'hidden' });
+  await shown(page).locator('[data-action="data"]').click();
+  const sheet = page.getByTestId('data-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.locator('[data-action="data-load"]').click();
+  await (await chooser).setFiles({ name: 'rows.csv', mimeType: 'text/csv', buffer: Buffer.from(rowsCsv(APP_ROWS)) });
+  await waitFor('the rows loaded', async () => ((await sheet.getByTestId('data-status').textContent()) ?? '').startsWith(`${APP_ROWS} rows`));
+  await sheet.locator('[data-action="data-close"]').click();
+  await sheet.waitFor({ state: 'hidden' });
 
-    await shown(page).locator('[data-action="print"]').click();
-    await waitFor('the preview', async () => (await path(page)) === '/deep/drill');
-    const preview = page.locator('[data-page="drill"]');
-    await preview.getByTestId('page-picture').waitFor({ state: 'visible', timeout: 60_000 });
-    await connectFromPreview(page, printer);
-    await settle(page);
-    // Where the preview still offers a page mode, the run is all of it.
-    const mode = preview.locator('[data-field="page-mode"]');
-    if ((await mode.count()) > 0 && !((await mode.textContent()) ?? '').includes('All pages')) {
-      await mode.click();
-      const popover = page.locator('ion-popover:not(.overlay-hidden)').last();
-      await popover.locator('ion-radio', { hasText: 'All pages' }).first().click();
-      await popover.waitFor({ state: 'hidden' });
-    }
-    await waitFor('no overlay', async () => (await page.locator('ion-loading:not(.overlay-hidden)').count()) === 0);
-    await page.waitForTimeout(1000);
-
-    printer.reset();
-    const pids = await rendererPids(browser);
-    const samples: { pages: number; mb: number }[] = [];
-    const sampler = setInterval(() => samples.push({ pages: printer.pages.length, mb: tabResidentMb(pids) }), 250);
-    await preview.locator('[data-action="print"]').click();
-    // A long run asks first.
-    const question = page.locator('ion-alert:not(.overlay-hidden)').last();
-    await question.waitFor({ state: 'visible', timeout: 5000 }).then(
-      () => question.getByRole('button', { name: 'Print', exact: true }).click(),
-      () => undefined,
-    );
-    const deadline = Date.now() + APP_BOUND_S * 1000;
-    while (printer.pages.length < APP_ROWS && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
-    const cancelled = printer.pages.length < APP_ROWS;
-    if (cancelled) {
-      await page.locator('ion-loading:not(.overlay-hidden)').getByRole('button', { name: 'Cancel' }).click();
-      await waitFor('the run to stop', async () => (await page.locator('ion-loading:not(.overlay-hidden)').count()) === 0, 120_000);
-    }
-    await page.waitForTimeout(500);
-    clearInterval(sampler);
-    if (printer.decodeErrors.length) throw new Error(`the printer could not read the run: ${printer.decodeErrors.slice(0, 3).join('; ')}`);
-    const sent = printer.pages.length;
-    const tapAt = (await page.evaluate('window.__tapAt')) as number;
-    const total = printer.writes.at(-1)!.at - tapAt;
-    const firstPageMs = printer.writes[0].at - tapAt;
-    const kb = printer.bytes().length / 1024;
-    const link = await replay(page, printer);
-    await printer.waitForPages(sent, 60_000);
-
-    const of = (from: number, to: number) => Math.max(...samples.filter((s) => s.pages >= from && s.pages < to).map((s) => s.mb));
-    const early = of(50, 150);
-    const late = of(sent - 100, sent + 1);
-    const scope = cancelled ? `${sent} of ${APP_ROWS} labels, cancelled at ${APP_BOUND_S} s` : `${sent} labels`;
-    report({
-      figure: `app ${APP_ROWS}-row merge: tap to last byte / the link's own time`,
-      now: total / link,
-      unit: '×',
-      goal: { atMost: LINK_GOAL },
-      floor: `link ${(link / 1000).toFixed(1)} s for ${(kb / 1024).toFixed(1)} MB; run ${(total / 1000).toFixed(1)} s (${scope}); first page ${firstPageMs.toFixed(0)} ms`,
-    });
-    report({
-      figure: `app ${APP_ROWS}-row merge: tab memory late over early`,
-      now: late - early,
-      unit: 'MB',
-      goal: { atMost: TAB_MARGIN_MB },
-      floor: `renderer resident over labels 50–150 ${mb(early)}, last 100 ${mb(late)}, peak ${mb(Math.max(...samples.map((s) => s.mb)))}`,
-    });
+  await shown(page).locator('[data-action="print"]').click();
+  await waitFor('the preview', async () => (await path(page)) === '/deep/drill');
+  const preview = page.locator('[data-page="drill"]');
+  await preview.getByTestId('page-picture').waitFor({ state: 'visible', timeout: 60_000 });
+  await connectFromPreview(page, printer);
+  await settle(page);
+  // Where the preview still offers a page mode, the run is all of it.
+  const mode = preview.locator('[data-field="page-mode"]');
+  if ((await mode.count()) > 0 && !((await mode.textContent()) ?? '').includes('All pages')) {
+    await mode.click();
+    const popover = page.locator('ion-popover:not(.overlay-hidden)').last();
+    await popover.locator('ion-radio', { hasText: 'All pages' }).first().click();
+    await popover.waitFor({ state: 'hidden' });
   }
+  await waitFor('no overlay', async () => (await page.locator('ion-loading:not(.overlay-hidden)').count()) === 0);
+  await page.waitForTimeout(1000);
+
+  printer.reset();
+  const pids = await rendererPids(browser);
+  const samples: { pages: number; mb: number }[] = [];
+  const sampler = setInterval(() => samples.push({ pages: printer.pages.length, mb: tabResidentMb(pids) }), 250);
+  await preview.locator('[data-action="print"]').click();
+  // A long run asks first.
+  const question = page.locator('ion-alert:not(.overlay-hidden)').last();
+  await question.waitFor({ state: 'visible', timeout: 5000 }).then(
+    () => question.getByRole('button', { name: 'Print', exact: true }).click(),
+    () => undefined,
+  );
+  const deadline = Date.now() + APP_BOUND_S * 1000;
+  while (printer.pages.length < APP_ROWS && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
+  const cancelled = printer.pages.length < APP_ROWS;
+  if (cancelled) {
+    await page.locator('ion-loading:not(.overlay-hidden)').getByRole('button', { name: 'Cancel' }).click();
+    await waitFor('the run to stop', async () => (await page.locator('ion-loading:not(.overlay-hidden)').count()) === 0, 120_000);
+  }
+  await page.waitForTimeout(500);
+  clearInterval(sampler);
+  if (printer.decodeErrors.length) throw new Error(`the printer could not read the run: ${printer.decodeErrors.slice(0, 3).join('; ')}`);
+  const sent = printer.pages.length;
+  const tapAt = (await page.evaluate('window.__tapAt')) as number;
+  const total = printer.writes.at(-1)!.at - tapAt;
+  const firstPageMs = printer.writes[0].at - tapAt;
+  const kb = printer.bytes().length / 1024;
+  const link = await replay(page, printer);
+  await printer.waitForPages(sent, 60_000);
+
+  const of = (from: number, to: number) => Math.max(...samples.filter((s) => s.pages >= from && s.pages < to).map((s) => s.mb));
+  const early = of(50, 150);
+  const late = of(sent - 100, sent + 1);
+  const scope = cancelled ? `${sent} of ${APP_ROWS} labels, cancelled at ${APP_BOUND_S} s` : `${sent} labels`;
+  report({
+    figure: `app ${APP_ROWS}-row merge: tap to last byte / the link's own time`,
+    now: total / link,
+    unit: '×',
+    goal: { atMost: LINK_GOAL },
+    floor: `link ${(link / 1000).toFixed(1)} s for ${(kb / 1024).toFixed(1)} MB; run ${(total / 1000).toFixed(1)} s (${scope}); first page ${firstPageMs.toFixed(0)} ms`,
+  });
+  report({
+    figure: `app ${APP_ROWS}-row merge: tab memory late over early`,
+    now: late - early,
+    unit: 'MB',
+    goal: { atMost: TAB_MARGIN_MB },
+    floor: `renderer resident over labels 50–150 ${mb(early)}, last 100 ${mb(late)}, peak ${mb(Math.max(...samples.map((s) => s.mb)))}`,
+  });
 }
 
 try {
