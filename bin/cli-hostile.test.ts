@@ -2,11 +2,13 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { closeSync, lstatSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, watch, writeFileSync, ftruncateSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { constants, deflateRawSync, deflateSync } from 'node:zlib';
 import { blackBoxOnWhite } from '../test/fixtures/make-pictures.ts';
 import { runQuorvane } from '../test/support/measured-run.ts';
 import { decodeStream } from '../src/printcore/stream-decoder.ts';
+import { completeBrokenStream } from '../src/printcore/stream-resync.ts';
 import { z64Crc } from '../src/printcore/z64.ts';
 import { crc32 } from '../src/printcore/crc32.ts';
 import { stringifyKinds } from '../src/base/num.ts';
@@ -127,6 +129,8 @@ beforeAll(() => {
   const huge = whitePng(7720);
   put('pictures-3x60mp.json', template(50, 30, [0, 1, 2].map((i) => placedAt(picture(huge), i * 100, 0, 100, 100))));
   put('paper-10000.json', template(10000, 10, []));
+  put('shelf.json', template(50, 30, [placedAt(new TextSticker({ text: '{name} {n}', fitted: true }), 20, 20, 300, 100)]));
+  put('shelf.csv', 'name\nflour\nsugar\nsalt\n');
   put('label-170.json', template(170, 170, [placedAt(new TextSticker({ text: 'Pallet 42', fitted: true }), 40, 40, 1200, 300), placedAt(code(BarcodeKind.QrCode, 'https://example.org/pallet/42'), 40, 400, 800, 800)]));
 });
 /** Each case's cost, shown after the run so that a creeping figure is seen before it fails. */
@@ -249,6 +253,18 @@ const CASES: HostileCase[] = [
   { name: 'three pictures of 59.6 megapixels, allowed as notices', argv: label('pictures-3x60mp.json', '--allow-notices'), code: 0, adds: ['out.tspl'] },
   { name: 'a legal label of 170 x 170 mm with a text and a code', argv: label('label-170.json'), code: 0, adds: ['out.tspl'] },
   { name: 'a template paper of 10000 x 10 mm', argv: label('paper-10000.json'), code: 2, message: /paper-10000\.json: the template's paper 10000 x 10 mm: Label size 10000 x 10 mm is out of range/ },
+  // Printing: only a printer device takes a usb: stream; a template prints with its data
+  { name: 'usb: naming a regular file', argv: ['print', '@small.png', '--to', 'usb:@notes.txt'], code: 2, message: /--to usb:.*notes\.txt: a regular file, not a printer device \(usb: takes the system's USB printer device, such as \/dev\/usb\/lp0; file: writes a file\)$/ },
+  { name: 'usb: naming /dev/null', argv: ['print', '@small.png', '--to', 'usb:/dev/null'], code: 2, message: /--to usb:\/dev\/null: a memory device, not a printer/ },
+  { name: 'usb: naming a folder', argv: ['print', '@small.png', '--to', 'usb:@folder.png'], code: 2, message: /folder\.png: a folder, not a printer device/ },
+  {
+    name: 'print TEMPLATE --data ROWS prints one label per row',
+    argv: ['print', '@shelf.json', '--data', '@shelf.csv', '--rows', '2-3', '--to', 'file:%out.tspl'],
+    code: 0,
+    adds: ['out.tspl'],
+    check: (o) => expect(decodeStream(new Uint8Array(readFileSync(join(o, 'out.tspl'))))).toHaveLength(2),
+  },
+  { name: 'print of a picture with --data', argv: ['print', '@small.png', '--data', '@shelf.csv', '--to', 'file:%out.tspl'], code: 2, message: /small\.png: --data applies to a label template, not to a picture or PDF$/ },
   { name: '--copies 1000', argv: tspl('small.png', '--copies', '1000'), code: 0, adds: ['out.tspl'], check: (o) => expect(decodeStream(new Uint8Array(readFileSync(join(o, 'out.tspl'))))[0].copies).toBe(1000) },
 ];
 
@@ -259,7 +275,11 @@ describe('quorvane under hostile input', () => {
     c.prepare?.(out);
     const before = listing(out);
     const inputsBefore = listing(inputs);
-    const argv = c.argv.map((a) => (a.startsWith('@') ? join(inputs, a.slice(1)) : a.startsWith('%') ? join(out, a.slice(1)) : a));
+    const argv = c.argv.map((a) => {
+      // "@x" and "%x" also after a target's kind: "usb:@x", "file:%x".
+      const m = /^([a-z]+:)?([@%])(.*)$/.exec(a);
+      return m ? `${m[1] ?? ''}${join(m[2] === '@' ? inputs : out, m[3])}` : a;
+    });
     const r = await runQuorvane(argv, { killAfterMs: MAX_MS * 2 });
     figures.push(`${String(c.i).padStart(2)} ${((r.cpuMs ?? NaN) / 1000).toFixed(2)} s CPU ${(r.wallMs / 1000).toFixed(2)} s wall ${r.peakMb?.toFixed(0) ?? '?'} MB  ${c.name}`);
 
@@ -303,5 +323,173 @@ describe('quorvane under hostile input', () => {
       interrupted++;
     }
     expect(interrupted).toBe(1);
+  });
+});
+
+/** Standard TSPL pages of `side` bytes by `side` rows of plain bitmap each: megabytes that cannot be compressed away. */
+function plainPages(count: number, widthBytes = 100, height = 1200): Uint8Array {
+  const rows = Buffer.alloc(widthBytes * height);
+  for (let i = 0; i < rows.length; i++) rows[i] = (i * 131 + 7) & 255;
+  const page = concat(text('SIZE 100 mm,150 mm', 'CLS'), enc.encode(`BITMAP 0,0,${widthBytes},${height},0,`), rows, text('', 'PRINT 1,1'));
+  return concat(...Array.from({ length: count }, () => page));
+}
+
+/** How a raw print port on 127.0.0.1 misbehaves. */
+interface PortBehaviour {
+  /** Reads 8 KB each tick of this many ms, instead of as fast as it can. */
+  slowTickMs?: number;
+  /** Never closes its side, even once the sender has closed its own. */
+  keepOpen?: boolean;
+  /** Resets the connection once it has read this many bytes. */
+  resetAfter?: number;
+  /** Reads nothing at all. */
+  readsNothing?: boolean;
+}
+
+async function misbehavingPort(b: PortBehaviour, onRead: (total: number) => void) {
+  const chunks: Buffer[] = [];
+  let length = 0;
+  const timers = new Set<ReturnType<typeof setInterval>>();
+  const sockets = new Set<import('node:net').Socket>();
+  const server = createServer({ allowHalfOpen: true }, (socket) => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('end', () => {
+      if (!b.keepOpen) socket.end();
+    });
+    const took = (d: Buffer) => {
+      chunks.push(d);
+      length += d.length;
+      onRead(length);
+      if (b.resetAfter !== undefined && length >= b.resetAfter) socket.resetAndDestroy();
+    };
+    if (b.readsNothing) return socket.pause();
+    if (b.slowTickMs === undefined) return socket.on('data', took);
+    socket.pause();
+    const timer = setInterval(() => {
+      const n = Math.min(8 * 1024, socket.readableLength);
+      const d = n > 0 ? (socket.read(n) as Buffer | null) : null;
+      if (d) took(d);
+    }, b.slowTickMs);
+    timers.add(timer);
+    socket.on('close', () => clearInterval(timer));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    received: () => Buffer.concat(chunks),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const t of timers) clearInterval(t);
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+interface PrintCase {
+  name: string;
+  port: PortBehaviour;
+  timeoutS: number;
+  /** Ctrl-C this many times (a moment apart) once the printer has read `interruptAt` bytes. */
+  interrupts?: number;
+  interruptAt?: number;
+  code: number;
+  message?: RegExp;
+  /** Checks what the printer read against the stream, with the message's count when there is one. */
+  check: (received: Buffer, stream: Uint8Array, counted?: number) => void;
+}
+
+const everything = (received: Buffer, stream: Uint8Array) => expect(received.equals(Buffer.from(stream))).toBe(true);
+
+const PRINT_CASES: PrintCase[] = [
+  { name: 'a printer that reads slowly takes the whole job', port: { slowTickMs: 10 }, timeoutS: 2, code: 0, check: everything },
+  { name: 'a printer that reads everything and keeps the connection open', port: { keepOpen: true }, timeoutS: 3, code: 0, check: everything },
+  {
+    name: 'a printer that reads part and resets: the count is what it read',
+    port: { slowTickMs: 10, resetAfter: 256 * 1024 },
+    timeoutS: 5,
+    code: 2,
+    message: /: the printer did not take the stream: the printer reset the connection \(ECONNRESET\); it took (\d+) of \d+ bytes$/,
+    check: (received, stream, counted) => {
+      expect(received.length).toBeLessThan(stream.length);
+      // Acknowledged but unread bytes in the printer's own buffer are all the count may add.
+      expect(counted!).toBeGreaterThanOrEqual(received.length);
+      expect(counted! - received.length).toBeLessThan(512 * 1024);
+    },
+  },
+  {
+    name: 'a printer that reads nothing: the time-out runs from its last read',
+    port: { readsNothing: true },
+    timeoutS: 1,
+    code: 2,
+    message: /: the printer did not take the stream: the printer took no bytes for 1 s; it took (\d+) of \d+ bytes$/,
+    check: (received, _stream, counted) => {
+      expect(received.length).toBe(0);
+      expect(counted!).toBeLessThan(1024 * 1024);
+    },
+  },
+  {
+    name: 'Ctrl-C mid-send ends the command the printer is reading, says how far, exit 130',
+    port: { slowTickMs: 10 },
+    timeoutS: 5,
+    interrupts: 1,
+    interruptAt: 300 * 1024,
+    code: 130,
+    message: /^quorvane: interrupted \(SIGINT\): the printer took (\d+) of \d+ bytes; the command it was reading was sent to its end, so the next job prints cleanly$/,
+    check: (received, stream, counted) => {
+      expect(counted).toBe(received.length);
+      expect(received.length).toBeLessThan(stream.length);
+      // A prefix of the stream that ends where a command ends: nothing is left for the next job to complete.
+      expect(received.equals(Buffer.from(stream.subarray(0, received.length)))).toBe(true);
+      expect(received.subarray(-2).toString()).toBe('\r\n');
+      expect(completeBrokenStream(stream, received.length)).toHaveLength(0);
+      expect(received.length % (16 * 1024)).not.toBe(0);
+    },
+  },
+  {
+    name: 'a second Ctrl-C stops at once',
+    port: { slowTickMs: 10 },
+    timeoutS: 5,
+    interrupts: 2,
+    interruptAt: 300 * 1024,
+    code: 130,
+    message: /^quorvane: interrupted again \(SIGINT\): stopped at once; the printer took \d+ of \d+ bytes, and it may be left inside a command$/,
+    check: (received, stream) => expect(received.length).toBeLessThan(stream.length / 2),
+  },
+];
+
+describe('quorvane print to printers that misbehave', () => {
+  const stream = plainPages(25);
+  beforeAll(() => writeFileSync(join(inputs, 'plain-25.tspl'), stream));
+
+  test.concurrent.for(PRINT_CASES)('$name', async (c, { expect }) => {
+    let child: import('node:child_process').ChildProcess | undefined;
+    let signalled = false;
+    const server = await misbehavingPort(c.port, (total) => {
+      if (!c.interrupts || signalled || total < c.interruptAt!) return;
+      signalled = true;
+      child!.kill('SIGINT');
+      if (c.interrupts > 1) setTimeout(() => child!.kill('SIGINT'), 100);
+    });
+    try {
+      const r = await runQuorvane(['print', join(inputs, 'plain-25.tspl'), '--to', `tcp:127.0.0.1:${server.port}`, '--timeout', String(c.timeoutS)], { killAfterMs: 60_000, started: (ch) => (child = ch) });
+      figures.push(`print ${((r.cpuMs ?? NaN) / 1000).toFixed(2)} s CPU ${(r.wallMs / 1000).toFixed(2)} s wall ${r.peakMb?.toFixed(0) ?? '?'} MB  ${c.name}`);
+      expect(r.signal).toBeNull();
+      expect(r.code, r.stderr).toBe(c.code);
+      if (c.code === 0) expect(r.stderr).toBe('');
+      else {
+        expect(r.stderr).toMatch(/^quorvane: [^\n]+\n$/);
+        expect(r.stderr.trimEnd()).toMatch(c.message!);
+      }
+      // What the printer read once the run is over (a reset or a close ends its reading).
+      await new Promise((res) => setTimeout(res, 300));
+      const counted = /took (\d+) of/.exec(r.stderr)?.[1];
+      c.check(server.received(), stream, counted === undefined ? undefined : Number(counted));
+      expect(r.peakMb!).toBeLessThan(MAX_MB);
+      expect(r.cpuMs!).toBeLessThan(MAX_MS);
+    } finally {
+      await server.close();
+    }
   });
 });

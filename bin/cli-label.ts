@@ -57,7 +57,8 @@ const MAX_LABEL_FETCHED_BYTES = 64 * 1024 * 1024;
 /** Far above any label's JSON, pictures included; a larger file is not a template. */
 const MAX_TEMPLATE_BYTES = 64 * 1024 * 1024;
 
-const OWN_OPTIONS = [
+/** The options of label beyond those of tspl (print takes them for a template, but --png). */
+export const LABEL_OWN_OPTIONS = [
   { name: 'png', takesValue: true },
   { name: 'network', takesValue: false },
   { name: 'allow-notices', takesValue: false },
@@ -69,13 +70,13 @@ const OWN_OPTIONS = [
   { name: 'skip-refused', takesValue: false },
   { name: 'check-codes', takesValue: false },
 ];
-const OPTIONS = [...TSPL_OPTIONS.filter((o) => o.name !== 'paper'), ...OWN_OPTIONS];
+const OPTIONS = [...TSPL_OPTIONS.filter((o) => o.name !== 'paper'), ...LABEL_OWN_OPTIONS];
 
 /** The arguments without this command's own options, for the print options that tspl reads. */
 function printArguments(argv: string[]): string[] {
   const out: string[] = [];
   for (let i = 0; i < argv.length; i++) {
-    const own = OWN_OPTIONS.find((o) => argv[i] === `--${o.name}` || argv[i].startsWith(`--${o.name}=`));
+    const own = LABEL_OWN_OPTIONS.find((o) => argv[i] === `--${o.name}` || argv[i].startsWith(`--${o.name}=`));
     if (!own) out.push(argv[i]);
     else if (own.takesValue && !argv[i].includes('=')) i++;
   }

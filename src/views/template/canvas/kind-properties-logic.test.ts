@@ -177,3 +177,34 @@ describe('kind property panels', () => {
     expect(fakes.overlays.toasts[0]).toContain('Picture too large');
   });
 });
+
+describe('panels over a selection', () => {
+  it('an edit applies to every selected element of the panel’s kind, and to none that is locked', () => {
+    const a = select(new TextSticker({ text: 'a', fitted: false, fontSize: 20 }));
+    const b = new TextSticker({ text: 'b', fitted: false, fontSize: 20 });
+    const held = new TextSticker({ text: 'held', fitted: false, fontSize: 20 });
+    held.locked = true;
+    const line = new LineSticker({});
+    for (const x of [b, held, line]) canvas.state.controller.addSticker!(x);
+    canvas.state.controller.selectedStickers = () => [a, b, held, line];
+    const panel = new TextPropertiesLogic(canvas);
+    panel.changeFontSize(32);
+    panel.toggleStyle('bold');
+    expect([a, b, held].map((x) => [x.fontSize, x.bold])).toEqual([
+      [32, true],
+      [32, true],
+      [20, false],
+    ]);
+  });
+
+  it('the locked element selected changes through no panel: the panel reads it back and the screen says why', () => {
+    const text = select(new TextSticker({ text: 'keep', fitted: false, fontSize: 20 }));
+    text.locked = true;
+    const panel = new TextPropertiesLogic(canvas);
+    panel.changeContent('lost');
+    panel.changeFontSize(40);
+    expect([text.text, text.fontSize, panel.state.content, panel.state.fontSize]).toEqual(['keep', 20, 'keep', 20]);
+    expect(editor.calls.filter((c) => c.op === 'updateSticker')).toEqual([]);
+    expect(fakes.overlays.toasts.at(-1)).toBe('This element is locked: unlock it to change it');
+  });
+});
