@@ -140,6 +140,7 @@ export function DELANG(): Record<string, string> {
     'g.alignment.center': 'Zentriert',
     'g.alignment.centerLeft': 'Linksbündig',
     'g.alignment.centerRight': 'Rechtsbündig',
+    'template.text_cut': 'Ein Text fasst höchstens @max Zeichen; der Rest des Eingefügten wurde weggelassen',
     'g.content': 'Inhalt',
     'g.url': 'Link',
     'g.original_image': 'Originalbild',

@@ -140,6 +140,7 @@ export function ENUSLANG(): Record<string, string> {
     'g.alignment.center': 'Center',
     'g.alignment.centerLeft': 'Left alignment',
     'g.alignment.centerRight': 'Right alignment',
+    'template.text_cut': 'A text holds at most @max characters; the rest of what was pasted was left out',
     'g.content': 'Content',
     'g.url': 'Link',
     'g.original_image': 'Original image',

@@ -140,6 +140,7 @@ export function ESLANG(): Record<string, string> {
     'g.alignment.center': 'Centrado',
     'g.alignment.centerLeft': 'Alineado a la izquierda',
     'g.alignment.centerRight': 'Alineado a la derecha',
+    'template.text_cut': 'Un texto admite como máximo @max caracteres; se omitió el resto de lo pegado',
     'g.content': 'Contenido',
     'g.url': 'Enlace',
     'g.original_image': 'Imagen original',

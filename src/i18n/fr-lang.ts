@@ -140,6 +140,7 @@ export function FRLANG(): Record<string, string> {
     'g.alignment.center': 'Centré',
     'g.alignment.centerLeft': 'Aligné à gauche',
     'g.alignment.centerRight': 'Aligné à droite',
+    'template.text_cut': 'Un texte contient au plus @max caractères ; le reste du texte collé a été ignoré',
     'g.content': 'Contenu',
     'g.url': 'Lien',
     'g.original_image': 'Image d’origine',

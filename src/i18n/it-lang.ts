@@ -140,6 +140,7 @@ export function ITLANG(): Record<string, string> {
     'g.alignment.center': 'Centrato',
     'g.alignment.centerLeft': 'Allineato a sinistra',
     'g.alignment.centerRight': 'Allineato a destra',
+    'template.text_cut': 'Un testo contiene al massimo @max caratteri; il resto di ciò che è stato incollato è stato omesso',
     'g.content': 'Contenuto',
     'g.url': 'Link',
     'g.original_image': 'Immagine originale',

@@ -140,6 +140,7 @@ export function JALANG(): Record<string, string> {
     'g.alignment.center': '中央揃え',
     'g.alignment.centerLeft': '左揃え',
     'g.alignment.centerRight': '右揃え',
+    'template.text_cut': 'テキストは最大 @max 文字です。貼り付けた内容の残りは省略されました',
     'g.content': '内容',
     'g.url': 'リンク',
     'g.original_image': '元の画像',

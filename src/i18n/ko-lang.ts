@@ -140,6 +140,7 @@ export function KOLANG(): Record<string, string> {
     'g.alignment.center': '가운데 정렬',
     'g.alignment.centerLeft': '왼쪽 정렬',
     'g.alignment.centerRight': '오른쪽 정렬',
+    'template.text_cut': '텍스트는 최대 @max자까지 담을 수 있습니다. 붙여 넣은 내용의 나머지는 생략되었습니다',
     'g.content': '내용',
     'g.url': '링크',
     'g.original_image': '원본 이미지',

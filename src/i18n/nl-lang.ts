@@ -140,6 +140,7 @@ export function NLLANG(): Record<string, string> {
     'g.alignment.center': 'Gecentreerd',
     'g.alignment.centerLeft': 'Links uitgelijnd',
     'g.alignment.centerRight': 'Rechts uitgelijnd',
+    'template.text_cut': 'Een tekst bevat hoogstens @max tekens; de rest van wat is geplakt, is weggelaten',
     'g.content': 'Inhoud',
     'g.url': 'Link',
     'g.original_image': 'Originele afbeelding',

@@ -140,6 +140,7 @@ export function PLLANG(): Record<string, string> {
     'g.alignment.center': 'Do środka',
     'g.alignment.centerLeft': 'Do lewej',
     'g.alignment.centerRight': 'Do prawej',
+    'template.text_cut': 'Tekst może mieć najwyżej @max znaków; reszta wklejonego tekstu została pominięta',
     'g.content': 'Treść',
     'g.url': 'Link',
     'g.original_image': 'Oryginalny obraz',

@@ -140,6 +140,7 @@ export function PTBRLANG(): Record<string, string> {
     'g.alignment.center': 'Centralizado',
     'g.alignment.centerLeft': 'Alinhado à esquerda',
     'g.alignment.centerRight': 'Alinhado à direita',
+    'template.text_cut': 'Um texto comporta no máximo @max caracteres; o restante do que foi colado foi omitido',
     'g.content': 'Conteúdo',
     'g.url': 'Link',
     'g.original_image': 'Imagem original',

@@ -141,6 +141,7 @@ export function ZHCNLANG(): Record<string, string> {
     'g.alignment.center': '居中',
     'g.alignment.centerLeft': '左对齐',
     'g.alignment.centerRight': '右对齐',
+    'template.text_cut': '一段文字最多 @max 个字符，粘贴内容中超出的部分已舍去',
     'g.content': '内容',
     'g.url': '链接',
     'g.original_image': '原图',

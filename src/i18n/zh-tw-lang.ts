@@ -140,6 +140,7 @@ export function ZHTWLANG(): Record<string, string> {
     'g.alignment.center': '置中',
     'g.alignment.centerLeft': '靠左對齊',
     'g.alignment.centerRight': '靠右對齊',
+    'template.text_cut': '一段文字最多 @max 個字元，貼上內容中超出的部分已捨去',
     'g.content': '內容',
     'g.url': '連結',
     'g.original_image': '原圖',
