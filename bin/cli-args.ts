@@ -4,7 +4,7 @@ import { checkLabelSides } from '../src/printcore/label-size.ts';
 
 /** A fault in what the user gave: one line on stderr and exit code 2. */
 export class UsageError extends Error {
-  readonly exitCode = 2;
+  readonly exitCode: number = 2;
 }
 
 export interface ParsedArgs {

@@ -1,4 +1,5 @@
 import { NodeCanvasFactory } from '../src/adapters/node/node-canvas-factory.ts';
+import { fontsWarm } from '../src/adapters/node/font-warmup.ts';
 // fetch is Node's own as well: the same bounded client serves here.
 import { FetchHttpClient } from '../src/adapters/web/fetch-http-client.ts';
 import { nodeDeflate } from '../src/adapters/node/deflate.ts';
@@ -9,7 +10,7 @@ import type { RgbaImage } from '../src/platform/picture-codec.ts';
 import { checkLabelDots } from '../src/printcore/label-size.ts';
 import { PrintDPI } from '../src/printcore/print-dpi.ts';
 import { PictureStore, documentPlacements, labelNotices, pictureStickers } from '../src/editor/render/index.ts';
-import { codeBudgetExcess, describeCodeExcess } from '../src/editor/model/index.ts';
+import { MAX_TEXT_LENGTH, TextSticker, codeBudgetExcess, describeCodeExcess } from '../src/editor/model/index.ts';
 import { buildPage } from '../src/printcore/page-builder.ts';
 import { describeFsError, writeAllOrNothing } from './atomic-write.ts';
 import { parseArgs, UsageError, wholeInRange } from './cli-args.ts';
@@ -56,7 +57,8 @@ const MAX_LABEL_FETCHED_BYTES = 64 * 1024 * 1024;
 /** Far above any label's JSON, pictures included; a larger file is not a template. */
 const MAX_TEMPLATE_BYTES = 64 * 1024 * 1024;
 
-const OWN_OPTIONS = [
+/** The options of label beyond those of tspl (print takes them for a template, but --png). */
+export const LABEL_OWN_OPTIONS = [
   { name: 'png', takesValue: true },
   { name: 'network', takesValue: false },
   { name: 'allow-notices', takesValue: false },
@@ -68,13 +70,13 @@ const OWN_OPTIONS = [
   { name: 'skip-refused', takesValue: false },
   { name: 'check-codes', takesValue: false },
 ];
-const OPTIONS = [...TSPL_OPTIONS.filter((o) => o.name !== 'paper'), ...OWN_OPTIONS];
+const OPTIONS = [...TSPL_OPTIONS.filter((o) => o.name !== 'paper'), ...LABEL_OWN_OPTIONS];
 
 /** The arguments without this command's own options, for the print options that tspl reads. */
 function printArguments(argv: string[]): string[] {
   const out: string[] = [];
   for (let i = 0; i < argv.length; i++) {
-    const own = OWN_OPTIONS.find((o) => argv[i] === `--${o.name}` || argv[i].startsWith(`--${o.name}=`));
+    const own = LABEL_OWN_OPTIONS.find((o) => argv[i] === `--${o.name}` || argv[i].startsWith(`--${o.name}=`));
     if (!own) out.push(argv[i]);
     else if (own.takesValue && !argv[i].includes('=')) i++;
   }
@@ -179,6 +181,10 @@ export async function labelStream(argv: string[], command = 'label') {
   tooLarge(dpi.dotn);
   const table = typeof dataPath === 'string' ? await readData(dataPath, typeof sheet === 'string' ? sheet : undefined) : undefined;
   const run = planRun(table, options);
+  // A text past the bound would print cut short: said before its fields are even read.
+  const written = documentPlacements(record.vellumoUpdate, { width: record.paperWidth * UNITS_PER_MM, height: record.paperHeight * UNITS_PER_MM });
+  const long = written.findIndex((p) => p.sticker instanceof TextSticker && p.sticker.text.length > MAX_TEXT_LENGTH);
+  if (long >= 0) throw new UsageError(`${positional[0]}: element ${long + 1} (text) holds ${(written[long].sticker as TextSticker).text.length} characters; a text holds at most ${MAX_TEXT_LENGTH}`);
   const problems = fieldProblems(record.vellumoUpdate, table?.columns ?? []);
   if (problems.length > 0) throw new UsageError(`${positional[0]}: ${problems.join('; ')}`);
   // Every label whose code cannot be drawn is named before any page is built.
@@ -191,6 +197,7 @@ export async function labelStream(argv: string[], command = 'label') {
   const skip = new Set(refused.map((r) => r.index));
   const labels = Array.from({ length: runLength(run) }, (_, k) => k).filter((k) => !skip.has(k));
   if (labels.length === 0) throw new UsageError('every row was left out: no label to print');
+  await fontsWarm();
   const canvas = new NodeCanvasFactory();
   // Pictures from an address load only when asked for; otherwise they draw a notice.
   const http = options.has('network') ? new FetchHttpClient() : undefined;
@@ -206,6 +213,7 @@ export async function labelStream(argv: string[], command = 'label') {
     // Bounded before any code is generated or any picture loaded.
     const excess = codeBudgetExcess(placements.map((p) => p.sticker));
     if (excess) throw new UsageError(`${positional[0]}: ${describeCodeExcess(excess)}`);
+
     if (!options.has('allow-notices')) {
       await pictures.ready(pictureStickers(placements));
       const notices = labelNotices(placements, pictures);

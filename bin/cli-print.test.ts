@@ -80,7 +80,7 @@ describe('quorvane print to a network printer', () => {
     try {
       const r = await run('print', at('noise.png'), '--to', `tcp:127.0.0.1:${server.port}`, '--paper', '100x150', '--dialect', 'escpos', '--copies', '200');
       expect(r.code).toBe(2);
-      const m = /quorvane: tcp:127\.0\.0\.1:\d+: the printer did not take the stream: .+ \((\d+) of (\d+) bytes sent\)\n$/.exec(r.err);
+      const m = /quorvane: tcp:127\.0\.0\.1:\d+: the printer did not take the stream: .+; it took (\d+) of (\d+) bytes\n$/.exec(r.err);
       expect(m, r.err).not.toBeNull();
       expect(Number(m![1])).toBeLessThan(Number(m![2]));
     } finally {
@@ -94,7 +94,7 @@ describe('quorvane print to a network printer', () => {
     await server.close();
     const r = await run('print', at('small.png'), '--to', `tcp:127.0.0.1:${port}`, '--paper', '50x30');
     expect(r.code).toBe(2);
-    expect(r.err).toMatch(/the printer did not take the stream: .*ECONNREFUSED.* \(0 of \d+ bytes sent\)/);
+    expect(r.err).toMatch(/the printer did not take the stream: .*ECONNREFUSED.*; it took 0 of \d+ bytes/);
   });
 });
 
@@ -152,23 +152,34 @@ describe('quorvane print to a serial port (a pseudo-terminal pair)', () => {
     }
   });
 
+  test('usb: writes the whole stream to a character device', async () => {
+    const options = ['--paper', '50x30', '--dialect', 'escpos'];
+    const stream = await built('small.png', ...options);
+    const reader = readPty(b());
+    await new Promise((r) => setTimeout(r, 200));
+    try {
+      expect(await run('print', at('small.png'), '--to', `usb:${a()}`, ...options)).toEqual({ code: 0, err: expect.stringMatching(/100 %/) });
+      await expect.poll(() => reader.received().length, { timeout: 5000 }).toBe(stream.length);
+      expect(reader.received()).toEqual(stream);
+    } finally {
+      reader.stop();
+    }
+  });
+
   test('nobody reads the other end: the port stops taking bytes and the time-out ends it with exit 2', async () => {
     const r = await runTool('print', at('noise.png'), '--to', `serial:${a()}`, '--timeout', '1', '--paper', '100x150', '--dialect', 'escpos');
     expect(r.code).toBe(2);
-    const m = /serial:.*: the printer did not take the stream: the printer took no bytes for 1 s \((\d+) of (\d+) bytes sent\)/.exec(r.err);
+    const m = /serial:.*: the printer did not take the stream: the printer took no bytes for 1 s; it took (\d+) of (\d+) bytes/.exec(r.err);
     expect(m, r.err).not.toBeNull();
     expect(Number(m![1])).toBeLessThan(Number(m![2]));
   }, 60_000);
 });
 
 describe('quorvane print: other targets and refusals', () => {
-  test('file: and usb: write the whole stream', async () => {
+  test('file: writes the whole stream', async () => {
     const options = ['--paper', '50x30', '--dialect', 'escpos'];
     expect(await run('print', at('small.png'), '--to', `file:${at('out.escpos')}`, ...options)).toMatchObject({ code: 0 });
     expect(readFileSync(at('out.escpos'))).toEqual(await built('small.png', ...options));
-    writeFileSync(at('lp0'), '');
-    expect(await run('print', at('small.png'), '--to', `usb:${at('lp0')}`, ...options)).toMatchObject({ code: 0 });
-    expect(readFileSync(at('lp0'))).toEqual(await built('small.png', ...options));
   });
 
   test.each([

@@ -1,9 +1,10 @@
 import { isJpeg } from '../src/printcore/picture-integrity.ts';
 import { isPng } from '../src/printcore/png-decode.ts';
+import { completeBrokenStream } from '../src/printcore/stream-resync.ts';
 import { StreamAssembler, StreamDecodeError } from '../src/printcore/stream-decoder.ts';
 import { parseArgs, UsageError, wholeInRange } from './cli-args.ts';
 import type { CliIo } from './cli.ts';
-import { labelStream } from './cli-label.ts';
+import { LABEL_OWN_OPTIONS, labelStream } from './cli-label.ts';
 import { TSPL_OPTIONS, tsplJob, tsplStream } from './cli-tspl.ts';
 import { parseTarget, type PrintSink } from './print-sinks.ts';
 import { megabytes, readInput } from './read-input.ts';
@@ -12,11 +13,14 @@ import { isPdf } from './tspl-pictures.ts';
 export const PRINT_USAGE = `quorvane print INPUT --to TARGET [--timeout SECONDS] [the options of tspl, or of label for a template]
     Sends a picture, PDF, label template or ready command stream to a printer, with a progress bar on
     a terminal. Exits with 0 only when the printer took every byte, with 2 and a message when it did not.
+    A template prints as quorvane label does, one label per row with --data ROWS (and --sheet, --rows,
+    --start, --count, --check-codes, --skip-refused). Ctrl-C sends the rest of the command the printer
+    is reading, so that its next job prints cleanly, and exits with 130; a second Ctrl-C stops at once.
     --to serial:DEVICE[,BAUD]   a serial port, such as serial:/dev/ttyUSB0,115200 (default 9600 baud)
     --to usb:DEVICE             the system's USB printer device, such as usb:/dev/usb/lp0
     --to tcp:HOST[:PORT]        a network printer's raw port (default 9100)
     --to file:PATH              a file, written whole or not at all
-    --timeout SECONDS           how long the printer may take no bytes, 1 to 3600 (default 30)`;
+    --timeout SECONDS           how long the printer may read no bytes, 1 to 3600 (default 30)`;
 
 /** Pieces small enough for the bar to move and for a stuck printer to be noticed. */
 const PIECE = 16 * 1024;
@@ -66,9 +70,29 @@ const looksLikeTemplate = (head: Uint8Array) => {
   return false;
 };
 
+/** A ready stream is checked in pieces this size, each page dropped once read, so memory stays flat in its pages. */
+const CHECK_PIECE = 64 * 1024;
+
+/** Checks a ready stream page by page before a byte leaves; gives its number of pages. */
+export function checkReadyStream(bytes: Uint8Array, input: string): number {
+  const reader = new StreamAssembler();
+  let pages = 0;
+  try {
+    for (let at = 0; at < bytes.length; at += CHECK_PIECE) pages += reader.push(bytes.subarray(at, at + CHECK_PIECE)).length;
+    reader.finish();
+  } catch (e) {
+    if (e instanceof StreamDecodeError) throw new UsageError(`${input}: not a picture, PDF, template or printer command stream: ${e.message}`);
+    throw e;
+  }
+  if (pages === 0) throw new UsageError(`${input}: holds no page`);
+  return pages;
+}
+
 /** The bytes to send: built from a picture, PDF or template, or a ready stream checked page by page. */
 async function streamOf(rest: string[], io: CliIo): Promise<Uint8Array> {
-  const { positional } = parseArgs(rest, [...TSPL_OPTIONS.filter((o) => o.name !== 'output'), { name: 'network', takesValue: false }]);
+  const pictureOptions = TSPL_OPTIONS.filter((o) => o.name !== 'output');
+  const templateOnly = LABEL_OWN_OPTIONS.filter((o) => o.name !== 'png' && !pictureOptions.some((p) => p.name === o.name));
+  const { positional, options } = parseArgs(rest, [...pictureOptions, ...templateOnly]);
   if (positional.length === 0) throw new UsageError('print needs an INPUT');
   if (positional.length > 1) throw new UsageError(`print takes one INPUT, got ${positional.length}: ${positional.join(' ')}`);
   const input = positional[0];
@@ -77,20 +101,15 @@ async function streamOf(rest: string[], io: CliIo): Promise<Uint8Array> {
     if (isPng(head) || isJpeg(head) || isPdf(head)) kind = 'picture';
     else if (looksLikeTemplate(head)) kind = 'template';
   });
-  if (kind === 'picture') return tsplStream(tsplJob(rest, 'print'), io);
   if (kind === 'template') return (await labelStream(rest, 'print')).page;
+  const misplaced = templateOnly.filter((o) => options.has(o.name)).map((o) => `--${o.name}`);
+  if (kind === 'picture') {
+    if (misplaced.length > 0) throw new UsageError(`${input}: ${misplaced.join(' ')} ${misplaced.length === 1 ? 'applies' : 'apply'} to a label template, not to a picture or PDF`);
+    return tsplStream(tsplJob(rest, 'print'), io);
+  }
   if (rest.length > 1) throw new UsageError(`${input}: a ready command stream is sent as it is; the options ${rest.filter((w) => w !== input).join(' ')} do not apply`);
   // A stream that does not read would print garbage: refuse it before a byte leaves.
-  const reader = new StreamAssembler();
-  let pages = 0;
-  try {
-    pages += reader.push(bytes).length;
-    reader.finish();
-  } catch (e) {
-    if (e instanceof StreamDecodeError) throw new UsageError(`${input}: not a picture, PDF, template or printer command stream: ${e.message}`);
-    throw e;
-  }
-  if (pages === 0) throw new UsageError(`${input}: holds no page`);
+  checkReadyStream(bytes, input);
   return bytes;
 }
 
@@ -122,29 +141,109 @@ function withinTime<T>(work: Promise<T>, ms: number, what: () => string): Promis
   return Promise.race([work, timeout]).finally(() => clearTimeout(handle));
 }
 
-/** Sends the stream in pieces; every piece must be taken within the time-out. */
-export async function sendStream(sink: PrintSink, stream: Uint8Array, timeoutMs: number, io: CliIo): Promise<void> {
+/**
+ * Settles like `work`, or rejects once the printer has taken no byte for `ms`: the time runs
+ * from the printer's last read, so a slow printer that keeps reading is never cut off.
+ */
+function whileReading<T>(work: Promise<T>, sink: PrintSink, ms: number, what: () => string): Promise<T> {
+  let handle: ReturnType<typeof setInterval> | undefined;
+  let seen = sink.taken();
+  let since = Date.now();
+  const stalled = new Promise<never>((_, reject) => {
+    handle = setInterval(() => {
+      const now = sink.taken();
+      if (now !== seen) {
+        seen = now;
+        since = Date.now();
+      } else if (Date.now() - since >= ms) reject(new Error(what()));
+    }, Math.min(250, Math.max(20, ms / 8)));
+  });
+  return Promise.race([work, stalled]).finally(() => clearInterval(handle));
+}
+
+/** Where Ctrl-C is heard: the process's signals, or a test's stand-in. */
+export interface Interrupts {
+  /** Calls `listener` at each interrupt with its count so far; returns the way to stop listening. */
+  listen(listener: (count: number, signal: string) => void): () => void;
+  /** Ends the process at once (the second Ctrl-C). */
+  exitNow(code: number): never;
+}
+
+const processInterrupts: Interrupts = {
+  listen(listener) {
+    let count = 0;
+    const handlers = (['SIGINT', 'SIGTERM', 'SIGHUP'] as const).map((signal) => [signal, () => listener(++count, signal)] as const);
+    for (const [signal, handler] of handlers) process.on(signal, handler);
+    return () => {
+      for (const [signal, handler] of handlers) process.off(signal, handler);
+    };
+  },
+  exitNow: (code) => process.exit(code),
+};
+
+/** The run was interrupted: exit code 130, as a shell gives a command stopped by Ctrl-C. */
+export class InterruptedError extends UsageError {
+  override readonly exitCode = 130;
+}
+
+const tookOf = (taken: number, total: number) => `the printer took ${taken} of ${total} bytes`;
+
+/**
+ * Sends the stream in pieces; the printer must keep taking bytes within the time-out. The first
+ * Ctrl-C sends no further piece but the rest of the command the printer is reading (a bitmap's
+ * data above all), so that it reads the next job cleanly, and ends with exit 130; a second one
+ * stops at once.
+ */
+export async function sendStream(sink: PrintSink, stream: Uint8Array, timeoutMs: number, io: CliIo, interrupts: Interrupts = processInterrupts): Promise<void> {
   const bar = progressBar(io, stream.length, sink.name);
-  let sent = 0;
   const seconds = Math.round(timeoutMs / 1000);
+  let interrupted: string | undefined;
+  const stopListening = interrupts.listen((count, signal) => {
+    if (count === 1) {
+      interrupted = signal;
+      return;
+    }
+    sink.abort();
+    bar.end();
+    io.stderr(`quorvane: interrupted again (${signal}): stopped at once; ${tookOf(sink.taken(), stream.length)}, and it may be left inside a command\n`);
+    interrupts.exitNow(130);
+  });
+  let handed = 0;
   try {
     await withinTime(sink.open(), timeoutMs, () => `no connection within ${seconds} s`);
     bar.update(0);
-    for (let at = 0; at < stream.length; at += PIECE) {
-      const piece = stream.subarray(at, Math.min(stream.length, at + PIECE));
-      await withinTime(sink.write(piece), timeoutMs, () => `the printer took no bytes for ${seconds} s`);
-      sent += piece.length;
-      bar.update(sent);
+    const noBytes = () => `the printer took no bytes for ${seconds} s`;
+    while (handed < stream.length && interrupted === undefined) {
+      const piece = stream.subarray(handed, Math.min(stream.length, handed + PIECE));
+      await whileReading(sink.write(piece), sink, timeoutMs, noBytes);
+      handed += piece.length;
+      bar.update(sink.taken());
     }
-    await withinTime(sink.finish(), timeoutMs, () => `the printer did not close the link within ${seconds} s`);
+    if (interrupted !== undefined) {
+      const rest = completeBrokenStream(stream, handed);
+      if (rest.length > 0) await whileReading(sink.write(rest), sink, timeoutMs, noBytes);
+    }
+    const ticker = setInterval(() => bar.update(sink.taken()), 200);
+    try {
+      await whileReading(sink.finish(), sink, timeoutMs, noBytes);
+    } finally {
+      clearInterval(ticker);
+    }
+    bar.update(sink.taken());
   } catch (e) {
     sink.abort();
     bar.end();
     if (e instanceof UsageError) throw e;
     const why = e instanceof Error ? e.message || e.name : String(e);
-    throw new SendError(`${sink.name}: the printer did not take the stream: ${why} (${sent} of ${stream.length} bytes sent)`);
+    throw new SendError(`${sink.name}: the printer did not take the stream: ${why}; it took ${Math.min(sink.taken(), stream.length)} of ${stream.length} bytes`);
+  } finally {
+    stopListening();
   }
   bar.end();
+  if (interrupted !== undefined) {
+    const ended = handed < stream.length ? '; the command it was reading was sent to its end, so the next job prints cleanly' : '';
+    throw new InterruptedError(`interrupted (${interrupted}): ${tookOf(Math.min(sink.taken(), stream.length), stream.length)}${ended}`);
+  }
 }
 
 export async function runPrint(argv: string[], io: CliIo): Promise<void> {

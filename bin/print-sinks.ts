@@ -1,16 +1,23 @@
 import { connect, type Socket } from 'node:net';
-import { constants } from 'node:fs';
+import { constants, readFileSync, statSync, type Stats } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import { log } from '../src/base/logger.ts';
 import { UsageError } from './cli-args.ts';
 import { describeFsError, writeAllOrNothing } from './atomic-write.ts';
+import { describeKind } from './read-input.ts';
 
-/** Where `quorvane print` sends a stream: written piece by piece, each resolved once the other side took it. */
+/**
+ * Where `quorvane print` sends a stream. `write` hands a piece over (it may still sit in the
+ * system's buffers); `taken` is how far the printer itself has read, which is what the time-out
+ * and every message count.
+ */
 export interface PrintSink {
   /** The target as the user wrote it, for messages. */
   readonly name: string;
   open(): Promise<void>;
   write(piece: Uint8Array): Promise<void>;
+  /** Bytes the printer has taken so far, as closely as this kind of link can tell. */
+  taken(): number;
   /** Every byte is through and the link closed cleanly. */
   finish(): Promise<void>;
   /** Drops the link at once, after a failure or a time-out. */
@@ -39,8 +46,27 @@ export function parseTarget(text: string): PrintSink {
     if (!(baud >= 50 && baud <= 4_000_000)) throw new UsageError(`--to serial: the baud rate must be 50 to 4000000, got ${sp[2]}`);
     return new SerialSink(text, sp[1], baud);
   }
-  if (kind === 'usb') return new DeviceSink(text, rest);
+  if (kind === 'usb') {
+    checkPrinterDevice(rest);
+    return new DeviceSink(text, rest);
+  }
   return new FileSink(text, rest);
+}
+
+/** Linux's memory devices (null, zero, full, random): they take every byte and print nothing. */
+const MEMORY_DEVICE_MAJOR = 1;
+
+/** `usb:` writes to a printer's character device only: a file or /dev/null would "take" every byte. */
+function checkPrinterDevice(path: string): void {
+  let st: Stats;
+  try {
+    st = statSync(path);
+  } catch (e) {
+    throw new UsageError(`--to usb:${path}: ${describeFsError(e)}`);
+  }
+  const hint = '(usb: takes the system\'s USB printer device, such as /dev/usb/lp0; file: writes a file)';
+  if (!st.isCharacterDevice()) throw new UsageError(`--to usb:${path}: ${st.isFile() ? 'a regular file' : describeKind(st).replace(/^it is (a |an )?/, 'a ').replace(/, not a regular file$/, '')}, not a printer device ${hint}`);
+  if (((st.rdev >> 8) & 0xfff) === MEMORY_DEVICE_MAJOR) throw new UsageError(`--to usb:${path}: a memory device, not a printer ${hint}`);
 }
 
 const NET_ERRORS: Record<string, string> = {
@@ -61,12 +87,31 @@ function describeNetError(e: Error): Error {
   return words ? new Error(`${words} (${code})`, { cause: e }) : e;
 }
 
-/** A raw TCP print port: the bytes are taken once the connection closes cleanly, with no reset from the printer. */
+/** How long a printer that has read every byte may keep the connection before it is closed from here. */
+export const DRAINED_GRACE_MS = 2000;
+/** How often the bytes the printer has acknowledged are looked at. */
+const DRAIN_POLL_MS = 50;
+/** How far the bytes handed to the system may run ahead of what the printer acknowledged. */
+const AHEAD_BYTES = 512 * 1024;
+const AHEAD_POLL_MS = 10;
+/** How long one look at the acknowledged bytes serves (a look costs some milliseconds of system time). */
+const ACK_LOOK_MS = 40;
+
+/**
+ * A raw TCP print port. Bytes written into the socket may wait in the system's buffers for a
+ * long time, so what counts is what the printer acknowledged (the send queue, from
+ * `unacknowledgedBytes`). Every byte acknowledged and the queue empty is success: the printer
+ * then either closes (at once) or, holding the connection open, is closed from here after a
+ * short grace. A reset before that loses what it had not read.
+ */
 class TcpSink implements PrintSink {
   private socket: Socket | undefined;
   private failure: Error | undefined;
   private readonly waiting = new Set<(e: Error) => void>();
-  private ending = false;
+  private handed = 0;
+  private drained = false;
+  private closedByPrinter = false;
+  private looked: { at: number; handed: number; taken: number } | undefined;
 
   constructor(
     readonly name: string,
@@ -83,9 +128,10 @@ class TcpSink implements PrintSink {
         resolve();
       });
       socket.on('error', (e) => this.fail(e));
-      // A printer that hangs up before the stream is through did not take the rest.
       socket.on('end', () => {
-        if (!this.ending) this.fail(new Error('the printer closed the connection'));
+        this.closedByPrinter = true;
+        // A printer that hangs up before it has read the stream did not take the rest.
+        if (!this.drained && this.taken() < this.handed) this.fail(new Error('the printer closed the connection'));
       });
       socket.on('data', () => undefined);
       this.waiting.add(reject);
@@ -98,17 +144,63 @@ class TcpSink implements PrintSink {
     this.waiting.clear();
   }
 
+  /** Read from the system's table at most every `ACK_LOOK_MS`: each look walks every connection of the machine. */
+  taken(): number {
+    const socket = this.socket;
+    if (!socket || this.drained) return this.handed;
+    const now = Date.now();
+    if (this.looked && now - this.looked.at < ACK_LOOK_MS && this.looked.handed === this.handed) return this.looked.taken;
+    const queued = unacknowledgedBytes(socket);
+    const taken = queued === undefined ? this.handed : Math.max(0, this.handed - queued);
+    this.looked = { at: now, handed: this.handed, taken };
+    return taken;
+  }
+
+  /**
+   * Hands the piece over once the printer is at most `AHEAD_BYTES` behind: the system would
+   * otherwise take megabytes at once, and a Ctrl-C could no longer stop before them.
+   */
   write(piece: Uint8Array): Promise<void> {
-    return this.pending((resolve, reject) => this.socket!.write(piece, (e) => (e ? reject(e) : resolve())));
+    return this.pending((resolve, reject) => {
+      const go = () =>
+        this.socket!.write(piece, (e) => {
+          if (e) return reject(e);
+          this.handed += piece.length;
+          resolve();
+        });
+      if (this.handed - this.taken() <= AHEAD_BYTES) return go();
+      const poll = setInterval(() => {
+        if (this.failure) return clearInterval(poll);
+        if (this.handed - this.taken() > AHEAD_BYTES) return;
+        clearInterval(poll);
+        go();
+      }, AHEAD_POLL_MS);
+    });
   }
 
   finish(): Promise<void> {
-    this.ending = true;
     return this.pending((resolve) => {
-      this.socket!.once('close', (hadError) => {
-        if (!hadError) resolve();
-      });
-      this.socket!.end();
+      const socket = this.socket!;
+      const poll = setInterval(() => {
+        if (this.failure || this.taken() < this.handed) return;
+        clearInterval(poll);
+        this.drained = true;
+        if (this.closedByPrinter) {
+          socket.destroy();
+          return resolve();
+        }
+        const grace = setTimeout(() => {
+          // The printer read everything and keeps the line open, as many do: done.
+          socket.destroy();
+          resolve();
+        }, DRAINED_GRACE_MS);
+        socket.once('close', (hadError) => {
+          clearTimeout(grace);
+          if (!hadError) resolve();
+        });
+        socket.end();
+      }, DRAIN_POLL_MS);
+      this.waiting.add(() => clearInterval(poll));
     });
   }
 
@@ -127,14 +219,43 @@ class TcpSink implements PrintSink {
     });
   }
 
+  /** A reset, so that the system drops what it still holds rather than sending it after all. */
   abort(): void {
-    this.socket?.destroy();
+    if (this.socket && !this.socket.destroyed) this.socket.resetAndDestroy();
   }
+}
+
+/**
+ * Bytes written into a connected socket that its peer has not acknowledged yet, from the
+ * system's own table of connections; undefined where there is none to read (not Linux).
+ */
+export function unacknowledgedBytes(socket: Socket): number | undefined {
+  const local = socket.localPort;
+  const remote = socket.remotePort;
+  if (local === undefined || remote === undefined) return undefined;
+  const ports = `:${local.toString(16).toUpperCase().padStart(4, '0')} `;
+  const peer = `:${remote.toString(16).toUpperCase().padStart(4, '0')} `;
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    let text: string;
+    try {
+      text = readFileSync(table, 'latin1');
+    } catch {
+      return undefined;
+    }
+    for (const line of text.split('\n')) {
+      // "sl local_address rem_address st tx_queue:rx_queue ..."
+      const f = line.trim().split(/\s+/);
+      if (f.length < 5 || !`${f[1]} `.endsWith(ports) || !`${f[2]} `.endsWith(peer)) continue;
+      return parseInt(f[4].split(':')[0], 16);
+    }
+  }
+  return undefined;
 }
 
 /** A serial port through the serialport package: a piece is taken once the system has sent it (drain). */
 class SerialSink implements PrintSink {
   private port: import('serialport').SerialPort | undefined;
+  private sent = 0;
 
   constructor(
     readonly name: string,
@@ -158,8 +279,16 @@ class SerialSink implements PrintSink {
       port.write(Buffer.from(piece.buffer, piece.byteOffset, piece.byteLength), (e) => {
         if (e) reject(e);
       });
-      port.drain((e) => (e ? reject(e) : resolve()));
+      port.drain((e) => {
+        if (e) return reject(e);
+        this.sent += piece.length;
+        resolve();
+      });
     });
+  }
+
+  taken(): number {
+    return this.sent;
   }
 
   finish(): Promise<void> {
@@ -174,6 +303,7 @@ class SerialSink implements PrintSink {
 /** A printer device file (the system's USB printer class driver): written without blocking, so a time-out can stop it. */
 class DeviceSink implements PrintSink {
   private file: FileHandle | undefined;
+  private written = 0;
 
   constructor(
     readonly name: string,
@@ -194,12 +324,17 @@ class DeviceSink implements PrintSink {
       try {
         const { bytesWritten } = await this.file!.write(piece, done, piece.length - done);
         done += bytesWritten;
+        this.written += bytesWritten;
       } catch (e) {
         // The printer's buffer is full: wait a little; the caller's time-out bounds how long.
         if ((e as NodeJS.ErrnoException).code !== 'EAGAIN') throw e;
         await new Promise((r) => setTimeout(r, 20));
       }
     }
+  }
+
+  taken(): number {
+    return this.written;
   }
 
   async finish(): Promise<void> {
@@ -226,6 +361,10 @@ class FileSink implements PrintSink {
 
   async write(piece: Uint8Array): Promise<void> {
     this.parts.push(piece);
+  }
+
+  taken(): number {
+    return this.parts.reduce((n, p) => n + p.length, 0);
   }
 
   async finish(): Promise<void> {

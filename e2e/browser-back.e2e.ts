@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { framedPng } from './print-pictures.ts';
 import { sessionPerTest } from './print-session.ts';
-import { answerAlert, choose, connectVirtualFromPreview, drill, openApp, path, pressPrint, printGallery, readVirtualPrints, seen, waitForToast, waitNoLoading } from './print-helpers.ts';
+import { answerAlert, choose, connectVirtualFromPreview, drill, lastPrintingPage, openApp, path, pressPrint, printGallery, readVirtualPrints, seen, waitForToast, waitNoLoading } from './print-helpers.ts';
 
 const startSession = sessionPerTest();
 
@@ -48,8 +48,7 @@ test('Back during a print run asks first: No prints on, Yes stops after the curr
   await pressPrint(page);
   await answerAlert(page, 'Print');
 
-  const overlay = page.locator('ion-loading:not(.overlay-hidden) .loading-content');
-  const current = async () => Number(/^Printing (\d+)\/55\b/.exec((await overlay.textContent()) ?? '')?.[1] ?? 0);
+  const current = () => lastPrintingPage(page);
   await expect.poll(current, { timeout: 30000 }).toBeGreaterThanOrEqual(2);
   await browserBack(page);
   expect(await answerAlert(page, 'Cancel')).toBe('Stop printing after the current page?');

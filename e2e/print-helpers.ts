@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openAgreed } from './shell-helpers.ts';
+import { OVERLAY_EVENT } from '../src/platform/overlays.ts';
 
 /** The screen on top of the stack. */
 export const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
@@ -16,30 +17,26 @@ interface Seen {
 }
 
 /**
- * Records every toast and every loading text as it appears, so a journey can
- * check overlays that come and go faster than a poll.
+ * Records every toast and every loading text in the order the app asks for them (the overlays
+ * tell each on the window as it is asked), so a journey checks what the run did rather than
+ * sampling a text that may be replaced before anyone sees it.
  */
 export async function watchOverlays(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((event) => {
     const seen: Seen = { toasts: [], loading: [] };
     (window as unknown as { __seen: Seen }).__seen = seen;
-    const toastsSeen = new WeakSet<Element>();
-    const look = () => {
-      for (const t of document.querySelectorAll('ion-toast')) {
-        const message = (t as HTMLIonToastElement).message;
-        if (!toastsSeen.has(t) && typeof message === 'string' && message !== '') {
-          toastsSeen.add(t);
-          seen.toasts.push(message);
-        }
-      }
-      for (const l of document.querySelectorAll('ion-loading')) {
-        const text = (l as HTMLIonLoadingElement).message;
-        if (typeof text === 'string' && text !== '' && seen.loading.at(-1) !== text) seen.loading.push(text);
-      }
-    };
-    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-    setInterval(look, 20);
-  });
+    window.addEventListener(event, (e) => {
+      const { kind, message } = (e as CustomEvent<{ kind: string; message: string }>).detail;
+      if (kind === 'toast') seen.toasts.push(message);
+      else if (kind === 'loading' && seen.loading.at(-1) !== message) seen.loading.push(message);
+    });
+  }, OVERLAY_EVENT);
+}
+
+/** The page number of the last "Printing N/…" the run has told so far (0 before the first). */
+export async function lastPrintingPage(page: Page): Promise<number> {
+  const { loading } = await seen(page);
+  return Math.max(0, ...loading.map((l) => Number(/^Printing (\d+)\//.exec(l)?.[1] ?? 0)));
 }
 
 export async function seen(page: Page): Promise<Seen> {

@@ -18,6 +18,7 @@ import {
   seen,
   waitForToast,
   waitNoLoading,
+  lastPrintingPage,
 } from './print-helpers.ts';
 import { EmulatedPrinter } from './support/emulated-printer.ts';
 
@@ -124,12 +125,12 @@ test('a long "All pages" job asks first, its Cancel stops after the current page
   await question.getByRole('button', { name: 'Print', exact: true }).click();
 
   const overlay = page.locator('ion-loading:not(.overlay-hidden)');
-  await expect.poll(async () => (await overlay.locator('.loading-content').textContent())?.split(' · ')[0], { timeout: 30000 }).toBe('Printing 2/55');
+  await expect.poll(() => lastPrintingPage(page), { timeout: 30000 }).toBeGreaterThanOrEqual(2);
   await page.screenshot({ path: '.tmp/shots/printing-overlay-cancel.png' });
   // A busy machine may have moved on past page 2 while the screenshot was taken: the page under way
-  // when Cancel is pressed is read just before, and the run may end only with it (or, when the
-  // press lands between two pages, with the one that had just started).
-  const pageUnderWay = Number((await overlay.locator('.loading-content').textContent())?.match(/Printing (\d+)\//)?.[1]);
+  // when Cancel is pressed is the last the run told of just before, and the run may end only with it
+  // (or, when the press lands between two pages, with the one that had just started).
+  const pageUnderWay = await lastPrintingPage(page);
   await overlay.getByRole('button', { name: 'Cancel' }).click();
   await waitForToast(page, 'Printing stopped');
   await waitNoLoading(page);

@@ -44,9 +44,9 @@ test('a three-page PDF in "All pages" with 2 copies: every page rendered first, 
   await waitNoLoading(page);
 
   const { loading } = await seen(page);
-  // Pages 2 and 3 were never shown: all three render before the first is sent.
-  // Page 1 was already rendered, so its text can be replaced before the watcher sees it.
-  // A page being sent shows its bytes after " · "; the page counter is what comes before.
+  // Pages 2 and 3 were never shown: all three render before the first is sent. The texts are the
+  // run's own record, in the order it asked for them; page 1 was already rendered, so whether it
+  // says so is no matter. A page being sent shows its bytes after " · "; the counter comes before.
   const steps = loading.map((l) => l.split(' · ')[0]).filter((l, i, all) => l !== all[i - 1]);
   const order = steps.filter((l) => /^(Rendering|Printing) \d\/3$/.test(l)).filter((l) => l !== 'Rendering 1/3');
   expect(order).toEqual(['Rendering 2/3', 'Rendering 3/3', 'Printing 1/3', 'Printing 2/3', 'Printing 3/3']);

@@ -38,9 +38,10 @@ test('a page sent over a slow link shows its bytes and the time left; the toast 
     await expect.poll(() => page.locator('ion-toast:not(.overlay-hidden)').count(), { timeout: 10000 }).toBe(0);
     await clearSeen(page);
     await pressPrint(page);
-    const overlay = page.locator('ion-loading:not(.overlay-hidden) .loading-content');
-    await expect.poll(() => overlay.textContent(), { timeout: 20000 }).toMatch(/^Printing 1\/1 · [\d.]+ KB of [\d.]+ KB, about [\d.]+ s left$/);
-    await expect.poll(async () => Number(/· ([\d.]+) KB/.exec((await overlay.textContent()) ?? '')?.[1] ?? 0), { timeout: 20000 }).toBeGreaterThan(8);
+    // What the run told, in order: a reading is never missed because another replaced it first.
+    const told = async () => (await seen(page)).loading.filter((l) => l.startsWith('Printing 1/1 · '));
+    await expect.poll(async () => (await told()).some((l) => /^Printing 1\/1 · [\d.]+ KB of [\d.]+ KB, about [\d.]+ s left$/.test(l)), { timeout: 20000 }).toBe(true);
+    await expect.poll(async () => Number(/· ([\d.]+) KB/.exec((await told()).at(-1) ?? '')?.[1] ?? 0), { timeout: 20000 }).toBeGreaterThan(8);
     await page.screenshot({ path: '.tmp/print-progress-overlay.png' });
     await waitForToast(page, 'Success', 60000);
     await waitNoLoading(page);

@@ -1,5 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import { openSession, type Session } from './browser.ts';
+import { openApp, waitForToast } from './print-helpers.ts';
 import { openAgreed, visibleTexts } from './shell-helpers.ts';
 
 let session: Session | undefined;
@@ -100,8 +101,8 @@ test('the dark theme applies at once and survives a reload', async () => {
 test('a double tap on the picture switches the debug mode', async () => {
   session = await openSession();
   const { page, baseUrl } = session;
-  await openAgreed(page, baseUrl);
+  await openApp(page, baseUrl);
   await page.locator('[data-tab="ucenter"]').click();
   await page.getByTestId('ucenter-picture').dblclick();
-  await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLIonToastElement).message)).toBe('open');
+  await waitForToast(page, 'open');
 });

@@ -1,5 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import { openSession, type Session } from './browser.ts';
+import { openApp, waitForToast } from './print-helpers.ts';
 import { openAgreed, samplePng } from './shell-helpers.ts';
 
 let session: Session | undefined;
@@ -87,7 +88,7 @@ test('a PNG shared through the share target opens the print preview', async () =
 test('a shared text that is not a link says it cannot be read', async () => {
   session = await openSession();
   const { page, baseUrl } = session;
-  await openAgreed(page, baseUrl);
+  await openApp(page, baseUrl);
   await controlledByServiceWorker(session);
   await page.evaluate(() => {
     const form = document.createElement('form');
@@ -101,7 +102,5 @@ test('a shared text that is not a link says it cannot be read', async () => {
     document.body.appendChild(form);
     form.submit();
   });
-  await expect
-    .poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLIonToastElement).message).catch(() => ''), { timeout: 10000 })
-    .toBe('Unable to parse shared content (text): just some words');
+  await waitForToast(page, 'Unable to parse shared content (text): just some words', 10000);
 });

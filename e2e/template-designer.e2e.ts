@@ -3,7 +3,7 @@ import { NodeCanvasFactory } from '../src/adapters/node/node-canvas-factory.ts';
 import { fontCss, layOutText } from '../src/editor/render/index.ts';
 import { sessionPerTest } from './print-session.ts';
 import { readCodes } from '../test/code-reader.ts';
-import { choose, openApp, path, shown, waitForToast, waitNoLoading } from './print-helpers.ts';
+import { answerAlert, choose, openApp, path, shown, waitForToast, waitNoLoading } from './print-helpers.ts';
 import {
   DESIGNER_SIZES,
   addElement,
@@ -152,11 +152,12 @@ test('desktop, mouse: two elements lined up and spread, copied into another temp
   await expect.poll(() => frameOf(page, 'barcode').count()).toBe(1);
   const pastedAt = await frameOnLabel(page, 'barcode');
 
-  // 50 x 30 becomes 60 x 40 mm: the code keeps its place in mm.
+  // 50 x 30 becomes 60 x 40 mm, the elements keeping their size: the code keeps its place in mm.
   await clearSelection(page);
   await shown(page).locator('[data-field="label-width"]').fill('60');
   await shown(page).locator('[data-field="label-height"]').fill('40');
   await shown(page).locator('[data-action="apply-label-size"]').click();
+  await answerAlert(page, 'Keep their size, move them inside');
   await expect.poll(() => canvasLabel(page)).toBe('60x40');
   await frameOf(page, 'barcode').waitFor({ state: 'visible' });
   expect(await frameOnLabel(page, 'barcode')).toEqual(pastedAt);

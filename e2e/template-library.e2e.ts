@@ -47,7 +47,7 @@ test('saving twice under one name updates the one template; A, B, then A again l
   expect(await tiles(page).evaluateAll((ts) => ts.map((t) => t.getAttribute('data-template')))).toEqual(['A', 'B']);
 });
 
-test('back asks "Save template?" only with unsaved changes; Discard leaves without saving; a text change asks too, and Save keeps it', async () => {
+test('back asks to save only with unsaved changes; Discard leaves without saving; a text change asks too, and Save keeps it', async () => {
   const { page, baseUrl } = await open();
   await openApp(page, baseUrl);
   await openTemplateHome(page);
@@ -57,14 +57,13 @@ test('back asks "Save template?" only with unsaved changes; Discard leaves witho
   await page.goBack();
   const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
   await alert.waitFor({ state: 'visible' });
-  expect(await alert.locator('.alert-message').textContent()).toBe('Save template?');
+  expect(await alert.locator('.alert-title').textContent()).toBe('Save your changes before leaving?');
   await alert.getByRole('button', { name: 'Save', exact: true }).click();
   await answerAlert(page, 'Cancel');
   expect(await path(page)).toBe('/template/canvas');
   await shown(page).locator('[data-action="back"]').click();
   await alert.waitFor({ state: 'visible' });
-  expect(await alert.locator('.alert-title').textContent()).toBe('Tips');
-  expect(await alert.locator('.alert-message').textContent()).toBe('Save template?');
+  expect(await alert.locator('.alert-title').textContent()).toBe('Save your changes before leaving?');
   await alert.getByRole('button', { name: 'Discard', exact: true }).click();
   await expect.poll(() => path(page)).toBe('/template');
   expect(await storedTemplateKeys(page)).toEqual([]);
@@ -87,7 +86,7 @@ test('back asks "Save template?" only with unsaved changes; Discard leaves witho
   await shown(page).locator('[data-field="content"] textarea').fill('Changed');
   await shown(page).locator('[data-action="back"]').click();
   await alert.waitFor({ state: 'visible' });
-  expect(await alert.locator('.alert-message').textContent()).toBe('Save template?');
+  expect(await alert.locator('.alert-title').textContent()).toBe('Save your changes before leaving?');
   await alert.getByRole('button', { name: 'Save', exact: true }).click();
   await expect.poll(() => path(page), { timeout: 15000 }).toBe('/template/saved');
   await settled(page);

@@ -1,5 +1,6 @@
 import { actionSheetController, alertController, loadingController, modalController, toastController } from '@ionic/core/components';
-import type { ActionSheetOptions, ConfirmOptions, LoadingAction, Overlays, TextInputOptions } from '../platform/overlays.ts';
+import type { ActionSheetOptions, ChoiceOptions, ConfirmOptions, LoadingAction, Overlays, TextInputOptions } from '../platform/overlays.ts';
+import { tellOverlay as tell } from '../adapters/web/overlay-events.ts';
 import { log } from '../base/logger.ts';
 
 const TOAST_MS = 2000;
@@ -70,6 +71,7 @@ export class IonicOverlays implements Overlays {
   }
 
   toast(message: string, detail?: string): void {
+    tell('toast', message);
     void defineElements()
       // The detail goes in the header slot, so the message stays the toast's own text.
       .then(() => toastController.create({ message, header: detail, duration: TOAST_MS, position: 'middle', cssClass: detail ? 'q-toast q-toast--detail' : 'q-toast' }))
@@ -88,6 +90,7 @@ export class IonicOverlays implements Overlays {
   }
 
   showLoading(message: string, action?: LoadingAction): void {
+    tell('loading', message);
     this.loadingAction = action;
     if (this.loading) {
       void this.loading.then((el) => {
@@ -113,6 +116,7 @@ export class IonicOverlays implements Overlays {
   }
 
   dismissLoading(): void {
+    tell('dismiss');
     const shown = this.loading;
     this.loading = undefined;
     void shown?.then((el) => el.dismiss());
@@ -132,6 +136,25 @@ export class IonicOverlays implements Overlays {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
+  }
+
+  async choose<T>(options: ChoiceOptions<T>): Promise<T | undefined> {
+    await defineElements();
+    const alert = await alertController.create({
+      header: options.title,
+      message: options.message,
+      // Escape and a tap outside stay, as Cancel does.
+      backdropDismiss: true,
+      cssClass: 'q-choice',
+      buttons: [
+        { text: options.cancel, role: 'cancel' },
+        ...options.choices.map((c, index) => ({ text: c.text, role: `choice-${index}`, cssClass: c.destructive ? 'q-destructive' : undefined })),
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    const index = role?.startsWith('choice-') ? Number(role.slice('choice-'.length)) : -1;
+    return options.choices[index]?.value;
   }
 
   async textInput(options: TextInputOptions): Promise<string | undefined> {

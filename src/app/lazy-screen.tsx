@@ -13,10 +13,14 @@ export interface LazyScreen {
  */
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let loading: Promise<ComponentType> | undefined;
-  let loaded: ComponentType | undefined;
   const fetchOnce = () => {
     loading ??= load().then(
-      (component) => (loaded = component),
+      (component) => {
+        // Marked as React marks a promise it has seen settle, so a render after the fetch reads
+        // the screen at once, through the same `use` call as the render that waited for it.
+        Object.assign(loading!, { status: 'fulfilled', value: component });
+        return component;
+      },
       (e: unknown) => {
         // A failed fetch is tried again at the next visit instead of sticking.
         loading = undefined;
@@ -25,9 +29,10 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
     );
     return loading;
   };
-  // Once fetched, the screen renders in the same pass as its route: no suspended frame.
+  // Once fetched, the screen renders in the same pass as its route: no suspended frame. `use`
+  // is called on every render, as React requires of a hook.
   function Screen() {
-    const Loaded = loaded ?? use(fetchOnce());
+    const Loaded = use(fetchOnce());
     return <Loaded />;
   }
   const element = () => (

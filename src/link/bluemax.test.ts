@@ -382,10 +382,30 @@ describe('a stream broken part-way', () => {
     expect(ble.writes.slice(before).map((w) => Array.from(w.bytes))).toEqual([[8]]);
   });
 
-  test('classic: the failure is reported as it is', async () => {
-    const { bluemax, serial } = await setup('android', 'Classic');
+  test('classic: the rest of the broken command goes out on the link that is still up, and a new link owes nothing', async () => {
+    const store: KeyValueStore = await memoryStore();
+    await store.set('bluetooth.protocol', 'Classic');
+    const serial = new FakeSerialService();
+    const bluemax = new Bluemax({ ble: new FakeBleCentral(), serial, store, platform: platform('android'), completeBrokenStream: complete });
     await bluemax.connectClassic(classicPrinter);
-    serial.last!.failWith = new Error('socket closed');
-    await expect(bluemax.write(new Uint8Array(5000))).rejects.toThrow('socket closed');
+    completions.length = 0;
+    const link = serial.last!;
+    link.failWith = new Error('write failed');
+    link.failFromPiece = 1;
+    const stream = Uint8Array.from({ length: 5000 }, (_, i) => i % 256);
+    const progress: number[] = [];
+    await expect(bluemax.write(stream, (n) => progress.push(n))).rejects.toThrow('write failed');
+    expect(progress).toEqual([2048]);
+    expect(completions).toEqual([[5000, 2048]]);
+    link.failWith = undefined;
+    expect(link.sent.map((p) => Array.from(p))).toEqual([Array.from(stream.subarray(0, 2048)), Array.from(stream.subarray(2048, 2058))]);
+
+    // A completion the link refuses is dropped once the printer is connected again.
+    link.failWith = new Error('socket closed');
+    link.failFromPiece = link.added.length + 1;
+    await expect(bluemax.write(stream)).rejects.toThrow('socket closed');
+    await bluemax.connectClassic(classicPrinter);
+    await bluemax.write(Uint8Array.of(9));
+    expect(serial.last!.sent.map((p) => Array.from(p))).toEqual([[9]]);
   });
 });

@@ -37,6 +37,9 @@ export function storedProtocolApplies(platform: PlatformInfo): boolean {
   return platform.os === 'android' || (platform.os === 'web' && platform.hasSerial);
 }
 
+type LinkName = 'ble' | 'usb' | 'classic';
+type PieceLink = BleProvider | UsbTransport | ClassicProvider;
+
 /** Bytes of a stream the printer has acknowledged so far, of its whole length. */
 export type WriteProgress = (delivered: number, total: number) => void;
 
@@ -54,7 +57,7 @@ export class Bluemax {
   private readonly timeouts: LinkTimeouts;
   private readonly writes = new WriteQueue();
   /** The rest of a broken command still to be sent before the next stream, on the link it broke on. */
-  private owed: { bytes: Uint8Array; transport: 'ble' | 'usb'; link: number } | undefined;
+  private owed: { bytes: Uint8Array; transport: LinkName; link: number } | undefined;
 
   constructor(private readonly services: BluemaxServices) {
     this.timers = services.timers ?? realTimers;
@@ -146,18 +149,14 @@ export class Bluemax {
     return this.writes.run(() => this.writeInTurn(bytes, onProgress));
   }
 
-  /** The transport of the stored protocol that writes in acknowledged pieces: BLE or USB. */
-  private pieceLink(): { name: 'ble' | 'usb'; link: BleProvider | UsbTransport } {
-    return this.useProtocolType() === BluetoothProtocolType.usb ? { name: 'usb', link: this.usbTransport } : { name: 'ble', link: this.bleProvider };
+  /** The transport of the stored protocol; each writes in pieces and tells how far the printer got. */
+  private pieceLink(): { name: LinkName; link: PieceLink } {
+    const type = this.useProtocolType();
+    if (type === BluetoothProtocolType.usb) return { name: 'usb', link: this.usbTransport };
+    return type === BluetoothProtocolType.classic ? { name: 'classic', link: this.classicProvider } : { name: 'ble', link: this.bleProvider };
   }
 
   private async writeInTurn(bytes: Uint8Array, onProgress?: WriteProgress): Promise<void> {
-    if (this.useProtocolClassic()) {
-      // The serial output reports no progress, so a broken stream cannot be completed here.
-      await this.classicProvider.write(bytes);
-      onProgress?.(bytes.length, bytes.length);
-      return;
-    }
     const { name, link } = this.pieceLink();
     const owed = this.owed;
     // A link made since then has a reader that starts afresh and owes nothing.
@@ -166,13 +165,15 @@ export class Bluemax {
     }
     this.owed = undefined;
     let delivered = 0;
+    const linkNumber = link.linkNumber;
     try {
       await link.write(bytes, (n) => {
         delivered = n;
         onProgress?.(n, bytes.length);
       });
     } catch (e) {
-      if (delivered > 0) await this.completeBroken(name, link, bytes, delivered);
+      // A link reset during the write (a USB time-out) has a reader that starts afresh.
+      if (delivered > 0 && link.linkNumber === linkNumber) await this.completeBroken(name, link, bytes, delivered);
       throw e;
     }
   }
@@ -182,7 +183,7 @@ export class Bluemax {
    * the next one as its continuation: the rest of the broken command goes now, or,
    * when the link refuses that too, before the next stream.
    */
-  private async completeBroken(name: 'ble' | 'usb', link: BleProvider | UsbTransport, stream: Uint8Array, delivered: number): Promise<void> {
+  private async completeBroken(name: LinkName, link: PieceLink, stream: Uint8Array, delivered: number): Promise<void> {
     const complete = this.services.completeBrokenStream ?? completeBrokenStream;
     const rest = complete(stream, delivered);
     if (rest.length === 0) return;

@@ -13,6 +13,7 @@ export class ClassicProvider {
   private device: ClassicDevice | undefined;
   private adapterState: SerialAdapterState | undefined;
   private connection: SerialConnection | undefined;
+  private links = 0;
 
   constructor(
     private readonly serial: SerialPortService | undefined,
@@ -49,6 +50,7 @@ export class ClassicProvider {
       if (!this.adapterState || this.adapterState.code !== SerialAdapterCode.on) this.adapterState = serialStateOf(SerialAdapterCode.on);
       log.info(`Success to connect ${device.address}`);
       this.device = device;
+      this.links++;
       return true;
     } finally {
       onEnd?.();
@@ -62,10 +64,38 @@ export class ClassicProvider {
     return up;
   }
 
-  async write(bytes: Uint8Array): Promise<void> {
+  /** Counts the links made; a printer's reader starts afresh with each. */
+  get linkNumber(): number {
+    return this.links;
+  }
+
+  /**
+   * Every piece is queued at once (the link writes them in order), then the one all-sent wait;
+   * `onDelivered` hears the bytes of the pieces that went out so far, in order, so that a stream
+   * broken part-way can be completed.
+   */
+  async write(bytes: Uint8Array, onDelivered?: (bytes: number) => void): Promise<void> {
     if (!(await this.isConnected())) throw new LinkException(LinkErrors.notConnected);
     const output = this.connection!.output;
-    for (const piece of Helpers.partArray(bytes, CLASSIC_PIECE_SIZE)) output.add(piece.slice());
+    const pieces = Helpers.partArray(bytes, CLASSIC_PIECE_SIZE);
+    const done = pieces.map(() => false);
+    let next = 0;
+    let delivered = 0;
+    let broken = false;
+    pieces.forEach((piece, i) => {
+      output.add(piece.slice()).then(
+        () => {
+          done[i] = true;
+          if (broken) return;
+          const before = delivered;
+          while (next < pieces.length && done[next]) delivered += pieces[next++].length;
+          if (delivered > before) onDelivered?.(delivered);
+        },
+        () => {
+          broken = true;
+        },
+      );
+    });
     await output.allSent();
   }
 

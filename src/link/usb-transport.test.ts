@@ -91,12 +91,37 @@ describe('UsbTransport', () => {
     expect(device.received).toHaveLength(20001);
   });
 
-  test('a transfer that never completes times out', async () => {
+  test.each([
+    ['reset', {}, ['reset', 'claimInterface 0']],
+    ['closed and opened again when the reset is refused', { refuseReset: new Error('NetworkError: Unable to reset the device.') }, ['reset', 'releaseInterface 0', 'close', 'open', 'claimInterface 0']],
+  ])('a transfer that times out is cancelled before anything else is sent: the printer is %s', async (_name, faults, recovery) => {
     vi.useFakeTimers();
-    const { transport } = await connected({ hang: true });
-    const failed = transport.write(new Uint8Array(10)).then(() => undefined, (e: Error) => e);
+    const { device, transport } = await connected({ hang: true, ...faults });
+    const before = device.calls.length;
+    const link = transport.linkNumber;
+    const failed = transport.write(new Uint8Array(10).fill(1)).then(() => undefined, (e: Error) => e);
     await vi.advanceTimersByTimeAsync(1001);
-    expect((await failed)?.message).toBe(LinkErrors.writeTimeout);
+    expect((await failed)?.message).toBe(UsbErrors.resetAfterTimeout);
+    expect(device.calls.slice(before)).toEqual(['transferOut 2', ...recovery]);
+    // The printer's reader starts afresh: nothing of the broken stream is owed to it.
+    expect(transport.linkNumber).toBe(link + 1);
+    device.faults = {};
+    await transport.write(new Uint8Array(5).fill(2));
+    // A cancelled transfer never completes late: the printer holds the retry's bytes alone.
+    device.completeLate();
+    expect([...device.bytes]).toEqual([2, 2, 2, 2, 2]);
+    expect(await transport.isConnected()).toBe(true);
+  });
+
+  test('a printer that can be neither reset nor opened again takes nothing more until it is connected again', async () => {
+    vi.useFakeTimers();
+    const { device, transport } = await connected({ hang: true, refuseReset: new Error('reset refused') });
+    const failed = transport.write(new Uint8Array(10)).then(() => undefined, (e: Error) => e);
+    device.faults = { ...device.faults, refuseOpen: new Error('Access denied.') };
+    await vi.advanceTimersByTimeAsync(1001);
+    expect((await failed)?.message).toBe(UsbErrors.resetFailed);
+    expect(await transport.isConnected()).toBe(false);
+    await expect(transport.write(Uint8Array.of(1))).rejects.toThrow(LinkErrors.notConnected);
   });
 
   test('an unplugged printer is no longer connected, and a write says why', async () => {

@@ -17,6 +17,8 @@ export const UsbErrors = {
   stalled: 'the printer stalled the transfer and took no more bytes (is it out of paper, or its cover open?)',
   tookNothing: 'the printer took no bytes of a transfer',
   unplugged: 'the USB printer was unplugged',
+  resetAfterTimeout: 'the printer took no bytes for a while, so it was reset: the transfer still waiting could otherwise print the label twice',
+  resetFailed: 'the printer took no bytes for a while and could not be reset; connect it again before printing',
 } as const;
 
 /** What to do when the system's own driver holds the printer, on each desktop system. */
@@ -181,12 +183,16 @@ export class UsbTransport {
     for (const piece of Helpers.partArray(bytes, USB_PIECE_SIZE)) {
       let offset = 0;
       while (offset < piece.length) {
-        const result = await withTimeout(
-          this.timers,
-          device.transferOut(target.endpointNumber, piece.slice(offset)),
-          this.timeouts.writeMs,
-          () => new LinkException(LinkErrors.writeTimeout),
-        );
+        const transfer = device.transferOut(target.endpointNumber, piece.slice(offset));
+        let timedOut = false;
+        const result = await withTimeout(this.timers, transfer, this.timeouts.writeMs, () => {
+          timedOut = true;
+          return new LinkException(LinkErrors.writeTimeout);
+        }).catch(async (e: unknown) => {
+          // A transfer that timed out is still in flight: a retry would queue a second one behind it.
+          if (timedOut) throw await this.resetAfterTimeout(device, transfer);
+          throw e;
+        });
         const taken = Math.min(result.bytesWritten, piece.length - offset);
         offset += taken;
         delivered += taken;
@@ -199,6 +205,44 @@ export class UsbTransport {
         if (result.status !== 'ok') throw new LinkException(`the USB transfer failed (${result.status})`);
         if (taken === 0) throw new LinkException(UsbErrors.tookNothing);
       }
+    }
+  }
+
+  /**
+   * Ends the transfer left in flight before anything else can be sent: a reset cancels it (and
+   * the interface is claimed again if the reset dropped it); failing that, closing the device
+   * cancels it and it is opened again. Either way the printer's reader starts afresh, so the
+   * link counts as a new one and nothing of the broken stream is completed.
+   */
+  private async resetAfterTimeout(device: UsbPrinterDevice, inFlight: Promise<unknown>): Promise<LinkException> {
+    this.links++;
+    const settled = inFlight.then(
+      () => undefined,
+      () => undefined,
+    );
+    const within = <T>(work: Promise<T>) => withTimeout(this.timers, work, this.timeouts.connectMs, () => new LinkException(LinkErrors.connectTimeout));
+    try {
+      if (!device.reset) throw new Error('this device cannot be reset');
+      await within(device.reset());
+      await within(settled);
+      await within(this.claim(device));
+      log.warning('a USB transfer timed out; the printer was reset');
+      return new LinkException(UsbErrors.resetAfterTimeout);
+    } catch (e) {
+      log.warning('resetting the USB printer failed; closing and opening it again', e);
+    }
+    try {
+      const target = this.target;
+      if (target) await device.releaseInterface(target.interfaceNumber).catch(() => undefined);
+      if (device.opened) await within(device.close());
+      await within(settled);
+      await within(this.claim(device));
+      return new LinkException(UsbErrors.resetAfterTimeout);
+    } catch (e) {
+      // Nothing more may be sent on a device whose transfer may still be in flight.
+      log.warning('reopening the USB printer failed', e);
+      this.target = undefined;
+      return new LinkException(UsbErrors.resetFailed);
     }
   }
 

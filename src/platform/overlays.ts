@@ -32,6 +32,14 @@ export interface ActionSheetOptions<T> {
   cancel: string;
 }
 
+/** A question with several answers; Cancel, Escape and a tap outside answer none. */
+export interface ChoiceOptions<T> {
+  title: string;
+  message?: string;
+  choices: { text: string; value: T; destructive?: boolean }[];
+  cancel: string;
+}
+
 /** A button on the loading overlay, such as the print run's Cancel. */
 export interface LoadingAction {
   text: string;
@@ -51,6 +59,15 @@ export interface Overlays {
   confirm(options: ConfirmOptions): Promise<boolean>;
   /** Resolves with the text entered, or undefined when cancelled. */
   textInput(options: TextInputOptions): Promise<string | undefined>;
+  /** A dialog of buttons: resolves with the chosen value, or undefined when cancelled or dismissed. */
+  choose<T>(options: ChoiceOptions<T>): Promise<T | undefined>;
   /** Resolves with the chosen value, or undefined when cancelled. */
   actionSheet<T>(options: ActionSheetOptions<T>): Promise<T | undefined>;
+}
+
+/** The window event the browser's overlays tell for each toast and loading text as it is asked for. */
+export const OVERLAY_EVENT = 'quorvane-overlay';
+export interface OverlayEventDetail {
+  kind: 'toast' | 'loading' | 'dismiss';
+  message: string;
 }

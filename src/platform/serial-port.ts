@@ -55,8 +55,11 @@ export type PairingHandler = (request: PairingRequest) => string | undefined;
 
 /** The ordered output of an open connection. */
 export interface SerialOutput {
-  /** Queues bytes behind everything added before; never waits. */
-  add(bytes: Uint8Array): void;
+  /**
+   * Queues bytes behind everything added before; never waits. The promise settles once these
+   * bytes went out (or failed), so a caller can tell how far a broken stream got.
+   */
+  add(bytes: Uint8Array): Promise<void>;
   /** Resolves once every added array is written; rejects with the first failure. */
   allSent(): Promise<void>;
 }

@@ -63,6 +63,8 @@ export interface UsbPrinterDevice {
   selectAlternateInterface(interfaceNumber: number, alternateSetting: number): Promise<void>;
   transferOut(endpointNumber: number, data: Uint8Array<ArrayBuffer>): Promise<UsbOutTransfer>;
   clearHalt(direction: 'in' | 'out', endpointNumber: number): Promise<void>;
+  /** Cancels every transfer in flight and resets the device (it may need its interface claimed again). */
+  reset?(): Promise<void>;
 }
 
 export interface UsbDeviceFilter {

@@ -19,17 +19,35 @@ export class FakeSerialConnection implements SerialConnection {
   /** The order of `add` and `allSent` calls, to show pieces are all queued before the wait. */
   readonly events: string[] = [];
   failWith: Error | undefined;
+  /** Pieces added from this one on fail with `failWith` (the earlier ones went out); cleared once it fires. */
+  failFromPiece: number | undefined;
+  private failed: Error | undefined;
 
   readonly output: SerialOutput = {
     add: (bytes) => {
       this.events.push(`add ${bytes.length}`);
+      const index = this.added.length;
       this.added.push(bytes);
+      if (this.failFromPiece !== undefined && index >= this.failFromPiece) {
+        this.failed = this.failWith ?? new Error('write failed');
+        return Promise.reject(this.failed);
+      }
+      this.sent.push(bytes);
+      return Promise.resolve();
     },
     allSent: async () => {
       this.events.push('allSent');
+      const failed = this.failed;
+      if (failed) {
+        this.failed = undefined;
+        this.failFromPiece = undefined;
+        throw failed;
+      }
       if (this.failWith) throw this.failWith;
     },
   };
+  /** The pieces that went out, in order. */
+  readonly sent: Uint8Array[] = [];
 
   constructor(readonly address: string) {}
 

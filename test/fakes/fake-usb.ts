@@ -21,8 +21,10 @@ export interface FakeUsbFaults {
   refuseClaim?: Error;
   /** The transfer that would pass this many bytes in all takes up to it and stalls; fires once. */
   stallAtByte?: number;
-  /** Transfers never complete. */
+  /** Transfers stay in flight until the device is reset or closed (or `completeLate` is called). */
   hang?: boolean;
+  /** reset() rejects with this. */
+  refuseReset?: Error;
   /** Each transfer takes at most this many bytes. */
   takeAtMost?: number;
 }
@@ -37,6 +39,8 @@ export class FakeUsbDevice implements UsbPrinterDevice {
   /** The sizes of the transfers asked for, in order. */
   readonly transfers: number[] = [];
   readonly calls: string[] = [];
+  /** Transfers in flight: each completes (taking its bytes) or is cancelled. */
+  private readonly inFlight: { data: Uint8Array; resolve: (r: UsbOutTransfer) => void; reject: (e: Error) => void }[] = [];
 
   constructor(
     readonly configurations: UsbConfiguration[] = [printerConfiguration()],
@@ -59,6 +63,7 @@ export class FakeUsbDevice implements UsbPrinterDevice {
 
   async close(): Promise<void> {
     this.calls.push('close');
+    this.cancelInFlight();
     this.opened = false;
     for (const c of this.configurations) for (const i of c.interfaces) i.claimed = false;
   }
@@ -92,12 +97,33 @@ export class FakeUsbDevice implements UsbPrinterDevice {
     this.calls.push(`clearHalt ${direction} ${endpointNumber}`);
   }
 
+  async reset(): Promise<void> {
+    this.calls.push('reset');
+    this.needOpen();
+    if (this.faults.refuseReset) throw this.faults.refuseReset;
+    this.cancelInFlight();
+    for (const c of this.configurations) for (const i of c.interfaces) i.claimed = false;
+  }
+
+  /** The transfers still in flight complete now, as a slow printer's would, taking their bytes. */
+  completeLate(): void {
+    for (const t of this.inFlight.splice(0)) {
+      for (const b of t.data) this.received.push(b);
+      t.resolve({ bytesWritten: t.data.length, status: 'ok' });
+    }
+  }
+
+  private cancelInFlight(): void {
+    for (const t of this.inFlight.splice(0)) t.reject(new Error('AbortError: The transfer was cancelled.'));
+  }
+
   transferOut(endpointNumber: number, data: Uint8Array): Promise<UsbOutTransfer> {
     this.transfers.push(data.length);
+    this.calls.push(`transferOut ${endpointNumber}`);
     this.needOpen();
     const claimed = this.configuration?.interfaces.find((i) => i.claimed && i.alternate?.endpoints.some((e) => e.endpointNumber === endpointNumber && e.direction === 'out'));
     if (!claimed) return Promise.reject(new Error('NotFoundError: The specified endpoint is not part of a claimed and selected alternate interface.'));
-    if (this.faults.hang) return new Promise(() => undefined);
+    if (this.faults.hang) return new Promise((resolve, reject) => this.inFlight.push({ data: Uint8Array.from(data), resolve, reject }));
     let take = Math.min(data.length, this.faults.takeAtMost ?? data.length);
     let status: UsbOutTransfer['status'] = 'ok';
     const stallAt = this.faults.stallAtByte;

@@ -1,4 +1,4 @@
-import type { ActionSheetOptions, ConfirmOptions, LoadingAction, Overlays, TextInputOptions } from '../../src/platform/overlays.ts';
+import type { ActionSheetOptions, ChoiceOptions, ConfirmOptions, LoadingAction, Overlays, TextInputOptions } from '../../src/platform/overlays.ts';
 
 export type OverlayEvent =
   | { kind: 'toast'; message: string; detail?: string }
@@ -6,7 +6,8 @@ export type OverlayEvent =
   | { kind: 'dismissLoading' }
   | { kind: 'confirm'; options: ConfirmOptions }
   | { kind: 'textInput'; options: TextInputOptions }
-  | { kind: 'actionSheet'; options: ActionSheetOptions<unknown> };
+  | { kind: 'actionSheet'; options: ActionSheetOptions<unknown> }
+  | { kind: 'choose'; options: ChoiceOptions<unknown> };
 
 /** Records every overlay; dialogs answer from queues the test fills (default: cancel). */
 export class RecordingOverlays implements Overlays {
@@ -19,6 +20,8 @@ export class RecordingOverlays implements Overlays {
   confirmAnswers: boolean[] = [];
   textAnswers: (string | undefined)[] = [];
   sheetAnswers: unknown[] = [];
+  /** Answers of `choose`, by value; none is a cancel. */
+  choiceAnswers: unknown[] = [];
 
   get toasts(): string[] {
     return this.events.flatMap((e) => (e.kind === 'toast' ? [e.message] : []));
@@ -53,6 +56,12 @@ export class RecordingOverlays implements Overlays {
   async textInput(options: TextInputOptions): Promise<string | undefined> {
     this.events.push({ kind: 'textInput', options });
     return this.textAnswers.shift();
+  }
+
+  async choose<T>(options: ChoiceOptions<T>): Promise<T | undefined> {
+    this.events.push({ kind: 'choose', options: options as ChoiceOptions<unknown> });
+    this.onDialog?.();
+    return this.choiceAnswers.shift() as T | undefined;
   }
 
   async actionSheet<T>(options: ActionSheetOptions<T>): Promise<T | undefined> {

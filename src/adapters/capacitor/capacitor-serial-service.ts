@@ -44,6 +44,7 @@ class CapacitorSerialConnection implements SerialConnection {
       // Failures surface through allSent; this only keeps them from being reported as unhandled.
       write.catch(() => undefined);
       this.pending.push(write);
+      return write;
     },
     allSent: async () => {
       const writes = this.pending;

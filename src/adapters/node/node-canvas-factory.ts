@@ -1,6 +1,6 @@
 import { GlobalFonts, createCanvas, loadImage } from '@napi-rs/canvas';
 import { createRequire } from 'node:module';
-import { APP_FONT_FILES, APP_FONT_HAN } from '../../platform/app-fonts.ts';
+import { APP_FONT_EMOJI, APP_FONT_FILES, APP_FONT_HAN, needsEmojiFont } from '../../platform/app-fonts.ts';
 import type { Canvas2D, CanvasFactory, DrawingPicture, DrawingSurface } from '../../platform/drawing.ts';
 import type { RgbaImage } from '../../platform/picture-codec.ts';
 import { checkPictureSize, readPictureSize } from '../../printcore/picture-size.ts';
@@ -12,12 +12,13 @@ const registered = new Set<string>();
 
 /**
  * Registers the app's fonts with the process-wide font list once, so text draws the same on every
- * machine. The Chinese file (about 1 MB) is registered only once a text needs it, as in the browser.
+ * machine. The Chinese file (about 1 MB) and the emoji file (about 470 KB, a hundredth of a second
+ * to read) are registered only once a text needs them, as in the browser.
  */
-export function registerAppFonts(withHan = true): void {
+export function registerAppFonts(withHan = true, withEmoji = withHan): void {
   // The same files the web build ships; each file names its own weight and style.
   for (const { family, file } of APP_FONT_FILES) {
-    if (registered.has(file) || (family === APP_FONT_HAN && !withHan)) continue;
+    if (registered.has(file) || (family === APP_FONT_HAN && !withHan) || (family === APP_FONT_EMOJI && !withEmoji)) continue;
     if (!GlobalFonts.registerFromPath(require.resolve(file), family)) throw new Error(`Cannot load the font ${file}`);
     registered.add(file);
   }
@@ -76,7 +77,9 @@ export class NodeCanvasFactory implements CanvasFactory {
   }
 
   async prepareFonts(texts: readonly string[]): Promise<void> {
-    // Registered files are read when first drawn; only the Chinese file waits for a text that needs it.
-    if (texts.some(beyondLatin)) registerAppFonts(true);
+    // Registered files are read when first drawn; the Chinese and emoji files wait for a text that needs them.
+    const han = texts.some(beyondLatin);
+    const emoji = texts.some(needsEmojiFont);
+    if (han || emoji) registerAppFonts(han, emoji);
   }
 }

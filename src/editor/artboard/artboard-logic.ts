@@ -249,9 +249,10 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
     this.redraw();
   }
 
-  /** The frame's delete action: the selection stays and the list is not re-sorted. */
+  /** The frame's delete action: the selection stays and the list is not re-sorted. A locked element stays. */
   onDelete(sticker: Sticker): void {
     const s = this.state;
+    if (sticker.locked) return;
     s.stickers = s.stickers.filter((x) => x !== sticker);
     s.updates = s.updates.filter((u) => u.sticker !== undefined && u.sticker.id !== sticker.id);
     this.forget(sticker.id);

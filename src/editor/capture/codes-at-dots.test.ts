@@ -41,9 +41,12 @@ const KINDS: [BarcodeKind, string, string | undefined, string | undefined][] = [
   [BarcodeKind.CodeUPCA, '01600003267', '0016000032675', '0016000032675'],
   [BarcodeKind.CodeUPCE, '0123456', '0012345000065', '0012345000065'],
   [BarcodeKind.Code128, '123456', '123456', '123456'],
-  [BarcodeKind.GS128, '(01)09521234543213', '(01)09521234543213', undefined],
+  [BarcodeKind.GS128, '(01)09521234543213', '(01)09521234543213', '0109521234543213'],
   [BarcodeKind.Codabar, 'A1234B', 'A1234B', 'A1234B'],
   [BarcodeKind.Itf, '123456', '123456', '123456'],
+  // FNC1 ends the variable-length batch in the middle (zbarimg shows it as GS).
+  [BarcodeKind.GS1DataMatrix, '(01)09501101530003(10)AB12(17)270101', '(01)09501101530003(10)AB12(17)270101', undefined],
+  [BarcodeKind.GS1QrCode, '(01)09501101530003(10)AB12(17)270101', '(01)09501101530003(10)AB12(17)270101', '010950110153000310AB12\u001d17270101'],
   [BarcodeKind.Telepen, 'ABC123', undefined, undefined],
   [BarcodeKind.Rm4scc, 'LE28HS9Z', undefined, undefined],
   [BarcodeKind.QrCode, 'https://example.org/q', 'https://example.org/q', 'https://example.org/q'],
@@ -59,10 +62,11 @@ const LABELS = [
 ] as const;
 
 /** The 1-bit page the printer burns for a label with one code element, centred, at the editor's default size. */
-async function printedLabel(kind: BarcodeKind, value: string, widthMm: number, heightMm: number, dpi: PrintDPI, BOX: { width: number; height: number }) {
+async function printedLabel(kind: BarcodeKind, value: string, widthMm: number, heightMm: number, dpi: PrintDPI, BOX: { width: number; height: number }, drawText = kind.linear) {
   // Centred on the label, as a new element is placed.
   const offset = { x: (widthMm * 8 - BOX.width) / 2 - 23, y: (heightMm * 8 - BOX.height) / 2 - 23 };
-  const sticker = new BarcodeSticker({ value, type: kind, stickerSize: BOX });
+  // 2-D codes are measured by their ink, so the GS1 ones leave their readable lines off here.
+  const sticker = new BarcodeSticker({ value, type: kind, stickerSize: BOX, drawText });
   const document = new VellumoUpdate([new StickerUpdate({ action: 'initialized', angle: 0, position: offset, size: BOX, sticker })]);
   const drawn = await drawDocumentAtDots(document, { widthMm, heightMm, isCircular: false }, { dpi: dpi.value, dotsPerMm: dpi.dotn }, { canvas, pictures: new PictureStore({ canvas }) });
   const conf = new PrintConf({ dpi });
@@ -214,6 +218,36 @@ describe('codes printed at the printer dots', () => {
     if (zxing !== undefined) expect((await readCodes(png)).map((c) => c.text)).toContain(zxing);
     if (zbar !== undefined) expect(zbarRead(png, `${kind.name}-${dpi.value}-${w}x${h}`)).toContain(zbar);
   });
+});
+
+/** Runs of rows holding ink between `top` and `bottom` within the box's columns, as [first, end) pairs. */
+function inkBands(img: RgbaImage, box: { left: number; right: number }, top: number, bottom: number): [number, number][] {
+  const bands: [number, number][] = [];
+  for (let y = top; y < bottom; y++) {
+    let ink = false;
+    for (let x = box.left; x < box.right && !ink; x++) ink = isDark(img, x, y);
+    const last = bands.at(-1);
+    if (ink && last && last[1] === y) last[1] = y + 1;
+    else if (ink) bands.push([y, y + 1]);
+  }
+  return bands;
+}
+
+test.each([BarcodeKind.GS1DataMatrix, BarcodeKind.GS1QrCode])('%s prints its readable text under the code, one element string a line, and still reads back', async (kind) => {
+  const value = '(01)09501101530003(17)270101(10)AB12';
+  const size = { width: 240, height: 200 };
+  const dpi = PrintDPI.offered[0];
+  const { page, box } = await printedLabel(kind, value, 60, 40, dpi, size, true);
+  const code = codeDrawing(kind, value) as CodeDrawing;
+  const bands = inkBands(page, box, box.top, box.bottom);
+  // The code's rows first (a run of rows that is the code's height in whole modules), then three text lines below it.
+  const codeBand = bands.reduce((a, b) => (b[1] - b[0] > a[1] - a[0] ? b : a));
+  expect((codeBand[1] - codeBand[0]) % code.height).toBe(0);
+  const below = bands.filter(([top]) => top >= codeBand[1]);
+  expect(below).toHaveLength(3);
+  expect(bands.filter(([, end]) => end <= codeBand[0])).toHaveLength(0);
+  const png = await nodePictureCodec.encodePng(scannerView(page, box, 3));
+  expect((await readCodes(png)).map((c) => c.text)).toContain(value);
 });
 
 test('codes laid out on a worker print the very same dots as codes laid out in place', async () => {

@@ -55,7 +55,7 @@ export async function drawDocumentAtDots(
   const codes = placements.flatMap((p) => {
     const { sticker, size } = p;
     if (!(sticker instanceof BarcodeSticker)) return [];
-    const outcome = codeOutcome(sticker.type, sticker.value, size, grid, sticker.errorCorrection);
+    const outcome = codeOutcome(sticker.type, sticker.value, size, grid, sticker.errorCorrection, sticker.drawText ? { size: sticker.textSize, padding: sticker.textPadding } : undefined);
     const notices = outcome.error === undefined ? codeNotices(p, grid, image, paper.isCircular) : [];
     return [{ kind: sticker.type.name, value: sticker.value, ...outcome, ...(notices.length > 0 ? { notices } : {}) }];
   });

@@ -12,12 +12,18 @@ interface SnapshotEntry {
   action: string;
 }
 
-/** The document at one moment, in drawing order. Element objects are kept, so the screen's records stay theirs. */
-export type DocumentSnapshot = SnapshotEntry[];
+/**
+ * The document at one moment: the label's size and the elements in drawing order. Element objects
+ * are kept, so the screen's records stay theirs.
+ */
+export interface DocumentSnapshot {
+  label: Size;
+  entries: SnapshotEntry[];
+}
 
-export function takeSnapshot(board: ArtBoardLogic): DocumentSnapshot {
+export function takeSnapshot(board: ArtBoardLogic, label: Size): DocumentSnapshot {
   const { stickers, updates } = board.state;
-  return stickers.map((sticker) => {
+  const entries = stickers.map((sticker) => {
     const f = board.frameFor(sticker).state;
     const record = updates.find((u) => u.sticker?.id === sticker.id);
     return {
@@ -29,12 +35,14 @@ export function takeSnapshot(board: ArtBoardLogic): DocumentSnapshot {
       action: record?.action ?? 'initialized',
     };
   });
+  return { label: { ...label }, entries };
 }
 
+/** Puts the elements back; the label's size is the caller's to put back first. */
 export function applySnapshot(board: ArtBoardLogic, snapshot: DocumentSnapshot): void {
-  for (const e of snapshot) restoreFields(e.sticker, e.fields);
+  for (const e of snapshot.entries) restoreFields(e.sticker, e.fields);
   board.restore(
-    snapshot.map((e) => ({
+    snapshot.entries.map((e) => ({
       sticker: e.sticker,
       update: new StickerUpdate({ action: e.action, angle: e.angle, position: { ...e.position }, size: { ...e.size }, sticker: e.sticker }),
     })),
@@ -43,9 +51,9 @@ export function applySnapshot(board: ArtBoardLogic, snapshot: DocumentSnapshot):
 
 /** Equal documents: the same elements in the same order with the same fields and geometry (the action aside). */
 export function sameSnapshot(a: DocumentSnapshot, b: DocumentSnapshot): boolean {
-  if (a.length !== b.length) return false;
-  return a.every((x, i) => {
-    const y = b[i];
+  if (a.label.width !== b.label.width || a.label.height !== b.label.height || a.entries.length !== b.entries.length) return false;
+  return a.entries.every((x, i) => {
+    const y = b.entries[i];
     return (
       x.sticker === y.sticker &&
       x.angle === y.angle &&

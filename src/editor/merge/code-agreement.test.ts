@@ -48,6 +48,8 @@ const KINDS: [BarcodeKind, string][] = [
   [BarcodeKind.Codabar, 'A123456B'],
   [BarcodeKind.QrCode, 'https://example.org/item/42'],
   [BarcodeKind.DataMatrix, 'LOT-42-A'],
+  [BarcodeKind.GS1DataMatrix, '(01)09501101530003(10)AB-123'],
+  [BarcodeKind.GS1QrCode, '(01)09501101530003(10)AB-123'],
 ];
 
 type Around = 'none' | 'frame' | 'wide frame' | 'text' | 'edge' | 'fill';
@@ -70,7 +72,7 @@ const LABEL_MM = 100;
 function modules(kind: BarcodeKind, value: string): { w: number; h: number; quiet: number } {
   const code = codeDrawing(kind, value) as CodeDrawing;
   if (kind.linear) return { w: code.width - 2 * QUIET_ZONE_MODULES, h: code.height, quiet: QUIET_ZONE_MODULES };
-  const quiet = kind === BarcodeKind.DataMatrix ? 1 : 2;
+  const quiet = kind === BarcodeKind.DataMatrix || kind === BarcodeKind.GS1DataMatrix ? 1 : 2;
   return { w: code.width + 2 * quiet, h: code.height + 2 * quiet, quiet };
 }
 
@@ -133,7 +135,7 @@ async function scanners(c: Case, png: Uint8Array, name: string): Promise<boolean
   const file = join(dir, `${name}.png`);
   writeFileSync(file, png);
   const texts: string[] = [];
-  if (c.kind === BarcodeKind.DataMatrix) {
+  if (c.kind === BarcodeKind.DataMatrix || c.kind === BarcodeKind.GS1DataMatrix) {
     const out = await run('dmtxread', ['-m', '4000', file], { encoding: 'utf8' }).catch((e: { stdout?: string }) => ({ stdout: e.stdout ?? '' }));
     texts.push(out.stdout.replace(/\n$/, ''));
   } else {
@@ -169,23 +171,25 @@ const nameOf = (c: Case) => `${c.kind.name} ${c.dpi.value} dpi ${c.module === 0 
  * comes to agree is taken off the list.
  */
 const ISBN_THIN =
-  'zbarimg misses the bars of 9781565812314 below 0.25 mm modules (one dot at 203 dpi, one and two at 300) though it reads the same symbology holding 5901234123457 at every size here; ours reads them, and the editor flags them amber (below 0.264 mm)';
+  'zbarimg misses the bars of 9781565812314 at one dot per module (0.125 mm and 0.085 mm) though it reads the same symbology holding 5901234123457 at that size; ours reads them, and the editor flags them amber (below 0.264 mm)';
 const ITF_QUIET = 'our reader takes Interleaved 2 of 5 only with its full quiet zone on both sides (against false reads of its simple pattern); zbarimg reads it with one side cut three modules from the bars; refusing errs on the safe side';
+const QR_ONE_DOT =
+  'a QR code at one dot per module (0.085 mm): zbarimg reads it in this box and not in the box that fits one dot per module exactly, the same modules shifted by a dot; such a code is refused at either size';
+const LIGHT_DM = 'dmtxread reads a light Data Matrix on a dark fill; most scanners do not, and the check refuses every light code';
 const DISAGREEMENTS: Record<string, string> = {
   'CodeISBN 203 dpi just too small 0° none: ours reads, scanners do not': ISBN_THIN,
   'CodeISBN 203 dpi 1 dots 0° none: ours reads, scanners do not': ISBN_THIN,
   'CodeISBN 300 dpi just too small 0° none: ours reads, scanners do not': ISBN_THIN,
   'CodeISBN 300 dpi 1 dots 0° none: ours reads, scanners do not': ISBN_THIN,
-  'CodeISBN 300 dpi 2 dots 0° none: ours reads, scanners do not': ISBN_THIN,
-  'CodeISBN 300 dpi 2 dots 90° none: ours reads, scanners do not': ISBN_THIN,
-  'CodeISBN 300 dpi 2 dots 180° none: ours reads, scanners do not': ISBN_THIN,
-  'CodeISBN 300 dpi 2 dots 270° none: ours reads, scanners do not': ISBN_THIN,
   'CodeITF16 203 dpi 2 dots 0° edge: ours refuses, scanners read': ITF_QUIET,
   'Itf 203 dpi 2 dots 0° edge: ours refuses, scanners read': ITF_QUIET,
-  'QrCode 300 dpi just too small 0° none: ours refuses, scanners read':
-    'a QR code at one dot per module (0.085 mm): zbarimg reads it in this box and not in the box that fits one dot per module exactly, the same modules shifted by a dot; such a code is refused at either size',
+  'QrCode 300 dpi just too small 0° none: ours refuses, scanners read': QR_ONE_DOT,
+  'GS1QrCode 300 dpi just too small 0° none: ours refuses, scanners read': QR_ONE_DOT,
   'DataMatrix 300 dpi 2 dots 270° none: ours reads, scanners do not': 'dmtxread misses this 2-dot Data Matrix turned 270° at 300 dpi while it reads it unturned, turned 90° and 180°: a fault of its edge finder, not of the print',
-  'DataMatrix 203 dpi 2 dots 0° fill: ours refuses, scanners read': 'dmtxread reads a light Data Matrix on a dark fill; most scanners do not, and the check refuses every light code',
+  'DataMatrix 203 dpi 2 dots 0° fill: ours refuses, scanners read': LIGHT_DM,
+  'GS1DataMatrix 203 dpi 2 dots 0° fill: ours refuses, scanners read': LIGHT_DM,
+  'GS1DataMatrix 203 dpi 2 dots 0° frame: ours refuses, scanners read':
+    'dmtxread reads this GS1 Data Matrix with a frame half a module from its modules, though not the plain Data Matrix in the same frame; the check refuses both',
 };
 
 describe('the code check agrees with independent scanners', () => {

@@ -1,3 +1,4 @@
+import { GS1_SYMBOLOGIES } from './gs1-element-string.ts';
 import { byNameIgnoringCase, type Named } from './named.ts';
 
 /**
@@ -26,6 +27,9 @@ export class BarcodeKind implements Named {
   static readonly Aztec = new BarcodeKind('Aztec', 18, 'Aztec', 'azteccode', false);
   static readonly Rm4scc = new BarcodeKind('Rm4scc', 19, 'RM4SCC', 'royalmail', true);
   static readonly Itf = new BarcodeKind('Itf', 20, 'Interleaved 2 of 5', 'interleaved2of5', true);
+  // Kinds added since the first template form: documents written before never name them.
+  static readonly GS1DataMatrix = new BarcodeKind('GS1DataMatrix', 21, 'GS1 DataMatrix', 'gs1datamatrix', false);
+  static readonly GS1QrCode = new BarcodeKind('GS1QrCode', 22, 'GS1 QR Code', 'gs1qrcode', false);
 
   static readonly values: readonly BarcodeKind[] = [
     BarcodeKind.CodeITF16,
@@ -49,6 +53,8 @@ export class BarcodeKind implements Named {
     BarcodeKind.Aztec,
     BarcodeKind.Rm4scc,
     BarcodeKind.Itf,
+    BarcodeKind.GS1DataMatrix,
+    BarcodeKind.GS1QrCode,
   ];
 
   private constructor(
@@ -59,6 +65,11 @@ export class BarcodeKind implements Named {
     /** Bars in one row: drawn with quiet zones inside the box so a neighbour cannot spoil the scan. */
     readonly linear: boolean,
   ) {}
+
+  /** Its value is a GS1 element string, `(01)09501101530003(10)AB12`. */
+  get gs1(): boolean {
+    return GS1_SYMBOLOGIES.has(this.bwip);
+  }
 
   static byName(text: unknown): BarcodeKind | undefined {
     return byNameIgnoringCase(BarcodeKind.values, text);

@@ -6,6 +6,7 @@ export { ActionPosition, ActionType, type ActionConfig } from './action-config.t
 export { BarcodeKind } from './barcode-kind.ts';
 export { BarcodeSticker, ERROR_CORRECTIONS, type BarcodeStickerFields, type ErrorCorrection } from './barcode-sticker.ts';
 export { CodeBudgetError, MAX_CODES_PER_LABEL, MAX_CODE_TEXT_PER_LABEL, codeBudgetExcess, describeCodeExcess, type CodeBudgetExcess } from './code-budget.ts';
+export { GS1_SYMBOLOGIES, gs1CheckDigit, gs1Readable, gs1Transmitted, parseGs1, type Gs1Element, type Gs1Parse } from './gs1-element-string.ts';
 export { GenericSticker } from './generic-sticker.ts';
 export { sameSize, type Offset, type Size } from './geometry.ts';
 export { ImageSticker, type ImageStickerFields } from './image-sticker.ts';
@@ -15,7 +16,7 @@ export { ImageType, Marker, ShapeType } from './marker.ts';
 export { ShapeSticker, type ShapeStickerFields } from './shape-sticker.ts';
 export { BLACK, Sticker, type BasicJson, type StickerFields } from './sticker.ts';
 export { FRAME_MARGIN, StickerUpdate, UNRESIZED_SIZE, type StickerAction, type StickerUpdateFields } from './sticker-update.ts';
-export { DEFAULT_LINE_SPACING, TextSticker, type TextStickerFields } from './text-sticker.ts';
+export { DEFAULT_LINE_SPACING, MAX_TEXT_LENGTH, TextSticker, boundedText, type TextStickerFields } from './text-sticker.ts';
 export { VellumoConfig, defaultActions, type VellumoConfigFields } from './vellumo-config.ts';
 export { VellumoHelpers } from './vellumo-helpers.ts';
 export { VellumoUpdate } from './vellumo-update.ts';

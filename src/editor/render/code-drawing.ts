@@ -1,5 +1,6 @@
 import { render, type DrawingContext, type RenderOptions } from 'bwip-js/generic';
 import type { CodeDrawing, CodeLayout, CodeSymbology } from '../../platform/code-layout-worker.ts';
+import { GS1_SYMBOLOGIES, gs1GeneratorMessage, parseGs1 } from '../model/gs1-element-string.ts';
 import type { BarcodeKind } from '../model/index.ts';
 import { codeLayoutService } from './code-service.ts';
 import { QUIET_ZONE_MODULES } from './code-grid.ts';
@@ -14,8 +15,18 @@ const REQUIRED_OPTIONS: Record<string, Partial<RenderOptions>> = {
   code93: { includecheck: true },
 };
 
+/** A refusal in our own words, raised before the generator sees the value. */
+class CodeValueError extends Error {}
+
+/** The symbologies whose error correction level can be chosen. */
+const LEVELLED = new Set(['qrcode', 'gs1qrcode']);
+
 /** Lays out a code; throws the generator's error when it refuses the value. */
 export function layOutCode(kind: CodeSymbology, value: string, errorCorrection?: string): CodeDrawing {
+  if (GS1_SYMBOLOGIES.has(kind.bwip)) {
+    const parsed = parseGs1(value);
+    if ('error' in parsed) throw new CodeValueError(parsed.error);
+  }
   const out: CodeDrawing = { width: 0, height: 0, bars: [], polygons: [], ellipses: [] };
   let padLeft = 0;
   let padRight = 0;
@@ -61,13 +72,14 @@ export function layOutCode(kind: CodeSymbology, value: string, errorCorrection?:
   };
   const quiet = kind.linear ? QUIET_ZONE_MODULES : 0;
   return render(
-    { bcid: kind.bwip, text: value, scale: 1, height: 10, includetext: false, paddingleft: quiet, paddingright: quiet, backgroundcolor: 'FFFFFF', ...REQUIRED_OPTIONS[kind.bwip], ...(errorCorrection && kind.bwip === 'qrcode' ? { eclevel: errorCorrection } : {}) },
+    { bcid: kind.bwip, text: value, scale: 1, height: 10, includetext: false, paddingleft: quiet, paddingright: quiet, backgroundcolor: 'FFFFFF', ...REQUIRED_OPTIONS[kind.bwip], ...(errorCorrection && LEVELLED.has(kind.bwip) ? { eclevel: errorCorrection } : {}) },
     drawing,
   );
 }
 
 /** The generator's message without its leading type label ("bwipp.ean13badLength#6878: "). */
 export function codeErrorText(error: unknown): string {
+  if (error instanceof CodeValueError) return error.message;
   const text = error instanceof Error ? error.message : String(error);
   return text.replace(/^(?:Error:\s*)?[\w.-]+#\d+:\s*/, '');
 }
@@ -77,7 +89,8 @@ export function layOutCodeOrError(kind: CodeSymbology, value: string, errorCorre
   try {
     return layOutCode(kind, value, errorCorrection);
   } catch (e) {
-    return { error: codeErrorText(e) };
+    const text = codeErrorText(e);
+    return { error: GS1_SYMBOLOGIES.has(kind.bwip) ? gs1GeneratorMessage(text) : text };
   }
 }
 

@@ -32,7 +32,12 @@ export const DEFAULT_CODE_GRID: CodeGrid = { dpi: 203, dotsPerMm: 8 };
 
 /** Modules of blank kept around a 2-D code inside its box, so a frame or a text touching the box cannot spoil it. */
 export function quietModules2d(kind: BarcodeKind): number {
-  return kind.bwip === 'datamatrix' ? 1 : 2;
+  return kind.bwip === 'datamatrix' || kind.bwip === 'gs1datamatrix' ? 1 : 2;
+}
+
+/** Whole dots per module; a box made exactly for n dots (through units of 2/3 dot at 300 dpi) gives n, not n - 1. */
+function wholeDots(ratio: number): number {
+  return Math.floor(ratio + 1e-9);
 }
 
 /** How a laid-out code sits in its box on the dot grid. */
@@ -63,7 +68,7 @@ export function fitCode(kind: BarcodeKind, code: CodeDrawing, box: Size, barsHei
     // The most dots per module that keep the quiet zones inside the box; when not even one
     // does, one dot as long as the bars fit, the quiet zones running past the box.
     const bars = Math.max(1, code.width - 2 * QUIET_ZONE_MODULES);
-    const m = Math.floor(boxW / code.width);
+    const m = wholeDots(boxW / code.width);
     const moduleDots = Math.max(1, m);
     return {
       moduleDots,
@@ -77,7 +82,7 @@ export function fitCode(kind: BarcodeKind, code: CodeDrawing, box: Size, barsHei
   const cw = code.width + 2 * q;
   const ch = code.height + 2 * q;
   const boxH = barsHeight * dotsPerUnit;
-  const m = Math.floor(Math.min(boxW / cw, boxH / ch));
+  const m = wholeDots(Math.min(boxW / cw, boxH / ch));
   const moduleDots = Math.max(1, m);
   // A box of the same proportions that is high enough as well.
   const neededW = boxH > 0 ? Math.max(cw, (ch * boxW) / boxH) : cw;

@@ -3,6 +3,7 @@ import { BarcodeSticker, FRAME_MARGIN, type BarcodeKind, type Size } from '../mo
 import { codeDrawing, type CodeDrawing } from './code-drawing.ts';
 import { centred, fitCode, QUIET_ZONE_MODULES, quietModules2d, type CodeGrid } from './code-grid.ts';
 import type { Placement } from './draw-label.ts';
+import { squareCodeTextHeight, type CodeTextSpace } from './draw-code.ts';
 import type { CodeNotice } from '../../printcore/code-match.ts';
 
 export type { CodeNotice, CodeNoticeKind } from '../../printcore/code-match.ts';
@@ -32,6 +33,13 @@ export function colourBurns(argb: number): boolean {
   return a >= 128 && sum < DARK_SUM_LIMIT;
 }
 
+const isDataMatrix = (kind: BarcodeKind) => kind.bwip === 'datamatrix' || kind.bwip === 'gs1datamatrix';
+
+/** The space a code's readable text asks for, as the element draws it. */
+function textSpace(sticker: BarcodeSticker): CodeTextSpace | undefined {
+  return sticker.drawText ? { size: sticker.textSize, padding: sticker.textPadding } : undefined;
+}
+
 /** Blank modules a symbology's standard asks for beside its bars, flagged when ink or the edge comes closer. */
 function standardQuiet(kind: BarcodeKind): number {
   if (kind.bwip === 'itf14') return 0;
@@ -47,7 +55,7 @@ function standardQuiet(kind: BarcodeKind): number {
  */
 function hardQuiet(kind: BarcodeKind): number {
   if (kind.bwip === 'itf14') return 0;
-  if (!kind.linear) return kind.bwip === 'datamatrix' ? 1.5 : 0.5;
+  if (!kind.linear) return isDataMatrix(kind) ? 1.5 : 0.5;
   if (EAN_FAMILY.has(kind.bwip)) return 6;
   return kind.bwip === 'rationalizedCodabar' ? 8 : LINEAR_CHECKED_QUIET;
 }
@@ -71,9 +79,9 @@ export interface CodeInBox {
 }
 
 /** The code's place in a box of `box` units, as `drawCode` puts it there (the bars of a linear code looked at over the top half). */
-export function codeInBox(kind: BarcodeKind, code: CodeDrawing, box: Size, grid: CodeGrid): CodeInBox {
+export function codeInBox(kind: BarcodeKind, code: CodeDrawing, box: Size, grid: CodeGrid, textHeight = 0): CodeInBox {
   const unitsPerDot = 8 / grid.dotsPerMm;
-  const fit = fitCode(kind, code, box, box.height, grid);
+  const fit = fitCode(kind, code, box, Math.max(0, box.height - textHeight), grid);
   const module = fit.moduleDots * unitsPerDot;
   const x0 = centred(box.width, fit.width, unitsPerDot);
   const side = (x: number, y: number, dx: number, dy: number, ox: number, oy: number, length: number): Side => ({
@@ -90,7 +98,8 @@ export function codeInBox(kind: BarcodeKind, code: CodeDrawing, box: Size, grid:
   } else {
     const q = quietModules2d(kind) * module;
     const l = x0 + q;
-    const t = centred(box.height, fit.height, unitsPerDot) + q;
+    // A GS1 code's readable lines sit under it, the two centred as one block.
+    const t = centred(box.height, fit.height + textHeight, unitsPerDot) + q;
     const w = fit.width - 2 * q;
     const hh = fit.height - 2 * q;
     sides = [side(l, t, 0, 1, -1, 0, hh), side(l + w, t, 0, 1, 1, 0, hh), side(l, t, 1, 0, 0, -1, w), side(l, t + hh, 1, 0, 0, 1, w)];
@@ -102,7 +111,7 @@ export function codeInBox(kind: BarcodeKind, code: CodeDrawing, box: Size, grid:
 export function fitNotices(sticker: BarcodeSticker, size: Size, grid: CodeGrid): CodeNotice[] {
   const code = codeDrawing(sticker.type, sticker.value, sticker.errorCorrection);
   if ('error' in code || code.width <= 0 || code.height <= 0) return [];
-  const fit = fitCode(sticker.type, code, size, size.height, grid);
+  const fit = fitCode(sticker.type, code, size, Math.max(0, size.height - squareCodeTextHeight(sticker.type, sticker.value, size, textSpace(sticker))), grid);
   const out: CodeNotice[] = [];
   // A 2-D code at one dot per module is not read by independent scanners; a linear one is.
   if (fit.tooSmall) out.push({ kind: 'too-small', refuses: !sticker.type.linear, minWidthMm: fit.minWidthMm });
@@ -127,7 +136,7 @@ export function quietZoneCut(placement: Placement, grid: CodeGrid, image: RgbaIm
   const code = codeDrawing(kind, sticker.value, sticker.errorCorrection);
   if ('error' in code || code.width <= 0 || code.height <= 0) return undefined;
   const { size, angle } = placement;
-  const inBox = codeInBox(kind, code, size, grid);
+  const inBox = codeInBox(kind, code, size, grid, squareCodeTextHeight(kind, sticker.value, size, textSpace(sticker)));
   const scale = grid.dotsPerMm / 8;
   const cx = placement.position.x + FRAME_MARGIN + size.width / 2;
   const cy = placement.position.y + FRAME_MARGIN + size.height / 2;
@@ -167,7 +176,7 @@ export function quietZoneCut(placement: Placement, grid: CodeGrid, image: RgbaIm
   const cut = clear.map((c) => c < hard);
   // A 2-D code's modules at the label's edge: a QR code still scans with its modules up to the
   // edge, a Data Matrix needs a little blank beyond its finder.
-  const margin = (kind.bwip === 'datamatrix' ? 0.25 : -0.25) * inBox.module;
+  const margin = (isDataMatrix(kind) ? 0.25 : -0.25) * inBox.module;
   const offLabel = !kind.linear && inBox.sides.some((side) => [0, 0.5, 1].some((along) => !onLabel(toDots(side.at(along, margin)))));
   if (!offLabel && clear.every((c) => c >= Math.max(standard, hard))) return undefined;
   return { kind: 'quiet-zone', refuses: offLabel || cut.every(Boolean) };

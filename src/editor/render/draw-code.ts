@@ -7,7 +7,7 @@ import { ERROR_RED } from './color.ts';
 import { drawTextBlock } from './draw-text.ts';
 import { fontCss } from './fonts.ts';
 import { readableText } from './readable-text.ts';
-import { layOutText } from './text-layout.ts';
+import { LINE_HEIGHT, layOutText } from './text-layout.ts';
 
 export interface CodeStyle {
   color: string;
@@ -20,6 +20,42 @@ export interface CodeStyle {
 /** The readable line's size when none is asked for: a sixth of the box, within reason. */
 function defaultTextSize(box: Size): number {
   return Math.max(6, Math.min(48, box.height / 6));
+}
+
+/** A 2-D code's readable lines when no size is asked for: small, as they stack under the code. */
+function squareTextSize(box: Size): number {
+  return Math.max(6, Math.min(24, box.height / 12));
+}
+
+/** What a readable text asks for: its size (none: sized by the box) and its gap to the code. */
+export interface CodeTextSpace {
+  size?: number;
+  padding: number;
+}
+
+/**
+ * The height a 2-D GS1 code leaves under it for its readable text: one element string a line, at
+ * the asked size. It does not depend on measuring the letters (a line too wide draws smaller in the
+ * same space), so the code's fit is the same wherever it is worked out.
+ */
+export function squareCodeTextHeight(kind: BarcodeKind, value: string, box: Size, text: CodeTextSpace | undefined): number {
+  if (!text || kind.linear || !kind.gs1 || value === '') return 0;
+  const lines = readableText(kind, value).split(' ').length;
+  return lines * (text.size ?? squareTextSize(box)) * LINE_HEIGHT + text.padding;
+}
+
+/** Draws the lines of a 2-D GS1 code's readable text centred in a block `box.width` wide from y = 0, shrunk to fit the width. */
+function drawSquareCodeText(ctx: Canvas2D, kind: BarcodeKind, value: string, box: Size, text: NonNullable<CodeStyle['text']>): void {
+  const size = text.size ?? squareTextSize(box);
+  const line = readableText(kind, value).replaceAll(' ', '\n');
+  ctx.font = fontCss(size);
+  let layout = layOutText(ctx, line, size);
+  if (layout.width > box.width && layout.width > 0) {
+    const fitted = (size * box.width) / layout.width;
+    ctx.font = fontCss(fitted);
+    layout = layOutText(ctx, line, fitted);
+  }
+  drawTextBlock(ctx, layout, { width: box.width, height: layout.height }, Alignment.topCenter, text.color);
 }
 
 /**
@@ -95,10 +131,19 @@ export function drawCode(ctx: Canvas2D, kind: BarcodeKind, value: string, box: S
   const snap = grid.snap ? pixelSnaps(ctx) : { x: (v: number) => v, y: (v: number) => v };
   const unitsPerDot = 8 / grid.dotsPerMm;
   if (!kind.linear) {
-    const fit = fitCode(kind, code, box, box.height, grid);
+    const textHeight = squareCodeTextHeight(kind, value, box, style.text);
+    const fit = fitCode(kind, code, box, Math.max(0, box.height - textHeight), grid);
     const module = fit.moduleDots * unitsPerDot;
     const q = quietModules2d(kind) * module;
-    replay(ctx, code, centred(box.width, fit.width, unitsPerDot) + q, centred(box.height, fit.height, unitsPerDot) + q, module, module, style.color, snap);
+    // The code and its text as one block, centred.
+    const top = centred(box.height, fit.height + textHeight, unitsPerDot);
+    replay(ctx, code, centred(box.width, fit.width, unitsPerDot) + q, top + q, module, module, style.color, snap);
+    if (textHeight > 0 && style.text) {
+      ctx.save();
+      ctx.translate(0, top + fit.height + style.text.padding);
+      drawSquareCodeText(ctx, kind, value, box, style.text);
+      ctx.restore();
+    }
     if (fit.tooSmall && grid.flag) drawTooSmall(ctx, box, tooSmallText(grid, fit.minWidthMm));
     return;
   }
@@ -126,10 +171,10 @@ export function drawCode(ctx: Canvas2D, kind: BarcodeKind, value: string, box: S
 }
 
 /** What drawing a code in its box at `grid` comes to: the generator's refusal, or a box too small for one dot per module. */
-export function codeOutcome(kind: BarcodeKind, value: string, box: Size, grid: CodeGrid, errorCorrection?: string): { error?: string; tooSmallMinWidthMm?: number } {
+export function codeOutcome(kind: BarcodeKind, value: string, box: Size, grid: CodeGrid, errorCorrection?: string, text?: CodeTextSpace): { error?: string; tooSmallMinWidthMm?: number } {
   const code = codeDrawing(kind, value, errorCorrection);
   if ('error' in code) return { error: code.error };
   // The readable line only takes height, which a linear code's fit does not depend on.
-  const fit = fitCode(kind, code, box, box.height, grid);
+  const fit = fitCode(kind, code, box, Math.max(0, box.height - squareCodeTextHeight(kind, value, box, text)), grid);
   return fit.tooSmall ? { tooSmallMinWidthMm: fit.minWidthMm } : {};
 }

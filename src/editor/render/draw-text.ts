@@ -1,5 +1,5 @@
 import type { Canvas2D } from '../../platform/drawing.ts';
-import { VellumoHelpers, type Alignment, type Size, type TextSticker } from '../model/index.ts';
+import { VellumoHelpers, boundedText, type Alignment, type Size, type TextSticker } from '../model/index.ts';
 import { cssColor } from './color.ts';
 import { BOLD_STROKE, ITALIC_SLANT, fontCss, type FontStyle } from './fonts.ts';
 import { LINE_HEIGHT, layOutText, type TextLayout } from './text-layout.ts';
@@ -9,7 +9,7 @@ const FIT_MEASURE_SIZE = 100;
 
 const layouts = new WeakMap<TextSticker, { key: string; layout: TextLayout }>();
 
-/** The text's lines as drawn in the box: wrapped at its width, or scaled to fit it when fitted. */
+/** The text's lines as drawn in the box: wrapped at its width, or scaled to fit it when fitted; only as much text as a label can print is laid out. */
 export function textLayoutFor(ctx: Canvas2D, sticker: TextSticker, box: Size): TextLayout {
   const key = `${sticker.text}\u0000${sticker.fitted}\u0000${sticker.fontSize}\u0000${sticker.fontFamily ?? ''}\u0000${sticker.fitted ? '' : box.width}\u0000${sticker.fitted ? `${box.width}x${box.height}` : ''}\u0000${sticker.bold}${sticker.italic}${sticker.lineSpacing}`;
   const hit = layouts.get(sticker);
@@ -17,7 +17,7 @@ export function textLayoutFor(ctx: Canvas2D, sticker: TextSticker, box: Size): T
   let layout: TextLayout;
   if (sticker.fitted) {
     ctx.font = fontCss(FIT_MEASURE_SIZE, sticker.fontFamily);
-    const measured = layOutText(ctx, sticker.text, FIT_MEASURE_SIZE, undefined, sticker.lineSpacing);
+    const measured = layOutText(ctx, boundedText(sticker.text), FIT_MEASURE_SIZE, undefined, sticker.lineSpacing);
     const scale = measured.width > 0 && measured.height > 0 ? Math.min(box.width / measured.width, box.height / measured.height) : 0;
     layout = {
       lines: measured.lines.map((l) => ({ text: l.text, width: l.width * scale })),
@@ -28,7 +28,7 @@ export function textLayoutFor(ctx: Canvas2D, sticker: TextSticker, box: Size): T
     };
   } else {
     ctx.font = fontCss(sticker.fontSize, sticker.fontFamily);
-    layout = layOutText(ctx, sticker.text, sticker.fontSize, Math.max(0, box.width), sticker.lineSpacing);
+    layout = layOutText(ctx, boundedText(sticker.text), sticker.fontSize, Math.max(0, box.width), sticker.lineSpacing);
   }
   layouts.set(sticker, { key, layout });
   return layout;
@@ -82,7 +82,7 @@ export function drawText(ctx: Canvas2D, sticker: TextSticker, box: Size): void {
 /** The size a text takes at its own font size: its widest line and its lines, wrapped at `maxWidth` when given. */
 export function measureText(ctx: Canvas2D, sticker: TextSticker, maxWidth?: number): Size {
   ctx.font = fontCss(sticker.fontSize, sticker.fontFamily);
-  const layout = layOutText(ctx, sticker.text, sticker.fontSize, maxWidth, sticker.lineSpacing);
+  const layout = layOutText(ctx, boundedText(sticker.text), sticker.fontSize, maxWidth, sticker.lineSpacing);
   // A bold outline and an italic slant reach a little past the letters' own width.
   const extra = (sticker.bold ? sticker.fontSize * BOLD_STROKE : 0) + (sticker.italic ? sticker.fontSize * ITALIC_SLANT * 0.6 : 0);
   return { width: layout.width + extra, height: layout.height };

@@ -1,6 +1,7 @@
 import type { BarcodeSticker, Size } from '../model/index.ts';
 import { codeDrawing } from './code-drawing.ts';
 import { DEFAULT_CODE_GRID, fitCode, type CodeGrid } from './code-grid.ts';
+import { squareCodeTextHeight } from './draw-code.ts';
 
 /**
  * How many printer dots a module of the code takes in a box of `size` at `grid`'s resolution, as
@@ -10,5 +11,6 @@ import { DEFAULT_CODE_GRID, fitCode, type CodeGrid } from './code-grid.ts';
 export function moduleDots(sticker: BarcodeSticker, size: Size, grid: CodeGrid = DEFAULT_CODE_GRID): number | undefined {
   const code = codeDrawing(sticker.type, sticker.value, sticker.errorCorrection);
   if ('error' in code || code.width <= 0 || code.height <= 0) return undefined;
-  return fitCode(sticker.type, code, size, size.height, grid).moduleDots;
+  const text = sticker.drawText ? { size: sticker.textSize, padding: sticker.textPadding } : undefined;
+  return fitCode(sticker.type, code, size, Math.max(0, size.height - squareCodeTextHeight(sticker.type, sticker.value, size, text)), grid).moduleDots;
 }

@@ -1,4 +1,4 @@
-import { BarcodeKind } from '../model/index.ts';
+import { BarcodeKind, gs1Readable } from '../model/index.ts';
 
 /** Digits a kind takes without its check digit; the generator adds that digit to the bars. */
 const WITHOUT_CHECK = new Map<BarcodeKind, number>([
@@ -17,6 +17,7 @@ function checkDigit(digits: string): number {
 
 /** The human-readable line under a code: what the bars say, so a value typed without its check digit shows it. */
 export function readableText(kind: BarcodeKind, value: string): string {
+  if (kind.gs1) return gs1Readable(value);
   const bare = WITHOUT_CHECK.get(kind);
   if (bare !== undefined && value.length === bare && /^\d+$/.test(value)) return value + checkDigit(value);
   return value;

@@ -57,6 +57,8 @@ const CODES: [BarcodeKind, string, string | undefined][] = [
   // zxing reads neither the EAN add-ons on their own nor RM4SCC: those are checked for bars only.
   [BarcodeKind.Rm4scc, 'LE28HS9Z', undefined],
   [BarcodeKind.Itf, '123456', '123456'],
+  [BarcodeKind.GS1DataMatrix, '(01)09501101530003(17)270101(10)AB12', '(01)09501101530003(17)270101(10)AB12'],
+  [BarcodeKind.GS1QrCode, '(01)09501101530003(17)270101(10)AB12', '(01)09501101530003(17)270101(10)AB12'],
 ];
 
 describe('codes', () => {
@@ -262,7 +264,9 @@ describe('text', () => {
     expect(ia.bottom - ia.top).toBeLessThan((ib.bottom - ib.top) / 2);
   });
 
-  test('emoji draw with the shipped emoji font, not as the empty box of a missing glyph', () => {
+  test('emoji draw with the shipped emoji font, not as the empty box of a missing glyph', async () => {
+    // The emoji file is registered once a text needs it, as the renderer asks before it draws.
+    await canvas.prepareFonts(['Box \u{1F4E6}']);
     const { context: ctx } = canvas.createSurface(10, 10);
     ctx.font = fontCss(40);
     // An unassigned character draws the missing-glyph box; an emoji the font holds has its own advance.
@@ -353,6 +357,10 @@ describe('readable line', () => {
     [BarcodeKind.CodeUPCA, '01600003267', '016000032675'],
     [BarcodeKind.CodeITF14, '1234567890123', '12345678901231'],
     [BarcodeKind.Code128, '590123412345', '590123412345'],
+    [BarcodeKind.GS128, '(01)09501101530003(17)270101(10)AB12', '(01)09501101530003 (17)270101 (10)AB12'],
+    [BarcodeKind.GS1DataMatrix, '(01)09501101530003(10)AB12', '(01)09501101530003 (10)AB12'],
+    // A refused value shows as typed (the code draws its message instead).
+    [BarcodeKind.GS128, '(01)0950110153000', '(01)0950110153000'],
   ])('%s %s reads %s', (kind, value, line) => {
     expect(readableText(kind, value)).toBe(line);
   });

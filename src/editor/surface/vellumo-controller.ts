@@ -1,4 +1,5 @@
-import type { Sticker, StickerUpdate } from '../model/index.ts';
+import type { Size, Sticker, StickerUpdate } from '../model/index.ts';
+import type { LabelFit } from '../artboard/label-refit.ts';
 import type { AlignEdge } from '../artboard/align.ts';
 import type { CaptureOptions } from '../capture/index.ts';
 import type { EditorHistory } from '../history/editor-history.ts';
@@ -47,6 +48,12 @@ export class VellumoController {
   setGrid?: (mm: number) => void;
   /** Shows or hides the millimetre rulers. */
   setRulers?: (on: boolean) => void;
+  /** Gives the label another size (editor units), the elements scaled with it or moved inside; one undo step. */
+  resizeLabel?: (size: Size, fit: LabelFit) => void;
+  /** Selects exactly these elements (none clears the selection). */
+  selectOnly?: (stickers: readonly Sticker[]) => void;
+  /** The selected elements themselves, in drawing order (the panels change them all at once). */
+  selectedStickers?: () => Sticker[];
   /** Shows the whole label in the viewport. */
   fit?: () => void;
   undo?: () => void;

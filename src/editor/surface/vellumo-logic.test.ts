@@ -257,8 +257,10 @@ describe('selecting several', () => {
     logic.gestureEnd();
     expect(origin(c)).toEqual({ x: 200, y: 120 });
     expect(origin(a).x).toBe(16);
+    // Delete removes the free ones; the locked one stays, selected.
     logic.key(press('Delete'));
-    expect(logic.artboard.state.stickers).toEqual([]);
+    expect(logic.artboard.state.stickers).toEqual([c]);
+    expect(logic.artboard.selection).toEqual([c]);
     logic.undo();
     expect(logic.artboard.state.stickers.map((x) => x.id)).toEqual(['A', 'B', 'C']);
   });
@@ -523,5 +525,112 @@ describe('capture', () => {
     logic.zoomAt(2.2, { x: 200, y: 200 });
     logic.panBy({ x: -50, y: -30 });
     expect(await controller.capture!({ pixelRatio: 1 })).toEqual(plain);
+  });
+});
+
+describe('a changed label size', () => {
+  /** The element's own box on the label: x, y, width, height. */
+  const placed = (f: ReturnType<ReturnType<typeof editor>['frame']>) => [f.state.position.x + 23, f.state.position.y + 23, f.state.stickerSize.width, f.state.stickerSize.height];
+
+  it('is one undo step after the earlier ones, which stay; undo and redo bring the size back and tell the screen', () => {
+    const a = box('A', 40, 40);
+    const sizes: string[] = [];
+    const { logic, controller, frame } = editor([a]);
+    (logic as unknown as { inputs: { onLabelSize?: (s: { width: number; height: number }) => void } }).inputs.onLabelSize = (z) => sizes.push(`${z.width}x${z.height}`);
+    logic.gestureStart();
+    logic.dragFrame(frame(a), { x: 200, y: 0 }, false);
+    logic.gestureEnd();
+    expect(placed(frame(a))).toEqual([240, 40, 40, 20]);
+    controller.resizeLabel!({ width: 160, height: 120 }, 'move');
+    expect(logic.state.labelSize).toEqual({ width: 160, height: 120 });
+    // Moved in from the right edge, its size kept.
+    expect(placed(frame(a))).toEqual([120, 40, 40, 20]);
+    controller.undo!();
+    expect(logic.state.labelSize).toEqual({ width: 320, height: 240 });
+    expect(placed(frame(a))).toEqual([240, 40, 40, 20]);
+    // The drag before it is still there to undo.
+    controller.undo!();
+    expect(placed(frame(a))).toEqual([40, 40, 40, 20]);
+    controller.redo!();
+    controller.redo!();
+    expect(logic.state.labelSize).toEqual({ width: 160, height: 120 });
+    expect(sizes).toEqual(['160x120', '320x240', '160x120']);
+  });
+
+  it('scaling keeps the design in proportion inside the label, letters included; moving in keeps sizes', () => {
+    const t = new TextSticker({ id: 'T', text: 'Price', fontSize: 40, fitted: true, offset: { x: 200 - 23, y: 160 - 23 }, stickerSize: { width: 100, height: 60 } });
+    const b = box('B', 0, 0, 320, 20);
+    const { controller, frame } = editor([t, b]);
+    controller.resizeLabel!({ width: 160, height: 240 }, 'scale');
+    // One factor for both sides (the smaller, 0.5); the centre follows each side's own.
+    expect(placed(frame(t))).toEqual([100, 175, 50, 30]);
+    expect(t.fontSize).toBe(20);
+    expect(placed(frame(b))).toEqual([0, 5, 160, 10]);
+    controller.undo!();
+    expect(t.fontSize).toBe(40);
+    controller.resizeLabel!({ width: 160, height: 240 }, 'move');
+    // Wider than the new label: to its left edge; the text in from the right.
+    expect(placed(frame(b))).toEqual([0, 0, 320, 20]);
+    expect(placed(frame(t))).toEqual([60, 160, 100, 60]);
+  });
+});
+
+describe('locked elements', () => {
+  it('stay through Delete, the frame’s delete, nudges, resizes, typed geometry and turns; the screen is told each time', () => {
+    const a = box('A', 40, 40);
+    const { logic, controller, frame } = editor([a]);
+    let told = 0;
+    (logic as unknown as { inputs: { onLocked?: () => void } }).inputs.onLocked = () => told++;
+    logic.artboard.activeSticker(a);
+    controller.setLocked!(true);
+    const before = placed(frame(a));
+    logic.key(press('Delete'));
+    controller.deleteSelection!();
+    controller.deleteSticker!(a);
+    logic.artboard.onDelete(a);
+    logic.key(press('ArrowRight'));
+    logic.resizeFrame(frame(a), 'width', 'rightCenter', { x: 20, y: 0 });
+    controller.placeSticker!(a, { x: 0, y: 0, width: 80, height: 80, angle: 0 });
+    controller.updateAngle!(a, 1);
+    expect(logic.artboard.state.stickers).toEqual([a]);
+    expect([...placed(frame(a)), frame(a).state.angle]).toEqual([...before, 0]);
+    expect(told).toBe(7);
+    // Unlocked, it is free again; lock and unlock are undo steps of their own.
+    controller.setLocked!(false);
+    logic.key(press('ArrowRight'));
+    expect(placed(frame(a))[0]).toBe(41);
+    controller.undo!();
+    controller.undo!();
+    expect(a.locked).toBe(true);
+  });
+
+  function placed(f: ReturnType<ReturnType<typeof editor>['frame']>) {
+    return [f.state.position.x + 23, f.state.position.y + 23, f.state.stickerSize.width, f.state.stickerSize.height];
+  }
+});
+
+describe('dragging selects', () => {
+  it('an element dragged is the one selected, alone; dragging one of a selection keeps the selection; a locked one is selected but stays', () => {
+    const a = box('A', 40, 40);
+    const b = box('B', 140, 40);
+    const c = box('C', 240, 40);
+    const { logic, frame } = editor([a, b, c]);
+    logic.artboard.activeSticker(a);
+    logic.gestureStart();
+    logic.dragFrame(frame(b), { x: 10, y: 0 }, false);
+    logic.gestureEnd();
+    expect(logic.artboard.selection).toEqual([b]);
+    logic.artboard.toggleSelected(a);
+    logic.gestureStart();
+    logic.dragFrame(frame(a), { x: 5, y: 0 }, false);
+    logic.gestureEnd();
+    expect(logic.artboard.selection).toEqual([a, b]);
+    c.locked = true;
+    const at = { ...frame(c).state.position };
+    logic.gestureStart();
+    logic.dragFrame(frame(c), { x: 5, y: 0 }, false);
+    logic.gestureEnd();
+    expect(logic.artboard.selection).toEqual([c]);
+    expect(frame(c).state.position).toEqual(at);
   });
 });

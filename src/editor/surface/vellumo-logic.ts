@@ -1,6 +1,7 @@
 import { Logic } from '../../base/logic.ts';
 import { LineSticker, ShapeSticker, Sticker, StickerUpdate, TextSticker, VellumoHelpers, mmToUnits, snapToGrid, type Size, type VellumoConfig } from '../model/index.ts';
 import { alignMoves, boundsOf, distributeMoves, type AlignEdge } from '../artboard/align.ts';
+import { refitBoxes, type LabelFit } from '../artboard/label-refit.ts';
 import { ArtBoardLogic, type VellumoReports } from '../artboard/artboard-logic.ts';
 import { containsPoint, elementOrigin, frameMargin, toHandleDelta, turnedBounds, type HandlePlacement, type ResizeKind, type Vec } from '../handles/frame-geometry.ts';
 import type { ThumbtackLogic } from '../handles/thumbtack-logic.ts';
@@ -40,6 +41,10 @@ export interface VellumoInputs extends VellumoReports {
   config: VellumoConfig;
   /** Ctrl/Cmd+C, X or V: the screen moves the selection through the system clipboard. */
   onClipboard?: (command: 'copy' | 'cut' | 'paste') => void;
+  /** The label's size changed (a resize, or its undo or redo), in editor units. */
+  onLabelSize?: (size: Size) => void;
+  /** A change refused because the element is locked (the screen says so). */
+  onLocked?: () => void;
 }
 
 /** Everything a capture draws: the label area and its elements (live geometry) in drawing order. */
@@ -107,8 +112,11 @@ export class VellumoLogic extends Logic<VellumoState> {
     this.artboard.setBounds(labelSize);
     this.artboard.bind(inputs.controller);
     this.history = new EditorHistory(
-      () => takeSnapshot(this.artboard),
-      (s) => applySnapshot(this.artboard, s),
+      () => takeSnapshot(this.artboard, this.state.labelSize),
+      (s) => {
+        this.applyLabelSize(s.label);
+        applySnapshot(this.artboard, s);
+      },
       sameSnapshot,
     );
     this.artboard.onDocumentTouched = (key) => {
@@ -133,8 +141,14 @@ export class VellumoLogic extends Logic<VellumoState> {
     c.setGrid = (mm) => this.setGrid(mmToUnits(mm));
     c.setRulers = (on) => this.setRulers(on);
     c.redo = () => this.redo();
+    c.resizeLabel = (size, fit) => this.setLabelSize(size, fit);
+    c.deleteSticker = (sticker) => (sticker.locked ? this.refuseLocked() : this.artboard.deleteSticker(sticker));
+    c.updateAngle = (sticker, angle) => (sticker.locked ? this.refuseLocked() : this.artboard.updateAngle(sticker, angle));
+    c.selectedStickers = () => this.artboard.selection;
+    c.selectOnly = (stickers) => this.artboard.selectOnly(stickers);
     c.history = this.history as EditorHistory<unknown>;
-    c.announceBound();
+    // Those beside the editor hear of it once it is shown (`announceBound`): a view makes this
+    // logic while it renders, when no other view may be told to change.
   }
 
   /** The screen changed size: the viewport keeps the difference to the screen it first had. */
@@ -303,6 +317,8 @@ export class VellumoLogic extends Logic<VellumoState> {
   dragFrame(frame: ThumbtackLogic, screenDelta: Vec, snap = true): void {
     const zoom = this.state.view.zoom;
     const dragged = this.artboard.state.stickers.find((x) => this.artboard.frameOf(x.id) === frame);
+    // What is dragged is what is selected: the handles and the panels follow the finger.
+    if (dragged && !this.artboard.selection.includes(dragged)) this.artboard.activeSticker(dragged);
     if (dragged?.locked) return;
     if (!this.move || this.move.frame !== frame) this.beginMove(frame);
     const m = this.move!;
@@ -335,7 +351,10 @@ export class VellumoLogic extends Logic<VellumoState> {
    * dragged edge follows the pointer, the opposite one stays (around the centre with Shift or Alt).
    */
   resizeFrame(frame: ThumbtackLogic, kind: ResizeKind, placement: HandlePlacement, screenDelta: Vec, aroundCentre = false): void {
-    if (this.artboard.selected?.locked) return;
+    if (this.artboard.selected?.locked) {
+      this.refuseLocked();
+      return;
+    }
     frame.onResize(kind, placement, toHandleDelta(screenDelta, this.state.view.zoom, frame.state.angle), aroundCentre);
   }
 
@@ -383,7 +402,9 @@ export class VellumoLogic extends Logic<VellumoState> {
         return this.selectNext(command.step);
       case 'nudge': {
         if (!selected) return false;
-        for (const sticker of this.artboard.selection) if (!sticker.locked) this.artboard.frameOf(sticker.id)?.onDrag({ x: command.dx, y: command.dy });
+        const free = this.artboard.selection.filter((x) => !x.locked);
+        if (free.length === 0) this.refuseLocked();
+        for (const sticker of free) this.artboard.frameOf(sticker.id)?.onDrag({ x: command.dx, y: command.dy });
         return true;
       }
       case 'delete':
@@ -468,18 +489,75 @@ export class VellumoLogic extends Logic<VellumoState> {
     this.artboard.restackAll();
   }
 
-  /** Deletes every selected element, as one history step; the screen hears the selection is gone. */
+  /**
+   * Deletes every selected element that is not locked, as one history step; the screen hears the
+   * selection is gone. Locked ones stay, selected, and the screen is told.
+   */
   deleteSelection(): void {
-    const doomed = this.artboard.selection;
+    const selection = this.artboard.selection;
+    const doomed = selection.filter((x) => !x.locked);
+    if (doomed.length < selection.length) this.refuseLocked();
     if (doomed.length === 0) return;
+    const kept = selection.filter((x) => x.locked);
     this.gestures++;
     try {
       this.artboard.cleanActive();
       for (const sticker of doomed) this.artboard.deleteSticker(sticker);
+      if (kept.length > 0) this.artboard.selectOnly(kept);
     } finally {
       this.gestures--;
     }
     this.history.checkpoint();
+  }
+
+  private refuseLocked(): void {
+    this.inputs.onLocked?.();
+  }
+
+  /**
+   * Gives the label another size (editor units) as one history step: each element is scaled with
+   * it or keeps its size, and any that would reach past an edge is moved inside.
+   */
+  setLabelSize(size: Size, fit: LabelFit): void {
+    const s = this.state;
+    const from = s.labelSize;
+    if (size.width === from.width && size.height === from.height) return;
+    const list = this.artboard.state.stickers;
+    const frames = list.map((x) => this.artboard.frameFor(x));
+    const k = frameMargin(s.config);
+    const placed = refitBoxes(
+      frames.map((f) => ({ origin: elementOrigin(f.state.position, f.state.config), size: f.state.stickerSize, angle: f.state.angle })),
+      from,
+      size,
+      s.config.isCircular,
+      fit,
+    );
+    this.gestures++;
+    try {
+      this.applyLabelSize(size);
+      list.forEach((x, i) => {
+        const p = placed[i];
+        if (p.scale !== 1 && x instanceof TextSticker) {
+          x.fontSize = Math.max(1, Math.round(x.fontSize * p.scale * 10) / 10);
+          this.artboard.updateSticker(x);
+        }
+        frames[i].setGeometry({ x: p.origin.x - k, y: p.origin.y - k }, p.size, p.angle);
+      });
+    } finally {
+      this.gestures--;
+    }
+    this.history.checkpoint();
+  }
+
+  /** The label area takes this size and is shown whole; the screen hears of it. */
+  private applyLabelSize(size: Size): void {
+    const s = this.state;
+    if (size.width === s.labelSize.width && size.height === s.labelSize.height) return;
+    s.labelSize = { ...size };
+    this.artboard.setBounds(s.labelSize);
+    s.view = initialViewport(s.viewportSize, s.labelSize, s.config);
+    this.refresh();
+    this.inputs.onLabelSize?.(s.labelSize);
   }
 
   /** The label boxes (turned bounds) of these elements. */
@@ -541,18 +619,28 @@ export class VellumoLogic extends Logic<VellumoState> {
     this.history.checkpoint();
   }
 
-  /** Locks or unlocks the selected elements. */
+  /** Locks or unlocks the selected elements, as one history step. */
   setLocked(locked: boolean): void {
-    for (const x of this.artboard.selection) {
-      x.locked = locked;
-      this.artboard.updateSticker(x);
+    this.gestures++;
+    try {
+      for (const x of this.artboard.selection) {
+        x.locked = locked;
+        this.artboard.updateSticker(x);
+      }
+    } finally {
+      this.gestures--;
     }
+    this.history.checkpoint();
   }
 
   /** Puts an element at a typed geometry (the panel's geometry row), as one history step. */
   placeSticker(sticker: Sticker, g: StickerGeometry): void {
     const frame = this.artboard.frameOf(sticker.id);
     if (!frame) return;
+    if (sticker.locked) {
+      this.refuseLocked();
+      return;
+    }
     const k = frameMargin(frame.state.config);
     this.gestures++;
     try {

@@ -5,7 +5,7 @@ import type { ElementPainter } from '../../editor/surface/element-painter.ts';
 import type { VellumoLogic } from '../../editor/surface/vellumo-logic.ts';
 import { ElementBitmaps } from './element-bitmaps.ts';
 import { LabelRun, LiftedElement } from './LabelLayers.tsx';
-import { InPlaceText, Thumbtack, ThumbtackHandles, type EditorLabels } from './Thumbtack.tsx';
+import { InPlaceText, LockBadge, Thumbtack, ThumbtackHandles, type EditorLabels } from './Thumbtack.tsx';
 
 /** React keys for a list in which two elements may share an id. */
 function keysOf(stickers: readonly Sticker[]): string[] {
@@ -96,6 +96,7 @@ export const ArtBoard = memo(function ArtBoard({
       <div className="vellumo-handles">
         {active instanceof TextSticker && <InPlaceLayer editor={editor} sticker={active} />}
         {active && !active.locked && s.alsoSelected.length === 0 && <ThumbtackHandles key={active.id} sticker={active} frame={board.frameFor(active)} editor={editor} board={board} labels={labels} />}
+        {active?.locked && <LockBadge key={`lock:${active.id}`} frame={board.frameFor(active)} editor={editor} label={labels.unlock} />}
       </div>
     </>
   );

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, type CSSProperties } from 'react';
-import { expand, layers, pencil, trash } from 'ionicons/icons';
+import { expand, layers, lockClosed, pencil, trash } from 'ionicons/icons';
 
 /** A right arrow, filled (the toolkit's arrows are strokes, which a mask shows as blobs); turned for the other sides. */
 const ARROW_ICON = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M3 10.5h12.3l-4.6-4.6 2.1-2.1L21 12l-8.2 8.2-2.1-2.1 4.6-4.6H3z'/></svg>";
@@ -87,6 +87,8 @@ export interface EditorLabels {
   layers: string;
   delete: string;
   edit: string;
+  /** The badge of a locked element, which unlocks it. */
+  unlock: string;
 }
 
 const maskIcon = (icon: string, turn = 0): CSSProperties => ({
@@ -193,6 +195,35 @@ export const ThumbtackHandles = memo(function ThumbtackHandles({ sticker, frame,
       {s.config.actions.map((action, i) => (
         <Handle key={i} action={action} sticker={sticker} frame={frame} editor={editor} board={board} labels={labels} />
       ))}
+    </div>
+  );
+});
+
+/**
+ * In place of the handles, a locked element shows a lock at its top-right corner: nothing on the
+ * label may move or change it, and a tap on the lock unlocks the selection.
+ */
+export const LockBadge = memo(function LockBadge({ frame, editor, label }: { frame: ThumbtackLogic; editor: VellumoLogic; label: string }) {
+  const s = useLogic(frame);
+  const k = frameMargin(s.config);
+  const a = s.config.actionIconSize;
+  return (
+    <div className="vellumo-frame-handles" data-lock-badge="" style={frameStyle(s)}>
+      <button
+        type="button"
+        className="vellumo-action is-lock"
+        data-action="unlock"
+        style={{ left: k + s.stickerSize.width - a / 2, top: k - a / 2, width: a, height: a }}
+        aria-label={label}
+        title={label}
+        onPointerDown={(e) => e.stopPropagation()}
+        onClick={(e) => {
+          e.stopPropagation();
+          editor.setLocked(false);
+        }}
+      >
+        <span className="vellumo-icon" style={maskIcon(lockClosed)} />
+      </button>
     </div>
   );
 });

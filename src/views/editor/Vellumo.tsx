@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { useLogic } from '../../base/use-logic.ts';
-import type { Sticker, VellumoConfig } from '../../editor/model/index.ts';
+import type { Size, Sticker, VellumoConfig } from '../../editor/model/index.ts';
 import type { VellumoReports } from '../../editor/artboard/artboard-logic.ts';
 import type { ElementPainter } from '../../editor/surface/element-painter.ts';
 import type { VellumoController } from '../../editor/surface/vellumo-controller.ts';
@@ -27,6 +27,10 @@ export interface VellumoServices {
 export interface VellumoProps extends VellumoReports {
   /** Ctrl/Cmd+C, X and V in the editor. */
   onClipboard?: (command: 'copy' | 'cut' | 'paste') => void;
+  /** The label's size changed in the editor (a resize, an undo), in editor units. */
+  onLabelSize?: (size: Size) => void;
+  /** A change of a locked element was refused. */
+  onLocked?: () => void;
   /** The editor binds its operations into it when it starts. */
   controller: VellumoController;
   /** The elements to start with; read once. */
@@ -47,6 +51,7 @@ const DEFAULT_LABELS: EditorLabels = {
   layers: 'Layer up',
   delete: 'Delete',
   edit: 'Edit',
+  unlock: 'Unlock',
 };
 
 /** Sharpness steps of the element bitmaps: redrawn when the zoom passes one, not at every step. */
@@ -88,6 +93,8 @@ export function Vellumo(props: VellumoProps) {
           onActive: (u) => latest.current.onActive?.(u),
           onInactive: (u) => latest.current.onInactive?.(u),
           onClipboard: (c) => latest.current.onClipboard?.(c),
+          onLabelSize: (size) => latest.current.onLabelSize?.(size),
+          onLocked: () => latest.current.onLocked?.(),
         },
         props.services.screen.current(),
         {
@@ -116,6 +123,8 @@ export function Vellumo(props: VellumoProps) {
     };
   }, [logic]);
   useEffect(() => () => logic.dispose(), [logic]);
+  // The screen's views beside the editor hear that its operations are bound once it is shown.
+  useEffect(() => props.controller.announceBound(), [logic, props.controller]);
   useEffect(() => {
     const el = box.current;
     if (!el) return;

@@ -5,11 +5,11 @@ import { IonRange } from '../../kit/ion-range.ts';
 import { IonToggle } from '../../kit/ion-toggle.ts';
 import { folderOpenOutline } from 'ionicons/icons';
 import { useLogic } from '../../../base/use-logic.ts';
-import { BarcodeKind, ERROR_CORRECTIONS, ImageType, mmToUnits, unitsToMm, type Alignment, type Size } from '../../../editor/model/index.ts';
+import { ERROR_CORRECTIONS, ImageType, MAX_TEXT_LENGTH, mmToUnits, unitsToMm, type Alignment, type Size } from '../../../editor/model/index.ts';
 import type { ShapePropertiesLogic } from './shape-properties-logic.ts';
 import { ChoiceSelect } from '../../components/ChoiceSelect.tsx';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
-import { BarcodePropertiesLogic, OFFERED_BARCODES } from './barcode-properties-logic.ts';
+import { BarcodePropertiesLogic, LEVELLED_BARCODES, OFFERED_BARCODES } from './barcode-properties-logic.ts';
 import { SafeChangedTextWidget, SafeFocusTestWidget } from './ContentInputs.tsx';
 import type { ImagePropertiesLogic } from './image-properties-logic.ts';
 import type { LinePropertiesLogic } from './line-properties-logic.ts';
@@ -117,7 +117,14 @@ export function TextPropertiesView({ logic }: { logic: TextPropertiesLogic }) {
   return (
     <div className="canvas-kind" data-kind="text">
       {/* The element's own text: it may also have been typed in place on the label. */}
-      <SafeChangedTextWidget field="content" label={t('g.content')} value={logic.element()?.text ?? s.content} onChange={(text) => logic.changeContent(text)} />
+      <SafeChangedTextWidget
+        field="content"
+        label={t('g.content')}
+        value={logic.element()?.text ?? s.content}
+        maxLength={MAX_TEXT_LENGTH}
+        helper={s.contentCut ? t('template.text_cut', { max: String(MAX_TEXT_LENGTH) }) : undefined}
+        onChange={(text) => logic.changeContent(text)}
+      />
       <div className="canvas-styles" role="group" aria-label={t('g.font_style')}>
         {styles.map((b) => (
           <IonButton
@@ -194,7 +201,7 @@ export function BarcodePropertiesView({ logic, size }: { logic: BarcodePropertie
         choices={OFFERED_BARCODES.map((k) => ({ value: k.name, text: k.label }))}
         onChoose={(v) => logic.changeBarcodeType(OFFERED_BARCODES.find((k) => k.name === v))}
       />
-      {s.barcodeType === BarcodeKind.QrCode && (
+      {LEVELLED_BARCODES.has(s.barcodeType) && (
         <ChoiceSelect
           className="canvas-row"
           lines="none"

@@ -14,7 +14,13 @@ export function LabelSection({ canvas }: { canvas: TemplateCanvasLogic }) {
     setWidth(String(s.paperWith));
     setHeight(String(s.paperHeight));
   }, [s.paperWith, s.paperHeight]);
-  const apply = () => canvas.resizeLabel(Number(width), Number(height));
+  const apply = () =>
+    void canvas.resizeLabel(Number(width), Number(height)).then((ok) => {
+      if (ok) return;
+      // Refused or cancelled: the fields show the label's size again.
+      setWidth(String(canvas.state.paperWith));
+      setHeight(String(canvas.state.paperHeight));
+    });
   return (
     <div className="canvas-label" data-testid="label-section">
       <span className="canvas-label__title">{t('g.label_size')}</span>

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { informationCircleOutline, pushOutline, refreshOutline, trashOutline } from 'ionicons/icons';
+import { informationCircleOutline, lockClosedOutline, pushOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useLogic } from '../../../base/use-logic.ts';
 import { BetterDivider } from '../../components/BetterDivider.tsx';
@@ -24,6 +24,22 @@ export function PropertiesView({ canvas, logic, kindPanel }: { canvas: TemplateC
     { action: 'layer-top', icon: pushOutline, label: t('g.layer.top'), run: () => logic.gotoLayerTop(), className: 'canvas-layer-top' },
     { action: 'layer-bottom', icon: pushOutline, label: t('g.layer.down'), run: () => logic.gotoLayerBottom(), className: 'canvas-layer-bottom' },
   ];
+  const locked = currentUpdate?.sticker?.locked === true;
+  if (locked) {
+    // Nothing of a locked element may change: its panels give way to the lock and the way out of it.
+    return (
+      <div className="canvas-properties" data-testid="properties" data-marker={marker.name} data-locked="">
+        <div className="canvas-properties__locked" data-testid="locked-badge">
+          <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+          <span>{t('tip.locked')}</span>
+          <IonButton size="small" fill="outline" data-action="unlock" onClick={() => canvas.state.controller.setLocked?.(false)}>
+            {t('g.unlock')}
+          </IonButton>
+        </div>
+        {currentUpdate?.sticker && <SelectionTools canvas={canvas} sticker={currentUpdate.sticker} />}
+      </div>
+    );
+  }
   return (
     <div className="canvas-properties" data-testid="properties" data-marker={marker.name}>
       <div className="canvas-properties__buttons">

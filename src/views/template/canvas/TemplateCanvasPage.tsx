@@ -104,6 +104,7 @@ export function TemplateCanvasPage() {
     rotate: t('g.rotate.generic'),
     delete: t('g.delete'),
     edit: t('g.edit'),
+    unlock: t('g.unlock'),
   };
 
   const back = useCallback(async () => {
@@ -159,7 +160,6 @@ export function TemplateCanvasPage() {
             <DataBar logic={merge.logic} canvas={canvas} />
             {config && merge.editorServices && (
               <Vellumo
-                key={s.editorGeneration}
                 controller={s.controller}
                 stickers={s.stickers}
                 config={config}
@@ -169,6 +169,8 @@ export function TemplateCanvasPage() {
                 onStickerChanged={(u) => canvas.changeCurrentSticker(u)}
                 onActive={(u) => canvas.activeSticker(u)}
                 onInactive={(u) => canvas.inactiveSticker(u)}
+                onLabelSize={(size) => canvas.labelSized(size)}
+                onLocked={() => canvas.tellLocked()}
                 onClipboard={(c) => void (c === 'copy' ? canvas.copySelection() : c === 'cut' ? canvas.cutSelection() : canvas.paste())}
               />
             )}

@@ -15,7 +15,16 @@ export const OFFERED_BARCODES: readonly BarcodeKind[] = [
   BarcodeKind.CodeEAN13,
   BarcodeKind.CodeUPCA,
   BarcodeKind.CodeUPCE,
+  BarcodeKind.CodeITF14,
+  BarcodeKind.GS128,
+  BarcodeKind.GS1DataMatrix,
+  BarcodeKind.GS1QrCode,
+  BarcodeKind.Codabar,
+  BarcodeKind.Aztec,
 ];
+
+/** Kinds whose error correction level can be chosen. */
+export const LEVELLED_BARCODES: ReadonlySet<BarcodeKind> = new Set([BarcodeKind.QrCode, BarcodeKind.GS1QrCode]);
 
 export class BarcodePropertiesState {
   content = '';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Alignment, BarcodeKind, BarcodeSticker, ImageSticker, ImageType, LineSticker, ShapeSticker, ShapeType, TextSticker } from '../../../editor/model/index.ts';
+import { Alignment, BarcodeKind, BarcodeSticker, ImageSticker, ImageType, LineSticker, ShapeSticker, ShapeType, TextSticker, MAX_TEXT_LENGTH } from '../../../editor/model/index.ts';
 import { ShapePropertiesLogic } from './shape-properties-logic.ts';
 import { PropertiesLogic } from './properties-logic.ts';
 import { fakeShellServices } from '../../../../test/fakes/shell-services.ts';
@@ -112,6 +112,18 @@ describe('kind property panels', () => {
     expect(canvas.state.saved).toBe(false);
   });
 
+  it('text: a paste past the bound keeps the first characters, whole, and says it was cut', () => {
+    const text = select(new TextSticker({ text: 'a', fitted: false, fontSize: 30 }));
+    const panel = new TextPropertiesLogic(canvas);
+    // An emoji across the bound is left out whole, never halved.
+    panel.changeContent(`${'x'.repeat(MAX_TEXT_LENGTH - 1)}😀${'y'.repeat(5_000_000)}`);
+    expect(text.text).toBe('x'.repeat(MAX_TEXT_LENGTH - 1));
+    expect(panel.state.contentCut).toBe(true);
+    panel.changeContent('short again');
+    expect(text.text).toBe('short again');
+    expect(panel.state.contentCut).toBe(false);
+  });
+
   it('text: selecting a second text element refreshes the panel 100 ms later', () => {
     vi.useFakeTimers();
     select(new TextSticker({ text: 'first', fitted: false }));
@@ -175,5 +187,36 @@ describe('kind property panels', () => {
     (fakes.files as FakeFilePicker).fileAnswers = [[memoryFile('big.png', header)]];
     expect(await panel.changeFile()).toBe(false);
     expect(fakes.overlays.toasts[0]).toContain('Picture too large');
+  });
+});
+
+describe('panels over a selection', () => {
+  it('an edit applies to every selected element of the panel’s kind, and to none that is locked', () => {
+    const a = select(new TextSticker({ text: 'a', fitted: false, fontSize: 20 }));
+    const b = new TextSticker({ text: 'b', fitted: false, fontSize: 20 });
+    const held = new TextSticker({ text: 'held', fitted: false, fontSize: 20 });
+    held.locked = true;
+    const line = new LineSticker({});
+    for (const x of [b, held, line]) canvas.state.controller.addSticker!(x);
+    canvas.state.controller.selectedStickers = () => [a, b, held, line];
+    const panel = new TextPropertiesLogic(canvas);
+    panel.changeFontSize(32);
+    panel.toggleStyle('bold');
+    expect([a, b, held].map((x) => [x.fontSize, x.bold])).toEqual([
+      [32, true],
+      [32, true],
+      [20, false],
+    ]);
+  });
+
+  it('the locked element selected changes through no panel: the panel reads it back and the screen says why', () => {
+    const text = select(new TextSticker({ text: 'keep', fitted: false, fontSize: 20 }));
+    text.locked = true;
+    const panel = new TextPropertiesLogic(canvas);
+    panel.changeContent('lost');
+    panel.changeFontSize(40);
+    expect([text.text, text.fontSize, panel.state.content, panel.state.fontSize]).toEqual(['keep', 20, 'keep', 20]);
+    expect(editor.calls.filter((c) => c.op === 'updateSticker')).toEqual([]);
+    expect(fakes.overlays.toasts.at(-1)).toBe('This element is locked: unlock it to change it');
   });
 });

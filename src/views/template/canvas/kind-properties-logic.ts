@@ -35,12 +35,26 @@ export abstract class KindPropertiesLogic<S extends object, K extends Sticker> e
   /** Copies the element's fields into the panel's state. */
   protected abstract readElement(element: K): void;
 
-  /** Applies `change` to the selected element, has the editor redraw it, then the panel. */
+  /**
+   * Applies `change` to the selected element and to every other selected element of this kind,
+   * has the editor redraw each, then the panel. A locked element is left as it is.
+   */
   protected change(change: (element: K) => void): void {
     const element = this.element();
     if (!element) return;
-    change(element);
-    bound(this.canvas.state.controller, 'updateSticker')(element);
+    if (element.locked) {
+      this.canvas.tellLocked();
+      this.readElement(element);
+      this.refresh();
+      return;
+    }
+    const { controller } = this.canvas.state;
+    const others = (controller.selectedStickers?.() ?? []).filter((x) => x !== element && x.marker === this.marker && !x.locked) as K[];
+    const update = bound(controller, 'updateSticker');
+    for (const x of [element, ...others]) {
+      change(x);
+      update(x);
+    }
     this.refresh();
   }
 

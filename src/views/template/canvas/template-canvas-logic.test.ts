@@ -16,6 +16,7 @@ import { PanelLogic } from './panel-logic.ts';
 import { TextPropertiesLogic } from './text-properties-logic.ts';
 import { PropertiesLogic } from './properties-logic.ts';
 import { TemplateCanvasLogic } from './template-canvas-logic.ts';
+import { VellumoLogic } from '../../../editor/surface/vellumo-logic.ts';
 
 type Fakes = Awaited<ReturnType<typeof fakeShellServices>>;
 let fakes: Fakes;
@@ -33,6 +34,29 @@ function openCanvas(arg?: TemplateCanvasArg) {
   const panel = new PanelLogic(fakes.services, canvas);
   const add = (kind: string) => panel.addSticker(panel.state.panels.find((p) => p.kind === kind) ?? { icon: undefined, kind, label: kind });
   return { canvas, editor, panel, add };
+}
+
+/** A canvas wired to the real editor logic, as the screen wires it. */
+function openWithEditor(arg?: TemplateCanvasArg) {
+  const canvas = new TemplateCanvasLogic(fakes.services, arg);
+  canvas.initState();
+  const config = canvas.initVellumo({ width: 400, height: 800 });
+  const editor = new VellumoLogic(
+    {
+      controller: canvas.state.controller,
+      stickers: canvas.state.stickers,
+      config,
+      onChanged: (d) => canvas.changeVellumo(d),
+      onStickerChanged: (u) => canvas.changeCurrentSticker(u),
+      onActive: (u) => canvas.activeSticker(u),
+      onInactive: (u) => canvas.inactiveSticker(u),
+      onLabelSize: (size) => canvas.labelSized(size),
+      onLocked: () => canvas.tellLocked(),
+    },
+    { width: 400, height: 800 },
+    { capture: async () => undefined, nextFrame: async () => undefined },
+  );
+  return { canvas, editor };
 }
 
 const stored = () => TemplateHelpers.getAllStoredTemplateKeys(fakes.store);
@@ -253,21 +277,27 @@ describe('TemplateCanvasLogic: printing and leaving', () => {
     expect(again.canvas.state.saved).toBe(false);
   });
 
-  it('back with unsaved changes asks; Cancel leaves without saving', async () => {
+  it('back with unsaved changes asks what it says; Cancel (or Escape, or a tap outside) stays; Discard leaves without saving', async () => {
     const { canvas, add } = openCanvas();
     await add('text');
     expect(canvas.guardsBack()).toBe(true);
+    expect(await canvas.onBack()).toBe('stay');
+    expect(canvas.guardsBack()).toBe(true);
+    expect(fakes.overlays.events[0]).toMatchObject({
+      kind: 'choose',
+      options: { title: 'Save your changes before leaving?', cancel: 'Cancel', choices: [{ text: 'Discard', value: 'discard' }, { text: 'Save', value: 'save' }] },
+    });
+    fakes.overlays.choiceAnswers = ['discard'];
     expect(await canvas.onBack()).toBe('leave');
     // Leaving: the screen's own closing is not asked about again.
     expect(canvas.guardsBack()).toBe(false);
-    expect(fakes.overlays.events[0]).toMatchObject({ kind: 'confirm', options: { title: 'Tips', message: 'Save template?', ok: 'Save', cancel: 'Discard' } });
     expect(stored()).toEqual([]);
   });
 
-  it('Yes asks a name: cancelling it stays; a name saves, then leaves', async () => {
+  it('Save asks a name: cancelling it stays; a name saves, then leaves', async () => {
     const { canvas, add } = openCanvas();
     await add('text');
-    fakes.overlays.confirmAnswers = [true, true];
+    fakes.overlays.choiceAnswers = ['save', 'save'];
     fakes.overlays.textAnswers = [undefined, 'B'];
     expect(await canvas.onBack()).toBe('stay');
     expect(await canvas.onBack()).toBe('leave');
@@ -276,18 +306,46 @@ describe('TemplateCanvasLogic: printing and leaving', () => {
 });
 
 describe('TemplateCanvasLogic: label size and Save as', () => {
-  it('re-sizes a 50 x 30 template to 60 x 40 mm: elements keep their mm places, the editor is made again, unsaved', () => {
+  it('re-sizes a 50 x 30 template as the user picks, in the same editor: one undo step, the edits before it kept', async () => {
     const template = sampleTemplate('Shelf A');
-    const { canvas } = openCanvas({ paperWidth: 50, paperHeight: 30, template });
-    const before = canvas.state.document!.updates.map((u) => ({ ...u.position }));
-    expect(canvas.resizeLabel(60, 40)).toBe(true);
-    expect([canvas.state.paperWith, canvas.state.paperHeight, canvas.state.editorGeneration, canvas.state.saved]).toEqual([60, 40, 1, false]);
-    expect(canvas.state.stickers.map((x) => x.offset)).toEqual(expect.arrayContaining(before.slice(0, 2)));
-    expect(canvas.initVellumo({ width: 400, height: 800 })).toMatchObject({ editorWidth: 480, editorHeight: 320 });
-    expect(canvas.resizeLabel(5, 40)).toBe(false);
-    expect(canvas.resizeLabel(60.5, 40)).toBe(false);
-    expect(fakes.overlays.toasts.at(-1)).toBe('Each side must be a whole number from 10 to 300 mm');
-    expect(canvas.state.paperWith).toBe(60);
+    const { canvas, editor } = openWithEditor({ paperWidth: 50, paperHeight: 30, template });
+    const record = () => canvas.state.document!.updates.map((u) => [u.sticker!.marker.name, u.position.x, u.position.y]);
+    const placedAt = record();
+    const text = editor.artboard.state.stickers.find((x) => x.marker.name === 'text')!;
+    editor.artboard.activeSticker(text);
+    editor.key({ key: 'ArrowRight', shiftKey: true, ctrlKey: false, metaKey: false, altKey: false });
+    const nudged = record();
+    // Cancelled: nothing changes.
+    expect(await canvas.resizeLabel(40, 20)).toBe(false);
+    expect(fakes.overlays.events.at(-1)).toMatchObject({ kind: 'choose', options: { title: 'The elements on the new label size' } });
+    expect(canvas.state.paperWith).toBe(50);
+    fakes.overlays.choiceAnswers = ['scale'];
+    expect(await canvas.resizeLabel(38, 20)).toBe(true);
+    expect([canvas.state.paperWith, canvas.state.paperHeight, canvas.state.saved]).toEqual([38, 20, false]);
+    expect(editor.state.labelSize).toEqual({ width: 304, height: 160 });
+    // Every element inside the new label.
+    for (const x of editor.artboard.state.stickers) {
+      const f = editor.artboard.frameFor(x).state;
+      expect(f.position.x + 23).toBeGreaterThanOrEqual(0);
+      expect(f.position.y + 23 + f.stickerSize.height).toBeLessThanOrEqual(160.5);
+    }
+    editor.undo();
+    expect([canvas.state.paperWith, canvas.state.paperHeight]).toEqual([50, 30]);
+    expect(record()).toEqual(nudged);
+    editor.undo();
+    expect(record()).toEqual(placedAt);
+  });
+
+  it.each([
+    [25, 40],
+    [60.5, 40],
+    [120, 40],
+    [60, 19],
+  ])('refuses a %s x %s mm label with the one size range', async (width, height) => {
+    const { canvas } = openWithEditor({ paperWidth: 50, paperHeight: 30 });
+    expect(await canvas.resizeLabel(width, height)).toBe(false);
+    expect(fakes.overlays.toasts.at(-1)).toBe('The width must be 38 to 110 mm and the height at least 20 mm (or a listed paper size)');
+    expect(canvas.state.paperWith).toBe(50);
   });
 
   it('Save as stores a second template under the name given and goes on under it', async () => {
@@ -322,6 +380,30 @@ describe('TemplateCanvasLogic: clipboard', () => {
     await second.canvas.paste();
     expect(pasted).toHaveLength(1);
     expect(fakes.overlays.toasts.at(-1)).toBe('The clipboard holds no label elements');
+    // A browser that refuses to let the clipboard be read: that is what is said.
+    fakes.clipboard.readText = async () => {
+      throw new DOMException('Read permission denied.', 'NotAllowedError');
+    };
+    await second.canvas.paste();
+    expect(pasted).toHaveLength(1);
+    expect(fakes.overlays.toasts.at(-1)).toBe('The browser did not let the app read the clipboard: allow it for this site, then paste again');
+  });
+
+  it('cut leaves a locked element on the label (and says so when all are locked)', async () => {
+    const { canvas, editor } = openWithEditor();
+    const a = new TextSticker({ text: 'free', fitted: false });
+    const b = new TextSticker({ text: 'held', fitted: false });
+    b.locked = true;
+    canvas.state.controller.addSticker!(a);
+    canvas.state.controller.addSticker!(b);
+    editor.artboard.selectOnly([a, b]);
+    await canvas.cutSelection();
+    expect(editor.artboard.state.stickers).toEqual([b]);
+    expect(VellumoUpdate.fromJsonText(fakes.clipboard.texts.at(-1)!).updates.map((u) => (u.sticker as TextSticker).text)).toEqual(['free']);
+    editor.artboard.selectOnly([b]);
+    await canvas.cutSelection();
+    expect(editor.artboard.state.stickers).toEqual([b]);
+    expect(fakes.overlays.toasts.at(-1)).toBe('This element is locked: unlock it to change it');
   });
 });
 

@@ -22,6 +22,8 @@ import { SelectionChannel } from './selection-channel.ts';
 import { TemplateCanvasState } from './template-canvas-state.ts';
 import { bound, type CaptureOptions } from '../../../editor/surface/vellumo-controller.ts';
 import { CutDirection } from '../../../imaging/trim.ts';
+import type { LabelFit } from '../../../editor/artboard/label-refit.ts';
+import { acceptsLabelSize } from '../template-resize.ts';
 
 export interface TemplateCanvasServices {
   store: KeyValueStore;
@@ -36,10 +38,6 @@ export interface TemplateCanvasServices {
    */
   editor?: { painter: TemplateDrawing & { pictures: { setNetworkGate(gate: ((url: string) => Promise<boolean>) | undefined): void } } };
 }
-
-/** The label sizes a template may have, in whole millimetres. */
-export const MIN_LABEL_MM = 10;
-export const MAX_LABEL_MM = 300;
 
 /** Editor units per millimetre of paper. */
 export const UNITS_PER_MM = 8;
@@ -105,6 +103,12 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     s.isCircular = this.arg?.isCircular ?? false;
     const template = this.arg?.template;
     s.templateName = template?.templateName;
+    const design = this.arg?.design;
+    if (!template && design) {
+      s.document = design;
+      s.stickers = VellumoHelpers.openStickers(design);
+      return;
+    }
     if (!template) return;
     s.document = template.vellumoUpdate;
     const shown = VellumoHelpers.openStickers(template.vellumoUpdate);
@@ -226,8 +230,26 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     return true;
   }
 
+  /** Copies the selection and removes it; a locked element is neither copied nor removed. */
   async cutSelection(): Promise<void> {
-    if (await this.copySelection()) this.state.controller.deleteSelection?.();
+    const { controller } = this.state;
+    const selected = controller.selectedStickers?.() ?? [];
+    if (selected.length > 0 && selected.every((x) => x.locked)) {
+      this.tellLocked();
+      return;
+    }
+    if (selected.some((x) => x.locked)) {
+      // Only the free ones are cut: the locked ones stay selected on the label.
+      const free = selected.filter((x) => !x.locked);
+      controller.selectOnly?.(free);
+    }
+    if (await this.copySelection()) controller.deleteSelection?.();
+  }
+
+  /** A change of a locked element was refused. */
+  tellLocked(): void {
+    const { overlays, i18n } = this.services;
+    overlays.toast(i18n.t('tip.locked'));
   }
 
   /** Pastes elements copied from a template; a clipboard holding anything else says so. */
@@ -238,6 +260,8 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
       text = await clipboard.readText();
     } catch (e) {
       log.warning('Reading the clipboard failed', e);
+      overlays.toast(i18n.t('tip.paste.refused'));
+      return;
     }
     let stickers: Sticker[] = [];
     try {
@@ -269,25 +293,47 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
   }
 
   /**
-   * Gives the template another label size in mm: every element keeps its place and size in mm
-   * from the label's top-left corner, and the editor is made again for the new size.
+   * Gives the template another label size in mm, as one step of the editor's history. With
+   * elements on the label, the user picks whether they scale with it or keep their size; either
+   * way none is left past an edge. Answers whether the label has that size now.
    */
-  resizeLabel(widthMm: number, heightMm: number): boolean {
+  async resizeLabel(widthMm: number, heightMm: number): Promise<boolean> {
     const s = this.state;
-    const ok = (v: number) => Number.isInteger(v) && v >= MIN_LABEL_MM && v <= MAX_LABEL_MM;
-    if (!ok(widthMm) || !ok(heightMm)) {
-      this.services.overlays.toast(this.services.i18n.t('tip.label_size.range', { min: MIN_LABEL_MM, max: MAX_LABEL_MM }));
+    const { overlays, i18n } = this.services;
+    if (!acceptsLabelSize(widthMm, heightMm)) {
+      overlays.toast(i18n.t('tip.template.size_range'));
       return false;
     }
     if (widthMm === s.paperWith && heightMm === s.paperHeight) return true;
-    if (s.document) s.stickers = VellumoHelpers.openStickers(s.document).sort((a, b) => a.zIndex - b.zIndex);
-    s.paperWith = widthMm;
-    s.paperHeight = heightMm;
-    s.currentUpdate = undefined;
-    s.editorGeneration++;
+    const resize = bound(s.controller, 'resizeLabel');
+    let fit: LabelFit = 'move';
+    if ((s.document?.updates.length ?? 0) > 0) {
+      const picked = await overlays.choose<LabelFit>({
+        title: i18n.t('g.label_fit.title'),
+        choices: [
+          { text: i18n.t('g.label_fit.scale'), value: 'scale' },
+          { text: i18n.t('g.label_fit.move'), value: 'move' },
+        ],
+        cancel: i18n.t('g.cancel'),
+      });
+      if (picked === undefined || this.isDisposed) return false;
+      fit = picked;
+    }
+    resize({ width: widthMm * UNITS_PER_MM, height: heightMm * UNITS_PER_MM }, fit);
+    this.labelSized({ width: widthMm * UNITS_PER_MM, height: heightMm * UNITS_PER_MM });
+    return true;
+  }
+
+  /** The editor's label has this size (editor units): a resize, or its undo or redo. */
+  labelSized(size: Size): void {
+    const s = this.state;
+    const width = Math.round(size.width / UNITS_PER_MM);
+    const height = Math.round(size.height / UNITS_PER_MM);
+    if (width === s.paperWith && height === s.paperHeight) return;
+    s.paperWith = width;
+    s.paperHeight = height;
     s.saved = false;
     this.refresh();
-    return true;
   }
 
   /** The print button. */
@@ -303,7 +349,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
   /**
    * Back: leaves at once when nothing is unsaved; otherwise asks. Discard leaves without
    * saving; Save saves (asking a name if needed) and leaves whatever the save's outcome,
-   * but stays when the name dialog is cancelled or left empty.
+   * but stays when the name dialog is cancelled or left empty; Cancel stays.
    */
   async onBack(): Promise<'leave' | 'stay'> {
     // Back during a print's capture ends the capture, then leaves as it would have.
@@ -316,8 +362,21 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     if (!this.state.saved) {
       await this.once.run(async () => {
         const { overlays, i18n } = this.services;
-        const yes = await overlays.confirm({ title: i18n.t('g.tip'), message: i18n.t('g.template.is_save'), ok: i18n.t('g.save'), cancel: i18n.t('g.discard') });
-        if (!yes) return;
+        const answer = await overlays.choose<'save' | 'discard'>({
+          title: i18n.t('g.template.leave_title'),
+          message: i18n.t('g.template.leave_message'),
+          choices: [
+            { text: i18n.t('g.discard'), value: 'discard', destructive: true },
+            { text: i18n.t('g.save'), value: 'save' },
+          ],
+          cancel: i18n.t('g.cancel'),
+        });
+        // Cancel, Escape or a tap outside: the user stays with the template.
+        if (answer === undefined) {
+          outcome = 'stay';
+          return;
+        }
+        if (answer === 'discard') return;
         const name = this.state.templateName ?? (await this.askName());
         if (name === undefined) {
           outcome = 'stay';

@@ -26,8 +26,6 @@ export class TemplateCanvasState {
   rulers = true;
   /** The grid's step in mm; 0 is no grid. */
   gridMm = 0;
-  /** Changes when the label is re-sized: the editor is made again for the new size. */
-  editorGeneration = 0;
   /** None until the template has a name. */
   templateName: string | undefined;
 }

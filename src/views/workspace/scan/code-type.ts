@@ -3,8 +3,11 @@ import { BarcodeKind } from '../../../editor/model/index.ts';
 import type { OperatingSystem } from '../../../platform/platform-info.ts';
 import { OFFERED_BARCODES } from '../../template/canvas/barcode-properties-logic.ts';
 
-/** The kinds the scan screen offers: the same eleven, in the same order, as the template's code panel. */
-export const SCAN_KINDS: readonly BarcodeKind[] = OFFERED_BARCODES;
+/**
+ * The kinds the scan screen offers: the template code panel's first eleven, in its order (the
+ * retail and logistics kinds it offers after them are values a scan does not give).
+ */
+export const SCAN_KINDS: readonly BarcodeKind[] = OFFERED_BARCODES.slice(0, 11);
 
 /** Only these are laid out square; every other kind, PDF417 included, is drawn as a linear code. */
 export function isSquareKind(kind: BarcodeKind): boolean {
