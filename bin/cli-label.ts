@@ -9,7 +9,7 @@ import type { RgbaImage } from '../src/platform/picture-codec.ts';
 import { checkLabelDots } from '../src/printcore/label-size.ts';
 import { PrintDPI } from '../src/printcore/print-dpi.ts';
 import { PictureStore, documentPlacements, labelNotices, pictureStickers } from '../src/editor/render/index.ts';
-import { codeBudgetExcess, describeCodeExcess } from '../src/editor/model/index.ts';
+import { MAX_TEXT_LENGTH, TextSticker, codeBudgetExcess, describeCodeExcess } from '../src/editor/model/index.ts';
 import { buildPage } from '../src/printcore/page-builder.ts';
 import { describeFsError, writeAllOrNothing } from './atomic-write.ts';
 import { parseArgs, UsageError, wholeInRange } from './cli-args.ts';
@@ -180,6 +180,10 @@ export async function labelStream(argv: string[], command = 'label') {
   tooLarge(dpi.dotn);
   const table = typeof dataPath === 'string' ? await readData(dataPath, typeof sheet === 'string' ? sheet : undefined) : undefined;
   const run = planRun(table, options);
+  // A text past the bound would print cut short: said before its fields are even read.
+  const written = documentPlacements(record.vellumoUpdate, { width: record.paperWidth * UNITS_PER_MM, height: record.paperHeight * UNITS_PER_MM });
+  const long = written.findIndex((p) => p.sticker instanceof TextSticker && p.sticker.text.length > MAX_TEXT_LENGTH);
+  if (long >= 0) throw new UsageError(`${positional[0]}: element ${long + 1} (text) holds ${(written[long].sticker as TextSticker).text.length} characters; a text holds at most ${MAX_TEXT_LENGTH}`);
   const problems = fieldProblems(record.vellumoUpdate, table?.columns ?? []);
   if (problems.length > 0) throw new UsageError(`${positional[0]}: ${problems.join('; ')}`);
   // Every label whose code cannot be drawn is named before any page is built.
@@ -207,6 +211,7 @@ export async function labelStream(argv: string[], command = 'label') {
     // Bounded before any code is generated or any picture loaded.
     const excess = codeBudgetExcess(placements.map((p) => p.sticker));
     if (excess) throw new UsageError(`${positional[0]}: ${describeCodeExcess(excess)}`);
+
     if (!options.has('allow-notices')) {
       await pictures.ready(pictureStickers(placements));
       const notices = labelNotices(placements, pictures);

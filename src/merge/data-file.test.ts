@@ -62,6 +62,14 @@ describe('CSV and TSV', () => {
     expect(rowValues(table, 9999)).toEqual(new Map([['n', '9999'], ['label', 'x9999']]));
   });
 
+  test('repeated column names are numbered on from where each left off, past names already taken', () => {
+    const header = ['name', 'name 2', ...Array.from({ length: 998 }, () => 'name')].join(',');
+    const { table } = readPastedRows(`${header}\n${Array.from({ length: 1000 }, () => 'x').join(',')}\n`);
+    expect(table.columns.slice(0, 5)).toEqual(['name', 'name 2', 'name 3', 'name 4', 'name 5']);
+    expect(new Set(table.columns).size).toBe(1000);
+    expect(table.columns.at(-1)).toBe('name 1000');
+  });
+
   test('pasted rows read as a file does', () => {
     expect(readPastedRows('sku\tprice\nA\t1\n').table).toEqual({ columns: ['sku', 'price'], rows: [['A', '1']] });
   });

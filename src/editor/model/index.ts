@@ -16,7 +16,7 @@ export { ImageType, Marker, ShapeType } from './marker.ts';
 export { ShapeSticker, type ShapeStickerFields } from './shape-sticker.ts';
 export { BLACK, Sticker, type BasicJson, type StickerFields } from './sticker.ts';
 export { FRAME_MARGIN, StickerUpdate, UNRESIZED_SIZE, type StickerAction, type StickerUpdateFields } from './sticker-update.ts';
-export { DEFAULT_LINE_SPACING, TextSticker, type TextStickerFields } from './text-sticker.ts';
+export { DEFAULT_LINE_SPACING, MAX_TEXT_LENGTH, TextSticker, boundedText, type TextStickerFields } from './text-sticker.ts';
 export { VellumoConfig, defaultActions, type VellumoConfigFields } from './vellumo-config.ts';
 export { VellumoHelpers } from './vellumo-helpers.ts';
 export { VellumoUpdate } from './vellumo-update.ts';

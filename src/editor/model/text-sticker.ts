@@ -24,6 +24,16 @@ export interface TextStickerFields extends StickerFields {
 export const DEFAULT_LINE_SPACING = 1.25;
 
 /** A text; `fitted` scales it to the largest size that fits its box. */
+/** Characters one text holds: more than any label can print legibly, few enough to lay out at each keystroke. */
+export const MAX_TEXT_LENGTH = 10_000;
+
+/** The part of a text that is laid out and printed: at most `MAX_TEXT_LENGTH` characters, never half a pair. */
+export function boundedText(text: string): string {
+  if (text.length <= MAX_TEXT_LENGTH) return text;
+  const end = MAX_TEXT_LENGTH - (/[\uD800-\uDBFF]/.test(text[MAX_TEXT_LENGTH - 1]) ? 1 : 0);
+  return text.slice(0, end);
+}
+
 export class TextSticker extends Sticker {
   text: string;
   fitted: boolean;

@@ -1,5 +1,5 @@
 import type { Canvas2D } from '../../platform/drawing.ts';
-import { VellumoHelpers, type Alignment, type Size, type TextSticker } from '../model/index.ts';
+import { VellumoHelpers, boundedText, type Alignment, type Size, type TextSticker } from '../model/index.ts';
 import { cssColor } from './color.ts';
 import { BOLD_STROKE, ITALIC_SLANT, fontCss, textFace, type FontStyle } from './fonts.ts';
 import { LINE_HEIGHT, layOutText, type TextLayout } from './text-layout.ts';
@@ -9,7 +9,7 @@ const FIT_MEASURE_SIZE = 100;
 
 const layouts = new WeakMap<TextSticker, { key: string; layout: TextLayout }>();
 
-/** The text's lines as drawn in the box: wrapped at its width, or scaled to fit it when fitted. */
+/** The text's lines as drawn in the box: wrapped at its width, or scaled to fit it when fitted; only as much text as a label can print is laid out. */
 export function textLayoutFor(ctx: Canvas2D, sticker: TextSticker, box: Size): TextLayout {
   const key = `${sticker.text}\u0000${sticker.fitted}\u0000${sticker.fontSize}\u0000${sticker.fontFamily ?? ''}\u0000${sticker.fitted ? '' : box.width}\u0000${sticker.fitted ? `${box.width}x${box.height}` : ''}\u0000${sticker.bold}${sticker.italic}${sticker.lineSpacing}\u0000${sticker.letterSpacing}`;
   const hit = layouts.get(sticker);
@@ -19,7 +19,7 @@ export function textLayoutFor(ctx: Canvas2D, sticker: TextSticker, box: Size): T
   if (sticker.fitted) {
     ctx.font = fontCss(FIT_MEASURE_SIZE, face.family);
     setLetterSpacing(ctx, FIT_MEASURE_SIZE * sticker.letterSpacing);
-    const measured = spaced(layOutText(ctx, sticker.text, FIT_MEASURE_SIZE, undefined, sticker.lineSpacing), FIT_MEASURE_SIZE * sticker.letterSpacing);
+    const measured = spaced(layOutText(ctx, boundedText(sticker.text), FIT_MEASURE_SIZE, undefined, sticker.lineSpacing), FIT_MEASURE_SIZE * sticker.letterSpacing);
     const scale = measured.width > 0 && measured.height > 0 ? Math.min(box.width / measured.width, box.height / measured.height) : 0;
     layout = {
       lines: measured.lines.map((l) => ({ text: l.text, width: l.width * scale })),
@@ -31,7 +31,7 @@ export function textLayoutFor(ctx: Canvas2D, sticker: TextSticker, box: Size): T
   } else {
     ctx.font = fontCss(sticker.fontSize, face.family);
     setLetterSpacing(ctx, sticker.fontSize * sticker.letterSpacing);
-    layout = spaced(layOutText(ctx, sticker.text, sticker.fontSize, Math.max(0, box.width), sticker.lineSpacing), sticker.fontSize * sticker.letterSpacing);
+    layout = spaced(layOutText(ctx, boundedText(sticker.text), sticker.fontSize, Math.max(0, box.width), sticker.lineSpacing), sticker.fontSize * sticker.letterSpacing);
   }
   setLetterSpacing(ctx, 0);
   layouts.set(sticker, { key, layout });
@@ -111,7 +111,7 @@ export function measureText(ctx: Canvas2D, sticker: TextSticker, maxWidth?: numb
   ctx.font = fontCss(sticker.fontSize, face.family);
   const spacing = sticker.fontSize * sticker.letterSpacing;
   setLetterSpacing(ctx, spacing);
-  const layout = spaced(layOutText(ctx, sticker.text, sticker.fontSize, maxWidth, sticker.lineSpacing), spacing);
+  const layout = spaced(layOutText(ctx, boundedText(sticker.text), sticker.fontSize, maxWidth, sticker.lineSpacing), spacing);
   setLetterSpacing(ctx, 0);
   // A drawn bold outline and italic slant reach a little past the letters' own width.
   const extra = (face.bold ? sticker.fontSize * BOLD_STROKE : 0) + (face.italic ? sticker.fontSize * ITALIC_SLANT * 0.6 : 0);

@@ -5,7 +5,7 @@ import { IonRange } from '../../kit/ion-range.ts';
 import { IonToggle } from '../../kit/ion-toggle.ts';
 import { folderOpenOutline } from 'ionicons/icons';
 import { useLogic } from '../../../base/use-logic.ts';
-import { ERROR_CORRECTIONS, ImageType, mmToUnits, pointsShown, unitsToMm, type Alignment, type Size } from '../../../editor/model/index.ts';
+import { ERROR_CORRECTIONS, ImageType, MAX_TEXT_LENGTH, mmToUnits, pointsShown, unitsToMm, type Alignment, type Size } from '../../../editor/model/index.ts';
 import type { ShapePropertiesLogic } from './shape-properties-logic.ts';
 import { ChoiceSelect } from '../../components/ChoiceSelect.tsx';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
@@ -117,7 +117,14 @@ export function TextPropertiesView({ logic }: { logic: TextPropertiesLogic }) {
   return (
     <div className="canvas-kind" data-kind="text">
       {/* The element's own text: it may also have been typed in place on the label. */}
-      <SafeChangedTextWidget field="content" label={t('g.content')} value={logic.element()?.text ?? s.content} onChange={(text) => logic.changeContent(text)} />
+      <SafeChangedTextWidget
+        field="content"
+        label={t('g.content')}
+        value={logic.element()?.text ?? s.content}
+        maxLength={MAX_TEXT_LENGTH}
+        helper={s.contentCut ? t('template.text_cut', { max: String(MAX_TEXT_LENGTH) }) : undefined}
+        onChange={(text) => logic.changeContent(text)}
+      />
       <div className="canvas-styles" role="group" aria-label={t('g.font_style')}>
         {styles.map((b) => (
           <IonButton

@@ -1,4 +1,4 @@
-import { Alignment, DEFAULT_LINE_SPACING, Marker, pointsToUnits, type TextSticker } from '../../../editor/model/index.ts';
+import { Alignment, DEFAULT_LINE_SPACING, Marker, boundedText, pointsToUnits, type TextSticker } from '../../../editor/model/index.ts';
 import { KindPropertiesLogic } from './kind-properties-logic.ts';
 import type { TemplateCanvasLogic } from './template-canvas-logic.ts';
 
@@ -22,6 +22,8 @@ export class TextPropertiesState {
   /** In font sizes. */
   letterSpacing = 0;
   inverse = false;
+  /** The last text typed or pasted was longer than a text holds and was cut. */
+  contentCut = false;
 }
 
 /** The alignments a text or picture panel offers. */
@@ -121,8 +123,10 @@ export class TextPropertiesLogic extends KindPropertiesLogic<TextPropertiesState
     this.change((e) => (e.fontFamily = family));
   }
 
+  /** A text past the bound (a large paste) keeps its first `MAX_TEXT_LENGTH` characters, and says so. */
   changeContent(t: string | undefined): void {
-    const text = t ?? '';
+    const text = boundedText(t ?? '');
+    this.state.contentCut = text.length < (t ?? '').length;
     this.state.content = text;
     this.change((e) => (e.text = text));
   }
