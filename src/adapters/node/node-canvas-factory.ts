@@ -1,6 +1,6 @@
 import { GlobalFonts, createCanvas, loadImage } from '@napi-rs/canvas';
 import { createRequire } from 'node:module';
-import { APP_FONT_FILES, APP_FONT_HAN, APP_TEXT_FAMILIES, faceName } from '../../platform/app-fonts.ts';
+import { APP_FONT_EMOJI, APP_FONT_FILES, APP_FONT_HAN, APP_TEXT_FAMILIES, faceName, needsEmojiFont } from '../../platform/app-fonts.ts';
 import type { Canvas2D, CanvasFactory, DrawingPicture, DrawingSurface } from '../../platform/drawing.ts';
 import type { RgbaImage } from '../../platform/picture-codec.ts';
 import { checkPictureSize, readPictureSize } from '../../printcore/picture-size.ts';
@@ -12,12 +12,14 @@ const registered = new Set<string>();
 
 /**
  * Registers the app's fonts with the process-wide font list once, so text draws the same on every
- * machine. The Chinese file (about 1 MB) is registered only once a text needs it, as in the browser.
+ * machine. The Chinese file (about 1 MB) and the emoji file (about 470 KB, a hundredth of a second
+ * to read) are registered only once a text needs them, as in the browser.
  */
-export function registerAppFonts(withHan = true, faces: readonly string[] = []): void {
+export function registerAppFonts(withHan = true, withEmoji = withHan, faces: readonly string[] = []): void {
   // The same files the web build ships. The chosen families' bold and italic faces (some forty
   // files) wait until a text names them, so that a start stays short.
-  const wanted = (family: string) => (family === APP_FONT_HAN ? withHan : !APP_FONT_LATER.has(family) || faces.includes(family));
+  const wanted = (family: string) =>
+    family === APP_FONT_HAN ? withHan : family === APP_FONT_EMOJI ? withEmoji : !APP_FONT_LATER.has(family) || faces.includes(family);
   for (const { family, file } of APP_FONT_FILES) {
     if (registered.has(file) || !wanted(family)) continue;
     if (!GlobalFonts.registerFromPath(require.resolve(file), family)) throw new Error(`Cannot load the font ${file}`);
@@ -81,7 +83,7 @@ export class NodeCanvasFactory implements CanvasFactory {
   }
 
   async prepareFonts(texts: readonly string[], faces: readonly string[] = []): Promise<void> {
-    // Registered files are read when first drawn; the Chinese file and the bold and italic faces wait for a text that needs them.
-    registerAppFonts(texts.some(beyondLatin), faces);
+    // Registered files are read when first drawn; the Chinese and emoji files and the bold and italic faces wait for a text that needs them.
+    registerAppFonts(texts.some(beyondLatin), texts.some(needsEmojiFont), faces);
   }
 }

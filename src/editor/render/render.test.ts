@@ -314,7 +314,9 @@ describe('text', () => {
     expect(ia.bottom - ia.top).toBeLessThan((ib.bottom - ib.top) / 2);
   });
 
-  test('emoji draw with the shipped emoji font, not as the empty box of a missing glyph', () => {
+  test('emoji draw with the shipped emoji font, not as the empty box of a missing glyph', async () => {
+    // The emoji file is registered once a text needs it, as the renderer asks before it draws.
+    await canvas.prepareFonts(['Box \u{1F4E6}']);
     const { context: ctx } = canvas.createSurface(10, 10);
     ctx.font = fontCss(40);
     // An unassigned character draws the missing-glyph box; an emoji the font holds has its own advance.
