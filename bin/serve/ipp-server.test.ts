@@ -7,7 +7,7 @@ import { nodePictureCodec } from '../../src/adapters/node/picture-codec.ts';
 import { pagePdf } from '../../test/fixtures/shipping-pages.ts';
 import { startServe, type ServeHandle, type ServeOptions } from '../cli-serve.ts';
 import { ippRequest, postIpp, requestBytes, valuesOf } from './ipp-client.ts';
-import { encodeIpp, ipp, Tag, type IppMessage } from './ipp-codec.ts';
+import { encodeIpp, ipp, Tag, type IppMessage } from '../../src/printcore/ipp-codec.ts';
 import { Op, Status } from './ipp-attributes.ts';
 import { JobState } from './job-spool.ts';
 import { defaultPrinter, parsePrinterOption } from './printer-config.ts';
