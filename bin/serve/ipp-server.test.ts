@@ -274,6 +274,22 @@ describe('hostile requests get an IPP error and the server goes on', () => {
   });
 });
 
+describe('cross-origin requests', () => {
+  it('are answered on the printers’ addresses only', async () => {
+    const base = `http://127.0.0.1:${server.port}`;
+    const preflight = (path: string) => fetch(`${base}${path}`, { method: 'OPTIONS', headers: { Origin: 'http://app.example', 'Access-Control-Request-Method': 'POST' } });
+    const printer = await preflight('/ipp/print/label');
+    expect(printer.status).toBe(204);
+    expect(printer.headers.get('access-control-allow-origin')).toBe('http://app.example');
+    expect((await preflight('/ipp/print/nosuch')).status).toBe(404);
+    for (const path of ['/api/printers/label', '/api/state', '/']) expect((await preflight(path)).headers.get('access-control-allow-origin'), path).toBeNull();
+    // A form post from a page elsewhere cannot change settings: only JSON, which needs the check above.
+    const form = await fetch(`${base}/api/printers/label`, { method: 'POST', headers: { 'Content-Type': 'text/plain', Origin: 'http://app.example' }, body: '{"density":15}' });
+    expect(form.status).toBe(415);
+    expect(server.service.printer('label')!.settings.density).toBe(6);
+  });
+});
+
 describe('the spool', () => {
   it('a job left unfinished by the last run is printed at the next start', async () => {
     const spool = join(dir, 'spool-resume');
