@@ -1,4 +1,5 @@
 import { NodeCanvasFactory } from '../src/adapters/node/node-canvas-factory.ts';
+import { fontsWarm } from '../src/adapters/node/font-warmup.ts';
 // fetch is Node's own as well: the same bounded client serves here.
 import { FetchHttpClient } from '../src/adapters/web/fetch-http-client.ts';
 import { nodeDeflate } from '../src/adapters/node/deflate.ts';
@@ -196,6 +197,7 @@ export async function labelStream(argv: string[], command = 'label') {
   const skip = new Set(refused.map((r) => r.index));
   const labels = Array.from({ length: runLength(run) }, (_, k) => k).filter((k) => !skip.has(k));
   if (labels.length === 0) throw new UsageError('every row was left out: no label to print');
+  await fontsWarm();
   const canvas = new NodeCanvasFactory();
   // Pictures from an address load only when asked for; otherwise they draw a notice.
   const http = options.has('network') ? new FetchHttpClient() : undefined;
