@@ -72,7 +72,7 @@ export function fitCode(kind: BarcodeKind, code: CodeDrawing, box: Size, barsHei
     const moduleDots = Math.max(1, m);
     return {
       moduleDots,
-      tooSmall: m < 1 && boxW < bars,
+      tooSmall: m < 1 && boxW + 1e-9 < bars,
       minWidthMm: Math.ceil(bars / grid.dotsPerMm),
       width: (code.width * moduleDots) / dotsPerUnit,
       height: barsHeight,

@@ -117,7 +117,9 @@ export function fitNotices(sticker: BarcodeSticker, size: Size, grid: CodeGrid):
   if (fit.tooSmall) out.push({ kind: 'too-small', refuses: !sticker.type.linear, minWidthMm: fit.minWidthMm });
   else {
     const usual = usualModuleDots(sticker.type, grid);
-    if (fit.moduleDots < usual) out.push({ kind: 'few-dots', refuses: !sticker.type.linear, minWidthMm: Math.ceil(fit.minWidthMm * usual - 1e-9) });
+    // The box that takes the usual dots with the quiet zones inside, as the code is laid out.
+    const needed = sticker.type.linear ? Math.ceil((code.width * usual) / grid.dotsPerMm - 1e-9) : Math.ceil(fit.minWidthMm * usual - 1e-9);
+    if (fit.moduleDots < usual) out.push({ kind: 'few-dots', refuses: !sticker.type.linear, minWidthMm: needed });
   }
   if (!colourBurns(sticker.color)) out.push({ kind: 'light', refuses: true });
   return out;
@@ -154,12 +156,15 @@ export function quietZoneCut(placement: Placement, grid: CodeGrid, image: RgbaIm
   const standard = standardQuiet(kind);
   const hard = hardQuiet(kind);
   // The first line outward from the modules with ink on it or off the label, in modules; Infinity when clear.
+  // Each line is looked at a quarter dot further out than it lies: an edge that falls on half a
+  // dot is drawn to either side of it, and the code's own modules must not count as a cut.
+  const sampleAt = (side: Side, along: number, out: number): [number, number] => toDots(side.at(along, out + step / 4));
   const clearance = (side: Side): number => {
     const count = Math.max(1, Math.round(side.length / step));
     for (let out = step / 2; out < Math.max(standard, hard) * inBox.module; out += step) {
       let dark = 0;
       for (let i = 0; i < count; i++) {
-        const p = toDots(side.at((i + 0.5) / count, out));
+        const p = sampleAt(side, (i + 0.5) / count, out);
         if (!onLabel(p)) return (out - step / 2) / inBox.module;
         const px = Math.min(width - 1, Math.floor(p[0]));
         const py = Math.min(height - 1, Math.floor(p[1]));
