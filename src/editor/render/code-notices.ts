@@ -1,29 +1,19 @@
 import type { RgbaImage } from '../../platform/picture-codec.ts';
 import { BarcodeSticker, FRAME_MARGIN, type BarcodeKind, type Size } from '../model/index.ts';
 import { codeDrawing, type CodeDrawing } from './code-drawing.ts';
-import { centred, fitCode, QUIET_ZONE_MODULES, quietModules2d, type CodeGrid } from './code-grid.ts';
+import { centred, EAN_FAMILY, fitCode, QUIET_ZONE_MODULES, quietModules2d, usualModuleDots, type CodeGrid } from './code-grid.ts';
 import type { Placement } from './draw-label.ts';
 import { squareCodeTextHeight, type CodeTextSpace } from './draw-code.ts';
 import type { CodeNotice } from '../../printcore/code-match.ts';
 
 export type { CodeNotice, CodeNoticeKind } from '../../printcore/code-match.ts';
 
-/** EAN and UPC codes: their usual minimum module is 0.264 mm (80 % of nominal size). */
-const EAN_FAMILY = new Set(['ean13', 'ean8', 'upca', 'upce', 'isbn', 'ean5', 'ean2']);
-const EAN_MIN_MODULE_MM = 0.264;
-/** Other linear codes and 2-D codes: two dots per module. */
-const MIN_MODULE_DOTS = 2;
 /** Blank modules beside a linear code's bars that must stay free of other ink. */
 const LINEAR_CHECKED_QUIET = 10;
 /** A dot is burnt when the sum of its R, G and B is below this (the page builder's threshold). */
 const DARK_SUM_LIMIT = 570;
 /** A line of quiet zone with ink on this share of its dots (and two dots at least) counts as cut. */
 const CUT_SHARE = 0.02;
-
-/** The dots per module a symbology usually needs at this resolution. */
-function usualModuleDots(kind: BarcodeKind, grid: CodeGrid): number {
-  return EAN_FAMILY.has(kind.bwip) ? Math.ceil(EAN_MIN_MODULE_MM * grid.dotsPerMm - 1e-9) : MIN_MODULE_DOTS;
-}
 
 /** Whether an ARGB colour burns dots (dark enough, and not mostly transparent). */
 export function colourBurns(argb: number): boolean {
