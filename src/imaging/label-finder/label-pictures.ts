@@ -48,19 +48,32 @@ export interface LabelPicture {
   box?: PointBox;
 }
 
+/** One found label as pixels: from a PDF drawn at the printer's dots for its final size, else cut from the page. */
+export interface LabelPixels {
+  pixels: RgbaImage;
+  box?: PointBox;
+}
+
 /**
- * The pictures of the boxes found on a page, one per box, encoded. From a PDF page each box
- * is rendered afresh at the printer's own dots for its final size, so bars keep sharp edges;
- * from a picture it is cut out (the page builder then scales it to fill the label).
+ * The pixels of the boxes found on a page, one per box. From a PDF page each box is rendered
+ * afresh at the printer's own dots for its final size, so bars keep sharp edges; from a picture
+ * it is cut out (the page builder then scales it to fill the label).
  */
-export async function labelPictures(page: RgbaImage, rects: readonly PixelRect[], codec: PictureCodec, pdf?: { page: PdfPage; target: LabelTarget }): Promise<LabelPicture[]> {
-  const out: LabelPicture[] = [];
+export async function labelPixels(page: RgbaImage, rects: readonly PixelRect[], pdf?: { page: PdfPage; target: LabelTarget }): Promise<LabelPixels[]> {
+  const out: LabelPixels[] = [];
   for (const rect of rects) {
     if (pdf) {
       const box = pointBox(page, rect, pdf.page);
-      out.push({ bytes: await codec.encodeJpeg(await renderPdfBox(pdf.page, box, pdf.target), JPEG_QUALITY), box });
-    } else out.push({ bytes: await codec.encodeJpeg(cropRgba(page, rect), JPEG_QUALITY) });
+      out.push({ pixels: await renderPdfBox(pdf.page, box, pdf.target), box });
+    } else out.push({ pixels: cropRgba(page, rect) });
   }
+  return out;
+}
+
+/** The same pictures encoded, for a page that keeps its picture as bytes (the preview's). */
+export async function labelPictures(page: RgbaImage, rects: readonly PixelRect[], codec: PictureCodec, pdf?: { page: PdfPage; target: LabelTarget }): Promise<LabelPicture[]> {
+  const out: LabelPicture[] = [];
+  for (const { pixels, box } of await labelPixels(page, rects, pdf)) out.push({ bytes: await codec.encodeJpeg(pixels, JPEG_QUALITY), box });
   return out;
 }
 
