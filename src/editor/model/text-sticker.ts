@@ -16,6 +16,8 @@ export interface TextStickerFields extends StickerFields {
   italic?: boolean;
   underline?: boolean;
   lineSpacing?: number;
+  letterSpacing?: number;
+  inverse?: boolean;
 }
 
 /** Lines are this many font sizes apart unless a text says otherwise. */
@@ -45,6 +47,10 @@ export class TextSticker extends Sticker {
   underline: boolean;
   /** Distance of the lines in font sizes. */
   lineSpacing: number;
+  /** Extra space after each letter, in font sizes (0.1: a tenth of the size); negative draws tighter. */
+  letterSpacing: number;
+  /** White letters on its box filled in `color`: a header bar. */
+  inverse: boolean;
 
   constructor(fields: TextStickerFields) {
     super(fields, { width: 21, height: 12 });
@@ -58,6 +64,8 @@ export class TextSticker extends Sticker {
     this.italic = fields.italic ?? false;
     this.underline = fields.underline ?? false;
     this.lineSpacing = fields.lineSpacing ?? DEFAULT_LINE_SPACING;
+    this.letterSpacing = fields.letterSpacing ?? 0;
+    this.inverse = fields.inverse ?? false;
   }
 
   get marker(): Marker {
@@ -78,6 +86,8 @@ export class TextSticker extends Sticker {
       ...(this.italic ? { italic: true } : {}),
       ...(this.underline ? { underline: true } : {}),
       ...(this.lineSpacing !== DEFAULT_LINE_SPACING ? { line_spacing: real(this.lineSpacing) } : {}),
+      ...(this.letterSpacing !== 0 ? { letter_spacing: real(this.letterSpacing) } : {}),
+      ...(this.inverse ? { inverse: true } : {}),
     };
   }
 
@@ -95,6 +105,8 @@ export class TextSticker extends Sticker {
       italic: optBool(m, 'italic'),
       underline: optBool(m, 'underline'),
       lineSpacing: optReal(m, 'line_spacing'),
+      letterSpacing: optReal(m, 'letter_spacing'),
+      inverse: optBool(m, 'inverse'),
     });
   }
 }

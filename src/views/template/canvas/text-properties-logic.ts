@@ -1,4 +1,4 @@
-import { Alignment, DEFAULT_LINE_SPACING, Marker, boundedText, type TextSticker } from '../../../editor/model/index.ts';
+import { Alignment, DEFAULT_LINE_SPACING, Marker, boundedText, pointsToUnits, type TextSticker } from '../../../editor/model/index.ts';
 import { KindPropertiesLogic } from './kind-properties-logic.ts';
 import type { TemplateCanvasLogic } from './template-canvas-logic.ts';
 
@@ -19,6 +19,9 @@ export class TextPropertiesState {
   fitted = false;
   lineSpacing = DEFAULT_LINE_SPACING;
   fontFamily: string | undefined = undefined;
+  /** In font sizes. */
+  letterSpacing = 0;
+  inverse = false;
   /** The last text typed or pasted was longer than a text holds and was cut. */
   contentCut = false;
 }
@@ -51,6 +54,8 @@ export class TextPropertiesLogic extends KindPropertiesLogic<TextPropertiesState
     s.fitted = e.fitted;
     s.lineSpacing = e.lineSpacing;
     s.fontFamily = e.fontFamily;
+    s.letterSpacing = e.letterSpacing;
+    s.inverse = e.inverse;
   }
 
   /** A size slid or typed; what is not a size in range is ignored. */
@@ -58,6 +63,25 @@ export class TextPropertiesLogic extends KindPropertiesLogic<TextPropertiesState
     if (!Number.isFinite(v) || v < this.state.minFontSize || v > this.state.maxFontSize) return;
     this.state.fontSize = v;
     this.change((e) => (e.fontSize = v));
+  }
+
+  /** A size in points, as the panel shows it. */
+  changeFontSizePoints(points: number): void {
+    this.changeFontSize(pointsToUnits(points));
+  }
+
+  /** Letter spacing in percent of the size, -20 to 100; what is out of range is ignored. */
+  changeLetterSpacing(percent: number): void {
+    if (!Number.isFinite(percent) || percent < -20 || percent > 100) return;
+    const spacing = Math.round(percent) / 100;
+    this.state.letterSpacing = spacing;
+    this.change((e) => (e.letterSpacing = spacing));
+  }
+
+  /** White letters on a bar of the text's colour. */
+  changeInverse(on: boolean): void {
+    this.state.inverse = on;
+    this.change((e) => (e.inverse = on));
   }
 
   changeAlignment(a: Alignment | undefined): void {
