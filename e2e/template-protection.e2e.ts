@@ -159,3 +159,24 @@ test.each(SIZES)('%s: Back asks to save with a title that says so; Escape, a tap
   await question.getByRole('button', { name: 'Discard', exact: true }).click();
   await expect.poll(() => path(page)).toBe('/template');
 });
+
+test.each(SIZES)('%s: a text below the label’s edge is framed in red and told in the preview, which brings it inside', async (size) => {
+  const { page } = await openCanvas(size);
+  await addElement(page, 'text');
+  const text = await geometryRow(page);
+  // Its box runs 3.4 mm past the bottom of the 30 mm label.
+  await typeNumber(page, 'geo-y', String(Math.round((30 - text.height + 3.4) * 10) / 10));
+  await expect.poll(() => frameOf(page, 'text').getAttribute('class')).toContain('is-outside');
+  await press(page, size, '[data-action="print"]');
+  await expect.poll(() => path(page), { timeout: 30000 }).toBe('/deep/drill');
+  const note = shown(page).locator('[data-field="outside-note"]');
+  await expect.poll(() => note.allTextContents(), { timeout: 15000 }).toEqual(['Text 1 runs 3.4 mm past the bottom edge']);
+  await press(page, size, '[data-action="bring-inside"]');
+  await expect.poll(() => note.count(), { timeout: 15000 }).toBe(0);
+  // Back on the canvas the text has come inside too, as one step that can be undone.
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/template/canvas');
+  await expect.poll(() => frameOf(page, 'text').getAttribute('class')).not.toContain('is-outside');
+  await undo(page);
+  await expect.poll(() => frameOf(page, 'text').getAttribute('class')).toContain('is-outside');
+});

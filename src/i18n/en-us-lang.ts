@@ -411,5 +411,10 @@ export function ENUSLANG(): Record<string, string> {
     'g.template.leave_title': 'Save your changes before leaving?',
     'g.template.leave_message': 'This template has changes that are not saved.',
     'tip.paste.refused': 'The browser did not let the app read the clipboard: allow it for this site, then paste again',
+    'tip.warning.element_outside': '@what @number runs @mm mm past the @edge edge',
+    'g.edge.left': 'left',
+    'g.edge.top': 'top',
+    'g.edge.right': 'right',
+    'g.edge.bottom': 'bottom',
   };
 }

@@ -14,7 +14,7 @@ describe('language tables', () => {
   const tw = ZHTWLANG();
 
   it('have the same keys in the same order; simplified adds its name for traditional first', () => {
-    expect(Object.keys(en)).toHaveLength(410);
+    expect(Object.keys(en)).toHaveLength(415);
     expect(Object.keys(GENERICLANG())).toHaveLength(32);
     expect(Object.keys(tw)).toEqual(Object.keys(en));
     expect(Object.keys(cn)).toEqual(['g.lang.zh_tw', ...Object.keys(en)]);

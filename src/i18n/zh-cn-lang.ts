@@ -412,5 +412,10 @@ export function ZHCNLANG(): Record<string, string> {
     'g.template.leave_title': '离开前保存更改吗？',
     'g.template.leave_message': '此模板有尚未保存的更改。',
     'tip.paste.refused': '浏览器不允许读取剪贴板：请为此网站允许后再粘贴',
+    'tip.warning.element_outside': '@what @number 超出@edge边 @mm 毫米',
+    'g.edge.left': '左',
+    'g.edge.top': '上',
+    'g.edge.right': '右',
+    'g.edge.bottom': '下',
   };
 }

@@ -411,5 +411,10 @@ export function ZHTWLANG(): Record<string, string> {
     'g.template.leave_title': '離開前儲存變更嗎？',
     'g.template.leave_message': '此範本有尚未儲存的變更。',
     'tip.paste.refused': '瀏覽器不允許讀取剪貼簿：請為此網站允許後再貼上',
+    'tip.warning.element_outside': '@what @number 超出@edge邊 @mm 公釐',
+    'g.edge.left': '左',
+    'g.edge.top': '上',
+    'g.edge.right': '右',
+    'g.edge.bottom': '下',
   };
 }

@@ -4,6 +4,7 @@ import { codeOutcome, codesReady, documentPlacements, drawLabel, type CodeGrid }
 import { CAPTURE_OUTSIDE_COLOR, labelCodes, labelTexts, type CaptureServices } from './capture-label.ts';
 import { UNITS_PER_MM, type LabelPaper } from './capture-document.ts';
 import { pictureStickers } from '../render/index.ts';
+import { outsideElements, type OutsideElement } from './outside-elements.ts';
 
 /** A code element of a label drawn at the printer's dots, with what became of it there. */
 export interface DrawnCode {
@@ -21,6 +22,8 @@ export interface LabelAtDots {
   image: RgbaImage;
   /** Its code elements, back to front as they are drawn. */
   codes: DrawnCode[];
+  /** The elements that run past the label's edge. */
+  outside: OutsideElement[];
 }
 
 /**
@@ -52,5 +55,5 @@ export async function drawDocumentAtDots(
   const codes = placements.flatMap(({ sticker, size }) =>
     sticker instanceof BarcodeSticker ? [{ kind: sticker.type.name, value: sticker.value, ...codeOutcome(sticker.type, sticker.value, size, grid, sticker.errorCorrection, sticker.drawText ? { size: sticker.textSize, padding: sticker.textPadding } : undefined) }] : [],
   );
-  return { image: surface.pixels(), codes };
+  return { image: surface.pixels(), codes, outside: outsideElements(placements, { width, height }, paper.isCircular) };
 }

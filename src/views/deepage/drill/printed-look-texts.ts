@@ -10,6 +10,7 @@ const TEXTS = {
     codes: 'Codes found on the printed label',
     noCodes: 'No code found on the printed label',
     unreadable: 'This code may not scan when printed: make it larger or choose 300 dpi',
+    bringInside: 'Bring inside',
   },
   zh_CN: {
     title: '按打印效果显示',
@@ -17,6 +18,7 @@ const TEXTS = {
     codes: '打印后的标签上识别到的条码',
     noCodes: '打印后的标签上没有识别到条码',
     unreadable: '此条码打印后可能无法扫描：请放大条码或选择 300 dpi',
+    bringInside: '移入标签内',
   },
   zh_TW: {
     title: '按列印效果顯示',
@@ -24,6 +26,7 @@ const TEXTS = {
     codes: '列印後的標籤上識別到的條碼',
     noCodes: '列印後的標籤上沒有識別到條碼',
     unreadable: '此條碼列印後可能無法掃描：請放大條碼或選擇 300 dpi',
+    bringInside: '移入標籤內',
   },
 } as const;
 
