@@ -47,6 +47,10 @@ const commands: Record<string, () => Promise<CliCommand>> = {
     const m = await import('./cli-print.ts');
     return { usage: m.PRINT_USAGE, run: m.runPrint };
   },
+  serve: async () => {
+    const m = await import('./cli-serve.ts');
+    return { usage: m.SERVE_USAGE, run: m.runServe };
+  },
 };
 
 export async function usage(): Promise<string> {

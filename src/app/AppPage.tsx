@@ -6,7 +6,6 @@ import { ServicesContext } from '../views/components/ServicesContext.tsx';
 import { PrinterServicesContext } from '../views/printer/PrinterServicesContext.tsx';
 import type { PrinterServices } from '../views/printer/printer-services.ts';
 import type { ShellServices } from '../views/components/shell-services.ts';
-import { localeToString } from '../i18n/locale.ts';
 import type { WebAppExit } from '../adapters/web/web-app-exit.ts';
 import type { WebPage } from '../adapters/web/web-page.ts';
 import { NavigationBridge } from './NavigationBridge.tsx';
@@ -38,7 +37,7 @@ export function AppPage({ page, services, printerServices, stack, routes, exit, 
     shown.current = undefined;
   }, []);
   useEffect(() => {
-    page.setLanguage(localeToString(i18n.locale).replace('_', '-'));
+    page.setLanguage(i18n.tag, i18n.dir);
   });
 
   return (
@@ -47,7 +46,7 @@ export function AppPage({ page, services, printerServices, stack, routes, exit, 
       <IonApp>
         {declined ? (
           // Starting again shows the consent dialog once more: nothing was agreed to.
-          <DeclinedNotice locale={i18n.locale} onReadAgain={() => page.reloadAtFrame()} />
+          <DeclinedNotice i18n={i18n} onReadAgain={() => page.reloadAtFrame()} />
         ) : (
           <IonReactRouter>
             <NavigationBridge stack={stack} />

@@ -79,7 +79,8 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
   const store = await SettingsStore.open(native?.storeMedium ?? new IdbStoreMedium());
   flushOnPageHide(store);
   const platform = native?.platform ?? webPlatformInfo({ simByDefault: __SIM_DEFAULT__ });
-  const i18n = new I18n(store, platform.deviceLocale);
+  // The chosen language's table comes before the first screen, so nothing shows in English first.
+  const i18n = await I18n.open(store, platform.deviceLocale);
   const overlays = new IonicOverlays();
   tellWhenSettingsCannotBeKept(store, overlays, i18n);
   const stack = new RouteStack('/');

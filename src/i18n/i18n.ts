@@ -4,10 +4,15 @@ import { log } from '../base/logger.ts';
 import { localeToString, parseDeviceLocale, parseLanguageCode, type Locale } from './locale.ts';
 import { isLanguageCode, languageList, type LanguageChooseEntity, type LanguageCode } from './languages.ts';
 import { translateFor, type TranslateParams } from './translate.ts';
+import { FALLBACK_TABLE, messages, TABLE_TAGS, tableIdFor, type Messages } from './messages.ts';
 
 export type { Locale } from './locale.ts';
 export type { LanguageChooseEntity, LanguageCode } from './languages.ts';
 export { translateFor } from './translate.ts';
+export { loadTableFor } from './messages.ts';
+
+// Languages written right to left, for the day a table of one is added.
+const RTL_LANGUAGES = new Set(['ar', 'he', 'fa', 'ur']);
 
 /** Where the chosen language is remembered. */
 export const LANGUAGE_STORE_KEY = 'app.language';
@@ -20,20 +25,51 @@ export class I18n implements Translator {
   private current: Locale;
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  private requests = 0;
 
   constructor(
     private readonly store: KeyValueStore,
     private readonly deviceLocale: () => string,
+    private readonly tables: Messages = messages(),
   ) {
     this.current = this.currentLocale();
+  }
+
+  /** An I18n whose language table is loaded, so its first texts are already in that language. */
+  static async open(store: KeyValueStore, deviceLocale: () => string, tables: Messages = messages()): Promise<I18n> {
+    const i18n = new I18n(store, deviceLocale, tables);
+    await i18n.ready();
+    return i18n;
+  }
+
+  /** Loads the current language's table; until then (or if it cannot load) texts are English. */
+  async ready(): Promise<void> {
+    try {
+      await this.tables.load(tableIdFor(this.current));
+    } catch (e) {
+      log.warning(`The texts of ${localeToString(this.current)} could not be loaded; showing English`, e);
+      return;
+    }
+    this.notify();
   }
 
   get locale(): Locale {
     return this.current;
   }
 
+  /** The language tag of the texts shown ("de", "zh-TW"), for `<html lang>` and for formatting. */
+  get tag(): string {
+    const id = tableIdFor(this.current);
+    return TABLE_TAGS[this.tables.table(id) ? id : FALLBACK_TABLE];
+  }
+
+  /** The writing direction of the texts shown; every table the app has reads left to right. */
+  get dir(): 'ltr' | 'rtl' {
+    return RTL_LANGUAGES.has(this.tag.split('-')[0]) ? 'rtl' : 'ltr';
+  }
+
   t(key: string, params?: TranslateParams): string {
-    return translateFor(this.current, key, params);
+    return translateFor(this.current, key, params, this.tables);
   }
 
   /** The locale the stored choice stands for; "auto" or nothing stored means the device's. */
@@ -47,8 +83,14 @@ export class I18n implements Translator {
     return isLanguageCode(stored) ? stored : 'auto';
   }
 
+  /** Switches once the language's table has loaded; a table that cannot load leaves the language as it was and throws. */
   async changeLanguage(code: LanguageCode): Promise<void> {
     const locale = this.localeFor(code);
+    const request = ++this.requests;
+    const id = tableIdFor(locale);
+    // A loaded table switches at once; a choice made while an earlier one loads wins over it.
+    if (!this.tables.table(id)) await this.tables.load(id);
+    if (request !== this.requests) return;
     log.info(`Change language to [${code}]: ${localeToString(locale)}`);
     this.current = locale;
     this.notify();

@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { canonicalLocale, parseDeviceLocale, parseLanguageCode } from './locale.ts';
 import { lookup } from './translate.ts';
+import { messages } from './messages.ts';
+
+beforeAll(async () => {
+  await Promise.all([messages().load('zh_CN'), messages().load('zh_TW')]);
+});
 
 describe('device locale', () => {
   it.each([

@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fillPlaceholders, lookup, translateFor } from './translate.ts';
 import type { Locale } from './locale.ts';
+import { Messages, messages } from './messages.ts';
+
+beforeAll(async () => {
+  await Promise.all([messages().load('zh_CN'), messages().load('zh_TW'), messages().load('fr'), messages().load('ja')]);
+});
 
 const loc = (language: string, country?: string): Locale => (country ? { language, country } : { language });
 
@@ -14,8 +19,10 @@ describe('lookup by locale', () => {
     [loc('zh', 'SG'), '打印'],
     [loc('en', 'US'), 'Print'],
     [loc('en', 'AU'), 'Print'],
-    [loc('fr', 'FR'), 'Print'],
-    [loc('ja'), 'Print'],
+    [loc('fr', 'FR'), 'Imprimer'],
+    [loc('fr', 'CA'), 'Imprimer'],
+    [loc('ja'), '印刷'],
+    [loc('sv', 'SE'), 'Print'],
     [loc('in', 'ID'), 'Print'],
   ])('%j reads g.print as %s', (locale, text) => {
     expect(lookup(locale, 'g.print')).toBe(text);
@@ -26,6 +33,13 @@ describe('lookup by locale', () => {
     expect(lookup(loc('zh', 'CN'), 'g.nothing.here')).toBe('g.nothing.here');
     expect(lookup(loc('en', 'US'), 'constructor')).toBe('constructor');
     expect(lookup(loc('en', 'US'), '__proto__')).toBe('__proto__');
+  });
+
+  it('reads English while a language table is not loaded yet', async () => {
+    const fresh = new Messages();
+    expect(lookup(loc('de'), 'g.print', fresh)).toBe('Print');
+    await fresh.load('de');
+    expect(lookup(loc('de', 'AT'), 'g.print', fresh)).toBe('Drucken');
   });
 
   it('serves generic texts in every language', () => {
@@ -45,7 +59,8 @@ describe('placeholders', () => {
     expect(translateFor(loc('zh', 'TW'), 'g.printing_progress', { current: 2, total: 5 })).toBe('列印中 2/5');
     expect(translateFor(loc('en'), 'g.printing_progress', { current: 2 })).toBe('Printing 2/@total');
     const privacy = translateFor(loc('en', 'US'), 'g.privacy.content', { user: '<U>', privacy: '<P>' });
-    expect(privacy.match(/<U> and<P>/g)).toHaveLength(2);
+    expect(privacy).toContain('updated the <U> and the <P> in');
+    expect(privacy).toContain('agreed to this <U> and <P>;');
     expect(privacy).not.toContain('@');
   });
 
@@ -56,7 +71,7 @@ describe('placeholders', () => {
   });
 
   it('leaves a blank on each side of the count in the back-button tip', () => {
-    for (const locale of [loc('en', 'US'), loc('zh', 'CN'), loc('zh', 'TW')]) {
+    for (const locale of [loc('en', 'US'), loc('zh', 'CN'), loc('zh', 'TW'), loc('fr'), loc('ja')]) {
       const text = `${translateFor(locale, 'g.back.tip.start')}3${translateFor(locale, 'g.back.tip.end')}`;
       expect(text).toMatch(/\S 3 \S/);
     }

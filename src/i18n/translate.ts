@@ -1,19 +1,13 @@
-import { canonicalLocale, FALLBACK_LOCALE, type Locale } from './locale.ts';
-import { messages, type Messages } from './messages.ts';
+import type { Locale } from './locale.ts';
+import { messages, tableIdFor, type Messages } from './messages.ts';
 
 export type TranslateParams = Record<string, string | number>;
 
-/** The key's text for the locale: exact locale key, then the language group, then English, then the key. */
+/** The key's text for the locale: its language's table when loaded, then English, then the key. */
 export function lookup(locale: Locale | undefined, key: string, source: Messages = messages()): string {
   if (!locale) return key;
-  const { language, country } = canonicalLocale(locale);
-  const exact = country ? source.keys.get(`${language}_${country}`)?.get(key) : undefined;
-  if (exact !== undefined) return exact;
-  const grouped = source.groups.get(language)?.get(key);
-  if (grouped !== undefined) return grouped;
-  const fallback =
-    source.keys.get(`${FALLBACK_LOCALE.language}_${FALLBACK_LOCALE.country}`)?.get(key) ?? source.keys.get(FALLBACK_LOCALE.language)?.get(key);
-  return fallback ?? key;
+  const text = source.table(tableIdFor(locale))?.get(key);
+  return text ?? source.english().get(key) ?? key;
 }
 
 /** Replaces every "@name" for each entry in the map's order; names the map lacks stay as written. */
@@ -28,7 +22,7 @@ export function fillPlaceholders(text: string, params: TranslateParams): string 
 }
 
 /** Pure lookup with optional @placeholders. */
-export function translateFor(locale: Locale | undefined, key: string, params?: TranslateParams): string {
-  const text = lookup(locale, key);
+export function translateFor(locale: Locale | undefined, key: string, params?: TranslateParams, source: Messages = messages()): string {
+  const text = lookup(locale, key, source);
   return params ? fillPlaceholders(text, params) : text;
 }

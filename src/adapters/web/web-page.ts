@@ -6,8 +6,8 @@ export interface WebPage {
   startAtFrame(): void;
   /** Loads the app afresh at the frame. */
   reloadAtFrame(): void;
-  /** The document's language, a BCP 47 tag such as "en-US". */
-  setLanguage(tag: string): void;
+  /** The document's language, a BCP 47 tag such as "en-US", and its writing direction. */
+  setLanguage(tag: string, dir: 'ltr' | 'rtl'): void;
   /** Registers the offline worker; a browser without one, or a refusal, is logged and left. */
   registerServiceWorker(url: string): void;
   /** Runs a task once the start-up is over (a second on) and the page has a moment to spare. */
@@ -21,8 +21,9 @@ export const webPage: WebPage = {
   reloadAtFrame() {
     window.location.replace('/');
   },
-  setLanguage(tag) {
+  setLanguage(tag, dir) {
     document.documentElement.lang = tag;
+    document.documentElement.dir = dir;
   },
   registerServiceWorker(url) {
     if (!('serviceWorker' in navigator)) return;

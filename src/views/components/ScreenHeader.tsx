@@ -1,6 +1,7 @@
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useT } from './ServicesContext.tsx';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -18,16 +19,17 @@ export interface ScreenHeaderProps {
 
 /** The title bar every screen shares: primary colour, a back button and the title. */
 export function ScreenHeader({ title, onBack, backAction, backHref = '/', end, children }: ScreenHeaderProps) {
+  const t = useT();
   return (
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">
           {onBack ? (
-            <IonButton aria-label="back" data-action={backAction} onClick={onBack}>
+            <IonButton aria-label={t('g.back')} data-action={backAction} onClick={onBack}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           ) : (
-            <IonBackButton defaultHref={backHref} />
+            <IonBackButton defaultHref={backHref} text={t('g.back')} aria-label={t('g.back')} />
           )}
         </IonButtons>
         <IonTitle>{title}</IonTitle>

@@ -26,12 +26,13 @@ export interface TipWithIconProps {
 }
 
 export function TipWithIconScreen({ icon, iconSize = 64, iconColor, text, textColor, onRetry }: TipWithIconProps) {
+  const t = useT();
   return (
     <div className="q-tip-icon">
       <IonIcon icon={icon} style={{ fontSize: iconSize, color: iconColor }} />
       <h2 style={{ color: textColor }}>{text}</h2>
       {onRetry && (
-        <IonButton fill="clear" color="primary" onClick={onRetry} aria-label="retry">
+        <IonButton fill="clear" color="primary" onClick={onRetry} aria-label={t('g.retry')}>
           <IonIcon slot="icon-only" icon={refreshOutline} />
         </IonButton>
       )}

@@ -91,9 +91,9 @@ export function ClassicPage({ logic }: { logic: ClassicLogic }) {
         <IonItem lines="full">
           <IonLabel>
             <h2>{t('tip.auto_try_pin')}</h2>
-            <p>{`Pin ${state.pinValue}`}</p>
+            <p>{`${t('g.pin')} ${state.pinValue}`}</p>
           </IonLabel>
-          <IonButton slot="end" fill="clear" onClick={() => void logic.editPin()} aria-label="Pin">
+          <IonButton slot="end" fill="clear" onClick={() => void logic.editPin()} aria-label={t('g.pin')}>
             <IonIcon slot="icon-only" icon={create} />
           </IonButton>
           <IonToggle

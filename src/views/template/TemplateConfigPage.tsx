@@ -6,6 +6,7 @@ import { ChoiceSelect } from '../components/ChoiceSelect.tsx';
 import { CustomSizeFields } from '../components/CustomSizeFields.tsx';
 import { ScreenHeader } from '../components/ScreenHeader.tsx';
 import { useServices, useT } from '../components/ServicesContext.tsx';
+import { DesignGallery } from './gallery/DesignGallery.tsx';
 import { TemplateConfigLogic } from './template-config-logic.ts';
 import './template.css';
 
@@ -70,6 +71,7 @@ export function TemplateConfigPage() {
             </>
           )}
         </IonList>
+        <DesignGallery onOpen={(id) => logic.openDesign(id)} />
       </IonContent>
     </IonPage>
   );

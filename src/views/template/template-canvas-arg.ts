@@ -1,3 +1,4 @@
+import type { VellumoUpdate } from '../../editor/model/index.ts';
 import type { SavedVellumoTemplateData } from './saved-template-data.ts';
 
 /** What the canvas route is opened with; every field may be absent. */
@@ -9,4 +10,6 @@ export interface TemplateCanvasArg {
   isCircular?: boolean;
   /** The saved template to reopen. */
   template?: SavedVellumoTemplateData;
+  /** A ready design's document to start a new template from (saved under a name asked for). */
+  design?: VellumoUpdate;
 }

@@ -4,6 +4,8 @@ import { CirclePaperSize, ShapePaperSize } from '../../printcore/paper-size.ts';
 import { memoryStore } from '../../store/settings-store.ts';
 import { RecordingNavigation } from '../../../test/fakes/recording-navigation.ts';
 import { RecordingOverlays } from '../../../test/fakes/recording-overlays.ts';
+import type { VellumoUpdate } from '../../editor/model/index.ts';
+import { readyDesign } from './gallery/ready-designs.ts';
 import { TemplateConfigLogic } from './template-config-logic.ts';
 
 let navigation: RecordingNavigation;
@@ -113,5 +115,23 @@ describe('TemplateConfigLogic', () => {
     logic.confirmTemplateConfig();
     expect(opened()).toEqual({ paperWidth: 60, paperHeight: 30, isCircular: false });
     expect(navigation.pushed.filter((p) => p.route === '/template/canvas')).toHaveLength(1);
+  });
+});
+
+describe('ready designs', () => {
+  it('a design opens the canvas once with its paper and its own document; a second tap opens nothing more', () => {
+    logic.openDesign('jar-round-40');
+    logic.openDesign('jar-round-40');
+    logic.confirmTemplateConfig();
+    const arg = opened() as { paperWidth: number; paperHeight: number; isCircular: boolean; design: VellumoUpdate; template?: unknown };
+    expect([arg.paperWidth, arg.paperHeight, arg.isCircular, arg.template]).toEqual([40, 40, true, undefined]);
+    // The same design, its elements with ids of their own.
+    const withoutIds = (d: VellumoUpdate) => d.toJsonText().replace(/"id":"\d+"/g, '');
+    expect(withoutIds(arg.design)).toBe(withoutIds(readyDesign('jar-round-40')!.document()));
+  });
+
+  it('an unknown design opens nothing', () => {
+    logic.openDesign('no-such-design');
+    expect(navigation.stack.map((e) => e.route)).toEqual(['/', '/template', '/template/config']);
   });
 });

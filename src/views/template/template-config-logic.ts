@@ -8,6 +8,7 @@ import { ShapePaperSize, type CirclePaperSize } from '../../printcore/paper-size
 import type { TemplateCanvasArg } from './template-canvas-arg.ts';
 import { TemplateConfigState } from './template-config-state.ts';
 import { TemplateRoutes } from './template-routes.ts';
+import { readyDesign } from './gallery/ready-designs.ts';
 
 export interface TemplateConfigServices {
   navigation: Navigation;
@@ -104,6 +105,16 @@ export class TemplateConfigLogic extends Logic<TemplateConfigState> {
     log.debug(`template canvas info: {paperWidth: ${width}, paperHeight: ${height}, ${this.state.templateShape}}`);
     this.confirming = true;
     const arg: TemplateCanvasArg = { paperWidth: width, paperHeight: height, isCircular: this.state.isCircular };
+    this.services.navigation.replace(TemplateRoutes.canvas, arg);
+  }
+
+  /** Starts a new template from a ready design: its paper and a fresh copy of its document, to be saved under a name of the user's. */
+  openDesign(id: string): void {
+    if (this.confirming) return;
+    const design = readyDesign(id);
+    if (!design) return;
+    this.confirming = true;
+    const arg: TemplateCanvasArg = { paperWidth: design.widthMm, paperHeight: design.heightMm, isCircular: design.isCircular, design: design.document() };
     this.services.navigation.replace(TemplateRoutes.canvas, arg);
   }
 

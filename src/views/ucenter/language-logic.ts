@@ -1,4 +1,5 @@
 import { Logic } from '../../base/logic.ts';
+import { log } from '../../base/logger.ts';
 import { isLanguageCode, type LanguageChooseEntity, type LanguageCode } from '../../i18n/languages.ts';
 import type { ShellServices } from '../components/shell-services.ts';
 
@@ -13,12 +14,18 @@ export class LanguageLogic extends Logic<LanguageState> {
     super({ languageValue: services.i18n.languageCode(), languages: services.i18n.languages() });
   }
 
-  /** No value counts as "auto". */
+  /** No value counts as "auto". A language whose texts cannot load leaves the choice where it was. */
   async changeLanguage(code: string | undefined): Promise<void> {
     const value: LanguageCode = isLanguageCode(code) ? code : 'auto';
     const done = this.services.i18n.changeLanguage(value);
     this.state.languageValue = value;
     this.refresh();
-    await done;
+    try {
+      await done;
+    } catch (e) {
+      log.warning(`The texts of ${value} could not be loaded`, e);
+      this.state.languageValue = this.services.i18n.languageCode();
+      this.refresh();
+    }
   }
 }

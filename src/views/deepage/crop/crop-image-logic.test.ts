@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nodePictureCodec } from '../../../adapters/node/picture-codec.ts';
-import { translateFor, type Locale } from '../../../i18n/i18n.ts';
+import { loadTableFor, translateFor, type Locale } from '../../../i18n/i18n.ts';
 import type { PictureCodec, RgbaImage } from '../../../platform/picture-codec.ts';
 import { RecordingNavigation } from '../../../../test/fakes/recording-navigation.ts';
 import { RecordingOverlays } from '../../../../test/fakes/recording-overlays.ts';
@@ -45,7 +45,8 @@ describe('ratio list', () => {
   it.each([
     [{ language: 'zh', country: 'CN' }, '自定义'],
     [{ language: 'zh', country: 'TW' }, '自訂'],
-  ] as const)('names the free choice in the language shown (%o)', (locale, label) => {
+  ] as const)('names the free choice in the language shown (%o)', async (locale, label) => {
+    await loadTableFor(locale);
     const t = (key: string, params?: Record<string, string | number>) => translateFor(locale, key, params);
     const logic = new CropImageLogic({ navigation: new RecordingNavigation(), overlays: new RecordingOverlays(), i18n: { t }, codec: nodePictureCodec, sleep: async () => {} });
     expect(logic.state.aspectRatios[0].label).toBe(label);

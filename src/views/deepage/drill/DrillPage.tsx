@@ -230,6 +230,7 @@ export function DrillPage() {
 
 /** The page shown, with arrows and a counter when there is more than one. */
 function Carousel({ drill, printed }: { drill: DrillLogic; printed: PrintedLookLogic }) {
+  const t = useT();
   const s = drill.state;
   const look = printed.state;
   const i = s.swiperIndex;
@@ -276,14 +277,14 @@ function Carousel({ drill, printed }: { drill: DrillLogic; printed: PrintedLookL
     body = <ZoomablePicture bytes={page.picture} onSwipe={go} testId="page-picture" zoom={zoom} />;
   }
   return (
-    <div ref={box} className="drill-carousel" data-page-number={page?.pageNumber} data-index={i} tabIndex={0} role="group" aria-label="pages">
+    <div ref={box} className="drill-carousel" data-page-number={page?.pageNumber} data-index={i} tabIndex={0} role="group" aria-label={t('g.pages')}>
       <div className="drill-carousel__page">{body}</div>
       {n > 1 && (
         <>
-          <IonButton className="drill-carousel__arrow drill-carousel__arrow--back" fill="clear" aria-label="previous page" disabled={i === 0} onClick={() => go(-1)}>
+          <IonButton className="drill-carousel__arrow drill-carousel__arrow--back" fill="clear" aria-label={t('g.page.previous')} disabled={i === 0} onClick={() => go(-1)}>
             <IonIcon slot="icon-only" icon={chevronBack} />
           </IonButton>
-          <IonButton className="drill-carousel__arrow drill-carousel__arrow--forward" fill="clear" aria-label="next page" disabled={i >= n - 1} onClick={() => go(1)}>
+          <IonButton className="drill-carousel__arrow drill-carousel__arrow--forward" fill="clear" aria-label={t('g.page.next')} disabled={i >= n - 1} onClick={() => go(1)}>
             <IonIcon slot="icon-only" icon={chevronForward} />
           </IonButton>
           <div className="drill-carousel__counter" data-testid="page-counter">
@@ -332,16 +333,17 @@ function ActionButton(props: { action: string; icon: string; label: string; onCl
 
 /** Copies 1 to 1000: steps and typing; the number shown follows the job's copies. */
 function CopiesBox({ value, onChange }: { value: number; onChange: (n: number) => void }) {
+  const t = useT();
   const [typing, setTyping] = useState<string | undefined>(undefined);
   const bounded = (n: number) => Math.min(COPIES_MAX, Math.max(COPIES_MIN, Math.trunc(n)));
   return (
     <div className="drill-copies" slot="end">
-      <IonButton fill="clear" aria-label="fewer copies" disabled={value <= COPIES_MIN} onClick={() => onChange(bounded(value - 1))}>
+      <IonButton fill="clear" aria-label={t('g.copies.fewer')} disabled={value <= COPIES_MIN} onClick={() => onChange(bounded(value - 1))}>
         <IonIcon slot="icon-only" icon={remove} />
       </IonButton>
       <IonInput
         data-field="copies"
-        aria-label="copies"
+        aria-label={t('g.copies.short')}
         className="drill-copies__input"
         inputmode="numeric"
         value={typing ?? String(value)}
@@ -353,7 +355,7 @@ function CopiesBox({ value, onChange }: { value: number; onChange: (n: number) =
         }}
         onIonBlur={() => setTyping(undefined)}
       />
-      <IonButton fill="clear" aria-label="more copies" disabled={value >= COPIES_MAX} onClick={() => onChange(bounded(value + 1))}>
+      <IonButton fill="clear" aria-label={t('g.copies.more')} disabled={value >= COPIES_MAX} onClick={() => onChange(bounded(value + 1))}>
         <IonIcon slot="icon-only" icon={add} />
       </IonButton>
     </div>

@@ -162,7 +162,7 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
     );
     const { i18n } = this.drill.services;
     const outside = (page ? this.drill.pageOutside(page) : []).map((o) =>
-      i18n.t('tip.warning.element_outside', { what: i18n.t(`g.mark.${o.marker}`), number: o.number, mm: o.mm, edge: i18n.t(`g.edge.${o.edge}`) }),
+      i18n.t(`tip.warning.outside_${o.edge}`, { what: i18n.t(`g.mark.${o.marker}`), number: o.number, mm: o.mm }),
     );
     const canBringInside = outside.length > 0 && this.drill.canBringInside;
     if (texts.join('\n') === this.state.tooSmall.join('\n') && outside.join('\n') === this.state.outside.join('\n') && canBringInside === this.state.canBringInside) return;

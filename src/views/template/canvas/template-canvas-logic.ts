@@ -103,6 +103,12 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     s.isCircular = this.arg?.isCircular ?? false;
     const template = this.arg?.template;
     s.templateName = template?.templateName;
+    const design = this.arg?.design;
+    if (!template && design) {
+      s.document = design;
+      s.stickers = VellumoHelpers.openStickers(design);
+      return;
+    }
     if (!template) return;
     s.document = template.vellumoUpdate;
     const shown = VellumoHelpers.openStickers(template.vellumoUpdate);
