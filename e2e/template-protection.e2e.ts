@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { sessionPerTest } from './print-session.ts';
 import { clearSeen, openApp, path, seen, settled, shown, waitForToast } from './print-helpers.ts';
-import { DESIGNER_SIZES, addElement, canvasLabel, clearSelection, editor, frameOf, geometryRow, newCustomTemplate, openTemplateHome, printCanvasToVirtual, typeNumber } from './template-steps.ts';
+import { DESIGNER_SIZES, addElement, canvasLabel, clearSelection, editor, frameOf, geometryRow, newCustomTemplate, openTemplateHome, printCanvasToVirtual, saveAs, storedDocumentOf, typeNumber } from './template-steps.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 
 const open = sessionPerTest();
@@ -226,9 +226,12 @@ test.each(SIZES)('%s: align centre puts the letters of a wide text box in the mi
   }
   await expect.poll(() => editor(page).locator('.vellumo-frame.is-active, .vellumo-frame.is-selected').count()).toBe(2);
   await typeNumber(page, 'font-size-typed', '30');
-  for (const nth of [0, 1]) {
-    await clearSelection(page);
-    await frameOf(page, 'text').nth(nth).locator('.vellumo-element').click();
-    await expect.poll(() => shown(page).locator('[data-field="font-size-typed"]').inputValue()).toBe('30');
-  }
+  await saveAs(page, 'Two texts');
+  await waitForToast(page, 'Success');
+  // The store writes a moment after it says so.
+  const sizes = () => storedDocumentOf(page, 'Two texts').then((d) => d.updates.map((u) => [u.sticker.text, u.sticker.font_size]), () => undefined);
+  await expect.poll(sizes).toEqual([
+    ['Hi', 30],
+    ['Hello', 30],
+  ]);
 });
