@@ -90,6 +90,11 @@ function readJson(req: IncomingMessage, max = 16 * 1024): Promise<unknown> {
   });
 }
 
+/** Whether a change may be made: from this machine always, from elsewhere with the admin password. */
+export function mayChange(remoteAddress: string | undefined, given: unknown, adminPassword: string | undefined): boolean {
+  return isLoopback(remoteAddress) || passwordMatches(given, adminPassword);
+}
+
 function passwordMatches(given: unknown, wanted: string | undefined): boolean {
   if (!wanted || typeof given !== 'string') return false;
   const a = Buffer.from(given);
@@ -98,7 +103,7 @@ function passwordMatches(given: unknown, wanted: string | undefined): boolean {
 }
 
 /** The settings a change asks for, checked against the printer's label; a message for the first wrong one. */
-function changedSettings(p: ServedPrinter, body: Record<string, unknown>): ServedPrinter['settings'] | string {
+export function changedSettings(p: ServedPrinter, body: Record<string, unknown>): ServedPrinter['settings'] | string {
   const s = { ...p.settings };
   const num = (key: string) => (body[key] === undefined ? undefined : Number(body[key]));
   const density = num('density');
@@ -158,7 +163,7 @@ export async function handleWeb(service: PrintService, req: IncomingMessage, res
     }
     if (!body || typeof body !== 'object') return json(res, 400, { error: 'not a JSON object' });
     const fields = body as Record<string, unknown>;
-    if (!isLoopback(req.socket.remoteAddress) && !passwordMatches(fields.password, options.adminPassword)) {
+    if (!mayChange(req.socket.remoteAddress, fields.password, options.adminPassword)) {
       return json(res, 403, { error: options.adminPassword ? 'the admin password is wrong' : 'changes are taken from this machine only (start with --admin-password-file to allow others)' });
     }
     const settings = changedSettings(printer, fields);
