@@ -5,6 +5,7 @@ import { ConnectMethodHelper } from '../../connect/connect-method.ts';
 import { BleLogic } from './ble-logic.ts';
 import { ClassicLogic } from './classic-logic.ts';
 import { UsbLogic } from './usb-logic.ts';
+import { NetworkLogic } from './network-logic.ts';
 import type { PrinterServices } from './printer-services.ts';
 import { initialPrinterManageState, type PrinterManageState, type PrinterPageEntry } from './printer-manage-state.ts';
 
@@ -51,11 +52,19 @@ export class PrinterManageLogic extends Logic<PrinterManageState> {
   }
 
   private _genPageList(): PrinterPageEntry[] {
-    return this.state.connectMethods.map((method): PrinterPageEntry => {
+    const pages = this.state.connectMethods.map((method): PrinterPageEntry => {
       if (method === 'Ble') return { method, logic: registerBleLogic(this.services, this.where) };
       if (method === 'Usb') return { method, logic: registerUsbLogic(this.services, this.where) };
       return { method, logic: registerClassicLogic(this.services, this.where) };
     });
+    // Network printers print whole documents over IPP; they are no connected printer, so the tab comes last.
+    const ipp = this.services.ipp;
+    if (ipp) {
+      const logic = new NetworkLogic({ ipp, store: this.services.store, translator: this.services.translator });
+      logic.onInit();
+      pages.push({ method: 'Network', logic });
+    }
+    return pages;
   }
 
   changeTab(index: number): void {
@@ -68,7 +77,7 @@ export class PrinterManageLogic extends Logic<PrinterManageState> {
     for (const page of this.state.pageList) {
       if (page.method === 'Ble') this.where.delete(BleLogic, page.logic);
       else if (page.method === 'Usb') this.where.delete(UsbLogic, page.logic);
-      else this.where.delete(ClassicLogic, page.logic);
+      else if (page.method === 'Classic') this.where.delete(ClassicLogic, page.logic);
       page.logic.dispose();
     }
   }
