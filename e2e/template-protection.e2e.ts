@@ -230,8 +230,9 @@ test.each(SIZES)('%s: align centre puts the letters of a wide text box in the mi
   await waitForToast(page, 'Success');
   // The store writes a moment after it says so.
   const sizes = () => storedDocumentOf(page, 'Two texts').then((d) => d.updates.map((u) => [u.sticker.text, u.sticker.font_size]), () => undefined);
-  await expect.poll(sizes).toEqual([
-    ['Hi', 30],
-    ['Hello', 30],
+  // 30 pt is 84.7 editor units (8 to the mm).
+  await expect.poll(async () => (await sizes())?.map(([text, units]) => [text, Math.round(Number(units) * 10) / 10])).toEqual([
+    ['Hi', 84.7],
+    ['Hello', 84.7],
   ]);
 });
