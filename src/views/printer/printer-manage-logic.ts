@@ -1,7 +1,8 @@
 import { Logic } from '../../base/logic.ts';
 import { log } from '../../base/logger.ts';
 import { registry as sharedRegistry, type LogicRegistry } from '../../base/registry.ts';
-import { ConnectMethodHelper } from '../../connect/connect-method.ts';
+import { ConnectMethodHelper, type ConnectMethod } from '../../connect/connect-method.ts';
+import { MarkHelper, PROTOCOL_KEY } from '../../link/protocol-type.ts';
 import { BleLogic } from './ble-logic.ts';
 import { ClassicLogic } from './classic-logic.ts';
 import { UsbLogic } from './usb-logic.ts';
@@ -32,6 +33,12 @@ export function registerUsbLogic(services: PrinterServices, where: LogicRegistry
   return logic;
 }
 
+/** The page of the transport stored as the last one used; none when nothing was stored. */
+function lastUsedMethod(stored: string | undefined): ConnectMethod | undefined {
+  const type = MarkHelper.ofBluetoothProtocolType(stored);
+  return type === 'usb' ? 'Usb' : type === 'classic' ? 'Classic' : type === 'ble' ? 'Ble' : undefined;
+}
+
 /** The printer management screen: one page per connection method, switched by tabs. */
 export class PrinterManageLogic extends Logic<PrinterManageState> {
   private started = false;
@@ -47,6 +54,10 @@ export class PrinterManageLogic extends Logic<PrinterManageState> {
     if (this.started) return;
     this.started = true;
     this.state.pageList = this._genPageList();
+    // The kind of printer last used opens first: after a USB printer is unplugged, Print leads back to USB.
+    const last = lastUsedMethod(this.services.store.getString(PROTOCOL_KEY));
+    const at = this.state.pageList.findIndex((p) => p.method === last);
+    if (at >= 0) this.state.pageIndex = at;
     log.info(`state.pageList: ${this.state.pageList.map((p) => p.method).join(', ')}`);
     this.refresh();
   }
