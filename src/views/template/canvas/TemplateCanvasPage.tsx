@@ -140,16 +140,16 @@ export function TemplateCanvasPage() {
           <>
             <VellumoHistoryButtons controller={s.controller} undoLabel={t('g.undo')} redoLabel={t('g.redo')} />
             <IonButton data-action="data" aria-label={t('g.data')} title={t('g.data')} onClick={() => setDataOpen(true)}>
-              <IonIcon slot="icon-only" icon={gridOutline} />
+              <IonIcon slot="icon-only" icon={gridOutline} aria-hidden="true" />
             </IonButton>
             <IonButton data-action="save" aria-label={t('g.save')} title={t('g.save')} onClick={() => void canvas.save()}>
-              <IonIcon slot="icon-only" icon={saveOutline} />
+              <IonIcon slot="icon-only" icon={saveOutline} aria-hidden="true" />
             </IonButton>
             <IonButton data-action="fit" aria-label={t('g.fit')} title={`${t('g.fit')} (Ctrl+0)`} onClick={() => s.controller.fit?.()}>
-              <IonIcon slot="icon-only" icon={scanOutline} />
+              <IonIcon slot="icon-only" icon={scanOutline} aria-hidden="true" />
             </IonButton>
             <IonButton data-action="print" aria-label={t('g.print')} title={t('g.print')} onClick={() => void canvas.print()}>
-              <IonIcon slot="icon-only" icon={printOutline} />
+              <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
             </IonButton>
           </>
         }
@@ -194,7 +194,7 @@ export function TemplateCanvasPage() {
                 ))}
               </IonSelect>
               <IonButton fill="clear" data-action="paste-here" aria-label={t('g.paste')} title={t('g.paste')} onClick={() => void canvas.paste()}>
-                <IonIcon slot="icon-only" icon={clipboardOutline} />
+                <IonIcon slot="icon-only" icon={clipboardOutline} aria-hidden="true" />
               </IonButton>
             </div>
             {s.currentUpdate ? (
