@@ -19,6 +19,8 @@ import { initApp } from './initializer.ts';
 import { webPage } from '../adapters/web/web-page.ts';
 import { webBackButton } from '../adapters/web/web-back-button.ts';
 import { isNativeApp } from '../adapters/capacitor/native-app.ts';
+import { onScreenEntered } from '../adapters/web/screen-entry.ts';
+import { focusTitleIn } from '../views/components/focus-title.ts';
 
 /**
  * Start-up: the store is opened and awaited, the window set-up starts (it has
@@ -39,6 +41,8 @@ export async function start(root: Root): Promise<void> {
   const app = await wireWebApp((route) => paths.has(route), native);
   // The browser's Back, heard before the router, which is made below: an open dialog closes first, then the app's own claims.
   if (!nativeApp) webBackButton.install(() => app.backClaim());
+  // Keyboard focus follows the screen: its title, which screen readers read out.
+  onScreenEntered((screen) => focusTitleIn(screen));
   void initApp(app.services.platform.os, undefined);
   // Built apps only: the dev server has no service worker to serve, and the native apps load their files from the package.
   if (import.meta.env.MODE !== 'development' && !nativeApp) webPage.registerServiceWorker('/sw.js');

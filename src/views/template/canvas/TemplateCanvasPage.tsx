@@ -26,6 +26,7 @@ import { TemplateCanvasLogic } from './template-canvas-logic.ts';
 import { TextPropertiesLogic } from './text-properties-logic.ts';
 import { DataBar } from './data/DataBar.tsx';
 import { DataSheet } from './data/DataSheet.tsx';
+import { ShortcutSheet, SkipLinks } from './EditorKeyHelp.tsx';
 import { useMergeData } from './data/use-merge-data.ts';
 import '../template.css';
 
@@ -116,6 +117,8 @@ export function TemplateCanvasPage() {
   const { backRules } = services;
   useEffect(() => (guard ? backRules?.register(TemplateRoutes.canvas, back) : undefined), [guard, backRules, back]);
 
+  const pageRef = useRef<HTMLElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
   const marker = s.currentUpdate?.sticker?.marker.name;
   const kindPanel =
     marker === 'text' ? (
@@ -131,7 +134,7 @@ export function TemplateCanvasPage() {
     ) : null;
 
   return (
-    <IonPage data-page="template-canvas">
+    <IonPage data-page="template-canvas" ref={pageRef}>
       <ScreenHeader
         title={s.templateName ?? t('g.template')}
         onBack={() => void back()}
@@ -155,6 +158,7 @@ export function TemplateCanvasPage() {
         }
       />
       <IonContent scrollY={false}>
+        <SkipLinks canvas={regionRef} panel={panelRef} />
         <div className="canvas-layout">
           <div className="canvas-editor" ref={regionRef} data-testid="canvas-editor" data-label-mm={`${s.paperWith}x${s.paperHeight}`}>
             <DataBar logic={merge.logic} canvas={canvas} />
@@ -175,7 +179,7 @@ export function TemplateCanvasPage() {
               />
             )}
           </div>
-          <div className="canvas-panel">
+          <div className="canvas-panel" ref={panelRef} role="region" aria-label={t('g.properties')}>
             <div className="canvas-viewbar" data-testid="view-bar">
               <IonToggle data-field="rulers" checked={s.rulers} onIonChange={(e) => canvas.setRulers(e.detail.checked)}>
                 {t('g.rulers')}
@@ -193,6 +197,7 @@ export function TemplateCanvasPage() {
                   </IonSelectOption>
                 ))}
               </IonSelect>
+              <ShortcutSheet page={pageRef} />
               <IonButton fill="clear" data-action="paste-here" aria-label={t('g.paste')} title={t('g.paste')} onClick={() => void canvas.paste()}>
                 <IonIcon slot="icon-only" icon={clipboardOutline} aria-hidden="true" />
               </IonButton>
@@ -201,6 +206,8 @@ export function TemplateCanvasPage() {
               <>
                 <PanelView logic={panel} compact />
                 <PropertiesView canvas={canvas} logic={properties} kindPanel={kindPanel} />
+                {/* Reachable with a selection too: picking a row there selects it on the canvas. */}
+                <LayersList canvas={canvas} />
               </>
             ) : (
               <>
