@@ -5,7 +5,8 @@ import { clearSeen, connectVirtualFromPreview, drill, openApp, path, pressPrint,
 
 const startSession = sessionPerTest();
 
-const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
+// Shown to the minute in the app's language (en-US): 'Jan 4, 2027, 2:05 PM', no seconds.
+const TIME = /^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2}\s?[AP]M$/;
 
 test('history lists the printed job by name and time; tapping it opens the preview and prints again', async () => {
   const session = await startSession();

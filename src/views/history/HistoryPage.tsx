@@ -10,7 +10,7 @@ import './history.css';
 /** "/history": the jobs printed so far, newest first; a tap prints one again. */
 export function HistoryPage() {
   const services = useServices();
-  const logic = useRouteLogic(HistoryLogic, () => new HistoryLogic({ store: services.store, openJob: (arg) => services.goToDrillPage(arg) }));
+  const logic = useRouteLogic(HistoryLogic, () => new HistoryLogic({ store: services.store, openJob: (arg) => services.goToDrillPage(arg), languageTag: () => services.i18n.tag }));
   const s = useLogic(logic);
   const t = useT();
 
