@@ -156,7 +156,12 @@ export function TemplateCanvasPage() {
             </IonButton>
           </>
         }
-      />
+      >
+        {/* On a phone the buttons leave the title a few letters: the name is written out under them. */}
+        <div className="canvas-name-bar" data-testid="template-name-bar">
+          {s.templateName ?? t('g.template')}
+        </div>
+      </ScreenHeader>
       <IonContent scrollY={false}>
         <SkipLinks canvas={regionRef} panel={panelRef} />
         <div className="canvas-layout">
