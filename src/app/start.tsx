@@ -15,6 +15,7 @@ import { reportError } from '../base/error-report.ts';
 import { AppPage } from './AppPage.tsx';
 import { appRoutes, preloadScreens, routePaths } from './routes.tsx';
 import { wireWebApp } from './wiring.ts';
+import { openAddress } from './deep-links.ts';
 import { initApp } from './initializer.ts';
 import { webPage } from '../adapters/web/web-page.ts';
 import { webBackButton } from '../adapters/web/web-back-button.ts';
@@ -31,8 +32,9 @@ export async function start(root: Root): Promise<void> {
   const nativeApp = isNativeApp();
   // In the apps the system back is ours (see SystemBackRouter), not Ionic's.
   setupIonicReact({ mode: 'md', ...(nativeApp ? { hardwareBackButton: false } : {}) });
-  // Every start opens the frame; a reload on an inner screen would show it without its job.
-  webPage.startAtFrame();
+  // Every start opens the frame, then what its address names on top of it (a screen, a saved
+  // template, a printed job), so Back from there leads home as the app's own Back does.
+  const startAddress = webPage.startAtFrame();
   const paths = routePaths();
   // The native adapters come in their own chunk, which a browser never loads.
   const native = nativeApp
@@ -50,11 +52,13 @@ export async function start(root: Root): Promise<void> {
   const routes = appRoutes({ dismissTopOverlay: () => app.overlays.dismissTop(), onBackPressRegister: app.back.registerFrame });
   // The other screens' chunks follow once the first screen is up and the page is idle, so
   // they neither slow the start nor keep a later first visit waiting.
-  const preload = () =>
+  const preload = () => {
+    if (!nativeApp) void openAddress(startAddress.pathname, startAddress.search, app.deepLinks).catch((e: unknown) => log.error('The start address could not be opened', e));
     webPage.whenIdle(() => {
       void preloadScreens(routes);
       app.overlays.prepare().catch((e: unknown) => log.warning('overlays not fetched ahead', e));
     });
+  };
   root.render(<AppPage page={webPage} services={app.services} printerServices={app.printerServices} stack={app.stack} routes={routes} exit={app.exit} onShown={preload} />);
   void app.appLogic.init().catch((e) => {
     log.error('Shared content could not be read', e);
