@@ -1,65 +1,257 @@
 /**
- * The label editor's main-thread work per pointer move while an element is dragged, in headless
- * Chromium: a 100 × 150 mm label holding one element against one holding 200. Goal: with 200
- * elements at most 1.3 × the work with one (the label is drawn once, not element by element).
+ * The label editor's gestures as a person makes them, in the production build in Chromium
+ * (1440 × 900, a mouse), on a 100 × 150 mm template of 200 elements of mixed kinds (texts, QR and
+ * Code 128 codes, boxes, rules, one picture) against the same template with one element:
+ * - drag: press an element that is not selected (a different kind each round) and drag it; the
+ *   main thread's task time from the press to the release, per move; goal ≤ 1.3 × one element;
+ * - selection box: a mouse drag from empty space across the label, per move; goal ≤ 1.5 ×;
+ * - Ctrl+wheel zoom, per wheel step; goal ≤ 1.5 ×;
+ * - opening: the tap on the template's tile until every element is drawn whole; goal ≤ 1.3 ×;
+ * - opening 2000 elements: tap to drawn, goal ≤ 3 s, and what it adds to the tab's resident
+ *   memory, goal ≤ 500 MB.
+ * Each move waits for the next frame, as a pointer does; the task time is Chromium's own count
+ * (Performance.getMetrics TaskDuration), the median of the rounds.
+ *
  * Run alone: npx tsx bench/editor-move.bench.ts
  */
-import { rmSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { NodeCanvasFactory } from '../src/adapters/node/node-canvas-factory.ts';
+import { stringifyKinds } from '../src/base/num.ts';
+import { BarcodeKind, BarcodeSticker, ImageSticker, ImageType, LineSticker, ShapeSticker, ShapeType, TextSticker, VellumoUpdate, type Sticker } from '../src/editor/model/index.ts';
+import { SavedVellumoTemplateData } from '../src/views/template/saved-template-data.ts';
+import { templateKeyOf } from '../src/views/template/template-key.ts';
 import { chromiumPath } from '../e2e/browser.ts';
+import { placedAt } from '../test/fixtures/editor-label.ts';
+import { buildAndServe } from './app-build.ts';
+import { importAndOpen, openAgreed, path, settle, shown, waitFor } from './app-steps.ts';
+import { rendererPids, tabResidentMb } from './process-memory.ts';
 import { finish, report } from './report.ts';
 
-const GOAL = 1.3;
-const MOVES = 60;
+const DRAG_GOAL = 1.3;
+const BOX_GOAL = 1.5;
+const ZOOM_GOAL = 1.5;
+const OPEN_GOAL = 1.3;
+const BIG_OPEN_GOAL_S = 3;
+const BIG_MEMORY_GOAL_MB = 500;
+const MANY = 200;
+const BIG = 2000;
+const MOVES = 40;
 const ROUNDS = 5;
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = fileURLToPath(new URL(`../.tmp/bench-editor-move-${process.pid}`, import.meta.url));
-await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: fileURLToPath(new URL('../e2e/harness/editor.html', import.meta.url)) } } });
-const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-const baseUrl = server.resolvedUrls!.local[0].replace(/\/$/, '');
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+async function photoJpeg(): Promise<Uint8Array> {
+  const s = new NodeCanvasFactory().createSurface(240, 160);
+  for (let y = 0; y < 160; y += 8)
+    for (let x = 0; x < 240; x += 8) {
+      s.context.fillStyle = `rgb(${x % 255},${(y * 3) % 255},${((x + y) * 7) % 255})`;
+      s.context.fillRect(x, y, 8, 8);
+    }
+  return s.encodeJpeg(85);
+}
 
-/** Main-thread task time (ms) per move of a drag of the last element added, after `count` elements. */
-async function perMove(count: number): Promise<number> {
-  const page: Page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-  await page.goto(`${baseUrl}/e2e/harness/editor.html?w=100&h=150`);
-  await page.waitForFunction(() => document.title === 'ready');
-  await page.evaluate((n) => (window as unknown as { editorHarness: { addMany(k: string, n: number): void } }).editorHarness.addMany('text', n), count);
+/** `count` elements in a grid over the label, the kinds taking turns; one picture among them. */
+function mixedTemplate(count: number, photo: Uint8Array): SavedVellumoTemplateData {
+  const columns = Math.max(1, Math.ceil(Math.sqrt(count * (800 / 1200))));
+  const rows = Math.ceil(count / columns);
+  const cw = 800 / columns;
+  const ch = 1200 / rows;
+  const kinds: ((i: number) => Sticker)[] = [
+    (i) => new TextSticker({ text: `Item ${i}`, fitted: true }),
+    (i) => new BarcodeSticker({ value: `https://example.org/i/${i}`, type: BarcodeKind.QrCode }),
+    (i) => new BarcodeSticker({ value: `QV-${1000 + i}`, type: BarcodeKind.Code128 }),
+    () => new ShapeSticker({ type: ShapeType.rectangle }),
+    () => new LineSticker({ thickness: 3 }),
+  ];
+  const picture = Math.floor(count / 2);
+  const updates = Array.from({ length: count }, (_, i) => {
+    const sticker = i === picture && count > 1 ? new ImageSticker({ type: ImageType.binary, bytes: photo }) : kinds[i % kinds.length](i);
+    return placedAt(sticker, (i % columns) * cw + cw * 0.1, Math.floor(i / columns) * ch + ch * 0.1, cw * 0.8, ch * 0.8);
+  });
+  return new SavedVellumoTemplateData(templateKeyOf(`mixed${count}`), `mixed${count}`, new VellumoUpdate(updates), Uint8Array.of(0xff, 0xd8, 0xff, 0xd9), 100, 150, false);
+}
+
+interface Editor {
+  page: Page;
+  cdp: CDPSession;
+  /** Milliseconds of the opening, tap to every element drawn whole. */
+  openMs: number;
+  /** The tab's resident memory before the import and once it is open. */
+  tabMb: { before: number; after: number };
+  close(): Promise<void>;
+}
+
+const whole = (page: Page) => page.evaluate(`Number(document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) .vellumo-label')?.dataset.wholeElements ?? 0)`) as Promise<number>;
+
+/** Imports the template, goes back to the saved grid and opens it from its tile, timed on the page's clock. */
+async function openEditor(browser: Browser, baseUrl: string, template: SavedVellumoTemplateData, timeoutMs = 120_000): Promise<Editor> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const page = await context.newPage();
+  await openAgreed(page, baseUrl);
   await page.waitForTimeout(500);
-  const cdp = await page.context().newCDPSession(page);
+  const before = tabResidentMb(await rendererPids(browser));
+  const count = template.vellumoUpdate.updates.length;
+  // The first opening after the import warms the screen's code; the one timed comes from the tile again.
+  await importAndOpen(page, `${template.templateName}.json`, stringifyKinds(template.toJson()));
+  await waitFor('the first opening', async () => (await whole(page)) >= count, timeoutMs);
+  await page.goBack();
+  await waitFor('the saved templates', async () => (await path(page)) === '/template/saved');
+  await settle(page);
+  await page.evaluate(`document.addEventListener('pointerdown', () => { window.__tapAt = performance.now(); }, { capture: true, once: true })`);
+  await shown(page).locator('.template-tile').first().click();
+  await waitFor('the canvas', async () => (await path(page)) === '/template/canvas');
+  await waitFor(`${count} elements drawn`, async () => (await whole(page)) >= count, timeoutMs);
+  const openMs = (await page.evaluate('performance.now() - window.__tapAt')) as number;
+  await settle(page);
+  const after = tabResidentMb(await rendererPids(browser));
+  const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  const box = (await page.locator('.vellumo-frame .vellumo-element').last().boundingBox())!;
-  const frame = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
-  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+  return { page, cdp, openMs, tabMb: { before, after }, close: () => context.close() };
+}
+
+const taskMs = async (cdp: CDPSession) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+const frame = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+
+/** Main-thread ms per move of `gesture`, the median of the rounds. */
+async function perMove(e: Editor, gesture: (round: number) => Promise<number>): Promise<number> {
   const results: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
+    await e.page.waitForTimeout(200);
+    const before = await taskMs(e.cdp);
+    const moves = await gesture(round);
+    results.push(((await taskMs(e.cdp)) - before) / moves);
+  }
+  return median(results);
+}
+
+/** Presses an element that is not selected, a different one each round, and drags it. */
+function drag(e: Editor) {
+  const { page } = e;
+  return async (round: number) => {
+    const frames = shown(page).locator('.vellumo-frame:not(.is-active):not(.is-selected)');
+    const n = await frames.count();
+    // The kinds take turns in the grid: stepping by 7 visits each kind, away from the last dragged.
+    const box = (await frames.nth((round * 7 + 3) % n).boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     await page.mouse.move(x, y);
+    await frame(page);
     await page.mouse.down();
-    await page.mouse.move(x + 4, y, { steps: 2 });
-    await frame();
-    const before = await taskTime();
     for (let i = 1; i <= MOVES; i++) {
-      await page.mouse.move(x + 4 + (i % 20), y + (i % 7));
-      await frame();
+      await page.mouse.move(x + 3 + (i % 15), y + (i % 6));
+      await frame(page);
     }
-    results.push(((await taskTime()) - before) / MOVES);
     await page.mouse.up();
-  }
-  await page.close();
-  results.sort((a, b) => a - b);
-  return results[Math.floor(results.length / 2)];
+    await frame(page);
+    return MOVES;
+  };
 }
 
-const one = await perMove(1);
-const many = await perMove(200);
-const ratio = many / one;
-report({ figure: 'drag, main-thread time per move, 200 elements / 1', now: ratio, unit: '×', goal: { atMost: GOAL }, floor: `1 element ${one.toFixed(2)} ms, 200 elements ${many.toFixed(2)} ms` });
-await browser.close();
-await server.close();
-rmSync(outDir, { recursive: true, force: true });
+/** A mouse drag from empty space beside the label across it: a selection box. */
+function selectionBox(e: Editor) {
+  const { page } = e;
+  return async () => {
+    const label = (await shown(page).locator('.vellumo-label').boundingBox())!;
+    const x = label.x - 12;
+    const y = label.y - 12;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= MOVES; i++) {
+      await page.mouse.move(x + (i * label.width) / MOVES / 2, y + (i * label.height) / MOVES / 2);
+      await frame(page);
+    }
+    await page.mouse.up();
+    await frame(page);
+    // Leaves nothing selected for the next round.
+    await page.keyboard.press('Escape');
+    return MOVES;
+  };
+}
+
+/** Ctrl+wheel over the label: in, then out again, a step a frame. */
+function zoom(e: Editor) {
+  const { page } = e;
+  return async () => {
+    const label = (await shown(page).locator('.vellumo-label').boundingBox())!;
+    await page.mouse.move(label.x + label.width / 2, label.y + Math.min(label.height, 500) / 2);
+    await page.keyboard.down('Control');
+    for (let i = 0; i < MOVES; i++) {
+      await page.mouse.wheel(0, i < MOVES / 2 ? -60 : 60);
+      await frame(page);
+    }
+    await page.keyboard.up('Control');
+    return MOVES;
+  };
+}
+
+const photo = await photoJpeg();
+const served = await buildAndServe('editor-move');
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+try {
+  const measures: Record<string, { one: number; many: number }> = {};
+  const opens = { one: [] as number[], many: [] as number[] };
+  for (const [which, count] of [
+    ['one', 1],
+    ['many', MANY],
+  ] as const) {
+    const e = await openEditor(browser, served.baseUrl, mixedTemplate(count, photo));
+    try {
+      opens[which].push(e.openMs);
+      for (const [name, gesture] of [
+        ['drag', drag(e)],
+        ['box', selectionBox(e)],
+        ['zoom', zoom(e)],
+      ] as const) {
+        measures[name] ??= { one: 0, many: 0 };
+        measures[name][which] = await perMove(e, gesture);
+      }
+    } finally {
+      await e.close();
+    }
+    // Two more openings each, for a median.
+    for (let i = 0; i < 2; i++) {
+      const again = await openEditor(browser, served.baseUrl, mixedTemplate(count, photo));
+      opens[which].push(again.openMs);
+      await again.close();
+    }
+  }
+  const per = (name: string, goal: number, what: string) =>
+    report({
+      figure: `${what}, ${MANY} mixed elements / 1`,
+      now: measures[name].many / measures[name].one,
+      unit: '×',
+      goal: { atMost: goal },
+      floor: `1 element ${measures[name].one.toFixed(2)} ms a move; ${MANY}: ${measures[name].many.toFixed(2)} ms`,
+    });
+  per('drag', DRAG_GOAL, 'drag of an unselected element, main thread per move');
+  per('box', BOX_GOAL, 'selection box, main thread per move');
+  per('zoom', ZOOM_GOAL, 'Ctrl+wheel zoom, main thread per step');
+  report({
+    figure: `opening ${MANY} mixed elements / 1, tap to all drawn`,
+    now: median(opens.many) / median(opens.one),
+    unit: '×',
+    goal: { atMost: OPEN_GOAL },
+    floor: `1 element ${median(opens.one).toFixed(0)} ms; ${MANY}: ${median(opens.many).toFixed(0)} ms`,
+  });
+
+  // A big template: how long it takes to open and what it costs the tab.
+  let big: Editor | undefined;
+  let failure = '';
+  try {
+    big = await openEditor(browser, served.baseUrl, mixedTemplate(BIG, photo), 90_000);
+  } catch (err) {
+    failure = (err as Error).message;
+  }
+  report({ figure: `opening ${BIG} mixed elements, tap to all drawn`, now: big ? big.openMs / 1000 : Number.NaN, unit: 's', goal: { atMost: BIG_OPEN_GOAL_S }, floor: big ? `1 element ${median(opens.one).toFixed(0)} ms` : failure });
+  report({
+    figure: `tab memory added by ${BIG} mixed elements, open`,
+    now: big ? big.tabMb.after - big.tabMb.before : Number.NaN,
+    unit: 'MB',
+    goal: { atMost: BIG_MEMORY_GOAL_MB },
+    floor: big ? `renderers resident ${big.tabMb.before.toFixed(0)} MB before the import, ${big.tabMb.after.toFixed(0)} MB open` : failure,
+  });
+  await big?.close();
+} finally {
+  await browser.close();
+  await served.close();
+}
 finish();

@@ -1,12 +1,10 @@
 // The automatic trim of a 2400 × 3600 picture: the pixel work alone (what the background worker
 // runs) and the whole Trimex.cut with the Node codec (decode, trim, JPEG at quality 100).
 // Run alone: npx tsx bench/trim.bench.ts
-import { fileURLToPath } from 'node:url';
 import { NodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 import { trimPixels } from '../src/imaging/trim.ts';
 import { Trimex } from '../src/imaging/trimex.ts';
 import type { RgbaImage } from '../src/platform/picture-codec.ts';
-import type { BenchLine } from './pdf.bench.ts';
 import { time } from './timing.ts';
 import { finish, report } from './report.ts';
 
@@ -28,7 +26,7 @@ function page(): RgbaImage {
   return { width: W, height: H, data };
 }
 
-export async function run(): Promise<BenchLine[]> {
+async function run(): Promise<{ name: string; value: number }[]> {
   const image = page();
   const options = { padding: [4, 4, 4, 4] as const, safeColor: 230, sides: ['left', 'right', 'top', 'bottom'] as const };
   const pixels = (await time(() => trimPixels(image, options), TIMING)).median;
@@ -36,12 +34,10 @@ export async function run(): Promise<BenchLine[]> {
   const png = await codec.encodePng(image);
   const whole = (await time(() => Trimex.forPrintPreview(png, { codec }).cut(), TIMING)).median;
   return [
-    { name: 'trim: 2400 × 3600 pixel work (bounds and crop)', value: pixels, unit: 'ms' },
-    { name: 'trim: 2400 × 3600 Trimex.cut from PNG (decode, trim, JPEG 100)', value: whole, unit: 'ms' },
+    { name: 'trim: 2400 × 3600 pixel work (bounds and crop)', value: pixels },
+    { name: 'trim: 2400 × 3600 Trimex.cut from PNG (decode, trim, JPEG 100)', value: whole },
   ];
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  for (const l of await run()) report({ figure: l.name, now: l.value, unit: 'ms' });
-  finish();
-}
+for (const l of await run()) report({ figure: l.name, now: l.value, unit: 'ms' });
+finish();

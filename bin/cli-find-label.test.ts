@@ -41,7 +41,7 @@ describe('quorvane tspl --find-label', { timeout: 60_000 }, () => {
   it('prints the 6 × 4 inch box of a letter PDF turned and filling the 100 × 150 mm label, its code readable', async () => {
     const out = join(dir, 'return.tspl');
     const r = await run('tspl', join(dir, 'return.pdf'), '-o', out, '--find-label', '--rotate', 'auto');
-    expect(r).toEqual({ code: 0, err: `${join(dir, 'return.pdf')} page 1: found the ruled label box\n` });
+    expect(r).toEqual({ code: 0, err: `${join(dir, 'return.pdf')}: Page 1: found the ruled label box\n` });
     const [page, ...more] = printed(out);
     expect(more).toHaveLength(0);
     const { img, box } = inkOf(page);
@@ -80,7 +80,7 @@ describe('quorvane tspl --find-label', { timeout: 60_000 }, () => {
   it('prints a page of noise as it is, and says so', async () => {
     const out = join(dir, 'noise.tspl');
     const r = await run('tspl', join(dir, 'noise.png'), '-o', out, '--find-label');
-    expect(r).toEqual({ code: 0, err: `${join(dir, 'noise.png')} page 1: no label found, printed as it is\n` });
+    expect(r).toEqual({ code: 0, err: `${join(dir, 'noise.png')}: Page 1: no label found, printed as it is\n` });
     expect(printed(out)).toHaveLength(1);
   });
 

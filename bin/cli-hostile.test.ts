@@ -14,6 +14,7 @@ import { crc32 } from '../src/printcore/crc32.ts';
 import { stringifyKinds } from '../src/base/num.ts';
 import { BarcodeKind, BarcodeSticker, ImageSticker, ImageType, LineSticker, TextSticker, VellumoUpdate, type StickerUpdate } from '../src/editor/model/index.ts';
 import { placedAt } from '../test/fixtures/editor-label.ts';
+import { rawSheetXml, xlsxFiles, zipOfParts } from '../test/fixtures/xlsx-writer.ts';
 
 /**
  * No case may take more than this, as the child process itself reports it: its peak memory,
@@ -83,6 +84,40 @@ function spoilIdat(png: Uint8Array): Uint8Array {
   return bad;
 }
 
+/** A one-page PDF showing one grey picture of `width` x `height` pixels whose Flate data is `data`. */
+function picturePdf(width: number, height: number, data: Uint8Array): Uint8Array {
+  const parts: (string | Uint8Array)[] = [];
+  const offsets: number[] = [];
+  let length = 0;
+  const add = (p: string | Uint8Array) => {
+    parts.push(p);
+    length += typeof p === 'string' ? p.length : p.length;
+  };
+  add('%PDF-1.4\n');
+  const objects: (string | [string, Uint8Array])[] = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Resources << /XObject << /Im0 5 0 R >> >> /Contents 4 0 R >>',
+    '<< /Length 31 >>\nstream\nq 200 0 0 200 0 0 cm /Im0 Do Q\nendstream',
+    [`<< /Type /XObject /Subtype /Image /Width ${width} /Height ${height} /ColorSpace /DeviceGray /BitsPerComponent 8 /Filter /FlateDecode /Length ${data.length} >>\nstream\n`, data],
+  ];
+  objects.forEach((o, i) => {
+    offsets.push(length);
+    add(`${i + 1} 0 obj\n`);
+    if (typeof o === 'string') add(o);
+    else {
+      add(o[0]);
+      add(o[1]);
+      add('\nendstream');
+    }
+    add('\nendobj\n');
+  });
+  const xref = length;
+  add(`xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`);
+  add(`trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
+  return concat(...parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : p)));
+}
+
 beforeAll(() => {
   inputs = mkdtempSync(join(tmpdir(), 'quorvane-hostile-in-'));
   outputs = mkdtempSync(join(tmpdir(), 'quorvane-hostile-out-'));
@@ -116,12 +151,19 @@ beforeAll(() => {
   const bomb64 = Buffer.from(zlibAround(zerosDeflate(1000))).toString('base64');
   put('bomb-1g.zpl', `^XA^PW800^LL1200^FO0,0^GFA,2000000,2000000,1000,:Z64:${bomb64}:${z64Crc(bomb64)}^FS^XZ`);
   put('band-huge.escpos', Uint8Array.of(0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 0xff, 0xff, 0xff, 0xff, 0x00));
+  put('picture-20000.pdf', picturePdf(20000, 20000, zlibAround(zerosDeflate(382))));
+  put('picture-200.pdf', picturePdf(200, 200, deflateSync(new Uint8Array(200 * 200).fill(40))));
   put('many.tspl', concat(...Array.from({ length: 1001 }, () => smallPage('5 mm,5 mm'))));
+  // 5000 shipping labels of 4 x 6 inches, each a blank graphic field of 124 KB: small as a file, large once read.
+  const blank64 = Buffer.from(deflateSync(new Uint8Array(102 * 1218))).toString('base64');
+  const shippingLabel = `^XA^PW812^LL1218^FO0,0^GFA,124236,124236,102,:Z64:${blank64}:${z64Crc(blank64)}^FS^XZ\n`;
+  put('labels-5000.zpl', shippingLabel.repeat(5000));
   // Templates
   put('photo-7mb.json', template(50, 30, [placedAt(picture(whitePng(400, 7 * 1024 * 1024)), 0, 0, 400, 240)]));
   put('nested.json', '['.repeat(5000) + ']'.repeat(5000));
   put('dotted-1e9.json', template(50, 30, [placedAt(new LineSticker({ dotted: true, dashLength: 5, thickness: 4 }), 0, 100, 1e9, 20)]));
   put('long-word.json', template(50, 30, [placedAt(new TextSticker({ text: 'w'.repeat(200_000), fitted: false, fontSize: 12 }), 0, 0, 400, 240)]));
+  put('longest-word.json', template(50, 30, [placedAt(new TextSticker({ text: 'w'.repeat(10_000), fitted: false, fontSize: 12 }), 0, 0, 400, 240)]));
   put('codes-300.json', template(50, 30, Array.from({ length: 300 }, (_, i) => placedAt(code(BarcodeKind.QrCode, `https://example.org/${i}/${'x'.repeat(2000)}`), 0, 0, 100, 100))));
   put('codes-80kb.json', template(50, 30, Array.from({ length: 20 }, (_, i) => placedAt(code(BarcodeKind.Code128, `${i}`.padEnd(4096, 'y')), 0, 0, 100, 40))));
   put('code-refused.json', template(50, 30, [placedAt(code(BarcodeKind.Code128, 'ok'), 0, 0, 200, 60), placedAt(code(BarcodeKind.CodeEAN13, 'abc'), 0, 100, 200, 60)]));
@@ -129,8 +171,30 @@ beforeAll(() => {
   const huge = whitePng(7720);
   put('pictures-3x60mp.json', template(50, 30, [0, 1, 2].map((i) => placedAt(picture(huge), i * 100, 0, 100, 100))));
   put('paper-10000.json', template(10000, 10, []));
+  put('text-20mb.json', template(50, 30, [placedAt(new TextSticker({ text: 'lorem ipsum '.repeat(20 * 1024 * 1024 / 12), fitted: false, fontSize: 12 }), 0, 0, 400, 240)]));
+  put('text-10000.json', template(50, 30, [placedAt(new TextSticker({ text: 'word '.repeat(2000), fitted: true, fontSize: 12 }), 0, 0, 400, 240)]));
   put('shelf.json', template(50, 30, [placedAt(new TextSticker({ text: '{name} {n}', fitted: true }), 20, 20, 300, 100)]));
   put('shelf.csv', 'name\nflour\nsugar\nsalt\n');
+  // Workbooks: cells far out, styled empty columns, and parts that unpack to hundreds of megabytes
+  const shelf = xlsxFiles({ Data: [['name'], ['flour'], ['sugar']] });
+  const inline = (ref: string, value: string) => `<c r="${ref}" t="inlineStr"><is><t>${value}</t></is></c>`;
+  const withSheet = (cells: string[]) => zipOfParts({ ...shelf, 'xl/worksheets/sheet1.xml': rawSheetXml(cells) });
+  put('far-cell.xlsx', withSheet([inline('A1', 'name'), '<c r="XFD1048576"><v>1</v></c>']));
+  put('column-xfd.xlsx', withSheet([inline('A1', 'name'), '<c r="XFD5000"><v>1</v></c>']));
+  put('far-row.xlsx', withSheet([inline('A1', 'name'), '<c r="A1048576"><v>1</v></c>']));
+  put('styled-columns.xlsx', withSheet([`${inline('A1', 'name')}<c r="XFD1" s="1"/>`, `${inline('A2', 'flour')}<c r="XFD2" s="1"/>`]));
+  const bomb = { deflated: zerosDeflate(300), size: 300 * 1024 * 1024 };
+  put('bomb-sheet.xlsx', zipOfParts({ ...shelf, 'xl/worksheets/sheet1.xml': bomb }));
+  const twoSheets = xlsxFiles({ Data: [['name'], ['flour'], ['sugar']], Junk: [['x']] });
+  put('bomb-unused-sheet.xlsx', zipOfParts({ ...twoSheets, 'xl/worksheets/sheet2.xml': bomb }));
+  put('one-bad-byte.csv', concat(enc.encode('name\ncafé\nsugar\n'), Uint8Array.of(0x73, 0xff, 0x6c, 0x74, 0x0a)));
+  put('png-named.xlsx', blackBoxOnWhite(20, 10, [0, 0, 5, 5]));
+  put('random.csv', Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 131 + 7) & 255)));
+  put('hyperlink.csv', 'name,link\nflour,=HYPERLINK("a","x")\n');
+  put('big-cell.csv', `name\n${'x'.repeat(1024 * 1024)}\n`);
+  put('big-cell-600.json', template(50, 30, [placedAt(new TextSticker({ text: '{name}'.repeat(600), fitted: true }), 20, 20, 300, 100)]));
+  put('stacked-shifts.json', template(50, 30, [placedAt(new TextSticker({ text: '{date+100000y+100000y+100000y}', fitted: true }), 20, 20, 300, 100)]));
+  put('header-200000.csv', `${Array.from({ length: 200_000 }, () => 'name').join(',')}\n${Array.from({ length: 200_000 }, () => 'x').join(',')}\n`);
   put('label-170.json', template(170, 170, [placedAt(new TextSticker({ text: 'Pallet 42', fitted: true }), 40, 40, 1200, 300), placedAt(code(BarcodeKind.QrCode, 'https://example.org/pallet/42'), 40, 400, 800, 800)]));
 });
 /** Each case's cost, shown after the run so that a creeping figure is seen before it fails. */
@@ -159,6 +223,8 @@ interface HostileCase {
   code: number;
   /** What the one line on stderr says; none for a success. */
   message?: RegExp;
+  /** A success's one warning line on stderr. */
+  warns?: RegExp;
   /** Readies the output folder before the run. */
   prepare?: (out: string) => void;
   /** Entries the run adds to the output folder; nothing else may appear or vanish. */
@@ -204,6 +270,10 @@ const CASES: HostileCase[] = [
   { name: 'an ESC/POS band larger than any label', argv: render('band-huge.escpos'), code: 2, message: /GS v 0 band of 524280 x 65535 dots is larger than any label/ },
   { name: 'a bitmap larger than any label', argv: render('bitmap-huge.tspl'), code: 2, message: /BITMAP of 800000 x 100000 dots is larger than any label/ },
   { name: 'more pages than one render writes', argv: render('many.tspl'), code: 2, message: /holds more than 1000 pages/ },
+  { name: 'render of 5000 large pages refuses before drawing one', argv: render('labels-5000.zpl'), code: 2, message: /labels-5000\.zpl: holds more than 1000 pages; render at most 1000 at once$/ },
+  { name: 'print of a ready stream of 5000 large pages', argv: ['print', '@labels-5000.zpl', '--to', 'file:%out.zpl'], code: 0, adds: ['out.zpl'] },
+  { name: 'a PDF holding a 20000 x 20000 picture', argv: tspl('picture-20000.pdf'), code: 2, message: /picture-20000\.pdf: .*The PDF holds a picture of 20000 x 20000 pixels, more than the 60 megapixels a picture may have$/ },
+  { name: 'a PDF holding a small picture prints it', argv: tspl('picture-200.pdf', '--paper', '50x30'), code: 0, adds: ['out.tspl'], check: (o) => expect(decodeStream(new Uint8Array(readFileSync(join(o, 'out.tspl'))))[0].bitmaps.some((b) => b.rows.some((x) => x !== 0))).toBe(true) },
   // Outputs
   { name: '-o naming a folder', argv: tspl('small.png').slice(0, 3).concat('%dir'), code: 2, prepare: (o) => mkdirSync(join(o, 'dir')), message: /dir: it is a folder$/ },
   { name: '-o naming a device', argv: [...tspl('small.png').slice(0, 3), '/dev/full'], code: 2, message: /cannot write \/dev\/full: it is a device, not a regular file$/ },
@@ -243,7 +313,10 @@ const CASES: HostileCase[] = [
   { name: 'a template holding a 7 MB picture', argv: label('photo-7mb.json'), code: 0, adds: ['out.tspl'] },
   { name: 'a template nested 5000 levels deep', argv: label('nested.json'), code: 2, message: /nested\.json: not a template record: Not JSON: nested too deeply \(more than 512 levels\) at position 512$/ },
   { name: 'a dotted line 1e9 units wide', argv: label('dotted-1e9.json'), code: 0, adds: ['out.tspl'] },
-  { name: 'one word of 200 000 letters', argv: label('long-word.json'), code: 0, adds: ['out.tspl'] },
+  { name: 'one word of 200 000 letters', argv: label('long-word.json'), code: 2, message: /long-word\.json: element 1 \(text\) holds 200000 characters; a text holds at most 10000$/ },
+  { name: 'one word of 10 000 letters, the most a text holds', argv: label('longest-word.json'), code: 0, adds: ['out.tspl'] },
+  { name: 'a text of 20 MB', argv: label('text-20mb.json'), code: 2, message: /text-20mb\.json: element 1 \(text\) holds 20971512 characters; a text holds at most 10000$/ },
+  { name: 'a text of 10 000 characters, fitted', argv: label('text-10000.json'), code: 0, adds: ['out.tspl'] },
   { name: '300 different QR codes', argv: label('codes-300.json'), code: 2, message: /codes-300\.json: the label holds 300 codes; one label holds at most 200$/ },
   { name: '80 KB of code values', argv: label('codes-80kb.json'), code: 2, message: /codes-80kb\.json: the codes on the label hold 80 KB of values; one label holds at most 64 KB$/ },
   { name: 'a refused code value', argv: label('code-refused.json'), code: 2, message: /code-refused\.json: an element cannot be drawn: element 2 \(EAN-13 code\): .+ \(--allow-notices prints them as notices\)$/ },
@@ -255,6 +328,7 @@ const CASES: HostileCase[] = [
   { name: 'a template paper of 10000 x 10 mm', argv: label('paper-10000.json'), code: 2, message: /paper-10000\.json: the template's paper 10000 x 10 mm: Label size 10000 x 10 mm is out of range/ },
   // Printing: only a printer device takes a usb: stream; a template prints with its data
   { name: 'usb: naming a regular file', argv: ['print', '@small.png', '--to', 'usb:@notes.txt'], code: 2, message: /--to usb:.*notes\.txt: a regular file, not a printer device \(usb: takes the system's USB printer device, such as \/dev\/usb\/lp0; file: writes a file\)$/ },
+  { name: 'serial: naming a device that is no serial port', argv: ['print', '@small.png', '--to', 'serial:/dev/null'], code: 2, message: /serial:\/dev\/null: the printer did not take the stream: \/dev\/null is not a serial port, or cannot run at 9600 baud \(.*\); it took 0 of \d+ bytes$/ },
   { name: 'usb: naming /dev/null', argv: ['print', '@small.png', '--to', 'usb:/dev/null'], code: 2, message: /--to usb:\/dev\/null: a memory device, not a printer/ },
   { name: 'usb: naming a folder', argv: ['print', '@small.png', '--to', 'usb:@folder.png'], code: 2, message: /folder\.png: a folder, not a printer device/ },
   {
@@ -264,6 +338,23 @@ const CASES: HostileCase[] = [
     adds: ['out.tspl'],
     check: (o) => expect(decodeStream(new Uint8Array(readFileSync(join(o, 'out.tspl'))))).toHaveLength(2),
   },
+  // Data files: bounds apply while reading, before any grid is made
+  { name: 'an XLSX with one cell at XFD1048576', argv: label('shelf.json', '--data', '@far-cell.xlsx'), code: 2, message: /far-cell\.xlsx has a value in column 16384; a data file can have at most 1000 columns$/ },
+  { name: 'an XLSX with one cell at XFD5000', argv: label('shelf.json', '--data', '@column-xfd.xlsx'), code: 2, message: /column-xfd\.xlsx has a value in column 16384; a data file can have at most 1000 columns$/ },
+  { name: 'an XLSX with one cell at A1048576', argv: label('shelf.json', '--data', '@far-row.xlsx'), code: 2, message: /far-row\.xlsx has a value in row 1048576, column 1: this workbook is larger than a data file can be \(at most 10000 rows, 1000 columns and 2000000 cells\)$/ },
+  { name: 'an XLSX whose empty columns are styled to XFD', argv: label('shelf.json', '--data', '@styled-columns.xlsx'), code: 0, adds: ['out.tspl'], check: (o) => expect(decodeStream(new Uint8Array(readFileSync(join(o, 'out.tspl'))))).toHaveLength(1) },
+  { name: 'an XLSX whose sheet unpacks to 300 MB', argv: label('shelf.json', '--data', '@bomb-sheet.xlsx'), code: 2, message: /bomb-sheet\.xlsx: this workbook is larger than a data file can be \(one of its sheets would unpack to more than 32 MB/ },
+  { name: 'an XLSX with a 300 MB bomb in a sheet not used', argv: label('shelf.json', '--data', '@bomb-unused-sheet.xlsx'), code: 0, adds: ['out.tspl'], check: (o) => expect(decodeStream(new Uint8Array(readFileSync(join(o, 'out.tspl'))))).toHaveLength(2) },
+  { name: 'the bomb sheet chosen with --sheet', argv: label('shelf.json', '--data', '@bomb-unused-sheet.xlsx', '--sheet', 'Junk'), code: 2, message: /this workbook is larger than a data file can be/ },
+  { name: 'a CSV header of 200 000 identical names', argv: label('shelf.json', '--data', '@header-200000.csv'), code: 2, message: /header-200000\.csv has 200000 columns; a data file can have at most 1000$/ },
+  { name: 'a UTF-8 CSV with one bad byte stays UTF-8 and says where', argv: label('shelf.json', '--data', '@one-bad-byte.csv'), code: 0, adds: ['out.tspl'], warns: /one-bad-byte\.csv: a byte that is not UTF-8 text was read as "\uFFFD" \(line 4\); the rest reads as UTF-8$/ },
+  { name: 'a PNG named .xlsx', argv: label('shelf.json', '--data', '@png-named.xlsx'), code: 2, message: /png-named\.xlsx is a PNG picture, not a data file \(CSV, TSV or XLSX\)$/ },
+  { name: 'random bytes as data', argv: label('shelf.json', '--data', '@random.csv'), code: 2, message: /random\.csv is not text: it is no CSV, TSV or XLSX file$/ },
+  { name: 'an unquoted formula with quotes in a CSV', argv: label('shelf.json', '--data', '@hyperlink.csv'), code: 2, message: /hyperlink\.csv: row 2 has a cell with quotes inside, such as =HYPERLINK\("a","x"\): put that whole cell in quotes/ },
+  { name: '--sheet with a CSV', argv: label('shelf.json', '--data', '@shelf.csv', '--sheet', 'Data'), code: 2, message: /shelf\.csv is CSV text, which has no sheets/ },
+  { name: 'a 1 MB cell used 600 times', argv: label('big-cell-600.json', '--data', '@big-cell.csv'), code: 2, message: /big-cell-600\.json(?: \(label 1\))?: with its fields filled, a text would hold more than 1048576 characters/ },
+  { name: 'date shifts stacked past any date', argv: label('stacked-shifts.json'), code: 2, message: /the shifts together go too far/ },
+  { name: '--start 2^53 - 1 with --count 3', argv: label('shelf.json', '--start', '9007199254740991', '--count', '3'), code: 2, message: /--start 9007199254740991: the last label would be number 9007199254740993, past 9007199254740991/ },
   { name: 'print of a picture with --data', argv: ['print', '@small.png', '--data', '@shelf.csv', '--to', 'file:%out.tspl'], code: 2, message: /small\.png: --data applies to a label template, not to a picture or PDF$/ },
   { name: '--copies 1000', argv: tspl('small.png', '--copies', '1000'), code: 0, adds: ['out.tspl'], check: (o) => expect(decodeStream(new Uint8Array(readFileSync(join(o, 'out.tspl'))))[0].copies).toBe(1000) },
 ];
@@ -286,8 +377,11 @@ describe('quorvane under hostile input', () => {
     expect(r.signal).toBeNull();
     expect(r.code).toBe(c.code);
     expect(r.stdout).toBe('');
-    if (c.code === 0) expect(r.stderr).toBe('');
-    else {
+    if (c.code === 0 && !c.warns) expect(r.stderr).toBe('');
+    else if (c.code === 0) {
+      expect(r.stderr).toMatch(/^quorvane: warning: [^\n]+\n$/);
+      expect(r.stderr.trimEnd()).toMatch(c.warns!);
+    } else {
       expect(r.stderr).toMatch(/^quorvane: [^\n]+\n$/);
       expect(r.stderr.trimEnd()).toMatch(c.message!);
     }

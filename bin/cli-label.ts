@@ -1,4 +1,5 @@
 import { NodeCanvasFactory } from '../src/adapters/node/node-canvas-factory.ts';
+import { fontsWarm } from '../src/adapters/node/font-warmup.ts';
 // fetch is Node's own as well: the same bounded client serves here.
 import { FetchHttpClient } from '../src/adapters/web/fetch-http-client.ts';
 import { nodeDeflate } from '../src/adapters/node/deflate.ts';
@@ -9,10 +10,11 @@ import type { RgbaImage } from '../src/platform/picture-codec.ts';
 import { checkLabelDots } from '../src/printcore/label-size.ts';
 import { PrintDPI } from '../src/printcore/print-dpi.ts';
 import { PictureStore, documentPlacements, labelNotices, pictureStickers } from '../src/editor/render/index.ts';
-import { codeBudgetExcess, describeCodeExcess } from '../src/editor/model/index.ts';
+import { MAX_TEXT_LENGTH, TextSticker, codeBudgetExcess, describeCodeExcess } from '../src/editor/model/index.ts';
 import { buildPage } from '../src/printcore/page-builder.ts';
 import { describeFsError, writeAllOrNothing } from './atomic-write.ts';
 import { parseArgs, UsageError, wholeInRange } from './cli-args.ts';
+import type { CliIo } from './cli.ts';
 import { megabytes, readInput } from './read-input.ts';
 import { TSPL_OPTIONS, tsplJob } from './cli-tspl.ts';
 import type { SavedVellumoTemplateData } from '../src/views/template/saved-template-data.ts';
@@ -23,6 +25,7 @@ import { readDataFile } from '../src/merge/data-file.ts';
 import { DataSourceError, MAX_DATA_BYTES, type DataTable } from '../src/merge/data-table.ts';
 import { MAX_SERIAL_LABELS, labelValues, parseRowRange, runLength, wholeRun, type MergeRun } from '../src/merge/merge-run.ts';
 import { fieldProblems, refusedCodeRows, runDocument } from '../src/editor/merge/merge-document.ts';
+import { FilledTooLongError } from '../src/merge/fields.ts';
 import { unreadableCodes, unreadableMessage } from '../src/editor/merge/code-read-back.ts';
 
 export const LABEL_USAGE = `quorvane label TEMPLATE.json -o OUT.tspl [--data ROWS.csv|ROWS.xlsx [--sheet NAME] [--rows A-B]]
@@ -82,14 +85,16 @@ function printArguments(argv: string[]): string[] {
   return out;
 }
 
-async function readData(path: string, sheet: string | undefined): Promise<DataTable> {
+async function readData(path: string, sheet: string | undefined, io?: CliIo): Promise<DataTable> {
   const bytes = await readInput(path, () => undefined, MAX_DATA_BYTES).catch((e) => {
     // Said in the data's own terms rather than as any input's bound.
     if (e instanceof UsageError && e.message.includes('larger than any input')) throw new UsageError(`${path} is larger than a data file can be (${megabytes(MAX_DATA_BYTES)})`);
     throw e;
   });
   try {
-    return (await readDataFile(bytes, path, sheet)).table;
+    const loaded = await readDataFile(bytes, path, sheet);
+    for (const w of loaded.warnings ?? []) io?.stderr(`quorvane: warning: ${w}\n`);
+    return loaded.table;
   } catch (e) {
     if (e instanceof DataSourceError) throw new UsageError(e.message);
     throw e;
@@ -101,8 +106,25 @@ function whole(options: Map<string, string | true>, name: string, min: number, m
   return typeof v === 'string' ? wholeInRange(v, `--${name}`, min, max) : undefined;
 }
 
-/** The run the options ask for over the data (or without it). */
+/** Filling the fields, with a text that would grow past its bound told as the input's fault. */
+function filling<T>(work: () => T, where: string): T {
+  try {
+    return work();
+  } catch (e) {
+    if (e instanceof FilledTooLongError) throw new UsageError(`${where}: ${e.message}`);
+    throw e;
+  }
+}
+
+/** The run the options ask for over the data (or without it), its numbers all exact. */
 function planRun(table: DataTable | undefined, options: Map<string, string | true>): MergeRun {
+  const run = planRows(table, options);
+  const last = run.start + runLength(run) - 1;
+  if (!Number.isSafeInteger(last)) throw new UsageError(`--start ${run.start}: the last label would be number ${BigInt(run.start) + BigInt(runLength(run) - 1)}, past ${Number.MAX_SAFE_INTEGER}, the largest number counted exactly`);
+  return run;
+}
+
+function planRows(table: DataTable | undefined, options: Map<string, string | true>): MergeRun {
   const count = whole(options, 'count', 1, MAX_SERIAL_LABELS);
   const start = whole(options, 'start', 0);
   const rows = options.get('rows');
@@ -141,15 +163,15 @@ async function readRecord(path: string): Promise<SavedVellumoTemplateData> {
   }
 }
 
-export async function runLabel(argv: string[]): Promise<void> {
-  const { job, page, pngs, png } = await labelStream(argv);
+export async function runLabel(argv: string[], io?: CliIo): Promise<void> {
+  const { job, page, pngs, png } = await labelStream(argv, 'label', io);
   const files = [{ path: job.output, bytes: page }];
   pngs.forEach((bytes, i) => files.push({ path: pagePath(png as string, i + 1, pngs.length), bytes }));
   await writeAllOrNothing(files);
 }
 
 /** The template's pages as drawn at the printer's dots and their command stream; `command` names the command that asks. */
-export async function labelStream(argv: string[], command = 'label') {
+export async function labelStream(argv: string[], command = 'label', io?: CliIo) {
   const { positional, options } = parseArgs(argv, command === 'label' ? OPTIONS : OPTIONS.filter((o) => o.name !== 'output' && o.name !== 'png'));
   if (positional.length === 0) throw new UsageError(`${command} needs a TEMPLATE record`);
   if (positional.length > 1) throw new UsageError(`${command} takes one TEMPLATE, got ${positional.length}: ${positional.join(' ')}`);
@@ -178,12 +200,16 @@ export async function labelStream(argv: string[], command = 'label') {
   }
   const dpi = job.conf.dpi;
   tooLarge(dpi.dotn);
-  const table = typeof dataPath === 'string' ? await readData(dataPath, typeof sheet === 'string' ? sheet : undefined) : undefined;
+  const table = typeof dataPath === 'string' ? await readData(dataPath, typeof sheet === 'string' ? sheet : undefined, io) : undefined;
   const run = planRun(table, options);
+  // A text past the bound would print cut short: said before its fields are even read.
+  const written = documentPlacements(record.vellumoUpdate, { width: record.paperWidth * UNITS_PER_MM, height: record.paperHeight * UNITS_PER_MM });
+  const long = written.findIndex((p) => p.sticker instanceof TextSticker && p.sticker.text.length > MAX_TEXT_LENGTH);
+  if (long >= 0) throw new UsageError(`${positional[0]}: element ${long + 1} (text) holds ${(written[long].sticker as TextSticker).text.length} characters; a text holds at most ${MAX_TEXT_LENGTH}`);
   const problems = fieldProblems(record.vellumoUpdate, table?.columns ?? []);
   if (problems.length > 0) throw new UsageError(`${positional[0]}: ${problems.join('; ')}`);
   // Every label whose code cannot be drawn is named before any page is built.
-  const refused = refusedCodeRows(record.vellumoUpdate, run);
+  const refused = filling(() => refusedCodeRows(record.vellumoUpdate, run), positional[0]);
   if (refused.length > 0 && !options.has('skip-refused')) {
     const shown = refused.slice(0, 10).map((r) => r.message);
     if (refused.length > shown.length) shown.push(`and ${refused.length - shown.length} more`);
@@ -192,6 +218,7 @@ export async function labelStream(argv: string[], command = 'label') {
   const skip = new Set(refused.map((r) => r.index));
   const labels = Array.from({ length: runLength(run) }, (_, k) => k).filter((k) => !skip.has(k));
   if (labels.length === 0) throw new UsageError('every row was left out: no label to print');
+  await fontsWarm();
   const canvas = new NodeCanvasFactory();
   // Pictures from an address load only when asked for; otherwise they draw a notice.
   const http = options.has('network') ? new FetchHttpClient() : undefined;
@@ -202,11 +229,12 @@ export async function labelStream(argv: string[], command = 'label') {
   const unreadable: { index: number; message: string }[] = [];
   const reader = options.has('check-codes') ? (await import('../src/adapters/node/code-reader.ts')).nodeCodeReader : undefined;
   for (const k of labels) {
-    const document = runDocument(record.vellumoUpdate, run, k);
+    const document = filling(() => runDocument(record.vellumoUpdate, run, k), `${positional[0]} (label ${k + 1})`);
     const placements = documentPlacements(document, labelUnits);
     // Bounded before any code is generated or any picture loaded.
     const excess = codeBudgetExcess(placements.map((p) => p.sticker));
     if (excess) throw new UsageError(`${positional[0]}: ${describeCodeExcess(excess)}`);
+
     if (!options.has('allow-notices')) {
       await pictures.ready(pictureStickers(placements));
       const notices = labelNotices(placements, pictures);

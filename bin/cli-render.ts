@@ -55,10 +55,23 @@ export async function runRender(argv: string[]): Promise<void> {
   await resolveOutput(output);
 
   const bytes = await readInput(input, (head) => inspectRenderHead(head, input));
+  const fault = (e: unknown) => {
+    // A fault in the very first line means the file was never a stream at all.
+    if (e instanceof StreamDecodeError) return new UsageError(`${input}: ${e.offset <= firstLineEnd(bytes) ? 'not a printer command stream: ' : ''}${e.message}`);
+    return e;
+  };
+  // Counted first, each page dropped once read, so that no page is drawn of a stream refused for its length.
+  const counter = new StreamAssembler({ dotsPerMm: dpi.dotn });
+  let count = 0;
+  try {
+    for (let at = 0; at < bytes.length && count <= MAX_RENDER_PAGES; at += PIECE) count += counter.push(bytes.subarray(at, at + PIECE)).length;
+  } catch (e) {
+    throw fault(e);
+  }
+  if (count > MAX_RENDER_PAGES) throw new UsageError(`${input}: holds more than ${MAX_RENDER_PAGES} pages; render at most ${MAX_RENDER_PAGES} at once`);
   const pictures: Uint8Array[] = [];
   const take = async (pages: DecodedPage[]) => {
     for (const page of pages) {
-      if (pictures.length === MAX_RENDER_PAGES) throw new UsageError(`${input}: holds more than ${MAX_RENDER_PAGES} pages; render at most ${MAX_RENDER_PAGES} at once`);
       let image;
       try {
         image = renderPage(page, dpi.dotn);
@@ -73,9 +86,7 @@ export async function runRender(argv: string[]): Promise<void> {
     for (let at = 0; at < bytes.length; at += PIECE) await take(assembler.push(bytes.subarray(at, at + PIECE)));
     assembler.finish();
   } catch (e) {
-    // A fault in the very first line means the file was never a stream at all.
-    if (e instanceof StreamDecodeError) throw new UsageError(`${input}: ${e.offset <= firstLineEnd(bytes) ? 'not a printer command stream: ' : ''}${e.message}`);
-    throw e;
+    throw fault(e);
   }
   if (pictures.length === 0) throw new UsageError(`${input}: holds no page`);
   const files: OutputFile[] = pictures.map((png, i) => ({ path: pagePath(output, i + 1, pictures.length), bytes: png }));

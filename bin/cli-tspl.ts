@@ -41,9 +41,11 @@ export const TSPL_USAGE = `quorvane tspl INPUT -o OUT [--paper WxH] [--dpi 203|3
                          zpl (ZPL II, one Z64 graphic field) or escpos (ESC/POS raster, GS v 0 bands)
     --band-rows N        rows per ESC/POS raster band, 1 to 255, for a printer that takes fewer (default 255)
     --dither             dither pictures into dots (photos) instead of the brightness threshold
-    --find-label         print only the label of each page: its largest ruled box (every box of a
-                         sheet of several, a page each), else its largest block of content, scaled
-                         to fill the label; a PDF's box is drawn at the printer's own dots
+    --find-label         print only the label of each page: its largest box, solid, dashed, dotted,
+                         rounded or barred (every box of a sheet of several, a page each), else its
+                         largest block of content with its codes, scaled to fill the label, never
+                         cutting a code; scans are straightened first; pages without a label are
+                         left out; a PDF's box is drawn at the printer's own dots
     --rotate R           turn pages clockwise by 0, 90, 180 or 270 degrees, or auto: a quarter
                          turn when the page then fills more of the label (default 0)`;
 
@@ -183,8 +185,10 @@ async function readLabelPages(bytes: Uint8Array, job: TsplJob, io?: CliIo): Prom
   try {
     if (isPng(bytes)) checkPngIntact(bytes);
     else if (isJpeg(bytes)) checkJpegComplete(bytes);
-    const found = await labelPagesForTspl(bytes, { labelWidth: job.paperWidthMm * k, labelHeight: job.paperHeightMm * k, turn: job.turn }, { codec: nodePictureCodec, pdf: lazyPdf });
-    for (const note of found.notes) io?.stderr(`${job.input} ${note}\n`);
+    // The code reader (a wasm module) is loaded only to find labels.
+    const { nodeCodeReader } = await import('../src/adapters/node/code-reader.ts');
+    const found = await labelPagesForTspl(bytes, { labelWidth: job.paperWidthMm * k, labelHeight: job.paperHeightMm * k, turn: job.turn }, { codec: nodePictureCodec, pdf: lazyPdf, codeReader: nodeCodeReader });
+    for (const note of found.notes) io?.stderr(`${job.input}: ${note}\n`);
     return found.pages;
   } catch (e) {
     throw new UsageError(`${job.input}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });

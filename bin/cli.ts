@@ -40,12 +40,18 @@ const commands: Record<string, () => Promise<CliCommand>> = {
     // A label draws with the app's own fonts only, so it prints the same on every machine; the
     // canvas then skips scanning the system's fonts as it loads, a good part of the command's time.
     process.env.DISABLE_SYSTEM_FONTS_LOAD ??= '1';
+    // The font collection is built on a worker while this thread loads the drawing code and reads the template.
+    (await import('../src/adapters/node/font-warmup.ts')).startFontWarmup();
     const m = await import('./cli-label.ts');
     return { usage: m.LABEL_USAGE, run: m.runLabel };
   },
   print: async () => {
     const m = await import('./cli-print.ts');
     return { usage: m.PRINT_USAGE, run: m.runPrint };
+  },
+  serve: async () => {
+    const m = await import('./cli-serve.ts');
+    return { usage: m.SERVE_USAGE, run: m.runServe };
   },
 };
 

@@ -3,6 +3,7 @@ import type { PdfRenderer } from '../src/platform/pdf-renderer.ts';
 import type { PictureCodec } from '../src/platform/picture-codec.ts';
 import { renderPdfPage } from '../src/imaging/pdf-master.ts';
 import { Trimex } from '../src/imaging/trimex.ts';
+import { checkPdfPictures } from '../src/imaging/pdf-pictures.ts';
 
 export interface TsplPictureServices {
   codec: PictureCodec;
@@ -44,6 +45,7 @@ export async function picturesForTspl(bytes: Uint8Array, options: TsplPictureOpt
 async function renderAllPages(bytes: Uint8Array, renderer: PdfRenderer): Promise<Uint8Array[]> {
   let doc;
   try {
+    checkPdfPictures(bytes);
     doc = await renderer.open(bytes);
   } catch (e) {
     throw new Error(`Cannot open the PDF: ${e instanceof Error ? e.message : String(e)}`, { cause: e });

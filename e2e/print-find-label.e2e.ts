@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readCodes } from '../test/code-reader.ts';
@@ -82,4 +84,47 @@ test('a letter PDF with a return label: Find the label, Rotate auto, printed fil
   const file = new URL('find-label-printed.png', SHOTS).pathname;
   writeFileSync(file, png);
   expect(execFileSync('zbarimg', ['--quiet', '--raw', file], { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim()).toBe(CODE);
+});
+
+test('a two-page PDF drawn by another tool: Find the label takes the dashed box and leaves out the packing slip; one label prints with both codes', async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  const dir = mkdtempSync(join(tmpdir(), 'quorvane-two-pages-'));
+  let pdf: Buffer;
+  try {
+    execFileSync('/usr/bin/python3', [new URL('../test/fixtures/shipping-pdfs.py', import.meta.url).pathname, dir, 'two-pages'], { stdio: 'pipe' });
+    pdf = readFileSync(join(dir, 'two-pages.pdf'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const { page, baseUrl } = await startSession();
+  await openApp(page, baseUrl);
+  await printFile(page, { name: 'label-and-slip.pdf', mimeType: 'application/pdf', buffer: pdf });
+  await drill(page).getByTestId('page-picture').first().waitFor({ state: 'visible', timeout: 20000 });
+
+  await clearSeen(page);
+  await drill(page).locator('[data-action="find-label"]').click();
+  const said = 'Page 1: Found the ruled label box: it fills the label when printed\nPage 2: no label found, left out';
+  await waitForToast(page, said);
+  await waitNoLoading(page);
+  await expect.poll(() => drill(page).locator('[data-field="find-label-note"]').first().evaluate((p) => (p as HTMLElement).innerText)).toBe(said);
+  await settled(page);
+  await page.screenshot({ path: new URL('find-label-two-pages.png', SHOTS).pathname });
+
+  await connectVirtualFromPreview(page);
+  await waitFindSettled(page);
+  await clearSeen(page);
+  await pressPrint(page);
+  await waitForToast(page, 'Success');
+  await waitNoLoading(page);
+
+  const rows = await readVirtualPrints(page);
+  // One label: the packing slip was left out.
+  expect(rows).toHaveLength(1);
+  const png = await newestPrintPng(page);
+  const code = 'TWO-4413';
+  const read = [code, `https://t.example/${code}`].sort();
+  expect((await readCodes(new Uint8Array(png))).map((c) => c.text).sort()).toEqual(read);
+  const file = new URL('find-label-two-pages-printed.png', SHOTS).pathname;
+  writeFileSync(file, png);
+  expect(execFileSync('zbarimg', ['--quiet', '--raw', file], { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim().split('\n').sort()).toEqual(read);
 });

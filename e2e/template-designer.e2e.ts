@@ -57,7 +57,8 @@ test.each([
   if (touch) await bold.tap();
   else await bold.click();
   await expect.poll(() => bold.getAttribute('data-pressed')).toBe('true');
-  await typeNumber(page, 'font-size-typed', '72');
+  // Sizes are typed in points: 25.5 pt is 72 units (9 mm).
+  await typeNumber(page, 'font-size-typed', '25.5');
   await typeNumber(page, 'geo-x', '30');
   await typeNumber(page, 'geo-y', '18');
   await expect.poll(() => geometryRow(page)).toMatchObject({ x: 30, y: 18 });
@@ -84,7 +85,7 @@ test.each([
   await waitNoLoading(page);
   const doc = await storedDocumentOf(page, 'Shipping');
   const [first, price] = doc.updates;
-  expect(price.sticker).toMatchObject({ text: touch ? '4.99' : '3.99', bold: true, font_size: 72 });
+  expect(price.sticker).toMatchObject({ text: touch ? '4.99' : '3.99', bold: true, font_size: expect.closeTo(72, 0) });
   expect(first.sticker).not.toHaveProperty('bold');
   // Laid out in Node with the same shipped font at the stored box width: every line ends at a word.
   const canvas = new NodeCanvasFactory();

@@ -1,14 +1,16 @@
-import type { BackgroundWorker, LabelFinding, TrimOptions, TrimResult } from '../platform/background-worker.ts';
+import type { BackgroundWorker, CleanedPage, LabelFinding, PageCodeBox, TrimOptions, TrimResult } from '../platform/background-worker.ts';
 import type { RgbaImage } from '../platform/picture-codec.ts';
 import { resizeAreaAverage } from '../printcore/resize.ts';
 import { trimPixels } from './trim.ts';
 import { findLabel } from './label-finder/find-label.ts';
+import { cleanPage } from './label-finder/page-cleanup.ts';
 
 /** The pure functions a background worker may run, by name. */
 export const backgroundJobs = {
   resize: (image: RgbaImage, width: number, height: number): RgbaImage => resizeAreaAverage(image, width, height),
   trim: (image: RgbaImage, options: TrimOptions): TrimResult => trimPixels(image, options),
-  findLabel: (image: RgbaImage): LabelFinding => findLabel(image),
+  cleanPage: (image: RgbaImage): CleanedPage => cleanPage(image),
+  findLabel: (image: RgbaImage, codes?: readonly PageCodeBox[]): LabelFinding => findLabel(image, codes),
 };
 
 export type BackgroundJobName = keyof typeof backgroundJobs;
@@ -21,7 +23,10 @@ export const inlineBackgroundWorker: BackgroundWorker = {
   async trim(image, options) {
     return backgroundJobs.trim(image, options);
   },
-  async findLabel(image) {
-    return backgroundJobs.findLabel(image);
+  async cleanPage(image) {
+    return backgroundJobs.cleanPage(image);
+  },
+  async findLabel(image, codes) {
+    return backgroundJobs.findLabel(image, codes);
   },
 };

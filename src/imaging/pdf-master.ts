@@ -1,3 +1,4 @@
+import { checkPdfPictures } from './pdf-pictures.ts';
 import { reportError } from '../base/error-report.ts';
 import { log } from '../base/logger.ts';
 import type { PdfDocument, PdfPage, PdfRenderer } from '../platform/pdf-renderer.ts';
@@ -50,6 +51,8 @@ export class PdfMaster {
    * no answer rejects with `PdfPasswordCancelled`.
    */
   static async open(renderer: PdfRenderer, bytes: Uint8Array, askPassword?: (wrong: boolean) => Promise<string | undefined>): Promise<PdfMaster> {
+    // A picture past the bound would be decoded whole by pdf.js (gigabytes for one page).
+    checkPdfPictures(bytes);
     let password: string | undefined;
     for (;;) {
       try {

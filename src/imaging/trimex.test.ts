@@ -62,6 +62,7 @@ describe('Trimex.cut', () => {
     const worker: BackgroundWorker = {
       resize: () => Promise.reject(new Error('not used')),
       findLabel: () => Promise.reject(new Error('not used')),
+      cleanPage: () => Promise.reject(new Error('not used')),
       trim: async (image, options) => {
         seen.push(options);
         return trimPixels(image, options);

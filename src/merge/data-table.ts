@@ -2,6 +2,8 @@ import { columnKey } from './fields.ts';
 
 /** At most this many data rows print in one run. */
 export const MAX_DATA_ROWS = 10_000;
+/** At most this many columns: far more than a label shows, few enough that a grid stays small. */
+export const MAX_DATA_COLUMNS = 1000;
 /** A data file above this size is refused before it is read. */
 export const MAX_DATA_BYTES = 50 * 1024 * 1024;
 
@@ -29,11 +31,21 @@ export function checkDataBytes(size: number, name: string): void {
 export function tableFromCells(cells: readonly (readonly string[])[], name: string): DataTable {
   const [head, ...body] = cells.filter((r) => r.some((c) => c.trim() !== ''));
   if (!head) throw new DataSourceError(`${name} holds no rows`);
+  const width = cells.reduce((n, r) => Math.max(n, r.length), 0);
+  if (head.length > MAX_DATA_COLUMNS || width > MAX_DATA_COLUMNS) throw new DataSourceError(`${name} has ${Math.max(head.length, width)} columns; a data file can have at most ${MAX_DATA_COLUMNS}`);
   const columns: string[] = [];
   const seen = new Set<string>();
+  // The next number to try for each repeated name, so that many repeats cost one step each.
+  const next = new Map<string, number>();
   head.forEach((raw, i) => {
-    let title = raw.trim() || `Column ${i + 1}`;
-    for (let k = 2; seen.has(columnKey(title)); k++) title = `${raw.trim() || `Column ${i + 1}`} ${k}`;
+    const base = raw.trim() || `Column ${i + 1}`;
+    let title = base;
+    if (seen.has(columnKey(title))) {
+      let k = next.get(columnKey(base)) ?? 2;
+      while (seen.has(columnKey(`${base} ${k}`))) k++;
+      title = `${base} ${k}`;
+      next.set(columnKey(base), k + 1);
+    }
     seen.add(columnKey(title));
     columns.push(title);
   });

@@ -1,6 +1,8 @@
-import readXlsxFile from 'read-excel-file/universal';
+import { zipSync } from 'fflate';
+import { readSheet } from 'read-excel-file/universal';
 import { DataSourceError, checkDataBytes, tableFromCells, type DataTable } from './data-table.ts';
 import { isXlsx } from './file-kind.ts';
+import { workbookParts } from './xlsx-parts.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -44,20 +46,22 @@ export interface Workbook {
   sheet: string;
 }
 
-/** The first sheet of an XLSX workbook, or the one named. */
+/**
+ * The first sheet of an XLSX workbook, or the one named. Only the parts that sheet needs are
+ * unpacked, each within its bound, and its cells are bounded before the reader makes a grid of
+ * them; the reader then gets an archive of those parts alone, stored as they are.
+ */
 export async function readXlsxWorkbook(bytes: Uint8Array, name: string, sheet?: string): Promise<Workbook> {
   checkDataBytes(bytes.length, name);
   if (!isXlsx(bytes)) throw new DataSourceError(`${name} is not an XLSX workbook`);
-  let sheets;
+  const parts = workbookParts(bytes, name, sheet);
+  let data;
   try {
-    const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-    sheets = await readXlsxFile(buffer, { parseNumber: numberCellText, trim: false });
+    const archive = zipSync(parts.files, { level: 0 });
+    data = await readSheet(archive.buffer as ArrayBuffer, parts.sheet, { parseNumber: numberCellText, trim: false });
   } catch (e) {
     throw new DataSourceError(`${name} is not a readable XLSX workbook: ${e instanceof Error ? e.message : String(e)}`);
   }
-  if (sheets.length === 0) throw new DataSourceError(`${name} has no sheet`);
-  const chosen = sheet === undefined ? sheets[0] : sheets.find((s) => s.sheet === sheet);
-  if (!chosen) throw new DataSourceError(`${name} has no sheet "${sheet}": ${sheets.map((s) => s.sheet).join(', ')}`);
-  const cells = chosen.data.map((row) => row.map(cellText));
-  return { sheets: sheets.map((s) => s.sheet), sheet: chosen.sheet, table: tableFromCells(cells, sheets.length > 1 ? `${name} (${chosen.sheet})` : name) };
+  const cells = data.map((row) => row.map(cellText));
+  return { sheets: parts.sheets, sheet: parts.sheet, table: tableFromCells(cells, parts.sheets.length > 1 ? `${name} (${parts.sheet})` : name) };
 }

@@ -32,12 +32,34 @@ export type TrimResult =
 
 /** What "Find the label" found on a page, its rectangles in the page's pixels. */
 export type LabelFinding =
-  /** Closed ruled rectangles, largest first: each one a label. */
-  | { kind: 'frames'; rects: PixelRect[] }
-  /** No frame: the largest block of content, set apart by white space. */
-  | { kind: 'block'; rects: [PixelRect] }
+  /**
+   * Closed ruled rectangles, largest first: each one a label. `cutHere` when one was taken from
+   * inside a dashed "cut here" frame; `codes` are the texts of the codes whole inside them.
+   */
+  | { kind: 'frames'; rects: PixelRect[]; cutHere?: boolean; codes?: string[] }
+  /** No frame: the largest block of content set apart by white space, grown to take its codes. */
+  | { kind: 'block'; rects: [PixelRect]; codes?: string[] }
+  /** Any crop would cut these codes: the whole page prints. */
+  | { kind: 'whole'; cut: string[] }
   /** Nothing convincing; the page stays as it is. */
   | { kind: 'none'; reason: 'blank' | 'unclear' };
+
+/** A code the reader saw on a page, for the finder: its text, symbology and box in the page's pixels. */
+export interface PageCodeBox {
+  text: string;
+  format: string;
+  box: PixelRect;
+}
+
+/** A page made ready for finding its label (see `cleanPage`). */
+export interface CleanedPage {
+  /** The page to find the label on and cut it from; the input's own pixels when nothing needed doing. */
+  image: RgbaImage;
+  /** Whether the page was evened out, cleared of specks or straightened (a scan or a photo). */
+  changed: boolean;
+  /** Degrees the page was turned clockwise to stand straight. */
+  straightenedBy: number;
+}
 
 /**
  * Runs heavy pure pixel work off the screen's thread and hands back only the result.
@@ -48,6 +70,8 @@ export interface BackgroundWorker {
   resize(image: RgbaImage, width: number, height: number): Promise<RgbaImage>;
   /** The automatic trim's pixel work: find the content and crop the picture to it. */
   trim(image: RgbaImage, options: TrimOptions): Promise<TrimResult>;
-  /** Finds the label on a page: its ruled boxes, else its largest block of content. */
-  findLabel(image: RgbaImage): Promise<LabelFinding>;
+  /** Evens out, clears and straightens a scanned or photographed page; a drawn page comes back as it was. */
+  cleanPage(image: RgbaImage): Promise<CleanedPage>;
+  /** Finds the label on a page: its ruled boxes, else its largest block of content, never cutting one of `codes`. */
+  findLabel(image: RgbaImage, codes?: readonly PageCodeBox[]): Promise<LabelFinding>;
 }

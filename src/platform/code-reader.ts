@@ -5,6 +5,8 @@ export interface FoundCode {
   /** The reader's own name of the symbology, e.g. "QRCode", "Code128", "EAN13". */
   format: string;
   text: string;
+  /** Where the reader saw it, in the picture's pixels (the lines a row of bars was read on). */
+  box?: { x: number; y: number; width: number; height: number };
 }
 
 export interface CodeReadOptions {

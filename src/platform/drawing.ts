@@ -38,6 +38,8 @@ export interface Canvas2D {
   lineCap: 'butt' | 'round' | 'square';
   lineJoin: 'round' | 'bevel' | 'miter';
   font: string;
+  /** Space after each letter, as CSS ("2px"); both canvases take it. */
+  letterSpacing?: string;
   textAlign: 'left' | 'right' | 'center' | 'start' | 'end';
   textBaseline: 'top' | 'hanging' | 'middle' | 'alphabetic' | 'ideographic' | 'bottom';
   direction: 'ltr' | 'rtl' | 'inherit';
@@ -68,6 +70,9 @@ export interface CanvasFactory {
   createSurface(width: number, height: number): DrawingSurface;
   /** Rejects on data it cannot decode. */
   decodePicture(bytes: Uint8Array): Promise<DrawingPicture>;
-  /** Makes the app's fonts ready to draw these texts (the Chinese font is loaded only when one needs it). */
-  prepareFonts(texts: readonly string[]): Promise<void>;
+  /**
+   * Makes the app's fonts ready to draw these texts (the Chinese font is loaded only when one needs
+   * it) in these faces, by the names `faceName` gives (a chosen family's faces load when named).
+   */
+  prepareFonts(texts: readonly string[], faces?: readonly string[]): Promise<void>;
 }

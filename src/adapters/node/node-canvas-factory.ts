@@ -1,6 +1,6 @@
 import { GlobalFonts, createCanvas, loadImage } from '@napi-rs/canvas';
 import { createRequire } from 'node:module';
-import { APP_FONT_FILES, APP_FONT_HAN } from '../../platform/app-fonts.ts';
+import { APP_FONT_EMOJI, APP_FONT_FILES, APP_FONT_HAN, APP_TEXT_FAMILIES, faceName, needsEmojiFont } from '../../platform/app-fonts.ts';
 import type { Canvas2D, CanvasFactory, DrawingPicture, DrawingSurface } from '../../platform/drawing.ts';
 import type { RgbaImage } from '../../platform/picture-codec.ts';
 import { checkPictureSize, readPictureSize } from '../../printcore/picture-size.ts';
@@ -12,16 +12,23 @@ const registered = new Set<string>();
 
 /**
  * Registers the app's fonts with the process-wide font list once, so text draws the same on every
- * machine. The Chinese file (about 1 MB) is registered only once a text needs it, as in the browser.
+ * machine. The Chinese file (about 1 MB) and the emoji file (about 470 KB, a hundredth of a second
+ * to read) are registered only once a text needs them, as in the browser.
  */
-export function registerAppFonts(withHan = true): void {
-  // The same files the web build ships; each file names its own weight and style.
+export function registerAppFonts(withHan = true, withEmoji = withHan, faces: readonly string[] = []): void {
+  // The same files the web build ships. The chosen families' bold and italic faces (some forty
+  // files) wait until a text names them, so that a start stays short.
+  const wanted = (family: string) =>
+    family === APP_FONT_HAN ? withHan : family === APP_FONT_EMOJI ? withEmoji : !APP_FONT_LATER.has(family) || faces.includes(family);
   for (const { family, file } of APP_FONT_FILES) {
-    if (registered.has(file) || (family === APP_FONT_HAN && !withHan)) continue;
+    if (registered.has(file) || !wanted(family)) continue;
     if (!GlobalFonts.registerFromPath(require.resolve(file), family)) throw new Error(`Cannot load the font ${file}`);
     registered.add(file);
   }
 }
+
+/** Faces registered only once a text asks for them: every face of the chosen families but the regular ones. */
+const APP_FONT_LATER: ReadonlySet<string> = new Set(APP_TEXT_FAMILIES.flatMap((f) => f.faces.filter((s) => s !== 'regular').map((s) => faceName(f.family, s))));
 
 /** Letters past Latin Extended-B, which the Latin files do not hold. */
 const beyondLatin = (text: string) => [...text].some((c) => {
@@ -75,8 +82,8 @@ export class NodeCanvasFactory implements CanvasFactory {
     return { width: image.width, height: image.height, source: image };
   }
 
-  async prepareFonts(texts: readonly string[]): Promise<void> {
-    // Registered files are read when first drawn; only the Chinese file waits for a text that needs it.
-    if (texts.some(beyondLatin)) registerAppFonts(true);
+  async prepareFonts(texts: readonly string[], faces: readonly string[] = []): Promise<void> {
+    // Registered files are read when first drawn; the Chinese and emoji files and the bold and italic faces wait for a text that needs them.
+    registerAppFonts(texts.some(beyondLatin), texts.some(needsEmojiFont), faces);
   }
 }

@@ -1,3 +1,4 @@
+import { MAX_PICTURE_PIXELS } from '../../printcore/picture-size.ts';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
@@ -36,6 +37,8 @@ export class NodePdfRenderer implements PdfRenderer {
       cMapPacked: true,
       wasmUrl: assetDir('wasm'),
       isEvalSupported: false,
+      // A picture the scan of its dictionaries missed is left out rather than decoded past the bound.
+      maxImageSize: MAX_PICTURE_PIXELS,
       verbosity: 0,
     });
     return new PdfJsDocument(await task.promise, napiSurface);

@@ -14,7 +14,18 @@ export async function readWithZxing(image: RgbaImage, options: CodeReadOptions =
       maxNumberOfSymbols: options.maxCodes ?? 8,
     },
   );
-  return results.filter((r) => r.isValid).map((r) => ({ format: r.format, text: scannedText(r) }));
+  return results.filter((r) => r.isValid).map((r) => ({ format: r.format, text: scannedText(r), box: boxOf(r.position) }));
+}
+
+type Point = { x: number; y: number };
+
+/** The upright box around the four corners the reader gives. */
+function boxOf(p: { topLeft: Point; topRight: Point; bottomLeft: Point; bottomRight: Point }) {
+  const xs = [p.topLeft.x, p.topRight.x, p.bottomLeft.x, p.bottomRight.x];
+  const ys = [p.topLeft.y, p.topRight.y, p.bottomLeft.y, p.bottomRight.y];
+  const x = Math.floor(Math.min(...xs));
+  const y = Math.floor(Math.min(...ys));
+  return { x, y, width: Math.ceil(Math.max(...xs)) - x + 1, height: Math.ceil(Math.max(...ys)) - y + 1 };
 }
 
 /**

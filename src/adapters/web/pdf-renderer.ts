@@ -1,3 +1,4 @@
+import { MAX_PICTURE_PIXELS } from '../../printcore/picture-size.ts';
 import type { PdfDocument, PdfRenderer } from '../../platform/pdf-renderer.ts';
 import { PdfJsDocument, type PageSurface } from '../shared/pdfjs-document.ts';
 
@@ -62,6 +63,8 @@ export class WebPdfRenderer implements PdfRenderer {
       iccUrl: assetFolder('iccs'),
       wasmUrl: assetFolder('wasm'),
       isEvalSupported: false,
+      // A picture the scan of its dictionaries missed is left out rather than decoded past the bound.
+      maxImageSize: MAX_PICTURE_PIXELS,
       verbosity: 0,
     });
     return new PdfJsDocument(await task.promise, browserSurface);

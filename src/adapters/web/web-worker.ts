@@ -1,6 +1,6 @@
 import { log } from '../../base/logger.ts';
 import { backgroundJobs } from '../../imaging/background-jobs.ts';
-import type { BackgroundWorker, LabelFinding, TrimOptions, TrimResult } from '../../platform/background-worker.ts';
+import type { BackgroundWorker, CleanedPage, LabelFinding, PageCodeBox, TrimOptions, TrimResult } from '../../platform/background-worker.ts';
 import type { CodeLayout, CodeLayoutWorker, CodeSymbology } from '../../platform/code-layout-worker.ts';
 import type { RgbaImage } from '../../platform/picture-codec.ts';
 import { transferablePixels, type JobReply, type JobRequest, type ReadyMessage, type WorkerJobName } from './worker-protocol.ts';
@@ -62,10 +62,17 @@ export class WebBackgroundWorker implements BackgroundWorker, CodeLayoutWorker {
     this.fail(new Error('The background worker was stopped'));
   }
 
-  findLabel(image: RgbaImage): Promise<LabelFinding> {
+  findLabel(image: RgbaImage, codes?: readonly PageCodeBox[]): Promise<LabelFinding> {
     // The caller cuts the labels out of these pixels afterwards: the worker gets a copy.
     const copy = { width: image.width, height: image.height, data: image.data.slice() };
-    return this.run('findLabel', [copy], [copy.data.buffer]) as Promise<LabelFinding>;
+    return this.run('findLabel', [copy, codes ?? []], [copy.data.buffer]) as Promise<LabelFinding>;
+  }
+
+  async cleanPage(image: RgbaImage): Promise<CleanedPage> {
+    const copy = { width: image.width, height: image.height, data: image.data.slice() };
+    const cleaned = (await this.run('cleanPage', [copy], [copy.data.buffer])) as CleanedPage;
+    // A page that needed nothing comes back as the caller's own pixels, not the worker's copy.
+    return cleaned.changed ? cleaned : { ...cleaned, image };
   }
 
   private run(job: WorkerJobName, args: unknown[], transfer: ArrayBuffer[]): Promise<unknown> {

@@ -34,7 +34,7 @@ export function transferablePixels(image: RgbaImage): { image: RgbaImage; transf
 }
 
 function resultTransfer(job: WorkerJobName, result: unknown): { result: unknown; transfer: ArrayBuffer[] } {
-  const image = job === 'resize' ? (result as RgbaImage) : (result as TrimResult).kind === 'cropped' ? (result as { image: RgbaImage }).image : undefined;
+  const image = job === 'resize' ? (result as RgbaImage) : (result as TrimResult).kind === 'cropped' || job === 'cleanPage' ? (result as { image: RgbaImage }).image : undefined;
   if (!image) return { result, transfer: [] };
   const moved = transferablePixels(image);
   return { result: job === 'resize' ? moved.image : { ...(result as object), image: moved.image }, transfer: moved.transfer };

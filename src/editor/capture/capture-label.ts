@@ -4,7 +4,7 @@ import type { PictureCodec } from '../../platform/picture-codec.ts';
 import { CutDirection } from '../../imaging/trim.ts';
 import { Trimex } from '../../imaging/trimex.ts';
 import { BarcodeSticker, CodeBudgetError, TextSticker, codeBudgetExcess, type Size, type VellumoConfig } from '../model/index.ts';
-import { codesReady, drawLabel, pictureStickers, type LabelLook, type PictureStore, type Placement } from '../render/index.ts';
+import { codesReady, drawLabel, pictureStickers, textFace, type LabelLook, type PictureStore, type Placement } from '../render/index.ts';
 
 /** Painted around a round label's disc in every capture. */
 export const CAPTURE_OUTSIDE_COLOR = 0xfffafafa;
@@ -39,6 +39,17 @@ export function labelTexts(placements: readonly Placement[]): string[] {
   return placements.flatMap(({ sticker }) => (sticker instanceof TextSticker ? [sticker.text] : sticker instanceof BarcodeSticker ? [sticker.value] : []));
 }
 
+/** The registered faces the label's texts draw with, to be loaded before it is drawn. */
+export function labelFaces(placements: readonly Placement[]): string[] {
+  const faces = new Set<string>();
+  for (const { sticker } of placements) {
+    if (!(sticker instanceof TextSticker)) continue;
+    const face = textFace(sticker.fontFamily, sticker).family;
+    if (face) faces.add(face);
+  }
+  return [...faces];
+}
+
 /** The label's code elements, to be laid out before it is drawn. */
 export function labelCodes(placements: readonly Placement[]): BarcodeSticker[] {
   return placements.flatMap(({ sticker }) => (sticker instanceof BarcodeSticker ? [sticker] : []));
@@ -64,7 +75,7 @@ export async function captureLabel(look: LabelLook, placements: readonly Placeme
 
   await Promise.all([
     services.pictures.ready(pictureStickers(placements)),
-    services.canvas.prepareFonts(labelTexts(placements)),
+    services.canvas.prepareFonts(labelTexts(placements), labelFaces(placements)),
     codesReady(labelCodes(placements)),
   ]);
 

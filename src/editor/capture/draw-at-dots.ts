@@ -1,7 +1,7 @@
 import type { RgbaImage } from '../../platform/picture-codec.ts';
 import { BarcodeSticker, type VellumoUpdate } from '../model/index.ts';
 import { codeOutcome, codesReady, documentPlacements, drawLabel, type CodeGrid } from '../render/index.ts';
-import { CAPTURE_OUTSIDE_COLOR, labelCodes, labelTexts, type CaptureServices } from './capture-label.ts';
+import { CAPTURE_OUTSIDE_COLOR, labelCodes, labelFaces, labelTexts, type CaptureServices } from './capture-label.ts';
 import { UNITS_PER_MM, type LabelPaper } from './capture-document.ts';
 import { pictureStickers } from '../render/index.ts';
 
@@ -39,7 +39,7 @@ export async function drawDocumentAtDots(
   const placements = documentPlacements(document, { width, height });
   await Promise.all([
     services.pictures.ready(pictureStickers(placements)),
-    services.canvas.prepareFonts(labelTexts(placements)),
+    services.canvas.prepareFonts(labelTexts(placements), labelFaces(placements)),
     codesReady(labelCodes(placements)),
   ]);
   const surface = services.canvas.createSurface(paper.widthMm * grid.dotsPerMm, paper.heightMm * grid.dotsPerMm);

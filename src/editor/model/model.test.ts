@@ -86,15 +86,15 @@ describe('template document JSON', () => {
   test('new keys are written only when set: a document written before keeps its exact form, and unknown keys are kept', () => {
     // Every kind at its defaults writes none of the newer keys.
     const text = sampleDocument().toJsonText();
-    for (const key of ['"bold"', '"italic"', '"underline"', '"line_spacing"', '"fill"', '"corner_radius"']) expect(text).not.toContain(key);
-    const styled = new TextSticker({ text: 'A', fitted: false, bold: true, italic: true, underline: true, lineSpacing: 1.5 });
+    for (const key of ['"bold"', '"italic"', '"underline"', '"line_spacing"', '"letter_spacing"', '"inverse"', '"fill"', '"corner_radius"']) expect(text).not.toContain(key);
+    const styled = new TextSticker({ text: 'A', fitted: false, bold: true, italic: true, underline: true, lineSpacing: 1.5, letterSpacing: 0.12, inverse: true });
     const shape = new ShapeSticker({ type: ShapeType.rectangle, filled: true, cornerRadius: 8 });
     const doc = new VellumoUpdate([StickerUpdate.withSticker(styled), StickerUpdate.withSticker(shape)]);
     const written = doc.toJsonText();
-    expect(written).toContain('"bold":true,"italic":true,"underline":true,"line_spacing":1.5');
+    expect(written).toContain('"bold":true,"italic":true,"underline":true,"line_spacing":1.5,"letter_spacing":0.12,"inverse":true');
     expect(written).toContain('"fill":"solid","corner_radius":8.0');
     const [t, s] = VellumoUpdate.fromJsonText(written).updates.map((u) => u.sticker);
-    expect(t).toMatchObject({ bold: true, italic: true, underline: true, lineSpacing: 1.5 });
+    expect(t).toMatchObject({ bold: true, italic: true, underline: true, lineSpacing: 1.5, letterSpacing: 0.12, inverse: true });
     expect(s).toMatchObject({ filled: true, cornerRadius: 8 });
     // A key from a newer version is carried through a read and a write unchanged.
     const newer = written.replace('"corner_radius":8.0', '"corner_radius":8.0,"hatch":{"every":2.5}');

@@ -16,12 +16,24 @@ export interface TextStickerFields extends StickerFields {
   italic?: boolean;
   underline?: boolean;
   lineSpacing?: number;
+  letterSpacing?: number;
+  inverse?: boolean;
 }
 
 /** Lines are this many font sizes apart unless a text says otherwise. */
 export const DEFAULT_LINE_SPACING = 1.25;
 
 /** A text; `fitted` scales it to the largest size that fits its box. */
+/** Characters one text holds: more than any label can print legibly, few enough to lay out at each keystroke. */
+export const MAX_TEXT_LENGTH = 10_000;
+
+/** The part of a text that is laid out and printed: at most `MAX_TEXT_LENGTH` characters, never half a pair. */
+export function boundedText(text: string): string {
+  if (text.length <= MAX_TEXT_LENGTH) return text;
+  const end = MAX_TEXT_LENGTH - (/[\uD800-\uDBFF]/.test(text[MAX_TEXT_LENGTH - 1]) ? 1 : 0);
+  return text.slice(0, end);
+}
+
 export class TextSticker extends Sticker {
   text: string;
   fitted: boolean;
@@ -35,6 +47,10 @@ export class TextSticker extends Sticker {
   underline: boolean;
   /** Distance of the lines in font sizes. */
   lineSpacing: number;
+  /** Extra space after each letter, in font sizes (0.1: a tenth of the size); negative draws tighter. */
+  letterSpacing: number;
+  /** White letters on its box filled in `color`: a header bar. */
+  inverse: boolean;
 
   constructor(fields: TextStickerFields) {
     super(fields, { width: 21, height: 12 });
@@ -48,6 +64,8 @@ export class TextSticker extends Sticker {
     this.italic = fields.italic ?? false;
     this.underline = fields.underline ?? false;
     this.lineSpacing = fields.lineSpacing ?? DEFAULT_LINE_SPACING;
+    this.letterSpacing = fields.letterSpacing ?? 0;
+    this.inverse = fields.inverse ?? false;
   }
 
   get marker(): Marker {
@@ -68,6 +86,8 @@ export class TextSticker extends Sticker {
       ...(this.italic ? { italic: true } : {}),
       ...(this.underline ? { underline: true } : {}),
       ...(this.lineSpacing !== DEFAULT_LINE_SPACING ? { line_spacing: real(this.lineSpacing) } : {}),
+      ...(this.letterSpacing !== 0 ? { letter_spacing: real(this.letterSpacing) } : {}),
+      ...(this.inverse ? { inverse: true } : {}),
     };
   }
 
@@ -85,6 +105,8 @@ export class TextSticker extends Sticker {
       italic: optBool(m, 'italic'),
       underline: optBool(m, 'underline'),
       lineSpacing: optReal(m, 'line_spacing'),
+      letterSpacing: optReal(m, 'letter_spacing'),
+      inverse: optBool(m, 'inverse'),
     });
   }
 }

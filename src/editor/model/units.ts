@@ -14,6 +14,18 @@ export function mmShown(units: number): number {
   return Math.round(unitsToMm(units) * 10) / 10;
 }
 
+/** Editor units per typographic point (a 72nd of an inch): text sizes are shown in points. */
+export const UNITS_PER_POINT = (UNITS_PER_MM * 25.4) / 72;
+
+/** A size as the panels show it in points, to a half point. */
+export function pointsShown(units: number): number {
+  return Math.round((units / UNITS_PER_POINT) * 2) / 2;
+}
+
+export function pointsToUnits(points: number): number {
+  return points * UNITS_PER_POINT;
+}
+
 /** An angle in radians as degrees in [0, 360), to a tenth. */
 export function degreesShown(radians: number): number {
   const d = Math.round(((((radians * 180) / Math.PI) % 360) + 360) % 360 * 10) / 10;

@@ -10,7 +10,7 @@ export { drawLabel, drawPlacement, labelPath, labelView, pictureStickers, placem
 export { DASH_GAP, type ElementView } from './draw-shapes.ts';
 export { drawSticker } from './draw-sticker.ts';
 export { drawTextBlock, measureText, textLayoutFor } from './draw-text.ts';
-export { fontCss } from './fonts.ts';
+export { fontCss, textFace, type TextFace } from './fonts.ts';
 export { NETWORK_PICTURE_MAX_BYTES, NETWORK_PICTURE_TIMEOUT_MS, PictureStore, type PictureState, type PictureStoreServices } from './picture-store.ts';
 export { LINE_HEIGHT, layOutText, type TextLayout } from './text-layout.ts';
 export { documentPlacements } from './document-placements.ts';

@@ -6,6 +6,7 @@ import type { HttpClient, HttpGetOptions } from '../../platform/http-client.ts';
 import { readCodes } from '../../../test/code-reader.ts';
 import { darkRuns, inkBox, isDark, rgbAt } from '../../../test/pixels.ts';
 import {
+  Alignment,
   BarcodeKind,
   BarcodeSticker,
   ImageSticker,
@@ -18,7 +19,7 @@ import {
   type Sticker,
 } from '../model/index.ts';
 import { moduleDots } from './module-dots.ts';
-import { CodeRefusedError, PictureStore, QUIET_ZONE_MODULES, codePicture, codeDrawing, drawLabel, drawSticker, fontCss, layOutText, readableText, textLayoutFor } from './index.ts';
+import { CodeRefusedError, PictureStore, QUIET_ZONE_MODULES, codePicture, codeDrawing, drawLabel, drawSticker, fontCss, layOutText, measureText, readableText, textFace, textLayoutFor } from './index.ts';
 
 
 const canvas = new NodeCanvasFactory();
@@ -215,6 +216,55 @@ describe('text', () => {
     expect(width('Roboto Mono')).toBeGreaterThan(width() * 1.1);
   });
 
+  test.each([
+    // A shipped face for the style is asked for by its name and drawn as it is.
+    ['Noto Serif', { bold: true }, { family: 'Noto Serif Bold', bold: false, italic: false }],
+    ['Nunito', { bold: true, italic: true }, { family: 'Nunito Bold Italic', bold: false, italic: false }],
+    ['Roboto Mono', { italic: true }, { family: 'Roboto Mono Italic', bold: false, italic: false }],
+    ['Noto Sans', {}, { family: 'Noto Sans', bold: false, italic: false }],
+    // Without a file for it the style is drawn from the face there is.
+    ['Anton', { bold: true, italic: true }, { family: 'Anton', bold: true, italic: true }],
+    [undefined, { bold: true }, { family: undefined, bold: true, italic: false }],
+    ['Some Font', { italic: true }, { family: 'Some Font', bold: false, italic: true }],
+  ] as const)('%s %j draws with %j', (family, style, face) => {
+    expect(textFace(family, style)).toEqual(face);
+  });
+
+  test('a real bold face is drawn without the drawn outline, and is heavier than the regular face', async () => {
+    const box = { width: 300, height: 60 };
+    await canvas.prepareFonts(['Price 4.99'], ['Noto Serif Bold']);
+    const regular = drawAlone(new TextSticker({ text: 'Price 4.99', fitted: false, fontSize: 30, fontFamily: 'Noto Serif' }), box).pixels();
+    const bold = drawAlone(new TextSticker({ text: 'Price 4.99', fitted: false, fontSize: 30, fontFamily: 'Noto Serif', bold: true }), box).pixels();
+    expect(ink(bold)).toBeGreaterThan(ink(regular) * 1.2);
+    // The box the editor gives it has no room for an outline it does not draw.
+    const measure = (bold: boolean) => measureText(canvas.createSurface(1, 1).context, new TextSticker({ text: 'Price 4.99', fitted: false, fontSize: 30, fontFamily: 'Noto Serif', bold }));
+    const ctx = canvas.createSurface(1, 1).context;
+    ctx.font = fontCss(30, 'Noto Serif Bold');
+    expect(measure(true).width).toBeCloseTo(ctx.measureText('Price 4.99').width, 5);
+    expect(measure(true).width).toBeGreaterThan(measure(false).width);
+  });
+
+  test('letter spacing widens each gap by its share of the size, the line ending at its last letter; inverse draws white letters on a bar', () => {
+    const ctx = canvas.createSurface(1, 1).context;
+    const plain = measureText(ctx, new TextSticker({ text: 'SHIP', fitted: false, fontSize: 40 }));
+    const spaced = measureText(ctx, new TextSticker({ text: 'SHIP', fitted: false, fontSize: 40, letterSpacing: 0.25 }));
+    // Three gaps of 10 units.
+    expect(spaced.width - plain.width).toBeCloseTo(30, 3);
+    const tight = measureText(ctx, new TextSticker({ text: 'SHIP', fitted: false, fontSize: 40, letterSpacing: -0.05 }));
+    expect(plain.width - tight.width).toBeCloseTo(6, 3);
+    // A fitted text with spacing still fills its box.
+    const fittedSticker = new TextSticker({ text: 'SHIP', fitted: true, letterSpacing: 0.5 });
+    const layout = textLayoutFor(ctx, fittedSticker, { width: 200, height: 200 });
+    expect(layout.width).toBeCloseTo(200, 3);
+    const box = { width: 160, height: 40 };
+    const img = drawAlone(new TextSticker({ text: 'SHIP', fitted: false, fontSize: 24, alignment: Alignment.center, inverse: true }), box).pixels();
+    // Black at the bar's corners and between letters; white letter strokes in the middle row.
+    expect([rgbAt(img, 1, 1), rgbAt(img, 158, 38)]).toEqual([0x000000, 0x000000]);
+    expect(darkRuns(img, 20).length).toBeGreaterThan(3);
+    // After drawing, the canvas has no spacing left for whatever draws next.
+    expect(ctx.letterSpacing ?? '0px').toBe('0px');
+  });
+
   test('fitted "Hello" in 100 × 51 fills the side that limits first', () => {
     const sticker = new TextSticker({ text: 'Hello', fitted: true });
     const box = { width: 100, height: 51 };
@@ -264,7 +314,9 @@ describe('text', () => {
     expect(ia.bottom - ia.top).toBeLessThan((ib.bottom - ib.top) / 2);
   });
 
-  test('emoji draw with the shipped emoji font, not as the empty box of a missing glyph', () => {
+  test('emoji draw with the shipped emoji font, not as the empty box of a missing glyph', async () => {
+    // The emoji file is registered once a text needs it, as the renderer asks before it draws.
+    await canvas.prepareFonts(['Box \u{1F4E6}']);
     const { context: ctx } = canvas.createSurface(10, 10);
     ctx.font = fontCss(40);
     // An unassigned character draws the missing-glyph box; an emoji the font holds has its own advance.

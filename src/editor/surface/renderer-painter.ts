@@ -1,7 +1,7 @@
 import type { CanvasFactory } from '../../platform/drawing.ts';
 import type { HttpClient } from '../../platform/http-client.ts';
 import { BarcodeSticker, ImageSticker, TextSticker, type Size, type Sticker } from '../model/index.ts';
-import { PictureStore, codesReady, drawSticker, measureText, moduleDots, type CodeGrid, type ElementView } from '../render/index.ts';
+import { PictureStore, codesReady, drawSticker, measureText, moduleDots, textFace, type CodeGrid, type ElementView } from '../render/index.ts';
 import type { ElementPainter } from './element-painter.ts';
 
 /**
@@ -28,7 +28,10 @@ export function rendererPainter(canvas: CanvasFactory, http?: HttpClient, onLoad
     },
     async ready(sticker: Sticker) {
       if (sticker instanceof ImageSticker) await pictures.ready([sticker]);
-      if (sticker instanceof TextSticker) await canvas.prepareFonts([sticker.text]);
+      if (sticker instanceof TextSticker) {
+        const face = textFace(sticker.fontFamily, sticker).family;
+        await canvas.prepareFonts([sticker.text], face ? [face] : []);
+      }
       if (sticker instanceof BarcodeSticker) await codesReady([sticker]);
     },
   };

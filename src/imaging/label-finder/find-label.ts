@@ -1,10 +1,11 @@
-import type { LabelFinding, PixelRect } from '../../platform/background-worker.ts';
+import type { LabelFinding, PageCodeBox, PixelRect } from '../../platform/background-worker.ts';
 
 export type { LabelFinding } from '../../platform/background-worker.ts';
 import type { RgbaImage } from '../../platform/picture-codec.ts';
+import { codesCut, codesWithin, growWithCodes, takeCodesMostlyInside, wholeCode } from './code-regions.ts';
 import { findContentBlocks } from './content-blocks.ts';
 import { inkMask } from './ink-mask.ts';
-import { findRuledFrames } from './ruled-frames.ts';
+import { findRuledFrames, pageRules, FRAME_OPTIONS } from './ruled-frames.ts';
 
 /** A block this close to the whole page is the whole page: nothing to cut away. */
 const MAX_BLOCK_SHARE = 0.85;
@@ -12,24 +13,48 @@ const MAX_BLOCK_SHARE = 0.85;
 const MIN_BLOCK_SHARE = 0.01;
 /** Ink covering more than this much of a block is a photo or noise, not a printed label. */
 const MAX_BLOCK_INK = 0.75;
+/** A code this near a block (share of the page's short side) belongs to it; farther is a wide blank gap. */
+const CODE_REACH = 0.1;
+/** Blocks weighed as the label's core: the largest few. */
+const CANDIDATE_BLOCKS = 6;
 
 /**
  * Finds the label on a page: the largest ruled rectangle of at least a fifth of the page
- * (all of them, for a sheet of several labels); else the largest block of content; else
- * nothing. The rectangles are in the page's pixels and keep a pixel of paper around the ink.
+ * (all of them, for a sheet of several labels); else the largest block of content, grown to
+ * take its codes; else nothing. A region never cuts one of `codes` (as the reader placed them):
+ * a code mostly inside is taken whole, and when one would still be cut the whole page prints.
+ * The rectangles are in the page's pixels and keep a pixel of paper around the ink.
  */
-export function findLabel(page: RgbaImage): LabelFinding {
+export function findLabel(page: RgbaImage, codes: readonly PageCodeBox[] = []): LabelFinding {
   const mask = inkMask(page);
-  const frames = findRuledFrames(mask);
-  if (frames.length > 0) return { kind: 'frames', rects: frames.map((r) => pad(r, page)) };
+  const whole = codes.map((c) => ({ text: c.text, format: c.format, box: wholeCode(mask, c) }));
+  const rules = pageRules(mask, FRAME_OPTIONS);
+  const frames = findRuledFrames(mask, FRAME_OPTIONS, rules);
+  if (frames.rects.length > 0) {
+    const rects = frames.rects.map((r) => takeCodesMostlyInside(r, whole));
+    const cut = codesCut(rects, whole);
+    if (cut.length > 0) return { kind: 'whole', cut };
+    const found: LabelFinding = { kind: 'frames', rects: rects.map((r) => pad(r, page)), codes: codesWithin(rects, whole) };
+    return frames.cutHere ? { ...found, cutHere: true } : found;
+  }
   const blocks = findContentBlocks(mask);
   if (blocks.length === 0) return { kind: 'none', reason: 'blank' };
-  const block = blocks[0];
+  const near = CODE_REACH * Math.min(page.width, page.height);
+  // The block that gathers the most codes is the label; among equals the largest.
+  let best: { rect: PixelRect; codes: number } | undefined;
+  for (const start of blocks.slice(0, CANDIDATE_BLOCKS)) {
+    const rect = takeCodesMostlyInside(growWithCodes(start, blocks, whole, rules, near), whole);
+    const n = codesWithin([rect], whole).length;
+    if (!best || n > best.codes) best = { rect, codes: n };
+  }
+  const block = best!.rect;
   const pageArea = page.width * page.height;
   const area = block.width * block.height;
   if (area > MAX_BLOCK_SHARE * pageArea || area < MIN_BLOCK_SHARE * pageArea) return { kind: 'none', reason: 'unclear' };
   if (inkShare(mask.ink, page.width, block) > MAX_BLOCK_INK) return { kind: 'none', reason: 'unclear' };
-  return { kind: 'block', rects: [pad(block, page)] };
+  const cut = codesCut([block], whole);
+  if (cut.length > 0) return { kind: 'whole', cut };
+  return { kind: 'block', rects: [pad(block, page)], codes: codesWithin([block], whole) };
 }
 
 /** Reading order: top to bottom, then left to right (a sheet of labels prints as it reads). */

@@ -60,7 +60,7 @@ export class CropImageLogic extends Logic<CropImageState> {
       const pixels = await this.services.codec.decode(s.picture);
       const found = this.services.worker ? await this.services.worker.findLabel(pixels) : findLabel(pixels);
       const known = s.editor.sourceSize;
-      if (found.kind !== 'none' && known.width === pixels.width && known.height === pixels.height) {
+      if ((found.kind === 'frames' || found.kind === 'block') && known.width === pixels.width && known.height === pixels.height) {
         s.currentAspectRatio = s.aspectRatios.find((r) => r.value === undefined) ?? s.currentAspectRatio;
         s.editor.startFrame(inReadingOrder(found.rects)[0]);
       }

@@ -11,6 +11,11 @@ import { drillHarness } from '../../../../test/fakes/drill-harness.ts';
 import { rgba } from '../../../../test/fixtures/make-pictures.ts';
 import { a4TwoLabels, drawPage, letterReturnLabel, pagePdf } from '../../../../test/fixtures/shipping-pages.ts';
 import { FindLabelLogic } from './find-label-logic.ts';
+import { nodeCodeReader } from '../../../adapters/node/code-reader.ts';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 async function pictureJob(pixels: Parameters<typeof nodePictureCodec.encodePng>[0]) {
   const h = await drillHarness();
@@ -87,5 +92,31 @@ describe('Find the label in the preview', { timeout: 30_000 }, () => {
     const { logic, finder } = await pictureJob(drawPage(a4TwoLabels(), 2));
     await Promise.all([finder.find(0), finder.find(0)]);
     expect(logic.state.viewImages).toHaveLength(2);
+  });
+
+  it('finds the label on every page of a PDF in one tap, leaves out the packing slip, and undoes it all', async () => {
+    // Drawn by another PDF tool: a label with a dashed box, then a packing slip.
+    const dir = mkdtempSync(join(tmpdir(), 'quorvane-find-doc-'));
+    try {
+      execFileSync('/usr/bin/python3', [new URL('../../../../test/fixtures/shipping-pdfs.py', import.meta.url).pathname, dir, 'two-pages'], { stdio: 'pipe' });
+      const h = await drillHarness({ overrides: { codeReader: nodeCodeReader } });
+      await h.logic.initDrillData(new DrillArg({ type: DrillResourceType.pdf, datas: [new Uint8Array(readFileSync(join(dir, 'two-pages.pdf')))], paperWidth: 100, paperHeight: 150 }));
+      await h.logic.swiperIndexChanged(0);
+      expect(h.logic.state.viewImages).toHaveLength(2);
+      // Page 2 has not been drawn yet: the find draws it.
+      expect(h.logic.state.viewImages[1].picture).toBeUndefined();
+      const finder = new FindLabelLogic(h.logic);
+      await finder.find(0);
+      expect(finder.state.note).toBe(['tip.find_label.page{"page":1,"text":"tip.find_label.frame"}', 'tip.find_label.left_out{"page":2}'].join('\n'));
+      expect(h.logic.state.viewImages.map((p) => [p.pageNumber, p.foundLabel])).toEqual([[1, true]]);
+      expect(finder.noteFor(0)).toBe(finder.state.note);
+      finder.undo();
+      expect(h.logic.state.viewImages.map((p) => [p.pageNumber, p.foundLabel, p.edited])).toEqual([
+        [1, false, undefined],
+        [2, false, undefined],
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

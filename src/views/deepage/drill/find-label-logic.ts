@@ -2,7 +2,7 @@ import { reportError } from '../../../base/error-report.ts';
 import { log } from '../../../base/logger.ts';
 import { Logic } from '../../../base/logic.ts';
 import type { DrillLogic } from '../../../jobs/drill-logic.ts';
-import { findLabelOnPage, refitFoundLabel, undoFoundLabel, type FoundLabelUndo } from '../../../jobs/find-label-on-page.ts';
+import { findLabelOnPage, findLabelsInDocument, refitFoundLabel, undoFoundLabel, type FindLabelOutcome, type FoundLabelUndo } from '../../../jobs/find-label-on-page.ts';
 import type { LabelFinding } from '../../../imaging/label-finder/find-label.ts';
 import type { ImageViewItem } from '../../../jobs/image-view-item.ts';
 
@@ -19,9 +19,13 @@ export interface FindLabelState {
 }
 
 /** The translation key and parameters that say what a find found. */
-export function findingText(found: LabelFinding): { key: string; params?: Record<string, number> } {
-  if (found.kind === 'frames') return found.rects.length === 1 ? { key: 'tip.find_label.frame' } : { key: 'tip.find_label.frames', params: { count: found.rects.length } };
+export function findingText(found: LabelFinding): { key: string; params?: Record<string, string | number> } {
+  if (found.kind === 'frames') {
+    if (found.cutHere) return { key: 'tip.find_label.cut_here' };
+    return found.rects.length === 1 ? { key: 'tip.find_label.frame' } : { key: 'tip.find_label.frames', params: { count: found.rects.length } };
+  }
   if (found.kind === 'block') return { key: 'tip.find_label.block' };
+  if (found.kind === 'whole') return { key: 'tip.find_label.whole', params: { codes: found.cut.join(', ') } };
   return { key: found.reason === 'blank' ? 'tip.find_label.blank' : 'tip.find_label.unclear' };
 }
 
@@ -90,12 +94,11 @@ export class FindLabelLogic extends Logic<FindLabelState> {
     this.refresh();
     overlays.showLoading(this.t('g.finding_label'));
     try {
-      const page = this.drill.state.viewImages[index];
-      const { found, undo } = await findLabelOnPage(this.drill, index);
-      const text = findingText(found);
-      this.state.note = this.t(text.key, text.params);
-      this.state.notePages = [page, ...(undo?.added ?? [])];
-      if (undo) this.state.undo = undo;
+      const document = this.isDocument();
+      const outcome = document ? await findLabelsInDocument(this.drill) : await findLabelOnPage(this.drill, index);
+      this.state.note = this.outcomeText(outcome, document);
+      this.state.notePages = [...outcome.pages.filter((p) => !p.leftOut).map((p) => p.page), ...(outcome.undo?.added ?? [])];
+      if (outcome.undo) this.state.undo = outcome.undo;
       overlays.toast(this.state.note);
     } catch (e) {
       log.error('Failed to find the label', e);
@@ -106,6 +109,25 @@ export class FindLabelLogic extends Logic<FindLabelState> {
       this.state.busy = false;
       this.refresh();
     }
+  }
+
+  /** A PDF of several pages: one tap finds the label on each and leaves out the pages without one. */
+  private isDocument(): boolean {
+    const master = this.drill.state.pdfMaster;
+    return master !== undefined && master.pagesCount > 1 && this.drill.state.viewImages.length > 1 && this.state.undo === undefined;
+  }
+
+  /** What a find says: one line for a page, one per page of a document (the pages left out said so). */
+  private outcomeText(outcome: FindLabelOutcome, document: boolean): string {
+    const lines = outcome.pages.map((p) => {
+      const number = p.page.pageNumber;
+      if (p.leftOut) return this.t('tip.find_label.left_out', { page: number });
+      const text = findingText(p.found);
+      let said = this.t(text.key, text.params);
+      if (p.straightenedBy !== 0) said += ' ' + this.t('tip.find_label.straightened', { degrees: Math.abs(p.straightenedBy).toFixed(1) });
+      return document ? this.t('tip.find_label.page', { page: number, text: said }) : said;
+    });
+    return lines.join('\n');
   }
 
   /** The last find's note when page `index` is one it was about. */
@@ -119,7 +141,7 @@ export class FindLabelLogic extends Logic<FindLabelState> {
     const undo = this.state.undo;
     if (!undo) return false;
     const page = this.drill.state.viewImages[index];
-    return page !== undefined && (page === undo.page || undo.added.includes(page));
+    return page !== undefined && (undo.before.some((b) => b.page === page) || undo.added.includes(page));
   }
 
   undo(): void {

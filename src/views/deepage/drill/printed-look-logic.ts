@@ -200,7 +200,9 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
     if (!reader) return undefined;
     try {
       // The reader may take the buffer; the picture on screen keeps its own.
-      return await reader.read({ width: image.width, height: image.height, data: image.data.slice() }, { tryHarder: true, maxCodes: 16 });
+      const codes = await reader.read({ width: image.width, height: image.height, data: image.data.slice() }, { tryHarder: true, maxCodes: 16 });
+      // What the screen lists is the code itself; where it sat is the finder's business.
+      return codes.map(({ format, text }) => ({ format, text }));
     } catch (e) {
       log.warning('Could not read the codes of a page', e);
       return [];

@@ -10,20 +10,24 @@ interface ContentInputProps {
   label: string;
   value: string;
   onChange: (text: string) => void;
+  /** The field takes no more characters (a paste is cut there by the field itself). */
+  maxLength?: number;
+  /** Shown under the field: why a paste was cut. */
+  helper?: string;
 }
 
 /**
  * The content field of a text or code. Phones edit it in a dialog over the keyboard; elsewhere
  * the field itself reports every change.
  */
-export function SafeChangedTextWidget({ field, label, value, onChange }: ContentInputProps) {
+export function SafeChangedTextWidget({ field, label, value, onChange, maxLength, helper }: ContentInputProps) {
   const { platform } = useServices();
   const t = useT();
   const [open, setOpen] = useState(false);
   if (!native(platform.os)) {
     return (
       <IonItem lines="none" className="canvas-input">
-        <IonTextarea data-field={field} label={label} labelPlacement="stacked" rows={3} autoGrow value={value} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
+        <IonTextarea data-field={field} label={label} labelPlacement="stacked" rows={3} autoGrow maxlength={maxLength} helperText={helper} value={value} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
       </IonItem>
     );
   }
@@ -35,7 +39,7 @@ export function SafeChangedTextWidget({ field, label, value, onChange }: Content
       <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="canvas-input-dialog" aria-label={label}>
         <div className="canvas-input-dialog__box">
           <h2>{label}</h2>
-          <IonTextarea autofocus rows={3} autoGrow placeholder={t('g.content')} value={value} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
+          <IonTextarea autofocus rows={3} autoGrow maxlength={maxLength} helperText={helper} placeholder={t('g.content')} value={value} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
           <IonButton expand="block" onClick={() => setOpen(false)}>
             {t('g.confirm')}
           </IonButton>

@@ -5,7 +5,7 @@ import { IonRange } from '../../kit/ion-range.ts';
 import { IonToggle } from '../../kit/ion-toggle.ts';
 import { folderOpenOutline } from 'ionicons/icons';
 import { useLogic } from '../../../base/use-logic.ts';
-import { ERROR_CORRECTIONS, ImageType, mmToUnits, unitsToMm, type Alignment, type Size } from '../../../editor/model/index.ts';
+import { ERROR_CORRECTIONS, ImageType, MAX_TEXT_LENGTH, mmToUnits, pointsShown, unitsToMm, type Alignment, type Size } from '../../../editor/model/index.ts';
 import type { ShapePropertiesLogic } from './shape-properties-logic.ts';
 import { ChoiceSelect } from '../../components/ChoiceSelect.tsx';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
@@ -117,7 +117,14 @@ export function TextPropertiesView({ logic }: { logic: TextPropertiesLogic }) {
   return (
     <div className="canvas-kind" data-kind="text">
       {/* The element's own text: it may also have been typed in place on the label. */}
-      <SafeChangedTextWidget field="content" label={t('g.content')} value={logic.element()?.text ?? s.content} onChange={(text) => logic.changeContent(text)} />
+      <SafeChangedTextWidget
+        field="content"
+        label={t('g.content')}
+        value={logic.element()?.text ?? s.content}
+        maxLength={MAX_TEXT_LENGTH}
+        helper={s.contentCut ? t('template.text_cut', { max: String(MAX_TEXT_LENGTH) }) : undefined}
+        onChange={(text) => logic.changeContent(text)}
+      />
       <div className="canvas-styles" role="group" aria-label={t('g.font_style')}>
         {styles.map((b) => (
           <IonButton
@@ -140,7 +147,16 @@ export function TextPropertiesView({ logic }: { logic: TextPropertiesLogic }) {
         </IonToggle>
       </div>
       {!s.fitted && (
-        <SliderRow field="font-size" label={t('g.font_size')} value={s.fontSize} min={8} max={160} typed={{ min: s.minFontSize, max: s.maxFontSize }} onChange={(v) => logic.changeFontSize(v)} />
+        <SliderRow
+          field="font-size"
+          label={t('g.font_size_pt')}
+          value={pointsShown(s.fontSize)}
+          min={3}
+          max={57}
+          step={0.5}
+          typed={{ min: pointsShown(s.minFontSize), max: pointsShown(s.maxFontSize) }}
+          onChange={(v) => logic.changeFontSizePoints(v)}
+        />
       )}
       <ChoiceSelect
         className="canvas-row"
@@ -173,6 +189,12 @@ export function TextPropertiesView({ logic }: { logic: TextPropertiesLogic }) {
         onChoose={(v) => logic.changeVertical(v as VerticalAlign)}
       />
       <SliderRow field="line-spacing" label={t('g.line_spacing')} value={s.lineSpacing} min={0.8} max={3} step={0.05} onChange={(v) => logic.changeLineSpacing(v)} />
+      <SliderRow field="letter-spacing" label={t('g.letter_spacing')} value={Math.round(s.letterSpacing * 100)} min={-20} max={100} typed={{ min: -20, max: 100 }} onChange={(v) => logic.changeLetterSpacing(v)} />
+      <IonItem lines="none" className="canvas-row">
+        <IonToggle data-field="inverse" checked={s.inverse} onIonChange={(e) => logic.changeInverse(e.detail.checked)}>
+          {t('g.inverse')}
+        </IonToggle>
+      </IonItem>
     </div>
   );
 }
@@ -211,7 +233,7 @@ export function BarcodePropertiesView({ logic, size }: { logic: BarcodePropertie
         </IonToggle>
       </IonItem>
       {s.drawText && (
-        <SliderRow field="code-text-size" label={t('g.text_size')} value={s.textSize} min={0} max={60} typed={{ min: 0, max: 120 }} onChange={(v) => logic.changeTextSize(v)} />
+        <SliderRow field="code-text-size" label={t('g.code_text_size_pt')} value={pointsShown(s.textSize)} min={0} max={21} step={0.5} typed={{ min: 0, max: 42 }} onChange={(v) => logic.changeTextSizePoints(v)} />
       )}
       <SafeChangedTextWidget field="content" label={t('g.content')} value={s.content} onChange={(text) => logic.changeContent(text)} />
       {dots !== undefined && (

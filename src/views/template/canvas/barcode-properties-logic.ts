@@ -1,4 +1,4 @@
-import { BarcodeKind, Marker, type BarcodeSticker, type ErrorCorrection } from '../../../editor/model/index.ts';
+import { BarcodeKind, Marker, pointsToUnits, type BarcodeSticker, type ErrorCorrection } from '../../../editor/model/index.ts';
 import { KindPropertiesLogic } from './kind-properties-logic.ts';
 import type { TemplateCanvasLogic } from './template-canvas-logic.ts';
 
@@ -59,6 +59,11 @@ export class BarcodePropertiesLogic extends KindPropertiesLogic<BarcodePropertie
     if (!Number.isFinite(v) || v < 0 || v > 120) return;
     this.state.textSize = v;
     this.change((e) => (e.textSize = v > 0 ? v : undefined));
+  }
+
+  /** The readable text's size in points; 0 lets the box size it. */
+  changeTextSizePoints(points: number): void {
+    this.changeTextSize(pointsToUnits(points));
   }
 
   changeBarcodeType(t: BarcodeKind | undefined): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Alignment, BarcodeKind, BarcodeSticker, ImageSticker, ImageType, LineSticker, ShapeSticker, ShapeType, TextSticker } from '../../../editor/model/index.ts';
+import { Alignment, BarcodeKind, BarcodeSticker, ImageSticker, ImageType, LineSticker, ShapeSticker, ShapeType, TextSticker, MAX_TEXT_LENGTH } from '../../../editor/model/index.ts';
 import { ShapePropertiesLogic } from './shape-properties-logic.ts';
 import { PropertiesLogic } from './properties-logic.ts';
 import { fakeShellServices } from '../../../../test/fakes/shell-services.ts';
@@ -110,6 +110,18 @@ describe('kind property panels', () => {
     expect(text).toMatchObject({ fontSize: 40, alignment: Alignment.center, text: '' });
     expect(editor.calls.filter((c) => c.op === 'updateSticker')).toHaveLength(3);
     expect(canvas.state.saved).toBe(false);
+  });
+
+  it('text: a paste past the bound keeps the first characters, whole, and says it was cut', () => {
+    const text = select(new TextSticker({ text: 'a', fitted: false, fontSize: 30 }));
+    const panel = new TextPropertiesLogic(canvas);
+    // An emoji across the bound is left out whole, never halved.
+    panel.changeContent(`${'x'.repeat(MAX_TEXT_LENGTH - 1)}😀${'y'.repeat(5_000_000)}`);
+    expect(text.text).toBe('x'.repeat(MAX_TEXT_LENGTH - 1));
+    expect(panel.state.contentCut).toBe(true);
+    panel.changeContent('short again');
+    expect(text.text).toBe('short again');
+    expect(panel.state.contentCut).toBe(false);
   });
 
   it('text: selecting a second text element refreshes the panel 100 ms later', () => {

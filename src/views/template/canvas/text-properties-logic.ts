@@ -1,4 +1,4 @@
-import { Alignment, DEFAULT_LINE_SPACING, Marker, type TextSticker } from '../../../editor/model/index.ts';
+import { Alignment, DEFAULT_LINE_SPACING, Marker, boundedText, pointsToUnits, type TextSticker } from '../../../editor/model/index.ts';
 import { KindPropertiesLogic } from './kind-properties-logic.ts';
 import type { TemplateCanvasLogic } from './template-canvas-logic.ts';
 
@@ -19,6 +19,11 @@ export class TextPropertiesState {
   fitted = false;
   lineSpacing = DEFAULT_LINE_SPACING;
   fontFamily: string | undefined = undefined;
+  /** In font sizes. */
+  letterSpacing = 0;
+  inverse = false;
+  /** The last text typed or pasted was longer than a text holds and was cut. */
+  contentCut = false;
 }
 
 /** The alignments a text or picture panel offers. */
@@ -49,6 +54,8 @@ export class TextPropertiesLogic extends KindPropertiesLogic<TextPropertiesState
     s.fitted = e.fitted;
     s.lineSpacing = e.lineSpacing;
     s.fontFamily = e.fontFamily;
+    s.letterSpacing = e.letterSpacing;
+    s.inverse = e.inverse;
   }
 
   /** A size slid or typed; what is not a size in range is ignored. */
@@ -56,6 +63,25 @@ export class TextPropertiesLogic extends KindPropertiesLogic<TextPropertiesState
     if (!Number.isFinite(v) || v < this.state.minFontSize || v > this.state.maxFontSize) return;
     this.state.fontSize = v;
     this.change((e) => (e.fontSize = v));
+  }
+
+  /** A size in points, as the panel shows it. */
+  changeFontSizePoints(points: number): void {
+    this.changeFontSize(pointsToUnits(points));
+  }
+
+  /** Letter spacing in percent of the size, -20 to 100; what is out of range is ignored. */
+  changeLetterSpacing(percent: number): void {
+    if (!Number.isFinite(percent) || percent < -20 || percent > 100) return;
+    const spacing = Math.round(percent) / 100;
+    this.state.letterSpacing = spacing;
+    this.change((e) => (e.letterSpacing = spacing));
+  }
+
+  /** White letters on a bar of the text's colour. */
+  changeInverse(on: boolean): void {
+    this.state.inverse = on;
+    this.change((e) => (e.inverse = on));
   }
 
   changeAlignment(a: Alignment | undefined): void {
@@ -97,8 +123,10 @@ export class TextPropertiesLogic extends KindPropertiesLogic<TextPropertiesState
     this.change((e) => (e.fontFamily = family));
   }
 
+  /** A text past the bound (a large paste) keeps its first `MAX_TEXT_LENGTH` characters, and says so. */
   changeContent(t: string | undefined): void {
-    const text = t ?? '';
+    const text = boundedText(t ?? '');
+    this.state.contentCut = text.length < (t ?? '').length;
     this.state.content = text;
     this.change((e) => (e.text = text));
   }

@@ -11,7 +11,7 @@ import {
   VellumoUpdate,
   type Sticker,
 } from '../../../editor/model/index.ts';
-import { APP_FONT_CONDENSED, APP_FONT_MONO } from '../../../platform/app-fonts.ts';
+import { APP_FONT_CONDENSED, APP_FONT_DISPLAY, APP_FONT_MONO, APP_FONT_ROUNDED, APP_FONT_SERIF } from '../../../platform/app-fonts.ts';
 
 /**
  * A design drawn for a common label: the paper it is made for and a document built afresh each
@@ -27,8 +27,6 @@ export interface ReadyDesign {
   isCircular: boolean;
   document(): VellumoUpdate;
 }
-
-const WHITE = 0xffffffff;
 
 /** An element with its box at (x, y) mm of w × h mm, as the editor records a placed element. */
 function at(sticker: Sticker, x: number, y: number, w: number, h: number): StickerUpdate {
@@ -87,7 +85,7 @@ export const READY_DESIGNS: readonly ReadyDesign[] = [
         at(text('FROM', 2.2, { bold: true }), 4, 4, 30, 4),
         at(text('Quorvane Goods Ltd\n12 Harbour Road\nPortsmouth PO1 3AB', 2.8), 4, 8.5, 60, 12),
         at(rule(0.6), 3, 22, 94, 0.6),
-        at(text('SHIP TO', 2.6, { bold: true }), 4, 25, 40, 5),
+        at(text('SHIP TO', 2.6, { bold: true, letterSpacing: 0.1 }), 4, 25, 40, 5),
         at(text('Ms Ada Example\n221 Market Street, Unit 4\nSpringfield SP2 7QQ\nUnited Kingdom', 4.2, { fontFamily: APP_FONT_CONDENSED }), 4, 31, 92, 24),
         at(rule(0.6), 3, 57, 94, 0.6),
         at(text('CARTON 1 OF 1', 3, { bold: true }), 4, 60, 50, 5),
@@ -120,7 +118,7 @@ export const READY_DESIGNS: readonly ReadyDesign[] = [
     document: () =>
       doc(
         at(text('Organic oat drink 1 l', 2.6, { fontFamily: APP_FONT_CONDENSED }), 2, 1.5, 46, 4),
-        at(fitted('€ 2.49', { bold: true }), 2, 5.5, 46, 8),
+        at(fitted('€ 2.49', { fontFamily: APP_FONT_DISPLAY }), 2, 5.5, 46, 8),
         at(code(BarcodeKind.CodeEAN13, '590123412345', 2.2), 5, 14.5, 40, 14),
       ),
   },
@@ -132,9 +130,8 @@ export const READY_DESIGNS: readonly ReadyDesign[] = [
     isCircular: false,
     document: () =>
       doc(
-        at(box(true), 0, 0, 80, 7),
-        at(text('Ground coffee, medium roast 500 g', 3, { color: WHITE, bold: true, fontFamily: APP_FONT_CONDENSED }), 2, 1.5, 76, 4.5),
-        at(fitted('7.99', { bold: true }), 34, 8, 44, 15),
+        at(text('  Ground coffee, medium roast 500 g', 3, { inverse: true, bold: true, fontFamily: APP_FONT_CONDENSED }), 0, 0, 80, 7),
+        at(fitted('7.99', { fontFamily: APP_FONT_DISPLAY }), 34, 8, 44, 15),
         at(text('15.98 / kg', 2.4), 50, 24, 28, 4),
         at(code(BarcodeKind.Code128, 'SKU-40213', 2), 2, 9, 30, 18),
       ),
@@ -160,9 +157,8 @@ export const READY_DESIGNS: readonly ReadyDesign[] = [
     isCircular: false,
     document: () =>
       doc(
-        at(box(true, 0.3, 2), 0, 0, 90, 14),
-        at(text('HELLO, MY NAME IS', 5, { color: WHITE, bold: true, alignment: Alignment.center }), 2, 3, 86, 8),
-        at(fitted('Ada Example', { bold: true }), 6, 19, 78, 20),
+        at(text('HELLO, MY NAME IS', 5, { inverse: true, bold: true, letterSpacing: 0.08, alignment: Alignment.center }), 0, 0, 90, 14),
+        at(fitted('Ada Example', { bold: true, fontFamily: APP_FONT_ROUNDED }), 6, 19, 78, 20),
         at(text('Quorvane Goods · Design team', 3.4, { alignment: Alignment.center }), 4, 45, 82, 6),
       ),
   },
@@ -174,8 +170,7 @@ export const READY_DESIGNS: readonly ReadyDesign[] = [
     isCircular: false,
     document: () =>
       doc(
-        at(box(true), 0, 0, 14, 20),
-        at(fitted('A', { bold: true, color: WHITE }), 2, 3, 10, 14),
+        at(text('A', 14, { inverse: true, fontFamily: APP_FONT_DISPLAY, alignment: Alignment.center }), 0, 0, 14, 20),
         at(text('Invoices 2026', 5, { bold: true }), 17, 2.5, 60, 8),
         at(text('January – June', 3.2), 17, 11.5, 60, 6),
       ),
@@ -205,8 +200,8 @@ export const READY_DESIGNS: readonly ReadyDesign[] = [
     document: () =>
       doc(
         at(circle(0.5), 2, 2, 36, 36),
-        at(text('Home made', 2.4, { italic: true, alignment: Alignment.center }), 8, 8, 24, 4),
-        at(fitted('Strawberry\njam', { bold: true }), 7, 13, 26, 12),
+        at(text('Home made', 2.4, { italic: true, fontFamily: APP_FONT_SERIF, alignment: Alignment.center }), 8, 8, 24, 4),
+        at(fitted('Strawberry\njam', { bold: true, fontFamily: APP_FONT_SERIF }), 7, 13, 26, 12),
         at(text('Summer 2026', 2.4, { alignment: Alignment.center }), 8, 27, 24, 4),
       ),
   },

@@ -150,7 +150,7 @@ describe('the label picture', () => {
     await logic.changeDescription('Shelf 7');
     const picture = await readBack(logic.state.labelPicture!);
     expect(picture).toMatchObject({ width: 720, height: 480 });
-    expect(picture.codes).toContainEqual({ format: 'QRCode', text: 'https://example.com/q?id=7' });
+    expect(picture.codes.map(({ format, text }) => ({ format, text }))).toContainEqual({ format: 'QRCode', text: 'https://example.com/q?id=7' });
   });
 
   test('the resolution starts from the stored print configuration', async () => {
