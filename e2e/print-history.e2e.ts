@@ -34,7 +34,7 @@ test('history lists the printed job by name and time; tapping it opens the previ
   await expect.poll(() => entries.count()).toBe(1);
   expect(await entries.first().locator('.history-title').textContent()).toBe('label.png');
   expect(await entries.first().locator('.history-subtitle').textContent()).toMatch(TIME);
-  expect(await entries.first().locator('ion-icon[aria-label="image"]').count()).toBe(1);
+  expect(await entries.first().locator('ion-icon[data-kind="image"][aria-label="Image"]').count()).toBe(1);
 
   await entries.first().click();
   await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');

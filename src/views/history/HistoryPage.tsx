@@ -33,7 +33,7 @@ export function HistoryPage() {
               const view = logic.entryView(i);
               return (
                 <IonItem key={i} button detail={false} lines="inset" data-history-index={i} onClick={() => void logic.reprint(i)}>
-                  <IonIcon slot="start" icon={view.icon === 'pdf' ? documentTextOutline : imageOutline} aria-hidden="true" />
+                  <IonIcon slot="start" icon={view.icon === 'pdf' ? documentTextOutline : imageOutline} data-kind={view.icon} aria-label={view.icon === 'pdf' ? 'PDF' : t('g.image')} />
                   <IonLabel>
                     <h2 className="history-title">{view.title}</h2>
                     <p className="history-subtitle">{view.subtitle}</p>
