@@ -143,6 +143,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
   drill.onInit();
   const toDrill = (arg: Parameters<ShellServices['goToDrillPage']>[0]) => goToDrillPage(registry.get(DrillLogic), arg, { navigation: stack, overlays, i18n });
 
+  const files = native?.files ?? new WebFilePicker();
   const printerServices: PrinterServices = {
     bluemax,
     persist,
@@ -161,6 +162,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     },
     // The browser reaches `quorvane serve` over IPP; the apps' WebViews keep the same fetch.
     ipp: platform.os === 'web' ? new FetchIppPost() : undefined,
+    files,
   };
 
   const launcher = native?.launcher ?? new WebLauncher();
@@ -174,7 +176,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     http,
     launcher,
     clipboard: native?.clipboard ?? new WebClipboard(),
-    files: native?.files ?? new WebFilePicker(),
+    files,
     exporter: new WebFileExporter(),
     pathResolver: native?.pathResolver,
     exit,

@@ -195,6 +195,8 @@ export function DELANG(): Record<string, string> {
     'tip.net.job': 'Auftrag @id: @state',
     'tip.net.bad_address': 'Keine Druckeradresse: Geben Sie Host:Port oder ipp://Host:Port/ipp/print/NAME ein',
     'tip.net.no_answer': 'Der Drucker hat nicht geantwortet',
+    'tip.net.print_file': 'Datei drucken',
+    'tip.net.not_document': '@name ist keine PDF-, PNG- oder JPEG-Datei',
     'tip.usb.granted': 'USB-Drucker, die dieser Browser verwenden darf',
     'tip.usb.none': 'Schließen Sie den Drucker an, schalten Sie ihn ein und wählen Sie ihn aus; der Browser merkt ihn sich, und die App verbindet ihn beim nächsten Start wieder.',
     'tip.usb.failed': 'Der USB-Drucker ist nicht erreichbar',

@@ -195,6 +195,8 @@ export function ENUSLANG(): Record<string, string> {
     'tip.net.job': 'Job @id: @state',
     'tip.net.bad_address': 'Not a printer address: type host:port or ipp://host:port/ipp/print/NAME',
     'tip.net.no_answer': 'The printer did not answer',
+    'tip.net.print_file': 'Print a file',
+    'tip.net.not_document': '@name is not a PDF, PNG or JPEG',
     'tip.usb.granted': 'USB printers this browser may use',
     'tip.usb.none': 'Plug the printer in, switch it on and choose it; the browser remembers it, and the app connects it again at the next start.',
     'tip.usb.failed': 'The USB printer could not be reached',

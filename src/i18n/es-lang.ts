@@ -195,6 +195,8 @@ export function ESLANG(): Record<string, string> {
     'tip.net.job': 'Trabajo @id: @state',
     'tip.net.bad_address': 'No es una dirección de impresora: escriba host:puerto o ipp://host:puerto/ipp/print/NOMBRE',
     'tip.net.no_answer': 'La impresora no respondió',
+    'tip.net.print_file': 'Imprimir un archivo',
+    'tip.net.not_document': '@name no es un archivo PDF, PNG ni JPEG',
     'tip.usb.granted': 'Impresoras USB que puede usar este navegador',
     'tip.usb.none': 'Conecta la impresora, enciéndela y elígela; el navegador la recuerda y la app vuelve a conectarla la próxima vez que se inicie.',
     'tip.usb.failed': 'No se puede acceder a la impresora USB',

@@ -195,6 +195,8 @@ export function FRLANG(): Record<string, string> {
     'tip.net.job': 'Tâche @id : @state',
     'tip.net.bad_address': 'Ce n’est pas une adresse d’imprimante : saisissez hôte:port ou ipp://hôte:port/ipp/print/NOM',
     'tip.net.no_answer': 'L’imprimante n’a pas répondu',
+    'tip.net.print_file': 'Imprimer un fichier',
+    'tip.net.not_document': '@name n’est pas un fichier PDF, PNG ou JPEG',
     'tip.usb.granted': 'Imprimantes USB autorisées pour ce navigateur',
     'tip.usb.none': 'Branchez l’imprimante, allumez-la et choisissez-la ; le navigateur s’en souvient et l’appli la reconnecte au prochain démarrage.',
     'tip.usb.failed': 'Impossible de joindre l’imprimante USB',

@@ -195,6 +195,8 @@ export function ITLANG(): Record<string, string> {
     'tip.net.job': 'Lavoro @id: @state',
     'tip.net.bad_address': 'Non è un indirizzo di stampante: inserisci host:porta o ipp://host:porta/ipp/print/NOME',
     'tip.net.no_answer': 'La stampante non ha risposto',
+    'tip.net.print_file': 'Stampa un file',
+    'tip.net.not_document': '@name non è un file PDF, PNG o JPEG',
     'tip.usb.granted': 'Stampanti USB che questo browser può usare',
     'tip.usb.none': 'Collega la stampante, accendila e sceglila; il browser la ricorda e l’app la ricollega al prossimo avvio.',
     'tip.usb.failed': 'Impossibile raggiungere la stampante USB',

@@ -195,6 +195,8 @@ export function JALANG(): Record<string, string> {
     'tip.net.job': 'ジョブ @id：@state',
     'tip.net.bad_address': 'プリンターのアドレスではありません：ホスト:ポート または ipp://ホスト:ポート/ipp/print/名前 を入力してください',
     'tip.net.no_answer': 'プリンターが応答しませんでした',
+    'tip.net.print_file': 'ファイルを印刷',
+    'tip.net.not_document': '@name は PDF、PNG、JPEG ファイルではありません',
     'tip.usb.granted': 'このブラウザーで使える USB プリンター',
     'tip.usb.none': 'プリンターをつないで電源を入れ、選択してください。ブラウザーが記憶し、次回の起動時にアプリが自動で接続します。',
     'tip.usb.failed': 'USB プリンターにアクセスできません',

@@ -195,6 +195,8 @@ export function KOLANG(): Record<string, string> {
     'tip.net.job': '작업 @id: @state',
     'tip.net.bad_address': '프린터 주소가 아닙니다: 호스트:포트 또는 ipp://호스트:포트/ipp/print/이름 을 입력하세요',
     'tip.net.no_answer': '프린터가 응답하지 않았습니다',
+    'tip.net.print_file': '파일 인쇄',
+    'tip.net.not_document': '@name 은(는) PDF, PNG 또는 JPEG 파일이 아닙니다',
     'tip.usb.granted': '이 브라우저에서 쓸 수 있는 USB 프린터',
     'tip.usb.none': '프린터를 연결하고 전원을 켠 뒤 선택하세요. 브라우저가 기억해 두었다가 다음에 앱을 시작할 때 다시 연결합니다.',
     'tip.usb.failed': 'USB 프린터에 연결할 수 없습니다',

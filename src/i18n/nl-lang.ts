@@ -195,6 +195,8 @@ export function NLLANG(): Record<string, string> {
     'tip.net.job': 'Taak @id: @state',
     'tip.net.bad_address': 'Geen printeradres: typ host:poort of ipp://host:poort/ipp/print/NAAM',
     'tip.net.no_answer': 'De printer antwoordde niet',
+    'tip.net.print_file': 'Bestand afdrukken',
+    'tip.net.not_document': '@name is geen PDF-, PNG- of JPEG-bestand',
     'tip.usb.granted': 'USB-printers die deze browser mag gebruiken',
     'tip.usb.none': 'Sluit de printer aan, zet hem aan en kies hem; de browser onthoudt hem en de app verbindt hem bij de volgende start opnieuw.',
     'tip.usb.failed': 'De USB-printer is niet bereikbaar',

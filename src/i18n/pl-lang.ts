@@ -195,6 +195,8 @@ export function PLLANG(): Record<string, string> {
     'tip.net.job': 'Zadanie @id: @state',
     'tip.net.bad_address': 'To nie jest adres drukarki: wpisz host:port lub ipp://host:port/ipp/print/NAZWA',
     'tip.net.no_answer': 'Drukarka nie odpowiedziała',
+    'tip.net.print_file': 'Drukuj plik',
+    'tip.net.not_document': '@name nie jest plikiem PDF, PNG ani JPEG',
     'tip.usb.granted': 'Drukarki USB, których może używać ta przeglądarka',
     'tip.usb.none': 'Podłącz drukarkę, włącz ją i wybierz; przeglądarka ją zapamięta, a aplikacja połączy się z nią ponownie przy następnym uruchomieniu.',
     'tip.usb.failed': 'Nie można połączyć się z drukarką USB',

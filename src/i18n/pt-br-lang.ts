@@ -195,6 +195,8 @@ export function PTBRLANG(): Record<string, string> {
     'tip.net.job': 'Trabalho @id: @state',
     'tip.net.bad_address': 'Não é um endereço de impressora: digite host:porta ou ipp://host:porta/ipp/print/NOME',
     'tip.net.no_answer': 'A impressora não respondeu',
+    'tip.net.print_file': 'Imprimir um arquivo',
+    'tip.net.not_document': '@name não é um arquivo PDF, PNG ou JPEG',
     'tip.usb.granted': 'Impressoras USB que este navegador pode usar',
     'tip.usb.none': 'Conecte a impressora, ligue-a e escolha-a; o navegador se lembra dela e o app a conecta de novo na próxima vez que abrir.',
     'tip.usb.failed': 'Não foi possível acessar a impressora USB',

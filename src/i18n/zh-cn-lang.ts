@@ -196,6 +196,8 @@ export function ZHCNLANG(): Record<string, string> {
     'tip.net.job': '任务 @id：@state',
     'tip.net.bad_address': '不是打印机地址：请输入 主机:端口 或 ipp://主机:端口/ipp/print/名称',
     'tip.net.no_answer': '打印机没有响应',
+    'tip.net.print_file': '打印文件',
+    'tip.net.not_document': '@name 不是 PDF、PNG 或 JPEG 文件',
     'tip.usb.granted': '此浏览器可使用的 USB 打印机',
     'tip.usb.none': '插上打印机、打开电源后选择它；浏览器会记住它，下次启动时应用会自动重新连接。',
     'tip.usb.failed': '无法连接 USB 打印机',

@@ -195,6 +195,8 @@ export function ZHTWLANG(): Record<string, string> {
     'tip.net.job': '工作 @id：@state',
     'tip.net.bad_address': '不是印表機位址：請輸入 主機:連接埠 或 ipp://主機:連接埠/ipp/print/名稱',
     'tip.net.no_answer': '印表機沒有回應',
+    'tip.net.print_file': '列印檔案',
+    'tip.net.not_document': '@name 不是 PDF、PNG 或 JPEG 檔案',
     'tip.usb.granted': '此瀏覽器可使用的 USB 印表機',
     'tip.usb.none': '插上印表機、開啟電源後選擇它；瀏覽器會記住它，下次啟動時應用程式會自動重新連線。',
     'tip.usb.failed': '無法連線 USB 印表機',
