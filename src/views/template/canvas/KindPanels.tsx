@@ -121,7 +121,6 @@ export function TextPropertiesView({ logic }: { logic: TextPropertiesLogic }) {
         field="content"
         label={t('g.content')}
         value={logic.element()?.text ?? s.content}
-        maxLength={MAX_TEXT_LENGTH}
         helper={s.contentCut ? t('template.text_cut', { max: String(MAX_TEXT_LENGTH) }) : undefined}
         onChange={(text) => logic.changeContent(text)}
       />
@@ -264,7 +263,7 @@ export function ImagePropertiesView({ logic }: { logic: ImagePropertiesLogic }) 
       {type === ImageType.binary ? (
         <IonItem lines="none" className="canvas-row">
           <IonButton fill="outline" data-action="choose" aria-label={t('g.choose')} title={t('g.choose')} onClick={() => void logic.changeFile()}>
-            <IonIcon slot="start" icon={folderOpenOutline} />
+            <IonIcon slot="start" icon={folderOpenOutline} aria-hidden="true" />
             {t('g.choose')}
           </IonButton>
         </IonItem>
