@@ -283,7 +283,7 @@ async function printRun(browser: Browser, page: Page, printer: EmulatedPrinter, 
     goal: { atMost: LINK_GOAL },
     floor: `link ${(link / 1000).toFixed(1)} s for ${(kb / 1024).toFixed(1)} MB; run ${(total / 1000).toFixed(1)} s (${scope}); first page ${firstPageMs.toFixed(0)} ms`,
   });
-  report({ figure: `app ${APP_ROWS}-row merge: Print in the editor to the preview (the rows' code check)`, now: checkS, unit: 's', floor: 'every row'\''s codes read back before the run' });
+  report({ figure: `app ${APP_ROWS}-row merge: Print in the editor to the preview (the rows' code check)`, now: checkS, unit: 's', floor: "every row's codes read back before the run" });
   report({
     figure: `app ${APP_ROWS}-row merge: tab memory late over early`,
     now: late - early,
