@@ -507,9 +507,11 @@ const PRINT_CASES: PrintCase[] = [
     message: /: the printer did not take the stream: the printer reset the connection \(ECONNRESET\); it took (\d+) of \d+ bytes$/,
     check: (received, stream, counted) => {
       expect(received.length).toBeLessThan(stream.length);
-      // Acknowledged but unread bytes in the printer's own buffer are all the count may add.
+      // Acknowledged but unread bytes in the printer's own receive buffer are all the count may add
+      // (on the loopback the system grows that buffer to some hundred kilobytes; a count of what was
+      // handed to the system, as before, was the whole stream).
       expect(counted!).toBeGreaterThanOrEqual(received.length);
-      expect(counted! - received.length).toBeLessThan(512 * 1024);
+      expect(counted! - received.length).toBeLessThan(1024 * 1024);
     },
   },
   {
