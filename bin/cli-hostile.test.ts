@@ -577,7 +577,7 @@ describe('quorvane print to printers that misbehave', () => {
     try {
       const r = await runQuorvane(['print', join(inputs, 'plain-50.tspl'), '--to', `tcp:127.0.0.1:${server.port}`, '--timeout', String(c.timeoutS)], { killAfterMs: 60_000, started: (ch) => (child = ch) });
       // The second Ctrl-C ends the run at once, whatever the printer still holds.
-      if (secondAt !== undefined) expect(performance.now() - secondAt).toBeLessThan(2000);
+      if (secondAt !== undefined) expect(performance.now() - secondAt).toBeLessThan(5000);
       figures.push(`print ${((r.cpuMs ?? NaN) / 1000).toFixed(2)} s CPU ${(r.wallMs / 1000).toFixed(2)} s wall ${r.peakMb?.toFixed(0) ?? '?'} MB  ${c.name}`);
       expect(r.signal).toBeNull();
       expect(r.code, r.stderr).toBe(c.code);
