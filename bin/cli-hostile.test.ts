@@ -560,7 +560,8 @@ describe('quorvane print to printers that misbehave', () => {
   const stream = plainPages(50);
   beforeAll(() => writeFileSync(join(inputs, 'plain-50.tspl'), stream));
 
-  test.concurrent.for(PRINT_CASES)('$name', async (c, { expect }) => {
+  // A slow printer takes its time in earnest: these run against the clock, not the tool's own work.
+  test.concurrent.for(PRINT_CASES)('$name', { timeout: 60_000 }, async (c, { expect }) => {
     let child: import('node:child_process').ChildProcess | undefined;
     let signalled = false;
     const server = await misbehavingPort(c.port, (total) => {
