@@ -193,6 +193,16 @@ export function TemplateCanvasPage() {
                   </IonSelectOption>
                 ))}
               </IonSelect>
+              <IonSelect
+                data-field="length-unit"
+                label={t('g.length_unit')}
+                interface="popover"
+                value={s.lengthUnit}
+                onIonChange={(e) => canvas.setLengthUnit(e.detail.value === 'in' ? 'in' : 'mm')}
+              >
+                <IonSelectOption value="mm">{t('g.length_unit.mm')}</IonSelectOption>
+                <IonSelectOption value="in">{t('g.length_unit.in')}</IonSelectOption>
+              </IonSelect>
               <IonButton fill="clear" data-action="paste-here" aria-label={t('g.paste')} title={t('g.paste')} onClick={() => void canvas.paste()}>
                 <IonIcon slot="icon-only" icon={clipboardOutline} />
               </IonButton>
