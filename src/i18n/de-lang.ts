@@ -330,6 +330,8 @@ export function DELANG(): Record<string, string> {
     'g.length_unit': 'Einheit',
     'g.length_unit.mm': 'Millimeter',
     'g.length_unit.in': 'Zoll',
+    'g.length_unit.mm_short': 'mm',
+    'g.length_unit.in_short': 'Zoll',
     'tip.template.no_match': 'Kein Vorlagenname enthält „@query“',
     'tip.template.name_in_use': 'Eine Vorlage namens @name gibt es schon. Wählen Sie einen anderen Namen.',
     'tip.template.renamed': 'Umbenannt in @name',

@@ -330,6 +330,8 @@ export function ENUSLANG(): Record<string, string> {
     'g.length_unit': 'Units',
     'g.length_unit.mm': 'Millimetres',
     'g.length_unit.in': 'Inches',
+    'g.length_unit.mm_short': 'mm',
+    'g.length_unit.in_short': 'in',
     'tip.template.no_match': 'No template name contains “@query”',
     'tip.template.name_in_use': 'A template named @name already exists. Choose another name.',
     'tip.template.renamed': 'Renamed to @name',

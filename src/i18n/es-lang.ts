@@ -330,6 +330,8 @@ export function ESLANG(): Record<string, string> {
     'g.length_unit': 'Unidades',
     'g.length_unit.mm': 'Milímetros',
     'g.length_unit.in': 'Pulgadas',
+    'g.length_unit.mm_short': 'mm',
+    'g.length_unit.in_short': 'pulg.',
     'tip.template.no_match': 'Ningún nombre de plantilla contiene «@query»',
     'tip.template.name_in_use': 'Ya existe una plantilla llamada @name. Elige otro nombre.',
     'tip.template.renamed': 'Nuevo nombre: @name',

@@ -330,6 +330,8 @@ export function FRLANG(): Record<string, string> {
     'g.length_unit': 'Unités',
     'g.length_unit.mm': 'Millimètres',
     'g.length_unit.in': 'Pouces',
+    'g.length_unit.mm_short': 'mm',
+    'g.length_unit.in_short': 'po',
     'tip.template.no_match': 'Aucun nom de modèle ne contient « @query »',
     'tip.template.name_in_use': 'Un modèle nommé @name existe déjà. Choisissez un autre nom.',
     'tip.template.renamed': 'Renommé en @name',

@@ -330,6 +330,8 @@ export function ITLANG(): Record<string, string> {
     'g.length_unit': 'Unità',
     'g.length_unit.mm': 'Millimetri',
     'g.length_unit.in': 'Pollici',
+    'g.length_unit.mm_short': 'mm',
+    'g.length_unit.in_short': 'poll.',
     'tip.template.no_match': 'Nessun nome di modello contiene «@query»',
     'tip.template.name_in_use': 'Esiste già un modello chiamato @name. Scegli un altro nome.',
     'tip.template.renamed': 'Rinominato in @name',

@@ -330,6 +330,8 @@ export function JALANG(): Record<string, string> {
     'g.length_unit': '単位',
     'g.length_unit.mm': 'ミリメートル',
     'g.length_unit.in': 'インチ',
+    'g.length_unit.mm_short': 'mm',
+    'g.length_unit.in_short': 'インチ',
     'tip.template.no_match': '「@query」を含むテンプレート名はありません',
     'tip.template.name_in_use': '@name という名前のテンプレートはすでにあります。別の名前を選んでください。',
     'tip.template.renamed': '@name に名前を変更しました',

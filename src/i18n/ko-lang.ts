@@ -330,6 +330,8 @@ export function KOLANG(): Record<string, string> {
     'g.length_unit': '단위',
     'g.length_unit.mm': '밀리미터',
     'g.length_unit.in': '인치',
+    'g.length_unit.mm_short': 'mm',
+    'g.length_unit.in_short': '인치',
     'tip.template.no_match': '\'@query\'이(가) 들어간 템플릿 이름이 없습니다',
     'tip.template.name_in_use': '@name(이)라는 템플릿이 이미 있습니다. 다른 이름을 고르세요.',
     'tip.template.renamed': '이름을 @name(으)로 바꿨습니다',

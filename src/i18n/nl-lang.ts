@@ -330,6 +330,8 @@ export function NLLANG(): Record<string, string> {
     'g.length_unit': 'Eenheid',
     'g.length_unit.mm': 'Millimeter',
     'g.length_unit.in': 'Inch',
+    'g.length_unit.mm_short': 'mm',
+    'g.length_unit.in_short': 'inch',
     'tip.template.no_match': 'Geen sjabloonnaam bevat ‘@query’',
     'tip.template.name_in_use': 'Er bestaat al een sjabloon met de naam @name. Kies een andere naam.',
     'tip.template.renamed': 'Hernoemd tot @name',

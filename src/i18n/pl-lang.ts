@@ -330,6 +330,8 @@ export function PLLANG(): Record<string, string> {
     'g.length_unit': 'Jednostki',
     'g.length_unit.mm': 'Milimetry',
     'g.length_unit.in': 'Cale',
+    'g.length_unit.mm_short': 'mm',
+    'g.length_unit.in_short': 'cal',
     'tip.template.no_match': 'Żadna nazwa szablonu nie zawiera „@query”',
     'tip.template.name_in_use': 'Szablon o nazwie @name już istnieje. Wybierz inną nazwę.',
     'tip.template.renamed': 'Zmieniono nazwę na @name',

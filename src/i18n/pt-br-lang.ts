@@ -330,6 +330,8 @@ export function PTBRLANG(): Record<string, string> {
     'g.length_unit': 'Unidades',
     'g.length_unit.mm': 'Milímetros',
     'g.length_unit.in': 'Polegadas',
+    'g.length_unit.mm_short': 'mm',
+    'g.length_unit.in_short': 'pol.',
     'tip.template.no_match': 'Nenhum nome de modelo contém "@query"',
     'tip.template.name_in_use': 'Já existe um modelo chamado @name. Escolha outro nome.',
     'tip.template.renamed': 'Renomeado para @name',

@@ -331,6 +331,8 @@ export function ZHCNLANG(): Record<string, string> {
     'g.length_unit': '单位',
     'g.length_unit.mm': '毫米',
     'g.length_unit.in': '英寸',
+    'g.length_unit.mm_short': '毫米',
+    'g.length_unit.in_short': '英寸',
     'tip.template.no_match': '没有名称包含“@query”的模板',
     'tip.template.name_in_use': '已有名为 @name 的模板，请换一个名称。',
     'tip.template.renamed': '已重命名为 @name',

@@ -330,6 +330,8 @@ export function ZHTWLANG(): Record<string, string> {
     'g.length_unit': '單位',
     'g.length_unit.mm': '公釐',
     'g.length_unit.in': '英吋',
+    'g.length_unit.mm_short': '公釐',
+    'g.length_unit.in_short': '英吋',
     'tip.template.no_match': '沒有名稱包含「@query」的範本',
     'tip.template.name_in_use': '已有名為 @name 的範本，請換一個名稱。',
     'tip.template.renamed': '已重新命名為 @name',

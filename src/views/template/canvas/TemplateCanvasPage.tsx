@@ -198,6 +198,7 @@ export function TemplateCanvasPage() {
                 label={t('g.length_unit')}
                 interface="popover"
                 value={s.lengthUnit}
+                selectedText={t(`g.length_unit.${s.lengthUnit}_short`)}
                 onIonChange={(e) => canvas.setLengthUnit(e.detail.value === 'in' ? 'in' : 'mm')}
               >
                 <IonSelectOption value="mm">{t('g.length_unit.mm')}</IonSelectOption>
