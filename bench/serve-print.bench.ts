@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pagePdf } from '../test/fixtures/shipping-pages.ts';
 import { ippRequest } from '../bin/serve/ipp-client.ts';
-import { ipp } from '../bin/serve/ipp-codec.ts';
+import { ipp } from '../src/printcore/ipp-codec.ts';
 import { Op } from '../bin/serve/ipp-attributes.ts';
 import { finish, report } from './report.ts';
 

@@ -187,6 +187,13 @@ beforeAll(() => {
   put('bomb-sheet.xlsx', zipOfParts({ ...shelf, 'xl/worksheets/sheet1.xml': bomb }));
   const twoSheets = xlsxFiles({ Data: [['name'], ['flour'], ['sugar']], Junk: [['x']] });
   put('bomb-unused-sheet.xlsx', zipOfParts({ ...twoSheets, 'xl/worksheets/sheet2.xml': bomb }));
+  put('one-bad-byte.csv', concat(enc.encode('name\ncafé\nsugar\n'), Uint8Array.of(0x73, 0xff, 0x6c, 0x74, 0x0a)));
+  put('png-named.xlsx', blackBoxOnWhite(20, 10, [0, 0, 5, 5]));
+  put('random.csv', Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 131 + 7) & 255)));
+  put('hyperlink.csv', 'name,link\nflour,=HYPERLINK("a","x")\n');
+  put('big-cell.csv', `name\n${'x'.repeat(1024 * 1024)}\n`);
+  put('big-cell-600.json', template(50, 30, [placedAt(new TextSticker({ text: '{name}'.repeat(600), fitted: true }), 20, 20, 300, 100)]));
+  put('stacked-shifts.json', template(50, 30, [placedAt(new TextSticker({ text: '{date+100000y+100000y+100000y}', fitted: true }), 20, 20, 300, 100)]));
   put('header-200000.csv', `${Array.from({ length: 200_000 }, () => 'name').join(',')}\n${Array.from({ length: 200_000 }, () => 'x').join(',')}\n`);
   put('label-170.json', template(170, 170, [placedAt(new TextSticker({ text: 'Pallet 42', fitted: true }), 40, 40, 1200, 300), placedAt(code(BarcodeKind.QrCode, 'https://example.org/pallet/42'), 40, 400, 800, 800)]));
 });
@@ -216,6 +223,8 @@ interface HostileCase {
   code: number;
   /** What the one line on stderr says; none for a success. */
   message?: RegExp;
+  /** A success's one warning line on stderr. */
+  warns?: RegExp;
   /** Readies the output folder before the run. */
   prepare?: (out: string) => void;
   /** Entries the run adds to the output folder; nothing else may appear or vanish. */
@@ -319,6 +328,7 @@ const CASES: HostileCase[] = [
   { name: 'a template paper of 10000 x 10 mm', argv: label('paper-10000.json'), code: 2, message: /paper-10000\.json: the template's paper 10000 x 10 mm: Label size 10000 x 10 mm is out of range/ },
   // Printing: only a printer device takes a usb: stream; a template prints with its data
   { name: 'usb: naming a regular file', argv: ['print', '@small.png', '--to', 'usb:@notes.txt'], code: 2, message: /--to usb:.*notes\.txt: a regular file, not a printer device \(usb: takes the system's USB printer device, such as \/dev\/usb\/lp0; file: writes a file\)$/ },
+  { name: 'serial: naming a device that is no serial port', argv: ['print', '@small.png', '--to', 'serial:/dev/null'], code: 2, message: /serial:\/dev\/null: the printer did not take the stream: \/dev\/null is not a serial port, or cannot run at 9600 baud \(.*\); it took 0 of \d+ bytes$/ },
   { name: 'usb: naming /dev/null', argv: ['print', '@small.png', '--to', 'usb:/dev/null'], code: 2, message: /--to usb:\/dev\/null: a memory device, not a printer/ },
   { name: 'usb: naming a folder', argv: ['print', '@small.png', '--to', 'usb:@folder.png'], code: 2, message: /folder\.png: a folder, not a printer device/ },
   {
@@ -337,6 +347,14 @@ const CASES: HostileCase[] = [
   { name: 'an XLSX with a 300 MB bomb in a sheet not used', argv: label('shelf.json', '--data', '@bomb-unused-sheet.xlsx'), code: 0, adds: ['out.tspl'], check: (o) => expect(decodeStream(new Uint8Array(readFileSync(join(o, 'out.tspl'))))).toHaveLength(2) },
   { name: 'the bomb sheet chosen with --sheet', argv: label('shelf.json', '--data', '@bomb-unused-sheet.xlsx', '--sheet', 'Junk'), code: 2, message: /this workbook is larger than a data file can be/ },
   { name: 'a CSV header of 200 000 identical names', argv: label('shelf.json', '--data', '@header-200000.csv'), code: 2, message: /header-200000\.csv has 200000 columns; a data file can have at most 1000$/ },
+  { name: 'a UTF-8 CSV with one bad byte stays UTF-8 and says where', argv: label('shelf.json', '--data', '@one-bad-byte.csv'), code: 0, adds: ['out.tspl'], warns: /one-bad-byte\.csv: a byte that is not UTF-8 text was read as "\uFFFD" \(line 4\); the rest reads as UTF-8$/ },
+  { name: 'a PNG named .xlsx', argv: label('shelf.json', '--data', '@png-named.xlsx'), code: 2, message: /png-named\.xlsx is a PNG picture, not a data file \(CSV, TSV or XLSX\)$/ },
+  { name: 'random bytes as data', argv: label('shelf.json', '--data', '@random.csv'), code: 2, message: /random\.csv is not text: it is no CSV, TSV or XLSX file$/ },
+  { name: 'an unquoted formula with quotes in a CSV', argv: label('shelf.json', '--data', '@hyperlink.csv'), code: 2, message: /hyperlink\.csv: row 2 has a cell with quotes inside, such as =HYPERLINK\("a","x"\): put that whole cell in quotes/ },
+  { name: '--sheet with a CSV', argv: label('shelf.json', '--data', '@shelf.csv', '--sheet', 'Data'), code: 2, message: /shelf\.csv is CSV text, which has no sheets/ },
+  { name: 'a 1 MB cell used 600 times', argv: label('big-cell-600.json', '--data', '@big-cell.csv'), code: 2, message: /big-cell-600\.json(?: \(label 1\))?: with its fields filled, a text would hold more than 1048576 characters/ },
+  { name: 'date shifts stacked past any date', argv: label('stacked-shifts.json'), code: 2, message: /the shifts together go too far/ },
+  { name: '--start 2^53 - 1 with --count 3', argv: label('shelf.json', '--start', '9007199254740991', '--count', '3'), code: 2, message: /--start 9007199254740991: the last label would be number 9007199254740993, past 9007199254740991/ },
   { name: 'print of a picture with --data', argv: ['print', '@small.png', '--data', '@shelf.csv', '--to', 'file:%out.tspl'], code: 2, message: /small\.png: --data applies to a label template, not to a picture or PDF$/ },
   { name: '--copies 1000', argv: tspl('small.png', '--copies', '1000'), code: 0, adds: ['out.tspl'], check: (o) => expect(decodeStream(new Uint8Array(readFileSync(join(o, 'out.tspl'))))[0].copies).toBe(1000) },
 ];
@@ -359,8 +377,11 @@ describe('quorvane under hostile input', () => {
     expect(r.signal).toBeNull();
     expect(r.code).toBe(c.code);
     expect(r.stdout).toBe('');
-    if (c.code === 0) expect(r.stderr).toBe('');
-    else {
+    if (c.code === 0 && !c.warns) expect(r.stderr).toBe('');
+    else if (c.code === 0) {
+      expect(r.stderr).toMatch(/^quorvane: warning: [^\n]+\n$/);
+      expect(r.stderr.trimEnd()).toMatch(c.warns!);
+    } else {
       expect(r.stderr).toMatch(/^quorvane: [^\n]+\n$/);
       expect(r.stderr.trimEnd()).toMatch(c.message!);
     }

@@ -14,6 +14,7 @@ import { MAX_TEXT_LENGTH, TextSticker, codeBudgetExcess, describeCodeExcess } fr
 import { buildPage } from '../src/printcore/page-builder.ts';
 import { describeFsError, writeAllOrNothing } from './atomic-write.ts';
 import { parseArgs, UsageError, wholeInRange } from './cli-args.ts';
+import type { CliIo } from './cli.ts';
 import { megabytes, readInput } from './read-input.ts';
 import { TSPL_OPTIONS, tsplJob } from './cli-tspl.ts';
 import type { SavedVellumoTemplateData } from '../src/views/template/saved-template-data.ts';
@@ -24,6 +25,7 @@ import { readDataFile } from '../src/merge/data-file.ts';
 import { DataSourceError, MAX_DATA_BYTES, type DataTable } from '../src/merge/data-table.ts';
 import { MAX_SERIAL_LABELS, labelValues, parseRowRange, runLength, wholeRun, type MergeRun } from '../src/merge/merge-run.ts';
 import { fieldProblems, refusedCodeRows, runDocument } from '../src/editor/merge/merge-document.ts';
+import { FilledTooLongError } from '../src/merge/fields.ts';
 import { unreadableCodes, unreadableMessage } from '../src/editor/merge/code-read-back.ts';
 
 export const LABEL_USAGE = `quorvane label TEMPLATE.json -o OUT.tspl [--data ROWS.csv|ROWS.xlsx [--sheet NAME] [--rows A-B]]
@@ -83,14 +85,16 @@ function printArguments(argv: string[]): string[] {
   return out;
 }
 
-async function readData(path: string, sheet: string | undefined): Promise<DataTable> {
+async function readData(path: string, sheet: string | undefined, io?: CliIo): Promise<DataTable> {
   const bytes = await readInput(path, () => undefined, MAX_DATA_BYTES).catch((e) => {
     // Said in the data's own terms rather than as any input's bound.
     if (e instanceof UsageError && e.message.includes('larger than any input')) throw new UsageError(`${path} is larger than a data file can be (${megabytes(MAX_DATA_BYTES)})`);
     throw e;
   });
   try {
-    return (await readDataFile(bytes, path, sheet)).table;
+    const loaded = await readDataFile(bytes, path, sheet);
+    for (const w of loaded.warnings ?? []) io?.stderr(`quorvane: warning: ${w}\n`);
+    return loaded.table;
   } catch (e) {
     if (e instanceof DataSourceError) throw new UsageError(e.message);
     throw e;
@@ -102,8 +106,25 @@ function whole(options: Map<string, string | true>, name: string, min: number, m
   return typeof v === 'string' ? wholeInRange(v, `--${name}`, min, max) : undefined;
 }
 
-/** The run the options ask for over the data (or without it). */
+/** Filling the fields, with a text that would grow past its bound told as the input's fault. */
+function filling<T>(work: () => T, where: string): T {
+  try {
+    return work();
+  } catch (e) {
+    if (e instanceof FilledTooLongError) throw new UsageError(`${where}: ${e.message}`);
+    throw e;
+  }
+}
+
+/** The run the options ask for over the data (or without it), its numbers all exact. */
 function planRun(table: DataTable | undefined, options: Map<string, string | true>): MergeRun {
+  const run = planRows(table, options);
+  const last = run.start + runLength(run) - 1;
+  if (!Number.isSafeInteger(last)) throw new UsageError(`--start ${run.start}: the last label would be number ${BigInt(run.start) + BigInt(runLength(run) - 1)}, past ${Number.MAX_SAFE_INTEGER}, the largest number counted exactly`);
+  return run;
+}
+
+function planRows(table: DataTable | undefined, options: Map<string, string | true>): MergeRun {
   const count = whole(options, 'count', 1, MAX_SERIAL_LABELS);
   const start = whole(options, 'start', 0);
   const rows = options.get('rows');
@@ -142,15 +163,15 @@ async function readRecord(path: string): Promise<SavedVellumoTemplateData> {
   }
 }
 
-export async function runLabel(argv: string[]): Promise<void> {
-  const { job, page, pngs, png } = await labelStream(argv);
+export async function runLabel(argv: string[], io?: CliIo): Promise<void> {
+  const { job, page, pngs, png } = await labelStream(argv, 'label', io);
   const files = [{ path: job.output, bytes: page }];
   pngs.forEach((bytes, i) => files.push({ path: pagePath(png as string, i + 1, pngs.length), bytes }));
   await writeAllOrNothing(files);
 }
 
 /** The template's pages as drawn at the printer's dots and their command stream; `command` names the command that asks. */
-export async function labelStream(argv: string[], command = 'label') {
+export async function labelStream(argv: string[], command = 'label', io?: CliIo) {
   const { positional, options } = parseArgs(argv, command === 'label' ? OPTIONS : OPTIONS.filter((o) => o.name !== 'output' && o.name !== 'png'));
   if (positional.length === 0) throw new UsageError(`${command} needs a TEMPLATE record`);
   if (positional.length > 1) throw new UsageError(`${command} takes one TEMPLATE, got ${positional.length}: ${positional.join(' ')}`);
@@ -179,7 +200,7 @@ export async function labelStream(argv: string[], command = 'label') {
   }
   const dpi = job.conf.dpi;
   tooLarge(dpi.dotn);
-  const table = typeof dataPath === 'string' ? await readData(dataPath, typeof sheet === 'string' ? sheet : undefined) : undefined;
+  const table = typeof dataPath === 'string' ? await readData(dataPath, typeof sheet === 'string' ? sheet : undefined, io) : undefined;
   const run = planRun(table, options);
   // A text past the bound would print cut short: said before its fields are even read.
   const written = documentPlacements(record.vellumoUpdate, { width: record.paperWidth * UNITS_PER_MM, height: record.paperHeight * UNITS_PER_MM });
@@ -188,7 +209,7 @@ export async function labelStream(argv: string[], command = 'label') {
   const problems = fieldProblems(record.vellumoUpdate, table?.columns ?? []);
   if (problems.length > 0) throw new UsageError(`${positional[0]}: ${problems.join('; ')}`);
   // Every label whose code cannot be drawn is named before any page is built.
-  const refused = refusedCodeRows(record.vellumoUpdate, run);
+  const refused = filling(() => refusedCodeRows(record.vellumoUpdate, run), positional[0]);
   if (refused.length > 0 && !options.has('skip-refused')) {
     const shown = refused.slice(0, 10).map((r) => r.message);
     if (refused.length > shown.length) shown.push(`and ${refused.length - shown.length} more`);
@@ -208,7 +229,7 @@ export async function labelStream(argv: string[], command = 'label') {
   const unreadable: { index: number; message: string }[] = [];
   const reader = options.has('check-codes') ? (await import('../src/adapters/node/code-reader.ts')).nodeCodeReader : undefined;
   for (const k of labels) {
-    const document = runDocument(record.vellumoUpdate, run, k);
+    const document = filling(() => runDocument(record.vellumoUpdate, run, k), `${positional[0]} (label ${k + 1})`);
     const placements = documentPlacements(document, labelUnits);
     // Bounded before any code is generated or any picture loaded.
     const excess = codeBudgetExcess(placements.map((p) => p.sticker));

@@ -67,7 +67,7 @@ describe('quorvane print to a network printer', () => {
       const options = ['--paper', '50x30', '--dialect', 'zpl', '--copies', '2'];
       const r = await run('print', at('small.png'), '--to', `tcp:127.0.0.1:${server.port}`, ...options);
       expect(r.code).toBe(0);
-      expect(r.err).toMatch(/\r\[#{30}\] 100 % {2}[\d.]+ MB of [\d.]+ MB to tcp:127\.0\.0\.1:\d+\n$/);
+      expect(r.err).toMatch(/\r\[#{30}\] 100 % {2}\d+ KB of \d+ KB to tcp:127\.0\.0\.1:\d+\n$/);
       await expect.poll(() => server.received().length).toBe((await built('small.png', ...options)).length);
       expect(server.received()).toEqual(await built('small.png', ...options));
     } finally {

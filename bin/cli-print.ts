@@ -101,7 +101,7 @@ async function streamOf(rest: string[], io: CliIo): Promise<Uint8Array> {
     if (isPng(head) || isJpeg(head) || isPdf(head)) kind = 'picture';
     else if (looksLikeTemplate(head)) kind = 'template';
   });
-  if (kind === 'template') return (await labelStream(rest, 'print')).page;
+  if (kind === 'template') return (await labelStream(rest, 'print', io)).page;
   const misplaced = templateOnly.filter((o) => options.has(o.name)).map((o) => `--${o.name}`);
   if (kind === 'picture') {
     if (misplaced.length > 0) throw new UsageError(`${input}: ${misplaced.join(' ')} ${misplaced.length === 1 ? 'applies' : 'apply'} to a label template, not to a picture or PDF`);
@@ -111,6 +111,11 @@ async function streamOf(rest: string[], io: CliIo): Promise<Uint8Array> {
   // A stream that does not read would print garbage: refuse it before a byte leaves.
   checkReadyStream(bytes, input);
   return bytes;
+}
+
+/** A size in the unit the whole stream is best told in: kilobytes below a megabyte, so a small job never reads "0.0 MB". */
+export function sizeText(n: number, total: number): string {
+  return total < 1024 * 1024 ? `${Math.round(n / 1024)} KB` : megabytes(n);
 }
 
 /** A bar on a terminal, redrawn in place; elsewhere nothing until the end. */
@@ -124,7 +129,7 @@ function progressBar(io: CliIo, total: number, target: string) {
       if (percent === last) return;
       last = percent;
       const filled = Math.round(share * BAR_WIDTH);
-      io.stderr(`\r[${'#'.repeat(filled)}${'-'.repeat(BAR_WIDTH - filled)}] ${String(percent).padStart(3)} %  ${megabytes(sent)} of ${megabytes(total)} to ${target}`);
+      io.stderr(`\r[${'#'.repeat(filled)}${'-'.repeat(BAR_WIDTH - filled)}] ${String(percent).padStart(3)} %  ${sizeText(sent, total)} of ${sizeText(total, total)} to ${target}`);
     },
     end() {
       if (io.interactive && last >= 0) io.stderr('\n');

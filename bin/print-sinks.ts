@@ -267,10 +267,18 @@ class SerialSink implements PrintSink {
     // Loaded only here: its native binding is of no use to any other command.
     const { SerialPort } = await import('serialport');
     await new Promise<void>((resolve, reject) => {
-      this.port = new SerialPort({ path: this.path, baudRate: this.baudRate }, (e) => (e ? reject(e) : resolve()));
+      this.port = new SerialPort({ path: this.path, baudRate: this.baudRate }, (e) => (e ? reject(this.describe(e)) : resolve()));
       // Failures reach the pending write through its callback; a close after a time-out cancels what is queued.
       this.port.on('error', (e) => log.debug(`serial port: ${e.message}`));
     });
+  }
+
+  /** The serial library's errors in words: an ioctl the device refuses means it is no serial port. */
+  private describe(e: Error): Error {
+    if (/ioctl|baud/i.test(e.message)) return new Error(`${this.path} is not a serial port, or cannot run at ${this.baudRate} baud (${e.message.replace(/^Error: /, '')})`, { cause: e });
+    if (/ENOENT|No such file/i.test(e.message)) return new Error(`there is no ${this.path}`, { cause: e });
+    if (/EACCES|Permission denied/i.test(e.message)) return new Error(`you may not open ${this.path} (on Linux, join the group that owns it, often "dialout")`, { cause: e });
+    return e;
   }
 
   write(piece: Uint8Array): Promise<void> {

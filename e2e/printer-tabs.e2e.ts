@@ -18,7 +18,7 @@ test('Web Serial, WebUSB and Web Bluetooth all present, a BLE printer connected:
     await settled(page);
     const tabs = shown(page).locator('ion-segment-button');
     // The screen may still be loading its part of the app.
-    await expect.poll(() => tabs.allTextContents(), { timeout: 10000 }).toEqual(['BLE Bluetooth', 'Classic Bluetooth', 'USB']);
+    await expect.poll(() => tabs.allTextContents(), { timeout: 10000 }).toEqual(['BLE Bluetooth', 'Classic Bluetooth', 'USB', 'Network']);
     const ble = shown(page).locator('[data-page="ble"]');
     await ble.waitFor({ state: 'visible' });
     await ble.getByRole('button', { name: 'Search', exact: true }).click();

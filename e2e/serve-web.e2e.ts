@@ -12,7 +12,7 @@ import { chromiumPath } from './browser.ts';
 import { pagePdf } from '../test/fixtures/shipping-pages.ts';
 import { startServe, type ServeHandle } from '../bin/cli-serve.ts';
 import { ippRequest, valuesOf } from '../bin/serve/ipp-client.ts';
-import { ipp } from '../bin/serve/ipp-codec.ts';
+import { ipp } from '../src/printcore/ipp-codec.ts';
 import { Op } from '../bin/serve/ipp-attributes.ts';
 import { defaultPrinter } from '../bin/serve/printer-config.ts';
 

@@ -5,7 +5,7 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { decodeIpp, encodeIpp, IppDecodeError, ipp, Tag, type IppMessage } from './ipp-codec.ts';
+import { decodeIpp, encodeIpp, IppDecodeError, ipp, Tag, type IppMessage } from '../../src/printcore/ipp-codec.ts';
 import { Status } from './ipp-attributes.ts';
 import { answer, printerOfUri } from './ipp-operations.ts';
 import type { PrintService } from './print-service.ts';

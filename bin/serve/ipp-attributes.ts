@@ -1,4 +1,4 @@
-import { ipp, type IppAttribute } from './ipp-codec.ts';
+import { ipp, type IppAttribute } from '../../src/printcore/ipp-codec.ts';
 import { JobState, type JobRecord } from './job-spool.ts';
 import { mediaCol } from './media.ts';
 import { SPEED_UNIT } from './job-pages.ts';

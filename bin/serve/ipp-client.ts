@@ -1,5 +1,5 @@
 /** A small IPP client over fetch: what the tests and the bench send to `quorvane serve`. */
-import { decodeIpp, encodeIpp, ipp, Tag, type IppAttribute, type IppGroup, type IppMessage } from './ipp-codec.ts';
+import { decodeIpp, encodeIpp, ipp, Tag, type IppAttribute, type IppGroup, type IppMessage } from '../../src/printcore/ipp-codec.ts';
 
 let nextRequestId = 1;
 

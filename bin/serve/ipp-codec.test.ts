@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeIpp, encodeIpp, IppDecodeError, ipp, Tag } from './ipp-codec.ts';
+import { decodeIpp, encodeIpp, IppDecodeError, ipp, Tag } from '../../src/printcore/ipp-codec.ts';
 import { serviceConfig } from './dnssd.ts';
 import { ServedPrinter } from './print-service.ts';
 import { defaultPrinter, defaultSettings } from './printer-config.ts';

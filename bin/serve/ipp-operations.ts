@@ -1,5 +1,5 @@
 /** IPP requests answered: each operation checks its request, acts on the print service and builds the response. */
-import { findAttribute, ipp, Tag, type IppAttribute, type IppGroup, type IppMessage } from './ipp-codec.ts';
+import { findAttribute, ipp, Tag, type IppAttribute, type IppGroup, type IppMessage } from '../../src/printcore/ipp-codec.ts';
 import { DOCUMENT_FORMATS, jobAttributes, jobUri, Op, printerAttributes, selectAttributes, Status } from './ipp-attributes.ts';
 import { FORMAT_OF_KIND, sniffKind } from './job-pages.ts';
 import { isFinished, type JobRecord } from './job-spool.ts';

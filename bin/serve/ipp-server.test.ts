@@ -7,7 +7,7 @@ import { nodePictureCodec } from '../../src/adapters/node/picture-codec.ts';
 import { pagePdf } from '../../test/fixtures/shipping-pages.ts';
 import { startServe, type ServeHandle, type ServeOptions } from '../cli-serve.ts';
 import { ippRequest, postIpp, requestBytes, valuesOf } from './ipp-client.ts';
-import { encodeIpp, ipp, Tag, type IppMessage } from './ipp-codec.ts';
+import { encodeIpp, ipp, Tag, type IppMessage } from '../../src/printcore/ipp-codec.ts';
 import { Op, Status } from './ipp-attributes.ts';
 import { JobState } from './job-spool.ts';
 import { defaultPrinter, parsePrinterOption } from './printer-config.ts';
@@ -271,6 +271,22 @@ describe('hostile requests get an IPP error and the server goes on', () => {
     } finally {
       await local.stop();
     }
+  });
+});
+
+describe('cross-origin requests', () => {
+  it('are answered on the printers’ addresses only', async () => {
+    const base = `http://127.0.0.1:${server.port}`;
+    const preflight = (path: string) => fetch(`${base}${path}`, { method: 'OPTIONS', headers: { Origin: 'http://app.example', 'Access-Control-Request-Method': 'POST' } });
+    const printer = await preflight('/ipp/print/label');
+    expect(printer.status).toBe(204);
+    expect(printer.headers.get('access-control-allow-origin')).toBe('http://app.example');
+    expect((await preflight('/ipp/print/nosuch')).status).toBe(404);
+    for (const path of ['/api/printers/label', '/api/state', '/']) expect((await preflight(path)).headers.get('access-control-allow-origin'), path).toBeNull();
+    // A form post from a page elsewhere cannot change settings: only JSON, which needs the check above.
+    const form = await fetch(`${base}/api/printers/label`, { method: 'POST', headers: { 'Content-Type': 'text/plain', Origin: 'http://app.example' }, body: '{"density":15}' });
+    expect(form.status).toBe(415);
+    expect(server.service.printer('label')!.settings.density).toBe(6);
   });
 });
 

@@ -1,5 +1,5 @@
 /** A job's template attributes read into print options; what the printer does not support is said back. */
-import { ipp, Tag, type IppAttribute, type IppGroup, type IppValue } from './ipp-codec.ts';
+import { ipp, Tag, type IppAttribute, type IppGroup, type IppValue } from '../../src/printcore/ipp-codec.ts';
 import type { JobOptions } from './job-spool.ts';
 import { mediaColMatches, mediaNameMatches } from './media.ts';
 import type { ServedPrinter } from './print-service.ts';

@@ -1,4 +1,4 @@
-import { ipp, member, Tag, type IppAttribute, type IppValue } from './ipp-codec.ts';
+import { ipp, member, Tag, type IppAttribute, type IppValue } from '../../src/printcore/ipp-codec.ts';
 import type { PrinterConfig } from './printer-config.ts';
 
 /** A label size as IPP names it: a self-describing media name and its size in hundredths of a millimetre. */

@@ -10,6 +10,7 @@ import { DRILL_ROUTE } from '../jobs/drill-routes.ts';
 import { IdbStoreMedium, flushOnPageHide } from '../adapters/web/idb-store-medium.ts';
 import { webPlatformInfo } from '../adapters/web/web-platform-info.ts';
 import { FetchHttpClient } from '../adapters/web/fetch-http-client.ts';
+import { FetchIppPost } from '../adapters/web/fetch-ipp-post.ts';
 import { WebLauncher } from '../adapters/web/web-launcher.ts';
 import { WebAppUpdates } from '../adapters/web/web-app-updates.ts';
 import { WebClipboard } from '../adapters/web/web-clipboard.ts';
@@ -154,6 +155,8 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     get virtualPrinter() {
       return platform.simByDefault || store.getBool('IS_DEBUG') === true ? virtualPrinter : undefined;
     },
+    // The browser reaches `quorvane serve` over IPP; the apps' WebViews keep the same fetch.
+    ipp: platform.os === 'web' ? new FetchIppPost() : undefined,
   };
 
   const launcher = native?.launcher ?? new WebLauncher();

@@ -12,6 +12,23 @@ describe('the dialect a printer name proposes', () => {
     ['MTP-II', CommandDialect.escpos],
     ['POS-58 Printer', CommandDialect.escpos],
     ['QL-420T', undefined],
+    // Whole model words only: a fragment inside another word or model proposes nothing.
+    ['Printer_ZT2F', undefined],
+    ['AZTEC-ZT40X', undefined],
+    ['PT-2100', undefined],
+    ['ZPLUS-100', undefined],
+    ['TM-T20X200', undefined],
+    // Models that were missing: mobile ZPL printers, ESC/POS label and receipt printers.
+    ['ZQ630 Plus', CommandDialect.zpl],
+    ['QLn320', CommandDialect.zpl],
+    ['ZR668 (BLE)', CommandDialect.zpl],
+    ['ZT411-300dpi', CommandDialect.zpl],
+    ['Shop_ZD421t', CommandDialect.zpl],
+    ['TM-L90', CommandDialect.escpos],
+    ['SRP-350III', CommandDialect.escpos],
+    ['XP-Q800', CommandDialect.escpos],
+    ['PT-210_A1B2', CommandDialect.escpos],
+    ['Printer ESC/POS', CommandDialect.escpos],
     ['', undefined],
     [undefined, undefined],
   ])('%s proposes %s', (name, dialect) => {

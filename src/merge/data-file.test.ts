@@ -37,8 +37,23 @@ describe('CSV and TSV', () => {
     ['UTF-16 BE with its mark', utf16('sku,name\nA,茶\n', false, true), ['sku', 'name'], [['A', '茶']]],
     ['UTF-16 LE without a mark', utf16('sku,name\nA1,Tea\n', true, false), ['sku', 'name'], [['A1', 'Tea']]],
   ])('%s', async (_, bytes, columns, rows) => {
-    const { table } = await readDataFile(bytes, 'rows.csv');
+    const { table, warnings } = await readDataFile(bytes, 'rows.csv');
     expect(table).toEqual({ columns, rows });
+    expect(warnings).toBeUndefined();
+  });
+
+  test.each<[string, Uint8Array, string[][], string]>([
+    ['one bad byte in UTF-8 keeps the rest UTF-8', new Uint8Array([...utf8('name\ncafé\n'), 0x73, 0xff, 0x0a]), [['café'], ['s\ufffd']], 'rows.csv: a byte that is not UTF-8 text was read as "\ufffd" (line 3); the rest reads as UTF-8'],
+    [
+      'a few in a long UTF-8 file, told by line',
+      new Uint8Array([...utf8(`name\n${'grün\n'.repeat(20)}`), 0xe9, 0x0a, ...utf8('ok\n'), 0xc0, 0xaf, 0x0a]),
+      [...Array.from({ length: 20 }, () => ['grün']), ['\ufffd'], ['ok'], ['\ufffd\ufffd']],
+      'rows.csv: 3 bytes that are not UTF-8 text were read as "\ufffd" (lines 22, 24); the rest reads as UTF-8',
+    ],
+  ])('%s', async (_, bytes, rows, warning) => {
+    const { table, warnings } = await readDataFile(bytes, 'rows.csv');
+    expect(table.rows).toEqual(rows);
+    expect(warnings).toEqual([warning]);
   });
 
   test.each([

@@ -5,6 +5,10 @@
  * and so are the braces that close it, so a code's JSON content stays as it was written.
  */
 
+/** One shift, and all of a field's shifts together in years, go no further than this: dates stay dates. */
+const MAX_SHIFT = 100_000;
+const YEARS_PER = { d: 1 / 366, w: 7 / 366, m: 1 / 12, y: 1 } as const;
+
 /** A shift of the date: `+30d`, `-1m`; months and years keep the day, or the month's last. */
 export interface DateShift {
   amount: number;
@@ -89,9 +93,12 @@ function readField(inner: string): Field | undefined {
       const unit = m[3].toLowerCase();
       if (!['d', 'w', 'm', 'y'].includes(unit)) return { kind: 'bad', reason: `"${m[3]}" is not a unit of time: use d, w, m or y, as in {date+30d}` };
       const amount = Number(m[2]) * (m[1] === '-' ? -1 : 1);
-      if (!Number.isSafeInteger(amount) || Math.abs(amount) > 100_000) return { kind: 'bad', reason: 'the shift is too far' };
+      if (!Number.isSafeInteger(amount) || Math.abs(amount) > MAX_SHIFT) return { kind: 'bad', reason: 'the shift is too far' };
       shifts.push({ amount, unit: unit as DateShift['unit'] });
     }
+    // Shifts add up: their sum, in years, is held to the bound of one shift.
+    const years = shifts.reduce((sum, { amount, unit }) => sum + Math.abs(amount) * YEARS_PER[unit], 0);
+    if (years > MAX_SHIFT) return { kind: 'bad', reason: 'the shifts together go too far' };
     if (date[2] === undefined) return { kind: 'date', shifts };
     const fault = patternFault(date[2]);
     return fault ? { kind: 'bad', reason: fault } : { kind: 'date', pattern: date[2], shifts };
@@ -211,12 +218,26 @@ export function fillField(use: FieldUse, values: FieldValues): string {
   }
 }
 
+/** A text or code value filled from the data holds at most this many characters. */
+export const MAX_FILLED_LENGTH = 1024 * 1024;
+
+/** Filling a text would pass `MAX_FILLED_LENGTH` (a large cell used many times). */
+export class FilledTooLongError extends Error {
+  override readonly name = 'FilledTooLongError';
+}
+
 /** The text with its fields filled and its escaped braces written as one. */
 export function fillFields(text: string, values: FieldValues): string {
   if (!text.includes('{') && !text.includes('}')) return text;
-  return parseFields(text)
-    .map((p) => (typeof p === 'string' ? p : fillField(p, values)))
-    .join('');
+  const parts: string[] = [];
+  let length = 0;
+  for (const p of parseFields(text)) {
+    const filled = typeof p === 'string' ? p : fillField(p, values);
+    length += filled.length;
+    if (length > MAX_FILLED_LENGTH) throw new FilledTooLongError(`with its fields filled, a text would hold more than ${MAX_FILLED_LENGTH} characters (at most 1 MB)`);
+    parts.push(filled);
+  }
+  return parts.join('');
 }
 
 function daysInMonth(year: number, month: number): number {

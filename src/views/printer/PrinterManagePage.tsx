@@ -9,11 +9,12 @@ import { PrinterManageLogic } from './printer-manage-logic.ts';
 import { BlePage } from './BlePage.tsx';
 import { ClassicPage } from './ClassicPage.tsx';
 import { UsbPage } from './UsbPage.tsx';
+import { NetworkPage } from './NetworkPage.tsx';
 import { KeepAlive } from '../components/KeepAlive.tsx';
 import { ScreenHeader } from '../components/ScreenHeader.tsx';
 import './printer.css';
 
-const TAB_LABEL = { Classic: 'g.protocol.classic', Ble: 'g.protocol.ble', Usb: 'g.protocol.usb' } as const;
+const TAB_LABEL = { Classic: 'g.protocol.classic', Ble: 'g.protocol.ble', Usb: 'g.protocol.usb', Network: 'g.protocol.network' } as const;
 
 /** The printer management screen: one page per connection method, kept alive while another is shown. */
 export function PrinterManagePage() {
@@ -26,10 +27,10 @@ export function PrinterManagePage() {
   return (
     <IonPage>
       <ScreenHeader title={t('g.printer')}>
-        {state.connectMethods.length >= 2 && (
+        {state.pageList.length >= 2 && (
           <IonToolbar>
             <IonSegment scrollable value={String(state.pageIndex)} onIonChange={(e) => logic.changeTab(Number(e.detail.value))}>
-              {state.connectMethods.map((method, i) => (
+              {state.pageList.map(({ method }, i) => (
                 <IonSegmentButton key={method} value={String(i)}>
                   <IonLabel>{t(TAB_LABEL[method])}</IonLabel>
                 </IonSegmentButton>
@@ -41,7 +42,7 @@ export function PrinterManagePage() {
       <IonContent className="q-readable">
         {state.pageList.map((page, i) => (
           <KeepAlive key={page.method} active={i === state.pageIndex} className="printer-page">
-            {page.method === 'Ble' ? <BlePage logic={page.logic} /> : page.method === 'Usb' ? <UsbPage logic={page.logic} /> : <ClassicPage logic={page.logic} />}
+            {page.method === 'Ble' ? <BlePage logic={page.logic} /> : page.method === 'Usb' ? <UsbPage logic={page.logic} /> : page.method === 'Network' ? <NetworkPage logic={page.logic} /> : <ClassicPage logic={page.logic} />}
           </KeepAlive>
         ))}
       </IonContent>

@@ -42,6 +42,21 @@ describe('PrinterManageLogic', () => {
     logic.dispose();
   });
 
+  test.each([
+    ['USB', 2],
+    ['Classic', 1],
+    ['BLE', 0],
+    [undefined, 0],
+  ])('the page of the printer kind last used (%s) opens first', async (stored, page) => {
+    const kit = await printerKit({ os: 'web', hasBle: true, hasSerial: true, hasUsb: true });
+    if (stored) await kit.store.set('bluetooth.protocol', stored);
+    const logic = new PrinterManageLogic(kit.services, new LogicRegistry());
+    logic.onInit();
+    expect(logic.state.pageList.map((p) => p.method)).toEqual(['Ble', 'Classic', 'Usb']);
+    expect(logic.state.pageIndex).toBe(page);
+    logic.dispose();
+  });
+
   test('tabs switch pages without losing their results; closing releases both controllers', async () => {
     const kit = await printerKit({ os: 'android' });
     await kit.store.set('IS_DEBUG', true);

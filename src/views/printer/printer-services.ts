@@ -11,6 +11,7 @@ import type { Translator } from '../../platform/translator.ts';
 import type { LocationService } from '../../platform/location-service.ts';
 import type { BluetoothPermissions } from '../../platform/bluetooth-permissions.ts';
 import type { VirtualPrintsSource } from './virtual-prints-source.ts';
+import type { IppPost } from '../../platform/ipp-post.ts';
 
 /**
  * Follows the connected-printer status stream: the stored record while the
@@ -35,6 +36,8 @@ export interface PrinterServices {
   /** Present when the virtual printer is offered. */
   virtualPrinter?: VirtualPrintsSource;
   timers?: Timers;
+  /** IPP to network printers (`quorvane serve`); the Network page is offered where it is present. */
+  ipp?: IppPost;
 }
 
 export function isDebugOn(store: KeyValueStore): boolean {

@@ -98,6 +98,8 @@ export class MergeDataLogic extends Logic<MergeDataState> {
     try {
       const data = await read();
       s.data = data;
+      // Bytes that did not read as text are told, with their lines; the rows are kept.
+      if (data.warnings?.length) this.services.overlays.toast(data.warnings.join(' '));
       s.rememberedColumns = data.table.columns;
       s.shownRow = undefined;
       s.fromRow = undefined;
