@@ -27,7 +27,7 @@ export async function openAgreed(page: Page, baseUrl: string): Promise<void> {
 }
 
 /** Imports a template record into the saved grid and opens it in the editor. */
-export async function importAndOpen(page: Page, name: string, json: string): Promise<void> {
+export async function importAndOpen(page: Page, name: string, json: string, timeoutMs = 60_000): Promise<void> {
   await page.locator('[data-work="template"]').click();
   await waitFor('the template home', async () => (await path(page)) === '/template');
   await settle(page);
@@ -40,9 +40,9 @@ export async function importAndOpen(page: Page, name: string, json: string): Pro
   await sheet.getByRole('button', { name: 'Import', exact: true }).click();
   await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(json) });
   const tile = shown(page).locator('.template-tile').first();
-  await tile.waitFor({ state: 'visible', timeout: 30_000 });
+  await tile.waitFor({ state: 'visible', timeout: timeoutMs });
   await tile.click();
-  await waitFor('the canvas', async () => (await path(page)) === '/template/canvas');
+  await waitFor('the canvas', async () => (await path(page)) === '/template/canvas', timeoutMs);
   await settle(page);
 }
 

@@ -90,14 +90,14 @@ async function openEditor(browser: Browser, baseUrl: string, template: SavedVell
   const before = tabResidentMb(await rendererPids(browser));
   const count = template.vellumoUpdate.updates.length;
   // The first opening after the import warms the screen's code; the one timed comes from the tile again.
-  await importAndOpen(page, `${template.templateName}.json`, stringifyKinds(template.toJson()));
+  await importAndOpen(page, `${template.templateName}.json`, stringifyKinds(template.toJson()), timeoutMs);
   await waitFor('the first opening', async () => (await whole(page)) >= count, timeoutMs);
   await page.goBack();
   await waitFor('the saved templates', async () => (await path(page)) === '/template/saved');
   await settle(page);
   await page.evaluate(`document.addEventListener('pointerdown', () => { window.__tapAt = performance.now(); }, { capture: true, once: true })`);
   await shown(page).locator('.template-tile').first().click();
-  await waitFor('the canvas', async () => (await path(page)) === '/template/canvas');
+  await waitFor('the canvas, opened again from its tile', async () => (await path(page)) === '/template/canvas', timeoutMs);
   await waitFor(`${count} elements drawn`, async () => (await whole(page)) >= count, timeoutMs);
   const openMs = (await page.evaluate('performance.now() - window.__tapAt')) as number;
   await settle(page);
@@ -115,6 +115,8 @@ const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length
 async function perMove(e: Editor, gesture: (round: number) => Promise<number>): Promise<number> {
   const results: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
+    // What the last round selected is let go first, outside the time counted.
+    await deselect(e.page);
     await e.page.waitForTimeout(200);
     const before = await taskMs(e.cdp);
     const moves = await gesture(round);
@@ -129,6 +131,7 @@ function drag(e: Editor) {
   return async (round: number) => {
     const frames = shown(page).locator('.vellumo-frame:not(.is-active):not(.is-selected)');
     const n = await frames.count();
+    if (n === 0) throw new Error('no element left unselected to press');
     // The kinds take turns in the grid: stepping by 7 visits each kind, away from the last dragged.
     const box = (await frames.nth((round * 7 + 3) % n).boundingBox())!;
     const x = box.x + box.width / 2;
@@ -146,6 +149,13 @@ function drag(e: Editor) {
   };
 }
 
+/** A tap on empty space beside the label, which leaves the selection. */
+async function deselect(page: Page): Promise<void> {
+  const label = (await shown(page).locator('.vellumo-label').boundingBox())!;
+  await page.mouse.click(label.x - 12, label.y - 12);
+  await frame(page);
+}
+
 /** A mouse drag from empty space beside the label across it: a selection box. */
 function selectionBox(e: Editor) {
   const { page } = e;
@@ -161,8 +171,6 @@ function selectionBox(e: Editor) {
     }
     await page.mouse.up();
     await frame(page);
-    // Leaves nothing selected for the next round.
-    await page.keyboard.press('Escape');
     return MOVES;
   };
 }
@@ -187,6 +195,15 @@ const photo = await photoJpeg();
 const served = await buildAndServe('editor-move');
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
 try {
+  if (process.env.QUORVANE_BENCH_PART !== 'big') await gestures();
+  await bigTemplate();
+} finally {
+  await browser.close();
+  await served.close();
+}
+finish();
+
+async function gestures(): Promise<void> {
   const measures: Record<string, { one: number; many: number }> = {};
   const opens = { one: [] as number[], many: [] as number[] };
   for (const [which, count] of [
@@ -233,15 +250,19 @@ try {
     floor: `1 element ${median(opens.one).toFixed(0)} ms; ${MANY}: ${median(opens.many).toFixed(0)} ms`,
   });
 
-  // A big template: how long it takes to open and what it costs the tab.
+}
+
+/** A big template: how long it takes to open and what it costs the tab. */
+async function bigTemplate(): Promise<void> {
   let big: Editor | undefined;
   let failure = '';
   try {
     big = await openEditor(browser, served.baseUrl, mixedTemplate(BIG, photo), 90_000);
   } catch (err) {
     failure = (err as Error).message;
+    for (const c of browser.contexts()) await c.pages()[0]?.screenshot({ path: '.tmp/bench-editor-move-failure.png' }).catch(() => undefined);
   }
-  report({ figure: `opening ${BIG} mixed elements, tap to all drawn`, now: big ? big.openMs / 1000 : Number.NaN, unit: 's', goal: { atMost: BIG_OPEN_GOAL_S }, floor: big ? `1 element ${median(opens.one).toFixed(0)} ms` : failure });
+  report({ figure: `opening ${BIG} mixed elements, tap to all drawn`, now: big ? big.openMs / 1000 : Number.NaN, unit: 's', goal: { atMost: BIG_OPEN_GOAL_S }, floor: big ? 'an absolute goal' : failure });
   report({
     figure: `tab memory added by ${BIG} mixed elements, open`,
     now: big ? big.tabMb.after - big.tabMb.before : Number.NaN,
@@ -250,8 +271,4 @@ try {
     floor: big ? `renderers resident ${big.tabMb.before.toFixed(0)} MB before the import, ${big.tabMb.after.toFixed(0)} MB open` : failure,
   });
   await big?.close();
-} finally {
-  await browser.close();
-  await served.close();
 }
-finish();

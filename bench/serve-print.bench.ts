@@ -40,7 +40,8 @@ function printPort(): Promise<{ server: Server; port: number; next: () => Promis
     });
     socket.on('end', () => {
       socket.end();
-      waiting.shift()?.({ at, bytes });
+      // The server's status question before a job (a few bytes, unanswered here) is no job.
+      if (bytes > 64) waiting.shift()?.({ at, bytes });
     });
   });
   return new Promise((resolve) =>

@@ -21,7 +21,7 @@ import { chromium } from 'playwright-core';
 import type { Rollup } from 'vite';
 import { chromiumPath } from '../e2e/browser.ts';
 import { buildAndServe, checkoutRef, type ServedBuild } from './app-build.ts';
-import { finish, report } from './report.ts';
+import { finish, report, skipped } from './report.ts';
 
 const GOAL_KB = 260;
 const GOAL_COLD_S = 0.35;
@@ -127,7 +127,13 @@ const ref = pairRef();
 const refTree = ref ? checkoutRef(ref) : undefined;
 let paired: ServedBuild | undefined;
 try {
-  paired = refTree ? await buildAndServe('startup-ref', refTree.root) : undefined;
+  // A ref that does not build with this tree's packages (its dependencies differ) leaves the run unpaired, said so.
+  paired = refTree
+    ? await buildAndServe('startup-ref', refTree.root).catch((e: unknown) => {
+        skipped(`cold start of ${ref}, in turn`, `${ref} does not build with this tree's packages: ${(e as Error).message.split('\n')[0].slice(0, 160)}`, { atMost: GOAL_COLD_S }, 's');
+        return undefined;
+      })
+    : undefined;
   const manifest = JSON.parse(readFileSync(join(served.outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
   const files = initialFiles(manifest);
   const gzipOf = (file: string) => gzipSync(readFileSync(join(served.outDir, file))).length;

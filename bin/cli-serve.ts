@@ -7,7 +7,7 @@ import { advertise, type Advertisement } from './serve/dnssd.ts';
 import { startHttp, type RunningServer } from './serve/http-server.ts';
 import { JobSpool } from './serve/job-spool.ts';
 import { defaultPrinter, parsePrinterOption, type PrinterConfig } from './serve/printer-config.ts';
-import { PrintService } from './serve/print-service.ts';
+import { PrintService, type ServiceOptions } from './serve/print-service.ts';
 import { checkTarget } from './serve/serve-sinks.ts';
 
 export const SERVE_USAGE = `quorvane serve [--port 8631] [--listen 127.0.0.1] [--printer NAME=TARGET[,paper=WxH][,dpi=203|300][,dialect=D]]...
@@ -98,8 +98,8 @@ export interface ServeHandle {
 }
 
 /** Starts the server; the tests start it this way, with port 0 for a free port. */
-export async function startServe(options: ServeOptions, log: (line: string) => void): Promise<ServeHandle> {
-  const service = new PrintService(options.printers, new JobSpool(options.spool), { documentBytes: options.documentBytes, sendTimeoutMs: options.timeoutMs, log });
+export async function startServe(options: ServeOptions, log: (line: string) => void, tuning: Partial<ServiceOptions> = {}): Promise<ServeHandle> {
+  const service = new PrintService(options.printers, new JobSpool(options.spool), { ...tuning, documentBytes: options.documentBytes, sendTimeoutMs: options.timeoutMs, log });
   await service.start();
   let http: RunningServer;
   try {

@@ -6,6 +6,8 @@ import { decodeStream } from '../../src/printcore/stream-decoder.ts';
 import { nodePictureCodec } from '../../src/adapters/node/picture-codec.ts';
 import { pagePdf } from '../../test/fixtures/shipping-pages.ts';
 import { startServe, type ServeHandle, type ServeOptions } from '../cli-serve.ts';
+import type { ServiceOptions } from './print-service.ts';
+import { createServer } from 'node:net';
 import { ippRequest, postIpp, requestBytes, valuesOf } from './ipp-client.ts';
 import { encodeIpp, ipp, Tag, type IppMessage } from '../../src/printcore/ipp-codec.ts';
 import { Op, Status } from './ipp-attributes.ts';
@@ -21,7 +23,7 @@ let uri: string;
 let zplUri: string;
 const LIMIT = 256 * 1024;
 
-async function start(extra: Partial<ServeOptions> = {}): Promise<ServeHandle> {
+async function start(extra: Partial<ServeOptions> = {}, tuning: Partial<ServiceOptions> = {}): Promise<ServeHandle> {
   return startServe(
     {
       port: 0,
@@ -34,6 +36,7 @@ async function start(extra: Partial<ServeOptions> = {}): Promise<ServeHandle> {
       ...extra,
     },
     () => undefined,
+    tuning,
   );
 }
 
@@ -270,6 +273,45 @@ describe('hostile requests get an IPP error and the server goes on', () => {
       expect(String(valuesOf(p, 'printer-state-message'))).toMatch(/ECONNREFUSED/);
     } finally {
       await local.stop();
+    }
+  });
+});
+
+describe('a printer that says it is out of labels', () => {
+  it('holds the job, reports media-empty and a stopped printer, and prints once labels are in', async () => {
+    // A ZPL printer on a raw port: ~HS answers with the paper-out flag set, until the test clears it.
+    let paperOut = true;
+    let printed = 0;
+    const printer = createServer((socket) => {
+      const chunks: Buffer[] = [];
+      socket.on('data', (d) => {
+        chunks.push(d);
+        if (Buffer.concat(chunks).toString('latin1') === '~HS\r\n') socket.end(`\x02030,${paperOut ? 1 : 0},0,1245,000,0,0,0,000,0,0,0\x03\r\n\x02000,0,0,0,0,2,4,0,00000000,1,000\x03\r\n\x021234,0\x03\r\n`);
+      });
+      socket.on('end', () => {
+        if (Buffer.concat(chunks).includes('^XA')) printed++;
+        socket.end();
+      });
+    });
+    await new Promise<void>((ok) => printer.listen(0, '127.0.0.1', ok));
+    const port = (printer.address() as { port: number }).port;
+    const local = await start({ printers: [parsePrinterOption(`zebra=tcp:127.0.0.1:${port},dialect=zpl`)], spool: join(dir, 'spool-empty') }, { mediaPollMs: 30 });
+    try {
+      const zebra = `ipp://127.0.0.1:${local.port}/ipp/print/zebra`;
+      const r = await ippRequest(zebra, { operation: Op.printJob, attributes: [user, pdf], data: label4x6 });
+      const id = valuesOf(r, 'job-id')![0] as number;
+      const attrs = () => ippRequest(zebra, { operation: Op.getPrinterAttributes, attributes: [ipp.keyword('requested-attributes', 'printer-state', 'printer-state-reasons')] });
+      await expect.poll(async () => valuesOf(await attrs(), 'printer-state-reasons'), { timeout: 10_000 }).toEqual(['media-empty']);
+      expect(valuesOf(await attrs(), 'printer-state')).toEqual([5]);
+      expect(local.service.job(id)!.state).toBe(JobState.processing);
+      expect(printed).toBe(0);
+      paperOut = false;
+      expect(valuesOf(await waitForJob(zebra, id), 'job-state')).toEqual([JobState.completed]);
+      expect(printed).toBe(1);
+      expect(valuesOf(await attrs(), 'printer-state-reasons')).toEqual(['none']);
+    } finally {
+      await local.stop();
+      printer.close();
     }
   });
 });

@@ -12,6 +12,7 @@ import { isFinished, JobState, type JobOptions, type JobRecord, type JobSpool } 
 import { mediaOf, type MediaSize } from './media.ts';
 import { readSettings, type PrinterConfig, type PrinterSettings } from './printer-config.ts';
 import { sinkFor } from './serve-sinks.ts';
+import { probeStatus, type PrinterStatus } from './printer-status.ts';
 
 /** IPP printer states. */
 export const PrinterState = { idle: 3, processing: 4, stopped: 5 } as const;
@@ -27,6 +28,8 @@ export interface ServiceOptions {
   picturesPerJob: number;
   /** The largest document a job may bring (the spool's bound). */
   documentBytes: number;
+  /** How often a printer out of labels is asked again. */
+  mediaPollMs: number;
   log: (line: string) => void;
 }
 
@@ -36,6 +39,7 @@ export const DEFAULT_SERVICE_OPTIONS: ServiceOptions = {
   keepFinished: 50,
   picturesPerJob: 20,
   documentBytes: 100 * 1024 * 1024,
+  mediaPollMs: 5000,
   log: () => undefined,
 };
 
@@ -45,6 +49,8 @@ export class ServedPrinter {
   message = '';
   stateChanged = Date.now();
   identified = 0;
+  /** The printer did not answer a status question; it is not asked again. */
+  statusSilent = false;
   readonly media: MediaSize;
 
   constructor(
@@ -292,6 +298,8 @@ export class PrintService {
     job.processing = Date.now();
     printer.setState(PrinterState.processing, `printing job ${job.id}`);
     await this.spool.saveJob(job);
+    // Asked while the pages are built, so that a printer's answer costs no time.
+    const status = this.probe(printer);
     const bytes = await this.spool.readDocument(job.id);
     const kind = sniffKind(bytes);
     let streams: Uint8Array[];
@@ -303,6 +311,7 @@ export class PrintService {
       this.opts.log(`job ${job.id}: ${e instanceof Error ? e.message : String(e)}`);
       return this.end(job, JobState.aborted, ['aborted-by-system', reason], e instanceof Error ? e.message : String(e));
     }
+    await this.waitForMedia(printer, job, status);
     for (const stream of streams) {
       if (this.cancelAsked.has(job.id)) break;
       try {
@@ -320,6 +329,34 @@ export class PrintService {
     await this.keepPictures(job, streams);
     if (this.cancelAsked.has(job.id)) return this.end(job, JobState.canceled, ['canceled-by-user'], `canceled after ${job.pagesSent} of ${streams.length} pages`);
     return this.end(job, JobState.completed, ['job-completed-successfully'], `${job.pagesSent} ${job.pagesSent === 1 ? 'page' : 'pages'} printed`);
+  }
+
+  /**
+   * A printer that can say it is out of labels is asked before each job; while it is, the job
+   * waits (printer stopped, media-empty) and the printer is asked again, until labels are in, the
+   * job is canceled or the server stops.
+   */
+  private async waitForMedia(printer: ServedPrinter, job: JobRecord, first: Promise<PrinterStatus | undefined>): Promise<void> {
+    for (let asked = first; ; asked = this.probe(printer)) {
+      const status = await asked;
+      if (!status?.mediaEmpty || this.cancelAsked.has(job.id) || this.stopping) {
+        if (printer.reasons.delete('media-empty')) printer.setState(PrinterState.processing, `printing job ${job.id}`);
+        return;
+      }
+      if (!printer.reasons.has('media-empty')) this.opts.log(`${printer.config.name}: out of labels; job ${job.id} waits`);
+      printer.reasons.add('media-empty');
+      printer.setState(PrinterState.stopped, 'out of labels');
+      job.reasons = ['printer-stopped'];
+      await new Promise((ok) => setTimeout(ok, this.opts.mediaPollMs));
+    }
+  }
+
+  /** A printer that once left the question unanswered is not asked again: it cannot tell. */
+  private async probe(printer: ServedPrinter): Promise<PrinterStatus | undefined> {
+    if (printer.statusSilent) return undefined;
+    const status = await probeStatus(printer.config.target, printer.config.dialect);
+    if (status === 'silent') printer.statusSilent = true;
+    return status === 'silent' ? undefined : status;
   }
 
   private async end(job: JobRecord, state: number, reasons: string[], message: string): Promise<void> {

@@ -32,6 +32,11 @@ it('Ctrl-C while a job is being sent: the job is sent to its end, the process ex
   const printer = createServer((socket) => {
     sockets.push(socket);
     socket.once('data', (d) => {
+      // The server's status question before the job: labels are in.
+      if (d.length === 3 && d[0] === 0x1b && d[1] === 0x21 && d[2] === 0x3f) {
+        socket.end(Uint8Array.of(0x00));
+        return;
+      }
       received.push(d);
       socket.pause();
       connected();
