@@ -107,7 +107,7 @@ describe('quorvane label --data', () => {
   test('--check-codes reads every code back from its printed dots: a row that would not scan stops the run, or is left out', async () => {
     const stopped = await run('label', at('covered.json'), '--data', at('covered.csv'), '--check-codes', '-o', at('covered.tspl'));
     expect(stopped.code).toBe(2);
-    expect(stopped.err).toMatch(/^quorvane: Row 2: the QrCode "https:\/\/e\.x\/z{27}…" does not read back from the printed dots \(--skip-refused prints the other rows\)\n$/);
+    expect(stopped.err).toMatch(/^quorvane: Row 2: the QrCode "https:\/\/e\.x\/z{27}…" \(not one dot per module fits its box, another element or the label’s edge cuts its quiet zone\) does not read back from the printed dots \(--skip-refused prints the other rows\)\n$/);
     expect(existsSync(at('covered.tspl'))).toBe(false);
     expect((await run('label', at('covered.json'), '--data', at('covered.csv'), '--check-codes', '--skip-refused', '-o', at('covered.tspl'))).code).toBe(0);
     expect(await pageCodes(at('covered.tspl'))).toEqual([['https://e.x/1'], ['https://e.x/3']]);

@@ -2,6 +2,7 @@ import type { PdfMaster } from '../imaging/pdf-master.ts';
 import type { RgbaImage } from '../platform/picture-codec.ts';
 import type { PrintDPI } from '../printcore/print-conf.ts';
 import type { LabelCode } from './label-code.ts';
+import type { CodeNotice } from '../printcore/code-match.ts';
 
 /** The dots a page is drawn for: a label of whole millimetres at one resolution. */
 export interface PageDots {
@@ -23,6 +24,8 @@ export interface PageCode extends LabelCode {
   error?: string;
   /** No whole dot per module fits its box: drawn at one dot per module, at least this wide. */
   tooSmallMinWidthMm?: number;
+  /** Why it may not scan once printed. */
+  notices?: readonly CodeNotice[];
 }
 
 /**

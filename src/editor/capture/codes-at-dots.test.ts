@@ -164,11 +164,14 @@ describe('codes printed at the printer dots', () => {
   test.each(cases)('$name: whole dots per module, exact ratios, quiet zones, read back', async ({ kind, value, zxing, zbar, dpi, w, h }) => {
     const code = codeDrawing(kind, value) as CodeDrawing;
     const grid = { dpi: dpi.value, dotsPerMm: dpi.dotn };
-    // The default box, or where the code is flagged too small for it, as wide as the flag asks.
+    // The default box, or where it cannot hold one dot per module with the quiet zones, as wide as that needs.
     const first = fitCode(kind, code, BOX, BOX.height, grid);
-    const size = first.tooSmall ? { width: first.minWidthMm * 8, height: BOX.height } : BOX;
+    const size = Math.floor((BOX.width * grid.dotsPerMm) / 8 / code.width) < 1 ? { width: Math.ceil((kind.linear ? code.width : first.minWidthMm * grid.dotsPerMm) / grid.dotsPerMm) * 8, height: BOX.height } : BOX;
     const { page, drawn, box } = await printedLabel(kind, value, w, h, dpi, size);
-    expect(drawn.codes).toEqual([{ kind: kind.name, value }]);
+    // Codes at fewer dots than their usual minimum carry an amber notice; only a 2-D code of one dot a module is refused.
+    expect(drawn.codes).toMatchObject([{ kind: kind.name, value }]);
+    const oneDot2d = !kind.linear && fitCode(kind, code, size, size.height, grid).moduleDots < 2;
+    expect((drawn.codes[0].notices ?? []).filter((n) => n.refuses).map((n) => n.kind)).toEqual(oneDot2d ? ['few-dots'] : []);
     // As drawn, before any threshold, the code's dots are fully black or fully white (a linear code's readable line below its bars aside).
     expect(isOneBit(drawn.image, box.top, kind.linear ? Math.round(box.top + 0.6 * (box.bottom - box.top)) : box.bottom)).toBe(true);
     const fit = fitCode(kind, code, size, size.height, grid);

@@ -1,6 +1,6 @@
 import type { RgbaImage } from '../../platform/picture-codec.ts';
 import { BarcodeSticker, type VellumoUpdate } from '../model/index.ts';
-import { codeOutcome, codesReady, documentPlacements, drawLabel, type CodeGrid } from '../render/index.ts';
+import { codeNotices, codeOutcome, codesReady, documentPlacements, drawLabel, type CodeGrid, type CodeNotice } from '../render/index.ts';
 import { CAPTURE_OUTSIDE_COLOR, labelCodes, labelFaces, labelTexts, type CaptureServices } from './capture-label.ts';
 import { UNITS_PER_MM, type LabelPaper } from './capture-document.ts';
 import { pictureStickers } from '../render/index.ts';
@@ -14,6 +14,8 @@ export interface DrawnCode {
   error?: string;
   /** Drawn at one dot per module, wider than its box: the narrowest box that takes it. */
   tooSmallMinWidthMm?: number;
+  /** Why it may not scan once printed; none when nothing is amiss. */
+  notices?: CodeNotice[];
 }
 
 /** A label drawn at exactly its paper's dots. */
@@ -49,8 +51,13 @@ export async function drawDocumentAtDots(
   const look = { width, height, isCircular: paper.isCircular, backgroundColor: 0xffffffff, outsideColor: CAPTURE_OUTSIDE_COLOR };
   drawLabel(ctx, look, placements, services.pictures, { ...grid, snap: true, flag: false });
   ctx.restore();
-  const codes = placements.flatMap(({ sticker, size }) =>
-    sticker instanceof BarcodeSticker ? [{ kind: sticker.type.name, value: sticker.value, ...codeOutcome(sticker.type, sticker.value, size, grid, sticker.errorCorrection, sticker.drawText ? { size: sticker.textSize, padding: sticker.textPadding } : undefined) }] : [],
-  );
-  return { image: surface.pixels(), codes };
+  const image = surface.pixels();
+  const codes = placements.flatMap((p) => {
+    const { sticker, size } = p;
+    if (!(sticker instanceof BarcodeSticker)) return [];
+    const outcome = codeOutcome(sticker.type, sticker.value, size, grid, sticker.errorCorrection, sticker.drawText ? { size: sticker.textSize, padding: sticker.textPadding } : undefined);
+    const notices = outcome.error === undefined ? codeNotices(p, grid, image, paper.isCircular) : [];
+    return [{ kind: sticker.type.name, value: sticker.value, ...outcome, ...(notices.length > 0 ? { notices } : {}) }];
+  });
+  return { image, codes };
 }

@@ -2,6 +2,7 @@ import { labelValues, type MergeRun } from '../../merge/merge-run.ts';
 import type { CodeReader } from '../../platform/code-reader.ts';
 import { buildPage, type PageRequest, type PageServices } from '../../printcore/page-builder.ts';
 import { decodeStream, renderPage } from '../../printcore/stream-decoder.ts';
+import { codesNotRead, noticeReason, refusingNotices, type CodeNotice } from '../../printcore/code-match.ts';
 import { drawDocumentAtDots, type CaptureServices, type LabelPaper } from '../capture/index.ts';
 import type { VellumoUpdate } from '../model/index.ts';
 import { runDocument } from './merge-document.ts';
@@ -12,6 +13,8 @@ export interface ExpectedCode {
   value: string;
   /** The generator refused it: it is reported as refused, not as unreadable. */
   error?: string;
+  /** Why it may not scan; those that refuse make it unreadable whatever our reader makes of it. */
+  notices?: readonly CodeNotice[];
 }
 
 /**
@@ -22,22 +25,23 @@ export interface ExpectedCode {
 export async function unreadableCodes(page: Uint8Array, expected: readonly ExpectedCode[], dotsPerMm: number, reader: CodeReader): Promise<ExpectedCode[]> {
   const wanted = expected.filter((c) => c.error === undefined && c.value !== '');
   if (wanted.length === 0) return [];
+  // Scanners do not read these, whatever ours manages; they are not looked for.
+  const refused = new Set(wanted.filter((c) => refusingNotices(c.notices).length > 0));
+  const looked = wanted.filter((c) => !refused.has(c));
   const [decoded] = decodeStream(page);
   if (!decoded) return [...wanted];
-  const found = await reader.read(renderPage(decoded, dotsPerMm), { tryHarder: true, maxCodes: Math.max(8, wanted.length * 2) });
-  const left = [...found];
-  return wanted.filter((code) => {
-    const at = left.findIndex((f) => f.text === code.value);
-    if (at < 0) return true;
-    left.splice(at, 1);
-    return false;
-  });
+  const missing = new Set(looked.length === 0 ? [] : codesNotRead(looked, await reader.read(renderPage(decoded, dotsPerMm), { tryHarder: true, maxCodes: Math.max(8, wanted.length * 2) })));
+  return wanted.filter((c) => refused.has(c) || missing.has(c));
 }
 
 /** "Row 7: the QRCode "…" does not read back from the printed dots". */
 export function unreadableMessage(rowNumber: number, codes: readonly ExpectedCode[]): string {
   const shown = (v: string) => (v.length > 40 ? `${v.slice(0, 39)}…` : v);
-  return `Row ${rowNumber}: ${codes.map((c) => `the ${c.kind} "${shown(c.value)}"`).join(' and ')} ${codes.length === 1 ? 'does' : 'do'} not read back from the printed dots`;
+  const why = (c: ExpectedCode) => {
+    const reasons = refusingNotices(c.notices).map(noticeReason);
+    return reasons.length > 0 ? ` (${reasons.join(', ')})` : '';
+  };
+  return `Row ${rowNumber}: ${codes.map((c) => `the ${c.kind} "${shown(c.value)}"${why(c)}`).join(' and ')} ${codes.length === 1 ? 'does' : 'do'} not read back from the printed dots`;
 }
 
 /** What a run's code check draws and builds its pages with. */

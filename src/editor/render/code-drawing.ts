@@ -3,11 +3,11 @@ import type { CodeDrawing, CodeLayout, CodeSymbology } from '../../platform/code
 import { GS1_SYMBOLOGIES, gs1GeneratorMessage, parseGs1 } from '../model/gs1-element-string.ts';
 import type { BarcodeKind } from '../model/index.ts';
 import { codeLayoutService } from './code-service.ts';
+import { QUIET_ZONE_MODULES } from './code-grid.ts';
 
 export type { CodeDrawing, CodeLayout } from '../../platform/code-layout-worker.ts';
 
-/** Modules of blank kept on both sides of a linear code so that it scans beside another element. */
-export const QUIET_ZONE_MODULES = 11;
+export { QUIET_ZONE_MODULES } from './code-grid.ts';
 
 /** Options a symbology's standard requires that the generator leaves off by default. */
 const REQUIRED_OPTIONS: Record<string, Partial<RenderOptions>> = {

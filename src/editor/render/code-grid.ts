@@ -24,6 +24,9 @@ export interface CodeGrid {
   placeholder?: boolean;
 }
 
+/** Modules of blank kept on both sides of a linear code so that it scans beside another element. */
+export const QUIET_ZONE_MODULES = 11;
+
 /** The resolution of most printers; what codes are laid out for when no resolution is known. */
 export const DEFAULT_CODE_GRID: CodeGrid = { dpi: 203, dotsPerMm: 8 };
 
@@ -32,13 +35,21 @@ export function quietModules2d(kind: BarcodeKind): number {
   return kind.bwip === 'datamatrix' || kind.bwip === 'gs1datamatrix' ? 1 : 2;
 }
 
+/** Whole dots per module; a box made exactly for n dots (through units of 2/3 dot at 300 dpi) gives n, not n - 1. */
+function wholeDots(ratio: number): number {
+  return Math.floor(ratio + 1e-9);
+}
+
 /** How a laid-out code sits in its box on the dot grid. */
 export interface CodeFit {
   /** Dots per module: the largest whole number that fits, never less than one. */
   moduleDots: number;
   /** One dot per module does not fit the box: the code overflows it. */
   tooSmall: boolean;
-  /** The narrowest box, in whole millimetres, that takes one dot per module at this height. */
+  /**
+   * The narrowest box, in whole millimetres, that takes one dot per module at this height. A
+   * linear code's quiet zones may run past its box into blank label, so they are not counted.
+   */
   minWidthMm: number;
   /** The code's size in editor units, quiet zones included. */
   width: number;
@@ -54,12 +65,15 @@ export function fitCode(kind: BarcodeKind, code: CodeDrawing, box: Size, barsHei
   const dotsPerUnit = grid.dotsPerMm / UNITS_PER_MM;
   const boxW = box.width * dotsPerUnit;
   if (kind.linear) {
-    const m = Math.floor(boxW / code.width);
+    // The most dots per module that keep the quiet zones inside the box; when not even one
+    // does, one dot as long as the bars fit, the quiet zones running past the box.
+    const bars = Math.max(1, code.width - 2 * QUIET_ZONE_MODULES);
+    const m = wholeDots(boxW / code.width);
     const moduleDots = Math.max(1, m);
     return {
       moduleDots,
-      tooSmall: m < 1,
-      minWidthMm: Math.ceil(code.width / grid.dotsPerMm),
+      tooSmall: m < 1 && boxW < bars,
+      minWidthMm: Math.ceil(bars / grid.dotsPerMm),
       width: (code.width * moduleDots) / dotsPerUnit,
       height: barsHeight,
     };
@@ -68,7 +82,7 @@ export function fitCode(kind: BarcodeKind, code: CodeDrawing, box: Size, barsHei
   const cw = code.width + 2 * q;
   const ch = code.height + 2 * q;
   const boxH = barsHeight * dotsPerUnit;
-  const m = Math.floor(Math.min(boxW / cw, boxH / ch));
+  const m = wholeDots(Math.min(boxW / cw, boxH / ch));
   const moduleDots = Math.max(1, m);
   // A box of the same proportions that is high enough as well.
   const neededW = boxH > 0 ? Math.max(cw, (ch * boxW) / boxH) : cw;
@@ -79,6 +93,11 @@ export function fitCode(kind: BarcodeKind, code: CodeDrawing, box: Size, barsHei
     width: (cw * moduleDots) / dotsPerUnit,
     height: (ch * moduleDots) / dotsPerUnit,
   };
+}
+
+/** Where a length starts to sit centred in a box, in whole dots from the box's edge. */
+export function centred(box: number, length: number, unitsPerDot: number): number {
+  return Math.round((box - length) / 2 / unitsPerDot) * unitsPerDot;
 }
 
 /** The editor's red notice on a code that cannot print one dot per module in its box. */

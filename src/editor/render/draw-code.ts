@@ -2,7 +2,7 @@ import type { Canvas2D } from '../../platform/drawing.ts';
 import { Alignment, type BarcodeKind, type Size } from '../model/index.ts';
 import { codeDrawing, readyCodeDrawing, type CodeDrawing } from './code-drawing.ts';
 import { drawCodePlaceholder } from './code-placeholder.ts';
-import { DEFAULT_CODE_GRID, fitCode, pixelSnaps, quietModules2d, tooSmallText, type CodeGrid } from './code-grid.ts';
+import { centred, DEFAULT_CODE_GRID, fitCode, pixelSnaps, quietModules2d, tooSmallText, type CodeGrid } from './code-grid.ts';
 import { ERROR_RED } from './color.ts';
 import { drawTextBlock } from './draw-text.ts';
 import { fontCss } from './fonts.ts';
@@ -94,11 +94,6 @@ function replay(ctx: Canvas2D, code: CodeDrawing, x: number, y: number, moduleW:
     ctx.restore();
     ctx.fill();
   }
-}
-
-/** Where a length starts to sit centred in a box, in whole dots from the box's edge. */
-function centred(box: number, length: number, unitsPerDot: number): number {
-  return Math.round((box - length) / 2 / unitsPerDot) * unitsPerDot;
 }
 
 /** The red frame and notice of a code too small for its printer, over the code drawn at one dot per module. */

@@ -16,3 +16,4 @@ export { LINE_HEIGHT, layOutText, type TextLayout } from './text-layout.ts';
 export { documentPlacements } from './document-placements.ts';
 export { labelNotices, type ElementNotice } from './label-notices.ts';
 export { moduleDots } from './module-dots.ts';
+export { codeNotices, colourBurns, fitNotices, quietZoneCut, type CodeNotice, type CodeNoticeKind } from './code-notices.ts';

@@ -2,6 +2,7 @@ package android.content;
 
 import android.net.Uri;
 import android.os.Parcelable;
+import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 
 public class Intent implements Parcelable, Cloneable {
@@ -18,6 +19,8 @@ public class Intent implements Parcelable, Cloneable {
 
     public @Nullable String getAction() { throw new RuntimeException("Stub!"); }
 
+    public boolean getBooleanExtra(String name, boolean defaultValue) { throw new RuntimeException("Stub!"); }
+
     public @Nullable CharSequence getCharSequenceExtra(String name) { throw new RuntimeException("Stub!"); }
 
     public int getIntExtra(String name, int defaultValue) { throw new RuntimeException("Stub!"); }
@@ -25,4 +28,6 @@ public class Intent implements Parcelable, Cloneable {
     public short getShortExtra(String name, short defaultValue) { throw new RuntimeException("Stub!"); }
 
     public @Nullable String getStringExtra(String name) { throw new RuntimeException("Stub!"); }
+
+    public @NonNull Intent putExtra(String name, boolean value) { throw new RuntimeException("Stub!"); }
 }

@@ -9,6 +9,8 @@ import type { RgbaImage } from '../../../platform/picture-codec.ts';
 import { buildPage, type PagePicture, type PageRequest } from '../../../printcore/page-builder.ts';
 import { readPictureSize } from '../../../printcore/picture-size.ts';
 import { decodeStream, renderPage } from '../../../printcore/stream-decoder.ts';
+import { codesNotRead, refusingNotices } from '../../../printcore/code-match.ts';
+import type { PageCode } from '../../../jobs/page-source.ts';
 
 /** Pictures larger than this are not searched for codes to check. */
 const MAX_CHECKED_PIXELS = 8_000_000;
@@ -143,7 +145,10 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
     const codes = await this.readCodes(image);
     if (!current() || !codes) return;
     this.state.codes = codes;
-    this.state.unreadable = expected.filter((code) => !codes.some((found) => found.text === code.value));
+    // A code scanners do not read (a quiet zone cut, a light colour, a 2-D code of one dot a module) is unreadable whatever ours made of it.
+    const refused = new Set(expected.filter((c) => 'notices' in c && refusingNotices((c as PageCode).notices).length > 0));
+    const missing = new Set(codesNotRead(expected.filter((c) => !refused.has(c)), codes));
+    this.state.unreadable = expected.filter((c) => refused.has(c) || missing.has(c));
     this.refresh();
   }
 

@@ -10,9 +10,7 @@ interface ContentInputProps {
   label: string;
   value: string;
   onChange: (text: string) => void;
-  /** The field takes no more characters (a paste is cut there by the field itself). */
-  maxLength?: number;
-  /** Shown under the field: why a paste was cut. */
+  /** Shown under the field: why a paste was cut (the logic cuts it, so the field can say so). */
   helper?: string;
 }
 
@@ -20,14 +18,14 @@ interface ContentInputProps {
  * The content field of a text or code. Phones edit it in a dialog over the keyboard; elsewhere
  * the field itself reports every change.
  */
-export function SafeChangedTextWidget({ field, label, value, onChange, maxLength, helper }: ContentInputProps) {
+export function SafeChangedTextWidget({ field, label, value, onChange, helper }: ContentInputProps) {
   const { platform } = useServices();
   const t = useT();
   const [open, setOpen] = useState(false);
   if (!native(platform.os)) {
     return (
       <IonItem lines="none" className="canvas-input">
-        <IonTextarea data-field={field} label={label} labelPlacement="stacked" rows={3} autoGrow maxlength={maxLength} helperText={helper} value={value} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
+        <IonTextarea data-field={field} label={label} labelPlacement="stacked" rows={3} autoGrow helperText={helper} value={value} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
       </IonItem>
     );
   }
@@ -39,7 +37,7 @@ export function SafeChangedTextWidget({ field, label, value, onChange, maxLength
       <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="canvas-input-dialog">
         <div className="canvas-input-dialog__box">
           <h2>{label}</h2>
-          <IonTextarea autofocus rows={3} autoGrow maxlength={maxLength} helperText={helper} placeholder={t('g.content')} value={value} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
+          <IonTextarea autofocus rows={3} autoGrow helperText={helper} placeholder={t('g.content')} value={value} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />
           <IonButton expand="block" onClick={() => setOpen(false)}>
             {t('g.confirm')}
           </IonButton>

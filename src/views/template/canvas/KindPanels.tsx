@@ -121,7 +121,6 @@ export function TextPropertiesView({ logic }: { logic: TextPropertiesLogic }) {
         field="content"
         label={t('g.content')}
         value={logic.element()?.text ?? s.content}
-        maxLength={MAX_TEXT_LENGTH}
         helper={s.contentCut ? t('template.text_cut', { max: String(MAX_TEXT_LENGTH) }) : undefined}
         onChange={(text) => logic.changeContent(text)}
       />

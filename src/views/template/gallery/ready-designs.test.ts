@@ -60,8 +60,10 @@ describe('ready designs', () => {
     const doc = design.document();
     const values = doc.updates.flatMap((u) => (u.sticker instanceof BarcodeSticker ? [u.sticker.value] : []));
     const drawn = await drawDocumentAtDots(doc, { widthMm: design.widthMm, heightMm: design.heightMm, isCircular: design.isCircular }, { dpi, dotsPerMm: dpi === 203 ? 8 : 12 }, { canvas, pictures: new PictureStore({ canvas }) });
-    // Refused and too-small codes carry their reason; a design has none.
-    expect(drawn.codes.map((c) => Object.keys(c).sort())).toEqual(values.map(() => ['kind', 'value']));
+    // Refused and too-small codes carry their reason; a design has none. Thin modules at 203 dpi
+    // are only flagged (amber), never refused.
+    expect(drawn.codes.map((c) => Object.keys(c).filter((k) => k !== 'notices').sort())).toEqual(values.map(() => ['kind', 'value']));
+    expect(drawn.codes.flatMap((c) => c.notices ?? []).filter((n) => n.refuses || n.kind !== 'few-dots')).toEqual([]);
     if (values.length === 0) return;
     const read = (await readCodes(await nodePictureCodec.encodePng(drawn.image))).map((c) => c.text);
     // What a reader gives for a value typed without its check digit or in another form.

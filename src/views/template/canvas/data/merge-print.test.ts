@@ -205,7 +205,7 @@ describe('the check before a merged run', () => {
     const asked = overlays.events.find((e) => e.kind === 'confirm');
     const message = asked?.kind === 'confirm' ? asked.options.message : '';
     expect(message.startsWith('tip.merge.unreadable')).toBe(true);
-    expect(JSON.parse(message.slice('tip.merge.unreadable'.length)).rows).toMatch(/^Row 2: the QrCode "https:\/\/e\.x\/z+…" does not read back from the printed dots$/);
+    expect(JSON.parse(message.slice('tip.merge.unreadable'.length)).rows).toMatch(/^Row 2: the QrCode "https:\/\/e\.x\/z+…" \(not one dot per module fits its box, another element or the label’s edge cuts its quiet zone\) does not read back from the printed dots$/);
   }, 60000);
 
   it('a template that remembers its columns asks for its data first; without data {n} numbers a serial run', async () => {

@@ -12,6 +12,8 @@ public class MainActivity extends BridgeActivity {
         // Our own plugins are registered by hand; the npm ones are found by `cap sync`.
         registerPlugin(ClassicSerialPlugin.class);
         registerPlugin(ShareIntakePlugin.class);
+        // Made again from saved state, the activity still holds the launch intent already delivered.
+        ShareIntakePlugin.setRestored(savedInstanceState != null);
         super.onCreate(savedInstanceState);
     }
 }

@@ -15,8 +15,10 @@ import java.util.UUID
 /**
  * Pictures, PDFs, links and text shared into the app ("Share" sheet). Each shared file is copied
  * into the app's cache under a name of our own making: the name the sending app gives is only a
- * hint, so it can never lead the copy outside that folder. A share that started the app is kept
- * until the page listens ("shareReceived").
+ * hint, so it can never lead the copy outside that folder; it is streamed there in 64 KB pieces and
+ * bounded. A share that started the app is kept until the page listens ("shareReceived"), and is
+ * delivered once: an intent is marked when handled, and an activity made again from its saved
+ * state does not hand its launch intent over again.
  */
 @CapacitorPlugin(name = "ShareIntake")
 class ShareIntakePlugin : Plugin() {
@@ -24,12 +26,22 @@ class ShareIntakePlugin : Plugin() {
         /** Far above any label job; a share beyond it is left out rather than filling the disk. */
         private const val MAX_FILE_BYTES = 200L * 1024 * 1024
         private const val FOLDER = "shared"
+        /** Put on an intent once its share is delivered, so that the same intent never delivers it again. */
+        private const val CONSUMED = "app.quorvane.share.CONSUMED"
+
+        /**
+         * Set by the activity when it is made again from its saved state (after the process was
+         * ended, or a change of font scale): its launch intent is the one delivered before.
+         */
+        @JvmStatic
+        @Volatile
+        var restored = false
     }
 
     override fun load() {
         // Copies of earlier runs have been printed or dropped by now.
         File(context.cacheDir, FOLDER).deleteRecursively()
-        handle(activity.intent)
+        if (!restored) handle(activity.intent)
     }
 
     override fun handleOnNewIntent(intent: Intent) {
@@ -40,6 +52,8 @@ class ShareIntakePlugin : Plugin() {
     private fun handle(intent: Intent?) {
         val action = intent?.action ?: return
         if (action != Intent.ACTION_SEND && action != Intent.ACTION_SEND_MULTIPLE) return
+        if (intent.getBooleanExtra(CONSUMED, false)) return
+        intent.putExtra(CONSUMED, true)
         // Copying may take a while; the page hears of the share once the copies are there.
         Thread({
             val share = describe(intent, action)
