@@ -15,8 +15,9 @@ const napiSurface: PageSurface<Canvas, SKRSContext2D> = {
     const canvas = createCanvas(width, height);
     return { canvas, ctx: canvas.getContext('2d') };
   },
-  pixels(ctx, width, height) {
-    const data = ctx.getImageData(0, 0, width, height).data;
+  pixels(ctx, width, height, opaque) {
+    // On an opaque page the stored pixels (premultiplied) are the straight ones: no conversion needed.
+    const data = opaque ? ctx.canvas.data() : ctx.getImageData(0, 0, width, height).data;
     return new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength);
   },
   async encodePng(canvas) {

@@ -206,7 +206,7 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
     try {
       // The reader may take the buffer; the picture on screen keeps its own.
       const codes = await reader.read({ width: image.width, height: image.height, data: image.data.slice() }, { tryHarder: true, maxCodes: 16 });
-      // What the screen lists is the code itself; where it sat is the finder's business.
+      // What the screen lists is the code itself; where it sat and how it turned is the finder's business.
       return codes.map(({ format, text }) => ({ format, text }));
     } catch (e) {
       log.warning('Could not read the codes of a page', e);
