@@ -417,6 +417,18 @@ export class VellumoLogic extends Logic<VellumoState> {
         for (const sticker of free) this.artboard.frameOf(sticker.id)?.onDrag({ x: command.dx, y: command.dy });
         return true;
       }
+      case 'resize': {
+        if (!selected) return false;
+        const free = this.artboard.selection.filter((x) => !x.locked);
+        if (free.length === 0) this.refuseLocked();
+        for (const sticker of free) {
+          const frame = this.artboard.frameOf(sticker.id);
+          if (!frame) continue;
+          const { position, stickerSize, angle } = frame.state;
+          frame.setGeometry(position, { width: stickerSize.width + command.dw, height: stickerSize.height + command.dh }, angle);
+        }
+        return true;
+      }
       case 'delete':
         if (!selected) return false;
         this.deleteSelection();

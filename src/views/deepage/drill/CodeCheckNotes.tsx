@@ -13,15 +13,15 @@ export function CodeCheckNotes({ look, texts }: { look: PrintedLookState; texts:
   return (
     <>
       {look.tooSmall.map((text) => (
-        <IonItem key={text} className="drill-code-warning" data-testid="code-too-small" role="alert">
+        <IonItem key={text} className="drill-code-warning" data-testid="code-too-small">
           <IonIcon slot="start" icon={warning} color="warning" aria-hidden="true" />
-          <IonLabel className="ion-text-wrap">{text}</IonLabel>
+          <IonLabel className="ion-text-wrap" role="alert">{text}</IonLabel>
         </IonItem>
       ))}
       {look.unreadable.length > 0 && (
-        <IonItem className="drill-code-warning" data-testid="code-warning" role="alert">
+        <IonItem className="drill-code-warning" data-testid="code-warning">
           <IonIcon slot="start" icon={warning} color="warning" aria-hidden="true" />
-          <IonLabel className="ion-text-wrap">
+          <IonLabel className="ion-text-wrap" role="alert">
             {texts.unreadable}
             {look.unreadable.map((code) => (
               <p key={`${code.kind}:${code.value}`} className="drill-describe">{`${code.kind}: ${code.value}`}</p>

@@ -45,7 +45,7 @@ export function PropertiesView({ canvas, logic, kindPanel }: { canvas: TemplateC
       <div className="canvas-properties__buttons">
         {buttons.map((b) => (
           <IonButton key={b.action} fill="clear" data-action={b.action} aria-label={b.label} title={b.label} className={b.className} onClick={b.run}>
-            <IonIcon slot="icon-only" icon={b.icon} />
+            <IonIcon slot="icon-only" icon={b.icon} aria-hidden="true" />
           </IonButton>
         ))}
       </div>
