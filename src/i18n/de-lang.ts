@@ -526,5 +526,10 @@ export function DELANG(): Record<string, string> {
     'g.template.leave_title': 'Änderungen vor dem Verlassen speichern?',
     'g.template.leave_message': 'Diese Vorlage hat ungespeicherte Änderungen.',
     'tip.paste.refused': 'Der Browser hat der App das Lesen der Zwischenablage nicht erlaubt: Erlauben Sie es für diese Website und fügen Sie erneut ein',
+    'tip.warning.outside_left': '@what @number ragt @mm mm über den linken Rand hinaus',
+    'tip.warning.outside_top': '@what @number ragt @mm mm über den oberen Rand hinaus',
+    'tip.warning.outside_right': '@what @number ragt @mm mm über den rechten Rand hinaus',
+    'tip.warning.outside_bottom': '@what @number ragt @mm mm über den unteren Rand hinaus',
+    'g.printed_look.bring_inside': 'Nach innen holen',
   };
 }

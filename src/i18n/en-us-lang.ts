@@ -526,5 +526,10 @@ export function ENUSLANG(): Record<string, string> {
     'g.template.leave_title': 'Save your changes before leaving?',
     'g.template.leave_message': 'This template has changes that are not saved.',
     'tip.paste.refused': 'The browser did not let the app read the clipboard: allow it for this site, then paste again',
+    'tip.warning.outside_left': '@what @number runs @mm mm past the left edge',
+    'tip.warning.outside_top': '@what @number runs @mm mm past the top edge',
+    'tip.warning.outside_right': '@what @number runs @mm mm past the right edge',
+    'tip.warning.outside_bottom': '@what @number runs @mm mm past the bottom edge',
+    'g.printed_look.bring_inside': 'Bring inside',
   };
 }

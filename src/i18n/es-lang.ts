@@ -526,5 +526,10 @@ export function ESLANG(): Record<string, string> {
     'g.template.leave_title': '¿Guardar los cambios antes de salir?',
     'g.template.leave_message': 'Esta plantilla tiene cambios sin guardar.',
     'tip.paste.refused': 'El navegador no dejó que la app leyera el portapapeles: permítelo para este sitio y vuelve a pegar',
+    'tip.warning.outside_left': '@what @number sobresale @mm mm del borde izquierdo',
+    'tip.warning.outside_top': '@what @number sobresale @mm mm del borde superior',
+    'tip.warning.outside_right': '@what @number sobresale @mm mm del borde derecho',
+    'tip.warning.outside_bottom': '@what @number sobresale @mm mm del borde inferior',
+    'g.printed_look.bring_inside': 'Traer dentro',
   };
 }

@@ -526,5 +526,10 @@ export function FRLANG(): Record<string, string> {
     'g.template.leave_title': 'Enregistrer les modifications avant de quitter ?',
     'g.template.leave_message': 'Ce modèle contient des modifications non enregistrées.',
     'tip.paste.refused': 'Le navigateur n’a pas laissé l’appli lire le presse-papiers : autorisez-le pour ce site, puis collez à nouveau',
+    'tip.warning.outside_left': '@what @number dépasse le bord gauche de @mm mm',
+    'tip.warning.outside_top': '@what @number dépasse le bord supérieur de @mm mm',
+    'tip.warning.outside_right': '@what @number dépasse le bord droit de @mm mm',
+    'tip.warning.outside_bottom': '@what @number dépasse le bord inférieur de @mm mm',
+    'g.printed_look.bring_inside': 'Ramener à l’intérieur',
   };
 }

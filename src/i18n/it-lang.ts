@@ -526,5 +526,10 @@ export function ITLANG(): Record<string, string> {
     'g.template.leave_title': 'Salvare le modifiche prima di uscire?',
     'g.template.leave_message': 'Questo modello ha modifiche non salvate.',
     'tip.paste.refused': 'Il browser non ha permesso all’app di leggere gli appunti: consentilo per questo sito, poi incolla di nuovo',
+    'tip.warning.outside_left': '@what @number sporge di @mm mm oltre il bordo sinistro',
+    'tip.warning.outside_top': '@what @number sporge di @mm mm oltre il bordo superiore',
+    'tip.warning.outside_right': '@what @number sporge di @mm mm oltre il bordo destro',
+    'tip.warning.outside_bottom': '@what @number sporge di @mm mm oltre il bordo inferiore',
+    'g.printed_look.bring_inside': 'Porta dentro',
   };
 }

@@ -526,5 +526,10 @@ export function JALANG(): Record<string, string> {
     'g.template.leave_title': '終了する前に変更を保存しますか？',
     'g.template.leave_message': 'このテンプレートには保存していない変更があります。',
     'tip.paste.refused': 'ブラウザーがクリップボードの読み取りを許可しませんでした。このサイトに許可してから、もう一度貼り付けてください',
+    'tip.warning.outside_left': '@what @number が左端から @mm mm はみ出しています',
+    'tip.warning.outside_top': '@what @number が上端から @mm mm はみ出しています',
+    'tip.warning.outside_right': '@what @number が右端から @mm mm はみ出しています',
+    'tip.warning.outside_bottom': '@what @number が下端から @mm mm はみ出しています',
+    'g.printed_look.bring_inside': '内側に移動',
   };
 }

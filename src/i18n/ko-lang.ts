@@ -526,5 +526,10 @@ export function KOLANG(): Record<string, string> {
     'g.template.leave_title': '나가기 전에 변경 내용을 저장할까요?',
     'g.template.leave_message': '이 템플릿에 저장하지 않은 변경 내용이 있습니다.',
     'tip.paste.refused': '브라우저가 앱의 클립보드 읽기를 허용하지 않았습니다. 이 사이트에 허용한 뒤 다시 붙여넣으세요',
+    'tip.warning.outside_left': '@what @number이(가) 왼쪽 가장자리를 @mm mm 넘어갑니다',
+    'tip.warning.outside_top': '@what @number이(가) 위쪽 가장자리를 @mm mm 넘어갑니다',
+    'tip.warning.outside_right': '@what @number이(가) 오른쪽 가장자리를 @mm mm 넘어갑니다',
+    'tip.warning.outside_bottom': '@what @number이(가) 아래쪽 가장자리를 @mm mm 넘어갑니다',
+    'g.printed_look.bring_inside': '안쪽으로 옮기기',
   };
 }

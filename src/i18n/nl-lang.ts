@@ -526,5 +526,10 @@ export function NLLANG(): Record<string, string> {
     'g.template.leave_title': 'Wijzigingen opslaan voordat u weggaat?',
     'g.template.leave_message': 'Dit sjabloon heeft niet-opgeslagen wijzigingen.',
     'tip.paste.refused': 'De browser liet de app het klembord niet lezen: sta het toe voor deze site en plak opnieuw',
+    'tip.warning.outside_left': '@what @number steekt @mm mm buiten de linkerrand uit',
+    'tip.warning.outside_top': '@what @number steekt @mm mm buiten de bovenrand uit',
+    'tip.warning.outside_right': '@what @number steekt @mm mm buiten de rechterrand uit',
+    'tip.warning.outside_bottom': '@what @number steekt @mm mm buiten de onderrand uit',
+    'g.printed_look.bring_inside': 'Naar binnen halen',
   };
 }

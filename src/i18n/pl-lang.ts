@@ -526,5 +526,10 @@ export function PLLANG(): Record<string, string> {
     'g.template.leave_title': 'Zapisać zmiany przed wyjściem?',
     'g.template.leave_message': 'Ten szablon ma niezapisane zmiany.',
     'tip.paste.refused': 'Przeglądarka nie pozwoliła aplikacji odczytać schowka: zezwól na to dla tej witryny i wklej ponownie',
+    'tip.warning.outside_left': '@what @number wystaje @mm mm poza lewą krawędź',
+    'tip.warning.outside_top': '@what @number wystaje @mm mm poza górną krawędź',
+    'tip.warning.outside_right': '@what @number wystaje @mm mm poza prawą krawędź',
+    'tip.warning.outside_bottom': '@what @number wystaje @mm mm poza dolną krawędź',
+    'g.printed_look.bring_inside': 'Przenieś do środka',
   };
 }

@@ -526,5 +526,10 @@ export function PTBRLANG(): Record<string, string> {
     'g.template.leave_title': 'Salvar as alterações antes de sair?',
     'g.template.leave_message': 'Este modelo tem alterações não salvas.',
     'tip.paste.refused': 'O navegador não deixou o app ler a área de transferência: permita para este site e cole de novo',
+    'tip.warning.outside_left': '@what @number passa @mm mm da borda esquerda',
+    'tip.warning.outside_top': '@what @number passa @mm mm da borda superior',
+    'tip.warning.outside_right': '@what @number passa @mm mm da borda direita',
+    'tip.warning.outside_bottom': '@what @number passa @mm mm da borda inferior',
+    'g.printed_look.bring_inside': 'Trazer para dentro',
   };
 }

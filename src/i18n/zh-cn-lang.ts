@@ -527,5 +527,10 @@ export function ZHCNLANG(): Record<string, string> {
     'g.template.leave_title': '离开前保存更改吗？',
     'g.template.leave_message': '此模板有尚未保存的更改。',
     'tip.paste.refused': '浏览器不允许读取剪贴板：请为此网站允许后再粘贴',
+    'tip.warning.outside_left': '@what @number 超出左边缘 @mm 毫米',
+    'tip.warning.outside_top': '@what @number 超出上边缘 @mm 毫米',
+    'tip.warning.outside_right': '@what @number 超出右边缘 @mm 毫米',
+    'tip.warning.outside_bottom': '@what @number 超出下边缘 @mm 毫米',
+    'g.printed_look.bring_inside': '移入标签内',
   };
 }

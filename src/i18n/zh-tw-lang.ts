@@ -526,5 +526,10 @@ export function ZHTWLANG(): Record<string, string> {
     'g.template.leave_title': '離開前儲存變更嗎？',
     'g.template.leave_message': '此範本有尚未儲存的變更。',
     'tip.paste.refused': '瀏覽器不允許讀取剪貼簿：請為此網站允許後再貼上',
+    'tip.warning.outside_left': '@what @number 超出左邊緣 @mm 公釐',
+    'tip.warning.outside_top': '@what @number 超出上邊緣 @mm 公釐',
+    'tip.warning.outside_right': '@what @number 超出右邊緣 @mm 公釐',
+    'tip.warning.outside_bottom': '@what @number 超出下邊緣 @mm 公釐',
+    'g.printed_look.bring_inside': '移入標籤內',
   };
 }

@@ -52,6 +52,8 @@ export class VellumoController {
   setRulerUnit?: (unit: LengthUnit) => void;
   /** Gives the label another size (editor units), the elements scaled with it or moved inside; one undo step. */
   resizeLabel?: (size: Size, fit: LabelFit) => void;
+  /** Moves every element that runs past the label's edge inside it; one undo step. */
+  bringInside?: () => void;
   /** Selects exactly these elements (none clears the selection). */
   selectOnly?: (stickers: readonly Sticker[]) => void;
   /** The selected elements themselves, in drawing order (the panels change them all at once). */

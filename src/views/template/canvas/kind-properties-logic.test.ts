@@ -162,14 +162,17 @@ describe('kind property panels', () => {
     expect(panel.state.contentCut).toBe(false);
   });
 
-  it('text: selecting a second text element refreshes the panel 100 ms later', () => {
+  it('text: selecting a second text element shows its fields at once, so no field sends the first one’s value back to it', () => {
     vi.useFakeTimers();
-    select(new TextSticker({ text: 'first', fitted: false }));
+    select(new TextSticker({ text: 'first', fitted: false, fontSize: 25.4 }));
     const panel = new TextPropertiesLogic(canvas);
-    select(new TextSticker({ text: 'second', fitted: false, fontSize: 60, alignment: Alignment.centerRight }));
-    expect(panel.state.content).toBe('first');
-    vi.advanceTimersByTime(100);
+    const second = select(new TextSticker({ text: 'second', fitted: false, fontSize: 60, alignment: Alignment.centerRight }));
     expect(panel.state).toMatchObject({ content: 'second', fontSize: 60, alignment: Alignment.centerRight });
+    // The size slider reporting the size it shows changes nothing.
+    panel.changeFontSizePoints(21.5);
+    expect(second.fontSize).toBe(60);
+    vi.advanceTimersByTime(100);
+    expect(panel.state).toMatchObject({ content: 'second', fontSize: 60 });
     panel.dispose();
   });
 

@@ -460,7 +460,10 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     // The user may have left meanwhile (Back during a data run's check): then no preview opens.
     if (this.isDisposed || this.state.leaving) return;
     // The job keeps the document as it stands now; later edits are the editor's own.
-    const source = templatePageSource([VellumoUpdate.fromJsonText(s.document.toJsonText())], s.isCircular, editor.painter);
+    // "Bring inside" in the preview moves the elements of the editor's label too.
+    const source = templatePageSource([VellumoUpdate.fromJsonText(s.document.toJsonText())], s.isCircular, editor.painter, () => {
+      if (!this.isDisposed) this.state.controller.bringInside?.();
+    });
     const arg = new DrillArg({ datas: [], type: DrillResourceType.image, paperWidth: s.paperWith, paperHeight: s.paperHeight, fileName: name, pageSource: source });
     await goToDrillPage(arg);
   }
