@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { main } from './cli.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
+import { nodeCodeReader } from '../src/adapters/node/code-reader.ts';
 import { decodeStream, renderPage } from '../src/printcore/stream-decoder.ts';
 import { inkBox, isDark } from '../test/pixels.ts';
 
@@ -51,6 +52,7 @@ const CASES: [file: string, said: string[], codes: string[][], fill: Fill][] = [
   ['cut-here.pdf', ['Page 1: took the label box inside the "cut here" frame'], [both('CUT-4408')], 'box'],
   ['no-box.pdf', ['Page 1: no ruled box; took the largest block of content with its codes'], [both('NOBOX-4409')], 'one way'],
   ['code-on-edge.pdf', ['Page 1: found the ruled label box'], [[...both('EDGE-4410'), 'EDGE-BAR-77'].sort()], 'one way'],
+  ['sideways.pdf', ['Page 1: found the ruled label box, its content turned to read upright'], [both('SIDE-4416')], 'box'],
   ['code-cut.pdf', ['Page 1: a crop would cut HALF-OUT-88: printed the whole page'], [], 'whole'],
   ['a4-sheet.pdf', ['Page 1: found 2 ruled labels, one page each'], [both('SHEET-ONE'), both('SHEET-TWO')], 'box'],
   ['with-receipt.pdf', ['Page 1: found the ruled label box'], [both('TABLE-4412')], 'box'],
@@ -89,6 +91,8 @@ describe('quorvane tspl --find-label on pages drawn by another PDF tool', { time
       const png = join(dir, `${file}-${i + 1}.png`);
       writeFileSync(png, await nodePictureCodec.encodePng(img));
       if (codes[i]) expect(zbar(png)).toEqual(codes[i]);
+      // One way round on the roll: every label, a sideways one stood up first, turned the same quarter.
+      if (fill === 'box') for (const c of await nodeCodeReader.read(img)) expect(Math.round(c.rotation! / 90) * 90, c.text).toBe(90);
     }
   });
 });

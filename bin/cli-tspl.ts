@@ -1,5 +1,6 @@
 import type { PdfRenderer } from '../src/platform/pdf-renderer.ts';
-import { buildPage, type PageServices } from '../src/printcore/page-builder.ts';
+import { buildPage, turnOntoLabel, type PagePicture, type PageServices } from '../src/printcore/page-builder.ts';
+import { renderPdfPageAtDots } from '../src/imaging/pdf-at-dots.ts';
 import { checkLabelDots } from '../src/printcore/label-size.ts';
 import { checkJpegComplete, isJpeg } from '../src/printcore/picture-integrity.ts';
 import { checkPictureSize, readPictureSize } from '../src/printcore/picture-size.ts';
@@ -12,7 +13,7 @@ import type { CliIo } from './cli.ts';
 import { labelPagesForTspl, type LabelPage } from './tspl-labels.ts';
 import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 import { nodeDeflate } from '../src/adapters/node/deflate.ts';
-import { isPdf, picturesForTspl } from './tspl-pictures.ts';
+import { eachPdfPage, isPdf, picturesForTspl } from './tspl-pictures.ts';
 import { oneOf, parseArgs, parseDpi, parseOffset, parsePaper, UsageError, wholeInRange, type OptionSpec } from './cli-args.ts';
 import { resolveOutput, writeAllOrNothing } from './atomic-write.ts';
 import { readInput } from './read-input.ts';
@@ -25,7 +26,7 @@ export const TSPL_USAGE = `quorvane tspl INPUT -o OUT [--paper WxH] [--dpi 203|3
                [--dialect compressed|standard|zpl|escpos] [--band-rows N] [--dither]
                [--find-label] [--rotate auto|0|90|180|270]
     Builds the printer command stream of a PNG or JPEG picture and writes it to OUT. A PDF gives
-    one page stream per page, in page order, each page rendered at 2.7 pixels per point.
+    one page stream per page, in page order, each page drawn straight at the label's dots.
     --paper WxH          label size in whole millimetres, 1 to 1000 a side and at most
                          16 megapixels of dots (default 100x150)
     --dpi 203|300        printer resolution, 8 or 12 dots per millimetre (default 203)
@@ -205,16 +206,38 @@ export async function runTspl(argv: string[], io?: CliIo): Promise<void> {
 /** The command stream of the job's input: every page of it, in order. */
 export async function tsplStream(job: TsplJob, io?: CliIo): Promise<Uint8Array> {
   const bytes = await readInput(job.input, (head) => inspectTsplHead(head, job.input));
-  const pictures: LabelPage[] = job.findLabel
-    ? await readLabelPages(bytes, job, io)
-    : (await readPictures(bytes, job.input, { trim: job.trim })).map((picture) => ({ picture, fill: false }));
+  const request = { paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi: job.conf.dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode, bandRows: job.bandRows, turn: job.turn };
   const pages: Uint8Array[] = [];
-  for (const [i, { picture, fill }] of pictures.entries()) {
+  const build = async (picture: PagePicture, fill: boolean, where: string, drawnFor?: { width: number; height: number }) => {
     try {
-      pages.push(await buildPage({ picture, paperWidthMm: job.paperWidthMm, paperHeightMm: job.paperHeightMm, dpi: job.conf.dpi, conf: job.conf, paperType: job.paperType, position: job.position, dialect: job.dialect, pictureMode: job.pictureMode, bandRows: job.bandRows, turn: job.turn, fill }, services));
+      pages.push(await buildPage({ ...request, picture, fill, drawnFor }, services));
     } catch (e) {
-      const where = pictures.length > 1 ? `${job.input} page ${i + 1}` : job.input;
       throw new UsageError(`${where}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+  if (isPdf(bytes) && !job.findLabel && !job.trim) {
+    // Each page drawn at the label's dots and built at once: one page's pixels in memory at a time.
+    try {
+      await eachPdfPage(bytes, lazyPdf, async (page, n, count) => {
+        let drawn;
+        try {
+          drawn = await renderPdfPageAtDots(page, request);
+        } catch (e) {
+          throw new Error(`Cannot render page ${n} of the PDF: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+        }
+        await build(drawn.pixels, false, count > 1 ? `${job.input} page ${n}` : job.input, drawn.drawnFor);
+      });
+    } catch (e) {
+      throw e instanceof UsageError ? e : new UsageError(`${job.input}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+    }
+  } else {
+    const pictures: LabelPage[] = job.findLabel
+      ? await readLabelPages(bytes, job, io)
+      : (await readPictures(bytes, job.input, { trim: job.trim })).map((picture) => ({ picture, fill: false }));
+    for (const [i, { picture, fill }] of pictures.entries()) {
+      // Pixels drawn for the label are upright for it already; the builder turns only encoded pictures.
+      const upright = picture instanceof Uint8Array ? picture : turnOntoLabel(picture, request);
+      await build(upright, fill, pictures.length > 1 ? `${job.input} page ${i + 1}` : job.input);
     }
   }
   const stream = new Uint8Array(pages.reduce((n, p) => n + p.length, 0));

@@ -3,16 +3,18 @@ import type { PictureCodec, RgbaImage } from '../src/platform/picture-codec.ts';
 import type { CleanedPage } from '../src/platform/background-worker.ts';
 import type { CodeReader } from '../src/platform/code-reader.ts';
 import { inlineBackgroundWorker } from '../src/imaging/background-jobs.ts';
-import { inReadingOrder, type LabelFinding } from '../src/imaging/label-finder/find-label.ts';
+import { foundRects, type LabelFinding } from '../src/imaging/label-finder/find-label.ts';
 import { findLabelWithCodes, pagesWithLabels } from '../src/imaging/label-finder/find-on-page.ts';
-import { labelPictures, type LabelTarget } from '../src/imaging/label-finder/label-pictures.ts';
+import { labelPixels, type LabelTarget } from '../src/imaging/label-finder/label-pictures.ts';
+import type { PagePicture } from '../src/printcore/page-builder.ts';
 import { PDF_BACKGROUND, pdfPixelSize } from '../src/imaging/pdf-master.ts';
 import { checkPictureSize } from '../src/imaging/limits.ts';
 import { isPdf, MAX_PDF_PAGES } from './tspl-pictures.ts';
 
 /** One page stream to build: its picture, and whether it is a found label (it then fills the label). */
 export interface LabelPage {
-  picture: Uint8Array;
+  /** Encoded, or pixels (a box drawn at the label's dots, upright: the caller turns them onto the label). */
+  picture: PagePicture;
   fill: boolean;
 }
 
@@ -24,7 +26,8 @@ export interface LabelPagesResult {
 
 /** What a finding says about a page, for the user. */
 export function describeFinding(found: LabelFinding, cleaned?: CleanedPage): string {
-  const straightened = cleaned && cleaned.straightenedBy !== 0 ? ` (straightened by ${Math.abs(cleaned.straightenedBy).toFixed(1)}°)` : '';
+  const upright = (found.kind === 'frames' || found.kind === 'block') && found.turns?.some((t) => t !== 0) ? ', its content turned to read upright' : '';
+  const straightened = (cleaned && cleaned.straightenedBy !== 0 ? ` (straightened by ${Math.abs(cleaned.straightenedBy).toFixed(1)}°)` : '') + upright;
   if (found.kind === 'frames') {
     if (found.cutHere) return `took the label box inside the "cut here" frame${straightened}`;
     return (found.rects.length === 1 ? 'found the ruled label box' : `found ${found.rects.length} ruled labels, one page each`) + straightened;
@@ -65,8 +68,9 @@ export async function labelPagesForTspl(bytes: Uint8Array, target: LabelTarget, 
     else {
       // A scan that was straightened or evened out is cut from the cleaned page; a drawn PDF page is drawn again.
       const redraw = pdfPage && !cleaned.changed ? { page: pdfPage, target } : undefined;
-      const pictures = await labelPictures(cleaned.image, inReadingOrder(found.rects), services.codec, redraw);
-      for (const { bytes } of pictures) page.pages.push({ picture: bytes, fill: true });
+      // Pixels straight to the builder: no picture encoded and decoded again on the way.
+      const pictures = await labelPixels(cleaned.image, foundRects(found), redraw);
+      for (const { pixels } of pictures) page.pages.push({ picture: pixels, fill: true });
     }
     searched.push(page);
   };

@@ -1,5 +1,5 @@
 import type { BackgroundWorker } from '../src/platform/background-worker.ts';
-import type { PdfRenderer } from '../src/platform/pdf-renderer.ts';
+import type { PdfPage, PdfRenderer } from '../src/platform/pdf-renderer.ts';
 import type { PictureCodec } from '../src/platform/picture-codec.ts';
 import { renderPdfPage } from '../src/imaging/pdf-master.ts';
 import { Trimex } from '../src/imaging/trimex.ts';
@@ -40,6 +40,34 @@ export async function picturesForTspl(bytes: Uint8Array, options: TsplPictureOpt
     trimmed.push(cut);
   }
   return trimmed;
+}
+
+/**
+ * Opens a PDF and hands `each` its pages in order, one at a time, each closed after its turn; the
+ * same checks and errors as a render of every page.
+ */
+export async function eachPdfPage(bytes: Uint8Array, renderer: PdfRenderer, each: (page: PdfPage, n: number, count: number) => Promise<void>): Promise<void> {
+  let doc;
+  try {
+    checkPdfPictures(bytes);
+    doc = await renderer.open(bytes);
+  } catch (e) {
+    throw new Error(`Cannot open the PDF: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+  }
+  try {
+    if (doc.pageCount > MAX_PDF_PAGES) throw new Error(`The PDF has ${doc.pageCount} pages; at most ${MAX_PDF_PAGES} make one stream`);
+    if (doc.pageCount === 0) throw new Error('The PDF has no pages');
+    for (let n = 1; n <= doc.pageCount; n++) {
+      const page = await doc.getPage(n);
+      try {
+        await each(page, n, doc.pageCount);
+      } finally {
+        page.close();
+      }
+    }
+  } finally {
+    await doc.close().catch(() => undefined);
+  }
 }
 
 async function renderAllPages(bytes: Uint8Array, renderer: PdfRenderer): Promise<Uint8Array[]> {

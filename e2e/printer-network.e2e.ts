@@ -2,7 +2,7 @@
  * The printer screen's Network tab against a `quorvane serve` on this machine: the address is
  * added, the printer shows its state and label, and a test page printed from the browser over IPP
  * (a cross-origin request the server answers for its printer's address) lands on the served
- * virtual printer, which keeps its picture.
+ * virtual printer, which keeps its picture; so does a PDF the person picks.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,6 +13,8 @@ import { openApp, path, settled, shown } from './print-helpers.ts';
 import { startServe, type ServeHandle } from '../bin/cli-serve.ts';
 import { parsePrinterOption } from '../bin/serve/printer-config.ts';
 import { JobState } from '../bin/serve/job-spool.ts';
+import { letterReturnLabel, pagePdf } from '../test/fixtures/shipping-pages.ts';
+import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 
 const startSession = sessionPerTest();
 let dir: string;
@@ -28,7 +30,7 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-test('Network tab: add a quorvane serve address, see its printer, print a test page that the server prints', async () => {
+test('Network tab: add a quorvane serve address, see its printer, print a test page and a picked PDF that the server prints', async () => {
   const { page, baseUrl } = await startSession();
   await openApp(page, baseUrl);
   await page.getByTestId('connected-device-bar').first().click();
@@ -48,8 +50,18 @@ test('Network tab: add a quorvane serve address, see its printer, print a test p
 
   await row.locator('[data-action="network-print"]').click();
   await expect.poll(() => row.locator('[data-field="network-job"]').textContent(), { timeout: 20_000 }).toMatch(/completed/);
-  // What the server recorded: one completed job from the app, with the picture of its page at the label's dots.
+  // A person's own PDF, picked and sent as it is: the server finds its label and prints it.
+  const chooser = page.waitForEvent('filechooser');
+  await row.locator('[data-action="network-print-file"]').click();
+  await (await chooser).setFiles({ name: 'return.pdf', mimeType: 'application/pdf', buffer: Buffer.from(pagePdf(letterReturnLabel('NETTAB42'))) });
+  await expect.poll(() => row.locator('[data-field="network-job"]').textContent(), { timeout: 20_000 }).toMatch(/Job 2: completed/);
+  // What the server recorded: two completed jobs from the app, each with the picture of its page at the label's dots.
   const jobs = server.service.jobsOf(server.service.printer('shelf')!);
-  expect(jobs.map((j) => [j.user, j.state, j.pictures.length])).toEqual([['quorvane-app', JobState.completed, 1]]);
+  expect(jobs.map((j) => [j.user, j.name, j.format, j.state, j.pictures.length])).toEqual([
+    ['quorvane-app', 'Quorvane test page', 'application/pdf', JobState.completed, 1],
+    ['quorvane-app', 'return.pdf', 'application/pdf', JobState.completed, 1],
+  ]);
+  const picture = await nodePictureCodec.decode((await server.service.picture(jobs[1].pictures[0]))!);
+  expect([picture.width, picture.height]).toEqual([400, 240]);
   await page.screenshot({ path: '.tmp/screenshots/printer-network-tab.png' });
 });

@@ -12,6 +12,7 @@ import { rotateQuarterTurns } from '../../src/printcore/quarter-turns.ts';
 import { checkJpegComplete, isJpeg } from '../../src/printcore/picture-integrity.ts';
 import { checkPngIntact, isPng } from '../../src/printcore/png-decode.ts';
 import { cropRgba } from '../../src/imaging/picture-ops.ts';
+import { RESIZE_MARGIN } from '../../src/printcore/fit.ts';
 import { nodePictureCodec } from '../../src/adapters/node/picture-codec.ts';
 import { nodeDeflate } from '../../src/adapters/node/deflate.ts';
 import { isPdf, MAX_PDF_PAGES, picturesForTspl } from '../tspl-pictures.ts';
@@ -104,7 +105,7 @@ function asDots(image: RgbaImage, width: number, height: number): RgbaImage {
   return { width, height, data: out };
 }
 
-/** The largest middle part of a picture with the label's proportions, so that filling the label crops instead of leaving bands. */
+/** The largest middle part of a picture with the proportions of the label's printed area, so that filling it crops instead of leaving bands. */
 function cropToShape(image: RgbaImage, width: number, height: number): RgbaImage {
   const want = width / height;
   const have = image.width / image.height;
@@ -162,7 +163,7 @@ async function preparePages(bytes: Uint8Array, kind: DocumentKind, config: Print
       const turns = turn.turnsFor(image.width, image.height, labelWidth, labelHeight) ?? 0;
       const upright = turns === 0 ? image : rotateQuarterTurns(image, turns);
       if (options.scaling === 'none') return { picture: asDots(upright, labelWidth, labelHeight), fill: false };
-      if (options.scaling === 'fill') return { picture: cropToShape(upright, labelWidth, labelHeight), fill: true };
+      if (options.scaling === 'fill') return { picture: cropToShape(upright, labelWidth - RESIZE_MARGIN, labelHeight - RESIZE_MARGIN), fill: true };
       return { picture: upright, fill: false };
     });
   }

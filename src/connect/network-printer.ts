@@ -94,8 +94,16 @@ export function mediaSizePoints(media: string): { width: number; height: number 
   return { width: Number(m[1]) * k, height: Number(m[2]) * k };
 }
 
-export async function printPdf(post: IppPost, address: NetworkAddress, pdf: Uint8Array, jobName: string): Promise<number> {
-  const m = await call(post, address, PRINT_JOB, [ipp.name('requesting-user-name', 'quorvane-app'), ipp.name('job-name', jobName), ipp.mime('document-format', 'application/pdf')], pdf);
+/** The IPP document format of a PDF, PNG or JPEG, from its first bytes; undefined for anything else. */
+export function documentFormat(bytes: Uint8Array): string | undefined {
+  if (bytes[0] === 0x25 && bytes[1] === 0x50 && bytes[2] === 0x44 && bytes[3] === 0x46) return 'application/pdf';
+  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  return undefined;
+}
+
+export async function printDocument(post: IppPost, address: NetworkAddress, document: Uint8Array, format: string, jobName: string): Promise<number> {
+  const m = await call(post, address, PRINT_JOB, [ipp.name('requesting-user-name', 'quorvane-app'), ipp.name('job-name', jobName), ipp.mime('document-format', format)], document);
   const id = value(m, 'job-id');
   if (typeof id !== 'number') throw new Error('the printer took the job but gave it no number');
   return id;

@@ -1,6 +1,6 @@
-import { inReadingOrder, type LabelFinding } from '../imaging/label-finder/find-label.ts';
+import { foundRects, type LabelFinding } from '../imaging/label-finder/find-label.ts';
 import { findLabelWithCodes, pagesWithLabels } from '../imaging/label-finder/find-on-page.ts';
-import { labelPictureSize, labelPictures, renderPdfBox, type LabelPicture, type LabelTarget } from '../imaging/label-finder/label-pictures.ts';
+import { foundBoxSize, labelPictures, renderPdfBox, type LabelPicture, type LabelTarget } from '../imaging/label-finder/label-pictures.ts';
 import { readPictureSize } from '../printcore/picture-size.ts';
 import { PageTurn } from '../printcore/page-turn.ts';
 import type { DrillLogic } from './drill-logic.ts';
@@ -71,7 +71,7 @@ async function searchPage(drill: DrillLogic, page: ImageViewItem): Promise<Searc
   const master = drill.state.pdfMaster;
   // A drawn PDF page has its boxes drawn again at the printer's dots; a scan is cut from the straightened page.
   const fromPdf = master && !cleaned.changed && page.edited === undefined && page.pageNumber <= master.pagesCount;
-  const rects = inReadingOrder(found.rects);
+  const rects = foundRects(found);
   const target = labelTarget(drill, page);
   result.pictures = fromPdf
     ? await master.usePage(page.pageNumber, (pdfPage) => labelPictures(cleaned.image, rects, codec, { page: pdfPage, target }))
@@ -178,7 +178,7 @@ export async function refitFoundLabel(drill: DrillLogic, page: ImageViewItem): P
   const master = drill.state.pdfMaster;
   if (!box || !master || !page.edited) return false;
   const target = labelTarget(drill, page);
-  const want = labelPictureSize(box.width, box.height, target);
+  const want = foundBoxSize(box, target);
   const have = readPictureSize(page.edited);
   if (have && have.width === want.width && have.height === want.height) return false;
   const pixels = await master.usePage(box.pdfPage, (pdfPage) => renderPdfBox(pdfPage, box, target));

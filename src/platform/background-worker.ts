@@ -36,19 +36,27 @@ export type LabelFinding =
    * Closed ruled rectangles, largest first: each one a label. `cutHere` when one was taken from
    * inside a dashed "cut here" frame; `codes` are the texts of the codes whole inside them.
    */
-  | { kind: 'frames'; rects: PixelRect[]; cutHere?: boolean; codes?: string[] }
+  | { kind: 'frames'; rects: PixelRect[]; cutHere?: boolean; codes?: string[]; turns?: number[] }
   /** No frame: the largest block of content set apart by white space, grown to take its codes. */
-  | { kind: 'block'; rects: [PixelRect]; codes?: string[] }
+  | { kind: 'block'; rects: [PixelRect]; codes?: string[]; turns?: number[] }
   /** Any crop would cut these codes: the whole page prints. */
   | { kind: 'whole'; cut: string[] }
   /** Nothing convincing; the page stays as it is. */
   | { kind: 'none'; reason: 'blank' | 'unclear' };
+
+/*
+ * `turns`, per rectangle, are the quarter turns clockwise that make its content read upright,
+ * from how its codes are turned (0 without codes): a sideways label is stood up before the
+ * page turn puts it on the roll, so every label comes out the same way round.
+ */
 
 /** A code the reader saw on a page, for the finder: its text, symbology and box in the page's pixels. */
 export interface PageCodeBox {
   text: string;
   format: string;
   box: PixelRect;
+  /** Degrees the code is turned clockwise from upright. */
+  rotation?: number;
 }
 
 /** A page made ready for finding its label (see `cleanPage`). */

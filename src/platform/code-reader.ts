@@ -7,6 +7,8 @@ export interface FoundCode {
   text: string;
   /** Where the reader saw it, in the picture's pixels (the lines a row of bars was read on). */
   box?: { x: number; y: number; width: number; height: number };
+  /** Degrees the code is turned clockwise from upright, as the reader saw it. */
+  rotation?: number;
 }
 
 export interface CodeReadOptions {

@@ -49,6 +49,11 @@ export interface PageRequest {
   fill?: boolean;
   /** Rows per ESC/POS raster band, for a printer that takes fewer than 255. */
   bandRows?: number;
+  /**
+   * The pixels are a picture of this size (turned onto the label) drawn already at the size the
+   * builder would resize it to: placed as that picture is, and not resized again.
+   */
+  drawnFor?: { width: number; height: number };
 }
 
 export interface PageServices {
@@ -139,9 +144,10 @@ export async function buildPage(req: PageRequest, services: PageServices): Promi
     decoded = picture;
   }
   checkPictureSize(decoded.width, decoded.height);
-  const layout = layoutPage(decoded.width, decoded.height, req);
+  const layout = layoutPage(req.drawnFor?.width ?? decoded.width, req.drawnFor?.height ?? decoded.height, req);
   const pixels = async (): Promise<RgbaImage> => {
     if (!layout.resized) return decoded;
+    if (decoded.width === layout.targetWidth && decoded.height === layout.targetHeight) return decoded;
     const resize = services.resize ?? (async (img: RgbaImage, w: number, h: number) => resizeAreaAverage(img, w, h));
     const resized = await resize(decoded, layout.targetWidth, layout.targetHeight);
     // Pixels drawn for dots never pass through a JPEG; they are only resized when drawn for another label.

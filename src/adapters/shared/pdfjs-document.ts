@@ -8,7 +8,8 @@ import type { RgbaImage } from '../../platform/picture-codec.ts';
  */
 export interface PageSurface<C, X> {
   create(width: number, height: number): { canvas: C; ctx: X };
-  pixels(ctx: X, width: number, height: number): Uint8ClampedArray;
+  /** The drawn pixels, straight RGBA; `opaque` when every pixel is (the page's background is), which may save a conversion. */
+  pixels(ctx: X, width: number, height: number, opaque: boolean): Uint8ClampedArray;
   encodePng(canvas: C): Promise<Uint8Array | undefined>;
 }
 
@@ -65,7 +66,7 @@ class PdfJsPage<C, X> implements PdfPage {
 
   async renderPixels(width: number, height: number, background: string): Promise<RgbaImage> {
     const { ctx, w, h } = await this.draw(width, height, background);
-    return { width: w, height: h, data: this.surface.pixels(ctx, w, h) };
+    return { width: w, height: h, data: this.surface.pixels(ctx, w, h, /^#[0-9a-f]{6}$/i.test(background)) };
   }
 
   async renderPicture(width: number, height: number, background: string): Promise<Uint8Array | undefined> {

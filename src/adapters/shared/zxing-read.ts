@@ -14,7 +14,7 @@ export async function readWithZxing(image: RgbaImage, options: CodeReadOptions =
       maxNumberOfSymbols: options.maxCodes ?? 8,
     },
   );
-  return results.filter((r) => r.isValid).map((r) => ({ format: r.format, text: scannedText(r), box: boxOf(r.position) }));
+  return results.filter((r) => r.isValid).map((r) => ({ format: r.format, text: scannedText(r), box: boxOf(r.position), rotation: r.rotation }));
 }
 
 type Point = { x: number; y: number };

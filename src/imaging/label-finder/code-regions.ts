@@ -82,6 +82,17 @@ export function codesWithin(regions: readonly PixelRect[], codes: readonly { tex
   return codes.filter((c) => regions.some((r) => shareInside(c.box, r) > 0.999)).map((c) => c.text);
 }
 
+/**
+ * The quarter turns clockwise that stand the content of `r` upright: against the way most of
+ * the codes whole inside it are turned; 0 without codes.
+ */
+export function contentTurns(r: PixelRect, codes: readonly PageCodeBox[]): number {
+  const votes = [0, 0, 0, 0];
+  for (const c of codes) if (c.rotation !== undefined && shareInside(c.box, r) > 0.999) votes[(((Math.round(c.rotation / 90) % 4) + 4) % 4)]++;
+  const most = votes.indexOf(Math.max(...votes));
+  return votes[most] === 0 ? 0 : (4 - most) % 4;
+}
+
 /** The blank distance between two boxes (0 when they touch or overlap). */
 function gapBetween(a: PixelRect, b: PixelRect): number {
   const dx = Math.max(0, Math.max(a.x, b.x) - Math.min(a.x + a.width, b.x + b.width));

@@ -2,8 +2,9 @@ import type { LabelFinding, PageCodeBox, PixelRect } from '../../platform/backgr
 
 export type { LabelFinding } from '../../platform/background-worker.ts';
 import type { RgbaImage } from '../../platform/picture-codec.ts';
-import { codesCut, codesWithin, growWithCodes, takeCodesMostlyInside, wholeCode } from './code-regions.ts';
+import { codesCut, codesWithin, contentTurns, growWithCodes, takeCodesMostlyInside, wholeCode } from './code-regions.ts';
 import { findContentBlocks } from './content-blocks.ts';
+import type { FoundRect } from './label-pictures.ts';
 import { inkMask } from './ink-mask.ts';
 import { findRuledFrames, pageRules, FRAME_OPTIONS } from './ruled-frames.ts';
 
@@ -27,14 +28,14 @@ const CANDIDATE_BLOCKS = 6;
  */
 export function findLabel(page: RgbaImage, codes: readonly PageCodeBox[] = []): LabelFinding {
   const mask = inkMask(page);
-  const whole = codes.map((c) => ({ text: c.text, format: c.format, box: wholeCode(mask, c) }));
+  const whole = codes.map((c) => ({ ...c, box: wholeCode(mask, c) }));
   const rules = pageRules(mask, FRAME_OPTIONS);
   const frames = findRuledFrames(mask, FRAME_OPTIONS, rules);
   if (frames.rects.length > 0) {
     const rects = frames.rects.map((r) => takeCodesMostlyInside(r, whole));
     const cut = codesCut(rects, whole);
     if (cut.length > 0) return { kind: 'whole', cut };
-    const found: LabelFinding = { kind: 'frames', rects: rects.map((r) => pad(r, page)), codes: codesWithin(rects, whole) };
+    const found: LabelFinding = { kind: 'frames', rects: rects.map((r) => pad(r, page)), codes: codesWithin(rects, whole), turns: rects.map((r) => contentTurns(r, whole)) };
     return frames.cutHere ? { ...found, cutHere: true } : found;
   }
   const blocks = findContentBlocks(mask);
@@ -54,7 +55,15 @@ export function findLabel(page: RgbaImage, codes: readonly PageCodeBox[] = []): 
   if (inkShare(mask.ink, page.width, block) > MAX_BLOCK_INK) return { kind: 'none', reason: 'unclear' };
   const cut = codesCut([block], whole);
   if (cut.length > 0) return { kind: 'whole', cut };
-  return { kind: 'block', rects: [pad(block, page)], codes: codesWithin([block], whole) };
+  return { kind: 'block', rects: [pad(block, page)], codes: codesWithin([block], whole), turns: [contentTurns(block, whole)] };
+}
+
+/** The labels of a finding in reading order, each with the quarter turns that stand its content up. */
+export function foundRects(found: LabelFinding): FoundRect[] {
+  if (found.kind !== 'frames' && found.kind !== 'block') return [];
+  const paired = found.rects.map((rect, i) => ({ rect, turns: found.turns?.[i] ?? 0 }));
+  const order = inReadingOrder(found.rects);
+  return order.map((rect) => paired.find((p) => p.rect === rect)!);
 }
 
 /** Reading order: top to bottom, then left to right (a sheet of labels prints as it reads). */

@@ -31,7 +31,7 @@ async function codeBoxes(image: RgbaImage, reader: CodeReader): Promise<PageCode
     // The reader may take the buffer away: it reads a copy.
     const copy = { width: image.width, height: image.height, data: image.data.slice() };
     const codes = await reader.read(copy, { tryHarder: true, maxCodes: 16 });
-    return codes.flatMap((c) => (c.box ? [{ text: c.text, format: c.format, box: c.box }] : []));
+    return codes.flatMap((c) => (c.box ? [{ text: c.text, format: c.format, box: c.box, rotation: c.rotation }] : []));
   } catch {
     return [];
   }

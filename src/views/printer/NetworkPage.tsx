@@ -61,6 +61,11 @@ export function NetworkPage({ logic }: { logic: NetworkLogic }) {
             <IonButton size="small" disabled={p.printing} onClick={() => void logic.printTestPage(p.uri)} data-action="network-print">
               {t('tip.net.print_test')}
             </IonButton>
+            {logic.canPrintFiles && (
+              <IonButton size="small" fill="outline" disabled={p.printing} onClick={() => void logic.printFile(p.uri)} data-action="network-print-file">
+                {t('tip.net.print_file')}
+              </IonButton>
+            )}
             <IonButton size="small" fill="clear" onClick={() => void logic.remove(p.uri)} data-action="network-remove">
               {t('tip.net.remove')}
             </IonButton>

@@ -86,6 +86,27 @@ describe('the Network page', () => {
     expect(logic.state.adding).toBe(false);
   });
 
+  it('prints a picked PNG as it is, and says so when the picked file is no document', async () => {
+    const server = new FakeIppServer();
+    const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3);
+    let next = png;
+    const files = { pickFiles: async () => [{ name: 'label.png', exists: async () => true, read: async () => next }], pickImages: async () => [] };
+    const logic = new NetworkLogic({ ...(await services(server)), files });
+    logic.onInit();
+    logic.setAddress('127.0.0.1:9999');
+    await logic.add();
+    const uri = logic.state.printers[0].uri;
+    await logic.printFile(uri);
+    const job = server.requests.find((r) => r.message.code === 0x0002)!;
+    expect(findAttribute(job.message.groups[0], 'document-format')!.values[0].value).toBe('image/png');
+    expect(findAttribute(job.message.groups[0], 'job-name')!.values[0].value).toBe('label.png');
+    expect([...job.message.data]).toEqual([...png]);
+    next = new TextEncoder().encode('plain words');
+    await logic.printFile(uri);
+    expect(logic.state.printers[0].failure).toBe('tip.net.not_document{"name":"label.png"}');
+    expect(server.requests.filter((r) => r.message.code === 0x0002)).toHaveLength(1);
+  });
+
   it('a second tap while a test page is on its way sends nothing more', async () => {
     const server = new FakeIppServer();
     const logic = new NetworkLogic(await services(server));

@@ -1,6 +1,7 @@
 import { Logic } from '../../base/logic.ts';
-import { describePrinter, jobState, mediaSizePoints, parseNetworkAddress, printPdf, type NetworkAddress } from '../../connect/network-printer.ts';
+import { describePrinter, documentFormat, jobState, mediaSizePoints, parseNetworkAddress, printDocument, type NetworkAddress } from '../../connect/network-printer.ts';
 import type { IppPost } from '../../platform/ipp-post.ts';
+import type { FilePicker } from '../../platform/files.ts';
 import type { KeyValueStore } from '../../platform/key-value-store.ts';
 import type { Translator } from '../../platform/translator.ts';
 import { testPagePdf } from '../../printcore/network-test-page.ts';
@@ -16,6 +17,8 @@ export interface NetworkServices {
   ipp: IppPost;
   store: KeyValueStore;
   translator: Translator;
+  /** Picks a document to print as it is; the page offers no file without it. */
+  files?: FilePicker;
   /** Waits, so that tests can run the polling at once. */
   sleep?: (ms: number) => Promise<void>;
 }
@@ -91,16 +94,42 @@ export class NetworkLogic extends Logic<NetworkState> {
   }
 
   /** Prints the test page on one printer and follows its job until the printer says it is done. */
-  async printTestPage(uri: string): Promise<void> {
+  printTestPage(uri: string): Promise<void> {
+    return this.printOn(uri, async (address, row) => {
+      const info = row.info ?? (await describePrinter(this.services.ipp, address));
+      const size = mediaSizePoints(info.media) ?? { width: 288, height: 432 };
+      return { name: 'Quorvane test page', bytes: testPagePdf(size.width, size.height, info.name), format: 'application/pdf' };
+    });
+  }
+
+  get canPrintFiles(): boolean {
+    return this.services.files !== undefined;
+  }
+
+  /** Prints a PDF, PNG or JPEG the person picks, as it is: the printer server lays it on its label. */
+  printFile(uri: string): Promise<void> {
+    return this.printOn(uri, async () => {
+      const picked = await this.services.files?.pickFiles({ extensions: ['pdf', 'png', 'jpg', 'jpeg'], multiple: false });
+      const file = picked?.[0];
+      if (!file) return undefined;
+      const bytes = await file.read();
+      const format = documentFormat(bytes);
+      if (!format) throw new Error(this.services.translator.t('tip.net.not_document', { name: file.name }));
+      return { name: file.name, bytes, format };
+    });
+  }
+
+  /** One document at a time per printer: made, sent, and followed until the printer says it is done. */
+  private async printOn(uri: string, make: (address: NetworkAddress, row: NetworkPrinterRow) => Promise<{ name: string; bytes: Uint8Array; format: string } | undefined>): Promise<void> {
     const row = this.state.printers.find((p) => p.uri === uri);
     const address = parseNetworkAddress(uri);
     if (!row || !address || row.printing) return;
-    this.update(row, { printing: true, failure: undefined, lastJob: undefined });
+    this.update(row, { printing: true, failure: undefined });
     try {
-      const info = row.info ?? (await describePrinter(this.services.ipp, address));
-      const size = mediaSizePoints(info.media) ?? { width: 288, height: 432 };
-      const id = await printPdf(this.services.ipp, address, testPagePdf(size.width, size.height, info.name), 'Quorvane test page');
-      this.update(row, { info, lastJob: { id, state: 'pending', message: '' } });
+      const document = await make(address, row);
+      if (!document) return;
+      const id = await printDocument(this.services.ipp, address, document.bytes, document.format, document.name);
+      this.update(row, { lastJob: { id, state: 'pending', message: '' } });
       await this.follow(row, address, id);
     } catch (e) {
       this.update(row, { failure: message(e) });

@@ -71,7 +71,7 @@ export class PrinterManageLogic extends Logic<PrinterManageState> {
     // Network printers print whole documents over IPP; they are no connected printer, so the tab comes last.
     const ipp = this.services.ipp;
     if (ipp) {
-      const logic = new NetworkLogic({ ipp, store: this.services.store, translator: this.services.translator });
+      const logic = new NetworkLogic({ ipp, store: this.services.store, translator: this.services.translator, files: this.services.files });
       logic.onInit();
       pages.push({ method: 'Network', logic });
     }

@@ -12,6 +12,7 @@ import type { LocationService } from '../../platform/location-service.ts';
 import type { BluetoothPermissions } from '../../platform/bluetooth-permissions.ts';
 import type { VirtualPrintsSource } from './virtual-prints-source.ts';
 import type { IppPost } from '../../platform/ipp-post.ts';
+import type { FilePicker } from '../../platform/files.ts';
 
 /**
  * Follows the connected-printer status stream: the stored record while the
@@ -38,6 +39,8 @@ export interface PrinterServices {
   timers?: Timers;
   /** IPP to network printers (`quorvane serve`); the Network page is offered where it is present. */
   ipp?: IppPost;
+  /** Picks the document the Network page prints as it is. */
+  files?: FilePicker;
 }
 
 export function isDebugOn(store: KeyValueStore): boolean {

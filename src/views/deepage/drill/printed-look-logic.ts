@@ -33,6 +33,10 @@ export class PrintedLookState {
    * per module fits, amber for too few dots, a quiet zone cut, a light code on dark.
    */
   codeNotices: { text: string; red: boolean }[] = [];
+  /** Warnings for the shown page's elements that run past the label's edge. */
+  outside: string[] = [];
+  /** Those elements can be moved inside from here. */
+  canBringInside = false;
 }
 
 /**
@@ -172,9 +176,25 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
             return { text: t(key, n.kind === 'too-small' || n.kind === 'few-dots' ? params : { number: c.number }), red: n.kind === 'too-small' };
           });
         });
-    if (JSON.stringify(notices) === JSON.stringify(this.state.codeNotices)) return;
+    const { i18n } = this.drill.services;
+    const outside = (page ? this.drill.pageOutside(page) : []).map((o) =>
+      i18n.t(`tip.warning.outside_${o.edge}`, { what: i18n.t(`g.mark.${o.marker}`), number: o.number, mm: o.mm }),
+    );
+    const canBringInside = outside.length > 0 && this.drill.canBringInside;
+    if (JSON.stringify(notices) === JSON.stringify(this.state.codeNotices) && outside.join('\n') === this.state.outside.join('\n') && canBringInside === this.state.canBringInside) return;
     this.state.codeNotices = notices;
+    this.state.outside = outside;
+    this.state.canBringInside = canBringInside;
     this.refresh();
+  }
+
+  /** Moves the shown page's elements inside the label; the page is drawn and checked again. */
+  async bringInside(): Promise<void> {
+    const s = this.drill.state;
+    const page = s.viewImages[s.swiperIndex];
+    if (!page) return;
+    await this.drill.bringInside(page);
+    await this.update();
   }
 
   /**
@@ -217,7 +237,7 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
     try {
       // The reader may take the buffer; the picture on screen keeps its own.
       const codes = await reader.read({ width: image.width, height: image.height, data: image.data.slice() }, { tryHarder: true, maxCodes: 16 });
-      // What the screen lists is the code itself; where it sat is the finder's business.
+      // What the screen lists is the code itself; where it sat and how it turned is the finder's business.
       return codes.map(({ format, text }) => ({ format, text }));
     } catch (e) {
       log.warning('Could not read the codes of a page', e);
