@@ -1,5 +1,5 @@
 import { Logic } from '../../base/logic.ts';
-import { Alignment, LineSticker, ShapeSticker, Sticker, StickerUpdate, TextSticker, VellumoHelpers, mmToUnits, snapToGrid, type Size, type VellumoConfig } from '../model/index.ts';
+import { Alignment, LineSticker, ShapeSticker, Sticker, StickerUpdate, TextSticker, VellumoHelpers, mmToUnits, snapToGrid, type LengthUnit, type Size, type VellumoConfig } from '../model/index.ts';
 import { alignMoves, boundsOf, distributeMoves, type AlignEdge } from '../artboard/align.ts';
 import { refitBoxes, type LabelFit } from '../artboard/label-refit.ts';
 import { ArtBoardLogic, type VellumoReports } from '../artboard/artboard-logic.ts';
@@ -29,6 +29,8 @@ export interface VellumoState {
   gridStep: number;
   /** Millimetre rulers along the viewport's edges. */
   rulers: boolean;
+  /** What the rulers count in. */
+  rulerUnit: LengthUnit;
   /** The box being dragged on empty space to select what it touches, in label units. */
   selectionBox?: Box;
   /** The text being edited in place (a double click or double tap), if any. */
@@ -107,6 +109,7 @@ export class VellumoLogic extends Logic<VellumoState> {
       guides: [],
       gridStep: 0,
       rulers: false,
+      rulerUnit: 'mm',
     });
     this.artboard = new ArtBoardLogic(config, inputs.stickers, inputs);
     this.artboard.setBounds(labelSize);
@@ -140,6 +143,7 @@ export class VellumoLogic extends Logic<VellumoState> {
     c.moveLayer = (sticker, step) => this.moveLayer(sticker, step);
     c.setGrid = (mm) => this.setGrid(mmToUnits(mm));
     c.setRulers = (on) => this.setRulers(on);
+    c.setRulerUnit = (unit) => this.setRulerUnit(unit);
     c.redo = () => this.redo();
     c.resizeLabel = (size, fit) => this.setLabelSize(size, fit);
     c.bringInside = () => this.bringInside();
@@ -272,6 +276,12 @@ export class VellumoLogic extends Logic<VellumoState> {
 
   setRulers(on: boolean): void {
     this.state.rulers = on;
+    this.refresh();
+  }
+
+  setRulerUnit(unit: LengthUnit): void {
+    if (this.state.rulerUnit === unit) return;
+    this.state.rulerUnit = unit;
     this.refresh();
   }
 
