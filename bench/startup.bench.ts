@@ -4,7 +4,9 @@
  * with what holds it; screens, pdf.js and the rest come later as chunks of their own.
  * Goal: at most 260 KB gzip. Cold start: from navigation to the workspace's buttons on
  * screen, in a fresh browser profile each time (nothing cached, no service worker), served
- * by `vite preview`; goal: a median of at most 0.35 s.
+ * by `vite preview`; goal: a median of at most 0.35 s. Against the floor: a page that loads the
+ * same JavaScript (every file of the first load, fetched and compiled as module preloads) and
+ * runs none of it, measured in turn from the same server; goal: at most 2.5 × its median.
  *
  * A paired run builds another commit too (QUORVANE_BENCH_AGAINST, a git ref; "main" when it
  * exists, "none" for no pair) and measures the two starts in turn, so a busy machine slows
@@ -14,7 +16,7 @@
  */
 import { execSync } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -26,6 +28,21 @@ import { finish, report, skipped } from './report.ts';
 const GOAL_KB = 260;
 const GOAL_COLD_S = 0.35;
 const COLD_RUNS = 9;
+const GOAL_OVER_FLOOR = 2.5;
+const BASELINE_PAGE = 'bench-baseline.html';
+
+/**
+ * A page that loads the first load's JavaScript and does nothing with it: each file is fetched
+ * and compiled as a module preload, none is run; when all have loaded it shows one box, the
+ * thing the cold start waits for (its `data-work`).
+ */
+function baselinePage(files: string[]): string {
+  const links = files.map((f) => `<link rel="modulepreload" href="/${f}" onload="window.__loaded()" onerror="window.__loaded()">`).join('\n');
+  return `<!doctype html><html><head><meta charset="utf-8"><title>baseline</title>
+<script>let left = ${files.length}; window.__loaded = () => { if (--left === 0) document.getElementById('box').hidden = false; };</script>
+${links}
+</head><body><div id="box" data-work hidden style="width:40px;height:40px;background:#888"></div></body></html>`;
+}
 
 interface ManifestEntry {
   file: string;
@@ -148,8 +165,17 @@ try {
   for (const [name, bytes] of holders(initialChunks, initialGzip).slice(0, 10)) console.log(`    ${kb(bytes).padStart(9)}  ${name}`);
   console.log(`loaded later: ${kb(laterGzip)} gzip in ${later.length} chunks${pdfChunk ? `, pdf.js among them (${kb(gzipOf(pdfChunk.fileName))})` : ''}`);
 
-  const [starts, refStarts] = await coldStarts(paired ? [served.baseUrl, paired.baseUrl] : [served.baseUrl]);
+  writeFileSync(join(served.outDir, BASELINE_PAGE), baselinePage(files));
+  const addresses = [served.baseUrl, `${served.baseUrl}/${BASELINE_PAGE}`, ...(paired ? [paired.baseUrl] : [])];
+  const [starts, floorStarts, refStarts] = await coldStarts(addresses);
   const median = (s: number[]) => s[Math.floor(s.length / 2)];
+  report({
+    figure: 'cold start against a page loading the same JavaScript and running none, medians',
+    now: median(starts) / median(floorStarts),
+    unit: '×',
+    goal: { atMost: GOAL_OVER_FLOOR },
+    floor: `that page: ${seconds(median(floorStarts))}`,
+  });
   report({
     figure: 'cold start to the workspace (fresh profile), median',
     now: median(starts) / 1000,

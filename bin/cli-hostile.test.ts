@@ -507,9 +507,11 @@ const PRINT_CASES: PrintCase[] = [
     message: /: the printer did not take the stream: the printer reset the connection \(ECONNRESET\); it took (\d+) of \d+ bytes$/,
     check: (received, stream, counted) => {
       expect(received.length).toBeLessThan(stream.length);
-      // Acknowledged but unread bytes in the printer's own buffer are all the count may add.
+      // Acknowledged but unread bytes in the printer's own receive buffer are all the count may add
+      // (on the loopback the system grows that buffer to some hundred kilobytes; a count of what was
+      // handed to the system, as before, was the whole stream).
       expect(counted!).toBeGreaterThanOrEqual(received.length);
-      expect(counted! - received.length).toBeLessThan(512 * 1024);
+      expect(counted! - received.length).toBeLessThan(1024 * 1024);
     },
   },
   {
@@ -528,7 +530,7 @@ const PRINT_CASES: PrintCase[] = [
     port: { slowTickMs: 10 },
     timeoutS: 5,
     interrupts: 1,
-    interruptAt: 300 * 1024,
+    interruptAt: 200 * 1024,
     code: 130,
     message: /^quorvane: interrupted \(SIGINT\): the printer took (\d+) of \d+ bytes; the command it was reading was sent to its end, so the next job prints cleanly$/,
     check: (received, stream, counted) => {
@@ -546,28 +548,37 @@ const PRINT_CASES: PrintCase[] = [
     port: { slowTickMs: 10 },
     timeoutS: 5,
     interrupts: 2,
-    interruptAt: 300 * 1024,
+    interruptAt: 200 * 1024,
     code: 130,
     message: /^quorvane: interrupted again \(SIGINT\): stopped at once; the printer took \d+ of \d+ bytes, and it may be left inside a command$/,
-    check: (received, stream) => expect(received.length).toBeLessThan(stream.length / 2),
+    // What the printer's own buffer held at the reset is its business; the rest never left.
+    check: (received, stream) => expect(received.length).toBeLessThan(stream.length),
   },
 ];
 
 describe('quorvane print to printers that misbehave', () => {
-  const stream = plainPages(25);
-  beforeAll(() => writeFileSync(join(inputs, 'plain-25.tspl'), stream));
+  const stream = plainPages(50);
+  beforeAll(() => writeFileSync(join(inputs, 'plain-50.tspl'), stream));
 
-  test.concurrent.for(PRINT_CASES)('$name', async (c, { expect }) => {
+  // A slow printer takes its time in earnest: these run against the clock, not the tool's own work.
+  test.concurrent.for(PRINT_CASES)('$name', { timeout: 60_000 }, async (c, { expect }) => {
     let child: import('node:child_process').ChildProcess | undefined;
     let signalled = false;
     const server = await misbehavingPort(c.port, (total) => {
       if (!c.interrupts || signalled || total < c.interruptAt!) return;
       signalled = true;
       child!.kill('SIGINT');
-      if (c.interrupts > 1) setTimeout(() => child!.kill('SIGINT'), 100);
+      if (c.interrupts > 1)
+        setTimeout(() => {
+          secondAt = performance.now();
+          child!.kill('SIGINT');
+        }, 100);
     });
+    let secondAt: number | undefined;
     try {
-      const r = await runQuorvane(['print', join(inputs, 'plain-25.tspl'), '--to', `tcp:127.0.0.1:${server.port}`, '--timeout', String(c.timeoutS)], { killAfterMs: 60_000, started: (ch) => (child = ch) });
+      const r = await runQuorvane(['print', join(inputs, 'plain-50.tspl'), '--to', `tcp:127.0.0.1:${server.port}`, '--timeout', String(c.timeoutS)], { killAfterMs: 60_000, started: (ch) => (child = ch) });
+      // The second Ctrl-C ends the run at once, whatever the printer still holds.
+      if (secondAt !== undefined) expect(performance.now() - secondAt).toBeLessThan(5000);
       figures.push(`print ${((r.cpuMs ?? NaN) / 1000).toFixed(2)} s CPU ${(r.wallMs / 1000).toFixed(2)} s wall ${r.peakMb?.toFixed(0) ?? '?'} MB  ${c.name}`);
       expect(r.signal).toBeNull();
       expect(r.code, r.stderr).toBe(c.code);

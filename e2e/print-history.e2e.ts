@@ -5,7 +5,8 @@ import { clearSeen, connectVirtualFromPreview, drill, openApp, path, pressPrint,
 
 const startSession = sessionPerTest();
 
-const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
+// Shown to the minute in the app's language (en-US): 'Jan 4, 2027, 2:05 PM', no seconds.
+const TIME = /^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2}\s?[AP]M$/;
 
 test('history lists the printed job by name and time; tapping it opens the preview and prints again', async () => {
   const session = await startSession();
@@ -33,7 +34,7 @@ test('history lists the printed job by name and time; tapping it opens the previ
   await expect.poll(() => entries.count()).toBe(1);
   expect(await entries.first().locator('.history-title').textContent()).toBe('label.png');
   expect(await entries.first().locator('.history-subtitle').textContent()).toMatch(TIME);
-  expect(await entries.first().locator('ion-icon[aria-label="image"]').count()).toBe(1);
+  expect(await entries.first().locator('ion-icon[data-kind="image"][aria-label="Image"]').count()).toBe(1);
 
   await entries.first().click();
   await expect.poll(() => path(page), { timeout: 15000 }).toBe('/deep/drill');

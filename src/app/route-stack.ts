@@ -39,6 +39,11 @@ export class RouteStack implements Navigation {
   private readonly listeners = new Set<() => void>();
   private nextVisit = 1;
   private version = 0;
+  /**
+   * The address a visit shows: its route, with what it was opened on where that can be opened
+   * again from the address alone (a saved template by its key). Set at wiring.
+   */
+  addressOf: (route: string, arg: unknown) => string = (route) => route;
 
   constructor(initialRoute = '/', initialKey?: string) {
     this.entries = [this.entry(initialRoute, undefined, initialKey, () => {})];
@@ -88,7 +93,7 @@ export class RouteStack implements Navigation {
     return new Promise<R | undefined>((resolve) => {
       this.entries.push(this.entry(route, arg, undefined, resolve as (r: unknown) => void));
       this.changed();
-      this.requireDriver().push(route);
+      this.requireDriver().push(this.addressOf(route, arg));
     });
   }
 
@@ -97,7 +102,7 @@ export class RouteStack implements Navigation {
     // The promise of the replaced screen is handed on: its opener awaits whoever takes its place.
     this.entries[this.entries.length - 1] = this.entry(route, arg, undefined, top.resolve);
     this.changed();
-    this.requireDriver().replace(route);
+    this.requireDriver().replace(this.addressOf(route, arg));
   }
 
   pop(result?: unknown): void {

@@ -15,10 +15,13 @@ import { reportError } from '../base/error-report.ts';
 import { AppPage } from './AppPage.tsx';
 import { appRoutes, preloadScreens, routePaths } from './routes.tsx';
 import { wireWebApp } from './wiring.ts';
+import { openAddress } from './deep-links.ts';
 import { initApp } from './initializer.ts';
 import { webPage } from '../adapters/web/web-page.ts';
 import { webBackButton } from '../adapters/web/web-back-button.ts';
 import { isNativeApp } from '../adapters/capacitor/native-app.ts';
+import { onScreenEntered } from '../adapters/web/screen-entry.ts';
+import { focusTitleIn } from '../views/components/focus-title.ts';
 
 /**
  * Start-up: the store is opened and awaited, the window set-up starts (it has
@@ -29,8 +32,9 @@ export async function start(root: Root): Promise<void> {
   const nativeApp = isNativeApp();
   // In the apps the system back is ours (see SystemBackRouter), not Ionic's.
   setupIonicReact({ mode: 'md', ...(nativeApp ? { hardwareBackButton: false } : {}) });
-  // Every start opens the frame; a reload on an inner screen would show it without its job.
-  webPage.startAtFrame();
+  // Every start opens the frame, then what its address names on top of it (a screen, a saved
+  // template, a printed job), so Back from there leads home as the app's own Back does.
+  const startAddress = webPage.startAtFrame();
   const paths = routePaths();
   // The native adapters come in their own chunk, which a browser never loads.
   const native = nativeApp
@@ -39,6 +43,8 @@ export async function start(root: Root): Promise<void> {
   const app = await wireWebApp((route) => paths.has(route), native);
   // The browser's Back, heard before the router, which is made below: an open dialog closes first, then the app's own claims.
   if (!nativeApp) webBackButton.install(() => app.backClaim());
+  // Keyboard focus follows the screen: its title, which screen readers read out.
+  onScreenEntered((screen) => focusTitleIn(screen));
   void initApp(app.services.platform.os, undefined);
   // Built apps only: the dev server has no service worker to serve, and the native apps load their files from the package.
   if (import.meta.env.MODE !== 'development' && !nativeApp) webPage.registerServiceWorker('/sw.js');
@@ -46,11 +52,13 @@ export async function start(root: Root): Promise<void> {
   const routes = appRoutes({ dismissTopOverlay: () => app.overlays.dismissTop(), onBackPressRegister: app.back.registerFrame });
   // The other screens' chunks follow once the first screen is up and the page is idle, so
   // they neither slow the start nor keep a later first visit waiting.
-  const preload = () =>
+  const preload = () => {
+    if (!nativeApp) void openAddress(startAddress.pathname, startAddress.search, app.deepLinks).catch((e: unknown) => log.error('The start address could not be opened', e));
     webPage.whenIdle(() => {
       void preloadScreens(routes);
       app.overlays.prepare().catch((e: unknown) => log.warning('overlays not fetched ahead', e));
     });
+  };
   root.render(<AppPage page={webPage} services={app.services} printerServices={app.printerServices} stack={app.stack} routes={routes} exit={app.exit} onShown={preload} />);
   void app.appLogic.init().catch((e) => {
     log.error('Shared content could not be read', e);

@@ -6,6 +6,8 @@ import { AppPersist } from '../connect/app-persist.ts';
 import { Connmax } from '../connect/connmax.ts';
 import { DrillLogic } from '../jobs/drill-logic.ts';
 import { goToDrillPage } from '../jobs/go-to-drill-page.ts';
+import { HistoryHelpers } from '../jobs/history-helpers.ts';
+import { addressOf, TEMPLATE_ROUTE, type DeepLinkServices } from './deep-links.ts';
 import { DRILL_ROUTE } from '../jobs/drill-routes.ts';
 import { IdbStoreMedium, flushOnPageHide } from '../adapters/web/idb-store-medium.ts';
 import { webPlatformInfo } from '../adapters/web/web-platform-info.ts';
@@ -70,6 +72,8 @@ export interface WebApp {
   helpers: AppHelpers;
   /** What the browser's Back does instead of leaving the screen, when anything (after an open dialog). */
   backClaim(): (() => void) | undefined;
+  /** Opens what a start's address names. */
+  deepLinks: DeepLinkServices;
 }
 
 /**
@@ -230,5 +234,26 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     const canvasRule = route === TemplateRoutes.canvas ? back.ruleFor(route) : undefined;
     return canvasRule ? () => void canvasRule() : undefined;
   };
-  return { services, native, back, printerServices, stack, overlays, exit, appLogic, helpers, backClaim };
+  // A saved template and a printed job show in the address what they were opened from, so a reload or a shared link opens them again.
+  stack.addressOf = (route, arg) => addressOf(route, arg, () => drill.state.arg);
+  const deepLinks: DeepLinkServices = {
+    hasRoute,
+    navigation: stack,
+    openTemplate: async (key) => {
+      // The template code comes with the editor's chunk, not the first one.
+      const { TemplateHelpers } = await import('../views/template/template-helpers.ts');
+      const record = await TemplateHelpers.getTemplateByKey(store, key);
+      if (!record) return false;
+      void stack.push(TEMPLATE_ROUTE, { paperWidth: record.paperWidth, paperHeight: record.paperHeight, isCircular: record.isCircular, template: record });
+      return true;
+    },
+    openHistoryEntry: async (key) => {
+      const entry = await HistoryHelpers.getHistoryByKey(store, key);
+      if (!entry) return false;
+      void toDrill(entry);
+      return true;
+    },
+    tellUnknown: (address) => overlays.toast(i18n.t('tip.route.unknown', { path: address })),
+  };
+  return { services, native, back, printerServices, stack, overlays, exit, appLogic, helpers, backClaim, deepLinks };
 }

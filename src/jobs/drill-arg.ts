@@ -62,6 +62,8 @@ export class DrillArg {
    * job, and a reprint draws its pages from it again.
    */
   merge?: unknown;
+  /** The history entry this job was read from, for the preview's address; not stored. */
+  historyKey?: string;
 
   constructor(init: DrillArgInit, random: () => number = Math.random) {
     this.id = String(Math.floor(random() * 1_000_000_000) % 1_000_000_000);

@@ -148,7 +148,11 @@ describe('HistoryLogic', () => {
     const logic = new HistoryLogic({ store, openJob: async (a) => opened.push(a) });
     await logic.start();
     expect(logic.entryView(0)).toEqual({ icon: 'image', title: 'photo.png', subtitle: '' });
-    expect(logic.entryView(1)).toEqual({ icon: 'pdf', title: '2024-05-01 09:07:03.120', subtitle: '2024-05-01 09:07:03.120' });
+    // Shown to the minute, in the app's language; no milliseconds.
+    expect(logic.entryView(1)).toEqual({ icon: 'pdf', title: 'May 1, 2024, 9:07 AM', subtitle: 'May 1, 2024, 9:07 AM' });
+    const german = new HistoryLogic({ store, openJob: async () => undefined, languageTag: () => 'de' });
+    await german.start();
+    expect(german.entryView(1).subtitle).toBe('01.05.2024, 09:07');
     await logic.reprint(1);
     expect(opened).toHaveLength(1);
     expect(opened[0].type).toBe(DrillResourceType.pdf);

@@ -57,7 +57,9 @@ export const HistoryHelpers = {
       if (stored === undefined || stored === null) return undefined;
       const decoded: unknown = JSON.parse(String(stored));
       if (decoded === null) return undefined;
-      return DrillArg.fromJson(decoded);
+      const entry = DrillArg.fromJson(decoded);
+      entry.historyKey = key;
+      return entry;
     } catch (e) {
       log.error(`Failed to load History by [${key}]`, e);
       reportError(e);

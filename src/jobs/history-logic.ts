@@ -4,11 +4,14 @@ import type { DrillArg } from './drill-arg.ts';
 import { DrillResourceType } from './drill-resource-type.ts';
 import { HistoryHelpers } from './history-helpers.ts';
 import { HistoryState } from './history-state.ts';
+import { minuteText, parseTimeText } from './time-text.ts';
 
 export interface HistoryServices {
   store: KeyValueStore;
   /** Loads an entry as a new job and opens the preview (`goToDrillPage`). */
   openJob: (arg: DrillArg) => Promise<unknown>;
+  /** The language tag times are written in; English when not given. */
+  languageTag?: () => string;
 }
 
 /** One line of the history list, as the screen draws it. */
@@ -46,11 +49,20 @@ export class HistoryLogic extends Logic<HistoryState> {
 
   entryView(index: number): HistoryEntryView {
     const arg = this.state.histories[index];
+    const time = this.shownTime(arg.printTime ?? '');
+    // An entry named after its print time (it had no file name) shows that time the same way.
+    const title = !arg.fileName || arg.fileName === arg.printTime ? time : arg.fileName;
     return {
       icon: arg.type === DrillResourceType.pdf ? 'pdf' : 'image',
-      title: arg.fileName || arg.printTime || '',
-      subtitle: arg.printTime ?? '',
+      title,
+      subtitle: time,
     };
+  }
+
+  /** A stored time to the minute in the app's language; a text that is no stored time stays as it is. */
+  private shownTime(text: string): string {
+    const date = parseTimeText(text);
+    return date ? minuteText(date, this.services.languageTag?.() ?? 'en-US') : text;
   }
 
   /** Tapping an entry: it becomes a new job (with a new id) in the preview. */

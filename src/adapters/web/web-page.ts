@@ -2,8 +2,11 @@ import { log } from '../../base/logger.ts';
 
 /** The page itself: its address, its language and its service worker. */
 export interface WebPage {
-  /** Puts the address back to the frame without a reload, so the router starts there. */
-  startAtFrame(): void;
+  /**
+   * Puts the address back to the frame without a reload, so the router starts there; answers the
+   * address the page was opened at (path and query), which the app then opens on top of the frame.
+   */
+  startAtFrame(): { pathname: string; search: string };
   /** Loads the app afresh at the frame. */
   reloadAtFrame(): void;
   /** The document's language, a BCP 47 tag such as "en-US", and its writing direction. */
@@ -16,7 +19,9 @@ export interface WebPage {
 
 export const webPage: WebPage = {
   startAtFrame() {
-    if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+    const { pathname, search } = window.location;
+    if (pathname !== '/' || search !== '') window.history.replaceState(null, '', '/');
+    return { pathname, search };
   },
   reloadAtFrame() {
     window.location.replace('/');

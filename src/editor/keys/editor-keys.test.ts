@@ -19,6 +19,8 @@ describe('editor keys', () => {
     [k('v', { ctrlKey: true }), { kind: 'paste' }],
     [k('ArrowLeft'), { kind: 'nudge', dx: -1, dy: 0 }],
     [k('ArrowUp', { shiftKey: true }), { kind: 'nudge', dx: 0, dy: -10 }],
+    [k('ArrowRight', { altKey: true }), { kind: 'resize', dw: 8, dh: 0 }],
+    [k('ArrowUp', { altKey: true }), { kind: 'resize', dw: 0, dh: -8 }],
     [k('Delete'), { kind: 'delete' }],
     [k('Backspace'), { kind: 'delete' }],
     [k('Escape'), { kind: 'clear' }],
@@ -29,7 +31,7 @@ describe('editor keys', () => {
   });
 
   it('leaves other keys and modified arrows to the page', () => {
-    for (const press of [k('a'), k('z'), k('ArrowLeft', { ctrlKey: true }), k('ArrowLeft', { altKey: true }), k('z', { ctrlKey: true, altKey: true }), k('Enter')]) {
+    for (const press of [k('a'), k('z'), k('ArrowLeft', { ctrlKey: true }), k('ArrowLeft', { altKey: true, shiftKey: true }), k('a', { altKey: true }), k('z', { ctrlKey: true, altKey: true }), k('Enter')]) {
       expect(editorCommand(press)).toBeUndefined();
     }
   });

@@ -9,6 +9,7 @@ export interface KeyPress {
 
 export type EditorCommand =
   | { kind: 'nudge'; dx: number; dy: number }
+  | { kind: 'resize'; dw: number; dh: number }
   | { kind: 'delete' }
   | { kind: 'clear' }
   | { kind: 'next'; step: 1 | -1 }
@@ -24,6 +25,8 @@ export type EditorCommand =
 /** Editor units an arrow key moves the selected element; Shift moves it further. */
 export const NUDGE = 1;
 export const NUDGE_FAR = 10;
+/** Editor units Alt with an arrow makes the selected element wider or taller (1 mm). */
+export const RESIZE_STEP = 8;
 
 const ARROWS: Record<string, [number, number]> = {
   ArrowLeft: [-1, 0],
@@ -47,8 +50,12 @@ export function editorCommand(k: KeyPress): EditorCommand | undefined {
     if (key === 'v' && !k.shiftKey) return { kind: 'paste' };
     return undefined;
   }
-  if (command || k.altKey) return undefined;
+  if (command) return undefined;
   const arrow = ARROWS[key];
+  if (k.altKey) {
+    // Right and down grow the element, left and up shrink it; the top-left corner stays.
+    return arrow && !k.shiftKey ? { kind: 'resize', dw: arrow[0] * RESIZE_STEP, dh: arrow[1] * RESIZE_STEP } : undefined;
+  }
   if (arrow) {
     const step = k.shiftKey ? NUDGE_FAR : NUDGE;
     return { kind: 'nudge', dx: arrow[0] * step, dy: arrow[1] * step };

@@ -20,4 +20,4 @@ export { DEFAULT_LINE_SPACING, MAX_TEXT_LENGTH, TextSticker, boundedText, type T
 export { VellumoConfig, defaultActions, type VellumoConfigFields } from './vellumo-config.ts';
 export { VellumoHelpers } from './vellumo-helpers.ts';
 export { VellumoUpdate } from './vellumo-update.ts';
-export { GRID_STEPS_MM, UNITS_PER_MM, UNITS_PER_POINT, degreesShown, pointsShown, pointsToUnits, degreesToRadians, mmShown, mmToUnits, snapToGrid, unitsToMm } from './units.ts';
+export { GRID_STEPS_MM, UNITS_PER_INCH, UNITS_PER_MM, UNITS_PER_POINT, lengthShown, lengthToUnits, paperLengthShown, type LengthUnit, degreesShown, pointsShown, pointsToUnits, degreesToRadians, mmShown, mmToUnits, snapToGrid, unitsToMm } from './units.ts';

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 export function FlatButtonWithIcon({ icon, text, onClick }: { icon: string; text: string; onClick: () => void }) {
   return (
     <button type="button" className="q-flat-button" onClick={onClick}>
-      <IonIcon icon={icon} />
+      <IonIcon icon={icon} aria-hidden="true" />
       <span>{text}</span>
     </button>
   );

@@ -26,7 +26,7 @@ export function ScreenHeader({ title, onBack, backAction, backHref = '/', end, c
         <IonButtons slot="start">
           {onBack ? (
             <IonButton aria-label={t('g.back')} data-action={backAction} onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           ) : (
             <IonBackButton defaultHref={backHref} text={t('g.back')} aria-label={t('g.back')} />

@@ -29,11 +29,11 @@ export function TipWithIconScreen({ icon, iconSize = 64, iconColor, text, textCo
   const t = useT();
   return (
     <div className="q-tip-icon">
-      <IonIcon icon={icon} style={{ fontSize: iconSize, color: iconColor }} />
+      <IonIcon icon={icon} style={{ fontSize: iconSize, color: iconColor }} aria-hidden="true" />
       <h2 style={{ color: textColor }}>{text}</h2>
       {onRetry && (
         <IonButton fill="clear" color="primary" onClick={onRetry} aria-label={t('g.retry')}>
-          <IonIcon slot="icon-only" icon={refreshOutline} />
+          <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
         </IonButton>
       )}
     </div>

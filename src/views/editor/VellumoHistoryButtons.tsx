@@ -17,10 +17,10 @@ export function VellumoHistoryButtons({ controller, undoLabel, redoLabel }: { co
   return (
     <span className="vellumo-history">
       <IonButton fill="clear" aria-label={undoLabel} title={undoLabel} disabled={!canUndo} onClick={() => controller.undo?.()}>
-        <IonIcon slot="icon-only" icon={arrowUndo} />
+        <IonIcon slot="icon-only" icon={arrowUndo} aria-hidden="true" />
       </IonButton>
       <IonButton fill="clear" aria-label={redoLabel} title={redoLabel} disabled={!canRedo} onClick={() => controller.redo?.()}>
-        <IonIcon slot="icon-only" icon={arrowRedo} />
+        <IonIcon slot="icon-only" icon={arrowRedo} aria-hidden="true" />
       </IonButton>
     </span>
   );

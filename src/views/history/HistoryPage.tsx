@@ -10,7 +10,7 @@ import './history.css';
 /** "/history": the jobs printed so far, newest first; a tap prints one again. */
 export function HistoryPage() {
   const services = useServices();
-  const logic = useRouteLogic(HistoryLogic, () => new HistoryLogic({ store: services.store, openJob: (arg) => services.goToDrillPage(arg) }));
+  const logic = useRouteLogic(HistoryLogic, () => new HistoryLogic({ store: services.store, openJob: (arg) => services.goToDrillPage(arg), languageTag: () => services.i18n.tag }));
   const s = useLogic(logic);
   const t = useT();
 
@@ -33,7 +33,7 @@ export function HistoryPage() {
               const view = logic.entryView(i);
               return (
                 <IonItem key={i} button detail={false} lines="inset" data-history-index={i} onClick={() => void logic.reprint(i)}>
-                  <IonIcon slot="start" icon={view.icon === 'pdf' ? documentTextOutline : imageOutline} aria-label={view.icon} />
+                  <IonIcon slot="start" icon={view.icon === 'pdf' ? documentTextOutline : imageOutline} data-kind={view.icon} aria-label={view.icon === 'pdf' ? 'PDF' : t('g.image')} />
                   <IonLabel>
                     <h2 className="history-title">{view.title}</h2>
                     <p className="history-subtitle">{view.subtitle}</p>

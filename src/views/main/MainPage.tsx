@@ -1,5 +1,6 @@
 import { IonPage, IonIcon } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { focusTitleIn } from '../components/focus-title.ts';
 import { useLogic } from '../../base/use-logic.ts';
 import { registry } from '../../base/registry.ts';
 import { KeepAlive } from '../components/KeepAlive.tsx';
@@ -32,10 +33,19 @@ export function MainPage({ dismissTopOverlay, onBackPressRegister }: { dismissTo
 
   useEffect(() => onBackPressRegister?.(() => logics.main.onBackPress()), [logics, onBackPressRegister]);
 
+  // A tab chosen in the bar is a new screen: focus goes to its title (not at the start, which the page's own entry handles).
+  const tabsRef = useRef<HTMLDivElement>(null);
+  const shownTab = useRef(state.tabIndex);
+  useEffect(() => {
+    if (shownTab.current === state.tabIndex) return;
+    shownTab.current = state.tabIndex;
+    if (tabsRef.current) focusTitleIn(tabsRef.current);
+  }, [state.tabIndex]);
+
   const tabs: ReactNode[] = [<WorkspaceScreen key="w" logic={logics.workspace} />, <UCenterScreen key="u" logic={logics.ucenter} />];
   return (
     <IonPage>
-      <div className="q-main-tabs">
+      <div className="q-main-tabs" ref={tabsRef}>
         {tabs.map((tab, i) => (
           <KeepAlive key={i} active={state.tabIndex === i} className="ion-page" untilShown>
             {tab}

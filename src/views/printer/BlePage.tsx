@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { IonSearchbar } from '../kit/ion-searchbar.ts';
 import { bluetoothOutline, images, search } from 'ionicons/icons';
 import { useLogic } from '../../base/use-logic.ts';
@@ -31,7 +31,7 @@ export function BlePage({ logic }: { logic: BleLogic }) {
   const scan = () => void logic.restartDiscovery(BLE_PAGE_SCAN_SECONDS);
   const connected = logic.connectedDevice;
   return (
-    <IonList className="printer-list" data-page="ble">
+    <div className="printer-list" data-page="ble">
       {state.isConnected && logic.isDebug() && (
         <IonSearchbar
           searchIcon={search}
@@ -64,7 +64,7 @@ export function BlePage({ logic }: { logic: BleLogic }) {
       {state.rets1.length === 0 && (
         <div className="printer-search">
           <IonButton onClick={scan}>
-            <IonIcon slot="start" icon={search} />
+            <IonIcon slot="start" icon={search} aria-hidden="true" />
             {t('g.search')}
           </IonButton>
         </div>
@@ -79,6 +79,6 @@ export function BlePage({ logic }: { logic: BleLogic }) {
           onButton={() => void logic.onConnectTap(result)}
         />
       ))}
-    </IonList>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { IonSearchbar } from '../kit/ion-searchbar.ts';
 import { IonToggle } from '../kit/ion-toggle.ts';
 import { alertCircle, create, locationOutline, search } from 'ionicons/icons';
@@ -27,7 +27,7 @@ export function ClassicPage({ logic }: { logic: ClassicLogic }) {
   const restart = () => void logic.restartDiscovery();
   const rows = logic.rows;
   return (
-    <IonList className="printer-list" data-page="classic">
+    <div className="printer-list" data-page="classic">
       {logic.isDebug() && (
         <IonSearchbar
           searchIcon={search}
@@ -94,7 +94,7 @@ export function ClassicPage({ logic }: { logic: ClassicLogic }) {
             <p>{`${t('g.pin')} ${state.pinValue}`}</p>
           </IonLabel>
           <IonButton slot="end" fill="clear" onClick={() => void logic.editPin()} aria-label={t('g.pin')}>
-            <IonIcon slot="icon-only" icon={create} />
+            <IonIcon slot="icon-only" icon={create} aria-hidden="true" />
           </IonButton>
           <IonToggle
             slot="end"
@@ -127,11 +127,11 @@ export function ClassicPage({ logic }: { logic: ClassicLogic }) {
       {(state.results1.length === 0 || logic.searchNeedsTap) && (
         <div className="printer-search printer-search--gap">
           <IonButton onClick={restart}>
-            <IonIcon slot="start" icon={search} />
+            <IonIcon slot="start" icon={search} aria-hidden="true" />
             {t('g.search')}
           </IonButton>
         </div>
       )}
-    </IonList>
+    </div>
   );
 }

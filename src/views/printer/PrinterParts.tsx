@@ -48,7 +48,7 @@ export function ScanningRow({ scanning, searching, done, onReplay }: { scanning:
         <IonSpinner slot="end" name="crescent" aria-label={searching} />
       ) : (
         <IonButton slot="end" fill="clear" onClick={onReplay} aria-label={done}>
-          <IonIcon slot="icon-only" icon={refresh} />
+          <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
         </IonButton>
       )}
     </IonItem>

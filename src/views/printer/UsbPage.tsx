@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { alertCircle, print } from 'ionicons/icons';
 import { useLogic } from '../../base/use-logic.ts';
 import { useT } from '../components/ServicesContext.tsx';
@@ -14,7 +14,7 @@ export function UsbPage({ logic }: { logic: UsbLogic }) {
   const t = useT();
   const connected = state.isConnected ? logic.connectedDevice : undefined;
   return (
-    <IonList className="printer-list" data-page="usb">
+    <div className="printer-list" data-page="usb">
       {connected && (
         <>
           <BetterDivider text={t('g.connected')} />
@@ -52,10 +52,10 @@ export function UsbPage({ logic }: { logic: UsbLogic }) {
       <p className="printer-hint">{t('tip.usb.none')}</p>
       <div className="printer-search">
         <IonButton disabled={state.connecting} onClick={() => void logic.choose()} data-action="usb-choose">
-          <IonIcon slot="start" icon={print} />
+          <IonIcon slot="start" icon={print} aria-hidden="true" />
           {t('tip.usb.choose')}
         </IonButton>
       </div>
-    </IonList>
+    </div>
   );
 }

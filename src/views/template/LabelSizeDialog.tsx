@@ -17,7 +17,7 @@ export function LabelSizeDialog({ logic, dialog, name }: LabelSizeDialogProps) {
   const t = useT();
   const apply = () => void logic.applyLabelSize();
   return (
-    <IonModal isOpen={dialog !== undefined} className="template-size-dialog" onDidDismiss={() => logic.closeLabelSize()}>
+    <IonModal isOpen={dialog !== undefined} className="template-size-dialog" aria-label={t('g.template.label_size')} onDidDismiss={() => logic.closeLabelSize()}>
       {dialog && (
         <form
           className="template-size-dialog__box"

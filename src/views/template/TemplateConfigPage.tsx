@@ -24,7 +24,7 @@ export function TemplateConfigPage() {
         onBack={() => services.navigation.pop()}
         end={
           <IonButton data-action="confirm" aria-label={t('g.confirm')} title={t('g.confirm')} onClick={() => logic.confirmTemplateConfig()}>
-            <IonIcon slot="icon-only" icon={checkmark} />
+            <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
           </IonButton>
         }
       />

@@ -63,14 +63,14 @@ export function TemplateSavedPage() {
           <>
             {s.selected.length > 0 && (
               <IonButton data-action="delete" aria-label={t('g.delete')} title={t('g.delete')} onClick={() => void logic.askDeleteSelected()}>
-                <IonIcon slot="icon-only" icon={trashOutline} />
+                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
               </IonButton>
             )}
             <IonButton data-action="select-all" data-icon={logic.selectAllIcon()} aria-label={t('g.select')} title={t('g.select')} onClick={() => logic.toggleSelected()}>
-              <IonIcon slot="icon-only" icon={SELECT_ICONS[logic.selectAllIcon()]} />
+              <IonIcon slot="icon-only" icon={SELECT_ICONS[logic.selectAllIcon()]} aria-hidden="true" />
             </IonButton>
             <IonButton data-action="more" aria-label={t('g.more')} title={t('g.more')} onClick={() => void more()}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
             </IonButton>
           </>
         }
@@ -84,7 +84,7 @@ export function TemplateSavedPage() {
               {t('g.export')}
             </IonButton>
             <IonButton size="small" fill="clear" color="danger" data-action="discard-unreadable" aria-label={t('g.delete')} onClick={() => void logic.discardUnreadable()}>
-              <IonIcon slot="icon-only" icon={trashOutline} />
+              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
             </IonButton>
           </div>
         )}

@@ -1,4 +1,4 @@
-import { IonItem, IonList } from '@ionic/react';
+import { IonItem } from '@ionic/react';
 import { IonRadio } from '../kit/ion-radio.ts';
 import { IonRadioGroup } from '../kit/ion-radio-group.ts';
 import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
@@ -14,8 +14,9 @@ export function LanguagePage() {
   const state = useLogic(logic);
   return (
     <SettingsScreen title={t('g.language')}>
-      <IonList>
-        <IonRadioGroup value={state.languageValue} onIonChange={(e) => void logic.changeLanguage(e.detail.value as string | undefined)}>
+      <IonRadioGroup value={state.languageValue} onIonChange={(e) => void logic.changeLanguage(e.detail.value as string | undefined)}>
+        {/* A plain block: the kit gives items of a radio group no list role, so a list around them would be empty to assistive technology. */}
+        <div className="q-choice-list">
           {state.languages.map((l) => (
             <IonItem key={l.code}>
               {/* The system entry follows the language; the others keep the titles they opened with. */}
@@ -24,8 +25,8 @@ export function LanguagePage() {
               </IonRadio>
             </IonItem>
           ))}
-        </IonRadioGroup>
-      </IonList>
+        </div>
+      </IonRadioGroup>
     </SettingsScreen>
   );
 }

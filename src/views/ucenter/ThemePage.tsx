@@ -1,4 +1,4 @@
-import { IonItem, IonList } from '@ionic/react';
+import { IonItem } from '@ionic/react';
 import { IonRadio } from '../kit/ion-radio.ts';
 import { IonRadioGroup } from '../kit/ion-radio-group.ts';
 import { useLogic, useRouteLogic } from '../../base/use-logic.ts';
@@ -14,8 +14,9 @@ export function ThemePage() {
   const state = useLogic(logic);
   return (
     <SettingsScreen title={t('g.theme')}>
-      <IonList>
-        <IonRadioGroup value={state.choosedValue} onIonChange={(e) => void logic.changeTheme(e.detail.value as string | undefined)}>
+      <IonRadioGroup value={state.choosedValue} onIonChange={(e) => void logic.changeTheme(e.detail.value as string | undefined)}>
+        {/* A plain block: the kit gives items of a radio group no list role, so a list around them would be empty to assistive technology. */}
+        <div className="q-choice-list">
           {state.themes.map((mode) => (
             <IonItem key={mode}>
               <IonRadio value={mode} data-theme={mode}>
@@ -23,8 +24,8 @@ export function ThemePage() {
               </IonRadio>
             </IonItem>
           ))}
-        </IonRadioGroup>
-      </IonList>
+        </div>
+      </IonRadioGroup>
     </SettingsScreen>
   );
 }

@@ -54,7 +54,7 @@ function UpdateDialog({ logic }: { logic: WorkspaceLogic }) {
   const { updateOffer, updateWay } = useLogic(logic);
   const t = useT();
   return (
-    <IonModal className="q-update" isOpen={updateOffer !== undefined} backdropDismiss={false}>
+    <IonModal className="q-update" aria-label={t('g.attention_please')} isOpen={updateOffer !== undefined} backdropDismiss={false}>
       {updateOffer && (
         <div className="q-update-box" data-testid="update-dialog">
           <IonCard>
@@ -82,7 +82,7 @@ function ConsentDialog({ logic }: { logic: WorkspaceLogic }) {
   const userTitle = t('g.user.title');
   const privacyTitle = t('g.privacy.title');
   return (
-    <IonModal className="q-consent" isOpen={consentOpen} backdropDismiss={false} canDismiss={!consentOpen}>
+    <IonModal className="q-consent" aria-label={t('g.privacy.tip')} isOpen={consentOpen} backdropDismiss={false} canDismiss={!consentOpen}>
       <div className="q-consent-box" data-testid="consent-dialog">
         <div className="q-consent-head">{t('g.privacy.tip')}</div>
         <hr />

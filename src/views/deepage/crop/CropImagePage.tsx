@@ -57,7 +57,7 @@ export function CropImagePage() {
         onBack={() => services.navigation.pop()}
         end={
           <IonButton data-action="done" title={t('g.done')} aria-label={t('g.done')} disabled={s.cropping} onClick={() => void logic.doneCrop()}>
-            <IonIcon slot="icon-only" icon={checkmark} />
+            <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -89,6 +89,7 @@ export function CropImagePage() {
       <IonModal
         isOpen={ratiosOpen}
         className="crop-ratio-sheet"
+        aria-label={t('g.ratio')}
         onDidDismiss={() => setRatiosOpen(false)}
         // The choice in force may sit past the screen's edge: bring it into view.
         onDidPresent={() => ratioList.current?.querySelector('[aria-pressed="true"]')?.scrollIntoView({ inline: 'center', block: 'nearest' })}

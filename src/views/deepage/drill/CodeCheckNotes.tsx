@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { IonNote } from '../../kit/ion-note.ts';
 import { warning } from 'ionicons/icons';
 import type { PrintedLookState } from './printed-look-logic.ts';
@@ -9,19 +9,36 @@ import type { PrintedLookTexts } from './printed-look-texts.ts';
  * back from the printed dots (shown whether or not the printed look is on),
  * and, with the printed look on, the codes found on the page.
  */
-export function CodeCheckNotes({ look, texts }: { look: PrintedLookState; texts: PrintedLookTexts }) {
+export function CodeCheckNotes({ look, texts, onBringInside }: { look: PrintedLookState; texts: PrintedLookTexts; onBringInside?: () => void }) {
   return (
     <>
-      {look.tooSmall.map((text) => (
-        <IonItem key={text} className="drill-code-warning" data-testid="code-too-small" role="alert">
+      {look.outside.length > 0 && (
+        <IonItem className="drill-code-warning" data-testid="element-outside" role="alert">
           <IonIcon slot="start" icon={warning} color="warning" aria-hidden="true" />
-          <IonLabel className="ion-text-wrap">{text}</IonLabel>
+          <IonLabel className="ion-text-wrap">
+            {look.outside.map((text) => (
+              <p key={text} data-field="outside-note">
+                {text}
+              </p>
+            ))}
+          </IonLabel>
+          {look.canBringInside && onBringInside && (
+            <IonButton slot="end" size="small" fill="outline" data-action="bring-inside" onClick={onBringInside}>
+              {texts.bringInside}
+            </IonButton>
+          )}
+        </IonItem>
+      )}
+      {look.tooSmall.map((text) => (
+        <IonItem key={text} className="drill-code-warning" data-testid="code-too-small">
+          <IonIcon slot="start" icon={warning} color="warning" aria-hidden="true" />
+          <IonLabel className="ion-text-wrap" role="alert">{text}</IonLabel>
         </IonItem>
       ))}
       {look.unreadable.length > 0 && (
-        <IonItem className="drill-code-warning" data-testid="code-warning" role="alert">
+        <IonItem className="drill-code-warning" data-testid="code-warning">
           <IonIcon slot="start" icon={warning} color="warning" aria-hidden="true" />
-          <IonLabel className="ion-text-wrap">
+          <IonLabel className="ion-text-wrap" role="alert">
             {texts.unreadable}
             {look.unreadable.map((code) => (
               <p key={`${code.kind}:${code.value}`} className="drill-describe">{`${code.kind}: ${code.value}`}</p>

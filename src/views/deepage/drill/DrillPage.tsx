@@ -112,8 +112,10 @@ export function DrillPage() {
                   </IonLabel>
                 </IonToggle>
               </IonItem>
-              <CodeCheckNotes look={look} texts={lookTexts} />
-              <BetterDivider />
+              <CodeCheckNotes look={look} texts={lookTexts} onBringInside={() => void printed.bringInside()} />
+              <div role="listitem">
+                <BetterDivider />
+              </div>
               <IonItem>
                 <IonSelect
                   data-field="position"
@@ -151,7 +153,9 @@ export function DrillPage() {
                 </IonItem>
               )}
               <MergeRows drill={drill} />
-              <BetterDivider />
+              <div role="listitem">
+                <BetterDivider />
+              </div>
               <IonItem>
                 <IonSelect
                   data-field="paper-type"
@@ -196,7 +200,9 @@ export function DrillPage() {
                   onHeightFocus={(focus) => drill.changePaperHeight(focus)}
                 />
               )}
-              <BetterDivider />
+              <div role="listitem">
+                <BetterDivider />
+              </div>
               <IonItem>
                 <IonLabel>{t(s.arg?.merge !== undefined ? 'g.data.copies_each' : 'g.copies')}</IonLabel>
                 <CopiesBox value={s.copies} onChange={(n) => drill.changeCopies(n)} />
@@ -209,7 +215,9 @@ export function DrillPage() {
                   </IonLabel>
                 </IonToggle>
               </IonItem>
-              <BetterDivider />
+              <div role="listitem">
+                <BetterDivider />
+              </div>
             </IonList>
             <div className="drill-more">
               <IonButton data-action="more-settings" expand="block" fill="outline" onClick={() => void drill.gotoPrintSetting()}>
@@ -219,8 +227,8 @@ export function DrillPage() {
           </>
         )}
         {pages.length > 0 && s.showMoreHint && (
-          <div className="drill-more-hint" slot="fixed" title={t('g.more')} aria-label={t('g.more')}>
-            <IonIcon icon={arrowDown} />
+          <div className="drill-more-hint" slot="fixed" title={t('g.more')} role="img" aria-label={t('g.more')}>
+            <IonIcon icon={arrowDown} aria-hidden="true" />
           </div>
         )}
       </IonContent>
@@ -282,10 +290,10 @@ function Carousel({ drill, printed }: { drill: DrillLogic; printed: PrintedLookL
       {n > 1 && (
         <>
           <IonButton className="drill-carousel__arrow drill-carousel__arrow--back" fill="clear" aria-label={t('g.page.previous')} disabled={i === 0} onClick={() => go(-1)}>
-            <IonIcon slot="icon-only" icon={chevronBack} />
+            <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
           <IonButton className="drill-carousel__arrow drill-carousel__arrow--forward" fill="clear" aria-label={t('g.page.next')} disabled={i >= n - 1} onClick={() => go(1)}>
-            <IonIcon slot="icon-only" icon={chevronForward} />
+            <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
           </IonButton>
           <div className="drill-carousel__counter" data-testid="page-counter">
             {i + 1} / {n}
@@ -326,7 +334,7 @@ function ActionButton(props: { action: string; icon: string; label: string; onCl
       disabled={props.disabled}
       onClick={props.onClick}
     >
-      <IonIcon slot="icon-only" icon={props.icon} className={props.mirrored ? 'drill-mirrored' : undefined} />
+      <IonIcon slot="icon-only" icon={props.icon} className={props.mirrored ? 'drill-mirrored' : undefined} aria-hidden="true" />
     </IonButton>
   );
 }
@@ -339,7 +347,7 @@ function CopiesBox({ value, onChange }: { value: number; onChange: (n: number) =
   return (
     <div className="drill-copies" slot="end">
       <IonButton fill="clear" aria-label={t('g.copies.fewer')} disabled={value <= COPIES_MIN} onClick={() => onChange(bounded(value - 1))}>
-        <IonIcon slot="icon-only" icon={remove} />
+        <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
       </IonButton>
       <IonInput
         data-field="copies"
@@ -356,7 +364,7 @@ function CopiesBox({ value, onChange }: { value: number; onChange: (n: number) =
         onIonBlur={() => setTyping(undefined)}
       />
       <IonButton fill="clear" aria-label={t('g.copies.more')} disabled={value >= COPIES_MAX} onClick={() => onChange(bounded(value + 1))}>
-        <IonIcon slot="icon-only" icon={add} />
+        <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
       </IonButton>
     </div>
   );

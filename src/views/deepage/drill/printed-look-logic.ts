@@ -30,6 +30,10 @@ export class PrintedLookState {
   unreadable: LabelCode[] = [];
   /** Warnings for the shown page's codes too small for one dot per module at the resolution in force. */
   tooSmall: string[] = [];
+  /** Warnings for the shown page's elements that run past the label's edge. */
+  outside: string[] = [];
+  /** Those elements can be moved inside from here. */
+  canBringInside = false;
 }
 
 /**
@@ -161,9 +165,25 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
     const texts = codes.flatMap((c) =>
       c.tooSmallMinWidthMm === undefined || !dpi ? [] : [this.drill.services.i18n.t('tip.warning.code_too_small', { number: c.number, dpi: dpi.value, mm: c.tooSmallMinWidthMm })],
     );
-    if (texts.join('\n') === this.state.tooSmall.join('\n')) return;
+    const { i18n } = this.drill.services;
+    const outside = (page ? this.drill.pageOutside(page) : []).map((o) =>
+      i18n.t(`tip.warning.outside_${o.edge}`, { what: i18n.t(`g.mark.${o.marker}`), number: o.number, mm: o.mm }),
+    );
+    const canBringInside = outside.length > 0 && this.drill.canBringInside;
+    if (texts.join('\n') === this.state.tooSmall.join('\n') && outside.join('\n') === this.state.outside.join('\n') && canBringInside === this.state.canBringInside) return;
     this.state.tooSmall = texts;
+    this.state.outside = outside;
+    this.state.canBringInside = canBringInside;
     this.refresh();
+  }
+
+  /** Moves the shown page's elements inside the label; the page is drawn and checked again. */
+  async bringInside(): Promise<void> {
+    const s = this.drill.state;
+    const page = s.viewImages[s.swiperIndex];
+    if (!page) return;
+    await this.drill.bringInside(page);
+    await this.update();
   }
 
   /**

@@ -34,7 +34,7 @@ export function SafeChangedTextWidget({ field, label, value, onChange, helper }:
       <IonItem lines="none" className="canvas-input" button detail={false} onClick={() => setOpen(true)}>
         <IonTextarea data-field={field} label={label} labelPlacement="stacked" rows={3} readonly value={value} />
       </IonItem>
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="canvas-input-dialog">
+      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="canvas-input-dialog" aria-label={label}>
         <div className="canvas-input-dialog__box">
           <h2>{label}</h2>
           <IonTextarea autofocus rows={3} autoGrow helperText={helper} placeholder={t('g.content')} value={value} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />

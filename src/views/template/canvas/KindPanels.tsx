@@ -263,7 +263,7 @@ export function ImagePropertiesView({ logic }: { logic: ImagePropertiesLogic }) 
       {type === ImageType.binary ? (
         <IonItem lines="none" className="canvas-row">
           <IonButton fill="outline" data-action="choose" aria-label={t('g.choose')} title={t('g.choose')} onClick={() => void logic.changeFile()}>
-            <IonIcon slot="start" icon={folderOpenOutline} />
+            <IonIcon slot="start" icon={folderOpenOutline} aria-hidden="true" />
             {t('g.choose')}
           </IonButton>
         </IonItem>

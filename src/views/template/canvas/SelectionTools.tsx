@@ -36,13 +36,13 @@ export function SelectionTools({ canvas, sticker }: { canvas: TemplateCanvasLogi
     <div className="canvas-tools" data-testid="selection-tools">
       <div className="canvas-tools__row">
         <IonButton fill="clear" data-action="copy" aria-label={t('g.copy')} title={t('g.copy')} onClick={() => void canvas.copySelection()}>
-          <IonIcon slot="icon-only" icon={copyOutline} />
+          <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
         </IonButton>
         <IonButton fill="clear" data-action="cut" aria-label={t('g.cut')} title={t('g.cut')} onClick={() => void canvas.cutSelection()}>
-          <IonIcon slot="icon-only" icon={cutOutline} />
+          <IonIcon slot="icon-only" icon={cutOutline} aria-hidden="true" />
         </IonButton>
         <IonButton fill="clear" data-action="paste" aria-label={t('g.paste')} title={t('g.paste')} onClick={() => void canvas.paste()}>
-          <IonIcon slot="icon-only" icon={clipboardOutline} />
+          <IonIcon slot="icon-only" icon={clipboardOutline} aria-hidden="true" />
         </IonButton>
         <IonButton
           fill={locked ? 'solid' : 'clear'}
@@ -56,7 +56,7 @@ export function SelectionTools({ canvas, sticker }: { canvas: TemplateCanvasLogi
             redraw((n) => n + 1);
           }}
         >
-          <IonIcon slot="icon-only" icon={locked ? lockClosedOutline : lockOpenOutline} />
+          <IonIcon slot="icon-only" icon={locked ? lockClosedOutline : lockOpenOutline} aria-hidden="true" />
         </IonButton>
       </div>
       <div className="canvas-tools__row">
@@ -103,10 +103,10 @@ export function LayersList({ canvas }: { canvas: TemplateCanvasLogic }) {
             {nameOf(x)}
           </button>
           <IonButton fill="clear" size="small" data-action="layer-up-one" aria-label={t('g.layer.up_one')} title={t('g.layer.up_one')} onClick={() => controller.moveLayer?.(x, 1)}>
-            <IonIcon slot="icon-only" icon={arrowUpOutline} />
+            <IonIcon slot="icon-only" icon={arrowUpOutline} aria-hidden="true" />
           </IonButton>
           <IonButton fill="clear" size="small" data-action="layer-down-one" aria-label={t('g.layer.down_one')} title={t('g.layer.down_one')} onClick={() => controller.moveLayer?.(x, -1)}>
-            <IonIcon slot="icon-only" icon={arrowDownOutline} />
+            <IonIcon slot="icon-only" icon={arrowDownOutline} aria-hidden="true" />
           </IonButton>
         </div>
       ))}

@@ -26,6 +26,7 @@ import { TemplateCanvasLogic } from './template-canvas-logic.ts';
 import { TextPropertiesLogic } from './text-properties-logic.ts';
 import { DataBar } from './data/DataBar.tsx';
 import { DataSheet } from './data/DataSheet.tsx';
+import { ShortcutSheet, SkipLinks } from './EditorKeyHelp.tsx';
 import { useMergeData } from './data/use-merge-data.ts';
 import '../template.css';
 
@@ -116,6 +117,8 @@ export function TemplateCanvasPage() {
   const { backRules } = services;
   useEffect(() => (guard ? backRules?.register(TemplateRoutes.canvas, back) : undefined), [guard, backRules, back]);
 
+  const pageRef = useRef<HTMLElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
   const marker = s.currentUpdate?.sticker?.marker.name;
   const kindPanel =
     marker === 'text' ? (
@@ -131,7 +134,7 @@ export function TemplateCanvasPage() {
     ) : null;
 
   return (
-    <IonPage data-page="template-canvas">
+    <IonPage data-page="template-canvas" ref={pageRef}>
       <ScreenHeader
         title={s.templateName ?? t('g.template')}
         onBack={() => void back()}
@@ -140,21 +143,27 @@ export function TemplateCanvasPage() {
           <>
             <VellumoHistoryButtons controller={s.controller} undoLabel={t('g.undo')} redoLabel={t('g.redo')} />
             <IonButton data-action="data" aria-label={t('g.data')} title={t('g.data')} onClick={() => setDataOpen(true)}>
-              <IonIcon slot="icon-only" icon={gridOutline} />
+              <IonIcon slot="icon-only" icon={gridOutline} aria-hidden="true" />
             </IonButton>
             <IonButton data-action="save" aria-label={t('g.save')} title={t('g.save')} onClick={() => void canvas.save()}>
-              <IonIcon slot="icon-only" icon={saveOutline} />
+              <IonIcon slot="icon-only" icon={saveOutline} aria-hidden="true" />
             </IonButton>
             <IonButton data-action="fit" aria-label={t('g.fit')} title={`${t('g.fit')} (Ctrl+0)`} onClick={() => s.controller.fit?.()}>
-              <IonIcon slot="icon-only" icon={scanOutline} />
+              <IonIcon slot="icon-only" icon={scanOutline} aria-hidden="true" />
             </IonButton>
             <IonButton data-action="print" aria-label={t('g.print')} title={t('g.print')} onClick={() => void canvas.print()}>
-              <IonIcon slot="icon-only" icon={printOutline} />
+              <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
             </IonButton>
           </>
         }
-      />
+      >
+        {/* On a phone the buttons leave the title a few letters: the name is written out under them. */}
+        <div className="canvas-name-bar" data-testid="template-name-bar">
+          {s.templateName ?? t('g.template')}
+        </div>
+      </ScreenHeader>
       <IonContent scrollY={false}>
+        <SkipLinks canvas={regionRef} panel={panelRef} />
         <div className="canvas-layout">
           <div className="canvas-editor" ref={regionRef} data-testid="canvas-editor" data-label-mm={`${s.paperWith}x${s.paperHeight}`}>
             <DataBar logic={merge.logic} canvas={canvas} />
@@ -175,7 +184,7 @@ export function TemplateCanvasPage() {
               />
             )}
           </div>
-          <div className="canvas-panel">
+          <div className="canvas-panel" ref={panelRef} role="region" aria-label={t('g.properties')}>
             <div className="canvas-viewbar" data-testid="view-bar">
               <IonToggle data-field="rulers" checked={s.rulers} onIonChange={(e) => canvas.setRulers(e.detail.checked)}>
                 {t('g.rulers')}
@@ -193,14 +202,28 @@ export function TemplateCanvasPage() {
                   </IonSelectOption>
                 ))}
               </IonSelect>
+              <IonSelect
+                data-field="length-unit"
+                label={t('g.length_unit')}
+                interface="popover"
+                value={s.lengthUnit}
+                selectedText={t(`g.length_unit.${s.lengthUnit}_short`)}
+                onIonChange={(e) => canvas.setLengthUnit(e.detail.value === 'in' ? 'in' : 'mm')}
+              >
+                <IonSelectOption value="mm">{t('g.length_unit.mm')}</IonSelectOption>
+                <IonSelectOption value="in">{t('g.length_unit.in')}</IonSelectOption>
+              </IonSelect>
+              <ShortcutSheet page={pageRef} />
               <IonButton fill="clear" data-action="paste-here" aria-label={t('g.paste')} title={t('g.paste')} onClick={() => void canvas.paste()}>
-                <IonIcon slot="icon-only" icon={clipboardOutline} />
+                <IonIcon slot="icon-only" icon={clipboardOutline} aria-hidden="true" />
               </IonButton>
             </div>
             {s.currentUpdate ? (
               <>
                 <PanelView logic={panel} compact />
                 <PropertiesView canvas={canvas} logic={properties} kindPanel={kindPanel} />
+                {/* Reachable with a selection too: picking a row there selects it on the canvas. */}
+                <LayersList canvas={canvas} />
               </>
             ) : (
               <>

@@ -30,7 +30,7 @@ export function PrintSettingsPage() {
         onBack={() => services.navigation.pop()}
         end={
           <IonButton aria-label={t('g.reset')} title={t('g.reset')} onClick={() => void logic.askReset()}>
-            <IonIcon slot="icon-only" icon={refresh} />
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -139,7 +139,7 @@ function OffsetBox(props: {
         <div className="offset-box__label">{props.label}</div>
         <div className="offset-box__row">
           <IonButton fill="clear" aria-label={`${props.label} -${OFFSET_RANGE.step}`} onClick={() => props.onStep(-1)}>
-            <IonIcon slot="icon-only" icon={remove} />
+            <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
           </IonButton>
           <IonInput
             data-field={`point-${props.field}`}
@@ -163,7 +163,7 @@ function OffsetBox(props: {
             }}
           />
           <IonButton fill="clear" aria-label={`${props.label} +${OFFSET_RANGE.step}`} onClick={() => props.onStep(1)}>
-            <IonIcon slot="icon-only" icon={add} />
+            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
           </IonButton>
         </div>
         <IonNote className="offset-box__note">{props.note}</IonNote>

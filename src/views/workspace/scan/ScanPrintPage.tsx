@@ -46,7 +46,7 @@ function CameraScanScreen({ logic }: { logic: ScanPrintLogic }) {
             <div className="q-scan-notice" role="status" data-testid="camera-unavailable">
               <p>{t('tip.scan.camera_unavailable')}</p>
               <IonButton data-action="photo-notice" disabled={s.readingPhoto} onClick={() => void logic.scanByChooseImage()}>
-                <IonIcon slot="start" icon={imagesOutline} />
+                <IonIcon slot="start" icon={imagesOutline} aria-hidden="true" />
                 {t('g.scan.photo')}
               </IonButton>
             </div>
@@ -61,7 +61,7 @@ function CameraScanScreen({ logic }: { logic: ScanPrintLogic }) {
               title={t('g.scan.torch')}
               onClick={() => void logic.toggleFlashlight()}
             >
-              <IonIcon icon={s.enabledFlashlight ? flashOutline : flashOffOutline} />
+              <IonIcon icon={s.enabledFlashlight ? flashOutline : flashOffOutline} aria-hidden="true" />
             </button>
           )}
           <button
@@ -73,7 +73,7 @@ function CameraScanScreen({ logic }: { logic: ScanPrintLogic }) {
             disabled={s.readingPhoto}
             onClick={() => void logic.scanByChooseImage()}
           >
-            <IonIcon icon={imagesOutline} />
+            <IonIcon icon={imagesOutline} aria-hidden="true" />
           </button>
         </div>
       </IonContent>
@@ -94,10 +94,10 @@ function CameraScannedScreen({ logic }: { logic: ScanPrintLogic }) {
   const actions = (
     <>
       <IonButton data-action="rescan" aria-label={t('g.scan.again')} title={t('g.scan.again')} onClick={() => void logic.rescan()}>
-        <IonIcon slot="icon-only" icon={scanOutline} />
+        <IonIcon slot="icon-only" icon={scanOutline} aria-hidden="true" />
       </IonButton>
       <IonButton data-action="print" aria-label={t('g.print')} title={t('g.print')} disabled={s.printing || !s.labelPicture} onClick={() => void logic.goToPrint()}>
-        <IonIcon slot="icon-only" icon={printOutline} />
+        <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
       </IonButton>
     </>
   );

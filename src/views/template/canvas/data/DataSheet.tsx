@@ -21,7 +21,7 @@ export function DataSheet({ logic, open, onClose }: { logic: MergeDataLogic; ope
   const [pasted, setPasted] = useState('');
   const data = s.data;
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} className="merge-sheet" data-testid="data-sheet">
+    <IonModal isOpen={open} onDidDismiss={onClose} className="merge-sheet" aria-label={t('g.data')} data-testid="data-sheet">
       <IonHeader>
         <IonToolbar>
           <IonTitle>{t('g.data')}</IonTitle>
