@@ -125,6 +125,8 @@ describe('ready designs', () => {
     logic.confirmTemplateConfig();
     const arg = opened() as { paperWidth: number; paperHeight: number; isCircular: boolean; design: VellumoUpdate; template?: unknown };
     expect([arg.paperWidth, arg.paperHeight, arg.isCircular, arg.template]).toEqual([40, 40, true, undefined]);
+    // The first save offers the design's name.
+    expect((arg as { suggestedName?: string }).suggestedName).toBe('Jar label, round 40 mm');
     // The same design, its elements with ids of their own.
     const withoutIds = (d: VellumoUpdate) => d.toJsonText().replace(/"id":"\d+"/g, '');
     expect(withoutIds(arg.design)).toBe(withoutIds(readyDesign('jar-round-40')!.document()));

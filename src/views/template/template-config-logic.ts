@@ -114,7 +114,13 @@ export class TemplateConfigLogic extends Logic<TemplateConfigState> {
     const design = readyDesign(id);
     if (!design) return;
     this.confirming = true;
-    const arg: TemplateCanvasArg = { paperWidth: design.widthMm, paperHeight: design.heightMm, isCircular: design.isCircular, design: design.document() };
+    const arg: TemplateCanvasArg = {
+      paperWidth: design.widthMm,
+      paperHeight: design.heightMm,
+      isCircular: design.isCircular,
+      design: design.document(),
+      suggestedName: this.services.i18n.t(design.nameKey),
+    };
     this.services.navigation.replace(TemplateRoutes.canvas, arg);
   }
 

@@ -291,7 +291,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
   /** The save button: under the template's name, or a name asked for first. */
   async save(): Promise<void> {
     await this.once.run(async () => {
-      const name = this.state.templateName ?? (await this.askName());
+      const name = this.state.templateName ?? (await this.askName(this.arg?.suggestedName));
       if (name !== undefined) await this.saveVellumo(name);
     });
   }
@@ -389,7 +389,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
           return;
         }
         if (answer === 'discard') return;
-        const name = this.state.templateName ?? (await this.askName());
+        const name = this.state.templateName ?? (await this.askName(this.arg?.suggestedName));
         if (name === undefined) {
           outcome = 'stay';
           return;
