@@ -171,6 +171,7 @@ export function DELANG(): Record<string, string> {
     'tip.find_label.left_out': 'Seite @page: kein Etikett gefunden, ausgelassen',
     'tip.find_label.page': 'Seite @page: @text',
     'tip.find_label.straightened': 'Um @degrees° begradigt.',
+    'tip.find_label.turned': 'Der Inhalt wurde aufrecht gedreht.',
     'g.finding_label': 'Etikett wird gesucht …',
     'tip.dialect.proposed': 'Dem Namen nach spricht dieser Drucker @dialect; falls nicht, wählen Sie seine Befehlssprache in den Druckeinstellungen',
     'g.print.picture_mode': 'Bildmodus',

@@ -171,6 +171,7 @@ export function ENUSLANG(): Record<string, string> {
     'tip.find_label.left_out': 'Page @page: no label found, left out',
     'tip.find_label.page': 'Page @page: @text',
     'tip.find_label.straightened': 'Straightened by @degrees°.',
+    'tip.find_label.turned': 'Its content was turned to read upright.',
     'g.finding_label': 'Finding the label...',
     'tip.dialect.proposed': 'By its name this printer speaks @dialect; if it does not, choose its command dialect in print settings',
     'g.print.picture_mode': 'Picture mode',

@@ -171,6 +171,7 @@ export function ESLANG(): Record<string, string> {
     'tip.find_label.left_out': 'Página @page: no se encontró ninguna etiqueta, se omite',
     'tip.find_label.page': 'Página @page: @text',
     'tip.find_label.straightened': 'Enderezada @degrees°.',
+    'tip.find_label.turned': 'Su contenido se giró para leerse derecho.',
     'g.finding_label': 'Buscando la etiqueta…',
     'tip.dialect.proposed': 'Por su nombre, esta impresora habla @dialect; si no es así, elige su lenguaje de comandos en los ajustes de impresión',
     'g.print.picture_mode': 'Modo de imagen',

@@ -171,6 +171,7 @@ export function FRLANG(): Record<string, string> {
     'tip.find_label.left_out': 'Page @page : aucune étiquette trouvée, page écartée',
     'tip.find_label.page': 'Page @page : @text',
     'tip.find_label.straightened': 'Redressée de @degrees°.',
+    'tip.find_label.turned': 'Son contenu a été tourné pour se lire à l’endroit.',
     'g.finding_label': 'Recherche de l’étiquette…',
     'tip.dialect.proposed': 'D’après son nom, cette imprimante parle @dialect ; si ce n’est pas le cas, choisissez son langage de commande dans les réglages d’impression',
     'g.print.picture_mode': 'Mode image',

@@ -171,6 +171,7 @@ export function ITLANG(): Record<string, string> {
     'tip.find_label.left_out': 'Pagina @page: nessuna etichetta trovata, esclusa',
     'tip.find_label.page': 'Pagina @page: @text',
     'tip.find_label.straightened': 'Raddrizzata di @degrees°.',
+    'tip.find_label.turned': 'Il contenuto è stato ruotato per leggersi dritto.',
     'g.finding_label': 'Ricerca dell’etichetta…',
     'tip.dialect.proposed': 'Dal nome, questa stampante parla @dialect; se non è così, scegline il linguaggio di comando nelle impostazioni di stampa',
     'g.print.picture_mode': 'Modalità immagine',

@@ -171,6 +171,7 @@ export function JALANG(): Record<string, string> {
     'tip.find_label.left_out': '@page ページ：ラベルが見つからないため除外しました',
     'tip.find_label.page': '@page ページ：@text',
     'tip.find_label.straightened': '@degrees° 傾きを補正しました。',
+    'tip.find_label.turned': '内容を正しい向きに回転しました。',
     'g.finding_label': 'ラベルを探しています…',
     'tip.dialect.proposed': '名前からすると、このプリンターは @dialect を使います。違う場合は印刷設定でコマンド言語を選んでください',
     'g.print.picture_mode': '画像モード',

@@ -171,6 +171,7 @@ export function KOLANG(): Record<string, string> {
     'tip.find_label.left_out': '@page페이지: 라벨을 찾지 못해 제외했습니다',
     'tip.find_label.page': '@page페이지: @text',
     'tip.find_label.straightened': '@degrees° 기울기를 바로잡았습니다.',
+    'tip.find_label.turned': '내용을 바로 읽히도록 회전했습니다.',
     'g.finding_label': '라벨을 찾는 중...',
     'tip.dialect.proposed': '이름으로 보아 이 프린터는 @dialect을(를) 사용합니다. 아니라면 인쇄 설정에서 명령 언어를 고르세요',
     'g.print.picture_mode': '이미지 모드',

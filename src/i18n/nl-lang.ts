@@ -171,6 +171,7 @@ export function NLLANG(): Record<string, string> {
     'tip.find_label.left_out': 'Pagina @page: geen etiket gevonden, weggelaten',
     'tip.find_label.page': 'Pagina @page: @text',
     'tip.find_label.straightened': '@degrees° rechtgezet.',
+    'tip.find_label.turned': 'De inhoud is rechtop gedraaid.',
     'g.finding_label': 'Etiket zoeken…',
     'tip.dialect.proposed': 'Afgaand op de naam spreekt deze printer @dialect; zo niet, kies dan de opdrachttaal in de afdrukinstellingen',
     'g.print.picture_mode': 'Afbeeldingsmodus',

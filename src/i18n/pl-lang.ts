@@ -171,6 +171,7 @@ export function PLLANG(): Record<string, string> {
     'tip.find_label.left_out': 'Strona @page: nie znaleziono etykiety, pominięta',
     'tip.find_label.page': 'Strona @page: @text',
     'tip.find_label.straightened': 'Wyprostowano o @degrees°.',
+    'tip.find_label.turned': 'Zawartość obrócono do pozycji do czytania.',
     'g.finding_label': 'Szukanie etykiety…',
     'tip.dialect.proposed': 'Sądząc po nazwie, ta drukarka używa języka @dialect; jeśli nie, wybierz jej język poleceń w ustawieniach drukowania',
     'g.print.picture_mode': 'Tryb obrazu',

@@ -171,6 +171,7 @@ export function PTBRLANG(): Record<string, string> {
     'tip.find_label.left_out': 'Página @page: nenhuma etiqueta encontrada, deixada de fora',
     'tip.find_label.page': 'Página @page: @text',
     'tip.find_label.straightened': 'Endireitada em @degrees°.',
+    'tip.find_label.turned': 'O conteúdo foi girado para ficar na posição de leitura.',
     'g.finding_label': 'Procurando a etiqueta…',
     'tip.dialect.proposed': 'Pelo nome, esta impressora usa @dialect; se não for o caso, escolha a linguagem de comandos dela nas configurações de impressão',
     'g.print.picture_mode': 'Modo de imagem',

@@ -172,6 +172,7 @@ export function ZHCNLANG(): Record<string, string> {
     'tip.find_label.left_out': '第 @page 页：未找到标签，已略过',
     'tip.find_label.page': '第 @page 页：@text',
     'tip.find_label.straightened': '已扶正 @degrees°。',
+    'tip.find_label.turned': '其内容已转正。',
     'g.finding_label': '正在查找标签...',
     'tip.dialect.proposed': '根据名称，此打印机使用 @dialect；如果不是，请在打印设置中选择它的指令方言',
     'g.print.picture_mode': '图片模式',

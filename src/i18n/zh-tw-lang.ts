@@ -171,6 +171,7 @@ export function ZHTWLANG(): Record<string, string> {
     'tip.find_label.left_out': '第 @page 頁：未找到標籤，已略過',
     'tip.find_label.page': '第 @page 頁：@text',
     'tip.find_label.straightened': '已扶正 @degrees°。',
+    'tip.find_label.turned': '其內容已轉正。',
     'g.finding_label': '正在尋找標籤...',
     'tip.dialect.proposed': '依名稱判斷，此印表機使用 @dialect；若不是，請在列印設定中選擇它的指令方言',
     'g.print.picture_mode': '圖片模式',
