@@ -173,6 +173,7 @@ beforeAll(() => {
   put('paper-10000.json', template(10000, 10, []));
   put('text-20mb.json', template(50, 30, [placedAt(new TextSticker({ text: 'lorem ipsum '.repeat(20 * 1024 * 1024 / 12), fitted: false, fontSize: 12 }), 0, 0, 400, 240)]));
   put('text-10000.json', template(50, 30, [placedAt(new TextSticker({ text: 'word '.repeat(2000), fitted: true, fontSize: 12 }), 0, 0, 400, 240)]));
+  put('dotted-fine.json', template(50, 30, [placedAt(new LineSticker({ dotted: true, dashLength: 0.01, thickness: 8 }), 0, 100, 400, 20)]));
   put('shelf.json', template(50, 30, [placedAt(new TextSticker({ text: '{name} {n}', fitted: true }), 20, 20, 300, 100)]));
   put('shelf.csv', 'name\nflour\nsugar\nsalt\n');
   // Workbooks: cells far out, styled empty columns, and parts that unpack to hundreds of megabytes
@@ -313,6 +314,7 @@ const CASES: HostileCase[] = [
   { name: 'a template holding a 7 MB picture', argv: label('photo-7mb.json'), code: 0, adds: ['out.tspl'] },
   { name: 'a template nested 5000 levels deep', argv: label('nested.json'), code: 2, message: /nested\.json: not a template record: Not JSON: nested too deeply \(more than 512 levels\) at position 512$/ },
   { name: 'a dotted line 1e9 units wide', argv: label('dotted-1e9.json'), code: 0, adds: ['out.tspl'] },
+  { name: 'a dotted line with dashes of 0.01 prints dots', argv: label('dotted-fine.json'), code: 0, adds: ['out.tspl'], check: (o) => expect(decodeStream(new Uint8Array(readFileSync(join(o, 'out.tspl'))))[0].bitmaps.some((b) => b.rows.some((x) => x !== 0))).toBe(true) },
   { name: 'one word of 200 000 letters', argv: label('long-word.json'), code: 2, message: /long-word\.json: element 1 \(text\) holds 200000 characters; a text holds at most 10000$/ },
   { name: 'one word of 10 000 letters, the most a text holds', argv: label('longest-word.json'), code: 0, adds: ['out.tspl'] },
   { name: 'a text of 20 MB', argv: label('text-20mb.json'), code: 2, message: /text-20mb\.json: element 1 \(text\) holds 20971512 characters; a text holds at most 10000$/ },

@@ -149,6 +149,13 @@ describe('shapes and lines', () => {
     expect(darkRuns(img, 8)).toEqual([]);
   });
 
+  test('a dotted line whose dashes are finer than a dot draws each dash a dot long, in its place', () => {
+    const img = drawAlone(new LineSticker({ dotted: true, dashLength: 0.01, thickness: 2 }), { width: 40, height: 20 }).pixels();
+    const runs = darkRuns(img, 10);
+    expect(runs.length).toBeGreaterThanOrEqual(9);
+    expect(runs.every(([a, b]) => b - a >= 1 && b - a <= 2)).toBe(true);
+  });
+
   test.each([
     ['flat', 0, 10],
     ['turned half a turn', Math.PI, 10],
