@@ -1,3 +1,4 @@
+import { customHeightFits, customWidthFits } from '../printcore/label-size.ts';
 import { reportError } from '../base/error-report.ts';
 import { log } from '../base/logger.ts';
 import { Logic } from '../base/logic.ts';
@@ -67,8 +68,6 @@ export interface DrillServices {
 }
 
 const JPEG_QUALITY = 100;
-const CUSTOM_WIDTH_RANGE = { min: 38, max: 110 };
-const CUSTOM_HEIGHT_MIN = 20;
 /** The preview's "more" arrow hides this close to the end of its list. */
 const MORE_HINT_DISTANCE = 10;
 
@@ -540,7 +539,7 @@ export class DrillLogic extends Logic<DrillState> {
     if (text.trim() === '') return;
     const value = parseWhole(text);
     const accepted =
-      value !== undefined && (side === 'width' ? value >= CUSTOM_WIDTH_RANGE.min && value <= CUSTOM_WIDTH_RANGE.max : value >= CUSTOM_HEIGHT_MIN);
+      value !== undefined && (side === 'width' ? customWidthFits(value) : customHeightFits(value));
     const current = side === 'width' ? s.customPaperWidth : s.customPaperHeight;
     if (!accepted) {
       this.services.overlays.toast(this.t('tip.error.not_support_value'));

@@ -2,7 +2,8 @@ import type { Canvas2D } from '../../platform/drawing.ts';
 import { Alignment, type BarcodeKind, type Size } from '../model/index.ts';
 import { codeDrawing, readyCodeDrawing, type CodeDrawing } from './code-drawing.ts';
 import { drawCodePlaceholder } from './code-placeholder.ts';
-import { centred, DEFAULT_CODE_GRID, fitCode, pixelSnaps, quietModules2d, tooSmallText, type CodeGrid } from './code-grid.ts';
+import { centred, DEFAULT_CODE_GRID, fitCode, pixelSnaps, QUIET_ZONE_MODULES, quietModules2d, tooSmallText, type CodeGrid } from './code-grid.ts';
+import { drawRetailDigits, retailLayoutFor, splitBars } from './retail-text.ts';
 import { ERROR_RED } from './color.ts';
 import { drawTextBlock } from './draw-text.ts';
 import { fontCss } from './fonts.ts';
@@ -147,6 +148,11 @@ export function drawCode(ctx: Canvas2D, kind: BarcodeKind, value: string, box: S
     if (fit.tooSmall && grid.flag) drawTooSmall(ctx, box, tooSmallText(grid, fit.minWidthMm));
     return;
   }
+  if (style.text && value !== '' && drawRetail(ctx, kind, value, code, box, style, grid, snap)) {
+    const fit = fitCode(kind, code, box, box.height, grid);
+    if (fit.tooSmall && grid.flag) drawTooSmall(ctx, box, tooSmallText(grid, fit.minWidthMm));
+    return;
+  }
   let barsHeight = box.height;
   if (style.text && value !== '') {
     const size = style.text.size ?? defaultTextSize(box);
@@ -168,6 +174,35 @@ export function drawCode(ctx: Canvas2D, kind: BarcodeKind, value: string, box: S
   const fit = fitCode(kind, code, box, barsHeight, grid);
   replay(ctx, code, centred(box.width, fit.width, unitsPerDot), 0, fit.moduleDots * unitsPerDot, barsHeight / code.height, style.color, snap);
   if (fit.tooSmall && grid.flag) drawTooSmall(ctx, box, tooSmallText(grid, fit.minWidthMm));
+}
+
+/**
+ * A retail code (EAN-13, EAN-8, UPC-A) with its digits as shops print them: under the bars in two
+ * groups, the guards reaching down between them, the outer digits beside the bars. Answers false
+ * when the code is not one of those, and draws nothing then.
+ */
+function drawRetail(ctx: Canvas2D, kind: BarcodeKind, value: string, code: CodeDrawing, box: Size, style: CodeStyle, grid: CodeGrid, snap: ReturnType<typeof pixelSnaps>): boolean {
+  const text = style.text;
+  const readable = readableText(kind, value);
+  const layout = text && retailLayoutFor(kind, readable, code, QUIET_ZONE_MODULES);
+  if (!text || !layout) return false;
+  const unitsPerDot = 8 / grid.dotsPerMm;
+  const size = text.size ?? defaultTextSize(box);
+  const fit = fitCode(kind, code, box, box.height, grid);
+  const module = fit.moduleDots * unitsPerDot;
+  const x = centred(box.width, fit.width, unitsPerDot);
+  // The digits' band under the short bars; the long ones reach halfway down it.
+  const band = Math.min(box.height / 2, size * LINE_HEIGHT * 0.85);
+  const shortHeight = Math.max(0, box.height - band - text.padding);
+  const longHeight = Math.max(shortHeight, box.height - band / 2);
+  const bars = splitBars(code, layout, QUIET_ZONE_MODULES);
+  replay(ctx, bars.short, x, 0, module, shortHeight / code.height, style.color, snap);
+  replay(ctx, bars.long, x, 0, module, longHeight / code.height, style.color, snap);
+  ctx.save();
+  ctx.translate(0, shortHeight + text.padding);
+  drawRetailDigits(ctx, readable, layout, x + QUIET_ZONE_MODULES * module, module, size, text.color);
+  ctx.restore();
+  return true;
 }
 
 /** What drawing a code in its box at `grid` comes to: the generator's refusal, or a box too small for one dot per module. */

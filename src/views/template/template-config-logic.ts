@@ -1,6 +1,7 @@
 import { log } from '../../base/logger.ts';
 import { Logic } from '../../base/logic.ts';
 import { parseWhole } from '../../base/num.ts';
+import { CUSTOM_MIN_HEIGHT_MM, CUSTOM_WIDTH_MM, customHeightFits, customWidthFits } from '../../printcore/label-size.ts';
 import type { Navigation } from '../../platform/navigation.ts';
 import type { Overlays } from '../../platform/overlays.ts';
 import type { Translator } from '../../platform/translator.ts';
@@ -16,10 +17,10 @@ export interface TemplateConfigServices {
   i18n: Translator;
 }
 
-/** Custom widths a label may have (mm). */
-export const CUSTOM_WIDTH_RANGE = { min: 38, max: 110 } as const;
+/** Custom widths a label may have (mm): the one range of every screen. */
+export const CUSTOM_WIDTH_RANGE = CUSTOM_WIDTH_MM;
 /** The smallest custom height (mm). */
-export const CUSTOM_MIN_HEIGHT = 20;
+export const CUSTOM_MIN_HEIGHT = CUSTOM_MIN_HEIGHT_MM;
 
 /** Picks shape and size of a new template, then replaces itself with the canvas. */
 export class TemplateConfigLogic extends Logic<TemplateConfigState> {
@@ -58,7 +59,7 @@ export class TemplateConfigLogic extends Logic<TemplateConfigState> {
 
   changePaperWidth(hasFocus: boolean): void {
     if (hasFocus) return;
-    const applied = this.applyField(this.state.widthInput, this.state.paperWidth, (v) => v >= CUSTOM_WIDTH_RANGE.min && v <= CUSTOM_WIDTH_RANGE.max);
+    const applied = this.applyField(this.state.widthInput, this.state.paperWidth, customWidthFits);
     // A refused size stays in its box as typed, so that confirming cannot open another size.
     if (applied === 'refused') return;
     if (applied === 'same') return;
@@ -68,7 +69,7 @@ export class TemplateConfigLogic extends Logic<TemplateConfigState> {
 
   changePaperHeight(hasFocus: boolean): void {
     if (hasFocus) return;
-    const applied = this.applyField(this.state.heightInput, this.state.paperHeight, (v) => v >= CUSTOM_MIN_HEIGHT);
+    const applied = this.applyField(this.state.heightInput, this.state.paperHeight, customHeightFits);
     if (applied === 'refused') return;
     if (applied === 'same') return;
     this.state.paperHeight = applied;
@@ -94,7 +95,7 @@ export class TemplateConfigLogic extends Logic<TemplateConfigState> {
       // A custom label opens at exactly the size typed, or not at all: no fallback to another size.
       const width = parseWhole(s.widthInput);
       const height = parseWhole(s.heightInput);
-      if (width === undefined || height === undefined || width < CUSTOM_WIDTH_RANGE.min || width > CUSTOM_WIDTH_RANGE.max || height < CUSTOM_MIN_HEIGHT) {
+      if (width === undefined || height === undefined || !customWidthFits(width) || !customHeightFits(height)) {
         this.services.overlays.toast(this.services.i18n.t('tip.template.size_range'));
         return;
       }
