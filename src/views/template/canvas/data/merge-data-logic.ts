@@ -56,7 +56,10 @@ export class MergeDataLogic extends Logic<MergeDataState> {
 
   /** The run's `{date}` format: one of DATE_FORMATS, or none for the language's own. */
   setDateFormat(format: string | undefined): void {
-    this.state.dateFormat = dateFormatOf(format);
+    const next = dateFormatOf(format);
+    // The select reports its value again as it is drawn; only a change is one.
+    if (next === this.state.dateFormat) return;
+    this.state.dateFormat = next;
     this.refresh();
   }
 
