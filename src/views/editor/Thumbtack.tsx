@@ -1,3 +1,4 @@
+import { describeElement, type DescriptionTexts } from './element-description.ts';
 import { memo, useEffect, useRef, type CSSProperties } from 'react';
 import { expand, layers, lockClosed, pencil, trash } from 'ionicons/icons';
 
@@ -80,6 +81,8 @@ export function InPlaceText({ sticker, frame, editor }: { sticker: TextSticker; 
 export interface EditorLabels {
   editor: string;
   element: string;
+  /** How an element is named: kind, content, place and size. */
+  description: DescriptionTexts;
   width: string;
   height: string;
   resize: string;
@@ -179,7 +182,12 @@ export const Thumbtack = memo(function Thumbtack({ sticker, frame, editor, board
   const k = frameMargin(s.config);
   return (
     <div className={`vellumo-frame${isActive ? ' is-active' : ''}${isSelected ? ' is-selected' : ''}${sticker.locked ? ' is-locked' : ''}`} data-sticker-id={sticker.id} data-marker={sticker.marker.name} style={frameStyle(s)} {...handlers}>
-      <div className="vellumo-element" role="img" aria-label={labels.element} style={{ left: k, top: k, width: s.stickerSize.width, height: s.stickerSize.height }} />
+      <div
+        className="vellumo-element"
+        role="img"
+        aria-label={describeElement(sticker, { x: s.position.x + k, y: s.position.y + k, width: s.stickerSize.width, height: s.stickerSize.height }, labels.description)}
+        style={{ left: k, top: k, width: s.stickerSize.width, height: s.stickerSize.height }}
+      />
     </div>
   );
 });

@@ -99,6 +99,12 @@ export function TemplateCanvasPage() {
   const labels: Partial<EditorLabels> = {
     editor: t('g.template.editor'),
     element: t('g.template.element'),
+    description: {
+      named: t('g.element.named'),
+      place: t('g.element.place'),
+      kinds: { text: t('g.mark.text'), barcode: t('g.mark.barcode'), image: t('g.mark.image'), shape: t('g.mark.shape'), line: t('g.mark.line') },
+      locked: t('g.element.locked'),
+    },
     width: t('g.width'),
     height: t('g.height'),
     resize: t('g.size'),
