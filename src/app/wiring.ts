@@ -26,11 +26,10 @@ import { WebSerialService, browserSerial } from '../adapters/web/web-serial.ts';
 import { WebUsbService, browserUsb } from '../adapters/web/web-usb.ts';
 import { WebPictureCodec } from '../adapters/web/picture-codec.ts';
 import { WebCodeReader } from '../adapters/web/code-reader.ts';
-import { WebCameraScanner } from '../adapters/web/web-camera-scanner.ts';
+import { LazyCameraScanner } from '../adapters/web/lazy-camera-scanner.ts';
 import { WebCanvasFactory } from '../adapters/web/web-canvas-factory.ts';
 import { webScreenSize } from '../adapters/web/web-screen-size.ts';
 import { deferredPainter } from './deferred-painter.ts';
-import { reviveMergedPages } from '../views/template/canvas/data/merge-record.ts';
 import { printSettingsGrid } from './print-grid.ts';
 import { TemplateRoutes } from '../views/template/template-routes.ts';
 import { WebDeflate } from '../adapters/web/deflate.ts';
@@ -41,8 +40,6 @@ import { createAppBleCentral } from '../adapters/sim/app-ble-central.ts';
 import type { PrinterServices } from '../views/printer/printer-services.ts';
 import { BleLogic } from '../views/printer/ble-logic.ts';
 import { bleReconnectController, classicReconnectController } from '../views/printer/reconnect-controllers.ts';
-import { ClassicLogic } from '../views/printer/classic-logic.ts';
-import { UsbLogic } from '../views/printer/usb-logic.ts';
 import { bleAutoReconnect, classicAutoReconnect } from '../views/workspace/auto-reconnect.ts';
 import type { NativeServices } from '../adapters/capacitor/native-services.ts';
 import type { ShellServices } from '../views/components/shell-services.ts';
@@ -136,7 +133,8 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     connmax,
     bluemax,
     codeReader,
-    revivePages: (record) => reviveMergedPages(record, painter),
+    // A merged run's record is read with the merge code, fetched when such a job is opened.
+    revivePages: async (record) => (await import('../views/template/canvas/data/merge-record.ts')).reviveMergedPages(record, painter),
   });
   registry.put(DrillLogic, drill);
   // Follows the connected printer for the app's lifetime.
@@ -191,10 +189,15 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
         const common = { store, isConnected: () => connmax.isConnected(), sleep: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)) };
         // A USB printer comes back from the browser's granted devices, without a tap.
         if (usb && persist.restoreConnectedDevice()?.method === 'Usb') {
-          const logic = new UsbLogic(printerServices);
-          void logic.reconnectStored().finally(() => logic.dispose());
+          void import('../views/printer/usb-logic.ts').then(({ UsbLogic }) => {
+            const logic = new UsbLogic(printerServices);
+            return logic.reconnectStored().finally(() => logic.dispose());
+          });
         } else if (platform.os === 'android') {
-          void classicAutoReconnect({ ...common, createController: () => classicReconnectController(registry.put(ClassicLogic, new ClassicLogic(printerServices))) });
+          // Classic Bluetooth is the Android app's; its code stays out of the page's first load.
+          void import('../views/printer/classic-logic.ts').then(({ ClassicLogic }) =>
+            classicAutoReconnect({ ...common, createController: () => classicReconnectController(registry.put(ClassicLogic, new ClassicLogic(printerServices))) }),
+          );
         } else {
           void bleAutoReconnect({ ...common, createController: () => bleReconnectController(registry.put(BleLogic, new BleLogic(printerServices))) });
         }
@@ -204,7 +207,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     backRules: back,
     canvas,
     // One decoder for the camera, photos and the preview's code check.
-    cameraScanner: native?.cameraScanner ?? new WebCameraScanner({ reader: codeReader, codec }),
+    cameraScanner: native?.cameraScanner ?? new LazyCameraScanner({ reader: codeReader, codec }),
     editor: { painter, codec, worker, screen: webScreenSize },
     codeReader,
     deflate,
