@@ -8,6 +8,7 @@ import { DrillLogic } from '../jobs/drill-logic.ts';
 import { goToDrillPage } from '../jobs/go-to-drill-page.ts';
 import { HistoryHelpers } from '../jobs/history-helpers.ts';
 import { addressOf, TEMPLATE_ROUTE, type DeepLinkServices } from './deep-links.ts';
+import { FileDropLogic } from './file-drop.ts';
 import { DRILL_ROUTE } from '../jobs/drill-routes.ts';
 import { IdbStoreMedium, flushOnPageHide } from '../adapters/web/idb-store-medium.ts';
 import { webPlatformInfo } from '../adapters/web/web-platform-info.ts';
@@ -71,6 +72,8 @@ export interface WebApp {
   backClaim(): (() => void) | undefined;
   /** Opens what a start's address names. */
   deepLinks: DeepLinkServices;
+  /** Opens files dropped on the window or pasted into it. */
+  fileDrops: FileDropLogic;
 }
 
 /**
@@ -213,8 +216,10 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     deflate,
     hasRoute,
     now: () => Date.now(),
+    dataDrops: { set: (target) => void (dataDropTarget = target) },
   };
 
+  let dataDropTarget: ((file: { name: string; bytes: Uint8Array }) => Promise<unknown>) | undefined;
   const helpers = createAppHelpers(services, pdf);
   const appLogic = registry.put(
     AppLogic,
@@ -258,5 +263,30 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     },
     tellUnknown: (address) => overlays.toast(i18n.t('tip.route.unknown', { path: address })),
   };
-  return { services, native, back, printerServices, stack, overlays, exit, appLogic, helpers, backClaim, deepLinks };
+  const fileDrops = new FileDropLogic({
+    overlays,
+    i18n,
+    openInPreview: (name, read) => appLogic.redirectSharedWithPath(name, read),
+    importTemplate: async (bytes) => {
+      const [{ readTemplateFile }, { TemplateHelpers }] = await Promise.all([import('../views/template/template-file.ts'), import('../views/template/template-helpers.ts')]);
+      let record;
+      try {
+        record = readTemplateFile(bytes);
+      } catch (e) {
+        overlays.toast(i18n.t('tip.error.not_template_file', { message: e instanceof Error ? e.message : String(e) }));
+        return;
+      }
+      if (TemplateHelpers.exists(store, record.key)) {
+        const replace = await overlays.confirm({ message: i18n.t('tip.confirm.replace_template', { name: record.templateName }), ok: i18n.t('g.template.replace'), cancel: i18n.t('g.cancel'), destructive: true });
+        if (!replace) return;
+      }
+      const stored = await TemplateHelpers.storeTemplate(store, record.key, record);
+      overlays.toast(i18n.t(stored ? 'g.success' : 'tip.error.store_template'));
+      if (stored && stack.currentRoute() !== TemplateRoutes.saved) void stack.push(TemplateRoutes.saved);
+    },
+    // Only the editor on top takes rows: one left open under the preview does not.
+    dataTarget: () => (stack.currentRoute() === TemplateRoutes.canvas ? dataDropTarget : undefined),
+  });
+  services.openTemplateByKey = deepLinks.openTemplate;
+  return { services, native, back, printerServices, stack, overlays, exit, appLogic, helpers, backClaim, deepLinks, fileDrops };
 }

@@ -1,3 +1,4 @@
+import { DesktopHome } from './DesktopHome.tsx';
 import { IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar, IonButton } from '@ionic/react';
 import { cameraOutline, documentTextOutline, gridOutline, imageOutline, sparklesOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -43,6 +44,7 @@ export function WorkspaceScreen({ logic }: { logic: WorkspaceLogic }) {
             </IonCard>
           ))}
         </div>
+        <DesktopHome device={state.device} openPrinter={() => logic.openPrinter()} />
         <UpdateDialog logic={logic} />
         <ConsentDialog logic={logic} />
       </IonContent>

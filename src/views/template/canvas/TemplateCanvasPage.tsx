@@ -93,6 +93,16 @@ export function TemplateCanvasPage() {
   );
   const merge = useMergeData(canvas, services.navigation.currentArg<TemplateCanvasArg>());
   const [dataOpen, setDataOpen] = useState(false);
+  // Rows dropped on the window while this template is open fill its Data sheet, which opens.
+  const { dataDrops } = services;
+  useEffect(() => {
+    if (!dataDrops) return;
+    dataDrops.set(async ({ name, bytes }) => {
+      setDataOpen(true);
+      await merge.logic.loadBytes(bytes, name);
+    });
+    return () => dataDrops.set(undefined);
+  }, [dataDrops, merge.logic]);
   const [regionRef, region] = useRegionSize();
   const config = region ? canvas.initVellumo(region) : undefined;
 
