@@ -50,6 +50,8 @@ const TAB_MARGIN_MB = 48;
 /** Above this a command-line run is stopped: the machine is shared. */
 const MEMORY_CAP_MB = 2048;
 const APP_BOUND_S = 150;
+/** The check of every row's codes before the preview opens, on a busy machine. */
+const CHECK_BOUND_S = 400;
 
 /** The busy label with a text and three of its codes filled from the row; six codes in all. */
 function mergeTemplate() {
@@ -80,7 +82,8 @@ async function cliRun(rows: number): Promise<{ wallMs: number; peakMb: number; s
   let peak = 0;
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
-  const r = await runQuorvane(['label', recordPath, '--data', data, '-o', join(dir, `out-${rows}.tspl`)], {
+  // The busy label's small codes are flagged as may not scan: printed as they are.
+  const r = await runQuorvane(['label', recordPath, '--data', data, '--allow-notices', '-o', join(dir, `out-${rows}.tspl`)], {
     killAfterMs: 600_000,
     started: (child) => {
       timer = setInterval(() => {
@@ -221,8 +224,11 @@ async function printRun(browser: Browser, page: Page, printer: EmulatedPrinter, 
   await sheet.locator('[data-action="data-close"]').click();
   await sheet.waitFor({ state: 'hidden' });
 
+  // Print in the editor checks every row's codes first; the preview comes after.
+  const checkStart = Date.now();
   await shown(page).locator('[data-action="print"]').click();
-  await waitFor('the preview', async () => (await path(page)) === '/deep/drill');
+  await waitFor('the preview (after the code check of every row)', async () => (await path(page)) === '/deep/drill', CHECK_BOUND_S * 1000);
+  const checkS = (Date.now() - checkStart) / 1000;
   const preview = page.locator('[data-page="drill"]');
   await preview.getByTestId('page-picture').waitFor({ state: 'visible', timeout: 60_000 });
   await connectFromPreview(page, printer);
@@ -278,6 +284,7 @@ async function printRun(browser: Browser, page: Page, printer: EmulatedPrinter, 
     goal: { atMost: LINK_GOAL },
     floor: `link ${(link / 1000).toFixed(1)} s for ${(kb / 1024).toFixed(1)} MB; run ${(total / 1000).toFixed(1)} s (${scope}); first page ${firstPageMs.toFixed(0)} ms`,
   });
+  report({ figure: `app ${APP_ROWS}-row merge: Print in the editor to the preview (the rows' code check)`, now: checkS, unit: 's', floor: "every row's codes read back before the run" });
   report({
     figure: `app ${APP_ROWS}-row merge: tab memory late over early`,
     now: late - early,

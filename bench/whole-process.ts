@@ -21,14 +21,14 @@ export interface ProcessRun {
 
 const TIME = '/usr/bin/time';
 
-export function runProcess(command: string, args: readonly string[], cwd?: string): Promise<ProcessRun> {
+export function runProcess(command: string, args: readonly string[], cwd?: string, env?: NodeJS.ProcessEnv): Promise<ProcessRun> {
   const withTime = existsSync(TIME);
   const dir = mkdtempSync(join(tmpdir(), 'quorvane-run-'));
   const report = join(dir, 'usage');
   const [file, argv] = withTime ? [TIME, ['-f', '%U %S %M', '-o', report, command, ...args]] : [command, [...args]];
   return new Promise((resolve, reject) => {
     const start = performance.now();
-    const child = spawn(file, argv, { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(file, argv, { cwd, env: env ?? process.env, stdio: ['ignore', 'ignore', 'pipe'] });
     let stderr = '';
     let sampled = 0;
     child.stderr!.on('data', (d) => (stderr += d));

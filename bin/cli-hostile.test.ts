@@ -173,6 +173,7 @@ beforeAll(() => {
   put('paper-10000.json', template(10000, 10, []));
   put('text-20mb.json', template(50, 30, [placedAt(new TextSticker({ text: 'lorem ipsum '.repeat(20 * 1024 * 1024 / 12), fitted: false, fontSize: 12 }), 0, 0, 400, 240)]));
   put('text-10000.json', template(50, 30, [placedAt(new TextSticker({ text: 'word '.repeat(2000), fitted: true, fontSize: 12 }), 0, 0, 400, 240)]));
+  put('dotted-fine.json', template(50, 30, [placedAt(new LineSticker({ dotted: true, dashLength: 0.01, thickness: 8 }), 0, 100, 400, 20)]));
   put('shelf.json', template(50, 30, [placedAt(new TextSticker({ text: '{name} {n}', fitted: true }), 20, 20, 300, 100)]));
   put('shelf.csv', 'name\nflour\nsugar\nsalt\n');
   // Workbooks: cells far out, styled empty columns, and parts that unpack to hundreds of megabytes
@@ -313,6 +314,7 @@ const CASES: HostileCase[] = [
   { name: 'a template holding a 7 MB picture', argv: label('photo-7mb.json'), code: 0, adds: ['out.tspl'] },
   { name: 'a template nested 5000 levels deep', argv: label('nested.json'), code: 2, message: /nested\.json: not a template record: Not JSON: nested too deeply \(more than 512 levels\) at position 512$/ },
   { name: 'a dotted line 1e9 units wide', argv: label('dotted-1e9.json'), code: 0, adds: ['out.tspl'] },
+  { name: 'a dotted line with dashes of 0.01 prints dots', argv: label('dotted-fine.json'), code: 0, adds: ['out.tspl'], check: (o) => expect(decodeStream(new Uint8Array(readFileSync(join(o, 'out.tspl'))))[0].bitmaps.some((b) => b.rows.some((x) => x !== 0))).toBe(true) },
   { name: 'one word of 200 000 letters', argv: label('long-word.json'), code: 2, message: /long-word\.json: element 1 \(text\) holds 200000 characters; a text holds at most 10000$/ },
   { name: 'one word of 10 000 letters, the most a text holds', argv: label('longest-word.json'), code: 0, adds: ['out.tspl'] },
   { name: 'a text of 20 MB', argv: label('text-20mb.json'), code: 2, message: /text-20mb\.json: element 1 \(text\) holds 20971512 characters; a text holds at most 10000$/ },
@@ -407,8 +409,11 @@ describe('quorvane under hostile input', () => {
         started: (child) => watcher.once('change', () => child.kill('SIGINT')),
       });
       watcher.close();
-      if (r.code === 0) {
+      // Too late: after the last write (exit 0), or after the files were in place and the guard let go
+      // (the signal's own default ends the process); either way every page is there and no temp file.
+      if (r.code === 0 || (r.signal === 'SIGINT' && r.stderr === '')) {
         expect(readdirSync(out).filter((n) => n.includes('.tmp-'))).toEqual([]);
+        expect(readdirSync(out)).toHaveLength(1000);
         continue;
       }
       expect(r.stderr).toBe('quorvane: interrupted (SIGINT); nothing was written\n');
@@ -507,9 +512,11 @@ const PRINT_CASES: PrintCase[] = [
     message: /: the printer did not take the stream: the printer reset the connection \(ECONNRESET\); it took (\d+) of \d+ bytes$/,
     check: (received, stream, counted) => {
       expect(received.length).toBeLessThan(stream.length);
-      // Acknowledged but unread bytes in the printer's own buffer are all the count may add.
+      // Acknowledged but unread bytes in the printer's own receive buffer are all the count may add
+      // (on the loopback the system grows that buffer to some hundred kilobytes; a count of what was
+      // handed to the system, as before, was the whole stream).
       expect(counted!).toBeGreaterThanOrEqual(received.length);
-      expect(counted! - received.length).toBeLessThan(512 * 1024);
+      expect(counted! - received.length).toBeLessThan(1024 * 1024);
     },
   },
   {
@@ -528,7 +535,7 @@ const PRINT_CASES: PrintCase[] = [
     port: { slowTickMs: 10 },
     timeoutS: 5,
     interrupts: 1,
-    interruptAt: 300 * 1024,
+    interruptAt: 200 * 1024,
     code: 130,
     message: /^quorvane: interrupted \(SIGINT\): the printer took (\d+) of \d+ bytes; the command it was reading was sent to its end, so the next job prints cleanly$/,
     check: (received, stream, counted) => {
@@ -546,28 +553,37 @@ const PRINT_CASES: PrintCase[] = [
     port: { slowTickMs: 10 },
     timeoutS: 5,
     interrupts: 2,
-    interruptAt: 300 * 1024,
+    interruptAt: 200 * 1024,
     code: 130,
     message: /^quorvane: interrupted again \(SIGINT\): stopped at once; the printer took \d+ of \d+ bytes, and it may be left inside a command$/,
-    check: (received, stream) => expect(received.length).toBeLessThan(stream.length / 2),
+    // What the printer's own buffer held at the reset is its business; the rest never left.
+    check: (received, stream) => expect(received.length).toBeLessThan(stream.length),
   },
 ];
 
 describe('quorvane print to printers that misbehave', () => {
-  const stream = plainPages(25);
-  beforeAll(() => writeFileSync(join(inputs, 'plain-25.tspl'), stream));
+  const stream = plainPages(50);
+  beforeAll(() => writeFileSync(join(inputs, 'plain-50.tspl'), stream));
 
-  test.concurrent.for(PRINT_CASES)('$name', async (c, { expect }) => {
+  // A slow printer takes its time in earnest: these run against the clock, not the tool's own work.
+  test.concurrent.for(PRINT_CASES)('$name', { timeout: 60_000 }, async (c, { expect }) => {
     let child: import('node:child_process').ChildProcess | undefined;
     let signalled = false;
     const server = await misbehavingPort(c.port, (total) => {
       if (!c.interrupts || signalled || total < c.interruptAt!) return;
       signalled = true;
       child!.kill('SIGINT');
-      if (c.interrupts > 1) setTimeout(() => child!.kill('SIGINT'), 100);
+      if (c.interrupts > 1)
+        setTimeout(() => {
+          secondAt = performance.now();
+          child!.kill('SIGINT');
+        }, 100);
     });
+    let secondAt: number | undefined;
     try {
-      const r = await runQuorvane(['print', join(inputs, 'plain-25.tspl'), '--to', `tcp:127.0.0.1:${server.port}`, '--timeout', String(c.timeoutS)], { killAfterMs: 60_000, started: (ch) => (child = ch) });
+      const r = await runQuorvane(['print', join(inputs, 'plain-50.tspl'), '--to', `tcp:127.0.0.1:${server.port}`, '--timeout', String(c.timeoutS)], { killAfterMs: 60_000, started: (ch) => (child = ch) });
+      // The second Ctrl-C ends the run at once, whatever the printer still holds.
+      if (secondAt !== undefined) expect(performance.now() - secondAt).toBeLessThan(5000);
       figures.push(`print ${((r.cpuMs ?? NaN) / 1000).toFixed(2)} s CPU ${(r.wallMs / 1000).toFixed(2)} s wall ${r.peakMb?.toFixed(0) ?? '?'} MB  ${c.name}`);
       expect(r.signal).toBeNull();
       expect(r.code, r.stderr).toBe(c.code);

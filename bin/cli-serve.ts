@@ -99,13 +99,27 @@ export interface ServeHandle {
 
 /** Starts the server; the tests start it this way, with port 0 for a free port. */
 export async function startServe(options: ServeOptions, log: (line: string) => void, tuning: Partial<ServiceOptions> = {}): Promise<ServeHandle> {
-  const service = new PrintService(options.printers, new JobSpool(options.spool), { ...tuning, documentBytes: options.documentBytes, sendTimeoutMs: options.timeoutMs, log });
-  await service.start();
+  const spool = new JobSpool(options.spool);
+  let holder: number | undefined;
+  try {
+    holder = await spool.lock();
+  } catch (e) {
+    throw new UsageError(`cannot use the spool ${options.spool}: ${(e as NodeJS.ErrnoException).code ?? (e as Error).message}`);
+  }
+  if (holder !== undefined) throw new UsageError(`the spool ${options.spool} is in use by another quorvane serve (process ${holder}); give another --spool`);
+  const service = new PrintService(options.printers, spool, { ...tuning, documentBytes: options.documentBytes, sendTimeoutMs: options.timeoutMs, log });
+  try {
+    await service.start();
+  } catch (e) {
+    await spool.unlock();
+    throw e;
+  }
   let http: RunningServer;
   try {
     http = await startHttp(service, { port: options.port, host: options.listen, log, adminPassword: options.adminPassword });
   } catch (e) {
     await service.stop();
+    await spool.unlock();
     const code = (e as NodeJS.ErrnoException).code;
     throw new UsageError(code === 'EADDRINUSE' ? `port ${options.port} on ${options.listen} is taken by another program` : `cannot listen on ${options.listen}:${options.port}: ${(e as Error).message}`);
   }
@@ -122,6 +136,7 @@ export async function startServe(options: ServeOptions, log: (line: string) => v
         await service.stop();
         await ad?.stop();
         await closed;
+        await spool.unlock();
       })()),
   };
 }

@@ -31,7 +31,7 @@ test('a PNG picked through File prints on the virtual printer after connecting i
   const rows = await readVirtualPrints(page);
   expect(rows).toHaveLength(1);
   // No size anywhere: the default 100 × 150 mm at 203 dpi, density 6, speed 4, one copy, labels with gaps.
-  expect(rows[0]).toMatchObject({ size: '100 × 150 mm', dpi: '203', density: '6', speed: '4', copies: '1', gap: 'Tag paper', width: 800, height: 1200 });
+  expect(rows[0]).toMatchObject({ size: '100 × 150 mm', dpi: '203', density: '6', speed: '4', copies: '1', gap: 'Labels with gaps', width: 800, height: 1200 });
   // 200 × 100 fits on 800 × 1200 dots: printed as it is, centred at (300, 550).
   expect(rows[0].ink).toEqual({ left: 300, top: 550, right: 499, bottom: 649 });
 });

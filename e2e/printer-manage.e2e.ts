@@ -181,7 +181,7 @@ test('printing from the preview without a printer: connect the virtual printer o
   expect(await fact('dpi')).toBe('203');
   expect(await fact('density')).toBe('6');
   expect(await fact('speed')).toBe('4');
-  expect(await fact('gap')).toBe('Tag paper');
+  expect(await fact('gap')).toBe('Labels with gaps');
   expect(await fact('copies')).toBe('1');
   // The picture is the label as burnt: 100 x 150 mm at 8 dots per mm, with the dark square of the PNG in its middle.
   const picture = rows.first().locator('canvas');

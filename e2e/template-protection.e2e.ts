@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { sessionPerTest } from './print-session.ts';
-import { clearSeen, openApp, path, seen, shown, waitForToast } from './print-helpers.ts';
-import { DESIGNER_SIZES, addElement, canvasLabel, clearSelection, editor, frameOf, geometryRow, newCustomTemplate, openTemplateHome, typeNumber } from './template-steps.ts';
+import { clearSeen, openApp, path, seen, settled, shown, waitForToast } from './print-helpers.ts';
+import { DESIGNER_SIZES, addElement, canvasLabel, clearSelection, editor, frameOf, geometryRow, newCustomTemplate, openTemplateHome, printCanvasToVirtual, saveAs, storedDocumentOf, typeNumber } from './template-steps.ts';
+import { nodePictureCodec } from '../src/adapters/node/picture-codec.ts';
 
 const open = sessionPerTest();
 const SIZES = ['phone', 'desktop'] as const;
@@ -158,4 +159,80 @@ test.each(SIZES)('%s: Back asks to save with a title that says so; Escape, a tap
   await ask();
   await question.getByRole('button', { name: 'Discard', exact: true }).click();
   await expect.poll(() => path(page)).toBe('/template');
+});
+
+test.each(SIZES)('%s: a text below the label’s edge is framed in red and told in the preview, which brings it inside', async (size) => {
+  const { page } = await openCanvas(size);
+  await addElement(page, 'text');
+  const text = await geometryRow(page);
+  // Its box runs 3.4 mm past the bottom of the 30 mm label.
+  await typeNumber(page, 'geo-y', String(Math.round((30 - text.height + 3.4) * 10) / 10));
+  await expect.poll(() => frameOf(page, 'text').getAttribute('class')).toContain('is-outside');
+  await press(page, size, '[data-action="print"]');
+  await expect.poll(() => path(page), { timeout: 30000 }).toBe('/deep/drill');
+  const note = shown(page).locator('[data-field="outside-note"]');
+  await expect.poll(() => note.allTextContents(), { timeout: 15000 }).toEqual(['Text 1 runs 3.4 mm past the bottom edge']);
+  await press(page, size, '[data-action="bring-inside"]');
+  await expect.poll(() => note.count(), { timeout: 15000 }).toBe(0);
+  // Back on the canvas the text has come inside too, as one step that can be undone.
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/template/canvas');
+  await expect.poll(() => frameOf(page, 'text').getAttribute('class')).not.toContain('is-outside');
+  await undo(page);
+  await expect.poll(() => frameOf(page, 'text').getAttribute('class')).toContain('is-outside');
+});
+
+/** The middle of the dark dots across a printed page, and its width, in mm (8 dots per mm). */
+async function inkAcross(png: Buffer): Promise<{ middle: number; width: number }> {
+  const image = await nodePictureCodec.decode(new Uint8Array(png));
+  let left = image.width;
+  let right = -1;
+  for (let y = 0; y < image.height; y++)
+    for (let x = 0; x < image.width; x++) {
+      if (image.data[(y * image.width + x) * 4] >= 128) continue;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+    }
+  return { middle: (left + right + 1) / 2 / 8, width: image.width / 8 };
+}
+
+test.each(SIZES)('%s: align centre puts the letters of a wide text box in the middle of the print; a size typed for two texts changes both', async (size) => {
+  const { page } = await openCanvas(size);
+  await addElement(page, 'text');
+  await shown(page).locator('[data-field="content"] textarea').fill('Hi');
+  await typeNumber(page, 'geo-x', '2');
+  await typeNumber(page, 'geo-width', '40');
+  await press(page, size, '[data-align="centre"]');
+  const [printed] = await printCanvasToVirtual(page);
+  const ink = await inkAcross(printed.png);
+  expect(Math.abs(ink.middle - ink.width / 2)).toBeLessThanOrEqual(0.25);
+
+  // A second text; both selected, one size typed: both take it.
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/template/canvas');
+  await settled(page);
+  await addElement(page, 'text');
+  await typeNumber(page, 'geo-y', '18');
+  const first = (await frameOf(page, 'text').first().locator('.vellumo-element').boundingBox())!;
+  if (size === 'desktop') {
+    await page.keyboard.down('Shift');
+    await page.mouse.click(first.x + 4, first.y + first.height / 2);
+    await page.keyboard.up('Shift');
+  } else {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: first.x + 4, y: first.y + first.height / 2, id: 1 }] });
+    await page.waitForTimeout(700);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await expect.poll(() => editor(page).locator('.vellumo-frame.is-active, .vellumo-frame.is-selected').count()).toBe(2);
+  await typeNumber(page, 'font-size-typed', '30');
+  await saveAs(page, 'Two texts');
+  await waitForToast(page, 'Success');
+  // The store writes a moment after it says so.
+  const sizes = () => storedDocumentOf(page, 'Two texts').then((d) => d.updates.map((u) => [u.sticker.text, u.sticker.font_size]), () => undefined);
+  // 30 pt is 84.7 editor units (8 to the mm).
+  await expect.poll(async () => (await sizes())?.map(([text, units]) => [text, Math.round(Number(units) * 10) / 10])).toEqual([
+    ['Hi', 84.7],
+    ['Hello', 84.7],
+  ]);
 });

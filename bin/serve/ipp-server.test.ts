@@ -333,6 +333,21 @@ describe('cross-origin requests', () => {
 });
 
 describe('the spool', () => {
+  it('is held by one server at a time; a lock left by a process that is gone is taken over', async () => {
+    await expect(start()).rejects.toThrow(/in use by another quorvane serve \(process \d+\)/);
+    const spool = join(dir, 'spool-stale');
+    await mkdir(spool, { recursive: true });
+    // A pid no process has: far above the kernel's limit.
+    await writeFile(join(spool, 'lock'), '99999999');
+    const again = await start({ spool });
+    try {
+      expect((await readFile(join(spool, 'lock'), 'utf8')).trim()).toBe(String(process.pid));
+    } finally {
+      await again.stop();
+    }
+    await expect(readFile(join(spool, 'lock'))).rejects.toThrow(/ENOENT/);
+  });
+
   it('a job left unfinished by the last run is printed at the next start', async () => {
     const spool = join(dir, 'spool-resume');
     await mkdir(join(spool, 'jobs'), { recursive: true });

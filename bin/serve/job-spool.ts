@@ -70,6 +70,38 @@ export class JobSpool {
     await mkdir(this.pagesDir, { recursive: true });
   }
 
+  /**
+   * Takes the spool for this process: two servers on one spool would print each job twice. A lock
+   * left by a process that is gone is taken over. Resolves with the holder's pid when another has it.
+   */
+  async lock(): Promise<number | undefined> {
+    const path = join(this.dir, 'lock');
+    if (heldHere.has(path)) return process.pid;
+    await mkdir(this.dir, { recursive: true });
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        const file = await open(path, 'wx');
+        await file.writeFile(String(process.pid));
+        await file.close();
+        heldHere.add(path);
+        return undefined;
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      }
+      const holder = Number((await readFile(path, 'utf8').catch(() => '')).trim());
+      if (Number.isInteger(holder) && holder > 0 && (holder === process.pid || alive(holder))) return holder;
+      await rm(path, { force: true });
+    }
+    throw new Error(`cannot take the spool's lock ${path}`);
+  }
+
+  async unlock(): Promise<void> {
+    const path = join(this.dir, 'lock');
+    const holder = Number((await readFile(path, 'utf8').catch(() => '')).trim());
+    if (holder === process.pid) await rm(path, { force: true });
+    heldHere.delete(path);
+  }
+
   /** Every readable job record; a damaged one is skipped (its document is kept until pruned). */
   async loadJobs(): Promise<JobRecord[]> {
     const jobs: JobRecord[] = [];
@@ -141,6 +173,18 @@ export class JobSpool {
 
   private documentPath(id: number): string {
     return join(this.jobsDir, `${id}.doc`);
+  }
+}
+
+/** The spools this process holds. */
+const heldHere = new Set<string>();
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 

@@ -57,7 +57,7 @@ const TABLES: ReadonlyArray<readonly [TableId, () => Record<string, string>]> = 
 ];
 
 // Texts that are the same word in English and in a language: codes, units, loanwords.
-const SAME_EVERYWHERE = new Set(['g.id', 'g.dpi', 'g.protocol.usb', 'g.print.dialect.zpl', 'g.template.size_mm', 'g.geometry.x', 'g.geometry.y', 'g.element.named']);
+const SAME_EVERYWHERE = new Set(['g.length_unit.mm_short', 'g.id', 'g.dpi', 'g.protocol.usb', 'g.print.dialect.zpl', 'g.template.size_mm', 'g.geometry.x', 'g.geometry.y', 'g.element.named']);
 const SAME_IN: Partial<Record<TableId, readonly string[]>> = {
   de: ['g.url', 'g.geometry.height', 'g.info', 'g.feedback', 'g.name', 'g.status', 'g.mark.text', 'g.text', 'g.template.element', 'g.ok', 'g.pin', 'g.email'],
   fr: ['g.version', 'g.image.type.binary', 'g.geometry.height', 'g.ok', 'g.image', 'g.mark.image', 'g.description', 'g.pages', 'g.mark.shape.rectangle', 'g.print.rotate.auto', 'g.geometry.angle'],

@@ -1,3 +1,4 @@
+import { customHeightFits, customWidthFits } from '../printcore/label-size.ts';
 import { reportError } from '../base/error-report.ts';
 import { log } from '../base/logger.ts';
 import { Logic } from '../base/logic.ts';
@@ -41,7 +42,7 @@ import { historyKeyOf } from './history-key.ts';
 import { HistoryHelpers } from './history-helpers.ts';
 import { formatTimeText } from './time-text.ts';
 import { labelRunText } from './label-run-texts.ts';
-import type { PageCode } from './page-source.ts';
+import type { PageCode, PageOutside } from './page-source.ts';
 import { CROP_ROUTE, DRILL_ROUTE, PRINTER_MANAGE_ROUTE, PRINT_SETTINGS_ROUTE } from './drill-routes.ts';
 import { RouteeArg } from './routee-arg.ts';
 
@@ -67,8 +68,6 @@ export interface DrillServices {
 }
 
 const JPEG_QUALITY = 100;
-const CUSTOM_WIDTH_RANGE = { min: 38, max: 110 };
-const CUSTOM_HEIGHT_MIN = 20;
 /** The preview's "more" arrow hides this close to the end of its list. */
 const MORE_HINT_DISTANCE = 10;
 
@@ -255,7 +254,7 @@ export class DrillLogic extends Logic<DrillState> {
             const shown = await this.services.codec.encodePng(drawn.image);
             // A later label's drawing may have finished first.
             if (this.renders.get(page)?.promise !== promise) return;
-            page.drawn = { image: drawn.image, codes: drawn.codes, key: dots.key };
+            page.drawn = { image: drawn.image, codes: drawn.codes, outside: drawn.outside, key: dots.key };
             page.source = shown;
           }
         });
@@ -296,6 +295,33 @@ export class DrillLogic extends Logic<DrillState> {
     if (page.edited || !page.drawn || page.drawn.key !== this.dotsOf(page).key) return undefined;
     return page.drawn.codes;
   }
+
+  /** The page's elements that run past its label's edge, as drawn for it (pages drawn at dots). */
+  pageOutside(page: ImageViewItem): readonly PageOutside[] {
+    if (page.edited || !page.drawn || page.drawn.key !== this.dotsOf(page).key) return [];
+    return page.drawn.outside ?? [];
+  }
+
+  /** Whether the job's pages can have their elements brought inside the label. */
+  get canBringInside(): boolean {
+    return this.state.pageSource?.bringInside !== undefined;
+  }
+
+  /** Moves the shown page's elements inside its label, then draws it again. */
+  async bringInside(page: ImageViewItem): Promise<void> {
+    const source = this.state.pageSource;
+    if (!source?.bringInside || this.bringing) return;
+    this.bringing = true;
+    try {
+      await source.bringInside(page.pageNumber - 1, this.dotsOf(page));
+      page.drawn = undefined;
+      await this.changeViewImageByPageNumber(page.pageNumber);
+    } finally {
+      this.bringing = false;
+    }
+  }
+
+  private bringing = false;
 
   /** The page at `index`; with `autoLoad`, an unrendered page is rendered (and shown) first. */
   async currentItem(index: number, autoLoad = false): Promise<ImageViewItem | undefined> {
@@ -513,7 +539,7 @@ export class DrillLogic extends Logic<DrillState> {
     if (text.trim() === '') return;
     const value = parseWhole(text);
     const accepted =
-      value !== undefined && (side === 'width' ? value >= CUSTOM_WIDTH_RANGE.min && value <= CUSTOM_WIDTH_RANGE.max : value >= CUSTOM_HEIGHT_MIN);
+      value !== undefined && (side === 'width' ? customWidthFits(value) : customHeightFits(value));
     const current = side === 'width' ? s.customPaperWidth : s.customPaperHeight;
     if (!accepted) {
       this.services.overlays.toast(this.t('tip.error.not_support_value'));

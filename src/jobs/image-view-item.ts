@@ -1,12 +1,14 @@
 import type { PointBox } from '../imaging/label-finder/label-pictures.ts';
 import type { RgbaImage } from '../platform/picture-codec.ts';
 import type { PrintDPI, ShapePaperSize } from '../printcore/print-conf.ts';
-import type { PageCode } from './page-source.ts';
+import type { PageCode, PageOutside } from './page-source.ts';
 
 /** A page drawn for one label's dots: what prints, and the codes it carries there. */
 export interface DotsDrawing {
   image: RgbaImage;
   codes: readonly PageCode[];
+  /** Its elements that run past the label's edge. */
+  outside?: readonly PageOutside[];
   /** The label it was drawn for, as `dotsKey` gives it. */
   key: string;
 }

@@ -34,7 +34,17 @@ export interface PageCode extends LabelCode {
  */
 export type DrawnPage =
   | { kind: 'picture'; bytes: Uint8Array }
-  | { kind: 'dots'; image: RgbaImage; codes: readonly PageCode[] };
+  | { kind: 'dots'; image: RgbaImage; codes: readonly PageCode[]; outside?: readonly PageOutside[] };
+
+/** An element of a drawn page that runs past the label's edge. */
+export interface PageOutside {
+  /** 1-based, in drawing order. */
+  number: number;
+  /** Its kind's marker name ("text", "barcode", …). */
+  marker: string;
+  edge: 'left' | 'top' | 'right' | 'bottom';
+  mm: number;
+}
 
 /** What a run of labels tells about its pages, for the preview's count and the run's last word. */
 export interface LabelRun {
@@ -55,6 +65,8 @@ export interface PageSource {
   readonly drawsAtDots: boolean;
   /** Page `index` (from 0) for a label of `dots`; undefined when the page has nothing to show. */
   drawPage(index: number, dots: PageDots): Promise<DrawnPage | undefined>;
+  /** Moves the elements of page `index` that run past the edge of a label of `dots` inside it; the page is drawn again after. */
+  bringInside?(index: number, dots: PageDots): Promise<void>;
   /**
    * Many pages, each drawn only when shown or sent (a data merge's rows): an all-pages run draws,
    * builds and sends one page at a time and keeps none of them.

@@ -124,6 +124,18 @@ describe('UsbTransport', () => {
     await expect(transport.write(Uint8Array.of(1))).rejects.toThrow(LinkErrors.notConnected);
   });
 
+  test.each([
+    [Object.assign(new Error("Failed to execute 'transferOut' on 'USBDevice': A transfer error has occurred."), { name: 'NetworkError' }), "the USB transfer failed: the printer was unplugged, switched off or reset (Failed to execute 'transferOut' on 'USBDevice': A transfer error has occurred)"],
+    [new Error('NotFoundError: The specified endpoint is not part of a claimed and selected alternate interface.'), 'the printer interface is no longer claimed: connect the printer again (The specified endpoint is not part of a claimed and selected alternate interface)'],
+    [new Error('something else'), 'the USB transfer failed (something else)'],
+  ])('a transfer the browser fails is told in words: %s', async (failure, words) => {
+    const { device, transport } = await connected();
+    device.transferOut = () => Promise.reject(failure);
+    const error = await transport.write(Uint8Array.of(1)).then(() => undefined, (e: Error) => e);
+    expect(error?.message).toBe(words);
+    expect(String(error)).not.toMatch(/^Exception: Exception/);
+  });
+
   test('an unplugged printer is no longer connected, and a write says why', async () => {
     const { usb, device, transport } = await connected();
     usb.unplug(device);

@@ -33,6 +33,23 @@ export function claimedError(cause: unknown): LinkException {
   return new LinkException(`the printer is claimed by the system: ${why}. ${CLAIMED_ADVICE}`);
 }
 
+/** The browser's own names for a failed transfer, told as what they mean for the printer. */
+const USB_FAILURES: Record<string, string> = {
+  NetworkError: 'the USB transfer failed: the printer was unplugged, switched off or reset',
+  NotFoundError: 'the printer interface is no longer claimed: connect the printer again',
+  InvalidStateError: 'the USB printer is closed: connect it again',
+  AbortError: 'the USB transfer was cancelled',
+};
+
+/** A failed transfer in words, the browser's own text kept in brackets for searching. */
+export function usbFailureInWords(e: unknown): LinkException {
+  if (e instanceof LinkException) return e;
+  const name = e instanceof Error ? (/^(\w+Error)\b/.exec(e.message)?.[1] ?? e.name) : '';
+  const raw = (e instanceof Error ? e.message || e.name : String(e)).replace(/^\w+Error:\s*/, '').replace(/\.$/, '');
+  const words = USB_FAILURES[name];
+  return new LinkException(words ? `${words} (${raw})` : `the USB transfer failed (${raw})`);
+}
+
 /** Where the bytes go: the interface to claim, its alternate setting and the bulk OUT endpoint. */
 export interface UsbWriteTarget {
   configurationValue: number;
@@ -191,7 +208,7 @@ export class UsbTransport {
         }).catch(async (e: unknown) => {
           // A transfer that timed out is still in flight: a retry would queue a second one behind it.
           if (timedOut) throw await this.resetAfterTimeout(device, transfer);
-          throw e;
+          throw usbFailureInWords(e);
         });
         const taken = Math.min(result.bytesWritten, piece.length - offset);
         offset += taken;

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { checkFields, fieldReportLines } from './field-check.ts';
 import { fillFields, holdsFields, type FieldValues } from './fields.ts';
+import { labelValues, runLength, wholeRun } from './merge-run.ts';
 
 const row = new Map([
   ['sku', 'QV-7'],
@@ -13,6 +14,8 @@ const row = new Map([
 const values = (over: Partial<FieldValues> = {}): FieldValues => ({
   row,
   n: 7,
+  start: 1,
+  index: 6,
   rowNumber: 3,
   total: 12,
   now: new Date(2024, 0, 31, 9, 5, 4),
@@ -33,6 +36,14 @@ describe('field grammar', () => {
     ['{N:000}', '007'],
     ['{n:0}', '7'],
     ['box {n} of {total}, row {row}', 'box 7 of 12, row 3'],
+    // A step and a repeat count from the run's start (1) for the label's place (6, the seventh).
+    ['{n:000+5}', '031'],
+    ['{n+10}', '61'],
+    ['{n x2}', '4'],
+    ['{N:00+5x3}', '11'],
+    ['{n-1}', '-5'],
+    ['{n:000-1}', '-005'],
+    ['{n+0}', '1'],
     // Dates and times.
     ['{date:yyyy-MM-dd}', '2024-01-31'],
     ['{date:d/M/yy}', '31/1/24'],
@@ -98,6 +109,9 @@ describe('the check before a run', () => {
     [['{prise}'], ['{prise} is not a column: sku, name, price']],
     [['{prise} {PRISE}', '{nmae} {sku}'], ['{prise} and {nmae} are not columns: sku, name, price']],
     [['{n:abc}'], ['{n:abc}: the width of {n} is written with zeros, such as {n:000}']],
+    [['{n:00+5}', '{n x2}', '{n:000+5x3}'], []],
+    [['{n:0a+5}'], ['{n:0a+5}: the width of {n} is written with zeros, such as {n:000}']],
+    [['{n x0}'], ['{n x0}: each number is on 1 label or more, such as {n x2}']],
     [['{date+3q}'], ['{date+3q}: "q" is not a unit of time: use d, w, m or y, as in {date+30d}']],
     [['{date:yyyy-QQ}'], ['{date:yyyy-QQ}: "Q" is not a pattern letter (y M d E H h m s a)']],
     [['{"a":{"b":1}}', '{{sku}}'], []],
@@ -108,5 +122,13 @@ describe('the check before a run', () => {
   test('without data every column field is unknown, and the built-ins still fill', () => {
     expect(fieldReportLines(checkFields(['{sku} {n}'], []), [])).toEqual(['{sku} is not a column: the label has no data']);
     expect(fillFields('{sku}|{n}', values({ row: undefined }))).toBe('|7');
+  });
+});
+
+describe('numbers through a run', () => {
+  test('a step and a repeat count follow the run from its start number, each {n} of a label its own way', () => {
+    const run = wholeRun(undefined, { count: 6, start: 10 });
+    const labels = Array.from({ length: runLength(run) }, (_, k) => fillFields('{n:000+5x2}|{n}|{n x3}', labelValues(run, k)));
+    expect(labels).toEqual(['010|10|10', '010|11|10', '015|12|10', '015|13|11', '020|14|11', '020|15|11']);
   });
 });

@@ -1,5 +1,5 @@
 /**
- * Fields in braces inside a text or a code value: `{Column}`, `{n}`, `{n:000}`, `{row}`, `{total}`,
+ * Fields in braces inside a text or a code value: `{Column}`, `{n}`, `{n:000}`, `{n:000+5x2}`, `{row}`, `{total}`,
  * `{date}`, `{time}`, `{date:yyyy-MM-dd}`, `{date+30d}`. `{{` and `}}` write a brace. A brace pair
  * that holds anything else (quotes, a line break, a colon after a name that is not a field) is text,
  * and so are the braces that close it, so a code's JSON content stays as it was written.
@@ -17,7 +17,8 @@ export interface DateShift {
 
 export type Field =
   | { kind: 'column'; name: string }
-  | { kind: 'n'; width: number }
+  /** The label's number: `step` apart from label to label, each number on `repeat` labels in a row. */
+  | { kind: 'n'; width: number; step?: number; repeat?: number }
   | { kind: 'row' }
   | { kind: 'total' }
   | { kind: 'date'; pattern?: string; shifts: DateShift[] }
@@ -63,10 +64,20 @@ function readField(inner: string): Field | undefined {
   if (text === '') return undefined;
   const lower = text.toLowerCase();
   if (lower === 'n') return { kind: 'n', width: 0 };
-  if (lower.startsWith('n:')) {
-    const pad = text.slice(2).trim();
-    return /^0+$/.test(pad) ? { kind: 'n', width: pad.length } : { kind: 'bad', reason: 'the width of {n} is written with zeros, such as {n:000}' };
+  const serial = /^n\s*(?::([^+\-x×]*))?(?:([+-])\s*(\d+))?\s*(?:[x×]\s*(\d+))?$/i.exec(text);
+  if (serial && (serial[1] !== undefined || serial[2] !== undefined || serial[4] !== undefined)) {
+    const pad = (serial[1] ?? '').trim();
+    if (serial[1] !== undefined && !/^0+$/.test(pad)) return { kind: 'bad', reason: 'the width of {n} is written with zeros, such as {n:000}' };
+    const field: Field = { kind: 'n', width: pad.length };
+    if (serial[2] !== undefined) field.step = Number(serial[3]) * (serial[2] === '-' ? -1 : 1);
+    if (serial[4] !== undefined) {
+      const repeat = Number(serial[4]);
+      if (!(repeat >= 1)) return { kind: 'bad', reason: 'each number is on 1 label or more, such as {n x2}' };
+      field.repeat = repeat;
+    }
+    return field;
   }
+  if (lower.startsWith('n:')) return { kind: 'bad', reason: 'the width of {n} is written with zeros, such as {n:000}' };
   if (lower === 'row') return { kind: 'row' };
   if (lower === 'total') return { kind: 'total' };
   const time = /^time\s*(?::(.*))?$/is.exec(text);
@@ -166,6 +177,9 @@ export interface FieldValues {
   row?: ReadonlyMap<string, string>;
   /** The label's number in the run, from the run's start number. */
   n: number;
+  /** The run's start number and the label's place in the run (0 for the first), for a `{n}` with a step or a repeat; none: `n` and 0. */
+  start?: number;
+  index?: number;
   /** The row's number in the data, the first data row being 1. */
   rowNumber: number;
   /** Labels in the run. */
@@ -182,8 +196,13 @@ export function fillField(use: FieldUse, values: FieldValues): string {
   switch (field.kind) {
     case 'column':
       return values.row?.get(columnKey(field.name)) ?? '';
-    case 'n':
-      return String(values.n).padStart(field.width, '0');
+    case 'n': {
+      if (field.step === undefined && field.repeat === undefined) return String(values.n).padStart(field.width, '0');
+      const place = Math.floor((values.index ?? 0) / (field.repeat ?? 1));
+      const n = (values.start ?? values.n) + place * (field.step ?? 1);
+      // A count down past zero keeps its sign in front of the padding.
+      return n < 0 ? `-${String(-n).padStart(field.width, '0')}` : String(n).padStart(field.width, '0');
+    }
     case 'row':
       return String(values.rowNumber);
     case 'total':

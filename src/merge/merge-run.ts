@@ -30,6 +30,8 @@ export function labelValues(run: MergeRun, k: number): FieldValues {
   return {
     row: run.table ? rowValues(run.table, rowNumber - 1) : undefined,
     n: run.start + k,
+    start: run.start,
+    index: k,
     rowNumber,
     total: runLength(run),
     now: run.now,

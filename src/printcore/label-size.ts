@@ -1,3 +1,5 @@
+import { ShapePaperSize } from './paper-size.ts';
+
 /**
  * Bounds on a label, checked before any of its dots is allocated. The largest preset is
  * 100 x 180 mm (2.6 megapixels at 12 dots per millimetre); the bounds leave room for any real
@@ -28,4 +30,27 @@ export function checkLabelDots(widthMm: number, heightMm: number, dotsPerMm: num
     );
   }
   return { width, height };
+}
+
+/**
+ * The one range of a label size typed in by hand, on every screen that takes one (a new template,
+ * a template's new size, the preview, scan to print): whole millimetres, 38 to 110 wide, at least
+ * 20 high (a page past the bounds above is refused when it is drawn). A listed paper size is
+ * taken as it is.
+ */
+export const CUSTOM_WIDTH_MM = { min: 38, max: 110 } as const;
+export const CUSTOM_MIN_HEIGHT_MM = 20;
+
+export function customWidthFits(mm: number): boolean {
+  return Number.isInteger(mm) && mm >= CUSTOM_WIDTH_MM.min && mm <= CUSTOM_WIDTH_MM.max;
+}
+
+export function customHeightFits(mm: number): boolean {
+  return Number.isInteger(mm) && mm >= CUSTOM_MIN_HEIGHT_MM;
+}
+
+/** A rectangular label of this size: a listed paper size, or a custom size in the range. */
+export function labelSizeFits(widthMm: number, heightMm: number): boolean {
+  if (ShapePaperSize.values.some((p) => p.width === widthMm && p.height === heightMm)) return true;
+  return customWidthFits(widthMm) && customHeightFits(heightMm);
 }

@@ -29,6 +29,8 @@ export const StoreKeys = {
   language: 'app.language',
   /** "system", "light" or "dark". */
   theme: 'app.theme',
+  /** "in" when lengths are shown in inches; millimetres otherwise. */
+  lengthUnit: 'app.conf.length_unit',
   /** Millimetres of the chosen preset paper, or null after a custom size. */
   paperWidth: 'PAPER_WIDTH',
   paperHeight: 'PAPER_HEIGHT',

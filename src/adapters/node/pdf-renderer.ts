@@ -5,6 +5,7 @@ import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PdfDocument, PdfRenderer } from '../../platform/pdf-renderer.ts';
 import { PdfJsDocument, type PageSurface } from '../shared/pdfjs-document.ts';
+import { drawsNativeJpeg, NativeJpegCanvasFactory, offerNativeJpeg } from './native-jpeg.ts';
 
 // pdf.js in Node reads its font and cmap data from the package folder; the paths need a trailing separator.
 const packageDir = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
@@ -13,7 +14,7 @@ const assetDir = (name: string) => join(packageDir, name) + '/';
 const napiSurface: PageSurface<Canvas, SKRSContext2D> = {
   create(width, height) {
     const canvas = createCanvas(width, height);
-    return { canvas, ctx: canvas.getContext('2d') };
+    return { canvas, ctx: drawsNativeJpeg(canvas.getContext('2d')) };
   },
   pixels(ctx, width, height, opaque) {
     // On an opaque page the stored pixels (premultiplied) are the straight ones: no conversion needed.
@@ -29,7 +30,10 @@ const napiSurface: PageSurface<Canvas, SKRSContext2D> = {
 /** pdf.js (legacy build) drawing into @napi-rs/canvas. */
 export class NodePdfRenderer implements PdfRenderer {
   async open(bytes: Uint8Array, password?: string): Promise<PdfDocument> {
+    const native = offerNativeJpeg();
     const task = getDocument({
+      // JPEG pictures decoded natively (see native-jpeg.ts), on canvases that know how to draw them.
+      ...(native ? { isImageDecoderSupported: true, CanvasFactory: NativeJpegCanvasFactory } : {}),
       // pdf.js takes ownership of the buffer it is given; keep the caller's bytes intact.
       data: new Uint8Array(bytes),
       password,

@@ -85,6 +85,21 @@ describe('WebBackgroundWorker', () => {
     expect(page.data.byteLength).toBe(100 * 100 * 4);
   });
 
+  test('evens out a grey page on the worker, and hands a clean page back as the pixels the caller gave', async () => {
+    const bg = new WebBackgroundWorker(() => new FakeWorker());
+    // Grey paper (200) with a dark bar: the paper comes back white, the bar stays ink.
+    const grey: RgbaImage = { width: 120, height: 120, data: new Uint8ClampedArray(120 * 120 * 4) };
+    for (let p = 0; p < 120 * 120; p++) grey.data.set(Math.floor(p / 120) % 40 < 4 ? [20, 20, 20, 255] : [200, 200, 200, 255], p * 4);
+    const cleaned = await bg.cleanPage(grey);
+    expect(cleaned.changed).toBe(true);
+    expect(cleaned.image.data[4 * (6 * 120 + 10)]).toBe(255);
+    expect(cleaned.image.data[4 * (1 * 120 + 10)]).toBeLessThan(60);
+    const white: RgbaImage = { width: 40, height: 40, data: new Uint8ClampedArray(40 * 40 * 4).fill(255) };
+    const same = await bg.cleanPage(white);
+    expect(same).toEqual({ image: white, changed: false, straightenedBy: 0 });
+    expect(same.image).toBe(white);
+  });
+
   test('resizes on the worker with the area average', async () => {
     const bg = new WebBackgroundWorker(() => new FakeWorker());
     // Columns alternate black and grey 200: each output pixel averages one of each.

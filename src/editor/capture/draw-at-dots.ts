@@ -4,6 +4,7 @@ import { codeNotices, codeOutcome, codesReady, documentPlacements, drawLabel, ty
 import { CAPTURE_OUTSIDE_COLOR, labelCodes, labelFaces, labelTexts, type CaptureServices } from './capture-label.ts';
 import { UNITS_PER_MM, type LabelPaper } from './capture-document.ts';
 import { pictureStickers } from '../render/index.ts';
+import { outsideElements, type OutsideElement } from './outside-elements.ts';
 
 /** A code element of a label drawn at the printer's dots, with what became of it there. */
 export interface DrawnCode {
@@ -23,6 +24,8 @@ export interface LabelAtDots {
   image: RgbaImage;
   /** Its code elements, back to front as they are drawn. */
   codes: DrawnCode[];
+  /** The elements that run past the label's edge. */
+  outside: OutsideElement[];
 }
 
 /**
@@ -59,5 +62,5 @@ export async function drawDocumentAtDots(
     const notices = outcome.error === undefined ? codeNotices(p, grid, image, paper.isCircular) : [];
     return [{ kind: sticker.type.name, value: sticker.value, ...outcome, ...(notices.length > 0 ? { notices } : {}) }];
   });
-  return { image, codes };
+  return { image, codes, outside: outsideElements(placements, { width, height }, paper.isCircular) };
 }

@@ -250,5 +250,4 @@ export function gs1GeneratorMessage(text: string): string {
   return text;
 }
 
-
 export { GS1_SYMBOLOGIES } from './gs1-symbologies.ts';

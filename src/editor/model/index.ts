@@ -6,7 +6,6 @@ export { ActionPosition, ActionType, type ActionConfig } from './action-config.t
 export { BarcodeKind } from './barcode-kind.ts';
 export { BarcodeSticker, ERROR_CORRECTIONS, type BarcodeStickerFields, type ErrorCorrection } from './barcode-sticker.ts';
 export { CodeBudgetError, MAX_CODES_PER_LABEL, MAX_CODE_TEXT_PER_LABEL, codeBudgetExcess, describeCodeExcess, type CodeBudgetExcess } from './code-budget.ts';
-export { GS1_SYMBOLOGIES, gs1CheckDigit, gs1Readable, gs1Transmitted, parseGs1, type Gs1Element, type Gs1Parse } from './gs1-element-string.ts';
 export { GenericSticker } from './generic-sticker.ts';
 export { sameSize, type Offset, type Size } from './geometry.ts';
 export { ImageSticker, type ImageStickerFields } from './image-sticker.ts';
@@ -20,4 +19,4 @@ export { DEFAULT_LINE_SPACING, MAX_TEXT_LENGTH, TextSticker, boundedText, type T
 export { VellumoConfig, defaultActions, type VellumoConfigFields } from './vellumo-config.ts';
 export { VellumoHelpers } from './vellumo-helpers.ts';
 export { VellumoUpdate } from './vellumo-update.ts';
-export { GRID_STEPS_MM, UNITS_PER_MM, UNITS_PER_POINT, degreesShown, pointsShown, pointsToUnits, degreesToRadians, mmShown, mmToUnits, snapToGrid, unitsToMm } from './units.ts';
+export { GRID_STEPS_MM, UNITS_PER_INCH, UNITS_PER_MM, UNITS_PER_POINT, lengthShown, lengthToUnits, paperLengthShown, type LengthUnit, degreesShown, pointsShown, pointsToUnits, degreesToRadians, mmShown, mmToUnits, snapToGrid, unitsToMm } from './units.ts';

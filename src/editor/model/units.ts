@@ -44,3 +44,23 @@ export function snapToGrid(units: number, stepUnits: number): number {
   if (!(stepUnits > 0)) return units;
   return Math.round(units / stepUnits) * stepUnits;
 }
+
+/** The length unit the user reads and types lengths in: millimetres, or inches. */
+export type LengthUnit = 'mm' | 'in';
+
+/** Editor units per inch. */
+export const UNITS_PER_INCH = UNITS_PER_MM * 25.4;
+
+/** A length as the panels show it: millimetres to a tenth, inches to a hundredth. */
+export function lengthShown(units: number, unit: LengthUnit): number {
+  return unit === 'in' ? Math.round((units / UNITS_PER_INCH) * 100) / 100 : mmShown(units);
+}
+
+export function lengthToUnits(value: number, unit: LengthUnit): number {
+  return unit === 'in' ? value * UNITS_PER_INCH : mmToUnits(value);
+}
+
+/** A paper length in whole millimetres as it is shown in `unit`: inches to a hundredth. */
+export function paperLengthShown(mm: number, unit: LengthUnit): number {
+  return unit === 'in' ? Math.round((mm / 25.4) * 100) / 100 : mm;
+}

@@ -2,8 +2,9 @@ import type { Canvas2D } from '../../platform/drawing.ts';
 import { Alignment, type BarcodeKind, type Size } from '../model/index.ts';
 import { codeDrawing, readyCodeDrawing, type CodeDrawing } from './code-drawing.ts';
 import { drawCodePlaceholder } from './code-placeholder.ts';
-import { centred, DEFAULT_CODE_GRID, fitCode, pixelSnaps, quietModules2d, tooSmallText, type CodeGrid } from './code-grid.ts';
-import { ERROR_RED } from './color.ts';
+import { centred, DEFAULT_CODE_GRID, fewDotsText, fitCode, pixelSnaps, QUIET_ZONE_MODULES, quietModules2d, tooSmallText, usualModuleDots, type CodeGrid } from './code-grid.ts';
+import { drawRetailDigits, retailLayoutFor, splitBars } from './retail-text.ts';
+import { ERROR_RED, WARNING_AMBER } from './color.ts';
 import { drawTextBlock } from './draw-text.ts';
 import { fontCss } from './fonts.ts';
 import { readableText } from './readable-text.ts';
@@ -96,9 +97,9 @@ function replay(ctx: Canvas2D, code: CodeDrawing, x: number, y: number, moduleW:
   }
 }
 
-/** The red frame and notice of a code too small for its printer, over the code drawn at one dot per module. */
-function drawTooSmall(ctx: Canvas2D, box: Size, text: string): void {
-  ctx.strokeStyle = ERROR_RED;
+/** The frame and notice of a code that may not scan (red: too small for its printer), over the code as it prints. */
+function drawTooSmall(ctx: Canvas2D, box: Size, text: string, colour = ERROR_RED): void {
+  ctx.strokeStyle = colour;
   ctx.lineWidth = 2;
   ctx.strokeRect(1, 1, Math.max(0, box.width - 2), Math.max(0, box.height - 2));
   const size = Math.max(6, Math.min(14, box.height / 4));
@@ -108,8 +109,18 @@ function drawTooSmall(ctx: Canvas2D, box: Size, text: string): void {
   ctx.fillRect(2, 2, Math.max(0, box.width - 4), Math.min(box.height - 4, layout.height));
   ctx.save();
   ctx.translate(2, 2);
-  drawTextBlock(ctx, layout, { width: Math.max(0, box.width - 4), height: layout.height }, Alignment.topCenter, ERROR_RED);
+  drawTextBlock(ctx, layout, { width: Math.max(0, box.width - 4), height: layout.height }, Alignment.topCenter, colour);
   ctx.restore();
+}
+
+/** The editor's flag on a code: red when not one dot per module fits, amber below the symbology's usual dots. */
+function flagFit(ctx: Canvas2D, kind: BarcodeKind, code: CodeDrawing, box: Size, fit: ReturnType<typeof fitCode>, grid: CodeGrid): void {
+  if (!grid.flag) return;
+  if (fit.tooSmall) return drawTooSmall(ctx, box, tooSmallText(grid, fit.minWidthMm));
+  const usual = usualModuleDots(kind, grid);
+  if (fit.moduleDots >= usual) return;
+  const needed = kind.linear ? Math.ceil((code.width * usual) / grid.dotsPerMm - 1e-9) : Math.ceil(fit.minWidthMm * usual - 1e-9);
+  drawTooSmall(ctx, box, fewDotsText(grid, needed), WARNING_AMBER);
 }
 
 /**
@@ -144,7 +155,11 @@ export function drawCode(ctx: Canvas2D, kind: BarcodeKind, value: string, box: S
       drawSquareCodeText(ctx, kind, value, box, style.text);
       ctx.restore();
     }
-    if (fit.tooSmall && grid.flag) drawTooSmall(ctx, box, tooSmallText(grid, fit.minWidthMm));
+    flagFit(ctx, kind, code, box, fit, grid);
+    return;
+  }
+  if (style.text && value !== '' && drawRetail(ctx, kind, value, code, box, style, grid, snap)) {
+    flagFit(ctx, kind, code, box, fitCode(kind, code, box, box.height, grid), grid);
     return;
   }
   let barsHeight = box.height;
@@ -167,7 +182,36 @@ export function drawCode(ctx: Canvas2D, kind: BarcodeKind, value: string, box: S
   }
   const fit = fitCode(kind, code, box, barsHeight, grid);
   replay(ctx, code, centred(box.width, fit.width, unitsPerDot), 0, fit.moduleDots * unitsPerDot, barsHeight / code.height, style.color, snap);
-  if (fit.tooSmall && grid.flag) drawTooSmall(ctx, box, tooSmallText(grid, fit.minWidthMm));
+  flagFit(ctx, kind, code, box, fit, grid);
+}
+
+/**
+ * A retail code (EAN-13, EAN-8, UPC-A) with its digits as shops print them: under the bars in two
+ * groups, the guards reaching down between them, the outer digits beside the bars. Answers false
+ * when the code is not one of those, and draws nothing then.
+ */
+function drawRetail(ctx: Canvas2D, kind: BarcodeKind, value: string, code: CodeDrawing, box: Size, style: CodeStyle, grid: CodeGrid, snap: ReturnType<typeof pixelSnaps>): boolean {
+  const text = style.text;
+  const readable = readableText(kind, value);
+  const layout = text && retailLayoutFor(kind, readable, code, QUIET_ZONE_MODULES);
+  if (!text || !layout) return false;
+  const unitsPerDot = 8 / grid.dotsPerMm;
+  const size = text.size ?? defaultTextSize(box);
+  const fit = fitCode(kind, code, box, box.height, grid);
+  const module = fit.moduleDots * unitsPerDot;
+  const x = centred(box.width, fit.width, unitsPerDot);
+  // The digits' band under the short bars; the long ones reach halfway down it.
+  const band = Math.min(box.height / 2, size * LINE_HEIGHT * 0.85);
+  const shortHeight = Math.max(0, box.height - band - text.padding);
+  const longHeight = Math.max(shortHeight, box.height - band / 2);
+  const bars = splitBars(code, layout, QUIET_ZONE_MODULES);
+  replay(ctx, bars.short, x, 0, module, shortHeight / code.height, style.color, snap);
+  replay(ctx, bars.long, x, 0, module, longHeight / code.height, style.color, snap);
+  ctx.save();
+  ctx.translate(0, shortHeight + text.padding);
+  drawRetailDigits(ctx, readable, layout, x + QUIET_ZONE_MODULES * module, module, size, text.color);
+  ctx.restore();
+  return true;
 }
 
 /** What drawing a code in its box at `grid` comes to: the generator's refusal, or a box too small for one dot per module. */

@@ -4,6 +4,8 @@ import { cssColor } from './color.ts';
 
 /** Blank between the dashes of a dotted line. */
 export const DASH_GAP = 4;
+/** The shortest dash drawn: one unit, a printer's dot at 203 dpi. */
+const MIN_DASH = 1;
 
 /** The part of an element's own box that can show, in its own units: what lies outside is never drawn. */
 export interface ElementView {
@@ -30,9 +32,10 @@ export function drawLine(ctx: Canvas2D, sticker: LineSticker, box: Size, view?: 
     ctx.fillRect(left, top, right - left, t);
     return;
   }
-  const dash = sticker.dashLength;
-  if (!(dash > 0)) return;
-  const period = dash + DASH_GAP;
+  if (!(sticker.dashLength > 0)) return;
+  // A dash finer than one printer dot (a unit, at 203 dpi) would print as nothing: it is drawn a dot long, in its place.
+  const dash = Math.max(sticker.dashLength, MIN_DASH);
+  const period = sticker.dashLength + DASH_GAP;
   if (view?.pixelsPerUnit !== undefined && period * view.pixelsPerUnit < 0.5) {
     // Many dashes to a pixel: the same grey as they would blend to.
     ctx.globalAlpha *= dash / period;

@@ -1,4 +1,4 @@
-import type { Size, Sticker, StickerUpdate } from '../model/index.ts';
+import type { LengthUnit, Size, Sticker, StickerUpdate } from '../model/index.ts';
 import type { LabelFit } from '../artboard/label-refit.ts';
 import type { AlignEdge } from '../artboard/align.ts';
 import type { CaptureOptions } from '../capture/index.ts';
@@ -48,8 +48,12 @@ export class VellumoController {
   setGrid?: (mm: number) => void;
   /** Shows or hides the millimetre rulers. */
   setRulers?: (on: boolean) => void;
+  /** The rulers count in millimetres or inches. */
+  setRulerUnit?: (unit: LengthUnit) => void;
   /** Gives the label another size (editor units), the elements scaled with it or moved inside; one undo step. */
   resizeLabel?: (size: Size, fit: LabelFit) => void;
+  /** Moves every element that runs past the label's edge inside it; one undo step. */
+  bringInside?: () => void;
   /** Selects exactly these elements (none clears the selection). */
   selectOnly?: (stickers: readonly Sticker[]) => void;
   /** The selected elements themselves, in drawing order (the panels change them all at once). */

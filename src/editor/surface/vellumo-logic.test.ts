@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { nodePictureCodec } from '../../adapters/node/picture-codec.ts';
 import { NodeCanvasFactory } from '../../adapters/node/node-canvas-factory.ts';
 import { CutDirection } from '../../imaging/trim.ts';
-import { GenericSticker, ShapeSticker, ShapeType, TextSticker, VellumoConfig, type Sticker, type StickerUpdate } from '../model/index.ts';
+import { Alignment, GenericSticker, ShapeSticker, ShapeType, TextSticker, VellumoConfig, type Sticker, type StickerUpdate } from '../model/index.ts';
 import { PictureStore, layOutText, fontCss, measureText } from '../render/index.ts';
 import type { KeyPress } from '../keys/editor-keys.ts';
 import { captureLabel, type CaptureOptions } from '../capture/index.ts';
@@ -632,5 +632,23 @@ describe('dragging selects', () => {
     logic.gestureEnd();
     expect(logic.artboard.selection).toEqual([c]);
     expect(frame(c).state.position).toEqual(at);
+  });
+});
+
+describe('aligning by what is seen', () => {
+  it('a text in a box wider than its letters lines up by its letters; centred across, it is centred in its box too', () => {
+    const t = new TextSticker({ id: 'T', text: 'Hi', fontSize: 20, fitted: false, alignment: Alignment.centerRight, offset: { x: 30 - 23, y: 40 - 23 }, stickerSize: { width: 200, height: 30 } });
+    const { logic, controller, frame } = editor([t]);
+    const letters = measure(t, 200);
+    logic.artboard.activeSticker(t);
+    controller.alignStickers!('left', true);
+    // Right-aligned in its box: the box goes past the left edge so that the letters meet it.
+    expect(frame(t).state.position.x + 23 + 200 - letters.width).toBeCloseTo(0, 5);
+    controller.alignStickers!('centre', true);
+    expect(t.alignment).toBe(Alignment.center);
+    expect(frame(t).state.position.x + 23 + 100).toBeCloseTo(160, 5);
+    // One step: the alignment and the move come back together.
+    controller.undo!();
+    expect(t.alignment).toBe(Alignment.centerRight);
   });
 });

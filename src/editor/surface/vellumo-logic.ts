@@ -1,5 +1,5 @@
 import { Logic } from '../../base/logic.ts';
-import { LineSticker, ShapeSticker, Sticker, StickerUpdate, TextSticker, VellumoHelpers, mmToUnits, snapToGrid, type Size, type VellumoConfig } from '../model/index.ts';
+import { Alignment, LineSticker, ShapeSticker, Sticker, StickerUpdate, TextSticker, VellumoHelpers, mmToUnits, snapToGrid, type LengthUnit, type Size, type VellumoConfig } from '../model/index.ts';
 import { alignMoves, boundsOf, distributeMoves, type AlignEdge } from '../artboard/align.ts';
 import { refitBoxes, type LabelFit } from '../artboard/label-refit.ts';
 import { ArtBoardLogic, type VellumoReports } from '../artboard/artboard-logic.ts';
@@ -29,6 +29,8 @@ export interface VellumoState {
   gridStep: number;
   /** Millimetre rulers along the viewport's edges. */
   rulers: boolean;
+  /** What the rulers count in. */
+  rulerUnit: LengthUnit;
   /** The box being dragged on empty space to select what it touches, in label units. */
   selectionBox?: Box;
   /** The text being edited in place (a double click or double tap), if any. */
@@ -107,6 +109,7 @@ export class VellumoLogic extends Logic<VellumoState> {
       guides: [],
       gridStep: 0,
       rulers: false,
+      rulerUnit: 'mm',
     });
     this.artboard = new ArtBoardLogic(config, inputs.stickers, inputs);
     this.artboard.setBounds(labelSize);
@@ -140,8 +143,10 @@ export class VellumoLogic extends Logic<VellumoState> {
     c.moveLayer = (sticker, step) => this.moveLayer(sticker, step);
     c.setGrid = (mm) => this.setGrid(mmToUnits(mm));
     c.setRulers = (on) => this.setRulers(on);
+    c.setRulerUnit = (unit) => this.setRulerUnit(unit);
     c.redo = () => this.redo();
     c.resizeLabel = (size, fit) => this.setLabelSize(size, fit);
+    c.bringInside = () => this.bringInside();
     c.deleteSticker = (sticker) => (sticker.locked ? this.refuseLocked() : this.artboard.deleteSticker(sticker));
     c.updateAngle = (sticker, angle) => (sticker.locked ? this.refuseLocked() : this.artboard.updateAngle(sticker, angle));
     c.selectedStickers = () => this.artboard.selection;
@@ -271,6 +276,12 @@ export class VellumoLogic extends Logic<VellumoState> {
 
   setRulers(on: boolean): void {
     this.state.rulers = on;
+    this.refresh();
+  }
+
+  setRulerUnit(unit: LengthUnit): void {
+    if (this.state.rulerUnit === unit) return;
+    this.state.rulerUnit = unit;
     this.refresh();
   }
 
@@ -531,9 +542,19 @@ export class VellumoLogic extends Logic<VellumoState> {
    * it or keeps its size, and any that would reach past an edge is moved inside.
    */
   setLabelSize(size: Size, fit: LabelFit): void {
+    const from = this.state.labelSize;
+    if (size.width === from.width && size.height === from.height) return;
+    this.refit(size, fit);
+  }
+
+  /** Moves every element that runs past the label's edge inside it, its size kept; one history step. */
+  bringInside(): void {
+    this.refit(this.state.labelSize, 'move');
+  }
+
+  private refit(size: Size, fit: LabelFit): void {
     const s = this.state;
     const from = s.labelSize;
-    if (size.width === from.width && size.height === from.height) return;
     const list = this.artboard.state.stickers;
     const frames = list.map((x) => this.artboard.frameFor(x));
     const k = frameMargin(s.config);
@@ -593,13 +614,48 @@ export class VellumoLogic extends Logic<VellumoState> {
     this.history.checkpoint();
   }
 
-  /** Lines the selection up at an edge or middle: of the selection's bounds, or of the label (one element always). */
+  /**
+   * Lines the selection up at an edge or middle: of the selection's bounds, or of the label (one
+   * element always), by what is seen of each: a text by its letters, not its box. Centred across,
+   * a text in a box wider than its letters is centred in its box too, so that it stays centred
+   * when its words change.
+   */
   alignSelection(edge: AlignEdge, toLabel = false): void {
     const list = this.artboard.selection;
     if (list.length === 0) return;
-    const boxes = this.boxesOf(list);
-    const label = { x: 0, y: 0, width: this.state.labelSize.width, height: this.state.labelSize.height };
-    this.moveBy(list, alignMoves(boxes, edge, toLabel || list.length === 1 ? label : boundsOf(boxes)));
+    this.gestures++;
+    try {
+      if (edge === 'centre') {
+        for (const x of list) {
+          if (!(x instanceof TextSticker) || x.locked || x.alignment.x === 0) continue;
+          const seen = this.seenBoxOf(x);
+          const box = this.artboard.frameFor(x).state.stickerSize;
+          if (seen.width >= box.width - 0.5) continue;
+          x.alignment = Alignment.values.find((a) => a.x === 0 && a.y === x.alignment.y) ?? Alignment.center;
+          this.artboard.updateSticker(x);
+        }
+      }
+      const boxes = list.map((x) => this.seenBoxOf(x));
+      const label = { x: 0, y: 0, width: this.state.labelSize.width, height: this.state.labelSize.height };
+      this.moveBy(list, alignMoves(boxes, edge, toLabel || list.length === 1 ? label : boundsOf(boxes)));
+    } finally {
+      this.gestures--;
+    }
+    this.history.checkpoint();
+  }
+
+  /**
+   * What is seen of an element on the label: its turned box, or for an unturned text that is not
+   * fitted to its box, the block of its letters where its alignment puts it in the box.
+   */
+  private seenBoxOf(x: Sticker): Box {
+    const f = this.artboard.frameFor(x).state;
+    const origin = elementOrigin(f.position, f.config);
+    const text = x instanceof TextSticker && !x.fitted && f.angle === 0 ? this.services.measureText?.(x, f.stickerSize.width) : undefined;
+    if (!(x instanceof TextSticker) || !text) return turnedBounds(origin, f.stickerSize, f.angle);
+    const block = { width: Math.min(text.width, f.stickerSize.width), height: Math.min(text.height, f.stickerSize.height) };
+    const at = x.alignment.place(f.stickerSize, block);
+    return { x: origin.x + at.x, y: origin.y + at.y, ...block };
   }
 
   /** Spaces three or more selected elements evenly across or down. */

@@ -90,7 +90,19 @@ export const ArtBoard = memo(function ArtBoard({
       </div>
       <div className="vellumo-frames">
         {s.stickers.map((sticker, i) => (
-          <Thumbtack key={keys[i]} sticker={sticker} frame={board.frameFor(sticker)} editor={editor} board={board} isActive={s.activeId === sticker.id} isSelected={s.alsoSelected.includes(sticker.id)} labels={labels} />
+          <Thumbtack
+            key={keys[i]}
+            sticker={sticker}
+            frame={board.frameFor(sticker)}
+            editor={editor}
+            board={board}
+            isActive={s.activeId === sticker.id}
+            isSelected={s.alsoSelected.includes(sticker.id)}
+            labels={labels}
+            labelWidth={labelSize.width}
+            labelHeight={labelSize.height}
+            round={editor.state.config.isCircular}
+          />
         ))}
       </div>
       <div className="vellumo-handles">

@@ -10,7 +10,8 @@ const ROTATE_ICON =
 import { useLogic } from '../../base/use-logic.ts';
 import { ActionType, type ActionConfig, type Sticker, type TextSticker } from '../../editor/model/index.ts';
 import { fontCss } from '../../editor/render/fonts.ts';
-import { frameMargin, frameSize, handleBox, rotateVec, type HandlePlacement, type ResizeKind, type Vec } from '../../editor/handles/frame-geometry.ts';
+import { elementOrigin, frameMargin, frameSize, handleBox, rotateVec, type HandlePlacement, type ResizeKind, type Vec } from '../../editor/handles/frame-geometry.ts';
+import { overrunOf } from '../../editor/artboard/label-refit.ts';
 import type { ThumbtackLogic } from '../../editor/handles/thumbtack-logic.ts';
 import type { ArtBoardLogic } from '../../editor/artboard/artboard-logic.ts';
 import type { VellumoLogic } from '../../editor/surface/vellumo-logic.ts';
@@ -25,6 +26,10 @@ interface FrameProps {
   /** Selected together with the active element. */
   isSelected?: boolean;
   labels: EditorLabels;
+  /** The label's size and shape: an element reaching past its edge is framed in red. */
+  labelWidth?: number;
+  labelHeight?: number;
+  round?: boolean;
 }
 
 /** How long a finger rests on an element before it joins the selection. */
@@ -112,7 +117,7 @@ function frameStyle(frame: ThumbtackLogic['state']): CSSProperties {
  * round it is left to what lies beneath. Two fingers on it zoom and pan the view like anywhere
  * else, and turn a selected element once they turn past a little. It redraws from its own state.
  */
-export const Thumbtack = memo(function Thumbtack({ sticker, frame, editor, board, isActive, isSelected = false, labels }: FrameProps) {
+export const Thumbtack = memo(function Thumbtack({ sticker, frame, editor, board, isActive, isSelected = false, labels, labelWidth, labelHeight, round = false }: FrameProps) {
   const s = useLogic(frame);
   const altDown = useRef(false);
   const lastScale = useRef(1);
@@ -180,8 +185,16 @@ export const Thumbtack = memo(function Thumbtack({ sticker, frame, editor, board
     },
   );
   const k = frameMargin(s.config);
+  const outside =
+    labelWidth !== undefined && labelHeight !== undefined && overrunOf({ origin: elementOrigin(s.position, s.config), size: s.stickerSize, angle: s.angle }, { width: labelWidth, height: labelHeight }, round) !== undefined;
   return (
-    <div className={`vellumo-frame${isActive ? ' is-active' : ''}${isSelected ? ' is-selected' : ''}${sticker.locked ? ' is-locked' : ''}`} data-sticker-id={sticker.id} data-marker={sticker.marker.name} style={frameStyle(s)} {...handlers}>
+    <div
+      className={`vellumo-frame${isActive ? ' is-active' : ''}${isSelected ? ' is-selected' : ''}${sticker.locked ? ' is-locked' : ''}${outside ? ' is-outside' : ''}`}
+      data-sticker-id={sticker.id}
+      data-marker={sticker.marker.name}
+      style={frameStyle(s)}
+      {...handlers}
+    >
       <div
         className="vellumo-element"
         role="img"

@@ -303,7 +303,7 @@ export function Vellumo(props: VellumoProps) {
           </div>
         </div>
       </div>
-      {s.rulers && <Rulers view={view} viewport={viewportSize} labelMm={{ width: unitsToMm(labelSize.width), height: unitsToMm(labelSize.height) }} ratio={screen.pixelRatio()} />}
+      {s.rulers && <Rulers view={view} viewport={viewportSize} labelMm={{ width: unitsToMm(labelSize.width), height: unitsToMm(labelSize.height) }} ratio={screen.pixelRatio()} unit={s.rulerUnit} />}
     </div>
   );
 }

@@ -12,4 +12,6 @@ export interface TemplateCanvasArg {
   template?: SavedVellumoTemplateData;
   /** A ready design's document to start a new template from (saved under a name asked for). */
   design?: VellumoUpdate;
+  /** The name the first save offers (a ready design's own). */
+  suggestedName?: string;
 }

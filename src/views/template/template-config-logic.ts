@@ -1,6 +1,7 @@
 import { log } from '../../base/logger.ts';
 import { Logic } from '../../base/logic.ts';
 import { parseWhole } from '../../base/num.ts';
+import { CUSTOM_MIN_HEIGHT_MM, CUSTOM_WIDTH_MM, customHeightFits, customWidthFits } from '../../printcore/label-size.ts';
 import type { Navigation } from '../../platform/navigation.ts';
 import type { Overlays } from '../../platform/overlays.ts';
 import type { Translator } from '../../platform/translator.ts';
@@ -9,17 +10,21 @@ import type { TemplateCanvasArg } from './template-canvas-arg.ts';
 import { TemplateConfigState } from './template-config-state.ts';
 import { TemplateRoutes } from './template-routes.ts';
 import { readyDesign } from './gallery/ready-designs.ts';
+import type { KeyValueStore } from '../../platform/key-value-store.ts';
+import { loadLengthUnit } from '../components/length-unit.ts';
 
 export interface TemplateConfigServices {
   navigation: Navigation;
   overlays: Overlays;
   i18n: Translator;
+  /** Where the user's length unit is kept; none: millimetres. */
+  store?: KeyValueStore;
 }
 
-/** Custom widths a label may have (mm). */
-export const CUSTOM_WIDTH_RANGE = { min: 38, max: 110 } as const;
+/** Custom widths a label may have (mm): the one range of every screen. */
+export const CUSTOM_WIDTH_RANGE = CUSTOM_WIDTH_MM;
 /** The smallest custom height (mm). */
-export const CUSTOM_MIN_HEIGHT = 20;
+export const CUSTOM_MIN_HEIGHT = CUSTOM_MIN_HEIGHT_MM;
 
 /** Picks shape and size of a new template, then replaces itself with the canvas. */
 export class TemplateConfigLogic extends Logic<TemplateConfigState> {
@@ -27,6 +32,20 @@ export class TemplateConfigLogic extends Logic<TemplateConfigState> {
 
   constructor(private readonly services: TemplateConfigServices) {
     super(new TemplateConfigState(services.i18n));
+    if (services.store) this.state.lengthUnit = loadLengthUnit(services.store);
+  }
+
+  /** A typed side in whole millimetres: as typed, or from inches (to the nearest millimetre). */
+  private sideMm(text: string): number | undefined {
+    if (this.state.lengthUnit === 'mm') return parseWhole(text);
+    const trimmed = text.trim().replace(',', '.');
+    if (!/^\d+(?:\.\d*)?$|^\.\d+$/.test(trimmed)) return undefined;
+    return Math.round(Number(trimmed) * 25.4);
+  }
+
+  /** The toast that says the ranges, in the unit sizes are typed in. */
+  private refuseSize(): void {
+    this.services.overlays.toast(this.services.i18n.t(this.state.lengthUnit === 'in' ? 'tip.template.size_range_in' : 'tip.template.size_range'));
   }
 
   changeTemplateShape(text: string | undefined): void {
@@ -58,7 +77,7 @@ export class TemplateConfigLogic extends Logic<TemplateConfigState> {
 
   changePaperWidth(hasFocus: boolean): void {
     if (hasFocus) return;
-    const applied = this.applyField(this.state.widthInput, this.state.paperWidth, (v) => v >= CUSTOM_WIDTH_RANGE.min && v <= CUSTOM_WIDTH_RANGE.max);
+    const applied = this.applyField(this.state.widthInput, this.state.paperWidth, customWidthFits);
     // A refused size stays in its box as typed, so that confirming cannot open another size.
     if (applied === 'refused') return;
     if (applied === 'same') return;
@@ -68,7 +87,7 @@ export class TemplateConfigLogic extends Logic<TemplateConfigState> {
 
   changePaperHeight(hasFocus: boolean): void {
     if (hasFocus) return;
-    const applied = this.applyField(this.state.heightInput, this.state.paperHeight, (v) => v >= CUSTOM_MIN_HEIGHT);
+    const applied = this.applyField(this.state.heightInput, this.state.paperHeight, customHeightFits);
     if (applied === 'refused') return;
     if (applied === 'same') return;
     this.state.paperHeight = applied;
@@ -92,10 +111,10 @@ export class TemplateConfigLogic extends Logic<TemplateConfigState> {
     const s = this.state;
     if (!s.isCircular && s.paperSize === ShapePaperSize.custom) {
       // A custom label opens at exactly the size typed, or not at all: no fallback to another size.
-      const width = parseWhole(s.widthInput);
-      const height = parseWhole(s.heightInput);
-      if (width === undefined || height === undefined || width < CUSTOM_WIDTH_RANGE.min || width > CUSTOM_WIDTH_RANGE.max || height < CUSTOM_MIN_HEIGHT) {
-        this.services.overlays.toast(this.services.i18n.t('tip.template.size_range'));
+      const width = this.sideMm(s.widthInput);
+      const height = this.sideMm(s.heightInput);
+      if (width === undefined || height === undefined || !customWidthFits(width) || !customHeightFits(height)) {
+        this.refuseSize();
         return;
       }
       s.paperWidth = width;
@@ -114,16 +133,22 @@ export class TemplateConfigLogic extends Logic<TemplateConfigState> {
     const design = readyDesign(id);
     if (!design) return;
     this.confirming = true;
-    const arg: TemplateCanvasArg = { paperWidth: design.widthMm, paperHeight: design.heightMm, isCircular: design.isCircular, design: design.document() };
+    const arg: TemplateCanvasArg = {
+      paperWidth: design.widthMm,
+      paperHeight: design.heightMm,
+      isCircular: design.isCircular,
+      design: design.document(),
+      suggestedName: this.services.i18n.t(design.nameKey),
+    };
     this.services.navigation.replace(TemplateRoutes.canvas, arg);
   }
 
   /** 'same' when nothing changes (empty or the current value), 'refused' after the toast saying the ranges. */
   private applyField(text: string, current: number, accepts: (v: number) => boolean): number | 'same' | 'refused' {
     if (text.trim() === '') return 'same';
-    const value = parseWhole(text);
+    const value = this.sideMm(text);
     if (value === undefined || !accepts(value)) {
-      this.services.overlays.toast(this.services.i18n.t('tip.template.size_range'));
+      this.refuseSize();
       return 'refused';
     }
     return value === current ? 'same' : value;

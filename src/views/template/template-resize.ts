@@ -1,6 +1,5 @@
 import { FRAME_MARGIN, StickerUpdate, UNRESIZED_SIZE, VellumoUpdate, sameSize } from '../../editor/model/index.ts';
-import { ShapePaperSize } from '../../printcore/paper-size.ts';
-import { CUSTOM_MIN_HEIGHT, CUSTOM_WIDTH_RANGE } from './template-config-logic.ts';
+import { labelSizeFits } from '../../printcore/label-size.ts';
 
 /** The canvas lays a label out at 8 editor units per millimetre of paper. */
 const UNITS_PER_MM = 8;
@@ -59,7 +58,5 @@ function reachesOut(update: StickerUpdate, label: { width: number; height: numbe
  * size a new template may have (whole millimetres, width 38 to 110, height at least 20).
  */
 export function acceptsLabelSize(width: number, height: number): boolean {
-  if (!Number.isInteger(width) || !Number.isInteger(height)) return false;
-  if (ShapePaperSize.values.some((p) => p.width === width && p.height === height)) return true;
-  return width >= CUSTOM_WIDTH_RANGE.min && width <= CUSTOM_WIDTH_RANGE.max && height >= CUSTOM_MIN_HEIGHT;
+  return labelSizeFits(width, height);
 }

@@ -22,6 +22,7 @@ import { acceptsLabelSize, resizeTemplateDocument } from './template-resize.ts';
 import { TemplateSavedState, type LabelSizeDialog, type SelectAllIcon } from './template-saved-state.ts';
 import { CirclePaperSize } from '../../printcore/paper-size.ts';
 import { parseWhole } from '../../base/num.ts';
+import { labelSizeText, loadLengthUnit } from '../components/length-unit.ts';
 
 export interface TemplateSavedServices {
   store: KeyValueStore;
@@ -307,8 +308,8 @@ export class TemplateSavedLogic extends Logic<TemplateSavedState> {
 
   /** "60 × 40 mm", or "Round, 50 mm". */
   sizeText(width: number, height: number, isCircular: boolean): string {
-    const { i18n } = this.services;
-    return isCircular ? i18n.t('g.template.diameter_mm', { diameter: width }) : i18n.t('g.template.size_mm', { width, height });
+    const { i18n, store } = this.services;
+    return labelSizeText(i18n, width, height, isCircular, loadLengthUnit(store));
   }
 
   private dialogSize(dialog: LabelSizeDialog): { width: number; height: number } | undefined {

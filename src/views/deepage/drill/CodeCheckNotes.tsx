@@ -1,20 +1,37 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { IonNote } from '../../kit/ion-note.ts';
 import { warning } from 'ionicons/icons';
 import type { PrintedLookState } from './printed-look-logic.ts';
 import type { PrintedLookTexts } from './printed-look-texts.ts';
 
 /**
- * Under "Show as printed": the warning for a code too small for the printer, for a label code that would not read
+ * Under "Show as printed": the notices of codes that may not scan (red: too small for the printer), for a label code that would not read
  * back from the printed dots (shown whether or not the printed look is on),
  * and, with the printed look on, the codes found on the page.
  */
-export function CodeCheckNotes({ look, texts }: { look: PrintedLookState; texts: PrintedLookTexts }) {
+export function CodeCheckNotes({ look, texts, onBringInside }: { look: PrintedLookState; texts: PrintedLookTexts; onBringInside?: () => void }) {
   return (
     <>
-      {look.tooSmall.map((text) => (
-        <IonItem key={text} className="drill-code-warning" data-testid="code-too-small">
+      {look.outside.length > 0 && (
+        <IonItem className="drill-code-warning" data-testid="element-outside" role="alert">
           <IonIcon slot="start" icon={warning} color="warning" aria-hidden="true" />
+          <IonLabel className="ion-text-wrap">
+            {look.outside.map((text) => (
+              <p key={text} data-field="outside-note">
+                {text}
+              </p>
+            ))}
+          </IonLabel>
+          {look.canBringInside && onBringInside && (
+            <IonButton slot="end" size="small" fill="outline" data-action="bring-inside" onClick={onBringInside}>
+              {texts.bringInside}
+            </IonButton>
+          )}
+        </IonItem>
+      )}
+      {look.codeNotices.map(({ text, red }) => (
+        <IonItem key={text} className="drill-code-warning" data-testid={red ? 'code-too-small' : 'code-notice'}>
+          <IonIcon slot="start" icon={warning} color={red ? 'danger' : 'warning'} aria-hidden="true" />
           <IonLabel className="ion-text-wrap" role="alert">{text}</IonLabel>
         </IonItem>
       ))}

@@ -112,7 +112,7 @@ export function DrillPage() {
                   </IonLabel>
                 </IonToggle>
               </IonItem>
-              <CodeCheckNotes look={look} texts={lookTexts} />
+              <CodeCheckNotes look={look} texts={lookTexts} onBringInside={() => void printed.bringInside()} />
               <div role="listitem">
                 <BetterDivider />
               </div>

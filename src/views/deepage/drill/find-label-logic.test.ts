@@ -119,4 +119,27 @@ describe('Find the label in the preview', { timeout: 30_000 }, () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('stands a sideways label upright and says so', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvane-find-side-'));
+    try {
+      execFileSync('/usr/bin/python3', [new URL('../../../../test/fixtures/shipping-pdfs.py', import.meta.url).pathname, dir, 'sideways'], { stdio: 'pipe' });
+      const h = await drillHarness({ overrides: { codeReader: nodeCodeReader } });
+      await h.logic.initDrillData(new DrillArg({ type: DrillResourceType.pdf, datas: [new Uint8Array(readFileSync(join(dir, 'sideways.pdf')))], paperWidth: 100, paperHeight: 150 }));
+      await h.logic.swiperIndexChanged(0);
+      const finder = new FindLabelLogic(h.logic);
+      await finder.find(0);
+      expect(finder.state.note).toBe('tip.find_label.frame tip.find_label.turned');
+      const page = h.logic.state.viewImages[0];
+      // The box stands on the page; its content, stood up, is landscape, drawn again at the dots.
+      const size = readPictureSize(page.edited!)!;
+      expect(size.width).toBe(794);
+      expect(size.height).toBeLessThan(size.width);
+      expect(page.foundBox?.turns).toBe(1);
+      const codes = await nodeCodeReader.read(await nodePictureCodec.decode(page.edited!));
+      expect(codes.map((c) => [c.text, Math.round(c.rotation! / 90) * 90])).toContainEqual(['SIDE-4416', 0]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -125,6 +125,8 @@ export class FindLabelLogic extends Logic<FindLabelState> {
       const text = findingText(p.found);
       let said = this.t(text.key, text.params);
       if (p.straightenedBy !== 0) said += ' ' + this.t('tip.find_label.straightened', { degrees: Math.abs(p.straightenedBy).toFixed(1) });
+      // Which way the label comes out: its content was stood up before the page turn.
+      if ((p.found.kind === 'frames' || p.found.kind === 'block') && p.found.turns?.some((t) => t !== 0)) said += ' ' + this.t('tip.find_label.turned');
       return document ? this.t('tip.find_label.page', { page: number, text: said }) : said;
     });
     return lines.join('\n');

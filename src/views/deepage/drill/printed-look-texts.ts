@@ -8,6 +8,7 @@ const KEYS = {
   codes: 'g.printed_look.codes',
   noCodes: 'g.printed_look.no_codes',
   unreadable: 'g.printed_look.unreadable',
+  bringInside: 'g.printed_look.bring_inside',
 } as const;
 
 export type PrintedLookTexts = Record<keyof typeof KEYS, string>;

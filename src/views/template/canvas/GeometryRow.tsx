@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useT } from '../../components/ServicesContext.tsx';
+import type { LengthUnit } from '../../../editor/model/index.ts';
 import type { GeometryField, GeometryShown, PropertiesLogic } from './properties-logic.ts';
 
 const FIELDS: { field: GeometryField; label: string; step: number }[] = [
@@ -10,8 +11,11 @@ const FIELDS: { field: GeometryField; label: string; step: number }[] = [
   { field: 'angle', label: 'g.geometry.angle', step: 1 },
 ];
 
+/** An arrow step in inches: about half a millimetre. */
+const INCH_STEP = 0.02;
+
 /** One number of the row: typed (Enter or leaving the box applies it) or stepped with the arrows. */
-function GeometryInput({ field, label, step, value, onSet }: { field: GeometryField; label: string; step: number; value: number; onSet: (field: GeometryField, v: number) => void }) {
+function GeometryInput({ field, label, step, value, onSet, places = 1 }: { field: GeometryField; label: string; step: number; value: number; onSet: (field: GeometryField, v: number) => void; places?: number }) {
   const [text, setText] = useState(String(value));
   const focused = useRef(false);
   useEffect(() => {
@@ -49,7 +53,8 @@ function GeometryInput({ field, label, step, value, onSet }: { field: GeometryFi
           } else if (e.key === 'ArrowUp' || e.key === 'ArrowDown') {
             e.preventDefault();
             const by = (e.key === 'ArrowUp' ? 1 : -1) * step * (e.shiftKey ? 10 : 1);
-            const next = Math.round((Number(e.currentTarget.value) || value) * 10 + by * 10) / 10;
+            const k = 10 ** places;
+            const next = Math.round((Number(e.currentTarget.value) || value) * k + by * k) / k;
             setText(String(next));
             onSet(field, next);
           }
@@ -60,13 +65,24 @@ function GeometryInput({ field, label, step, value, onSet }: { field: GeometryFi
 }
 
 /** The selected element's X, Y, width and height in millimetres and its angle in degrees. */
-export function GeometryRow({ logic, geometry }: { logic: PropertiesLogic; geometry: GeometryShown }) {
+export function GeometryRow({ logic, geometry, unit = 'mm' }: { logic: PropertiesLogic; geometry: GeometryShown; unit?: LengthUnit }) {
   const t = useT();
   return (
-    <div className="canvas-geometry" data-testid="geometry-row">
-      {FIELDS.map((f) => (
-        <GeometryInput key={f.field} field={f.field} label={t(f.label)} step={f.step} value={geometry[f.field]} onSet={(field, v) => logic.setGeometry(field, v)} />
-      ))}
+    <div className="canvas-geometry" data-testid="geometry-row" data-unit={unit}>
+      {FIELDS.map((f) => {
+        const inches = unit === 'in' && f.field !== 'angle';
+        return (
+          <GeometryInput
+            key={f.field}
+            field={f.field}
+            label={t(inches ? `${f.label}_in` : f.label)}
+            step={inches ? INCH_STEP : f.step}
+            places={inches ? 2 : 1}
+            value={geometry[f.field]}
+            onSet={(field, v) => logic.setGeometry(field, v)}
+          />
+        );
+      })}
     </div>
   );
 }

@@ -13,7 +13,7 @@ import type { TemplateCanvasLogic } from './template-canvas-logic.ts';
 /** The selected element: the common buttons, its kind's caption and its kind's own panel. */
 export function PropertiesView({ canvas, logic, kindPanel }: { canvas: TemplateCanvasLogic; logic: PropertiesLogic; kindPanel: ReactNode }) {
   useLogic(logic);
-  const { currentUpdate } = useLogic(canvas);
+  const { currentUpdate, lengthUnit } = useLogic(canvas);
   const t = useT();
   const marker = currentUpdate?.sticker?.marker;
   const geometry = logic.geometry();
@@ -49,7 +49,7 @@ export function PropertiesView({ canvas, logic, kindPanel }: { canvas: TemplateC
           </IonButton>
         ))}
       </div>
-      {geometry && <GeometryRow logic={logic} geometry={geometry} />}
+      {geometry && <GeometryRow logic={logic} geometry={geometry} unit={lengthUnit} />}
       {currentUpdate?.sticker && <SelectionTools canvas={canvas} sticker={currentUpdate.sticker} />}
       <BetterDivider pl={5} pr={5} text={t(`g.mark.${marker.name}`)} />
       {kindPanel}

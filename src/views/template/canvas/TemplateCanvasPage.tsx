@@ -218,6 +218,17 @@ export function TemplateCanvasPage() {
                   </IonSelectOption>
                 ))}
               </IonSelect>
+              <IonSelect
+                data-field="length-unit"
+                label={t('g.length_unit')}
+                interface="popover"
+                value={s.lengthUnit}
+                selectedText={t(`g.length_unit.${s.lengthUnit}_short`)}
+                onIonChange={(e) => canvas.setLengthUnit(e.detail.value === 'in' ? 'in' : 'mm')}
+              >
+                <IonSelectOption value="mm">{t('g.length_unit.mm')}</IonSelectOption>
+                <IonSelectOption value="in">{t('g.length_unit.in')}</IonSelectOption>
+              </IonSelect>
               <ShortcutSheet page={pageRef} />
               <IonButton fill="clear" data-action="paste-here" aria-label={t('g.paste')} title={t('g.paste')} onClick={() => void canvas.paste()}>
                 <IonIcon slot="icon-only" icon={clipboardOutline} aria-hidden="true" />

@@ -1,4 +1,4 @@
-import { BarcodeKind, Marker, pointsToUnits, type BarcodeSticker, type ErrorCorrection } from '../../../editor/model/index.ts';
+import { BarcodeKind, Marker, pointsShown, pointsToUnits, type BarcodeSticker, type ErrorCorrection } from '../../../editor/model/index.ts';
 import { KindPropertiesLogic } from './kind-properties-logic.ts';
 import type { TemplateCanvasLogic } from './template-canvas-logic.ts';
 
@@ -63,6 +63,8 @@ export class BarcodePropertiesLogic extends KindPropertiesLogic<BarcodePropertie
 
   /** The readable text's size in points; 0 lets the box size it. */
   changeTextSizePoints(points: number): void {
+    // The slider reports the size it shows (to half a point): the same is no change.
+    if (points === pointsShown(this.state.textSize)) return;
     this.changeTextSize(pointsToUnits(points));
   }
 

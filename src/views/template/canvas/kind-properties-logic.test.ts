@@ -10,6 +10,7 @@ import { ImagePropertiesLogic } from './image-properties-logic.ts';
 import { LinePropertiesLogic } from './line-properties-logic.ts';
 import { TemplateCanvasLogic } from './template-canvas-logic.ts';
 import { TextPropertiesLogic } from './text-properties-logic.ts';
+import { StoreKeys } from '../../../store/keys.ts';
 
 type Fakes = Awaited<ReturnType<typeof fakeShellServices>>;
 let fakes: Fakes;
@@ -85,6 +86,43 @@ describe('kind property panels', () => {
     ]);
   });
 
+  it('in inches the row shows and takes inches, the choice kept for the next canvas, which the editor\u2019s rulers follow', async () => {
+    const text = select(new TextSticker({ text: 'a', fitted: false }));
+    const record = editor.recordOf(text);
+    record.position = { x: 203.2 - 23, y: 101.6 - 23 };
+    record.size = { width: 406.4, height: 50 };
+    const placed: unknown[] = [];
+    canvas.state.controller.placeSticker = (_s, g) => placed.push(g);
+    const rulerUnits: string[] = [];
+    canvas.state.controller.setRulerUnit = (u) => rulerUnits.push(u);
+    canvas.setLengthUnit('in');
+    const row = new PropertiesLogic(canvas);
+    expect(row.geometry()).toEqual({ x: 1, y: 0.5, width: 2, height: 0.25, angle: 0 });
+    row.setGeometry('width', 1.5);
+    expect(placed).toEqual([{ x: expect.closeTo(203.2, 6), y: expect.closeTo(101.6, 6), width: expect.closeTo(304.8, 6), height: 50, angle: 0 }]);
+    expect(rulerUnits).toEqual(['in']);
+    // Kept in the settings: the next canvas opens in inches, anything else stored reads as millimetres.
+    await fakes.services.store.flushed();
+    expect(new TemplateCanvasLogic(fakes.services, undefined).state.lengthUnit).toBe('in');
+    canvas.setLengthUnit('mm');
+    expect(row.geometry()).toMatchObject({ x: 25.4, width: 50.8 });
+    await fakes.services.store.set(StoreKeys.lengthUnit, 'furlongs');
+    expect(new TemplateCanvasLogic(fakes.services, undefined).state.lengthUnit).toBe('mm');
+  });
+
+  it('text: sizes in points, letter spacing in percent and white on black apply to the element', () => {
+    const text = select(new TextSticker({ text: 'a', fitted: false, fontSize: 30 }));
+    const panel = new TextPropertiesLogic(canvas);
+    // 12 pt is a sixth of an inch: 33.87 units.
+    panel.changeFontSizePoints(12);
+    panel.changeLetterSpacing(15);
+    panel.changeLetterSpacing(500);
+    panel.changeInverse(true);
+    expect(text.fontSize).toBeCloseTo(33.867, 3);
+    expect(text).toMatchObject({ letterSpacing: 0.15, inverse: true });
+    expect(panel.state).toMatchObject({ letterSpacing: 0.15, inverse: true });
+  });
+
   it('a new element, never resized, shows and keeps its own size when only its place is typed', () => {
     const code = select(new BarcodeSticker({ value: '123456', stickerSize: { width: 145, height: 64 } }));
     const record = editor.recordOf(code);
@@ -124,14 +162,17 @@ describe('kind property panels', () => {
     expect(panel.state.contentCut).toBe(false);
   });
 
-  it('text: selecting a second text element refreshes the panel 100 ms later', () => {
+  it('text: selecting a second text element shows its fields at once, so no field sends the first one’s value back to it', () => {
     vi.useFakeTimers();
-    select(new TextSticker({ text: 'first', fitted: false }));
+    select(new TextSticker({ text: 'first', fitted: false, fontSize: 25.4 }));
     const panel = new TextPropertiesLogic(canvas);
-    select(new TextSticker({ text: 'second', fitted: false, fontSize: 60, alignment: Alignment.centerRight }));
-    expect(panel.state.content).toBe('first');
-    vi.advanceTimersByTime(100);
+    const second = select(new TextSticker({ text: 'second', fitted: false, fontSize: 60, alignment: Alignment.centerRight }));
     expect(panel.state).toMatchObject({ content: 'second', fontSize: 60, alignment: Alignment.centerRight });
+    // The size slider reporting the size it shows changes nothing.
+    panel.changeFontSizePoints(21.5);
+    expect(second.fontSize).toBe(60);
+    vi.advanceTimersByTime(100);
+    expect(panel.state).toMatchObject({ content: 'second', fontSize: 60 });
     panel.dispose();
   });
 

@@ -10,6 +10,9 @@ import { bound } from '../../../editor/surface/vellumo-controller.ts';
  */
 export abstract class KindPropertiesLogic<S extends object, K extends Sticker> extends Logic<S> {
   private readonly unlisten: () => void;
+  private readonly unwatch: () => void;
+  /** The element the panel's fields were last read from. */
+  private shown: K | undefined;
 
   protected constructor(
     protected readonly canvas: TemplateCanvasLogic,
@@ -19,6 +22,16 @@ export abstract class KindPropertiesLogic<S extends object, K extends Sticker> e
     super(state);
     const selected = this.element();
     if (selected) this.readElement(selected);
+    this.shown = selected;
+    // Another element selected: its fields are read at once, before any field can show (and a
+    // slider send back) the previous element's values.
+    this.unwatch = canvas.subscribe(() => {
+      const now = this.element();
+      if (!now || now === this.shown) return;
+      this.shown = now;
+      this.readElement(now);
+      this.refresh();
+    });
     this.unlisten = TemplateCanvasLogic.eventBus.listen((record) => {
       if (record.sticker?.marker !== this.marker) return;
       this.readElement(record.sticker as K);
@@ -59,6 +72,7 @@ export abstract class KindPropertiesLogic<S extends object, K extends Sticker> e
   }
 
   protected override onDispose(): void {
+    this.unwatch();
     this.unlisten();
   }
 }

@@ -1,5 +1,5 @@
 import { Logic } from '../../../base/logic.ts';
-import { FRAME_MARGIN, UNRESIZED_SIZE, degreesShown, degreesToRadians, mmShown, mmToUnits, type Size, type StickerUpdate } from '../../../editor/model/index.ts';
+import { FRAME_MARGIN, UNRESIZED_SIZE, degreesShown, degreesToRadians, lengthShown, lengthToUnits, type Size, type StickerUpdate } from '../../../editor/model/index.ts';
 import type { TemplateCanvasLogic } from './template-canvas-logic.ts';
 import { bound } from '../../../editor/surface/vellumo-controller.ts';
 
@@ -37,11 +37,12 @@ export class PropertiesLogic extends Logic<PropertiesState> {
   geometry(): GeometryShown | undefined {
     const r = this.canvas.state.currentUpdate;
     if (!r?.sticker) return undefined;
+    const unit = this.canvas.state.lengthUnit;
     return {
-      x: mmShown(r.position.x + FRAME_MARGIN),
-      y: mmShown(r.position.y + FRAME_MARGIN),
-      width: mmShown(sizeOf(r).width),
-      height: mmShown(sizeOf(r).height),
+      x: lengthShown(r.position.x + FRAME_MARGIN, unit),
+      y: lengthShown(r.position.y + FRAME_MARGIN, unit),
+      width: lengthShown(sizeOf(r).width, unit),
+      height: lengthShown(sizeOf(r).height, unit),
       angle: degreesShown(r.angle),
     };
   }
@@ -54,7 +55,7 @@ export class PropertiesLogic extends Logic<PropertiesState> {
     const size = sizeOf(r);
     const g = { x: r.position.x + FRAME_MARGIN, y: r.position.y + FRAME_MARGIN, width: size.width, height: size.height, angle: r.angle };
     if (field === 'angle') g.angle = degreesToRadians(value);
-    else g[field] = mmToUnits(value);
+    else g[field] = lengthToUnits(value, this.canvas.state.lengthUnit);
     bound(this.canvas.state.controller, 'placeSticker')(r.sticker, g);
     this.refresh();
   }

@@ -3,7 +3,7 @@ import { log } from '../../../base/logger.ts';
 import { Logic } from '../../../base/logic.ts';
 import { OneAtATime } from '../../../base/one-at-a-time.ts';
 import { stringifyKinds } from '../../../base/num.ts';
-import { ActionPosition, ActionType, CodeBudgetError, GRID_STEPS_MM, StickerUpdate, VellumoConfig, VellumoHelpers, VellumoUpdate, codeBudgetExcess, defaultActions, type Size, type Sticker } from '../../../editor/model/index.ts';
+import { ActionPosition, ActionType, CodeBudgetError, GRID_STEPS_MM, StickerUpdate, VellumoConfig, VellumoHelpers, VellumoUpdate, codeBudgetExcess, defaultActions, type LengthUnit, type Size, type Sticker } from '../../../editor/model/index.ts';
 import { DrillArg } from '../../../jobs/drill-arg.ts';
 import { DrillResourceType } from '../../../jobs/drill-resource-type.ts';
 import type { KeyValueStore } from '../../../platform/key-value-store.ts';
@@ -24,6 +24,7 @@ import { bound, type CaptureOptions } from '../../../editor/surface/vellumo-cont
 import { CutDirection } from '../../../imaging/trim.ts';
 import type { LabelFit } from '../../../editor/artboard/label-refit.ts';
 import { acceptsLabelSize } from '../template-resize.ts';
+import { loadLengthUnit, storeLengthUnit } from '../../components/length-unit.ts';
 
 export interface TemplateCanvasServices {
   store: KeyValueStore;
@@ -65,6 +66,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     private readonly arg: TemplateCanvasArg | undefined,
   ) {
     super(new TemplateCanvasState());
+    this.state.lengthUnit = loadLengthUnit(services.store);
     // The editor starts without rulers or grid: it is given the screen's once it has bound.
     this.unbind = this.state.controller.subscribe(() => this.applyView());
   }
@@ -85,9 +87,19 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     this.refresh();
   }
 
+  /** Millimetres or inches for the rulers and the geometry row, kept for the next start. */
+  setLengthUnit(unit: LengthUnit): void {
+    if (unit !== 'mm' && unit !== 'in') return;
+    this.state.lengthUnit = unit;
+    void storeLengthUnit(this.services.store, unit);
+    this.applyView();
+    this.refresh();
+  }
+
   private applyView(): void {
     const c = this.state.controller;
     c.setRulers?.(this.state.rulers);
+    c.setRulerUnit?.(this.state.lengthUnit);
     c.setGrid?.(this.state.gridMm);
   }
 
@@ -279,7 +291,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
   /** The save button: under the template's name, or a name asked for first. */
   async save(): Promise<void> {
     await this.once.run(async () => {
-      const name = this.state.templateName ?? (await this.askName());
+      const name = this.state.templateName ?? (await this.askName(this.arg?.suggestedName));
       if (name !== undefined) await this.saveVellumo(name);
     });
   }
@@ -377,7 +389,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
           return;
         }
         if (answer === 'discard') return;
-        const name = this.state.templateName ?? (await this.askName());
+        const name = this.state.templateName ?? (await this.askName(this.arg?.suggestedName));
         if (name === undefined) {
           outcome = 'stay';
           return;
@@ -448,7 +460,10 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
     // The user may have left meanwhile (Back during a data run's check): then no preview opens.
     if (this.isDisposed || this.state.leaving) return;
     // The job keeps the document as it stands now; later edits are the editor's own.
-    const source = templatePageSource([VellumoUpdate.fromJsonText(s.document.toJsonText())], s.isCircular, editor.painter);
+    // "Bring inside" in the preview moves the elements of the editor's label too.
+    const source = templatePageSource([VellumoUpdate.fromJsonText(s.document.toJsonText())], s.isCircular, editor.painter, () => {
+      if (!this.isDisposed) this.state.controller.bringInside?.();
+    });
     const arg = new DrillArg({ datas: [], type: DrillResourceType.image, paperWidth: s.paperWith, paperHeight: s.paperHeight, fileName: name, pageSource: source });
     await goToDrillPage(arg);
   }

@@ -1,4 +1,4 @@
-import type { Size, Sticker, StickerUpdate, VellumoConfig, VellumoUpdate } from '../../../editor/model/index.ts';
+import type { LengthUnit, Size, Sticker, StickerUpdate, VellumoConfig, VellumoUpdate } from '../../../editor/model/index.ts';
 import { VellumoController } from '../../../editor/surface/vellumo-controller.ts';
 
 export class TemplateCanvasState {
@@ -26,6 +26,8 @@ export class TemplateCanvasState {
   rulers = true;
   /** The grid's step in mm; 0 is no grid. */
   gridMm = 0;
+  /** What lengths are shown and typed in (rulers, geometry row); kept in the settings. */
+  lengthUnit: LengthUnit = 'mm';
   /** None until the template has a name. */
   templateName: string | undefined;
 }

@@ -1,4 +1,4 @@
-import { Alignment, DEFAULT_LINE_SPACING, Marker, boundedText, pointsToUnits, type TextSticker } from '../../../editor/model/index.ts';
+import { Alignment, DEFAULT_LINE_SPACING, Marker, boundedText, pointsShown, pointsToUnits, type TextSticker } from '../../../editor/model/index.ts';
 import { KindPropertiesLogic } from './kind-properties-logic.ts';
 import type { TemplateCanvasLogic } from './template-canvas-logic.ts';
 
@@ -67,6 +67,8 @@ export class TextPropertiesLogic extends KindPropertiesLogic<TextPropertiesState
 
   /** A size in points, as the panel shows it. */
   changeFontSizePoints(points: number): void {
+    // The slider reports the size it shows (to half a point): the same is no change.
+    if (points === pointsShown(this.state.fontSize)) return;
     this.changeFontSize(pointsToUnits(points));
   }
 

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { UNITS_PER_MM, VellumoHelpers } from '../../../editor/model/index.ts';
 import type { ElementPainter } from '../../../editor/surface/element-painter.ts';
 import { useServices, useT } from '../../components/ServicesContext.tsx';
+import { labelSizeText, loadLengthUnit } from '../../components/length-unit.ts';
 import { READY_DESIGNS, type ReadyDesign } from './ready-designs.ts';
 
 /** Thumbnails are drawn at this many pixels per millimetre: sharp on a screen of twice the density. */
@@ -45,7 +46,7 @@ function drawThumbnail(canvas: HTMLCanvasElement, design: ReadyDesign, painter: 
 
 function DesignTile({ design, onOpen }: { design: ReadyDesign; onOpen: (id: string) => void }) {
   const t = useT();
-  const { editor } = useServices();
+  const { editor, store, i18n } = useServices();
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const canvas = ref.current;
@@ -56,7 +57,7 @@ function DesignTile({ design, onOpen }: { design: ReadyDesign; onOpen: (id: stri
       alive = false;
     };
   }, [design, editor]);
-  const size = design.isCircular ? t('g.template.diameter_mm', { diameter: design.widthMm }) : t('g.template.size_mm', { width: design.widthMm, height: design.heightMm });
+  const size = labelSizeText(i18n, design.widthMm, design.heightMm, design.isCircular, loadLengthUnit(store));
   return (
     <button type="button" className="template-tile" data-design={design.id} title={t(design.nameKey)} onClick={() => onOpen(design.id)}>
       <span className="template-tile__picture">

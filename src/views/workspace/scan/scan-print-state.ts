@@ -1,3 +1,4 @@
+import { CUSTOM_MIN_HEIGHT_MM, CUSTOM_WIDTH_MM } from '../../../printcore/label-size.ts';
 import { BarcodeKind } from '../../../editor/model/index.ts';
 import { PrintDPI } from '../../../printcore/print-dpi.ts';
 import { ShapePaperSize } from '../../../printcore/paper-size.ts';
@@ -37,9 +38,9 @@ export interface ScanPrintState {
 
 export const FONT_SIZE_MIN = 18;
 export const FONT_SIZE_MAX = 30;
-export const CUSTOM_WIDTH_MIN = 38;
-export const CUSTOM_WIDTH_MAX = 110;
-export const CUSTOM_HEIGHT_MIN = 20;
+export const CUSTOM_WIDTH_MIN = CUSTOM_WIDTH_MM.min;
+export const CUSTOM_WIDTH_MAX = CUSTOM_WIDTH_MM.max;
+export const CUSTOM_HEIGHT_MIN = CUSTOM_MIN_HEIGHT_MM;
 
 export function initialScanPrintState(dpi: PrintDPI): ScanPrintState {
   return {
