@@ -34,12 +34,14 @@ try {
   writeFileSync(busy, stringifyKinds(busyTemplate().toJson()));
   writeFileSync(empty, stringifyKinds(new SavedVellumoTemplateData(templateKeyOf('empty'), 'empty', new VellumoUpdate([]), new Uint8Array(0), 100, 150, false).toJson()));
   const quorvane = (...args: string[]) => () => runProcess(process.execPath, ['bin/quorvane.js', ...args], root);
+  // The busy label's small codes are flagged as may not scan; it is printed as it is, as a person would choose.
+  const notices = '--allow-notices';
   // The picture of the same page, as the label draws it: 800 × 1200 at 8 dots a millimetre.
-  const first = await quorvane('label', busy, '-o', join(dir, 'first.tspl'), '--png', picture)();
+  const first = await quorvane('label', busy, notices, '-o', join(dir, 'first.tspl'), '--png', picture)();
   if (first.code !== 0) throw new Error(`quorvane label failed (exit ${first.code}): ${first.stderr}`);
 
-  const label = quorvane('label', busy, '-o', join(dir, 'label.tspl'));
-  const vsEmpty = await pairRuns(label, quorvane('label', empty, '-o', join(dir, 'empty.tspl')), RUNS);
+  const label = quorvane('label', busy, notices, '-o', join(dir, 'label.tspl'));
+  const vsEmpty = await pairRuns(label, quorvane('label', empty, notices, '-o', join(dir, 'empty.tspl')), RUNS);
   const vsTspl = await pairRuns(label, quorvane('tspl', picture, '-o', join(dir, 'tspl.tspl'), '--paper', '100x150'), RUNS);
   const wall = (runs: { wallMs: number }[]) => `${median(runs.map((r) => r.wallMs)).toFixed(0)} ms`;
   report({

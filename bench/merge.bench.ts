@@ -82,7 +82,8 @@ async function cliRun(rows: number): Promise<{ wallMs: number; peakMb: number; s
   let peak = 0;
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
-  const r = await runQuorvane(['label', recordPath, '--data', data, '-o', join(dir, `out-${rows}.tspl`)], {
+  // The busy label's small codes are flagged as may not scan: printed as they are.
+  const r = await runQuorvane(['label', recordPath, '--data', data, '--allow-notices', '-o', join(dir, `out-${rows}.tspl`)], {
     killAfterMs: 600_000,
     started: (child) => {
       timer = setInterval(() => {

@@ -409,8 +409,11 @@ describe('quorvane under hostile input', () => {
         started: (child) => watcher.once('change', () => child.kill('SIGINT')),
       });
       watcher.close();
-      if (r.code === 0) {
+      // Too late: after the last write (exit 0), or after the files were in place and the guard let go
+      // (the signal's own default ends the process); either way every page is there and no temp file.
+      if (r.code === 0 || (r.signal === 'SIGINT' && r.stderr === '')) {
         expect(readdirSync(out).filter((n) => n.includes('.tmp-'))).toEqual([]);
+        expect(readdirSync(out)).toHaveLength(1000);
         continue;
       }
       expect(r.stderr).toBe('quorvane: interrupted (SIGINT); nothing was written\n');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { stringifyKinds } from '../src/base/num.ts';
@@ -44,7 +44,7 @@ beforeAll(() => {
   const outline = new ShapeSticker({ type: ShapeType.rectangle, size: 4 });
   const doc = new VellumoUpdate([
     placedAt(new BarcodeSticker({ value: 'https://example.org/q', type: BarcodeKind.QrCode }), 20, 20, 120, 120),
-    placedAt(new BarcodeSticker({ value: 'QV-42', type: BarcodeKind.Code128, drawText: true }), 160, 20, 220, 110),
+    placedAt(new BarcodeSticker({ value: 'QV-42', type: BarcodeKind.Code128, drawText: true }), 150, 20, 240, 110),
     placedAt(new LineSticker({ thickness: 3 }), 20, 160, 360, 10),
     placedAt(new TextSticker({ text: 'Shelf 价格', fitted: true }), 20, 200, 240, 80),
     placedAt(outline, 0, 0, 400, 320),
@@ -52,6 +52,12 @@ beforeAll(() => {
   ]);
   writeFileSync(at('label.json'), record(doc, 50, 40));
   writeFileSync(at('empty.json'), record(null, 30, 20));
+  // A QR code too small for one dot per module, and an EAN-13 at two dots (0.25 mm, under 0.264).
+  const small = new VellumoUpdate([
+    placedAt(new BarcodeSticker({ value: 'https://example.org/a/long/address/42', type: BarcodeKind.QrCode }), 20, 20, 24, 24),
+    placedAt(new BarcodeSticker({ value: '590123412345', type: BarcodeKind.CodeEAN13, drawText: false }), 120, 20, 240, 100),
+  ]);
+  writeFileSync(at('small-code.json'), record(small, 50, 40));
   writeFileSync(at('settings.json'), JSON.stringify({ density: 6, speed: 4 }));
   writeFileSync(at('bad-doc.json'), record(null, 30, 20, { vellumo_update: { updates: [{ action: 'x', angle: 'level' }] } }));
   writeFileSync(at('bad-preview.json'), record(null, 30, 20, { preview_image: '%%%=' }));
@@ -82,6 +88,18 @@ describe('quorvane label', () => {
     const drawn = await nodePictureCodec.decode(new Uint8Array(readFileSync(at('capture.png'))));
     expect([drawn.width, drawn.height]).toEqual([400, 320]);
 
+  });
+
+  test('a code that may not scan stops the print with exit 2, naming each notice, and nothing is written; --allow-notices prints it', async () => {
+    const refused = await run('label', at('small-code.json'), '-o', at('small.tspl'));
+    expect(refused.code).toBe(2);
+    expect(refused.err).toBe(
+      `quorvane: ${at('small-code.json')}: the QR Code code "https://example.org/a/long/address/42": Too small for 203 dpi: make it at least 5 mm wide; ` +
+        'the EAN-13 code "590123412345": May not scan reliably: too few dots per module at 203 dpi; make it at least 45 mm wide (--allow-notices prints them as they are)\n',
+    );
+    expect(existsSync(at('small.tspl'))).toBe(false);
+    expect((await run('label', at('small-code.json'), '-o', at('small.tspl'), '--allow-notices')).code).toBe(0);
+    expect(decodeStream(new Uint8Array(readFileSync(at('small.tspl'))))).toHaveLength(1);
   });
 
   test('a record without a document prints a blank label; print options reach the stream', async () => {

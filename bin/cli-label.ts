@@ -10,7 +10,7 @@ import type { RgbaImage } from '../src/platform/picture-codec.ts';
 import { checkLabelDots } from '../src/printcore/label-size.ts';
 import { PrintDPI } from '../src/printcore/print-dpi.ts';
 import { PictureStore, documentPlacements, labelNotices, pictureStickers } from '../src/editor/render/index.ts';
-import { MAX_TEXT_LENGTH, TextSticker, codeBudgetExcess, describeCodeExcess } from '../src/editor/model/index.ts';
+import { BarcodeKind, MAX_TEXT_LENGTH, TextSticker, codeBudgetExcess, describeCodeExcess } from '../src/editor/model/index.ts';
 import { buildPage } from '../src/printcore/page-builder.ts';
 import { describeFsError, writeAllOrNothing } from './atomic-write.ts';
 import { parseArgs, UsageError, wholeInRange } from './cli-args.ts';
@@ -27,6 +27,7 @@ import { MAX_SERIAL_LABELS, labelValues, parseRowRange, runLength, wholeRun, typ
 import { fieldProblems, refusedCodeRows, runDocument } from '../src/editor/merge/merge-document.ts';
 import { FilledTooLongError } from '../src/merge/fields.ts';
 import { unreadableCodes, unreadableMessage } from '../src/editor/merge/code-read-back.ts';
+import { noticeText } from '../src/printcore/code-match.ts';
 
 export const LABEL_USAGE = `quorvane label TEMPLATE.json -o OUT.tspl [--data ROWS.csv|ROWS.xlsx [--sheet NAME] [--rows A-B]]
                [--start N] [--count N] [--check-codes] [--skip-refused] [--png PAGE.png] [the options of tspl but --paper]
@@ -50,7 +51,9 @@ export const LABEL_USAGE = `quorvane label TEMPLATE.json -o OUT.tspl [--data ROW
                          64 MB in all); without it they cannot load, so a template file cannot reach
                          the network
     --allow-notices      print an element that cannot be drawn (a refused code value, a picture that
-                         does not load or read) as a notice on the label instead of failing with exit 2`;
+                         does not load or read) as a notice on the label, and a code that may not scan
+                         (too small, too few dots, its quiet zone cut, light on dark) as it is, instead
+                         of failing with exit 2`;
 
 /** All the pictures of one label together, as their headers announce them. */
 const MAX_LABEL_PICTURE_PIXELS = 64_000_000;
@@ -250,6 +253,18 @@ export async function labelStream(argv: string[], command = 'label', io?: CliIo)
       { dpi: dpi.value, dotsPerMm: dpi.dotn },
       { canvas, pictures },
     );
+    if (!options.has('allow-notices')) {
+      // A code that would not scan is named as an element that cannot be drawn is; with
+      // --check-codes, those scanners do not read are the check's, which names their rows.
+      const told = (c: (typeof drawn.codes)[number]) => (c.notices ?? []).filter((n) => !(reader && n.refuses));
+      const flagged = drawn.codes.filter((c) => told(c).length > 0);
+      if (flagged.length > 0) {
+        const shown = (v: string) => (v.length > 40 ? `${v.slice(0, 39)}…` : v);
+        const listed = flagged.map((c) => `the ${BarcodeKind.byName(c.kind)?.label ?? c.kind} code "${shown(c.value)}": ${told(c).map((n) => noticeText(n, dpi.value)).join('; ')}`).join('; ');
+        const where = runLength(run) > 1 ? ` (label ${k + 1})` : '';
+        throw new UsageError(`${positional[0]}${where}: ${listed} (--allow-notices prints ${flagged.length === 1 ? 'it as it is' : 'them as they are'})`);
+      }
+    }
     let picture: RgbaImage = drawn.image;
     if (job.trim) {
       // --trim cuts the blank margins as tspl does (every side, keeping 4 dots); what is left is

@@ -55,7 +55,8 @@ test('a template with a QR code and a Code 128 prints the very dots quorvane lab
   const entries = await storedEntries(page);
   const [recordKey] = Object.keys(entries).filter((k) => k.startsWith('app.template.storage.map:'));
   writeFileSync(join(dir, 'dots.json'), String(entries[recordKey]));
-  execFileSync(process.execPath, ['bin/quorvane.js', 'label', join(dir, 'dots.json'), '-o', join(dir, 'dots.tspl')], { cwd: root, timeout: 120000 });
+  // The Code 128 prints at one dot per module, which the command flags (amber) and prints when allowed.
+  execFileSync(process.execPath, ['bin/quorvane.js', 'label', join(dir, 'dots.json'), '-o', join(dir, 'dots.tspl'), '--allow-notices'], { cwd: root, timeout: 120000 });
   const [cliPage] = decodeStream(new Uint8Array(readFileSync(join(dir, 'dots.tspl'))));
   const cli = renderPage(cliPage, 8);
 

@@ -73,6 +73,9 @@ test('a label per row: a CSV through the Data button, row 2 in the editor, three
   await selectElement(page, 'barcode', 1);
   await choose(page, 'barcode-type', 'QR Code');
   await typeContent(page, 'https://example.com/p/{sku}');
+  // Two dots per module at least: a QR code of one dot a module is refused by the code check.
+  await typeNumber(page, 'geo-width', '18');
+  await typeNumber(page, 'geo-height', '18');
   await clearSelection(page);
 
   // Row 2 shown in the editor: the stepper, and the label drawn with that row's values.
@@ -82,6 +85,11 @@ test('a label per row: a CSV through the Data button, row 2 in the editor, three
   await snapScreen(page, 'merge/editor-row-2');
 
   await shown(page).locator('[data-action="print"]').click();
+  // The new Code 128 gets one dot per module: the check names the rows before they print.
+  const notices = page.locator('ion-alert:not(.overlay-hidden)').last();
+  await notices.waitFor({ state: 'visible', timeout: 30000 });
+  expect(await notices.locator('.alert-message').textContent()).toMatch(/^The codes of these rows may not scan reliably:\s*Row 1: the Code128 "QV-101": May not scan reliably: too few dots per module at 203 dpi/);
+  await notices.getByRole('button', { name: 'Print', exact: true }).click();
   await expect.poll(() => path(page), { timeout: 20000 }).toBe('/deep/drill');
   await settled(page);
   await expect.poll(() => shown(page).getByTestId('page-counter').textContent()).toMatch(/1\s*\/\s*3/);

@@ -1,14 +1,14 @@
 import { expect, test } from 'vitest';
 import { sessionPerTest } from './print-session.ts';
 import { choose, openApp, path, settled, shown } from './print-helpers.ts';
-import { DESKTOP_MOUSE, PHONE_TOUCH, addElement, frameOnLabel, geometryRow, newCustomTemplate, openTemplateHome, snapScreen, storedEntries, typeNumber } from './template-steps.ts';
+import { DESKTOP_MOUSE, PHONE_TOUCH, addElement, canvasLabel, frameOnLabel, typeInto, geometryRow, newCustomTemplate, openTemplateHome, snapScreen, storedEntries, typeNumber } from './template-steps.ts';
 
 const open = sessionPerTest();
 
 test.each([
   ['desktop, mouse', DESKTOP_MOUSE],
   ['phone, touch', PHONE_TOUCH],
-] as const)('%s: lengths in inches, in the rulers and the geometry row, kept after a reload; the label sizes say inches too', async (name, how) => {
+] as const)('%s: lengths in inches, in the rulers and the geometry row, kept after a reload; the label sizes say and take inches too', async (name, how) => {
   const { page, baseUrl } = await open(how);
   await openApp(page, baseUrl);
   await openTemplateHome(page);
@@ -33,7 +33,12 @@ test.each([
   await settled(page);
   // The gallery's sizes in inches: 4 × 6 in is 100 × 150 mm.
   await expect.poll(() => shown(page).locator('[data-design="shipping-4x6"] .template-tile__size').textContent()).toBe('3.94 × 5.91 in');
-  await shown(page).locator('[data-design="barcode-50x30"]').click();
+  // A custom size typed in inches opens at the nearest whole millimetres: 4 × 6 in is 102 × 152 mm.
+  await choose(page, 'paper-size', 'Custom');
+  await typeInto(page, 'width', '4');
+  await typeInto(page, 'height', '6');
+  await shown(page).locator('[data-action="confirm"]').click();
   await expect.poll(() => path(page)).toBe('/template/canvas');
+  await expect.poll(() => canvasLabel(page)).toBe('102x152');
   await expect.poll(() => shown(page).getByTestId('ruler-top').getAttribute('data-unit')).toBe('in');
 });

@@ -1,10 +1,12 @@
 // Compiles the Android app's own Kotlin and Java against the Capacitor library's sources and small
 // stubs of the Android classes they use (android/platform-stubs), runs the JVM test of the serial
 // link, and compiles a probe: copies of our sources with known errors, each of which must be
-// reported, so the check cannot pass by compiling nothing. No Android SDK or Gradle is needed.
+// reported, so the check cannot pass by compiling nothing. Then the classic serial plugin itself
+// runs on the JVM (android/app/src/jvmTest): compiled against working doubles of the platform and
+// of Capacitor's calls instead of the stubs, and tested there. No Android SDK or Gradle is needed.
 // Usage: npm run native:compile
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +19,7 @@ const stubs = join(root, 'android', 'platform-stubs');
 const capacitor = join(root, 'node_modules', '@capacitor', 'android', 'capacitor', 'src', 'main', 'java');
 const kotlinHome = join(root, 'node_modules', 'kotlin-compiler');
 const javaCheck = join(root, 'scripts', 'native-compile', 'JavaCheck.java');
+const jvmTest = join(app, 'jvmTest');
 const libs = process.env.JAVA_LIBS ?? '/usr/share/java';
 const jars = {
   json: join(libs, 'com.android.json.jar'),
@@ -48,6 +51,13 @@ const JAVA_PROBE = [
   // the platform's onCreate takes the saved state
   { file: 'app/quorvane/MainActivity.java', from: 'super.onCreate(savedInstanceState);', to: 'super.onCreate();' },
 ];
+
+/** Every .java file under `dir`. */
+function listJava(dir) {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.java'))
+    .map((name) => join(dir, name));
+}
 
 function fail(message) {
   console.error(`native compile: ${message}`);
@@ -166,6 +176,29 @@ try {
   process.stdout.write(test.output);
   if (test.status !== 0) fail('the serial link test failed');
   console.log('native compile: the serial link test passed');
+
+  // The plugin on the JVM: the doubles compiled by javac, the plugin and its test by kotlinc against them.
+  const doubles = join(work, 'doubles');
+  const pluginClasses = join(work, 'plugin-classes');
+  const doubleSources = listJava(join(jvmTest, 'doubles'));
+  const javac = await exec('javac', ['-d', doubles, '-cp', jars.json, ...doubleSources]);
+  if (javac.status !== 0) {
+    process.stdout.write(javac.output);
+    fail('the platform doubles of the plugin test do not compile');
+  }
+  const plugin = await exec('bash', [
+    join(kotlinHome, 'bin', 'kotlinc'),
+    '-d', pluginClasses, '-cp', [doubles, jars.json, jars.junit].join(delimiter), '-jvm-target', '17', '-no-reflect', '-nowarn',
+    join(mainSources, 'app', 'quorvane', 'serial'), join(jvmTest, 'java'),
+  ]);
+  if (plugin.status !== 0 || errorLines(plugin.output, root).length > 0) {
+    process.stdout.write(plugin.output);
+    fail('the classic serial plugin does not compile against the platform doubles');
+  }
+  const pluginTest = await exec('java', ['-cp', [pluginClasses, doubles, jars.json, jars.junit, jars.hamcrest, jars.stdlib].join(delimiter), 'org.junit.runner.JUnitCore', 'app.quorvane.serial.ClassicSerialPluginTest']);
+  process.stdout.write(pluginTest.output);
+  if (pluginTest.status !== 0) fail('the classic serial plugin test failed');
+  console.log('native compile: the classic serial plugin test passed');
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

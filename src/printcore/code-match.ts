@@ -182,3 +182,20 @@ export function noticeReason(notice: CodeNotice): string {
       return 'its colour is too light to print';
   }
 }
+
+/**
+ * The notice as the editor, the preview and the command line word it: red "Too small for 203 dpi:
+ * make it at least N mm wide", or amber "May not scan reliably: …".
+ */
+export function noticeText(notice: CodeNotice, dpi: number): string {
+  switch (notice.kind) {
+    case 'too-small':
+      return `Too small for ${dpi} dpi: make it at least ${notice.minWidthMm} mm wide`;
+    case 'few-dots':
+      return `May not scan reliably: too few dots per module at ${dpi} dpi; make it at least ${notice.minWidthMm} mm wide`;
+    case 'quiet-zone':
+      return 'May not scan reliably: another element or the label’s edge cuts the blank around it';
+    case 'light':
+      return 'May not scan reliably: a light code on a dark fill';
+  }
+}

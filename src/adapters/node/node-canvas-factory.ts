@@ -16,7 +16,7 @@ const registered = new Set<string>();
  * to read) are registered only once a text needs them, as in the browser.
  */
 export function registerAppFonts(withHan = true, withEmoji = withHan, faces: readonly string[] = []): void {
-  // The same files the web build ships. The chosen families' bold and italic faces (some forty
+  // The same files the web build ships. The faces of the families a text may choose (some forty
   // files) wait until a text names them, so that a start stays short.
   const wanted = (family: string) =>
     family === APP_FONT_HAN ? withHan : family === APP_FONT_EMOJI ? withEmoji : !APP_FONT_LATER.has(family) || faces.includes(family);
@@ -27,8 +27,8 @@ export function registerAppFonts(withHan = true, withEmoji = withHan, faces: rea
   }
 }
 
-/** Faces registered only once a text asks for them: every face of the chosen families but the regular ones. */
-const APP_FONT_LATER: ReadonlySet<string> = new Set(APP_TEXT_FAMILIES.flatMap((f) => f.faces.filter((s) => s !== 'regular').map((s) => faceName(f.family, s))));
+/** Faces registered only once a text asks for them: every face of the families a text may choose. */
+const APP_FONT_LATER: ReadonlySet<string> = new Set(APP_TEXT_FAMILIES.flatMap((f) => f.faces.map((s) => faceName(f.family, s))));
 
 /** Letters past Latin Extended-B, which the Latin files do not hold. */
 const beyondLatin = (text: string) => [...text].some((c) => {
@@ -83,7 +83,7 @@ export class NodeCanvasFactory implements CanvasFactory {
   }
 
   async prepareFonts(texts: readonly string[], faces: readonly string[] = []): Promise<void> {
-    // Registered files are read when first drawn; the Chinese and emoji files and the bold and italic faces wait for a text that needs them.
+    // Registered files are read when first drawn; the Chinese and emoji files and the chosen families' faces wait for a text that needs them.
     registerAppFonts(texts.some(beyondLatin), texts.some(needsEmojiFont), faces);
   }
 }

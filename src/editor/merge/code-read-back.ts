@@ -2,7 +2,7 @@ import { labelValues, type MergeRun } from '../../merge/merge-run.ts';
 import type { CodeReader } from '../../platform/code-reader.ts';
 import { buildPage, type PageRequest, type PageServices } from '../../printcore/page-builder.ts';
 import { decodeStream, renderPage } from '../../printcore/stream-decoder.ts';
-import { codesNotRead, noticeReason, refusingNotices, type CodeNotice } from '../../printcore/code-match.ts';
+import { codesNotRead, noticeReason, noticeText, refusingNotices, type CodeNotice } from '../../printcore/code-match.ts';
 import { drawDocumentAtDots, type CaptureServices, type LabelPaper } from '../capture/index.ts';
 import type { VellumoUpdate } from '../model/index.ts';
 import { runDocument } from './merge-document.ts';
@@ -56,6 +56,8 @@ export interface RunCodeCheck {
   progress?: (done: number, total: number) => void;
   /** True ends the check early; what was found so far is given. */
   stopped?: () => boolean;
+  /** Told of each label whose codes scan but carry a notice (too few dots, a quiet zone cut): "Row 3: …". */
+  noticed?: (index: number, message: string) => void;
 }
 
 /**
@@ -73,6 +75,13 @@ export async function unreadableRows(document: VellumoUpdate, run: MergeRun, lab
       const page = await buildPage({ ...check.request, picture: drawn.image }, check.page);
       const missing = await unreadableCodes(page, drawn.codes, grid.dotsPerMm, check.reader);
       if (missing.length > 0) found.push({ index: k, message: unreadableMessage(labelValues(run, k).rowNumber, missing) });
+      else {
+        const flagged = drawn.codes.filter((c) => (c.notices ?? []).length > 0);
+        if (flagged.length > 0 && check.noticed) {
+          const said = flagged.map((c) => `the ${c.kind} "${c.value.length > 40 ? `${c.value.slice(0, 39)}…` : c.value}": ${(c.notices ?? []).map((n) => noticeText(n, grid.dpi)).join('; ')}`);
+          check.noticed(k, `Row ${labelValues(run, k).rowNumber}: ${said.join('; ')}`);
+        }
+      }
     }
     check.progress?.(done + 1, labels.length);
   }

@@ -1,4 +1,4 @@
-import { GS1_SYMBOLOGIES } from './gs1-element-string.ts';
+import { GS1_SYMBOLOGIES } from './gs1-symbologies.ts';
 import { byNameIgnoringCase, type Named } from './named.ts';
 
 /**

@@ -242,5 +242,4 @@ export function gs1GeneratorMessage(text: string): string {
   return text;
 }
 
-/** The generator's names of the symbologies that carry GS1 element strings. */
-export const GS1_SYMBOLOGIES: ReadonlySet<string> = new Set(['gs1-128', 'gs1datamatrix', 'gs1qrcode']);
+export { GS1_SYMBOLOGIES } from './gs1-symbologies.ts';

@@ -6,7 +6,6 @@ export { ActionPosition, ActionType, type ActionConfig } from './action-config.t
 export { BarcodeKind } from './barcode-kind.ts';
 export { BarcodeSticker, ERROR_CORRECTIONS, type BarcodeStickerFields, type ErrorCorrection } from './barcode-sticker.ts';
 export { CodeBudgetError, MAX_CODES_PER_LABEL, MAX_CODE_TEXT_PER_LABEL, codeBudgetExcess, describeCodeExcess, type CodeBudgetExcess } from './code-budget.ts';
-export { GS1_SYMBOLOGIES, gs1CheckDigit, gs1Readable, gs1Transmitted, parseGs1, type Gs1Element, type Gs1Parse } from './gs1-element-string.ts';
 export { GenericSticker } from './generic-sticker.ts';
 export { sameSize, type Offset, type Size } from './geometry.ts';
 export { ImageSticker, type ImageStickerFields } from './image-sticker.ts';

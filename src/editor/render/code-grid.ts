@@ -27,6 +27,17 @@ export interface CodeGrid {
 /** Modules of blank kept on both sides of a linear code so that it scans beside another element. */
 export const QUIET_ZONE_MODULES = 11;
 
+/** EAN and UPC codes: their usual minimum module is 0.264 mm (80 % of nominal size). */
+export const EAN_FAMILY = new Set(['ean13', 'ean8', 'upca', 'upce', 'isbn', 'ean5', 'ean2']);
+const EAN_MIN_MODULE_MM = 0.264;
+/** Other linear codes and 2-D codes: two dots per module. */
+const MIN_MODULE_DOTS = 2;
+
+/** The dots per module a symbology usually needs at this resolution. */
+export function usualModuleDots(kind: BarcodeKind, grid: CodeGrid): number {
+  return EAN_FAMILY.has(kind.bwip) ? Math.ceil(EAN_MIN_MODULE_MM * grid.dotsPerMm - 1e-9) : MIN_MODULE_DOTS;
+}
+
 /** The resolution of most printers; what codes are laid out for when no resolution is known. */
 export const DEFAULT_CODE_GRID: CodeGrid = { dpi: 203, dotsPerMm: 8 };
 
@@ -72,7 +83,7 @@ export function fitCode(kind: BarcodeKind, code: CodeDrawing, box: Size, barsHei
     const moduleDots = Math.max(1, m);
     return {
       moduleDots,
-      tooSmall: m < 1 && boxW < bars,
+      tooSmall: m < 1 && boxW + 1e-9 < bars,
       minWidthMm: Math.ceil(bars / grid.dotsPerMm),
       width: (code.width * moduleDots) / dotsPerUnit,
       height: barsHeight,
@@ -98,6 +109,11 @@ export function fitCode(kind: BarcodeKind, code: CodeDrawing, box: Size, barsHei
 /** Where a length starts to sit centred in a box, in whole dots from the box's edge. */
 export function centred(box: number, length: number, unitsPerDot: number): number {
   return Math.round((box - length) / 2 / unitsPerDot) * unitsPerDot;
+}
+
+/** The editor's amber notice on a code of fewer dots per module than its symbology usually needs. */
+export function fewDotsText(grid: CodeGrid, minWidthMm: number): string {
+  return `May not scan reliably at ${grid.dpi} dpi: make it at least ${minWidthMm} mm wide`;
 }
 
 /** The editor's red notice on a code that cannot print one dot per module in its box. */

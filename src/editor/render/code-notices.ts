@@ -1,29 +1,19 @@
 import type { RgbaImage } from '../../platform/picture-codec.ts';
 import { BarcodeSticker, FRAME_MARGIN, type BarcodeKind, type Size } from '../model/index.ts';
 import { codeDrawing, type CodeDrawing } from './code-drawing.ts';
-import { centred, fitCode, QUIET_ZONE_MODULES, quietModules2d, type CodeGrid } from './code-grid.ts';
+import { centred, EAN_FAMILY, fitCode, QUIET_ZONE_MODULES, quietModules2d, usualModuleDots, type CodeGrid } from './code-grid.ts';
 import type { Placement } from './draw-label.ts';
 import { squareCodeTextHeight, type CodeTextSpace } from './draw-code.ts';
 import type { CodeNotice } from '../../printcore/code-match.ts';
 
 export type { CodeNotice, CodeNoticeKind } from '../../printcore/code-match.ts';
 
-/** EAN and UPC codes: their usual minimum module is 0.264 mm (80 % of nominal size). */
-const EAN_FAMILY = new Set(['ean13', 'ean8', 'upca', 'upce', 'isbn', 'ean5', 'ean2']);
-const EAN_MIN_MODULE_MM = 0.264;
-/** Other linear codes and 2-D codes: two dots per module. */
-const MIN_MODULE_DOTS = 2;
 /** Blank modules beside a linear code's bars that must stay free of other ink. */
 const LINEAR_CHECKED_QUIET = 10;
 /** A dot is burnt when the sum of its R, G and B is below this (the page builder's threshold). */
 const DARK_SUM_LIMIT = 570;
 /** A line of quiet zone with ink on this share of its dots (and two dots at least) counts as cut. */
 const CUT_SHARE = 0.02;
-
-/** The dots per module a symbology usually needs at this resolution. */
-function usualModuleDots(kind: BarcodeKind, grid: CodeGrid): number {
-  return EAN_FAMILY.has(kind.bwip) ? Math.ceil(EAN_MIN_MODULE_MM * grid.dotsPerMm - 1e-9) : MIN_MODULE_DOTS;
-}
 
 /** Whether an ARGB colour burns dots (dark enough, and not mostly transparent). */
 export function colourBurns(argb: number): boolean {
@@ -117,7 +107,9 @@ export function fitNotices(sticker: BarcodeSticker, size: Size, grid: CodeGrid):
   if (fit.tooSmall) out.push({ kind: 'too-small', refuses: !sticker.type.linear, minWidthMm: fit.minWidthMm });
   else {
     const usual = usualModuleDots(sticker.type, grid);
-    if (fit.moduleDots < usual) out.push({ kind: 'few-dots', refuses: !sticker.type.linear, minWidthMm: Math.ceil(fit.minWidthMm * usual - 1e-9) });
+    // The box that takes the usual dots with the quiet zones inside, as the code is laid out.
+    const needed = sticker.type.linear ? Math.ceil((code.width * usual) / grid.dotsPerMm - 1e-9) : Math.ceil(fit.minWidthMm * usual - 1e-9);
+    if (fit.moduleDots < usual) out.push({ kind: 'few-dots', refuses: !sticker.type.linear, minWidthMm: needed });
   }
   if (!colourBurns(sticker.color)) out.push({ kind: 'light', refuses: true });
   return out;
@@ -154,12 +146,15 @@ export function quietZoneCut(placement: Placement, grid: CodeGrid, image: RgbaIm
   const standard = standardQuiet(kind);
   const hard = hardQuiet(kind);
   // The first line outward from the modules with ink on it or off the label, in modules; Infinity when clear.
+  // Each line is looked at a quarter dot further out than it lies: an edge that falls on half a
+  // dot is drawn to either side of it, and the code's own modules must not count as a cut.
+  const sampleAt = (side: Side, along: number, out: number): [number, number] => toDots(side.at(along, out + step / 4));
   const clearance = (side: Side): number => {
     const count = Math.max(1, Math.round(side.length / step));
     for (let out = step / 2; out < Math.max(standard, hard) * inBox.module; out += step) {
       let dark = 0;
       for (let i = 0; i < count; i++) {
-        const p = toDots(side.at((i + 0.5) / count, out));
+        const p = sampleAt(side, (i + 0.5) / count, out);
         if (!onLabel(p)) return (out - step / 2) / inBox.module;
         const px = Math.min(width - 1, Math.floor(p[0]));
         const py = Math.min(height - 1, Math.floor(p[1]));

@@ -9,3 +9,5 @@ export function cssColor(argb: number): string {
 }
 
 export const ERROR_RED = 'rgb(229,57,53)';
+/** The editor's flag on a code that may not scan reliably. */
+export const WARNING_AMBER = 'rgb(230,145,0)';

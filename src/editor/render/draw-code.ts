@@ -2,9 +2,9 @@ import type { Canvas2D } from '../../platform/drawing.ts';
 import { Alignment, type BarcodeKind, type Size } from '../model/index.ts';
 import { codeDrawing, readyCodeDrawing, type CodeDrawing } from './code-drawing.ts';
 import { drawCodePlaceholder } from './code-placeholder.ts';
-import { centred, DEFAULT_CODE_GRID, fitCode, pixelSnaps, QUIET_ZONE_MODULES, quietModules2d, tooSmallText, type CodeGrid } from './code-grid.ts';
+import { centred, DEFAULT_CODE_GRID, fewDotsText, fitCode, pixelSnaps, QUIET_ZONE_MODULES, quietModules2d, tooSmallText, usualModuleDots, type CodeGrid } from './code-grid.ts';
 import { drawRetailDigits, retailLayoutFor, splitBars } from './retail-text.ts';
-import { ERROR_RED } from './color.ts';
+import { ERROR_RED, WARNING_AMBER } from './color.ts';
 import { drawTextBlock } from './draw-text.ts';
 import { fontCss } from './fonts.ts';
 import { readableText } from './readable-text.ts';
@@ -97,9 +97,9 @@ function replay(ctx: Canvas2D, code: CodeDrawing, x: number, y: number, moduleW:
   }
 }
 
-/** The red frame and notice of a code too small for its printer, over the code drawn at one dot per module. */
-function drawTooSmall(ctx: Canvas2D, box: Size, text: string): void {
-  ctx.strokeStyle = ERROR_RED;
+/** The frame and notice of a code that may not scan (red: too small for its printer), over the code as it prints. */
+function drawTooSmall(ctx: Canvas2D, box: Size, text: string, colour = ERROR_RED): void {
+  ctx.strokeStyle = colour;
   ctx.lineWidth = 2;
   ctx.strokeRect(1, 1, Math.max(0, box.width - 2), Math.max(0, box.height - 2));
   const size = Math.max(6, Math.min(14, box.height / 4));
@@ -109,8 +109,18 @@ function drawTooSmall(ctx: Canvas2D, box: Size, text: string): void {
   ctx.fillRect(2, 2, Math.max(0, box.width - 4), Math.min(box.height - 4, layout.height));
   ctx.save();
   ctx.translate(2, 2);
-  drawTextBlock(ctx, layout, { width: Math.max(0, box.width - 4), height: layout.height }, Alignment.topCenter, ERROR_RED);
+  drawTextBlock(ctx, layout, { width: Math.max(0, box.width - 4), height: layout.height }, Alignment.topCenter, colour);
   ctx.restore();
+}
+
+/** The editor's flag on a code: red when not one dot per module fits, amber below the symbology's usual dots. */
+function flagFit(ctx: Canvas2D, kind: BarcodeKind, code: CodeDrawing, box: Size, fit: ReturnType<typeof fitCode>, grid: CodeGrid): void {
+  if (!grid.flag) return;
+  if (fit.tooSmall) return drawTooSmall(ctx, box, tooSmallText(grid, fit.minWidthMm));
+  const usual = usualModuleDots(kind, grid);
+  if (fit.moduleDots >= usual) return;
+  const needed = kind.linear ? Math.ceil((code.width * usual) / grid.dotsPerMm - 1e-9) : Math.ceil(fit.minWidthMm * usual - 1e-9);
+  drawTooSmall(ctx, box, fewDotsText(grid, needed), WARNING_AMBER);
 }
 
 /**
@@ -145,12 +155,11 @@ export function drawCode(ctx: Canvas2D, kind: BarcodeKind, value: string, box: S
       drawSquareCodeText(ctx, kind, value, box, style.text);
       ctx.restore();
     }
-    if (fit.tooSmall && grid.flag) drawTooSmall(ctx, box, tooSmallText(grid, fit.minWidthMm));
+    flagFit(ctx, kind, code, box, fit, grid);
     return;
   }
   if (style.text && value !== '' && drawRetail(ctx, kind, value, code, box, style, grid, snap)) {
-    const fit = fitCode(kind, code, box, box.height, grid);
-    if (fit.tooSmall && grid.flag) drawTooSmall(ctx, box, tooSmallText(grid, fit.minWidthMm));
+    flagFit(ctx, kind, code, box, fitCode(kind, code, box, box.height, grid), grid);
     return;
   }
   let barsHeight = box.height;
@@ -173,7 +182,7 @@ export function drawCode(ctx: Canvas2D, kind: BarcodeKind, value: string, box: S
   }
   const fit = fitCode(kind, code, box, barsHeight, grid);
   replay(ctx, code, centred(box.width, fit.width, unitsPerDot), 0, fit.moduleDots * unitsPerDot, barsHeight / code.height, style.color, snap);
-  if (fit.tooSmall && grid.flag) drawTooSmall(ctx, box, tooSmallText(grid, fit.minWidthMm));
+  flagFit(ctx, kind, code, box, fit, grid);
 }
 
 /**

@@ -1,4 +1,6 @@
-import { BarcodeKind, gs1Readable } from '../model/index.ts';
+// The GS1 check and its table load with the drawing code, not with the document model.
+import { gs1Readable } from '../model/gs1-element-string.ts';
+import { BarcodeKind } from '../model/index.ts';
 
 /** Digits a kind takes without its check digit; the generator adds that digit to the bars. */
 const WITHOUT_CHECK = new Map<BarcodeKind, number>([

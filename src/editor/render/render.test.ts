@@ -213,7 +213,8 @@ describe('text', () => {
     expect(wide.height).toBe(80);
   });
 
-  test('the condensed and monospace families ship with the app and draw narrower and wider than the sans', () => {
+  test('the condensed and monospace families ship with the app and draw narrower and wider than the sans', async () => {
+    await canvas.prepareFonts([], ['Roboto Condensed', 'Roboto Mono']);
     const ctx = canvas.createSurface(1, 1).context;
     const width = (family?: string) => {
       ctx.font = fontCss(40, family);
@@ -239,7 +240,7 @@ describe('text', () => {
 
   test('a real bold face is drawn without the drawn outline, and is heavier than the regular face', async () => {
     const box = { width: 300, height: 60 };
-    await canvas.prepareFonts(['Price 4.99'], ['Noto Serif Bold']);
+    await canvas.prepareFonts(['Price 4.99'], ['Noto Serif', 'Noto Serif Bold']);
     const regular = drawAlone(new TextSticker({ text: 'Price 4.99', fitted: false, fontSize: 30, fontFamily: 'Noto Serif' }), box).pixels();
     const bold = drawAlone(new TextSticker({ text: 'Price 4.99', fitted: false, fontSize: 30, fontFamily: 'Noto Serif', bold: true }), box).pixels();
     expect(ink(bold)).toBeGreaterThan(ink(regular) * 1.2);

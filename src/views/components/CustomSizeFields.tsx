@@ -15,6 +15,8 @@ export interface CustomSizeFieldsProps {
   /** Called as a box gains (true) or loses (false) the focus; a size is checked as it is left. */
   onWidthFocus: (hasFocus: boolean) => void;
   onHeightFocus: (hasFocus: boolean) => void;
+  /** Sizes typed in inches: the hints under the boxes say the ranges in inches. */
+  inches?: boolean;
 }
 
 /** The width and height boxes of a custom paper size, with their ranges as hints. */
@@ -25,7 +27,7 @@ export function CustomSizeFields(props: CustomSizeFieldsProps) {
       <NumberField
         field={props.widthField}
         label={t('g.paper.width')}
-        helperText={t('tip.paper.width.range')}
+        helperText={t(props.inches ? 'tip.paper.width.range_in' : 'tip.paper.width.range')}
         placeholder={props.widthPlaceholder}
         value={props.widthText}
         onText={props.onWidthText}
@@ -34,7 +36,7 @@ export function CustomSizeFields(props: CustomSizeFieldsProps) {
       <NumberField
         field={props.heightField}
         label={t('g.paper.height')}
-        helperText={t('tip.paper.height.range')}
+        helperText={t(props.inches ? 'tip.paper.height.range_in' : 'tip.paper.height.range')}
         placeholder={props.heightPlaceholder}
         value={props.heightText}
         onText={props.onHeightText}

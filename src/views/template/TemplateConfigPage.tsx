@@ -58,8 +58,9 @@ export function TemplateConfigPage() {
                 <CustomSizeFields
                   widthField="width"
                   heightField="height"
-                  widthPlaceholder="38–110"
-                  heightPlaceholder="20+"
+                  widthPlaceholder={s.lengthUnit === 'in' ? '1.5–4.33' : '38–110'}
+                  heightPlaceholder={s.lengthUnit === 'in' ? '0.79+' : '20+'}
+                  inches={s.lengthUnit === 'in'}
                   widthText={s.widthInput}
                   heightText={s.heightInput}
                   onWidthText={(text) => logic.setWidthInput(text)}

@@ -7,6 +7,7 @@ import { RecordingOverlays } from '../../../test/fakes/recording-overlays.ts';
 import type { VellumoUpdate } from '../../editor/model/index.ts';
 import { readyDesign } from './gallery/ready-designs.ts';
 import { TemplateConfigLogic } from './template-config-logic.ts';
+import { StoreKeys } from '../../store/keys.ts';
 
 let navigation: RecordingNavigation;
 let overlays: RecordingOverlays;
@@ -135,5 +136,22 @@ describe('ready designs', () => {
   it('an unknown design opens nothing', () => {
     logic.openDesign('no-such-design');
     expect(navigation.stack.map((e) => e.route)).toEqual(['/', '/template', '/template/config']);
+  });
+});
+
+describe('sizes in inches', () => {
+  it('with inches chosen, a custom size is typed in inches and opens at the nearest whole millimetres; one out of range says the ranges in inches', async () => {
+    const store = await memoryStore();
+    await store.set(StoreKeys.lengthUnit, 'in');
+    const inches = new TemplateConfigLogic({ navigation, overlays, i18n: new I18n(store, () => 'en_US'), store });
+    expect(inches.state.lengthUnit).toBe('in');
+    inches.changePaperSize(ShapePaperSize.custom);
+    inches.setWidthInput('5');
+    inches.changePaperWidth(false);
+    expect(overlays.toasts).toEqual(['The width must be 1.5 to 4.33 in and the height at least 0.79 in (or a listed paper size)']);
+    inches.setWidthInput('4');
+    inches.setHeightInput('6,0');
+    inches.confirmTemplateConfig();
+    expect(opened()).toEqual({ paperWidth: 102, paperHeight: 152, isCircular: false });
   });
 });

@@ -10,11 +10,15 @@ import type { TemplateCanvasArg } from './template-canvas-arg.ts';
 import { TemplateConfigState } from './template-config-state.ts';
 import { TemplateRoutes } from './template-routes.ts';
 import { readyDesign } from './gallery/ready-designs.ts';
+import type { KeyValueStore } from '../../platform/key-value-store.ts';
+import { loadLengthUnit } from '../components/length-unit.ts';
 
 export interface TemplateConfigServices {
   navigation: Navigation;
   overlays: Overlays;
   i18n: Translator;
+  /** Where the user's length unit is kept; none: millimetres. */
+  store?: KeyValueStore;
 }
 
 /** Custom widths a label may have (mm): the one range of every screen. */
@@ -28,6 +32,20 @@ export class TemplateConfigLogic extends Logic<TemplateConfigState> {
 
   constructor(private readonly services: TemplateConfigServices) {
     super(new TemplateConfigState(services.i18n));
+    if (services.store) this.state.lengthUnit = loadLengthUnit(services.store);
+  }
+
+  /** A typed side in whole millimetres: as typed, or from inches (to the nearest millimetre). */
+  private sideMm(text: string): number | undefined {
+    if (this.state.lengthUnit === 'mm') return parseWhole(text);
+    const trimmed = text.trim().replace(',', '.');
+    if (!/^\d+(?:\.\d*)?$|^\.\d+$/.test(trimmed)) return undefined;
+    return Math.round(Number(trimmed) * 25.4);
+  }
+
+  /** The toast that says the ranges, in the unit sizes are typed in. */
+  private refuseSize(): void {
+    this.services.overlays.toast(this.services.i18n.t(this.state.lengthUnit === 'in' ? 'tip.template.size_range_in' : 'tip.template.size_range'));
   }
 
   changeTemplateShape(text: string | undefined): void {
@@ -93,10 +111,10 @@ export class TemplateConfigLogic extends Logic<TemplateConfigState> {
     const s = this.state;
     if (!s.isCircular && s.paperSize === ShapePaperSize.custom) {
       // A custom label opens at exactly the size typed, or not at all: no fallback to another size.
-      const width = parseWhole(s.widthInput);
-      const height = parseWhole(s.heightInput);
+      const width = this.sideMm(s.widthInput);
+      const height = this.sideMm(s.heightInput);
       if (width === undefined || height === undefined || !customWidthFits(width) || !customHeightFits(height)) {
-        this.services.overlays.toast(this.services.i18n.t('tip.template.size_range'));
+        this.refuseSize();
         return;
       }
       s.paperWidth = width;
@@ -128,9 +146,9 @@ export class TemplateConfigLogic extends Logic<TemplateConfigState> {
   /** 'same' when nothing changes (empty or the current value), 'refused' after the toast saying the ranges. */
   private applyField(text: string, current: number, accepts: (v: number) => boolean): number | 'same' | 'refused' {
     if (text.trim() === '') return 'same';
-    const value = parseWhole(text);
+    const value = this.sideMm(text);
     if (value === undefined || !accepts(value)) {
-      this.services.overlays.toast(this.services.i18n.t('tip.template.size_range'));
+      this.refuseSize();
       return 'refused';
     }
     return value === current ? 'same' : value;

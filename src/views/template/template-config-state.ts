@@ -1,9 +1,12 @@
 import { CirclePaperSize, ShapePaperSize } from '../../printcore/paper-size.ts';
 import type { Translator } from '../../platform/translator.ts';
+import type { LengthUnit } from '../../editor/model/index.ts';
 
 /** The paper configuration of a new template; nothing of it outlives the screen. */
 export class TemplateConfigState {
-  /** Custom width and height as typed (mm). */
+  /** What the custom sizes are typed in; a size in inches opens as the nearest whole millimetres. */
+  lengthUnit: LengthUnit = 'mm';
+  /** Custom width and height as typed (in `lengthUnit`). */
   widthInput = '';
   heightInput = '';
   /** The two shape choices, as translated texts: rectangle, then circular. */

@@ -103,7 +103,11 @@ describe('a template printed from its document', () => {
     await logic.swiperIndexChanged(0);
     const look = new PrintedLookLogic(logic);
     await look.update();
-    expect(look.state.tooSmall).toEqual([expect.stringMatching(/^tip\.warning\.code_too_small/)]);
+    // The label's other code prints at one dot per module: amber, not red.
+    expect(look.state.codeNotices).toEqual([
+      { text: expect.stringMatching(/^tip\.warning\.code_few_dots\{"number":2,/), red: false },
+      { text: expect.stringMatching(/^tip\.warning\.code_too_small\{"number":4,/), red: true },
+    ]);
     overlays.confirmAnswers = [false];
     await logic.doPrint();
     const asked = overlays.events.find((e) => e.kind === 'confirm');

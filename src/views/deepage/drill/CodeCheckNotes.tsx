@@ -5,7 +5,7 @@ import type { PrintedLookState } from './printed-look-logic.ts';
 import type { PrintedLookTexts } from './printed-look-texts.ts';
 
 /**
- * Under "Show as printed": the warning for a code too small for the printer, for a label code that would not read
+ * Under "Show as printed": the notices of codes that may not scan (red: too small for the printer), for a label code that would not read
  * back from the printed dots (shown whether or not the printed look is on),
  * and, with the printed look on, the codes found on the page.
  */
@@ -29,9 +29,9 @@ export function CodeCheckNotes({ look, texts, onBringInside }: { look: PrintedLo
           )}
         </IonItem>
       )}
-      {look.tooSmall.map((text) => (
-        <IonItem key={text} className="drill-code-warning" data-testid="code-too-small">
-          <IonIcon slot="start" icon={warning} color="warning" aria-hidden="true" />
+      {look.codeNotices.map(({ text, red }) => (
+        <IonItem key={text} className="drill-code-warning" data-testid={red ? 'code-too-small' : 'code-notice'}>
+          <IonIcon slot="start" icon={warning} color={red ? 'danger' : 'warning'} aria-hidden="true" />
           <IonLabel className="ion-text-wrap" role="alert">{text}</IonLabel>
         </IonItem>
       ))}

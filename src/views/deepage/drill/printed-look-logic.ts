@@ -9,7 +9,7 @@ import type { RgbaImage } from '../../../platform/picture-codec.ts';
 import { buildPage, type PagePicture, type PageRequest } from '../../../printcore/page-builder.ts';
 import { readPictureSize } from '../../../printcore/picture-size.ts';
 import { decodeStream, renderPage } from '../../../printcore/stream-decoder.ts';
-import { codesNotRead, refusingNotices } from '../../../printcore/code-match.ts';
+import { codesNotRead, refusingNotices, type CodeNotice } from '../../../printcore/code-match.ts';
 import type { PageCode } from '../../../jobs/page-source.ts';
 
 /** Pictures larger than this are not searched for codes to check. */
@@ -28,8 +28,11 @@ export class PrintedLookState {
   codes?: FoundCode[];
   /** The job's own codes that did not read back from the page as it will print. */
   unreadable: LabelCode[] = [];
-  /** Warnings for the shown page's codes too small for one dot per module at the resolution in force. */
-  tooSmall: string[] = [];
+  /**
+   * The shown page's codes that may not scan, at the resolution in force: red where not one dot
+   * per module fits, amber for too few dots, a quiet zone cut, a light code on dark.
+   */
+  codeNotices: { text: string; red: boolean }[] = [];
   /** Warnings for the shown page's elements that run past the label's edge. */
   outside: string[] = [];
   /** Those elements can be moved inside from here. */
@@ -156,22 +159,30 @@ export class PrintedLookLogic extends Logic<PrintedLookState> {
     this.refresh();
   }
 
-  /** The shown page's codes drawn at one dot per module, wider than their boxes, told before printing. */
+  /** The notices of the shown page's codes, told before printing. */
   private updateTooSmall(): void {
     const s = this.drill.state;
     const page = s.viewImages[s.swiperIndex];
     const dpi = page && this.drill.pageRequestFor(page)?.dpi;
     const codes = (page && this.drill.pageCodes(page)) ?? [];
-    const texts = codes.flatMap((c) =>
-      c.tooSmallMinWidthMm === undefined || !dpi ? [] : [this.drill.services.i18n.t('tip.warning.code_too_small', { number: c.number, dpi: dpi.value, mm: c.tooSmallMinWidthMm })],
-    );
+    const t = (key: string, params: Record<string, string | number>) => this.drill.services.i18n.t(key, params);
+    const notices = !dpi
+      ? []
+      : codes.flatMap((c) => {
+          const listed: readonly CodeNotice[] = c.notices ?? (c.tooSmallMinWidthMm === undefined ? [] : [{ kind: 'too-small', refuses: false, minWidthMm: c.tooSmallMinWidthMm }]);
+          return listed.map((n) => {
+            const params = { number: c.number, dpi: dpi.value, mm: n.minWidthMm ?? 0 };
+            const key = { 'too-small': 'tip.warning.code_too_small', 'few-dots': 'tip.warning.code_few_dots', 'quiet-zone': 'tip.warning.code_quiet_zone', light: 'tip.warning.code_light' }[n.kind];
+            return { text: t(key, n.kind === 'too-small' || n.kind === 'few-dots' ? params : { number: c.number }), red: n.kind === 'too-small' };
+          });
+        });
     const { i18n } = this.drill.services;
     const outside = (page ? this.drill.pageOutside(page) : []).map((o) =>
       i18n.t(`tip.warning.outside_${o.edge}`, { what: i18n.t(`g.mark.${o.marker}`), number: o.number, mm: o.mm }),
     );
     const canBringInside = outside.length > 0 && this.drill.canBringInside;
-    if (texts.join('\n') === this.state.tooSmall.join('\n') && outside.join('\n') === this.state.outside.join('\n') && canBringInside === this.state.canBringInside) return;
-    this.state.tooSmall = texts;
+    if (JSON.stringify(notices) === JSON.stringify(this.state.codeNotices) && outside.join('\n') === this.state.outside.join('\n') && canBringInside === this.state.canBringInside) return;
+    this.state.codeNotices = notices;
     this.state.outside = outside;
     this.state.canBringInside = canBringInside;
     this.refresh();

@@ -65,8 +65,9 @@ export async function checkMergeRun(document: VellumoUpdate, merge: MergeDataLog
     const shown = (done: number) => overlays.showLoading(i18n.t('g.data.checking', { done, total: labels.length }), cancel);
     shown(0);
     let unreadable;
+    const noticed: string[] = [];
     try {
-      unreadable = await unreadableRows(document, run, labels, { ...check, progress: (done) => done % PROGRESS_EVERY === 0 && shown(done), stopped: () => stop });
+      unreadable = await unreadableRows(document, run, labels, { ...check, progress: (done) => done % PROGRESS_EVERY === 0 && shown(done), stopped: () => stop, noticed: (_k, message) => noticed.push(message) });
     } finally {
       overlays.dismissLoading();
     }
@@ -82,6 +83,12 @@ export async function checkMergeRun(document: VellumoUpdate, merge: MergeDataLog
       }
       const bad = new Set(unreadable.map((r) => r.index));
       labels = labels.filter((k) => !bad.has(k));
+    }
+    // Codes that scan but may not scan reliably: said once, and the run goes on if the user wants.
+    if (noticed.length > 0) {
+      const named = noticed.slice(0, NAMED_ROWS);
+      if (noticed.length > named.length) named.push(`… ${noticed.length - named.length} more`);
+      if (!(await overlays.confirm({ message: i18n.t('tip.merge.notices', { rows: named.join('\n') }), ok: i18n.t('g.print'), cancel: i18n.t('g.cancel') }))) return undefined;
     }
   }
   return { run, labels };

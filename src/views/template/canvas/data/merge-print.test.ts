@@ -208,6 +208,27 @@ describe('the check before a merged run', () => {
     expect(JSON.parse(message.slice('tip.merge.unreadable'.length)).rows).toMatch(/^Row 2: the QrCode "https:\/\/e\.x\/z+…" \(not one dot per module fits its box, another element or the label’s edge cuts its quiet zone\) does not read back from the printed dots$/);
   }, 60000);
 
+  it('names the rows whose codes scan but may not scan reliably, and prints them only when asked to', async () => {
+    const overlays = new RecordingOverlays();
+    const merge = mergeLogic(overlays);
+    await merge.pasteRows('sku\nA-1\nA-LONGER-VALUE-2\n');
+    // A box that takes the short value at two dots per module and the long one at one.
+    const doc = new VellumoUpdate([placedAt(new BarcodeSticker({ value: '{sku}', type: BarcodeKind.Code128, drawText: false }), 20, 60, 240, 100)]);
+    const conf = new PrintConf();
+    const codeCheck = () => ({
+      paper: { widthMm: 50, heightMm: 30, isCircular: false },
+      request: { paperWidthMm: 50, paperHeightMm: 30, dpi: conf.dpi, conf, paperType: 0, position: PrintPosition.center },
+      drawing,
+      page: { codec: nodePictureCodec, deflate: nodeDeflate },
+      reader: nodeCodeReader,
+    });
+    overlays.confirmAnswers.push(false, true);
+    expect(await checkMergeRun(doc, merge, { overlays, i18n: keyTranslator, codeCheck })).toBeUndefined();
+    const asked = overlays.events.flatMap((e) => (e.kind === 'confirm' ? [e.options.message] : []));
+    expect(asked).toEqual([`tip.merge.notices${JSON.stringify({ rows: 'Row 2: the Code128 "A-LONGER-VALUE-2": May not scan reliably: too few dots per module at 203 dpi; make it at least 59 mm wide' })}`]);
+    expect((await checkMergeRun(doc, merge, { overlays, i18n: keyTranslator, codeCheck }))?.labels).toEqual([0, 1]);
+  }, 60000);
+
   it('a template that remembers its columns asks for its data first; without data {n} numbers a serial run', async () => {
     const overlays = new RecordingOverlays();
     const merge = new MergeDataLogic({ files: noFiles, overlays, i18n: keyTranslator, languageTag: () => 'en-US' }, ['sku', 'name']);

@@ -1,0 +1,5 @@
+package android.location;
+
+public class LocationManager {
+    public volatile boolean enabled = true;
+}

@@ -1,0 +1,19 @@
+package com.getcapacitor;
+
+import org.json.JSONException;
+import org.json.JSONObject;
+
+public class JSObject extends JSONObject {
+    public JSObject put(String key, Object value) {
+        try {
+            super.put(key, value == null ? JSONObject.NULL : value);
+        } catch (JSONException e) {
+            throw new IllegalArgumentException(e);
+        }
+        return this;
+    }
+
+    public JSObject put(String key, boolean value) { return put(key, (Object) value); }
+
+    public JSObject put(String key, int value) { return put(key, (Object) value); }
+}

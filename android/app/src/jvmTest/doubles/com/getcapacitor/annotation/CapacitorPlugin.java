@@ -1,0 +1,7 @@
+package com.getcapacitor.annotation;
+
+public @interface CapacitorPlugin {
+    String name();
+
+    Permission[] permissions() default {};
+}
