@@ -737,6 +737,7 @@ export class DrillLogic extends Logic<DrillState> {
           await this.pageMayStart();
           return this.stopRequested;
         },
+        stopNow: () => this.stopRequested,
       };
       await runPages({
         pages,

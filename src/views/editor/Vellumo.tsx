@@ -64,6 +64,23 @@ const DEFAULT_LABELS: EditorLabels = {
 
 /** Sharpness steps of the element bitmaps: redrawn when the zoom passes one, not at every step. */
 const SHARPNESS_STEPS = [1, 1.5, 2.5];
+/**
+ * The bitmaps take a new sharpness once the zoom has rested this long: drawing every element
+ * again in the middle of a pinch or a turn of the wheel would stall it, while the kept bitmaps,
+ * scaled, serve until it ends.
+ */
+const SHARPNESS_SETTLE_MS = 250;
+
+/** `value`, once it has stayed the same for `ms`; the first value at once. */
+function useSettled<T>(value: T, ms: number): T {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    if (Object.is(value, settled)) return;
+    const timer = setTimeout(() => setSettled(value), ms);
+    return () => clearTimeout(timer);
+  }, [value, settled, ms]);
+  return settled;
+}
 
 function cssArgb(argb: number): string {
   const a = ((argb >>> 24) & 255) / 255;
@@ -204,7 +221,7 @@ export function Vellumo(props: VellumoProps) {
 
   const { view, labelSize, viewportSize, config } = s;
   const step = SHARPNESS_STEPS.find((x) => x >= view.zoom) ?? SHARPNESS_STEPS[SHARPNESS_STEPS.length - 1];
-  const sharpness = step * screen.pixelRatio();
+  const sharpness = useSettled(step * screen.pixelRatio(), SHARPNESS_SETTLE_MS);
   const radius = config.isCircular ? Math.min(labelSize.width, labelSize.height) / 2 : 0;
   const labelStyle = useMemo(
     () => ({ width: labelSize.width, height: labelSize.height, background: cssArgb(config.backgroundColor), borderRadius: radius }),
