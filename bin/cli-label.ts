@@ -232,6 +232,9 @@ export async function labelStream(argv: string[], command = 'label', io?: CliIo)
   const unreadable: { index: number; message: string }[] = [];
   const reader = options.has('check-codes') ? (await import('../src/adapters/node/code-reader.ts')).nodeCodeReader : undefined;
   for (const k of labels) {
+    // The canvas frees a label's pixel buffers only once the event loop turns; without a turn
+    // between labels a run of a thousand rows would hold a thousand labels' pixels.
+    await new Promise((resolve) => setImmediate(resolve));
     const document = filling(() => runDocument(record.vellumoUpdate, run, k), `${positional[0]} (label ${k + 1})`);
     const placements = documentPlacements(document, labelUnits);
     // Bounded before any code is generated or any picture loaded.

@@ -48,6 +48,16 @@ export interface PrintProgressSink {
   show(progress: PrintProgress): void;
   /** Waits while a question about the run is up; then whether the run was asked to stop. */
   shouldStop(): Promise<boolean>;
+  /** Whether a stop was asked for, this moment: a run of labels stops within the label being sent. */
+  stopNow?(): boolean;
+}
+
+/** Ends a page's write part-way when the run is stopped; the link completes the broken command so nothing prints. */
+class WriteStopped extends Error {
+  constructor() {
+    super('Printing stopped');
+    this.name = 'WriteStopped';
+  }
 }
 
 /** One page of a run: its command bytes, or undefined once it has said (in a toast) why it cannot be built. */
@@ -86,14 +96,21 @@ export async function sendPage(
   progress: Pick<PrintProgressSink, 'show'>,
   clockMs: () => number,
   labels = false,
-): Promise<{ result: PrintResult; ms: number }> {
+  stopNow?: () => boolean,
+): Promise<{ result: PrintResult; ms: number; stopped: boolean }> {
   const meter = new TransferMeter(clockMs);
+  let stopped = false;
   progress.show({ step: 'sending', current, total, labels, transfer: meter.reading(0, bytes.length) });
   const result = await link.device.print(bytes, link.bluemax, (sent, size) => {
+    // Thrown inside the link's write, between two pieces: the rest of the page is not sent.
+    if (sent < size && stopNow?.()) {
+      stopped = true;
+      throw new WriteStopped();
+    }
     const transfer = meter.due(sent, size);
     if (transfer) progress.show({ step: 'sending', current, total, labels, transfer });
   });
-  return { result, ms: meter.elapsedMs() };
+  return { result, ms: meter.elapsedMs(), stopped: stopped && result.code === 1 };
 }
 
 export function tookText(i18n: Translator, ms: number): string {
@@ -155,8 +172,13 @@ async function streamPages(input: PrintRunInput): Promise<boolean> {
       if (labels && i > 0) overlays.toast(i18n.t('tip.error.render'), ended(i));
       return false;
     }
-    const { result, ms } = await sendPage(input.link, bytes, i + 1, n, progress, input.clockMs, labels !== undefined);
+    // A run of labels stops within the label under way; the broken page never prints.
+    const { result, ms, stopped } = await sendPage(input.link, bytes, i + 1, n, progress, input.clockMs, labels !== undefined, labels ? progress.stopNow?.bind(progress) : undefined);
     sendingMs += ms;
+    if (stopped) {
+      overlays.toast(i18n.t('tip.print.stopped'), ended(i));
+      return false;
+    }
     if (result.code === 1) {
       overlays.toast(result.betterMessage, ended(i));
       return false;

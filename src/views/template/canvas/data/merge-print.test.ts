@@ -116,18 +116,31 @@ describe('a run of labels prints every label it shows', () => {
     h.logic.dispose();
   }, 60000);
 
-  it('a serial run without data says which number to go on from when stopped', async () => {
+  it('Cancel stops within the label being sent: it never prints, the printer reads the next run whole, and the run says which number to go on from', async () => {
     const run = wholeRun(undefined, { count: 3, start: 40 });
-    const doc = new VellumoUpdate([placedAt(new BarcodeSticker({ value: 'BOX-{n}', type: BarcodeKind.Code128 }), 0, 0, 300, 100)]);
-    const h = await drillHarness();
-    await h.logic.initDrillData(new DrillArg({ datas: [], type: DrillResourceType.image, paperWidth: 50, paperHeight: 30, pageSource: mergedPageSource(doc, run, [0, 1, 2], false, drawing) }));
-    expect(h.logic.labelRunSummary()).toBe('g.data.labels{"count":3}');
-    h.link.onPiece = () => h.logic.stopPrinting();
-    h.link.pieceSize = 4096;
-    await h.logic.doPrint();
-    expect(h.link.sent).toHaveLength(1);
-    expect(lastToast(h.overlays)).toEqual({ kind: 'toast', message: 'tip.print.stopped', detail: 'tip.print.labels_resume_number{"labels":"g.data.label_one","number":41}' });
-    h.logic.dispose();
+    // A label of many pieces on the link: a large QR code of a long value beside the numbered code.
+    const doc = new VellumoUpdate([
+      placedAt(new BarcodeSticker({ value: 'BOX-{n}', type: BarcodeKind.Code128 }), 20, 20, 300, 100),
+      placedAt(new BarcodeSticker({ value: `https://example.org/${'q'.repeat(300)}`, type: BarcodeKind.QrCode }), 20, 200, 700, 700),
+    ]);
+    const { logic, printer, overlays, received } = await virtualPrinterJob();
+    await logic.initDrillData(new DrillArg({ datas: [], type: DrillResourceType.image, paperWidth: 100, paperHeight: 150, pageSource: mergedPageSource(doc, run, [0, 1, 2], false, drawing) }));
+    expect(logic.labelRunSummary()).toBe('g.data.labels{"count":3}');
+    // Cancel pressed as the second label starts to go out.
+    const show = logic.showPrintProgress.bind(logic);
+    logic.showPrintProgress = (p) => {
+      show(p);
+      if (p.step === 'sending' && p.current === 2) logic.stopPrinting();
+    };
+    await logic.doPrint();
+    expect(received()).toHaveLength(1);
+    expect(overlays.events.filter((e) => e.kind === 'toast').at(-1)).toEqual({ kind: 'toast', message: 'tip.print.stopped', detail: 'tip.print.labels_resume_number{"labels":"g.data.label_one","number":41}' });
+    logic.showPrintProgress = show;
+    await logic.doPrint();
+    expect(printer.decodeErrors).toEqual([]);
+    const codes = await Promise.all(received().map(async (p) => (await readCodes(await nodePictureCodec.encodePng(renderPage(p, 8)))).map((c) => c.text)));
+    expect(codes.map((c) => c.filter((t) => t.startsWith('BOX-')))).toEqual([['BOX-40'], ['BOX-40'], ['BOX-41'], ['BOX-42']]);
+    logic.dispose();
   }, 60000);
 });
 
