@@ -31,6 +31,10 @@ export interface RestoredSticker {
 
 const zOf = (u: StickerUpdate) => u.sticker?.zIndex ?? 0;
 
+/** The frame's own reports of a move, resize or turn. */
+const GEOMETRY_ACTIONS = new Set(['on-drage', 'on-sticker-scale', 'on-sticker-rotate', 'on-zoom-width', 'on-zoom-height', 'on-zoom-full', 'on-action-scale-update']);
+const isGeometry = (action: string) => GEOMETRY_ACTIONS.has(action);
+
 /** Array sort is stable, so equal `zIndex` values keep their order. */
 function byZ(list: readonly Sticker[]): Sticker[] {
   return [...list].sort((a, b) => a.zIndex - b.zIndex);
@@ -207,6 +211,12 @@ export class ArtBoardLogic extends Logic<ArtBoardState> {
       s.updates = updates.sort((a, b) => zOf(a) - zOf(b));
       this.redraw();
       this.reports.onStickerChanged?.(stickerUpdate);
+      // A move, resize or turn by the frame is told by its record above: the document's list
+      // is the same, and telling it whole at each step of a drag cost the screen a pass over it.
+      if (isGeometry(stickerUpdate.action)) {
+        this.touched();
+        return;
+      }
     }
     this.reportChanged();
   }

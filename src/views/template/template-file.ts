@@ -9,8 +9,8 @@ export const MAX_TEMPLATE_FILE_BYTES = 64 * 1024 * 1024;
 
 export const TEMPLATE_FILE_EXTENSION = 'json';
 
-/** Far above what a label can show; a file with more elements is refused before they are built. */
-export const MAX_TEMPLATE_ELEMENTS = 10_000;
+/** More than a label can show: a file with more elements is refused, saying so, before they are built. */
+export const MAX_TEMPLATE_ELEMENTS = 2_000;
 
 /** The file of one saved template: its stored JSON form, preview included. */
 export function templateFileOf(record: SavedVellumoTemplateData): ExportedFile {

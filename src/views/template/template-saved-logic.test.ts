@@ -151,16 +151,16 @@ describe('TemplateSavedLogic: files', () => {
     expect(fakes.navigation.pushed).toEqual([]);
   });
 
-  it('a file of 1 GB is refused by its size before it is read; one of 20 000 empty elements before they are built', async () => {
+  it('a file of 1 GB is refused by its size before it is read; one of 2 001 empty elements before they are built', async () => {
     let read = false;
     const huge = { ...memoryFile('big.json', new Uint8Array(0)), size: async () => 1024 ** 3, read: async () => ((read = true), new Uint8Array(0)) };
     const json = sampleTemplate('X').toJson() as unknown as { vellumo_update: { updates: unknown[] } };
-    json.vellumo_update.updates = Array.from({ length: 20_000 }, () => ({}));
+    json.vellumo_update.updates = Array.from({ length: 2_001 }, () => ({}));
     picker().fileAnswers = [[huge], [memoryFile('many.json', new TextEncoder().encode(stringifyKinds(json)))]];
     await logic.importTemplate();
     await logic.importTemplate();
     expect(read).toBe(false);
-    expect(overlays.toasts).toEqual(['Not a template file: the file is larger than 64 MB', 'Not a template file: the template has 20000 elements; a template holds at most 10000']);
+    expect(overlays.toasts).toEqual(['Not a template file: the file is larger than 64 MB', 'Not a template file: the template has 2001 elements; a template holds at most 2000']);
     expect(listed()).toEqual([]);
   });
 

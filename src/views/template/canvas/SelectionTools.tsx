@@ -102,12 +102,14 @@ export function LayersList({ canvas }: { canvas: TemplateCanvasLogic }) {
           <button type="button" className="canvas-layers__name" onClick={() => controller.selectSticker?.(x, false)}>
             {nameOf(x)}
           </button>
-          <IonButton fill="clear" size="small" data-action="layer-up-one" aria-label={t('g.layer.up_one')} title={t('g.layer.up_one')} onClick={() => controller.moveLayer?.(x, 1)}>
-            <IonIcon slot="icon-only" icon={arrowUpOutline} aria-hidden="true" />
-          </IonButton>
-          <IonButton fill="clear" size="small" data-action="layer-down-one" aria-label={t('g.layer.down_one')} title={t('g.layer.down_one')} onClick={() => controller.moveLayer?.(x, -1)}>
-            <IonIcon slot="icon-only" icon={arrowDownOutline} aria-hidden="true" />
-          </IonButton>
+          {/* Plain buttons: a template may hold thousands of elements, and each kit button is a
+              component with its own shadow tree and ripple, which the page pays for at every frame. */}
+          <button type="button" className="canvas-layers__step" data-action="layer-up-one" aria-label={t('g.layer.up_one')} title={t('g.layer.up_one')} onClick={() => controller.moveLayer?.(x, 1)}>
+            <span className="canvas-layers__icon" aria-hidden="true" style={{ WebkitMaskImage: `url("${arrowUpOutline}")`, maskImage: `url("${arrowUpOutline}")` }} />
+          </button>
+          <button type="button" className="canvas-layers__step" data-action="layer-down-one" aria-label={t('g.layer.down_one')} title={t('g.layer.down_one')} onClick={() => controller.moveLayer?.(x, -1)}>
+            <span className="canvas-layers__icon" aria-hidden="true" style={{ WebkitMaskImage: `url("${arrowDownOutline}")`, maskImage: `url("${arrowDownOutline}")` }} />
+          </button>
         </div>
       ))}
     </div>
