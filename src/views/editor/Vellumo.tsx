@@ -140,6 +140,11 @@ export function Vellumo(props: VellumoProps) {
     };
   }, [logic]);
   useEffect(() => () => logic.dispose(), [logic]);
+  // The zoom reaches the handles alone (their finger-sized margins): set on the whole editor, it
+  // made every element's frame work out its style again at each step of a zoom.
+  useEffect(() => {
+    box.current?.querySelector<HTMLElement>('.vellumo-handles')?.style.setProperty('--vellumo-zoom', String(s.view.zoom));
+  });
   // The screen's views beside the editor hear that its operations are bound once it is shown.
   useEffect(() => props.controller.announceBound(), [logic, props.controller]);
   useEffect(() => {
@@ -217,7 +222,7 @@ export function Vellumo(props: VellumoProps) {
       role="application"
       aria-label={labels.editor}
       data-zoom={view.zoom.toFixed(3)}
-      style={{ width: viewportSize.width, height: viewportSize.height, ['--vellumo-zoom' as string]: view.zoom }}
+      style={{ width: viewportSize.width, height: viewportSize.height }}
       onKeyDown={(e) => {
         // The focus ring shows again once the keyboard is used.
         if (e.key === 'Tab') e.currentTarget.removeAttribute('data-pointer-focus');
