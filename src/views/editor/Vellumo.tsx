@@ -63,14 +63,14 @@ const SHARPNESS_STEPS = [1, 1.5, 2.5];
  */
 const SHARPNESS_SETTLE_MS = 250;
 
-/** `value`, once it has stayed the same for `ms`; the first value at once. */
-function useSettled<T>(value: T, ms: number): T {
+/** `value`, once `moving` has stayed the same for `ms` (each change of it waits again); the first value at once. */
+function useSettled<T>(value: T, moving: unknown, ms: number): T {
   const [settled, setSettled] = useState(value);
   useEffect(() => {
     if (Object.is(value, settled)) return;
     const timer = setTimeout(() => setSettled(value), ms);
     return () => clearTimeout(timer);
-  }, [value, settled, ms]);
+  }, [value, settled, moving, ms]);
   return settled;
 }
 
@@ -208,7 +208,7 @@ export function Vellumo(props: VellumoProps) {
 
   const { view, labelSize, viewportSize, config } = s;
   const step = SHARPNESS_STEPS.find((x) => x >= view.zoom) ?? SHARPNESS_STEPS[SHARPNESS_STEPS.length - 1];
-  const sharpness = useSettled(step * screen.pixelRatio(), SHARPNESS_SETTLE_MS);
+  const sharpness = useSettled(step * screen.pixelRatio(), view.zoom, SHARPNESS_SETTLE_MS);
   const radius = config.isCircular ? Math.min(labelSize.width, labelSize.height) / 2 : 0;
   const labelStyle = useMemo(
     () => ({ width: labelSize.width, height: labelSize.height, background: cssArgb(config.backgroundColor), borderRadius: radius }),
