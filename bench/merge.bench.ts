@@ -227,7 +227,17 @@ async function printRun(browser: Browser, page: Page, printer: EmulatedPrinter, 
   // Print in the editor checks every row's codes first; the preview comes after.
   const checkStart = Date.now();
   await shown(page).locator('[data-action="print"]').click();
-  await waitFor('the preview (after the code check of every row)', async () => (await path(page)) === '/deep/drill', CHECK_BOUND_S * 1000);
+  // Codes that may not scan reliably are said before the preview; a person reads it and prints them as they are.
+  const warning = page.locator('ion-alert:not(.overlay-hidden)').last();
+  await waitFor(
+    'the preview (after the code check of every row)',
+    async () => {
+      const print = warning.getByRole('button', { name: 'Print', exact: true });
+      if ((await print.count()) > 0) await print.click().catch(() => undefined);
+      return (await path(page)) === '/deep/drill';
+    },
+    CHECK_BOUND_S * 1000,
+  );
   const checkS = (Date.now() - checkStart) / 1000;
   const preview = page.locator('[data-page="drill"]');
   await preview.getByTestId('page-picture').waitFor({ state: 'visible', timeout: 60_000 });

@@ -17,6 +17,13 @@ async function check(page: Page, found: Found, name: string): Promise<void> {
   if (f.length > 0) found[name] = f;
 }
 
+/** The frame's workspace (0) or settings (1): the bottom tabs on a phone, the side navigation on a desktop. */
+async function openTab(page: Page, index: 0 | 1): Promise<void> {
+  const side = page.locator(`.q-side-nav [data-side="${index === 0 ? 'workspace' : 'settings'}"]`);
+  if (await side.isVisible()) await side.click();
+  else await page.locator('[data-tab]').nth(index).click();
+}
+
 async function back(page: Page): Promise<void> {
   await page.goBack();
   await settled(page);
@@ -40,7 +47,9 @@ async function tour(page: Page, baseUrl: string, found: Found): Promise<void> {
   await back(page);
   await drill(page).locator('[data-action="leave"]').click();
   await expect.poll(() => path(page)).toBe('/');
-  await page.locator('[data-tab]').nth(1).click();
+  // The home again, with its recent print on a wide window.
+  await check(page, found, 'workspace-after-print');
+  await openTab(page, 1);
   await check(page, found, 'ucenter');
   for (const row of ['print-settings', 'language', 'theme', 'info', 'feedback']) {
     await page.locator(`[data-row="${row}"]`).click();
@@ -48,7 +57,7 @@ async function tour(page: Page, baseUrl: string, found: Found): Promise<void> {
     await check(page, found, row);
     await back(page);
   }
-  await page.locator('[data-tab]').nth(0).click();
+  await openTab(page, 0);
   await page.locator('[data-work="history"]').click();
   await expect.poll(() => path(page)).toBe('/history');
   await check(page, found, 'history-empty');
@@ -61,12 +70,24 @@ async function tour(page: Page, baseUrl: string, found: Found): Promise<void> {
   await back(page);
   await newCustomTemplate(page, 50, 30);
   await check(page, found, 'template-canvas');
+  await shown(page).locator('[data-add="text"]').click();
+  await check(page, found, 'template-canvas-selected');
+  await shown(page).locator('[data-action="shortcuts"]').click();
+  await page.getByTestId('shortcut-sheet').waitFor({ state: 'visible' });
+  await check(page, found, 'shortcut-sheet');
+  await page.locator('[data-action="shortcuts-close"]').click();
+  await page.getByTestId('shortcut-sheet').waitFor({ state: 'hidden' });
+  await shown(page).locator('[data-action="data"]').click();
+  await page.getByTestId('data-sheet').waitFor({ state: 'visible' });
+  await check(page, found, 'data-sheet');
 }
 
 test.each([
-  ['phone', { width: 420, height: 860 }, 'light'],
-  ['desktop', { width: 1440, height: 900 }, 'dark'],
-] as const)('axe on every screen: %s, %s', async (_size, viewport, colorScheme) => {
+  ['phone', 'light', { width: 420, height: 860 }],
+  ['phone', 'dark', { width: 420, height: 860 }],
+  ['desktop', 'light', { width: 1440, height: 900 }],
+  ['desktop', 'dark', { width: 1440, height: 900 }],
+] as const)('axe on every screen: %s, %s', async (_size, colorScheme, viewport) => {
   const { page, baseUrl } = await startSession({ viewport, colorScheme });
   await watchOverlays(page);
   const found: Found = {};

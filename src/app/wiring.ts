@@ -8,6 +8,7 @@ import { DrillLogic } from '../jobs/drill-logic.ts';
 import { goToDrillPage } from '../jobs/go-to-drill-page.ts';
 import { HistoryHelpers } from '../jobs/history-helpers.ts';
 import { addressOf, TEMPLATE_ROUTE, type DeepLinkServices } from './deep-links.ts';
+import { FileDropLogic } from './file-drop.ts';
 import { DRILL_ROUTE } from '../jobs/drill-routes.ts';
 import { IdbStoreMedium, flushOnPageHide } from '../adapters/web/idb-store-medium.ts';
 import { webPlatformInfo } from '../adapters/web/web-platform-info.ts';
@@ -26,11 +27,10 @@ import { WebSerialService, browserSerial } from '../adapters/web/web-serial.ts';
 import { WebUsbService, browserUsb } from '../adapters/web/web-usb.ts';
 import { WebPictureCodec } from '../adapters/web/picture-codec.ts';
 import { WebCodeReader } from '../adapters/web/code-reader.ts';
-import { WebCameraScanner } from '../adapters/web/web-camera-scanner.ts';
+import { LazyCameraScanner } from '../adapters/web/lazy-camera-scanner.ts';
 import { WebCanvasFactory } from '../adapters/web/web-canvas-factory.ts';
 import { webScreenSize } from '../adapters/web/web-screen-size.ts';
 import { deferredPainter } from './deferred-painter.ts';
-import { reviveMergedPages } from '../views/template/canvas/data/merge-record.ts';
 import { printSettingsGrid } from './print-grid.ts';
 import { TemplateRoutes } from '../views/template/template-routes.ts';
 import { WebDeflate } from '../adapters/web/deflate.ts';
@@ -41,8 +41,6 @@ import { createAppBleCentral } from '../adapters/sim/app-ble-central.ts';
 import type { PrinterServices } from '../views/printer/printer-services.ts';
 import { BleLogic } from '../views/printer/ble-logic.ts';
 import { bleReconnectController, classicReconnectController } from '../views/printer/reconnect-controllers.ts';
-import { ClassicLogic } from '../views/printer/classic-logic.ts';
-import { UsbLogic } from '../views/printer/usb-logic.ts';
 import { bleAutoReconnect, classicAutoReconnect } from '../views/workspace/auto-reconnect.ts';
 import type { NativeServices } from '../adapters/capacitor/native-services.ts';
 import type { ShellServices } from '../views/components/shell-services.ts';
@@ -74,6 +72,8 @@ export interface WebApp {
   backClaim(): (() => void) | undefined;
   /** Opens what a start's address names. */
   deepLinks: DeepLinkServices;
+  /** Opens files dropped on the window or pasted into it. */
+  fileDrops: FileDropLogic;
 }
 
 /**
@@ -136,7 +136,8 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     connmax,
     bluemax,
     codeReader,
-    revivePages: (record) => reviveMergedPages(record, painter),
+    // A merged run's record is read with the merge code, fetched when such a job is opened.
+    revivePages: async (record) => (await import('../views/template/canvas/data/merge-record.ts')).reviveMergedPages(record, painter),
   });
   registry.put(DrillLogic, drill);
   // Follows the connected printer for the app's lifetime.
@@ -191,10 +192,15 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
         const common = { store, isConnected: () => connmax.isConnected(), sleep: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)) };
         // A USB printer comes back from the browser's granted devices, without a tap.
         if (usb && persist.restoreConnectedDevice()?.method === 'Usb') {
-          const logic = new UsbLogic(printerServices);
-          void logic.reconnectStored().finally(() => logic.dispose());
+          void import('../views/printer/usb-logic.ts').then(({ UsbLogic }) => {
+            const logic = new UsbLogic(printerServices);
+            return logic.reconnectStored().finally(() => logic.dispose());
+          });
         } else if (platform.os === 'android') {
-          void classicAutoReconnect({ ...common, createController: () => classicReconnectController(registry.put(ClassicLogic, new ClassicLogic(printerServices))) });
+          // Classic Bluetooth is the Android app's; its code stays out of the page's first load.
+          void import('../views/printer/classic-logic.ts').then(({ ClassicLogic }) =>
+            classicAutoReconnect({ ...common, createController: () => classicReconnectController(registry.put(ClassicLogic, new ClassicLogic(printerServices))) }),
+          );
         } else {
           void bleAutoReconnect({ ...common, createController: () => bleReconnectController(registry.put(BleLogic, new BleLogic(printerServices))) });
         }
@@ -204,14 +210,16 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     backRules: back,
     canvas,
     // One decoder for the camera, photos and the preview's code check.
-    cameraScanner: native?.cameraScanner ?? new WebCameraScanner({ reader: codeReader, codec }),
+    cameraScanner: native?.cameraScanner ?? new LazyCameraScanner({ reader: codeReader, codec }),
     editor: { painter, codec, worker, screen: webScreenSize },
     codeReader,
     deflate,
     hasRoute,
     now: () => Date.now(),
+    dataDrops: { set: (target) => void (dataDropTarget = target) },
   };
 
+  let dataDropTarget: ((file: { name: string; bytes: Uint8Array }) => Promise<unknown>) | undefined;
   const helpers = createAppHelpers(services, pdf);
   const appLogic = registry.put(
     AppLogic,
@@ -255,5 +263,30 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     },
     tellUnknown: (address) => overlays.toast(i18n.t('tip.route.unknown', { path: address })),
   };
-  return { services, native, back, printerServices, stack, overlays, exit, appLogic, helpers, backClaim, deepLinks };
+  const fileDrops = new FileDropLogic({
+    overlays,
+    i18n,
+    openInPreview: (name, read) => appLogic.redirectSharedWithPath(name, read),
+    importTemplate: async (bytes) => {
+      const [{ readTemplateFile }, { TemplateHelpers }] = await Promise.all([import('../views/template/template-file.ts'), import('../views/template/template-helpers.ts')]);
+      let record;
+      try {
+        record = readTemplateFile(bytes);
+      } catch (e) {
+        overlays.toast(i18n.t('tip.error.not_template_file', { message: e instanceof Error ? e.message : String(e) }));
+        return;
+      }
+      if (TemplateHelpers.exists(store, record.key)) {
+        const replace = await overlays.confirm({ message: i18n.t('tip.confirm.replace_template', { name: record.templateName }), ok: i18n.t('g.template.replace'), cancel: i18n.t('g.cancel'), destructive: true });
+        if (!replace) return;
+      }
+      const stored = await TemplateHelpers.storeTemplate(store, record.key, record);
+      overlays.toast(i18n.t(stored ? 'g.success' : 'tip.error.store_template'));
+      if (stored && stack.currentRoute() !== TemplateRoutes.saved) void stack.push(TemplateRoutes.saved);
+    },
+    // Only the editor on top takes rows: one left open under the preview does not.
+    dataTarget: () => (stack.currentRoute() === TemplateRoutes.canvas ? dataDropTarget : undefined),
+  });
+  services.openTemplateByKey = deepLinks.openTemplate;
+  return { services, native, back, printerServices, stack, overlays, exit, appLogic, helpers, backClaim, deepLinks, fileDrops };
 }

@@ -64,7 +64,7 @@ export interface DrillServices {
   clockMs?: () => number;
   sleep?: (ms: number) => Promise<void>;
   /** The pages of a merged run kept in the history (`DrillArg.merge`), drawn again for a reprint. */
-  revivePages?: (record: unknown) => PageSource | undefined;
+  revivePages?: (record: unknown) => PageSource | undefined | Promise<PageSource | undefined>;
 }
 
 const JPEG_QUALITY = 100;
@@ -146,7 +146,7 @@ export class DrillLogic extends Logic<DrillState> {
   /** Loads a job. A PDF that does not open rejects before the page list is replaced. */
   async initDrillData(arg: DrillArg): Promise<void> {
     // Pictures that could never print are refused here, before anything of the job is taken up.
-    if (!arg.pageSource && arg.merge !== undefined) arg.pageSource = this.services.revivePages?.(arg.merge);
+    if (!arg.pageSource && arg.merge !== undefined) arg.pageSource = await this.services.revivePages?.(arg.merge);
     if (arg.type !== DrillResourceType.pdf) checkPrintablePictures(arg.datas, this.services.i18n);
     const s = this.state;
     s.arg = arg;

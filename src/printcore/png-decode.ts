@@ -4,15 +4,15 @@ import { crc32 } from './crc32.ts';
 import { InflateLimitError, inflateRawBounded } from './inflate-bounded.ts';
 import { CUT_SHORT, PictureDamagedError } from './picture-integrity.ts';
 import { checkPictureSize } from './picture-size.ts';
+import { isPng } from './png-magic.ts';
+
+export { isPng };
 
 /**
  * PNG decoding in plain TypeScript. Canvas decoders premultiply alpha, which turns
  * every fully transparent pixel into black; the printer's threshold ignores alpha and
  * must see the colour the file stores (transparent white is blank paper).
  */
-export function isPng(b: Uint8Array): boolean {
-  return b.length >= 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47 && b[4] === 0x0d && b[5] === 0x0a && b[6] === 0x1a && b[7] === 0x0a;
-}
 
 const ADAM7 = [
   [0, 0, 8, 8],

@@ -1,6 +1,13 @@
 import type { BleConnectionState, BleDevice, BleServiceInfo } from '../../platform/ble-central.ts';
 import { CommandDialect } from '../../printcore/command-dialect.ts';
-import { StreamAssembler, StreamDecodeError, type DecodedPage } from '../../printcore/stream-decoder.ts';
+import type { DecodedPage, StreamAssembler } from '../../printcore/stream-decoder.ts';
+
+type Decoders = typeof import('../../printcore/stream-decoder.ts');
+
+// The stream readers (TSPL, ZPL, ESC/POS) are fetched at the first connection, so an app that
+// never uses the virtual printer never downloads them.
+let decoders: Promise<Decoders> | undefined;
+const loadDecoders = () => (decoders ??= import('../../printcore/stream-decoder.ts'));
 import { log } from '../../base/logger.ts';
 import { realTimers, type Timers } from '../../link/timers.ts';
 
@@ -85,7 +92,8 @@ export class VirtualPrinter {
   private language = CommandDialect.compressed;
   private writesSinceFaults = 0;
   private linkState: BleConnectionState = 'disconnected';
-  private assembler = new StreamAssembler();
+  private decoding: Decoders | undefined;
+  private assembler: StreamAssembler | undefined;
   private readonly changeListeners = new Set<ChangeListener>();
   private readonly faultListeners = new Set<ChangeListener>();
   private readonly linkListeners = new Set<(state: BleConnectionState) => void>();
@@ -180,13 +188,14 @@ export class VirtualPrinter {
     if (this.linkState === 'connected') return;
     if (this.activeFaults.hangConnect) return new Promise<void>(() => undefined);
     this.setLink('connecting');
+    this.decoding ??= await loadDecoders();
     await new Promise<void>((resolve) => this.timers.setTimeout(resolve, this.connectDelayMs));
     if (!this.radioOn) {
       this.setLink('disconnected');
       throw new Error('Bluetooth adapter is off');
     }
     // A new link starts a new stream: bytes of a page cut off by a drop are not glued to the next one.
-    this.assembler = new StreamAssembler();
+    this.assembler = new this.decoding.StreamAssembler();
     this.setLink('connected');
   }
 
@@ -225,12 +234,15 @@ export class VirtualPrinter {
 
   private take(piece: Uint8Array): void {
     this.pieceSizes.push(piece.length);
+    // Bytes arrive only over a link, and a link is made with the readers loaded.
+    const assembler = this.assembler;
+    if (!assembler || !this.decoding) return;
     let pages: DecodedPage[];
     let failed = false;
     try {
-      pages = this.assembler.push(piece);
+      pages = assembler.push(piece);
     } catch (e) {
-      pages = e instanceof StreamDecodeError ? e.completed : [];
+      pages = e instanceof this.decoding.StreamDecodeError ? e.completed : [];
       const text = e instanceof Error ? e.message : String(e);
       if (this.decodeErrors.length < 100) this.decodeErrors.push(text);
       failed = true;

@@ -2,7 +2,7 @@ import { WebDeflate } from './deflate.ts';
 import type { PictureCodec, RgbaImage } from '../../platform/picture-codec.ts';
 import { checkPictureSize, readPictureSize } from '../../printcore/picture-size.ts';
 import { checkJpegComplete, isJpeg } from '../../printcore/picture-integrity.ts';
-import { decodePng, isPng } from '../../printcore/png-decode.ts';
+import { isPng } from '../../printcore/png-magic.ts';
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 type Context2d = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -52,7 +52,11 @@ export class WebPictureCodec implements PictureCodec {
     const header = readPictureSize(bytes);
     if (header) checkPictureSize(header.width, header.height);
     // Our own PNG reader keeps the stored colour of transparent pixels, which a canvas loses.
-    if (isPng(bytes)) return decodePng(bytes, (data, max) => this.deflate.inflateRaw(data, max));
+    if (isPng(bytes)) {
+      // The reader comes with the first PNG, not with the page.
+      const { decodePng } = await import('../../printcore/png-decode.ts');
+      return decodePng(bytes, (data, max) => this.deflate.inflateRaw(data, max));
+    }
     // The browser would show a cut-off JPEG with its missing part filled in.
     if (isJpeg(bytes)) checkJpegComplete(bytes);
     let pic;

@@ -174,6 +174,6 @@ describe('WebBackgroundWorker', () => {
 });
 
 test('the worker handler names an unknown job instead of breaking', () => {
-  const { reply } = handleJobRequest({ id: 7, job: 'explode' as JobRequest['job'], args: [] });
+  const { reply } = handleJobRequest({ id: 7, job: 'explode' as JobRequest['job'], args: [] }, workerJobs);
   expect(reply).toEqual({ id: 7, ok: false, message: 'Unknown background job: explode' });
 });

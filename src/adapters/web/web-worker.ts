@@ -1,5 +1,4 @@
 import { log } from '../../base/logger.ts';
-import { backgroundJobs } from '../../imaging/background-jobs.ts';
 import type { BackgroundWorker, CleanedPage, LabelFinding, PageCodeBox, TrimOptions, TrimResult } from '../../platform/background-worker.ts';
 import type { CodeLayout, CodeLayoutWorker, CodeSymbology } from '../../platform/code-layout-worker.ts';
 import type { RgbaImage } from '../../platform/picture-codec.ts';
@@ -136,7 +135,8 @@ export class WebBackgroundWorker implements BackgroundWorker, CodeLayoutWorker {
     const { job, args } = pending.request;
     // The generator's code is fetched only when a code is laid out here.
     const fn: Promise<(...a: unknown[]) => unknown> =
-      job === 'layOutCode' ? import('../../editor/render/code-drawing.ts').then((m) => m.layOutCodeOrError as (...a: unknown[]) => unknown) : Promise.resolve(backgroundJobs[job] as (...a: unknown[]) => unknown);
+      job === 'layOutCode' ? import('../../editor/render/code-drawing.ts').then((m) => m.layOutCodeOrError as (...a: unknown[]) => unknown) : // The pixel jobs' code comes with the first job run here, not with the page.
+          import('../../imaging/background-jobs.ts').then((m) => m.backgroundJobs[job] as (...a: unknown[]) => unknown);
     fn.then((f) => f(...args)).then(pending.resolve, pending.reject);
   }
 

@@ -1,6 +1,6 @@
 import type { TrimResult } from '../../platform/background-worker.ts';
 import type { RgbaImage } from '../../platform/picture-codec.ts';
-import { backgroundJobs, type BackgroundJobName } from '../../imaging/background-jobs.ts';
+import type { BackgroundJobName } from '../../imaging/background-jobs.ts';
 
 /** The jobs the worker runs: the pixel jobs, and laying out codes. */
 export type WorkerJobName = BackgroundJobName | 'layOutCode';
@@ -41,7 +41,7 @@ function resultTransfer(job: WorkerJobName, result: unknown): { result: unknown;
 }
 
 /** Runs one job inside the worker; a failing job answers with its message instead of breaking the worker. */
-export function handleJobRequest(request: JobRequest, jobs: WorkerJobs = backgroundJobs): { reply: JobReply; transfer: ArrayBuffer[] } {
+export function handleJobRequest(request: JobRequest, jobs: WorkerJobs): { reply: JobReply; transfer: ArrayBuffer[] } {
   try {
     const fn = jobs[request.job] as ((...args: unknown[]) => unknown) | undefined;
     if (typeof fn !== 'function') throw new Error(`Unknown background job: ${String(request.job)}`);

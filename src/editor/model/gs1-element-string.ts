@@ -28,59 +28,72 @@ const n = (len: number, extra: Partial<Part> = {}): Part => ({ digits: true, min
 const nUpTo = (max: number): Part => ({ digits: true, min: 1, max });
 const xUpTo = (max: number): Part => ({ digits: false, min: 1, max });
 
-const TABLE = new Map<string, Identifier>();
+// Built at the first use: a table filled at load would keep this module in every bundle that
+// merely reaches it.
+let table: Map<string, Identifier> | undefined;
 
-function define(ai: string, title: string, parts: Part[]): void {
-  const fixed = parts.every((p) => p.min === p.max);
-  TABLE.set(ai, { title, parts, fixed });
+function identifiers(): Map<string, Identifier> {
+  if (table) return table;
+  const built = new Map<string, Identifier>();
+  const define = (ai: string, title: string, parts: Part[]): void => {
+    const fixed = parts.every((p) => p.min === p.max);
+    built.set(ai, { title, parts, fixed });
+  };
+  define('00', 'SSCC', [n(18, { check: true })]);
+  define('01', 'GTIN', [n(14, { check: true })]);
+  define('02', 'GTIN of contained items', [n(14, { check: true })]);
+  define('10', 'batch or lot number', [xUpTo(20)]);
+  define('11', 'production date', [n(6, { date: 'day' })]);
+  define('12', 'due date', [n(6, { date: 'dayZero' })]);
+  define('13', 'packaging date', [n(6, { date: 'dayZero' })]);
+  define('15', 'best before date', [n(6, { date: 'dayZero' })]);
+  define('16', 'sell by date', [n(6, { date: 'dayZero' })]);
+  define('17', 'expiry date', [n(6, { date: 'dayZero' })]);
+  define('20', 'variant', [n(2)]);
+  define('21', 'serial number', [xUpTo(20)]);
+  define('22', 'consumer product variant', [xUpTo(20)]);
+  define('235', 'third-party serial number', [xUpTo(28)]);
+  define('240', 'additional product identification', [xUpTo(30)]);
+  define('241', 'customer part number', [xUpTo(30)]);
+  define('242', 'made-to-order variation', [nUpTo(6)]);
+  define('243', 'packaging component number', [xUpTo(20)]);
+  define('250', 'secondary serial number', [xUpTo(30)]);
+  define('251', 'reference to source entity', [xUpTo(30)]);
+  define('253', 'document type identifier', [n(13, { check: true }), { digits: false, min: 0, max: 17 }]);
+  define('254', 'GLN extension', [xUpTo(20)]);
+  define('30', 'variable count', [nUpTo(8)]);
+  define('37', 'count of trade items', [nUpTo(8)]);
+  define('400', 'order number', [xUpTo(30)]);
+  define('401', 'consignment number', [xUpTo(30)]);
+  define('402', 'shipment identification', [n(17, { check: true })]);
+  define('403', 'routing code', [xUpTo(30)]);
+  define('410', 'ship to location', [n(13, { check: true })]);
+  define('411', 'bill to location', [n(13, { check: true })]);
+  define('412', 'purchased from', [n(13, { check: true })]);
+  define('413', 'ship for location', [n(13, { check: true })]);
+  define('414', 'physical location', [n(13, { check: true })]);
+  define('415', 'invoicing party', [n(13, { check: true })]);
+  define('416', 'production or service location', [n(13, { check: true })]);
+  define('417', 'party', [n(13, { check: true })]);
+  define('420', 'ship to postal code', [xUpTo(20)]);
+  define('421', 'ship to postal code with country', [n(3), { digits: false, min: 1, max: 9 }]);
+  define('422', 'country of origin', [n(3)]);
+  define('7003', 'expiry date and time', [n(10)]);
+  define('8004', 'individual asset identifier', [xUpTo(30)]);
+  define('8005', 'price per unit of measure', [n(6)]);
+  define('8020', 'payment slip reference', [xUpTo(25)]);
+  define('8200', 'product address', [xUpTo(70)]);
+  define('90', 'internal information', [xUpTo(30)]);
+  for (let k = 91; k <= 99; k++) define(String(k), 'internal information', [xUpTo(90)]);
+  for (const [ai, title] of MEASURES) for (let d = 0; d <= 5; d++) define(`${ai}${d}`, title, [n(6)]);
+  for (let d = 0; d <= 9; d++) {
+    define(`390${d}`, 'amount payable', [nUpTo(15)]);
+    define(`392${d}`, 'price', [nUpTo(15)]);
+  }
+  table = built;
+  return built;
 }
 
-define('00', 'SSCC', [n(18, { check: true })]);
-define('01', 'GTIN', [n(14, { check: true })]);
-define('02', 'GTIN of contained items', [n(14, { check: true })]);
-define('10', 'batch or lot number', [xUpTo(20)]);
-define('11', 'production date', [n(6, { date: 'day' })]);
-define('12', 'due date', [n(6, { date: 'dayZero' })]);
-define('13', 'packaging date', [n(6, { date: 'dayZero' })]);
-define('15', 'best before date', [n(6, { date: 'dayZero' })]);
-define('16', 'sell by date', [n(6, { date: 'dayZero' })]);
-define('17', 'expiry date', [n(6, { date: 'dayZero' })]);
-define('20', 'variant', [n(2)]);
-define('21', 'serial number', [xUpTo(20)]);
-define('22', 'consumer product variant', [xUpTo(20)]);
-define('235', 'third-party serial number', [xUpTo(28)]);
-define('240', 'additional product identification', [xUpTo(30)]);
-define('241', 'customer part number', [xUpTo(30)]);
-define('242', 'made-to-order variation', [nUpTo(6)]);
-define('243', 'packaging component number', [xUpTo(20)]);
-define('250', 'secondary serial number', [xUpTo(30)]);
-define('251', 'reference to source entity', [xUpTo(30)]);
-define('253', 'document type identifier', [n(13, { check: true }), { digits: false, min: 0, max: 17 }]);
-define('254', 'GLN extension', [xUpTo(20)]);
-define('30', 'variable count', [nUpTo(8)]);
-define('37', 'count of trade items', [nUpTo(8)]);
-define('400', 'order number', [xUpTo(30)]);
-define('401', 'consignment number', [xUpTo(30)]);
-define('402', 'shipment identification', [n(17, { check: true })]);
-define('403', 'routing code', [xUpTo(30)]);
-define('410', 'ship to location', [n(13, { check: true })]);
-define('411', 'bill to location', [n(13, { check: true })]);
-define('412', 'purchased from', [n(13, { check: true })]);
-define('413', 'ship for location', [n(13, { check: true })]);
-define('414', 'physical location', [n(13, { check: true })]);
-define('415', 'invoicing party', [n(13, { check: true })]);
-define('416', 'production or service location', [n(13, { check: true })]);
-define('417', 'party', [n(13, { check: true })]);
-define('420', 'ship to postal code', [xUpTo(20)]);
-define('421', 'ship to postal code with country', [n(3), { digits: false, min: 1, max: 9 }]);
-define('422', 'country of origin', [n(3)]);
-define('7003', 'expiry date and time', [n(10)]);
-define('8004', 'individual asset identifier', [xUpTo(30)]);
-define('8005', 'price per unit of measure', [n(6)]);
-define('8020', 'payment slip reference', [xUpTo(25)]);
-define('8200', 'product address', [xUpTo(70)]);
-define('90', 'internal information', [xUpTo(30)]);
-for (let k = 91; k <= 99; k++) define(String(k), 'internal information', [xUpTo(90)]);
 // Measures: the fourth digit says where the decimal point sits.
 const MEASURES: [string, string][] = [
   ['310', 'net weight (kg)'],
@@ -100,11 +113,6 @@ const MEASURES: [string, string][] = [
   ['336', 'logistic volume (m³)'],
   ['340', 'gross weight (lb)'],
 ];
-for (const [ai, title] of MEASURES) for (let d = 0; d <= 5; d++) define(`${ai}${d}`, title, [n(6)]);
-for (let d = 0; d <= 9; d++) {
-  define(`390${d}`, 'amount payable', [nUpTo(15)]);
-  define(`392${d}`, 'price', [nUpTo(15)]);
-}
 
 /** GS1's set of characters for alphanumeric data (brackets excepted: they mark identifiers here). */
 const CHARSET = /^[!"%&'*+,\-./0-9:;<=>?A-Z_a-z]*$/;
@@ -187,7 +195,7 @@ export function parseGs1(value: string): Gs1Parse {
     if (close < 0) return { error: `"${value.slice(at, at + 6)}" has no closing bracket` };
     const ai = value.slice(at + 1, close);
     if (!/^\d{2,4}$/.test(ai)) return { error: `"(${ai})" is not an application identifier: they are 2 to 4 digits` };
-    const id = TABLE.get(ai);
+    const id = identifiers().get(ai);
     if (!id) return { error: `(${ai}) is not an application identifier this app knows` };
     const next = value.indexOf('(', close + 1);
     const end = next < 0 ? value.length : next;
@@ -217,12 +225,12 @@ export function gs1Readable(value: string): string {
 export function gs1Transmitted(value: string): string | undefined {
   const parsed = parseGs1(value);
   if ('error' in parsed) return undefined;
-  return parsed.elements.map((e, i) => e.ai + e.data + (i < parsed.elements.length - 1 && !TABLE.get(e.ai)!.fixed ? '\u001d' : '')).join('');
+  return parsed.elements.map((e, i) => e.ai + e.data + (i < parsed.elements.length - 1 && !identifiers().get(e.ai)!.fixed ? '\u001d' : '')).join('');
 }
 
 /** The title an identifier goes by in messages, "(17) expiry date"; the bare number for one not in the table. */
 function named(ai: string): string {
-  const id = TABLE.get(ai);
+  const id = identifiers().get(ai);
   return id ? `(${ai}) ${id.title}` : `(${ai})`;
 }
 

@@ -63,4 +63,13 @@ export interface ShellServices {
   /** Routes that have a screen in this build. */
   hasRoute(route: string): boolean;
   now(): number;
+  /** Opens a saved template by its key in the editor; false when there is none. */
+  openTemplateByKey?(key: string): Promise<boolean>;
+  /** Where rows dropped on the window go while a template is edited (absent where nothing is dropped). */
+  dataDrops?: DataDropSlot;
+}
+
+/** The one screen that takes dropped rows at a time sets itself here, and clears itself when it goes. */
+export interface DataDropSlot {
+  set(target: ((file: { name: string; bytes: Uint8Array }) => Promise<unknown>) | undefined): void;
 }

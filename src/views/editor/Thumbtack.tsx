@@ -1,3 +1,4 @@
+import { describeElement, type DescriptionTexts } from './element-description.ts';
 import { memo, useEffect, useRef, type CSSProperties } from 'react';
 import { expand, layers, lockClosed, pencil, trash } from 'ionicons/icons';
 
@@ -85,6 +86,8 @@ export function InPlaceText({ sticker, frame, editor }: { sticker: TextSticker; 
 export interface EditorLabels {
   editor: string;
   element: string;
+  /** How an element is named: kind, content, place and size. */
+  description: DescriptionTexts;
   width: string;
   height: string;
   resize: string;
@@ -192,7 +195,12 @@ export const Thumbtack = memo(function Thumbtack({ sticker, frame, editor, board
       style={frameStyle(s)}
       {...handlers}
     >
-      <div className="vellumo-element" role="img" aria-label={labels.element} style={{ left: k, top: k, width: s.stickerSize.width, height: s.stickerSize.height }} />
+      <div
+        className="vellumo-element"
+        role="img"
+        aria-label={describeElement(sticker, { x: s.position.x + k, y: s.position.y + k, width: s.stickerSize.width, height: s.stickerSize.height }, labels.description)}
+        style={{ left: k, top: k, width: s.stickerSize.width, height: s.stickerSize.height }}
+      />
     </div>
   );
 });

@@ -13,6 +13,8 @@ import { ArtBoard } from './ArtBoard.tsx';
 import { Rulers } from './Rulers.tsx';
 import { unitsToMm } from '../../editor/model/index.ts';
 import type { EditorLabels } from './Thumbtack.tsx';
+import { describeElement } from './element-description.ts';
+import { frameMargin } from '../../editor/handles/frame-geometry.ts';
 import { useGestureSurface } from './use-gesture-surface.ts';
 import './editor.css';
 
@@ -44,6 +46,12 @@ export interface VellumoProps extends VellumoReports {
 const DEFAULT_LABELS: EditorLabels = {
   editor: 'Label editor',
   element: 'Element',
+  description: {
+    named: '@kind: @content',
+    place: '@x mm from the left, @y mm from the top, @width × @height mm',
+    kinds: { text: 'Text', barcode: 'Code', image: 'Image', shape: 'Shape', line: 'Line' },
+    locked: 'locked',
+  },
   width: 'Width',
   height: 'Height',
   resize: 'Size',
@@ -201,9 +209,19 @@ export function Vellumo(props: VellumoProps) {
   );
   const middle = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
 
+  // A move or resize by keyboard is said aloud: the selected element's name with its new place.
+  const [spoken, setSpoken] = useState('');
   const onKeyDown = (e: ReactKeyboardEvent) => {
     if (e.target !== e.currentTarget && (e.target as HTMLElement).closest('button, input, textarea, select')) return;
-    if (logic.key(e)) e.preventDefault();
+    if (!logic.key(e)) return;
+    e.preventDefault();
+    if (!e.key.startsWith('Arrow') || e.ctrlKey || e.metaKey) return;
+    const sticker = logic.artboard.selected;
+    const frame = sticker ? logic.artboard.frameOf(sticker.id) : undefined;
+    if (!sticker || !frame) return;
+    const k = frameMargin(frame.state.config);
+    const { position, stickerSize } = frame.state;
+    setSpoken(describeElement(sticker, { x: position.x + k, y: position.y + k, width: stickerSize.width, height: stickerSize.height }, labels.description));
   };
 
   const { view, labelSize, viewportSize, config } = s;
@@ -269,6 +287,9 @@ export function Vellumo(props: VellumoProps) {
         handlers.onPointerUp(e);
       }}
     >
+      <div className="vellumo-spoken" role="status" aria-live="polite" data-testid="editor-spoken">
+        {spoken}
+      </div>
       <div className="vellumo-pan" style={{ transform: `translate(${view.panX}px, ${view.panY}px) scale(${view.zoom})` }}>
         <div className="vellumo-capture" style={{ width: labelSize.width, height: labelSize.height, background: cssArgb(s.fakeBackgroundColor) }}>
           <ArtBoard editor={logic} painter={painter} sharpness={sharpness} labels={labels} labelStyle={labelStyle} />

@@ -11,6 +11,7 @@ import { WorkspaceScreen } from '../workspace/WorkspacePage.tsx';
 import { UCenterScreen } from '../ucenter/UCenterPage.tsx';
 import { MainLogic } from './main-logic.ts';
 import { BAR_ITEMS } from './bar-items.ts';
+import { appsOutline, createOutline, printOutline, settingsOutline, timeOutline } from 'ionicons/icons';
 import './main.css';
 
 /**
@@ -43,8 +44,25 @@ export function MainPage({ dismissTopOverlay, onBackPressRegister }: { dismissTo
   }, [state.tabIndex]);
 
   const tabs: ReactNode[] = [<WorkspaceScreen key="w" logic={logics.workspace} />, <UCenterScreen key="u" logic={logics.ucenter} />];
+  const { navigation, hasRoute } = services;
+  const side = [
+    { key: 'workspace', icon: appsOutline, label: t('g.workspace'), current: state.tabIndex === 0, open: () => logics.main.selectTab(0) },
+    { key: 'templates', icon: createOutline, label: t('g.templates'), current: false, open: () => hasRoute('/template') && void navigation.push('/template') },
+    { key: 'history', icon: timeOutline, label: t('g.history'), current: false, open: () => hasRoute('/history') && void navigation.push('/history') },
+    { key: 'printer', icon: printOutline, label: t('g.printer'), current: false, open: () => logics.workspace.openPrinter() },
+    { key: 'settings', icon: settingsOutline, label: t('g.settings'), current: state.tabIndex === 1, open: () => logics.main.selectTab(1) },
+  ];
   return (
-    <IonPage>
+    <IonPage className="q-main-page">
+      {/* From 1024 px the frame's navigation stands at the side, with every section; the phone keeps its bottom tabs. */}
+      <nav className="q-side-nav" aria-label={t('g.navigation')}>
+        {side.map((item) => (
+          <button key={item.key} type="button" data-side={item.key} aria-current={item.current ? 'page' : undefined} onClick={item.open}>
+            <IonIcon icon={item.icon} aria-hidden="true" />
+            <span>{item.label}</span>
+          </button>
+        ))}
+      </nav>
       <div className="q-main-tabs" ref={tabsRef}>
         {tabs.map((tab, i) => (
           <KeepAlive key={i} active={state.tabIndex === i} className="ion-page" untilShown>

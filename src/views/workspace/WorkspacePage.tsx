@@ -1,3 +1,4 @@
+import { DesktopHome } from './DesktopHome.tsx';
 import { IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar, IonButton } from '@ionic/react';
 import { cameraOutline, documentTextOutline, gridOutline, imageOutline, sparklesOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -35,14 +36,16 @@ export function WorkspaceScreen({ logic }: { logic: WorkspaceLogic }) {
       <IonContent>
         <div className="q-work-grid">
           {state.workModeBtns.map((b) => (
-            <IonCard key={b.tag} className="q-work-btn" style={{ height: state.workBtnHeight }} button data-work={b.tag} onClick={() => void logic.handleWorkBtn(b.tag)}>
-              <div className="q-work-inner">
+            // A plain button inside the card: the kit's card button took Enter only when its inner button had the focus.
+            <IonCard key={b.tag} className="q-work-btn" style={{ height: state.workBtnHeight }}>
+              <button type="button" className="q-work-inner" data-work={b.tag} onClick={() => void logic.handleWorkBtn(b.tag)}>
                 <IonIcon icon={ICONS[b.icon]} aria-hidden="true" />
-                <div className="q-work-title">{t(b.title)}</div>
-              </div>
+                <span className="q-work-title">{t(b.title)}</span>
+              </button>
             </IonCard>
           ))}
         </div>
+        <DesktopHome device={state.device} openPrinter={() => logic.openPrinter()} />
         <UpdateDialog logic={logic} />
         <ConsentDialog logic={logic} />
       </IonContent>

@@ -5,6 +5,7 @@ import { DrillArg } from '../../jobs/drill-arg.ts';
 import { DrillResourceType } from '../../jobs/drill-resource-type.ts';
 import { ForwardMode } from '../../printcore/print-enums.ts';
 import { RouteeArg } from '../../jobs/routee-arg.ts';
+import { PRINTER_MANAGE_ROUTE } from '../../jobs/drill-routes.ts';
 import type { ShellServices } from '../components/shell-services.ts';
 import type { ShownPrinter } from '../components/printer-status.ts';
 import { lastPathSegment } from '../components/file-type.ts';
@@ -92,6 +93,11 @@ export class WorkspaceLogic extends Logic<WorkspaceState> {
   /** The argument the connected-printer bar hands to the printer screen. */
   printerRoutee(): RouteeArg {
     return new RouteeArg('/workspace', ForwardMode.back);
+  }
+
+  /** The printer screen, as the connected-printer bar opens it. */
+  openPrinter(): void {
+    if (this.services.hasRoute(PRINTER_MANAGE_ROUTE)) void this.services.navigation.push(PRINTER_MANAGE_ROUTE, this.printerRoutee());
   }
 
   async handleWorkBtn(tag: WorkTag): Promise<void> {

@@ -93,12 +93,28 @@ export function TemplateCanvasPage() {
   );
   const merge = useMergeData(canvas, services.navigation.currentArg<TemplateCanvasArg>());
   const [dataOpen, setDataOpen] = useState(false);
+  // Rows dropped on the window while this template is open fill its Data sheet, which opens.
+  const { dataDrops } = services;
+  useEffect(() => {
+    if (!dataDrops) return;
+    dataDrops.set(async ({ name, bytes }) => {
+      setDataOpen(true);
+      await merge.logic.loadBytes(bytes, name);
+    });
+    return () => dataDrops.set(undefined);
+  }, [dataDrops, merge.logic]);
   const [regionRef, region] = useRegionSize();
   const config = region ? canvas.initVellumo(region) : undefined;
 
   const labels: Partial<EditorLabels> = {
     editor: t('g.template.editor'),
     element: t('g.template.element'),
+    description: {
+      named: t('g.element.named'),
+      place: t('g.element.place'),
+      kinds: { text: t('g.mark.text'), barcode: t('g.mark.barcode'), image: t('g.mark.image'), shape: t('g.mark.shape'), line: t('g.mark.line') },
+      locked: t('g.element.locked'),
+    },
     width: t('g.width'),
     height: t('g.height'),
     resize: t('g.size'),

@@ -73,6 +73,17 @@ export class MergeDataLogic extends Logic<MergeDataState> {
     });
   }
 
+  /** Rows from a file that came without a pick (dropped on the window), in place of any loaded before. */
+  async loadBytes(bytes: Uint8Array, name: string): Promise<void> {
+    await this.once.run(() =>
+      this.take(async () => {
+        const data = await readDataFile(bytes, name);
+        this.workbook = data.sheets ? { bytes, name } : undefined;
+        return data;
+      }),
+    );
+  }
+
   /** Another sheet of the loaded workbook. */
   async chooseSheet(sheet: string): Promise<void> {
     const book = this.workbook;
