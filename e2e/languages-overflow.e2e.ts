@@ -65,6 +65,16 @@ test.each([
   mkdirSync(OUT, { recursive: true });
   const { page, baseUrl } = await startSession({ viewport });
   await openApp(page, baseUrl);
+  // The measure finds a text cut off and one past the window, so its silence below means something.
+  await page.evaluate(() => {
+    const screen = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].pop()!;
+    const box = document.createElement('div');
+    box.id = 'probe';
+    box.innerHTML = '<div style="width:60px;overflow:hidden;white-space:nowrap">A text far too long for its box</div><div style="position:fixed;left:95vw;top:50vh;white-space:nowrap">Past the edge of the window</div>';
+    screen.append(box);
+  });
+  expect(await overflowing(page)).toEqual([expect.stringMatching(/^cut off: "A text far too long/), 'past the window: "Past the edge of the window"']);
+  await page.evaluate(() => document.getElementById('probe')?.remove());
   const found: string[] = [];
   for (const code of LANGUAGES) {
     await chooseLanguage(page, baseUrl, code);
@@ -73,7 +83,21 @@ test.each([
       await page.goto(baseUrl + route);
       await expect.poll(() => path(page), { timeout: 15000 }).toBe(route);
       await settled(page);
-      await page.waitForTimeout(250);
+      // The screen has come in over the frame (its transition over) once its own title has the focus.
+      await expect
+        .poll(
+          () =>
+            page.evaluate((home) => {
+              const title = document.activeElement;
+              if (title?.tagName !== 'ION-TITLE') return false;
+              const screen = title.closest('ion-router-outlet > .ion-page');
+              return !!screen && !screen.classList.contains('ion-page-hidden') && home === !!screen.querySelector('.q-main-tabs');
+            }, route === '/'),
+          { timeout: 10000 },
+        )
+        .toBe(true);
+      await settled(page);
+      await page.waitForTimeout(150);
       await page.screenshot({ path: new URL(`${code}-${size}-${route === '/' ? 'home' : route.slice(1).replace(/\//g, '-')}.png`, OUT).pathname });
       for (const f of await overflowing(page)) found.push(`${code} ${route}: ${f}`);
     }

@@ -8,7 +8,7 @@ import { DrillLogic } from '../jobs/drill-logic.ts';
 import { goToDrillPage } from '../jobs/go-to-drill-page.ts';
 import { HistoryHelpers } from '../jobs/history-helpers.ts';
 import { addressOf, TEMPLATE_ROUTE, type DeepLinkServices } from './deep-links.ts';
-import { FileDropLogic } from './file-drop.ts';
+import type { DroppedFile, FileDropServices } from './file-drop.ts';
 import { DRILL_ROUTE } from '../jobs/drill-routes.ts';
 import { IdbStoreMedium, flushOnPageHide } from '../adapters/web/idb-store-medium.ts';
 import { webPlatformInfo } from '../adapters/web/web-platform-info.ts';
@@ -73,7 +73,7 @@ export interface WebApp {
   /** Opens what a start's address names. */
   deepLinks: DeepLinkServices;
   /** Opens files dropped on the window or pasted into it. */
-  fileDrops: FileDropLogic;
+  fileDrops: { take(files: readonly DroppedFile[]): Promise<boolean> };
 }
 
 /**
@@ -263,7 +263,7 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     },
     tellUnknown: (address) => overlays.toast(i18n.t('tip.route.unknown', { path: address })),
   };
-  const fileDrops = new FileDropLogic({
+  const dropServices: FileDropServices = {
     overlays,
     i18n,
     openInPreview: (name, read) => appLogic.redirectSharedWithPath(name, read),
@@ -286,7 +286,15 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
     },
     // Only the editor on top takes rows: one left open under the preview does not.
     dataTarget: () => (stack.currentRoute() === TemplateRoutes.canvas ? dataDropTarget : undefined),
-  });
+  };
+  // The drop code comes with the first drop.
+  let dropLogic: Promise<{ take(files: readonly DroppedFile[]): Promise<boolean> }> | undefined;
+  const fileDrops = {
+    take: async (files: readonly DroppedFile[]) => {
+      dropLogic ??= import('./file-drop.ts').then((m) => new m.FileDropLogic(dropServices));
+      return (await dropLogic).take(files);
+    },
+  };
   services.openTemplateByKey = deepLinks.openTemplate;
   return { services, native, back, printerServices, stack, overlays, exit, appLogic, helpers, backClaim, deepLinks, fileDrops };
 }

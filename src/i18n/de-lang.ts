@@ -389,6 +389,8 @@ export function DELANG(): Record<string, string> {
     'g.data.rows_to': 'bis',
     'g.data.how_many': 'Wie viele Etiketten',
     'g.data.start': 'Startnummer',
+    'g.data.date_format': 'Datumsformat',
+    'g.data.date_format_language': 'Wie in der Sprache üblich',
     'g.data.insert': '@name in den ausgewählten Text oder Code einfügen',
     'tip.merge.select_first': 'Wählen Sie zuerst einen Text oder einen Code aus',
     'tip.merge.fields': 'Felder, die sich nicht füllen lassen',

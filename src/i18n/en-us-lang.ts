@@ -389,6 +389,8 @@ export function ENUSLANG(): Record<string, string> {
     'g.data.rows_to': 'to',
     'g.data.how_many': 'How many labels',
     'g.data.start': 'Start number',
+    'g.data.date_format': 'Date format',
+    'g.data.date_format_language': 'The language’s own',
     'g.data.insert': 'Insert @name into the selected text or code',
     'tip.merge.select_first': 'Select a text or a code first',
     'tip.merge.fields': 'Fields that cannot be filled',

@@ -389,6 +389,8 @@ export function ESLANG(): Record<string, string> {
     'g.data.rows_to': 'hasta',
     'g.data.how_many': 'Cuántas etiquetas',
     'g.data.start': 'Número inicial',
+    'g.data.date_format': 'Formato de fecha',
+    'g.data.date_format_language': 'El del idioma',
     'g.data.insert': 'Insertar @name en el texto o código seleccionado',
     'tip.merge.select_first': 'Selecciona primero un texto o un código',
     'tip.merge.fields': 'Campos que no se pueden rellenar',

@@ -389,6 +389,8 @@ export function FRLANG(): Record<string, string> {
     'g.data.rows_to': 'à',
     'g.data.how_many': 'Nombre d’étiquettes',
     'g.data.start': 'Numéro de départ',
+    'g.data.date_format': 'Format de date',
+    'g.data.date_format_language': 'Celui de la langue',
     'g.data.insert': 'Insérer @name dans le texte ou le code sélectionné',
     'tip.merge.select_first': 'Sélectionnez d’abord un texte ou un code',
     'tip.merge.fields': 'Champs impossibles à remplir',

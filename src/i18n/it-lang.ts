@@ -389,6 +389,8 @@ export function ITLANG(): Record<string, string> {
     'g.data.rows_to': 'a',
     'g.data.how_many': 'Quante etichette',
     'g.data.start': 'Numero iniziale',
+    'g.data.date_format': 'Formato data',
+    'g.data.date_format_language': 'Quello della lingua',
     'g.data.insert': 'Inserisci @name nel testo o nel codice selezionato',
     'tip.merge.select_first': 'Seleziona prima un testo o un codice',
     'tip.merge.fields': 'Campi che non si possono compilare',

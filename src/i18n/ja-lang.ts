@@ -389,6 +389,8 @@ export function JALANG(): Record<string, string> {
     'g.data.rows_to': '〜',
     'g.data.how_many': 'ラベルの枚数',
     'g.data.start': '開始番号',
+    'g.data.date_format': '日付の形式',
+    'g.data.date_format_language': '言語に合わせる',
     'g.data.insert': '選択中のテキストまたはコードに @name を挿入',
     'tip.merge.select_first': '先にテキストまたはコードを選択してください',
     'tip.merge.fields': '埋められないフィールド',

@@ -389,6 +389,8 @@ export function KOLANG(): Record<string, string> {
     'g.data.rows_to': '끝',
     'g.data.how_many': '라벨 수',
     'g.data.start': '시작 번호',
+    'g.data.date_format': '날짜 형식',
+    'g.data.date_format_language': '언어에 맞춤',
     'g.data.insert': '선택한 텍스트나 코드에 @name 넣기',
     'tip.merge.select_first': '먼저 텍스트나 코드를 선택하세요',
     'tip.merge.fields': '채울 수 없는 필드',

@@ -389,6 +389,8 @@ export function NLLANG(): Record<string, string> {
     'g.data.rows_to': 'tot',
     'g.data.how_many': 'Hoeveel etiketten',
     'g.data.start': 'Beginnummer',
+    'g.data.date_format': 'Datumnotatie',
+    'g.data.date_format_language': 'Die van de taal',
     'g.data.insert': '@name invoegen in de geselecteerde tekst of code',
     'tip.merge.select_first': 'Selecteer eerst een tekst of een code',
     'tip.merge.fields': 'Velden die niet in te vullen zijn',

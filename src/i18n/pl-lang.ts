@@ -389,6 +389,8 @@ export function PLLANG(): Record<string, string> {
     'g.data.rows_to': 'do',
     'g.data.how_many': 'Ile etykiet',
     'g.data.start': 'Numer początkowy',
+    'g.data.date_format': 'Format daty',
+    'g.data.date_format_language': 'Zgodny z językiem',
     'g.data.insert': 'Wstaw @name do zaznaczonego tekstu lub kodu',
     'tip.merge.select_first': 'Najpierw zaznacz tekst lub kod',
     'tip.merge.fields': 'Pola, których nie da się wypełnić',

@@ -389,6 +389,8 @@ export function PTBRLANG(): Record<string, string> {
     'g.data.rows_to': 'até',
     'g.data.how_many': 'Quantas etiquetas',
     'g.data.start': 'Número inicial',
+    'g.data.date_format': 'Formato de data',
+    'g.data.date_format_language': 'O do idioma',
     'g.data.insert': 'Inserir @name no texto ou código selecionado',
     'tip.merge.select_first': 'Selecione primeiro um texto ou um código',
     'tip.merge.fields': 'Campos que não podem ser preenchidos',

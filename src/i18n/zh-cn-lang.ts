@@ -390,6 +390,8 @@ export function ZHCNLANG(): Record<string, string> {
     'g.data.rows_to': '到',
     'g.data.how_many': '标签数量',
     'g.data.start': '起始编号',
+    'g.data.date_format': '日期格式',
+    'g.data.date_format_language': '跟随语言',
     'g.data.insert': '将 @name 插入所选文本或条码',
     'tip.merge.select_first': '请先选择文本或条码',
     'tip.merge.fields': '无法填充的字段',

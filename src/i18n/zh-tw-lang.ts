@@ -389,6 +389,8 @@ export function ZHTWLANG(): Record<string, string> {
     'g.data.rows_to': '到',
     'g.data.how_many': '標籤數量',
     'g.data.start': '起始編號',
+    'g.data.date_format': '日期格式',
+    'g.data.date_format_language': '依照語言',
     'g.data.insert': '將 @name 插入所選文字或條碼',
     'tip.merge.select_first': '請先選擇文字或條碼',
     'tip.merge.fields': '無法填入的欄位',

@@ -132,3 +132,18 @@ describe('numbers through a run', () => {
     expect(labels).toEqual(['010|10|10', '010|11|10', '015|12|10', '015|13|11', '020|14|11', '020|15|11']);
   });
 });
+
+describe('the run’s date format', () => {
+  test.each([
+    [undefined, 'de-DE', '{date}', '01.03.2024'],
+    [undefined, 'en-US', '{date}', '03/01/2024'],
+    ['yyyy-MM-dd', 'de-DE', '{date}', '2024-03-01'],
+    ['dd/MM/yyyy', 'en-US', '{date+1d}', '02/03/2024'],
+    ['MM/dd/yyyy', 'ja-JP', '{date}', '03/01/2024'],
+    // A field's own pattern comes before the run's.
+    ['dd.MM.yyyy', 'en-US', '{date:yyyy}', '2024'],
+  ])('%s in %s: %s reads %s', (dateFormat, locale, text, expected) => {
+    const run = wholeRun(undefined, { now: new Date(2024, 2, 1, 9, 30), locale, dateFormat });
+    expect(fillFields(text, labelValues(run, 0))).toBe(expected);
+  });
+});

@@ -187,6 +187,8 @@ export interface FieldValues {
   now: Date;
   /** A BCP 47 language tag for `{date}`, `{time}` and month and day names. */
   locale: string;
+  /** The run's pattern for a bare `{date}` (`dd.MM.yyyy`); none: the language's own. */
+  dateFormat?: string;
 }
 
 export function fillField(use: FieldUse, values: FieldValues): string {
@@ -209,7 +211,8 @@ export function fillField(use: FieldUse, values: FieldValues): string {
       return String(values.total);
     case 'date': {
       const day = shiftDate(values.now, field.shifts);
-      return field.pattern ? formatPattern(day, field.pattern, values.locale) : safeFormat(values.locale, { year: 'numeric', month: '2-digit', day: '2-digit' }).format(day);
+      const pattern = field.pattern ?? values.dateFormat;
+      return pattern ? formatPattern(day, pattern, values.locale) : safeFormat(values.locale, { year: 'numeric', month: '2-digit', day: '2-digit' }).format(day);
     }
     case 'time':
       return field.pattern ? formatPattern(values.now, field.pattern, values.locale) : safeFormat(values.locale, { hour: '2-digit', minute: '2-digit' }).format(values.now);

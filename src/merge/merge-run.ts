@@ -18,6 +18,16 @@ export interface MergeRun {
   start: number;
   now: Date;
   locale: string;
+  /** The pattern of a bare `{date}`, one of DATE_FORMATS; none: the language's own. */
+  dateFormat?: string;
+}
+
+/** The date formats a run may choose for `{date}` besides the language's own. */
+export const DATE_FORMATS = ['yyyy-MM-dd', 'dd.MM.yyyy', 'dd/MM/yyyy', 'MM/dd/yyyy'] as const;
+
+/** One of DATE_FORMATS, or none for anything else. */
+export function dateFormatOf(text: unknown): string | undefined {
+  return (DATE_FORMATS as readonly unknown[]).includes(text) ? (text as string) : undefined;
 }
 
 export function runLength(run: MergeRun): number {
@@ -36,6 +46,7 @@ export function labelValues(run: MergeRun, k: number): FieldValues {
     total: runLength(run),
     now: run.now,
     locale: run.locale,
+    dateFormat: run.dateFormat,
   };
 }
 
@@ -49,6 +60,7 @@ export function wholeRun(table: DataTable | undefined, options: Partial<Omit<Mer
     start: options.start ?? 1,
     now: options.now ?? new Date(),
     locale: options.locale ?? 'en-US',
+    dateFormat: options.dateFormat,
   };
 }
 

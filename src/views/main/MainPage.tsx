@@ -11,7 +11,8 @@ import { WorkspaceScreen } from '../workspace/WorkspacePage.tsx';
 import { UCenterScreen } from '../ucenter/UCenterPage.tsx';
 import { MainLogic } from './main-logic.ts';
 import { BAR_ITEMS } from './bar-items.ts';
-import { appsOutline, createOutline, printOutline, settingsOutline, timeOutline } from 'ionicons/icons';
+// Icons the first screen has already, so the wide layout adds none to the first load.
+import { appsOutline, gridOutline, personCircleOutline, printOutline, timeOutline } from 'ionicons/icons';
 import './main.css';
 
 /**
@@ -47,10 +48,10 @@ export function MainPage({ dismissTopOverlay, onBackPressRegister }: { dismissTo
   const { navigation, hasRoute } = services;
   const side = [
     { key: 'workspace', icon: appsOutline, label: t('g.workspace'), current: state.tabIndex === 0, open: () => logics.main.selectTab(0) },
-    { key: 'templates', icon: createOutline, label: t('g.templates'), current: false, open: () => hasRoute('/template') && void navigation.push('/template') },
+    { key: 'templates', icon: gridOutline, label: t('g.templates'), current: false, open: () => hasRoute('/template') && void navigation.push('/template') },
     { key: 'history', icon: timeOutline, label: t('g.history'), current: false, open: () => hasRoute('/history') && void navigation.push('/history') },
     { key: 'printer', icon: printOutline, label: t('g.printer'), current: false, open: () => logics.workspace.openPrinter() },
-    { key: 'settings', icon: settingsOutline, label: t('g.settings'), current: state.tabIndex === 1, open: () => logics.main.selectTab(1) },
+    { key: 'settings', icon: personCircleOutline, label: t('g.settings'), current: state.tabIndex === 1, open: () => logics.main.selectTab(1) },
   ];
   return (
     <IonPage className="q-main-page">

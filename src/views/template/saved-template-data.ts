@@ -12,6 +12,8 @@ export interface SavedVellumoTemplateJson {
   is_circular: boolean;
   /** The data source's column names (never its rows); written only when there are some. */
   data_columns?: string[];
+  /** The `{date}` format its runs use; written only when one is chosen. */
+  date_format?: string;
 }
 
 /** A saved template: its name, its document, a preview picture and the label it was made for. */
@@ -29,6 +31,8 @@ export class SavedVellumoTemplateData {
     readonly isCircular: boolean,
     /** The columns of the data it was last merged with, so its fields can be checked and offered. */
     readonly dataColumns: readonly string[] = [],
+    /** The `{date}` format chosen for its runs; none: the language's own. */
+    readonly dateFormat?: string,
   ) {}
 
   /** Keys in their stored order; the document keeps its reals as reals (write with `stringifyKinds`). */
@@ -43,6 +47,7 @@ export class SavedVellumoTemplateData {
       is_circular: this.isCircular,
     };
     if (this.dataColumns.length > 0) json.data_columns = [...this.dataColumns];
+    if (this.dateFormat !== undefined) json.date_format = this.dateFormat;
     return json;
   }
 
@@ -63,6 +68,7 @@ export class SavedVellumoTemplateData {
       requireInt(map, 'paper_height'),
       requireBool(map, 'is_circular'),
       columns,
+      typeof map.date_format === 'string' ? map.date_format : undefined,
     );
   }
 
@@ -71,11 +77,11 @@ export class SavedVellumoTemplateData {
    * stays: it is the elements' picture trimmed to them, and they keep their places and sizes.
    */
   withLabel(width: number, height: number, vellumoUpdate: VellumoUpdate): SavedVellumoTemplateData {
-    return new SavedVellumoTemplateData(this.key, this.templateName, vellumoUpdate, this.previewImage, width, height, this.isCircular);
+    return new SavedVellumoTemplateData(this.key, this.templateName, vellumoUpdate, this.previewImage, width, height, this.isCircular, [], this.dateFormat);
   }
 
   /** The same template under another name (and so another key). */
   renamed(name: string, key: string): SavedVellumoTemplateData {
-    return new SavedVellumoTemplateData(key, name, this.vellumoUpdate, this.previewImage, this.paperWidth, this.paperHeight, this.isCircular, this.dataColumns);
+    return new SavedVellumoTemplateData(key, name, this.vellumoUpdate, this.previewImage, this.paperWidth, this.paperHeight, this.isCircular, this.dataColumns, this.dateFormat);
   }
 }

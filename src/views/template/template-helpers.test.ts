@@ -40,6 +40,16 @@ describe('SavedVellumoTemplateData', () => {
     expect(SavedVellumoTemplateData.fromJson(parseKinds(stringifyKinds({ ...json, data_columns: 'sku' }))).dataColumns).toEqual([]);
   });
 
+  it('keeps the date format chosen for its runs after its columns, written only when chosen', () => {
+    const plain = sampleTemplate('x');
+    const dated = new SavedVellumoTemplateData(plain.key, 'x', plain.vellumoUpdate, plain.previewImage, 50, 30, false, ['sku'], 'dd.MM.yyyy');
+    const json = parseKinds(stringifyKinds(dated.toJson())) as Record<string, unknown>;
+    expect(Object.keys(json).slice(-2)).toEqual(['data_columns', 'date_format']);
+    const back = SavedVellumoTemplateData.fromJson(json);
+    expect([back.renamed('y', 'k').dateFormat, back.withLabel(60, 40, back.vellumoUpdate).dateFormat]).toEqual(['dd.MM.yyyy', 'dd.MM.yyyy']);
+    expect('date_format' in (plain.toJson() as object)).toBe(false);
+  });
+
   it('the key is the MD5 of the UTF-8 name', () => {
     expect(templateKeyOf('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
     expect(templateKeyOf('货架')).toBe(templateKeyOf('货架'));

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
-import { cloudUploadOutline, documentTextOutline, printOutline } from 'ionicons/icons';
+import { documentTextOutline, imageOutline, printOutline } from 'ionicons/icons';
 import { useLogic } from '../../base/use-logic.ts';
 import { encodeBase64 } from '../../base/base64.ts';
 import { StoreKeys } from '../../store/keys.ts';
@@ -85,7 +85,7 @@ export function DesktopHome({ device, openPrinter }: { device: ShownPrinter | un
         )}
       </section>
       <section className="q-home-drop" data-testid="drop-zone">
-        <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+        <IonIcon icon={imageOutline} aria-hidden="true" />
         <p>{t('g.home.drop')}</p>
       </section>
     </div>

@@ -1,7 +1,6 @@
-import { DesktopHome } from './DesktopHome.tsx';
 import { IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar, IonButton } from '@ionic/react';
 import { cameraOutline, documentTextOutline, gridOutline, imageOutline, sparklesOutline, timeOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, lazy, Suspense } from 'react';
 import { useLogic } from '../../base/use-logic.ts';
 import { registry } from '../../base/registry.ts';
 import { ConnectedDeviceBar } from '../components/ConnectedDeviceBar.tsx';
@@ -10,6 +9,9 @@ import { useServices, useT } from '../components/ServicesContext.tsx';
 import type { BtnInfo } from './work-buttons.ts';
 import { WorkspaceLogic } from './workspace-logic.ts';
 import './workspace.css';
+
+// The wide window's home comes after the first screen: the phone's home does not wait for it.
+const DesktopHome = lazy(() => import('./DesktopHome.tsx').then((m) => ({ default: m.DesktopHome })));
 
 const ICONS: Record<BtnInfo['icon'], string> = {
   template: gridOutline,
@@ -45,7 +47,9 @@ export function WorkspaceScreen({ logic }: { logic: WorkspaceLogic }) {
             </IonCard>
           ))}
         </div>
-        <DesktopHome device={state.device} openPrinter={() => logic.openPrinter()} />
+        <Suspense fallback={null}>
+          <DesktopHome device={state.device} openPrinter={() => logic.openPrinter()} />
+        </Suspense>
         <UpdateDialog logic={logic} />
         <ConsentDialog logic={logic} />
       </IonContent>

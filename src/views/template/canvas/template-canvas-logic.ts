@@ -57,6 +57,8 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
   printMerged?: () => Promise<boolean>;
   /** The data's column names, kept with the template when it is saved. */
   dataColumns?: () => readonly string[];
+  /** The `{date}` format chosen in the Data sheet, kept with the template. */
+  dateFormat?: () => string | undefined;
   /** Ends the capture under way: its Cancel button, or the screen closing. */
   private cancelCapture: (() => void) | undefined;
   private printing: Promise<unknown> | undefined;
@@ -426,7 +428,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
       overlays.toast(i18n.t('tip.error.render'));
       return false;
     }
-    const record = new SavedVellumoTemplateData(key, name, s.document, picture, s.paperWith, s.paperHeight, s.isCircular, this.dataColumns?.() ?? this.arg?.template?.dataColumns);
+    const record = new SavedVellumoTemplateData(key, name, s.document, picture, s.paperWith, s.paperHeight, s.isCircular, this.dataColumns?.() ?? this.arg?.template?.dataColumns, this.dateFormat ? this.dateFormat() : this.arg?.template?.dateFormat);
     const existed = TemplateHelpers.exists(store, key);
     const stored = await TemplateHelpers.storeTemplate(store, key, record);
     if (!stored) {

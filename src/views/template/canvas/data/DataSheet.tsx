@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal,
 import { IonInput } from '../../../kit/ion-input.ts';
 import { IonSelect } from '../../../kit/ion-select.ts';
 import { IonSelectOption } from '../../../kit/ion-select-option.ts';
+import { DATE_FORMATS } from '../../../../merge/merge-run.ts';
 import { IonTextarea } from '../../../kit/ion-textarea.ts';
 import { useLogic } from '../../../../base/use-logic.ts';
 import { useT } from '../../../components/ServicesContext.tsx';
@@ -97,6 +98,16 @@ export function DataSheet({ logic, open, onClose }: { logic: MergeDataLogic; ope
           )}
           <IonItem>
             <IonInput data-field="start-number" label={t('g.data.start')} inputmode="numeric" value={s.startNumber} onIonChange={(e) => logic.setSerial(s.serialCount, whole(e.detail.value) ?? 1)} />
+          </IonItem>
+          <IonItem>
+            <IonSelect data-field="date-format" label={t('g.data.date_format')} interface="popover" value={s.dateFormat ?? ''} onIonChange={(e) => logic.setDateFormat(String(e.detail.value) || undefined)}>
+              <IonSelectOption value="">{t('g.data.date_format_language')}</IonSelectOption>
+              {DATE_FORMATS.map((format) => (
+                <IonSelectOption key={format} value={format}>
+                  {format}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
           </IonItem>
         </IonList>
         <IonItem lines="none" className="merge-sheet__paste">

@@ -3,7 +3,7 @@ import { Logic } from '../../../../base/logic.ts';
 import { OneAtATime } from '../../../../base/one-at-a-time.ts';
 import { readDataFile, readPastedRows, type LoadedData } from '../../../../merge/data-file.ts';
 import { DataSourceError } from '../../../../merge/data-table.ts';
-import { MAX_SERIAL_LABELS, labelValues, runLength, wholeRun, type MergeRun } from '../../../../merge/merge-run.ts';
+import { MAX_SERIAL_LABELS, dateFormatOf, labelValues, runLength, wholeRun, type MergeRun } from '../../../../merge/merge-run.ts';
 import type { FieldValues } from '../../../../merge/fields.ts';
 import type { FilePicker } from '../../../../platform/files.ts';
 import type { Overlays } from '../../../../platform/overlays.ts';
@@ -33,6 +33,8 @@ export class MergeDataState {
   /** A run without data: how many labels, and the first label's number. */
   serialCount = 1;
   startNumber = 1;
+  /** The pattern of a bare `{date}`; none: the language's own. Kept with the template. */
+  dateFormat: string | undefined;
   loading = false;
 }
 
@@ -45,9 +47,20 @@ export class MergeDataLogic extends Logic<MergeDataState> {
   constructor(
     private readonly services: MergeDataServices,
     rememberedColumns: readonly string[] = [],
+    dateFormat?: string,
   ) {
     super(new MergeDataState());
     this.state.rememberedColumns = rememberedColumns;
+    this.state.dateFormat = dateFormatOf(dateFormat);
+  }
+
+  /** The run's `{date}` format: one of DATE_FORMATS, or none for the language's own. */
+  setDateFormat(format: string | undefined): void {
+    const next = dateFormatOf(format);
+    // The select reports its value again as it is drawn; only a change is one.
+    if (next === this.state.dateFormat) return;
+    this.state.dateFormat = next;
+    this.refresh();
   }
 
   /** The columns fields may name: the data's, else those the template remembers. */
@@ -167,10 +180,11 @@ export class MergeDataLogic extends Logic<MergeDataState> {
     const table = s.data?.table;
     const now = this.services.now?.() ?? new Date();
     const locale = this.services.languageTag();
-    if (!table) return wholeRun(undefined, { count: s.serialCount, start: s.startNumber, now, locale });
+    const dateFormat = s.dateFormat;
+    if (!table) return wholeRun(undefined, { count: s.serialCount, start: s.startNumber, now, locale, dateFormat });
     const first = s.fromRow ?? 1;
     const last = Math.max(first, s.toRow ?? table.rows.length);
-    return wholeRun(table, { firstRow: first, lastRow: last, start: s.startNumber, now, locale });
+    return wholeRun(table, { firstRow: first, lastRow: last, start: s.startNumber, now, locale, dateFormat });
   }
 
   /** Labels the planned run prints. */
@@ -190,6 +204,6 @@ export class MergeDataLogic extends Logic<MergeDataState> {
     const run = this.plannedRun();
     const k = s.shownRow - (run.firstRow - 1);
     if (k >= 0 && k < runLength(run)) return labelValues(run, k);
-    return labelValues(wholeRun(table, { now: run.now, locale: run.locale, start: s.startNumber }), s.shownRow);
+    return labelValues(wholeRun(table, { now: run.now, locale: run.locale, start: s.startNumber, dateFormat: s.dateFormat }), s.shownRow);
   }
 }

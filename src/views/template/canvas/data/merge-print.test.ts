@@ -24,7 +24,7 @@ import { mergedPageSource } from './merged-page-source.ts';
 import { printMergedRun } from './merge-print.ts';
 import type { TemplateCanvasLogic } from '../template-canvas-logic.ts';
 import { memoryStore } from '../../../../store/settings-store.ts';
-import { mergeRecord, rangedMergeJob, reviveMergedPages } from './merge-record.ts';
+import { mergeRecord, rangedMergeJob, readMergeRecord, reviveMergedPages } from './merge-record.ts';
 import { HistoryHelpers } from '../../../../jobs/history-helpers.ts';
 
 const canvas = new NodeCanvasFactory();
@@ -168,6 +168,9 @@ describe('a merged run in the history', () => {
     const codes = await Promise.all(received().map(async (p) => (await readCodes(await nodePictureCodec.encodePng(renderPage(p, 8)))).map((c) => c.text)));
     expect(codes).toEqual([['QV-2'], ['QV-3'], ['QV-2'], ['QV-3']]);
     expect(reviveMergedPages({ ...mergeRecord(doc, run, [0, 1], false), last_row: 9 }, drawing)).toBeUndefined();
+    // The run's date format is kept with it; a record from before it had one reads as the language's own.
+    expect(readMergeRecord(mergeRecord(doc, { ...run, dateFormat: 'dd.MM.yyyy' }, [0, 1], false))?.run.dateFormat).toBe('dd.MM.yyyy');
+    expect(readMergeRecord({ ...mergeRecord(doc, run, [0, 1], false), date_format: undefined })?.run.dateFormat).toBeUndefined();
     // Other rows of the same job, as the preview's range opens them: rows left out stay out.
     const skipping = new DrillArg({ datas: [], type: DrillResourceType.image, merge: mergeRecord(doc, run, [1], false) });
     expect(rangedMergeJob(skipping, 1, 3, drawing)?.pageSource?.pageCount).toBe(2);

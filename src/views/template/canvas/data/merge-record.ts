@@ -2,7 +2,7 @@ import { VellumoUpdate } from '../../../../editor/model/index.ts';
 import type { PageSource } from '../../../../jobs/page-source.ts';
 import { DrillArg } from '../../../../jobs/drill-arg.ts';
 import { MAX_DATA_ROWS } from '../../../../merge/data-table.ts';
-import { labelValues, runLength, type MergeRun } from '../../../../merge/merge-run.ts';
+import { dateFormatOf, labelValues, runLength, type MergeRun } from '../../../../merge/merge-run.ts';
 import type { TemplateDrawing } from '../../template-page-source.ts';
 import { mergeLabelRun } from './merge-label-run.ts';
 
@@ -22,6 +22,8 @@ export interface MergeRecord {
   /** The run's moment, so `{date}` reads as it did. */
   time: string;
   locale: string;
+  /** The run's `{date}` pattern; none (or absent in older records): the language's own. */
+  date_format?: string | null;
   /** Rows (or, without data, label numbers from 1) left out before the run started: their codes could not be drawn or read. */
   skipped_rows: number[];
 }
@@ -39,6 +41,7 @@ export function mergeRecord(document: VellumoUpdate, run: MergeRun, labels: read
     start: run.start,
     time: run.now.toISOString(),
     locale: run.locale,
+    date_format: run.dateFormat ?? null,
     skipped_rows: Array.from({ length: runLength(run) }, (_, k) => k)
       .filter((k) => !kept.has(k))
       .map((k) => labelValues(run, k).rowNumber),
@@ -67,7 +70,7 @@ export function readMergeRecord(json: unknown): { document: VellumoUpdate; run: 
     if (!isTextList(r.columns) || !Array.isArray(r.rows) || !r.rows.every(isTextList) || r.rows.length > MAX_DATA_ROWS) return undefined;
     table = { columns: r.columns, rows: r.rows };
   }
-  const run: MergeRun = { table, firstRow: r.first_row as number, lastRow: r.last_row as number, count: r.count as number, start: r.start as number, now, locale: r.locale };
+  const run: MergeRun = { table, firstRow: r.first_row as number, lastRow: r.last_row as number, count: r.count as number, start: r.start as number, now, locale: r.locale, dateFormat: dateFormatOf(r.date_format) };
   if (table ? run.firstRow < 1 || run.lastRow > table.rows.length : run.count > MAX_DATA_ROWS) return undefined;
   const skipped = new Set(r.skipped_rows as number[]);
   const labels = Array.from({ length: runLength(run) }, (_, k) => k).filter((k) => !skipped.has(labelValues(run, k).rowNumber));
