@@ -21,6 +21,7 @@ import { webPage } from '../adapters/web/web-page.ts';
 import { webBackButton } from '../adapters/web/web-back-button.ts';
 import { isNativeApp } from '../adapters/capacitor/native-app.ts';
 import { onScreenEntered } from '../adapters/web/screen-entry.ts';
+import { guardOverlayRoot } from '../adapters/web/overlay-root-guard.ts';
 import { listenForFiles } from '../adapters/web/window-drop.ts';
 import { focusTitleIn } from '../views/components/focus-title.ts';
 
@@ -46,6 +47,7 @@ export async function start(root: Root): Promise<void> {
   if (!nativeApp) webBackButton.install(() => app.backClaim());
   // Keyboard focus follows the screen: its title, which screen readers read out.
   onScreenEntered((screen) => focusTitleIn(screen));
+  guardOverlayRoot();
   // Pictures, PDFs, template files and rows dropped anywhere on the window (or pasted) open where they belong.
   if (!nativeApp) listenForFiles((files) => void app.fileDrops.take(files));
   void initApp(app.services.platform.os, undefined);

@@ -7,8 +7,8 @@ const WAIT_MS = 150;
  * Focuses the title of the screen shown inside `page`, so that a screen reader reads out the new
  * screen and the keyboard goes on from there (the frame holds a page per tab; hidden ones are
  * passed by). An open dialog keeps the focus it has; a screen that came in under one (a loading
- * note over a connection) takes the focus once it has closed, unless the focus has gone into the
- * screen meanwhile.
+ * note over a connection) takes the focus once it has closed. Focus already put in the shown screen
+ * is kept: on a busy device a person may tap or tab into it before it has finished coming in.
  */
 export function focusTitleIn(page: Element, step = 0): void {
   const doc = page.ownerDocument;
@@ -16,7 +16,7 @@ export function focusTitleIn(page: Element, step = 0): void {
     if (step < WAIT_STEPS) setTimeout(() => focusTitleIn(page, step + 1), WAIT_MS);
     return;
   }
-  if (page.classList.contains('ion-page-hidden') || (step > 0 && page.contains(doc.activeElement))) return;
+  if (page.classList.contains('ion-page-hidden') || focusIsShownIn(page)) return;
   const titles = [...page.querySelectorAll<HTMLElement>('ion-header ion-title')].filter((t) => !t.closest('[hidden], .ion-page-hidden, ion-modal'));
   const title = titles[0];
   if (!title) return;
@@ -25,4 +25,10 @@ export function focusTitleIn(page: Element, step = 0): void {
   title.setAttribute('aria-level', '1');
   title.tabIndex = -1;
   title.focus({ preventScroll: true });
+}
+
+/** The focus is on something of `page` that shows (not in a hidden tab of a frame). */
+function focusIsShownIn(page: Element): boolean {
+  const active = page.ownerDocument.activeElement;
+  return active !== null && page.contains(active) && !active.closest('[hidden], .ion-page-hidden');
 }
