@@ -23,7 +23,7 @@ import { pagePath } from './cli-render.ts';
 import { concatBytes } from '../src/base/bytes.ts';
 import { readDataFile } from '../src/merge/data-file.ts';
 import { DataSourceError, MAX_DATA_BYTES, type DataTable } from '../src/merge/data-table.ts';
-import { MAX_SERIAL_LABELS, labelValues, parseRowRange, runLength, wholeRun, type MergeRun } from '../src/merge/merge-run.ts';
+import { MAX_SERIAL_LABELS, dateFormatOf, labelValues, parseRowRange, runLength, wholeRun, type MergeRun } from '../src/merge/merge-run.ts';
 import { fieldProblems, refusedCodeRows, runDocument } from '../src/editor/merge/merge-document.ts';
 import { FilledTooLongError } from '../src/merge/fields.ts';
 import { unreadableCodes, unreadableMessage } from '../src/editor/merge/code-read-back.ts';
@@ -119,9 +119,9 @@ function filling<T>(work: () => T, where: string): T {
   }
 }
 
-/** The run the options ask for over the data (or without it), its numbers all exact. */
-function planRun(table: DataTable | undefined, options: Map<string, string | true>): MergeRun {
-  const run = planRows(table, options);
+/** The run the options ask for over the data (or without it), its numbers all exact; `dateFormat` is the template's own for a bare `{date}`. */
+function planRun(table: DataTable | undefined, options: Map<string, string | true>, dateFormat?: string): MergeRun {
+  const run = { ...planRows(table, options), dateFormat };
   const last = run.start + runLength(run) - 1;
   if (!Number.isSafeInteger(last)) throw new UsageError(`--start ${run.start}: the last label would be number ${BigInt(run.start) + BigInt(runLength(run) - 1)}, past ${Number.MAX_SAFE_INTEGER}, the largest number counted exactly`);
   return run;
@@ -204,7 +204,7 @@ export async function labelStream(argv: string[], command = 'label', io?: CliIo)
   const dpi = job.conf.dpi;
   tooLarge(dpi.dotn);
   const table = typeof dataPath === 'string' ? await readData(dataPath, typeof sheet === 'string' ? sheet : undefined, io) : undefined;
-  const run = planRun(table, options);
+  const run = planRun(table, options, dateFormatOf(record.dateFormat));
   // A text past the bound would print cut short: said before its fields are even read.
   const written = documentPlacements(record.vellumoUpdate, { width: record.paperWidth * UNITS_PER_MM, height: record.paperHeight * UNITS_PER_MM });
   const long = written.findIndex((p) => p.sticker instanceof TextSticker && p.sticker.text.length > MAX_TEXT_LENGTH);

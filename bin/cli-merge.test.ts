@@ -51,6 +51,9 @@ beforeAll(() => {
       ]),
     ),
   );
+  // The template's own date format for a bare {date}.
+  const dated = JSON.parse(record(new VellumoUpdate([placedAt(new BarcodeSticker({ value: 'D{date}', type: BarcodeKind.Code128, drawText: false }), 10, 20, 380, 180)]))) as Record<string, unknown>;
+  writeFileSync(at('dated.json'), JSON.stringify({ ...dated, date_format: 'dd.MM.yyyy' }));
   writeFileSync(at('serial.json'), record(new VellumoUpdate([placedAt(new BarcodeSticker({ value: 'BOX-{n:000}/{total}', type: BarcodeKind.Code128, drawText: false }), 10, 20, 380, 180)])));
   writeFileSync(at('ean.json'), record(new VellumoUpdate([placedAt(new BarcodeSticker({ value: '{sku}', type: BarcodeKind.CodeEAN13, drawText: false }), 10, 20, 380, 180)])));
   writeFileSync(at('typo.json'), record(new VellumoUpdate([placedAt(new TextSticker({ text: '{prise} {nmae} {sku}', fitted: true }), 10, 10, 380, 100)])));
@@ -111,6 +114,13 @@ describe('quorvane label --data', () => {
     expect(existsSync(at('covered.tspl'))).toBe(false);
     expect((await run('label', at('covered.json'), '--data', at('covered.csv'), '--check-codes', '--skip-refused', '-o', at('covered.tspl'))).code).toBe(0);
     expect(await pageCodes(at('covered.tspl'))).toEqual([['https://e.x/1'], ['https://e.x/3']]);
+  });
+
+  test('a bare {date} takes the format kept with the template', async () => {
+    expect((await run('label', at('dated.json'), '--allow-notices', '-o', at('dated.tspl'))).code).toBe(0);
+    const d = new Date();
+    const two = (v: number) => String(v).padStart(2, '0');
+    expect(await pageCodes(at('dated.tspl'))).toEqual([[`D${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`]]);
   });
 
   test.each([

@@ -71,14 +71,14 @@ const SHARPNESS_STEPS = [1, 1.5, 2.5];
  */
 const SHARPNESS_SETTLE_MS = 250;
 
-/** `value`, once it has stayed the same for `ms`; the first value at once. */
-function useSettled<T>(value: T, ms: number): T {
+/** `value`, once `moving` has stayed the same for `ms` (each change of it waits again); the first value at once. */
+function useSettled<T>(value: T, moving: unknown, ms: number): T {
   const [settled, setSettled] = useState(value);
   useEffect(() => {
     if (Object.is(value, settled)) return;
     const timer = setTimeout(() => setSettled(value), ms);
     return () => clearTimeout(timer);
-  }, [value, settled, ms]);
+  }, [value, settled, moving, ms]);
   return settled;
 }
 
@@ -148,6 +148,11 @@ export function Vellumo(props: VellumoProps) {
     };
   }, [logic]);
   useEffect(() => () => logic.dispose(), [logic]);
+  // The zoom reaches the handles alone (their finger-sized margins): set on the whole editor, it
+  // made every element's frame work out its style again at each step of a zoom.
+  useEffect(() => {
+    box.current?.querySelector<HTMLElement>('.vellumo-handles')?.style.setProperty('--vellumo-zoom', String(s.view.zoom));
+  });
   // The screen's views beside the editor hear that its operations are bound once it is shown.
   useEffect(() => props.controller.announceBound(), [logic, props.controller]);
   useEffect(() => {
@@ -221,7 +226,7 @@ export function Vellumo(props: VellumoProps) {
 
   const { view, labelSize, viewportSize, config } = s;
   const step = SHARPNESS_STEPS.find((x) => x >= view.zoom) ?? SHARPNESS_STEPS[SHARPNESS_STEPS.length - 1];
-  const sharpness = useSettled(step * screen.pixelRatio(), SHARPNESS_SETTLE_MS);
+  const sharpness = useSettled(step * screen.pixelRatio(), view.zoom, SHARPNESS_SETTLE_MS);
   const radius = config.isCircular ? Math.min(labelSize.width, labelSize.height) / 2 : 0;
   const labelStyle = useMemo(
     () => ({ width: labelSize.width, height: labelSize.height, background: cssArgb(config.backgroundColor), borderRadius: radius }),
@@ -235,7 +240,7 @@ export function Vellumo(props: VellumoProps) {
       role="application"
       aria-label={labels.editor}
       data-zoom={view.zoom.toFixed(3)}
-      style={{ width: viewportSize.width, height: viewportSize.height, ['--vellumo-zoom' as string]: view.zoom }}
+      style={{ width: viewportSize.width, height: viewportSize.height }}
       onKeyDown={(e) => {
         // The focus ring shows again once the keyboard is used.
         if (e.key === 'Tab') e.currentTarget.removeAttribute('data-pointer-focus');
