@@ -39,8 +39,6 @@ import { generateCodesWith } from '../editor/render/code-service.ts';
 import { WebPdfRenderer } from '../adapters/web/pdf-renderer.ts';
 import { createAppBleCentral } from '../adapters/sim/app-ble-central.ts';
 import type { PrinterServices } from '../views/printer/printer-services.ts';
-import { BleLogic } from '../views/printer/ble-logic.ts';
-import { bleReconnectController, classicReconnectController } from '../views/printer/reconnect-controllers.ts';
 import { bleAutoReconnect, classicAutoReconnect } from '../views/workspace/auto-reconnect.ts';
 import type { NativeServices } from '../adapters/capacitor/native-services.ts';
 import type { ShellServices } from '../views/components/shell-services.ts';
@@ -198,11 +196,14 @@ export async function wireWebApp(hasRoute: (route: string) => boolean, native?: 
           });
         } else if (platform.os === 'android') {
           // Classic Bluetooth is the Android app's; its code stays out of the page's first load.
-          void import('../views/printer/classic-logic.ts').then(({ ClassicLogic }) =>
+          void Promise.all([import('../views/printer/classic-logic.ts'), import('../views/printer/reconnect-controllers.ts')]).then(([{ ClassicLogic }, { classicReconnectController }]) =>
             classicAutoReconnect({ ...common, createController: () => classicReconnectController(registry.put(ClassicLogic, new ClassicLogic(printerServices))) }),
           );
         } else {
-          void bleAutoReconnect({ ...common, createController: () => bleReconnectController(registry.put(BleLogic, new BleLogic(printerServices))) });
+          // The printer screens' code, fetched for the short scan rather than carried by the first load.
+          void Promise.all([import('../views/printer/ble-logic.ts'), import('../views/printer/reconnect-controllers.ts')]).then(([{ BleLogic }, { bleReconnectController }]) =>
+            bleAutoReconnect({ ...common, createController: () => bleReconnectController(registry.put(BleLogic, new BleLogic(printerServices))) }),
+          );
         }
       },
     },

@@ -878,6 +878,8 @@ export class DrillLogic extends Logic<DrillState> {
   /** Shows the printing overlay for `progress`, with its Cancel while the run may still be stopped. */
   showPrintProgress(progress: PrintProgress): void {
     const run = this.printRun;
+    // A run of labels draws the next label while one is sent: the overlay keeps telling the send.
+    if (run && progress.step === 'rendering' && run.progress.step === 'sending' && progress.current > run.progress.current) return;
     if (run) run.progress = progress;
     // The question asked during the run stands in the overlay's place until it is answered.
     if (run?.question) return;

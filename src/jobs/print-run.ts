@@ -162,13 +162,20 @@ async function streamPages(input: PrintRunInput): Promise<boolean> {
   let sendingMs = 0;
   // A run of labels says how many went and which row to print again from, however it ends.
   const ended = (i: number) => (labels ? resumeText(i18n, labels.run, i, labels.copies) : undefined);
+  // A run of labels draws and builds the next label while this one goes out, so the link is
+  // not left waiting on the drawing; one label ahead at most, so memory stays that of two.
+  let ahead: Promise<Uint8Array | undefined> | undefined;
+  const drop = () => void ahead?.catch(() => undefined);
   for (let i = 0; i < n; i++) {
     if (await progress.shouldStop()) {
+      drop();
       overlays.toast(i18n.t('tip.print.stopped'), ended(i));
       return false;
     }
-    const bytes = await pages[i].build();
+    const bytes = await (ahead ?? pages[i].build());
+    ahead = labels && i + 1 < n ? pages[i + 1].build() : undefined;
     if (!bytes) {
+      drop();
       if (labels && i > 0) overlays.toast(i18n.t('tip.error.render'), ended(i));
       return false;
     }
@@ -176,10 +183,12 @@ async function streamPages(input: PrintRunInput): Promise<boolean> {
     const { result, ms, stopped } = await sendPage(input.link, bytes, i + 1, n, progress, input.clockMs, labels !== undefined, labels ? progress.stopNow?.bind(progress) : undefined);
     sendingMs += ms;
     if (stopped) {
+      drop();
       overlays.toast(i18n.t('tip.print.stopped'), ended(i));
       return false;
     }
     if (result.code === 1) {
+      drop();
       overlays.toast(result.betterMessage, ended(i));
       return false;
     }
