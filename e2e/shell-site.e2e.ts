@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { build } from 'vite';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -61,6 +61,29 @@ function watchTrouble(context: BrowserContext): string[] {
   return trouble;
 }
 
+/** Follows the page's requests: `quiet` waits until none has been open for half a second. */
+function watchRequests(page: Page) {
+  const open = new Set<Request>();
+  let started = 0;
+  page.on('request', (r) => {
+    open.add(r);
+    started++;
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return {
+    async quiet(): Promise<void> {
+      // A chunk's own imports are asked for only once it has come, so one calm moment is not enough.
+      for (;;) {
+        await expect.poll(() => open.size, { timeout: 20000 }).toBe(0);
+        const before = started;
+        await page.waitForTimeout(500);
+        if (open.size === 0 && started === before) return;
+      }
+    },
+  };
+}
+
 /** Taps a user centre row that opens a text in the browser, and gives the text's first heading. */
 async function firstHeadingOf(page: Page, row: string): Promise<string> {
   const opened = page.context().waitForEvent('page');
@@ -82,13 +105,16 @@ async function buildNumberShown(page: Page): Promise<string> {
 
 test('served as its own site: an offline start is clean, the texts open offline, and a newer build is offered and reloaded into', async () => {
   const { page, context } = await startSession();
+  const requests = watchRequests(page);
   await openAgreed(page, site.baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15000 }).toBe(true);
 
-  // The first start's idle fetch of the other screens is let finish: a reload would abort it, and
-  // those aborts belong to the online start, not to the offline one watched below.
-  await page.waitForLoadState('networkidle');
+  // The first start's idle fetches (the other screens, the overlays' elements) are let finish: a
+  // reload would abort them, and those aborts belong to the online start, not to the offline one
+  // watched below. The app asks for them at its first idle moment a second after the first screen.
+  await page.evaluate(() => new Promise((done) => setTimeout(() => requestIdleCallback(done, { timeout: 3000 }), 1000)));
+  await requests.quiet();
   const trouble = watchTrouble(context);
   await context.setOffline(true);
   await page.reload();
