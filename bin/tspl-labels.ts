@@ -9,7 +9,7 @@ import { labelPixels, type LabelTarget } from '../src/imaging/label-finder/label
 import type { PagePicture } from '../src/printcore/page-builder.ts';
 import { PDF_BACKGROUND, pdfPixelSize } from '../src/imaging/pdf-master.ts';
 import { checkPictureSize } from '../src/imaging/limits.ts';
-import { isPdf, MAX_PDF_PAGES } from './tspl-pictures.ts';
+import { eachPdfPage, isPdf } from './tspl-pictures.ts';
 
 /** One page stream to build: its picture, and whether it is a found label (it then fills the label). */
 export interface LabelPage {
@@ -77,32 +77,18 @@ export async function labelPagesForTspl(bytes: Uint8Array, target: LabelTarget, 
   if (!isPdf(bytes)) {
     await search(1, await services.codec.decode(bytes), async () => bytes);
   } else {
-    let doc;
-    try {
-      doc = await services.pdf.open(bytes);
-    } catch (e) {
-      throw new Error(`Cannot open the PDF: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
-    }
-    try {
-      if (doc.pageCount > MAX_PDF_PAGES) throw new Error(`The PDF has ${doc.pageCount} pages; at most ${MAX_PDF_PAGES} make one stream`);
-      if (doc.pageCount === 0) throw new Error('The PDF has no pages');
-      for (let n = 1; n <= doc.pageCount; n++) {
-        const page = await doc.getPage(n);
-        try {
-          // Found on the page as the preview shows it, then drawn again at the final size.
-          const size = pdfPixelSize(page.width, page.height);
-          checkPictureSize(size.width, size.height);
-          const pixels = await page.renderPixels(size.width, size.height, PDF_BACKGROUND);
-          await search(n, pixels, () => services.codec.encodePng(pixels), page);
-        } catch (e) {
-          throw new Error(`Cannot find the label on page ${n} of the PDF: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
-        } finally {
-          page.close();
-        }
+    // The same opening checks as every PDF the tool prints (page count, pictures inside it).
+    await eachPdfPage(bytes, services.pdf, async (page, n) => {
+      try {
+        // Found on the page as the preview shows it, then drawn again at the final size.
+        const size = pdfPixelSize(page.width, page.height);
+        checkPictureSize(size.width, size.height);
+        const pixels = await page.renderPixels(size.width, size.height, PDF_BACKGROUND);
+        await search(n, pixels, () => services.codec.encodePng(pixels), page);
+      } catch (e) {
+        throw new Error(`Cannot find the label on page ${n} of the PDF: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
       }
-    } finally {
-      await doc.close().catch(() => undefined);
-    }
+    });
   }
   const keep = pagesWithLabels(searched.map((p) => p.found));
   const result: LabelPagesResult = { pages: [], notes: [] };

@@ -1,7 +1,8 @@
 import type { BackgroundWorker } from '../src/platform/background-worker.ts';
 import type { PdfPage, PdfRenderer } from '../src/platform/pdf-renderer.ts';
 import type { PictureCodec } from '../src/platform/picture-codec.ts';
-import { renderPdfPage } from '../src/imaging/pdf-master.ts';
+import { PDF_BACKGROUND, pdfPixelSize } from '../src/imaging/pdf-master.ts';
+import { checkPictureSize } from '../src/imaging/limits.ts';
 import { Trimex } from '../src/imaging/trimex.ts';
 import { checkPdfPictures } from '../src/imaging/pdf-pictures.ts';
 
@@ -71,29 +72,18 @@ export async function eachPdfPage(bytes: Uint8Array, renderer: PdfRenderer, each
 }
 
 async function renderAllPages(bytes: Uint8Array, renderer: PdfRenderer): Promise<Uint8Array[]> {
-  let doc;
-  try {
-    checkPdfPictures(bytes);
-    doc = await renderer.open(bytes);
-  } catch (e) {
-    throw new Error(`Cannot open the PDF: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
-  }
-  try {
-    if (doc.pageCount > MAX_PDF_PAGES) throw new Error(`The PDF has ${doc.pageCount} pages; at most ${MAX_PDF_PAGES} make one stream`);
-    const pictures: Uint8Array[] = [];
-    for (let n = 1; n <= doc.pageCount; n++) {
-      let picture: Uint8Array | undefined;
-      try {
-        picture = await renderPdfPage(doc, n);
-      } catch (e) {
-        throw new Error(`Cannot render page ${n} of the PDF: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
-      }
-      if (!picture) throw new Error(`Page ${n} of the PDF rendered to no picture`);
-      pictures.push(picture);
+  const pictures: Uint8Array[] = [];
+  await eachPdfPage(bytes, renderer, async (page, n) => {
+    let picture: Uint8Array | undefined;
+    try {
+      const size = pdfPixelSize(page.width, page.height);
+      checkPictureSize(size.width, size.height);
+      picture = await page.renderPicture(size.width, size.height, PDF_BACKGROUND);
+    } catch (e) {
+      throw new Error(`Cannot render page ${n} of the PDF: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
     }
-    if (pictures.length === 0) throw new Error('The PDF has no pages');
-    return pictures;
-  } finally {
-    await doc.close().catch(() => undefined);
-  }
+    if (!picture) throw new Error(`Page ${n} of the PDF rendered to no picture`);
+    pictures.push(picture);
+  });
+  return pictures;
 }
