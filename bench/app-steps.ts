@@ -3,7 +3,7 @@
  * in Chromium: agree, import a template and open it, connect the emulated printer from the preview.
  * Plain waits on the page (no test runner here), each bounded and saying what it waited for.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { EmulatedPrinter } from '../e2e/support/emulated-printer.ts';
 
 export async function waitFor(what: string, check: () => Promise<boolean> | boolean, timeoutMs = 60_000): Promise<void> {
@@ -41,9 +41,27 @@ export async function importAndOpen(page: Page, name: string, json: string, time
   await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(json) });
   const tile = shown(page).locator('.template-tile').first();
   await tile.waitFor({ state: 'visible', timeout: timeoutMs });
-  await tile.click();
-  await waitFor('the canvas', async () => (await path(page)) === '/template/canvas', timeoutMs);
+  await tapToCanvas(page, tile, 'the canvas', timeoutMs);
   await settle(page);
+}
+
+/** The messages of the toasts shown now. */
+const toasts = (page: Page) => page.evaluate(`[...document.querySelectorAll('ion-toast')].map((t) => t.message).filter(Boolean)`) as Promise<string[]>;
+
+/**
+ * Taps a template's tile and waits for the editor's canvas. A toast that comes up in its stead
+ * (the template refused) fails at once, saying what it said; toasts already up are not its answer.
+ */
+export async function tapToCanvas(page: Page, tile: Locator, what: string, timeoutMs = 60_000): Promise<void> {
+  const before = new Set(await toasts(page));
+  await tile.click();
+  let refused: string[] = [];
+  await waitFor(what, async () => {
+    if ((await path(page)) === '/template/canvas') return true;
+    refused = (await toasts(page)).filter((m) => !before.has(m));
+    return refused.length > 0;
+  }, timeoutMs);
+  if (refused.length > 0) throw new Error(`the editor did not open: "${refused.join('; ')}"`);
 }
 
 /** In the preview with no printer: Print leads to the printer screen, where the emulated printer is connected. */

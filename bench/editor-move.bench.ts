@@ -17,13 +17,13 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { NodeCanvasFactory } from '../src/adapters/node/node-canvas-factory.ts';
 import { stringifyKinds } from '../src/base/num.ts';
-import { BarcodeKind, BarcodeSticker, ImageSticker, ImageType, LineSticker, ShapeSticker, ShapeType, TextSticker, VellumoUpdate, type Sticker } from '../src/editor/model/index.ts';
+import { BarcodeKind, BarcodeSticker, ImageSticker, ImageType, LineSticker, MAX_CODES_PER_LABEL, ShapeSticker, ShapeType, TextSticker, VellumoUpdate, type Sticker } from '../src/editor/model/index.ts';
 import { SavedVellumoTemplateData } from '../src/views/template/saved-template-data.ts';
 import { templateKeyOf } from '../src/views/template/template-key.ts';
 import { chromiumPath } from '../e2e/browser.ts';
 import { placedAt } from '../test/fixtures/editor-label.ts';
 import { buildAndServe } from './app-build.ts';
-import { importAndOpen, openAgreed, path, settle, shown, waitFor } from './app-steps.ts';
+import { importAndOpen, openAgreed, path, settle, shown, tapToCanvas, waitFor } from './app-steps.ts';
 import { rendererPids, tabResidentMb } from './process-memory.ts';
 import { finish, report } from './report.ts';
 
@@ -48,7 +48,11 @@ async function photoJpeg(): Promise<Uint8Array> {
   return s.encodeJpeg(85);
 }
 
-/** `count` elements in a grid over the label, the kinds taking turns; one picture among them. */
+/**
+ * `count` elements in a grid over the label, the kinds taking turns; one picture among them. The
+ * editor refuses a label with more codes than one label may hold, so past that bound a code's
+ * turn goes to a text.
+ */
 function mixedTemplate(count: number, photo: Uint8Array): SavedVellumoTemplateData {
   const columns = Math.max(1, Math.ceil(Math.sqrt(count * (800 / 1200))));
   const rows = Math.ceil(count / columns);
@@ -62,8 +66,10 @@ function mixedTemplate(count: number, photo: Uint8Array): SavedVellumoTemplateDa
     () => new LineSticker({ thickness: 3 }),
   ];
   const picture = Math.floor(count / 2);
+  let codes = 0;
   const updates = Array.from({ length: count }, (_, i) => {
-    const sticker = i === picture && count > 1 ? new ImageSticker({ type: ImageType.binary, bytes: photo }) : kinds[i % kinds.length](i);
+    let sticker = i === picture && count > 1 ? new ImageSticker({ type: ImageType.binary, bytes: photo }) : kinds[i % kinds.length](i);
+    if (sticker instanceof BarcodeSticker && ++codes > MAX_CODES_PER_LABEL) sticker = kinds[0](i);
     return placedAt(sticker, (i % columns) * cw + cw * 0.1, Math.floor(i / columns) * ch + ch * 0.1, cw * 0.8, ch * 0.8);
   });
   return new SavedVellumoTemplateData(templateKeyOf(`mixed${count}`), `mixed${count}`, new VellumoUpdate(updates), Uint8Array.of(0xff, 0xd8, 0xff, 0xd9), 100, 150, false);
@@ -96,8 +102,7 @@ async function openEditor(browser: Browser, baseUrl: string, template: SavedVell
   await waitFor('the saved templates', async () => (await path(page)) === '/template/saved');
   await settle(page);
   await page.evaluate(`document.addEventListener('pointerdown', () => { window.__tapAt = performance.now(); }, { capture: true, once: true })`);
-  await shown(page).locator('.template-tile').first().click();
-  await waitFor('the canvas, opened again from its tile', async () => (await path(page)) === '/template/canvas', timeoutMs);
+  await tapToCanvas(page, shown(page).locator('.template-tile').first(), 'the canvas, opened again from its tile', timeoutMs);
   await waitFor(`${count} elements drawn`, async () => (await whole(page)) >= count, timeoutMs);
   const openMs = (await page.evaluate('performance.now() - window.__tapAt')) as number;
   await settle(page);
