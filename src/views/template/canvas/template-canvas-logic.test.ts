@@ -161,14 +161,14 @@ describe('TemplateCanvasLogic: saving', () => {
     expect(stored()).toEqual([]);
   });
 
-  it('asks a name, captures a trimmed preview under "Rendering...", stores under the MD5 of the name; the second save replaces', async () => {
+  it('asks a name, captures a trimmed preview (a quick capture shows no "Rendering..." note), stores under the MD5 of the name; the second save replaces', async () => {
     const { canvas, editor, add } = openCanvas({ paperWidth: 50, paperHeight: 30, isCircular: false });
     await add('text');
     fakes.overlays.textAnswers = ['Shelf A'];
     await canvas.save();
     expect(fakes.overlays.events.find((e) => e.kind === 'textInput')).toMatchObject({ options: { title: 'Template name', ok: 'Yes', cancel: 'Cancel' } });
     expect(editor.captures).toEqual([{ pixelRatio: 1, autoCut: true, cutDirection: CutDirection.all }]);
-    expect(fakes.overlays.loadingMessages).toEqual(['Rendering...']);
+    expect(fakes.overlays.loadingMessages).toEqual([]);
     expect(fakes.overlays.loading).toBeUndefined();
     expect(fakes.overlays.toasts).toEqual(['Success']);
     expect(canvas.state.saved).toBe(true);

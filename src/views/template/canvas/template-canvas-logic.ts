@@ -26,6 +26,9 @@ import type { LabelFit } from '../../../editor/artboard/label-refit.ts';
 import { acceptsLabelSize } from '../template-resize.ts';
 import { loadLengthUnit, storeLengthUnit } from '../../components/length-unit.ts';
 
+/** How long a capture runs before its "Rendering..." note shows. */
+const CAPTURE_NOTE_MS = 300;
+
 export interface TemplateCanvasServices {
   store: KeyValueStore;
   clipboard: Clipboard;
@@ -495,7 +498,9 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
   private async capture(options: CaptureOptions): Promise<Uint8Array | undefined | 'failed'> {
     const { overlays, i18n } = this.services;
     const cancelled = new Promise<'failed'>((resolve) => (this.cancelCapture = () => resolve('failed')));
-    overlays.showLoading(i18n.t('g.rendering'), { text: i18n.t('g.cancel'), onPress: () => this.cancelCapture?.() });
+    // The note only for a capture that takes a while: a quick one would flash it, and a note
+    // presented while the name dialog is still closing can be left over the screen by the kit.
+    const note = setTimeout(() => overlays.showLoading(i18n.t('g.rendering'), { text: i18n.t('g.cancel'), onPress: () => this.cancelCapture?.() }), CAPTURE_NOTE_MS);
     try {
       return await Promise.race([bound(this.state.controller, 'capture')(options), cancelled]);
     } catch (e) {
@@ -509,6 +514,7 @@ export class TemplateCanvasLogic extends Logic<TemplateCanvasState> {
       overlays.toast(i18n.t('tip.error.render'));
       return 'failed';
     } finally {
+      clearTimeout(note);
       this.cancelCapture = undefined;
       overlays.dismissLoading();
     }
