@@ -14,6 +14,7 @@ import { chromiumPath } from '../e2e/browser.ts';
 import { photoJpeg } from '../e2e/print-pictures.ts';
 import { EmulatedPrinter } from '../e2e/support/emulated-printer.ts';
 import { buildAndServe } from './app-build.ts';
+import { connectFromPreview } from './app-steps.ts';
 import { finish, report } from './report.ts';
 
 const GOAL = 0.1;
@@ -33,7 +34,6 @@ async function waitFor(what: string, check: () => Promise<boolean> | boolean, ti
 }
 
 const path = (page: Page) => page.evaluate('location.pathname') as Promise<string>;
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 try {
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
@@ -53,19 +53,7 @@ try {
   const preview = page.locator('[data-page="drill"]');
   await preview.getByTestId('page-picture').waitFor({ state: 'visible' });
 
-  // No printer yet: Print leads to the printer screen, where the emulated printer is connected.
-  await preview.locator('[data-action="print"]').click();
-  await waitFor('the printer screen', async () => (await path(page)) === '/printer/manage');
-  const ble = shown(page).locator('[data-page="ble"]');
-  await ble.waitFor({ state: 'attached' });
-  const bleTab = shown(page).locator('ion-segment-button', { hasText: 'BLE Bluetooth' });
-  if ((await bleTab.count()) > 0) await bleTab.click();
-  await ble.getByRole('button', { name: 'Search', exact: true }).click();
-  const row = ble.locator('ion-item', { hasText: printer.name });
-  await row.waitFor({ state: 'visible', timeout: 15_000 });
-  await row.getByRole('button', { name: 'Connect' }).click();
-  await waitFor('the preview again', async () => (await path(page)) === '/deep/drill');
-  await waitFor('the connected printer', async () => ((await preview.getByTestId('connected-device-bar').textContent()) ?? '').includes(printer.name));
+  await connectFromPreview(page, printer);
 
   // The page notes, on its own clock (ms since 1970), when the Print button is pressed.
   await page.evaluate(`document.addEventListener('pointerdown', (e) => {

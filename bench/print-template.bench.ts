@@ -15,6 +15,7 @@ import { chromiumPath } from '../e2e/browser.ts';
 import { EmulatedPrinter } from '../e2e/support/emulated-printer.ts';
 import { busyTemplate } from '../test/fixtures/busy-template.ts';
 import { buildAndServe } from './app-build.ts';
+import { connectFromPreview } from './app-steps.ts';
 import { finish, report } from './report.ts';
 
 const GOAL = 1.2;
@@ -69,19 +70,7 @@ try {
   const preview = page.locator('[data-page="drill"]');
   await preview.getByTestId('page-picture').waitFor({ state: 'visible', timeout: 30_000 });
 
-  // No printer yet: Print leads to the printer screen, where the emulated printer is connected.
-  await preview.locator('[data-action="print"]').click();
-  await waitFor('the printer screen', async () => (await path(page)) === '/printer/manage');
-  const ble = shown(page).locator('[data-page="ble"]');
-  await ble.waitFor({ state: 'attached' });
-  const bleTab = shown(page).locator('ion-segment-button', { hasText: 'BLE Bluetooth' });
-  if ((await bleTab.count()) > 0) await bleTab.click();
-  await ble.getByRole('button', { name: 'Search', exact: true }).click();
-  const row = ble.locator('ion-item', { hasText: printer.name });
-  await row.waitFor({ state: 'visible', timeout: 15_000 });
-  await row.getByRole('button', { name: 'Connect' }).click();
-  await waitFor('the preview again', async () => (await path(page)) === '/deep/drill');
-  await waitFor('the connected printer', async () => ((await preview.getByTestId('connected-device-bar').textContent()) ?? '').includes(printer.name));
+  await connectFromPreview(page, printer);
 
   // The page notes, on its own clock (ms since 1970), when the Print button is pressed.
   await page.evaluate(`document.addEventListener('pointerdown', (e) => {
